@@ -1,0 +1,33 @@
+/**
+ * Build settings: server addresses and keys supplied with the build (KORVANI_* environment
+ * variables, see .env.example). An empty value means the origin that served the app.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function trimSlash(v: string | undefined): string {
+  return (v ?? '').trim().replace(/\/+$/, '');
+}
+
+export const settings = {
+  /** rider API server; the API base address is this + "/korvani" */
+  apiServer: trimSlash(env.KORVANI_API_SERVER),
+  /** image server; the image base address is this + IMAGE_PATH */
+  imageServer: trimSlash(env.KORVANI_IMAGE_SERVER),
+  /** module-entry API server */
+  moduleServer: trimSlash(env.KORVANI_MODULE_SERVER),
+  /** location service web interface (serves "/ws/geocoder/v1/") */
+  mapServer: trimSlash(env.KORVANI_MAP_SERVER),
+  /** location service key for the city list */
+  mapKey: (env.KORVANI_MAP_KEY ?? '').trim(),
+  /** map tile template for the map screen */
+  tileUrl: (env.KORVANI_TILE_URL ?? '').trim(),
+  /** push events source */
+  pushServer: trimSlash(env.KORVANI_PUSH_SERVER),
+  /** 'wechat' (the in-app payment bridge) or 'simulator' */
+  payment: (env.KORVANI_PAYMENT ?? '').trim() === 'simulator' ? ('simulator' as const) : ('wechat' as const),
+  /** the built-in customer service number */
+  serviceTel: (env.KORVANI_SERVICE_TEL ?? '').trim(),
+};
+
+export const IMAGE_PATH = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
+export const API_PATH = '/korvani';

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, failure, answer, type FakePlatform } from '@/platform/testing';
+
+let fake: FakePlatform;
+let shell: typeof import('./shell');
+
+async function fresh(prepare?: (f: FakePlatform) => void) {
+  vi.resetModules();
+  fake = createFakePlatform();
+  prepare?.(fake);
+  (await import('@/platform')).installPlatform(fake.platform);
+  shell = await import('./shell');
+}
+
+/** when the loading indicator went away, in ms after the start */
+function watchLoading() {
+  const start = Date.now();
+  const hides: number[] = [];
+  const orig = fake.platform.ui.hideLoading;
+  fake.platform.ui.hideLoading = () => {
+    hides.push(Date.now() - start);
+    orig();
+  };
+  return hides;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('request', () => {
+  it('shows "加载中...", sends a GET with the query and header, answers at once and hides 2000 ms later', async () => {
+    await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } }, { delay: 300 }));
+    const hides = watchLoading();
+    const answers: number[] = [];
+    shell.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push(Date.now()));
+    expect(fake.ui.loadingVisible).toBe(true);
+    expect(fake.ui.loadingTitle).toBe('加载中...');
+    const sent = fake.http.lastSent()!;
+    expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', clientId: 'c1' } });
+    expect(sent.headers!['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
+
+    await vi.advanceTimersByTimeAsync(300);
+    expect(answers).toHaveLength(1);
+    expect(fake.ui.loadingVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fake.ui.loadingVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hides).toEqual([2300]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('two overlapping requests: the first hide removes the indicator while the second is still open', async () => {
+    await fresh((f) => {
+      f.http.reply('/fast', { data: 1 }, { delay: 100 });
+      f.http.reply('/slow', { data: 2 }, { delay: 3000 });
+    });
+    const hides = watchLoading();
+    const got: string[] = [];
+    shell.request('/fast', {}, () => got.push('fast'));
+    shell.request('/slow', {}, () => got.push('slow'));
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(fake.ui.loadingVisible).toBe(false);
+    expect(got).toEqual(['fast']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(got).toEqual(['fast', 'slow']);
+    expect(hides).toEqual([2100, 5000]);
+  });
+
+  it.each([
+    ['an error status', answer(500, { success: false, data: 'boom' }), { success: false, data: 'boom' }],
+    ['an HTML error page', answer(502, '<html>Bad gateway</html>'), {}],
+    ['an empty body', answer(200, null), {}],
+    ['a JSON list', answer(200, [1, 2]), {}],
+  ])('hands %s to the success callback as a record', async (_, reply, body) => {
+    await fresh((f) => f.http.reply('/x', reply));
+    const success = vi.fn();
+    const fail = vi.fn();
+    shell.request('/x', undefined, success, fail);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success.mock.calls[0][0].data).toEqual(body);
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('a failure runs the failure callback only, and still hides the indicator 2000 ms later', async () => {
+    await fresh((f) => f.http.reply('/x', failure('request:fail timeout'), { delay: 60000 }));
+    const hides = watchLoading();
+    const success = vi.fn();
+    const fail = vi.fn();
+    shell.request('/x', {}, success, fail);
+    await vi.advanceTimersByTimeAsync(62000);
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' });
+    expect(success).not.toHaveBeenCalled();
+    expect(hides).toEqual([62000]);
+  });
+
+  it('a callback that throws does not run the failure path and leaves no indicator behind', async () => {
+    await fresh((f) => f.http.reply('/x', { success: true }));
+    const fail = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    shell.request('/x', {}, () => {
+      throw new Error('screen fault');
+    }, fail);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fail).not.toHaveBeenCalled();
+    expect(fake.ui.loadingVisible).toBe(false);
+  });
+
+  it('sends the session token of the signed-in rider', async () => {
+    await fresh((f) => {
+      f.storage.data.set('token', JSON.stringify('t0k'));
+      f.http.reply('/x', {});
+    });
+    shell.request('/x', {}, () => {});
+    expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');
+  });
+});
+
+describe('launch and push', () => {
+  it('creates one sound player, sets imgUrl, and gives exactly one toast and one play per notification', async () => {
+    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    shell.launch();
+    expect(fake.audio.players).toHaveLength(1);
+    expect(fake.audio.players[0].src).toBe('./static/voice/newkorvani.mp3');
+    expect(shell.globalData.imgUrl).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/');
+    expect(fake.push.receiveListenerCount).toBe(1);
+    expect(fake.push.clickListenerCount).toBe(1);
+
+    fake.push.receive();
+    expect(fake.ui.nativeToasts).toEqual(['进入receive']);
+    expect(fake.audio.players[0].plays).toBe(1);
+    fake.push.receive();
+    fake.push.click();
+    expect(fake.ui.nativeToasts).toEqual(['进入receive', '进入receive']);
+    expect(fake.audio.players[0].plays).toBe(2);
+    expect(fake.audio.players).toHaveLength(1);
+  });
+
+  it('a sound that cannot play still gives its toast', async () => {
+    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    fake.audio.failPlay = true;
+    shell.launch();
+    expect(() => fake.push.receive()).not.toThrow();
+    expect(fake.ui.nativeToasts).toEqual(['进入receive']);
+  });
+});
+
+describe('hint', () => {
+  it.each([
+    [['发送成功~'], { title: '发送成功~', icon: 'none', duration: 2000 }],
+    [['注册成功~', 'success'], { title: '注册成功~', icon: 'success', duration: 2000 }],
+  ] as const)('hint(%j)', async (args, toast) => {
+    await fresh();
+    shell.hint(...(args as [string, 'success'?]));
+    expect(fake.ui.toasts).toEqual([toast]);
+  });
+});
+
+describe('setNavigation', () => {
+  const record = { rider_program_font: '#000000', rider_program_background: '#ffd305', rider_tencent_key: 'K' };
+
+  it('screens that find the record absent wait on one load and colour the bar once it arrives, leaving no timer', async () => {
+    await fresh((f) => f.http.reply('getSetting', { data: record, message: '' }, { delay: 500 }));
+    shell.launch();
+    for (let i = 0; i < 5; i++) shell.setNavigation();
+    expect(fake.navBar.colors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake.http.sent.filter((r) => r.url.includes('getSetting'))).toHaveLength(1);
+    expect(fake.navBar.colors).toHaveLength(5);
+    expect(fake.navBar.colors[0]).toEqual({ frontColor: '#000000', backgroundColor: '#ffd305' });
+    expect(shell.globalData.syStem).toEqual(record);
+    expect(JSON.parse(fake.storage.data.get('system')!)).toEqual(record);
+    expect(vi.getTimerCount()).toBe(0);
+
+    shell.setNavigation();
+    expect(fake.navBar.colors).toHaveLength(6);
+  });
+
+  it('a failed load colours nothing and is tried again by the next caller', async () => {
+    await fresh((f) => f.http.reply('getSetting', failure(), { once: true }));
+    shell.setNavigation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.navBar.colors).toEqual([]);
+    fake.http.reply('getSetting', { data: record });
+    shell.setNavigation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.navBar.colors).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

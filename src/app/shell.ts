@@ -1,0 +1,167 @@
+/**
+ * The application shell: the app-wide state `globalData`, the launch hook with the push
+ * listeners and the new-order sound, and the few operations every screen calls: `hint`,
+ * `setNavigation` and the rider API call `request`.
+ */
+import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type QueryValue, type ToastIcon } from '@/platform';
+import { API_PATH, IMAGE_PATH, settings } from './settings';
+import { storage } from './storage';
+import { authHeader } from './session';
+import type { SystemSettings } from '@/utils/types';
+import { moduleUtil, type ModuleUtil } from '@/utils/util';
+import { home } from '@/utils/home';
+
+export interface GlobalData {
+  /** base address of the rider API */
+  apiHost: string;
+  /** base address of the server images; ends with "/" */
+  imgUrl: string;
+  /** the platform's settings record, absent until loaded */
+  syStem?: SystemSettings;
+  /** transport of the module-entry API */
+  util?: ModuleUtil;
+}
+
+export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
+
+export const globalData: GlobalData = {
+  apiHost: settings.apiServer + API_PATH,
+  imgUrl: '',
+  syStem: undefined,
+  util: moduleUtil,
+};
+
+let soundPlayer: AudioPlayer | undefined;
+
+/** The running application: the one accessor through which screens reach the shell. */
+export function getApp() {
+  return { globalData };
+}
+
+/** The player of the new-order sound (created once at launch). */
+export function newOrderSound(): AudioPlayer | undefined {
+  return soundPlayer;
+}
+
+/** The launch hook: runs once before the first screen opens. */
+export function launch(soundUrl: string = NEW_ORDER_SOUND): void {
+  const p = platform();
+  soundPlayer = p.audio.create(soundUrl);
+  globalData.imgUrl = settings.imageServer + IMAGE_PATH;
+  p.push.onClick(() => {});
+  p.push.onReceive(() => {
+    p.ui.nativeToast('进入receive');
+    try {
+      soundPlayer?.play();
+    } catch {
+      /* a sound that cannot play still gives its toast */
+    }
+  });
+  loadSystem().catch(() => {});
+}
+
+/** A toast for 2000 ms; text only unless the icon is "success". */
+export function hint(title: unknown, icon: ToastIcon = 'none'): void {
+  try {
+    platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
+  } catch {
+    /* a toast never fails its caller */
+  }
+}
+
+// ---------------------------------------------------------------- system settings and the bar
+
+let systemLoad: Promise<SystemSettings> | undefined;
+
+/**
+ * Loads the platform's settings record once into `globalData.syStem` and the store key
+ * "system"; every caller waits on the same load. A failed load is tried again by the next caller.
+ */
+export function loadSystem(): Promise<SystemSettings> {
+  if (globalData.syStem) return Promise.resolve(globalData.syStem);
+  if (!systemLoad) {
+    systemLoad = new home()
+      .getSystem()
+      .then((record) => {
+        if (!record || typeof record !== 'object') throw new Error('no settings record');
+        globalData.syStem = record as SystemSettings;
+        storage.set('system', globalData.syStem);
+        return globalData.syStem;
+      })
+      .catch((e) => {
+        systemLoad = undefined;
+        throw e;
+      });
+  }
+  return systemLoad;
+}
+
+function colourBar(record: SystemSettings) {
+  const frontColor = typeof record.rider_program_font === 'string' ? record.rider_program_font : '';
+  const backgroundColor = typeof record.rider_program_background === 'string' ? record.rider_program_background : '';
+  if (!frontColor && !backgroundColor) return;
+  try {
+    platform().navBar.setColor({ frontColor, backgroundColor });
+  } catch {
+    /* the bar keeps its colours */
+  }
+}
+
+/**
+ * Colours the navigation bar of the screen in front from the settings record; while the record
+ * is absent it waits for the record's load and colours whatever screen is in front then.
+ */
+export function setNavigation(): void {
+  if (globalData.syStem) {
+    colourBar(globalData.syStem);
+    return;
+  }
+  loadSystem().then(colourBar, () => {});
+}
+
+// ---------------------------------------------------------------- the rider API
+
+export type RiderParams = Record<string, QueryValue>;
+/** The answer as the screens read it: `data` is the parsed body (an empty record when the body was not a JSON record). */
+export type RiderAnswer = HttpAnswer<Record<string, any>>;
+
+export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
+const HIDE_DELAY = 2000;
+
+function safely<T>(fn: ((x: T) => void) | undefined, x: T) {
+  if (!fn) return;
+  try {
+    fn(x);
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/**
+ * One call to the rider API: shows "加载中...", sends a GET with the parameters as the query,
+ * hides the indicator 2000 ms after the answer (or failure) and hands every answer, whatever its
+ * status, to `success`; `fail` gets the failure when no answer arrives.
+ */
+export function request(path: string, data: RiderParams | undefined, success: (answer: RiderAnswer) => void, fail?: (failure: HttpFailure) => void): void {
+  const p = platform();
+  p.ui.showLoading({ title: '加载中...' });
+  const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
+  let sent: Promise<HttpAnswer>;
+  try {
+    sent = p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...authHeader() } });
+  } catch (e) {
+    sent = Promise.reject({ errMsg: `request:fail ${String(e)}` });
+  }
+  sent.then(
+    (answer) => {
+      hideLater();
+      const body = answer.data;
+      const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {};
+      safely(success, { statusCode: answer.statusCode, header: answer.header, data: record });
+    },
+    (failure: HttpFailure) => {
+      hideLater();
+      safely(fail, failure && typeof failure === 'object' ? failure : { errMsg: String(failure) });
+    },
+  );
+}

@@ -1,0 +1,1 @@
+export { default as mHint, default as mNoHint } from './index.vue';

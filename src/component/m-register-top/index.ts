@@ -1,0 +1,1 @@
+export { default as mRegisterTop } from './index.vue';

@@ -1,0 +1,24 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installPlatform, platform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { launch, NEW_ORDER_SOUND } from './app/shell';
+import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
+import { settings } from './app/settings';
+import { storage } from './app/storage';
+import { staticUrl } from './app/assets';
+
+installPlatform(
+  createWebPlatform({
+    onNavBar: setTopBar,
+    pushServer: settings.pushServer,
+    paymentMode: settings.payment,
+    moduleServer: settings.moduleServer,
+    authToken: () => storage.get('token'),
+  }),
+);
+
+launch(staticUrl(NEW_ORDER_SOUND));
+afterFirstScreen(() => platform().closeLaunchImage());
+startNavigation();
+createApp(App).mount('#app');

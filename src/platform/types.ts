@@ -1,0 +1,213 @@
+/**
+ * Everything the phone gives the app, behind one interface. Screens and the shell reach the
+ * device only through `platform()` (see ./index.ts); the web build installs the browser
+ * implementation, tests install the in-memory fake.
+ */
+
+/** An answer of the HTTP client: status code, headers and the body parsed from JSON when it is JSON. */
+export interface HttpAnswer<T = unknown> {
+  statusCode: number;
+  header: Record<string, string>;
+  /** The parsed JSON body; the raw text when the body is not JSON; null for an empty body. */
+  data: T;
+}
+
+/** A request that got no answer: no network, a time-out, an aborted upload. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface HttpGetOptions {
+  url: string;
+  query?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  /** ms; the platform default is 60000 */
+  timeout?: number;
+}
+
+export interface HttpPostFormOptions {
+  url: string;
+  /** sent as application/x-www-form-urlencoded */
+  form: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpUploadOptions {
+  url: string;
+  /** a local file path as handed out by `images.choose` */
+  filePath: string;
+  /** the multipart name of the file part */
+  name: string;
+  formData?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpDownloadOptions {
+  url: string;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface HttpClient {
+  /** Rejects with an HttpFailure when no answer arrives; every answer (any status) resolves. */
+  get<T = unknown>(options: HttpGetOptions): Promise<HttpAnswer<T>>;
+  postForm<T = unknown>(options: HttpPostFormOptions): Promise<HttpAnswer<T>>;
+  upload<T = unknown>(options: HttpUploadOptions): Promise<HttpAnswer<T>>;
+  /** Resolves with a local temporary path of the downloaded file. */
+  download(options: HttpDownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>;
+  /**
+   * A JSONP call (for services that answer browsers only that way): adds `callback=<name>` to the
+   * query and resolves with the value the script hands to it; rejects with an HttpFailure when the
+   * script fails to load or does not call back within the time-out (default 60000 ms).
+   */
+  jsonp<T = unknown>(options: { url: string; query?: Record<string, QueryValue>; timeout?: number }): Promise<T>;
+}
+
+export interface StoragePort {
+  /** The stored value with its type, or undefined when absent or unreadable. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  /** Asynchronous write; resolves once the value is stored, rejects when it could not be. */
+  setAsync(key: string, value: unknown): Promise<void>;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export type ToastIcon = 'none' | 'success';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** false hides the cancel button */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiPort {
+  toast(options: { title: string; icon?: ToastIcon; duration?: number }): void;
+  hideToast(): void;
+  showLoading(options: { title: string }): void;
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** The system's own short toast (outside the app's toast slot). */
+  nativeToast(text: string): void;
+}
+
+export interface NavBarPort {
+  setTitle(title: string): void;
+  setColor(colors: { frontColor: string; backgroundColor: string }): void;
+}
+
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export type CoordType = 'wgs84' | 'gcj02';
+
+/** Why a position read failed. */
+export interface PositionFailure {
+  errMsg: string;
+  /** 1 permission denied, 2 unavailable, 3 time-out (the browser's codes) */
+  code?: number;
+}
+
+export interface LocationPort {
+  getLocation(type?: CoordType): Promise<Position>;
+  /** The granted permissions, e.g. { 'scope.userLocation': true }. */
+  getSetting(): Promise<Record<string, boolean>>;
+  /** Opens the app's page in the system settings. */
+  openSetting(): void;
+}
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  payload?: unknown;
+}
+
+export interface PushPort {
+  /** The device's push client id; the same for the life of the installation. */
+  clientId(): string;
+  onReceive(listener: (message: PushMessage) => void): void;
+  onClick(listener: (message: PushMessage) => void): void;
+}
+
+export interface AudioPlayer {
+  src: string;
+  play(): void;
+  stop(): void;
+}
+
+export interface AudioPort {
+  create(src: string): AudioPlayer;
+}
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+export interface ImagesPort {
+  /** Picks images; resolves with local paths (object URLs on the web). Rejects when cancelled. */
+  choose(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
+  preview(options: { urls: string[]; current?: string }): void;
+  saveToAlbum(filePath: string): Promise<void>;
+}
+
+export interface CanvasPort {
+  /** Exports a canvas to an image file; resolves with its local path. */
+  toTempFile(canvas: HTMLCanvasElement): Promise<string>;
+}
+
+/** The payment request fields the payment service takes. */
+export interface PaymentRequest {
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
+export interface PaymentPort {
+  /** Resolves with the payment service's answer; rejects when the payment fails or is cancelled. */
+  request(fields: PaymentRequest): Promise<unknown>;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  http: HttpClient;
+  ui: UiPort;
+  navBar: NavBarPort;
+  windowInfo(): WindowInfo;
+  /** Closes the launch image (the splash shown until the first screen renders). */
+  closeLaunchImage(): void;
+  location: LocationPort;
+  push: PushPort;
+  audio: AudioPort;
+  makePhoneCall(phoneNumber: string): void;
+  openMap(point: MapPoint): void;
+  images: ImagesPort;
+  clipboard: { set(text: string): Promise<void> };
+  share(options: { title?: string; text?: string; url?: string }): Promise<void>;
+  canvas: CanvasPort;
+  payment: PaymentPort;
+}

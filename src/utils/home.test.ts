@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, failure, answer, type FakePlatform } from '@/platform/testing';
+
+let fake: FakePlatform;
+let api: import('./home').home;
+let shell: typeof import('@/app/shell');
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = createFakePlatform();
+  (await import('@/platform')).installPlatform(fake.platform);
+  shell = await import('@/app/shell');
+  const { home } = await import('./home');
+  api = new home();
+});
+
+async function outcome(p: Promise<unknown>) {
+  return p.then(
+    (v) => ({ resolved: v }),
+    (e) => ({ rejected: e }),
+  );
+}
+
+describe('module-entry facade', () => {
+  it('posts the entry with every parameter and m = "vexa_rider", also when the caller passes none', async () => {
+    fake.http.reply('entry/wxapp/', { data: { ok: 1 }, message: '' });
+    const params = { page: 2, time: '2026-12' };
+    await api.riderCashList(params);
+    expect(fake.http.lastSent()).toMatchObject({ method: 'POST', url: '/entry/wxapp/riderCashList', form: { page: 2, time: '2026-12', m: 'vexa_rider' } });
+    expect(params).toHaveProperty('m', 'vexa_rider');
+    await api.getOrderCount();
+    expect(fake.http.lastSent()).toMatchObject({ url: '/entry/wxapp/riderOrderCount', form: { m: 'vexa_rider' } });
+  });
+
+  it.each([
+    ['a record', { data: { id: 1 }, message: 'ok' }, { resolved: { id: 1 } }, []],
+    ['an empty list', { data: [], message: '' }, { resolved: [] }, []],
+    ['a count of 0 with a message', { data: 0, message: '暂无数据' }, { rejected: 0 }, ['暂无数据']],
+    ['false', { data: false, message: '' }, { rejected: false }, []],
+    ['an empty text without message', { data: '', message: '' }, { rejected: '' }, []],
+    ['no data at all', { message: '请先登录' }, { rejected: undefined }, ['请先登录']],
+    ['an HTML error page', answer(502, '<html>bad gateway</html>'), { rejected: undefined }, []],
+    ['a non-text message', { data: null, message: { a: 1 } }, { rejected: null }, []],
+  ])('an answer with %s', async (_, reply, result, toasts) => {
+    fake.http.reply('riderOrderCount', reply);
+    expect(await outcome(api.getOrderCount())).toEqual(result);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts);
+    if (toasts.length) expect(fake.ui.lastToast).toMatchObject({ icon: 'none', duration: 2000 });
+  });
+
+  it('a transport failure rejects with the failure and shows nothing', async () => {
+    fake.http.reply('riderOrderCount', failure('request:fail timeout'));
+    expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg: 'request:fail timeout' } });
+    expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it('without a request utility every operation rejects at once', async () => {
+    shell.globalData.util = undefined;
+    expect(await outcome(api.getRiderMsg())).toEqual({ rejected: undefined });
+    expect(fake.http.sent).toEqual([]);
+  });
+
+  it('the upload address of the utility', () => {
+    expect(shell.globalData.util!.url('entry/wxapp/uploadImage', { m: 'vexa_rider' })).toBe('/entry/wxapp/uploadImage?m=vexa_rider');
+  });
+
+  it('confirmPay sends the five payment fields and rejects on an empty answer or a failure', async () => {
+    const params = { timeStamp: 1700000000, nonceStr: 'n', package: 'prepay_id=9', paySign: 's', extra: 'x' };
+    fake.payment.next = { errMsg: 'requestPayment:ok' };
+    expect(await outcome(api.confirmPay(params))).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
+    expect(fake.payment.requests[0]).toEqual({ timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=9', signType: 'MD5', paySign: 's' });
+    fake.payment.next = undefined;
+    expect(await outcome(api.confirmPay(params))).toHaveProperty('rejected');
+    fake.payment.next = new Error('cancel');
+    expect(await outcome(api.confirmPay(params))).toHaveProperty('rejected');
+  });
+
+  it('developFile resolves with the temporary path, and rejects a failed or refused download', async () => {
+    fake.http.reply('/poster.png', answer(200, 'blob:local/1'));
+    fake.http.reply('/missing.png', answer(404, 'blob:local/2'));
+    fake.http.reply('/down.png', failure('downloadFile:fail'));
+    expect(await outcome(api.developFile('/poster.png'))).toEqual({ resolved: 'blob:local/1' });
+    expect(await outcome(api.developFile('/missing.png'))).toHaveProperty('rejected');
+    expect(await outcome(api.developFile('/down.png'))).toEqual({ rejected: { errMsg: 'downloadFile:fail' } });
+  });
+});
+
+describe('address', () => {
+  it('getLocation reads GCJ-02 and rejects without a value when refused', async () => {
+    const { address } = await import('./address');
+    fake.location.next = { latitude: 30.1, longitude: 104.2 };
+    expect(await new address().getLocation()).toEqual({ latitude: 30.1, longitude: 104.2 });
+    expect(fake.location.lastType).toBe('gcj02');
+    fake.location.next = { errMsg: 'getLocation:fail auth deny', code: 1 };
+    expect(await outcome(new address().getLocation())).toEqual({ rejected: undefined });
+  });
+
+  it.each([
+    ['the first place in mode 0', { status: 0, result: { pois: [{ title: 'A', ad_info: { city: '成都市' } }, { title: 'B' }] } }, 0, { resolved: { title: 'A', ad_info: { city: '成都市' } } }],
+    ['no place when there are no pois', { status: 0, result: {} }, 0, { resolved: undefined }],
+    ['a refusal for another mode', { status: 0, result: { pois: [{ title: 'A' }] } }, 1, 'rejected'],
+    ['a refusal for a wrong key', { status: 311, message: 'key格式错误' }, 0, 'rejected'],
+    ['a refusal for an empty answer', null, 0, 'rejected'],
+  ])('getCity gives %s', async (_, reply, mode, result) => {
+    const { address } = await import('./address');
+    fake.http.reply('/ws/geocoder/v1/', reply);
+    const got = await outcome(new address().getCity(30.65, 104.06, mode, 'KEY'));
+    if (result === 'rejected') expect(got).toHaveProperty('rejected');
+    else expect(got).toEqual(result);
+    expect(fake.http.lastSent()).toMatchObject({ method: 'JSONP', query: { location: '30.65,104.06', key: 'KEY', get_poi: 1 } });
+  });
+});

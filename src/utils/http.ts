@@ -1,0 +1,68 @@
+/**
+ * The module-entry API base class: one request per operation, turned into a promise that
+ * resolves with the answer's payload or rejects; and one payment request.
+ */
+import { platform, type PaymentRequest } from '@/platform';
+import { globalData, hint } from '@/app/shell';
+
+export const MODULE = 'vexa_rider';
+
+/** A payload counts as given unless it is absent, null, false, 0 or the empty text. */
+function hasPayload(v: unknown): boolean {
+  return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v)));
+}
+
+export interface PaymentParams {
+  timeStamp?: unknown;
+  nonceStr?: unknown;
+  package?: unknown;
+  paySign?: unknown;
+  [field: string]: unknown;
+}
+
+export class http {
+  /** One module-entry request; `data` gets the member `m` = "vexa_rider". */
+  request<T = any>(entry: string, data?: Record<string, unknown>): Promise<T> {
+    const params = data ?? {};
+    params.m = MODULE;
+    return new Promise<T>((resolve, reject) => {
+      const util = globalData.util;
+      if (!util) {
+        reject(undefined);
+        return;
+      }
+      util.request({
+        url: 'entry/wxapp/' + entry,
+        data: params,
+        cachetime: 0,
+        showLoading: false,
+        success(answer) {
+          const body = answer?.data;
+          const record = body && typeof body === 'object' ? (body as { data?: unknown; message?: unknown }) : {};
+          if (hasPayload(record.data)) {
+            resolve(record.data as T);
+            return;
+          }
+          if (typeof record.message === 'string' && record.message) hint(record.message);
+          reject(record.data);
+        },
+        fail(failure) {
+          reject(failure);
+        },
+      });
+    });
+  }
+
+  /** One payment request with the fields the payment service takes. */
+  confirmPayRequest(params: PaymentParams | null | undefined): Promise<unknown> {
+    const p = params ?? {};
+    const fields: PaymentRequest = {
+      timeStamp: String(p.timeStamp ?? ''),
+      nonceStr: String(p.nonceStr ?? ''),
+      package: String(p.package ?? ''),
+      signType: 'MD5',
+      paySign: String(p.paySign ?? ''),
+    };
+    return platform().payment.request(fields);
+  }
+}
