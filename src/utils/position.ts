@@ -1,0 +1,43 @@
+/** Reading the device position, and the dialog a screen shows when the rider has refused location access. */
+import { platform, type CoordType, type Position } from '@/platform';
+
+/** Reads the position afresh: WGS-84 unless "gcj02" is asked for. Rejects with the platform's failure record. */
+export function readPosition(type: CoordType = 'wgs84'): Promise<Position> {
+  return platform().location.getLocation(type);
+}
+
+/**
+ * The refused form: "温馨提示" / "您已拒绝定位,请开启" (followed by `detail`, when given), confirm
+ * "去设置" opens the app's settings page; cancel closes the dialog.
+ */
+export function showLocationRefused(detail = ''): Promise<void> {
+  const p = platform();
+  return p.ui.modal({ title: '温馨提示', content: '您已拒绝定位,请开启' + detail, confirmText: '去设置' }).then((res) => {
+    if (res.confirm) p.location.openSetting();
+  });
+}
+
+/**
+ * The permission-request form: "地址授权请求" with the caller's text and the default buttons;
+ * confirm opens the app's settings page, cancel shows the same dialog again at once.
+ */
+export async function showLocationRequest(content: string): Promise<void> {
+  const p = platform();
+  for (;;) {
+    const res = await p.ui.modal({ title: '地址授权请求', content });
+    if (res.confirm) {
+      p.location.openSetting();
+      return;
+    }
+  }
+}
+
+/** Whether the granted permissions include location access (absent counts as granted). */
+export function locationGranted(): Promise<boolean> {
+  return platform()
+    .location.getSetting()
+    .then(
+      (s) => s['scope.userLocation'] !== false,
+      () => true,
+    );
+}
