@@ -150,12 +150,12 @@ describe('launch and push', () => {
 });
 
 describe('hint', () => {
-  it.each([
+  it.each<[[string, 'success'?], object]>([
     [['发送成功~'], { title: '发送成功~', icon: 'none', duration: 2000 }],
     [['注册成功~', 'success'], { title: '注册成功~', icon: 'success', duration: 2000 }],
-  ] as const)('hint(%j)', async (args, toast) => {
+  ])('hint(%j)', async (args, toast) => {
     await fresh();
-    shell.hint(...(args as [string, 'success'?]));
+    shell.hint(...args);
     expect(fake.ui.toasts).toEqual([toast]);
   });
 });

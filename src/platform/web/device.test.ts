@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makePhoneCall, mapUri } from './device';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('web phone call', () => {
+  it.each([
+    ['13800138000', 'tel:13800138000'],
+    [' 400-123 4567 ', 'tel:400-1234567'],
+    ['+86 138 0013 8000', 'tel:+8613800138000'],
+    ['', undefined],
+    ['--', undefined],
+    ['123;javascript:alert(1)', undefined],
+    ['138?x=1', undefined],
+  ])('%j dials %s', (number, href) => {
+    const followed: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      followed.push(this.getAttribute('href') ?? '');
+    });
+    makePhoneCall(number);
+    expect(followed).toEqual(href ? [href] : []);
+  });
+});
+
+describe('web system map', () => {
+  const point = { latitude: 30.5728, longitude: 104.0668, name: '天府广场 & 地铁站' };
+
+  it('opens the map site at longitude,latitude with the encoded name', () => {
+    const uri = new URL(mapUri(point, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'));
+    expect(uri.origin + uri.pathname).toBe('https://uri.amap.com/marker');
+    expect(uri.searchParams.get('position')).toBe('104.0668,30.5728');
+    expect(uri.searchParams.get('name')).toBe('天府广场 & 地铁站');
+  });
+
+  it('hands Android a geo: URI', () => {
+    expect(mapUri(point, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)')).toBe(
+      `geo:30.5728,104.0668?q=30.5728,104.0668(${encodeURIComponent(point.name)})`,
+    );
+  });
+});

@@ -1,0 +1,133 @@
+import type { MapPoint, NavBarPort, UiPort, WindowInfo } from '../types';
+
+export interface NavBarChange {
+  title?: string;
+  frontColor?: string;
+  backgroundColor?: string;
+}
+
+/** Clicks a short-lived link: the way to hand a URI (tel:, geo:, a download) to the browser. */
+export function followLink(href: string, download?: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  if (download !== undefined) link.download = download;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+export function createNavBar(onNavBar?: (change: NavBarChange) => void): NavBarPort {
+  return {
+    setTitle(title) {
+      document.title = title;
+      onNavBar?.({ title });
+    },
+    setColor({ frontColor, backgroundColor }) {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.appendChild(meta);
+      }
+      meta.content = backgroundColor;
+      onNavBar?.({ frontColor, backgroundColor });
+    },
+  };
+}
+
+export function windowInfo(): WindowInfo {
+  return {
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  };
+}
+
+/** Removes the splash that index.html shows until the first screen has rendered. */
+export function closeLaunchImage(): void {
+  document.getElementById('launch-image')?.remove();
+}
+
+/** Phone numbers as the dialler takes them: digits, "+", "-" and blanks. */
+const PHONE = /^[0-9+\- ]*[0-9][0-9+\- ]*$/;
+
+export function makePhoneCall(phoneNumber: string): void {
+  const number = String(phoneNumber ?? '').trim();
+  if (!PHONE.test(number)) return;
+  followLink(`tel:${number.replace(/ /g, '')}`);
+}
+
+/** The address of the system map at a point (GCJ-02): a geo: URI on Android, the map site elsewhere. */
+export function mapUri(point: MapPoint, userAgent: string): string {
+  const lat = Number(point.latitude) || 0;
+  const lng = Number(point.longitude) || 0;
+  const name = point.name || point.address || '';
+  if (/Android/i.test(userAgent)) {
+    const label = name ? `(${encodeURIComponent(name)})` : '';
+    return `geo:${lat},${lng}?q=${lat},${lng}${label}`;
+  }
+  return (
+    `https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent(name)}` +
+    '&src=korvani&coordinate=gaode&callnative=1'
+  );
+}
+
+export function openMap(point: MapPoint): void {
+  const uri = mapUri(point, navigator.userAgent);
+  if (uri.startsWith('geo:')) followLink(uri);
+  else window.open(uri, '_blank', 'noopener');
+}
+
+function copyByTextarea(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  try {
+    area.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+export async function copyText(text: string): Promise<void> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+  } catch {
+    // refused (no secure context, no focus): try the older way
+  }
+  if (!copyByTextarea(text)) throw { errMsg: 'setClipboardData:fail' };
+}
+
+/** The link has been copied in place of a share sheet. */
+export const SHARE_COPIED_TEXT = '链接已复制';
+
+export function createShare(ui: UiPort) {
+  return async function share(options: { title?: string; text?: string; url?: string }): Promise<void> {
+    const content = { ...options, url: options.url ?? location.href };
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share(content);
+        return;
+      } catch (error) {
+        if ((error as DOMException)?.name === 'AbortError') throw { errMsg: 'share:fail cancel' };
+        // the browser refused the sheet: copy instead
+      }
+    }
+    await copyText(content.url || content.text || content.title || '');
+    ui.toast({ title: SHARE_COPIED_TEXT, icon: 'none', duration: 2000 });
+  };
+}

@@ -1,0 +1,221 @@
+import type {
+  HttpAnswer,
+  HttpClient,
+  HttpDownloadOptions,
+  HttpFailure,
+  HttpGetOptions,
+  HttpPostFormOptions,
+  HttpUploadOptions,
+  QueryValue,
+} from '../types';
+
+/** Every request, upload and download fails after this long without an answer. */
+export const DEFAULT_TIMEOUT = 60000;
+
+/** Builds "url?a=1&b=2" from the defined values; no "?" when nothing is left. */
+export function withQuery(url: string, query?: Record<string, QueryValue>): string {
+  const text = encodeFields(query);
+  if (!text) return url;
+  return url + (url.includes('?') ? '&' : '?') + text;
+}
+
+/** Encodes a flat map as form / query text, skipping undefined and null values. */
+export function encodeFields(fields?: Record<string, QueryValue>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields ?? {})) {
+    if (value === undefined || value === null) continue;
+    params.append(name, String(value));
+  }
+  return params.toString();
+}
+
+/** The body as JSON when it parses, the raw text otherwise, null when empty. */
+export function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    header[name] = value;
+  });
+  return header;
+}
+
+function failure(prefix: string, error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: `${prefix}:fail timeout` };
+  const message = error instanceof Error ? error.message : String(error);
+  return { errMsg: `${prefix}:fail ${message}` };
+}
+
+/**
+ * Runs `fetch` and then `read` on its response under one time-out; rejects with an HttpFailure
+ * named after `prefix` when no answer (or no whole body) arrives in time or the network fails.
+ */
+export async function fetchWithTimeout<R>(
+  fetchImpl: typeof fetch,
+  prefix: string,
+  url: string,
+  init: RequestInit,
+  timeout: number | undefined,
+  read: (response: Response) => Promise<R>,
+): Promise<R> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout ?? DEFAULT_TIMEOUT);
+  try {
+    const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    return await read(response);
+  } catch (error) {
+    throw failure(prefix, error, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function answerOf<T>(response: Response): Promise<HttpAnswer<T>> {
+  const text = await response.text();
+  return { statusCode: response.status, header: headersOf(response), data: parseBody(text) as T };
+}
+
+/** Removes a Content-Type header, whatever its case: the browser sets the multipart boundary. */
+function withoutContentType(headers?: Record<string, string>): Record<string, string> {
+  const rest: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() !== 'content-type') rest[name] = value;
+  }
+  return rest;
+}
+
+function extensionOf(type: string): string {
+  const sub = type.split('/')[1]?.split(';')[0]?.trim();
+  if (!sub) return 'bin';
+  return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'bin';
+}
+
+let jsonpCount = 0;
+
+/** Loads `url` as a script that calls back a one-off global function with the answer. */
+function jsonp<T>(options: { url: string; query?: Record<string, QueryValue>; timeout?: number }): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const name = `__korvaniJsonp${Date.now().toString(36)}_${++jsonpCount}`;
+    const scope = window as unknown as Record<string, unknown>;
+    const script = document.createElement('script');
+    let done = false;
+    const finish = () => {
+      done = true;
+      clearTimeout(timer);
+      script.remove();
+      // a late answer still finds a function to call
+      scope[name] = () => {
+        delete scope[name];
+      };
+    };
+    const timer = setTimeout(() => {
+      if (done) return;
+      finish();
+      reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure);
+    }, options.timeout ?? DEFAULT_TIMEOUT);
+    scope[name] = (value: T) => {
+      if (done) return;
+      finish();
+      delete scope[name];
+      resolve(value);
+    };
+    script.onerror = () => {
+      if (done) return;
+      finish();
+      reject({ errMsg: 'request:fail script error' } satisfies HttpFailure);
+    };
+    // the script calls back while it runs, so a loaded script that has not called back never will
+    script.onload = () => {
+      if (done) return;
+      finish();
+      reject({ errMsg: 'request:fail no callback' } satisfies HttpFailure);
+    };
+    script.async = true;
+    script.src = withQuery(options.url, { ...options.query, callback: name });
+    document.head.appendChild(script);
+  });
+}
+
+export function createHttp(fetchImpl: typeof fetch): HttpClient {
+  return {
+    get<T>(options: HttpGetOptions) {
+      return fetchWithTimeout(
+        fetchImpl,
+        'request',
+        withQuery(options.url, options.query),
+        { method: 'GET', headers: options.headers },
+        options.timeout,
+        (response) => answerOf<T>(response),
+      );
+    },
+
+    postForm<T>(options: HttpPostFormOptions) {
+      return fetchWithTimeout(
+        fetchImpl,
+        'request',
+        options.url,
+        {
+          method: 'POST',
+          headers: {
+            ...withoutContentType(options.headers),
+            'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+          },
+          body: encodeFields(options.form),
+        },
+        options.timeout,
+        (response) => answerOf<T>(response),
+      );
+    },
+
+    async upload<T>(options: HttpUploadOptions) {
+      let file: Blob;
+      try {
+        const local = await fetchImpl(options.filePath);
+        file = await local.blob();
+      } catch (error) {
+        throw failure('uploadFile', error, false);
+      }
+      const body = new FormData();
+      for (const [name, value] of Object.entries(options.formData ?? {})) {
+        if (value === undefined || value === null) continue;
+        body.append(name, String(value));
+      }
+      body.append(options.name, new File([file], `upload.${extensionOf(file.type)}`, { type: file.type }));
+      return fetchWithTimeout(
+        fetchImpl,
+        'uploadFile',
+        options.url,
+        { method: 'POST', headers: withoutContentType(options.headers), body },
+        options.timeout,
+        (response) => answerOf<T>(response),
+      );
+    },
+
+    download(options: HttpDownloadOptions) {
+      return fetchWithTimeout(
+        fetchImpl,
+        'downloadFile',
+        options.url,
+        { method: 'GET', headers: options.headers },
+        options.timeout,
+        async (response) => {
+          const blob = await response.blob();
+          return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
+        },
+      );
+    },
+
+    jsonp,
+  };
+}

@@ -1,0 +1,71 @@
+import type { Platform } from '../types';
+import { createAudio } from './audio';
+import {
+  closeLaunchImage,
+  copyText,
+  createNavBar,
+  createShare,
+  makePhoneCall,
+  openMap,
+  windowInfo,
+  type NavBarChange,
+} from './device';
+import { createHttp } from './http';
+import { createCanvas, createImages } from './images';
+import { createLocation } from './location';
+import { createPayment } from './payment';
+import { createPush } from './push';
+import { browserStorage, createStorage } from './storage';
+import { createUi } from './ui';
+
+export interface WebPlatformOptions {
+  /** Told of every title and colour change of the navigation bar (the shell draws the bar). */
+  onNavBar?(change: NavBarChange): void;
+  /** Base address of the push events source; '' = the origin that served the app. */
+  pushServer: string;
+  paymentMode: 'wechat' | 'simulator';
+  /** Base address of the module-entry server, which runs the simulated payment. */
+  moduleServer: string;
+  /** The session token sent to the simulated payment. */
+  authToken?(): string | undefined;
+  storage?: Storage;
+  fetch?: typeof fetch;
+  EventSource?: typeof EventSource;
+}
+
+export type { NavBarChange };
+
+/** The platform of the browser build. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const storage = options.storage ?? browserStorage();
+  const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const ui = createUi();
+
+  return {
+    storage: createStorage(storage),
+    http: createHttp(fetchImpl),
+    ui,
+    navBar: createNavBar(options.onNavBar),
+    windowInfo,
+    closeLaunchImage,
+    location: createLocation(),
+    push: createPush({
+      pushServer: options.pushServer,
+      storage,
+      EventSource: options.EventSource ?? globalThis.EventSource,
+    }),
+    audio: createAudio(),
+    makePhoneCall,
+    openMap,
+    images: createImages(),
+    clipboard: { set: copyText },
+    share: createShare(ui),
+    canvas: createCanvas(),
+    payment: createPayment({
+      paymentMode: options.paymentMode,
+      moduleServer: options.moduleServer,
+      authToken: options.authToken,
+      fetch: fetchImpl,
+    }),
+  };
+}

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PaymentRequest } from '../types';
+
+const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', shown: [] as unknown[] }));
+
+vi.mock('vant', () => ({
+  allowMultipleToast: vi.fn(),
+  showToast: vi.fn(() => ({ close() {} })),
+  showLoadingToast: vi.fn(() => ({ close() {} })),
+  showDialog: vi.fn((options: unknown) => {
+    dialog.shown.push(options);
+    return dialog.answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel');
+  }),
+  showImagePreview: vi.fn(),
+}));
+
+const { createPayment } = await import('./payment');
+
+const fields: PaymentRequest = {
+  timeStamp: '1700000000',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx42',
+  signType: 'MD5',
+  paySign: 'ABCDEF',
+};
+
+function simulator(answer: { status: number; body: string }, token?: string) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fetchImpl = (async (url: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return new Response(answer.body, { status: answer.status });
+  }) as typeof fetch;
+  const payment = createPayment({
+    paymentMode: 'simulator',
+    moduleServer: 'http://module.test',
+    authToken: () => token,
+    fetch: fetchImpl,
+  });
+  return { payment, calls };
+}
+
+beforeEach(() => {
+  dialog.answer = 'confirm';
+  dialog.shown = [];
+});
+
+describe('web payment: simulator', () => {
+  it('asks the rider, then pays with the five fields and the session token', async () => {
+    const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' }, 'tok');
+    await expect(payment.request(fields)).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(dialog.shown[0]).toMatchObject({
+      title: '模拟支付',
+      message: '确认支付此订单?',
+      confirmButtonText: '支付',
+      cancelButtonText: '取消',
+    });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('http://module.test/payment/simulator/pay');
+    expect(calls[0].init.method).toBe('POST');
+    expect(JSON.parse(calls[0].init.body as string)).toEqual(fields);
+    expect(calls[0].init.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
+    await payment.request(fields);
+    expect(calls[0].init.headers).not.toHaveProperty('Authorization');
+  });
+
+  it.each([
+    ['a refused payment', 200, '{"errMsg":"requestPayment:fail insufficient funds"}', 'requestPayment:fail insufficient funds'],
+    ['an error status', 401, '{"errMsg":"requestPayment:ok"}', 'requestPayment:fail status 401'],
+    ['an error page', 502, '<html>Bad Gateway</html>', 'requestPayment:fail status 502'],
+  ])('rejects %s', async (_, status, body, errMsg) => {
+    const { payment } = simulator({ status, body });
+    await expect(payment.request(fields)).rejects.toEqual({ errMsg });
+  });
+
+  it('a cancelled confirmation tells the simulator and rejects as cancelled', async () => {
+    dialog.answer = 'cancel';
+    const { payment, calls } = simulator({ status: 200, body: '{}' });
+    await expect(payment.request(fields)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(calls.map((c) => c.url)).toEqual(['http://module.test/payment/simulator/cancel']);
+  });
+});
+
+describe('web payment: in-app bridge', () => {
+  it.each([
+    ['get_brand_wcpay_request:ok', undefined],
+    ['get_brand_wcpay_request:cancel', 'requestPayment:fail cancel'],
+    ['get_brand_wcpay_request:fail', 'requestPayment:fail get_brand_wcpay_request:fail'],
+  ])('%s', async (errMsg, rejection) => {
+    const invoke = vi.fn((_name: string, _args: unknown, callback: (a: { err_msg: string }) => void) =>
+      callback({ err_msg: errMsg }),
+    );
+    window.WeixinJSBridge = { invoke };
+    try {
+      const pending = createPayment({ paymentMode: 'wechat', moduleServer: '', fetch }).request(fields);
+      if (rejection) await expect(pending).rejects.toEqual({ errMsg: rejection });
+      else await expect(pending).resolves.toEqual({ err_msg: errMsg });
+      expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', fields, expect.any(Function));
+    } finally {
+      delete window.WeixinJSBridge;
+    }
+  });
+
+  it('rejects without the bridge', async () => {
+    await expect(createPayment({ paymentMode: 'wechat', moduleServer: '', fetch }).request(fields)).rejects.toEqual({
+      errMsg: 'requestPayment:fail no payment bridge',
+    });
+  });
+});

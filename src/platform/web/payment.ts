@@ -1,0 +1,104 @@
+import type { PaymentPort, PaymentRequest } from '../types';
+import { DEFAULT_TIMEOUT, fetchWithTimeout, parseBody } from './http';
+import { queueDialog } from './ui';
+
+export interface PaymentOptions {
+  paymentMode: 'wechat' | 'simulator';
+  moduleServer: string;
+  authToken?(): string | undefined;
+  fetch: typeof fetch;
+}
+
+interface BridgeAnswer {
+  err_msg?: string;
+  [name: string]: unknown;
+}
+
+interface WeixinBridge {
+  invoke(name: string, args: Record<string, unknown>, callback: (answer: BridgeAnswer) => void): void;
+}
+
+declare global {
+  interface Window {
+    WeixinJSBridge?: WeixinBridge;
+  }
+}
+
+/** How long to wait for the in-app browser's payment bridge to come up. */
+const BRIDGE_WAIT_MS = 3000;
+
+function waitForBridge(): Promise<WeixinBridge | undefined> {
+  if (window.WeixinJSBridge) return Promise.resolve(window.WeixinJSBridge);
+  if (!/MicroMessenger/i.test(navigator.userAgent)) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      document.removeEventListener('WeixinJSBridgeReady', done);
+      resolve(window.WeixinJSBridge);
+    };
+    const timer = setTimeout(done, BRIDGE_WAIT_MS);
+    document.addEventListener('WeixinJSBridgeReady', done);
+  });
+}
+
+async function payByBridge(fields: PaymentRequest): Promise<unknown> {
+  const bridge = await waitForBridge();
+  if (!bridge) throw { errMsg: 'requestPayment:fail no payment bridge' };
+  return new Promise((resolve, reject) => {
+    bridge.invoke('getBrandWCPayRequest', { ...fields }, (answer) => {
+      const message = String(answer?.err_msg ?? '');
+      if (message === 'get_brand_wcpay_request:ok') resolve(answer);
+      else if (message === 'get_brand_wcpay_request:cancel') reject({ errMsg: 'requestPayment:fail cancel' });
+      else reject({ errMsg: `requestPayment:fail ${message || 'unknown'}` });
+    });
+  });
+}
+
+export const SIMULATOR_TITLE = '模拟支付';
+export const SIMULATOR_QUESTION = '确认支付此订单?';
+
+export function createPayment(options: PaymentOptions): PaymentPort {
+  function post(path: 'pay' | 'cancel', fields: PaymentRequest) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = options.authToken?.();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const { timeStamp, nonceStr, signType, paySign } = fields;
+    const body = JSON.stringify({ timeStamp, nonceStr, package: fields.package, signType, paySign });
+    return fetchWithTimeout(
+      options.fetch,
+      'requestPayment',
+      `${options.moduleServer}/payment/simulator/${path}`,
+      { method: 'POST', headers, body },
+      DEFAULT_TIMEOUT,
+      async (response) => ({ status: response.status, data: parseBody(await response.text()) }),
+    );
+  }
+
+  async function payBySimulator(fields: PaymentRequest): Promise<unknown> {
+    const confirmed = await queueDialog({
+      title: SIMULATOR_TITLE,
+      message: SIMULATOR_QUESTION,
+      showCancelButton: true,
+      confirmButtonText: '支付',
+      cancelButtonText: '取消',
+    });
+    if (!confirmed) {
+      post('cancel', fields).catch(() => undefined);
+      throw { errMsg: 'requestPayment:fail cancel' };
+    }
+    const { status, data } = await post('pay', fields);
+    const errMsg =
+      data && typeof data === 'object' && typeof (data as { errMsg?: unknown }).errMsg === 'string'
+        ? (data as { errMsg: string }).errMsg
+        : undefined;
+    if (status === 200 && errMsg === 'requestPayment:ok') return data;
+    const failed = errMsg && errMsg !== 'requestPayment:ok' ? errMsg : undefined;
+    throw { errMsg: failed ?? `requestPayment:fail status ${status}` };
+  }
+
+  return {
+    request(fields) {
+      return options.paymentMode === 'simulator' ? payBySimulator(fields) : payByBridge(fields);
+    },
+  };
+}

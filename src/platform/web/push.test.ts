@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { PushMessage } from '../types';
+import { createPush, PUSH_CLIENT_ID_KEY } from './push';
+
+/** Stands in for the browser's EventSource: records what was opened and lets the test send. */
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  private listeners: Array<(event: MessageEvent) => void> = [];
+  constructor(public url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  addEventListener(type: string, listener: (event: MessageEvent) => void) {
+    if (type === 'message') this.listeners.push(listener);
+  }
+  send(data: string) {
+    for (const listener of this.listeners) listener(new MessageEvent('message', { data }));
+  }
+}
+
+function setUp() {
+  FakeEventSource.opened = [];
+  localStorage.clear();
+  return createPush({
+    pushServer: 'http://push.test',
+    storage: localStorage,
+    EventSource: FakeEventSource as unknown as typeof EventSource,
+  });
+}
+
+describe('web push', () => {
+  it('keeps one client id for the installation', () => {
+    const push = setUp();
+    const id = push.clientId();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(push.clientId()).toBe(id);
+    expect(localStorage.getItem(PUSH_CLIENT_ID_KEY)).toBe(id);
+  });
+
+  it('opens one event stream for the client id when the first listener registers', () => {
+    const push = setUp();
+    expect(FakeEventSource.opened).toHaveLength(0);
+    push.onClick(() => undefined);
+    push.onReceive(() => undefined);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+      `http://push.test/push/events?clientId=${push.clientId()}`,
+    ]);
+  });
+
+  it('delivers every well-formed message to every receive listener and skips the rest', () => {
+    const push = setUp();
+    const a: PushMessage[] = [];
+    const b: PushMessage[] = [];
+    push.onReceive((m) => a.push(m));
+    push.onReceive((m) => b.push(m));
+    const source = FakeEventSource.opened[0];
+    for (const data of ['not json', '[1,2]', 'null', '"text"', '{"title":"新订单","body":"距您 1.2km","orderId":31}']) {
+      source.send(data);
+    }
+    const expected = [{ title: '新订单', body: '距您 1.2km', payload: { orderId: 31 } }];
+    expect(a).toEqual(expected);
+    expect(b).toEqual(expected);
+  });
+
+  it('a listener that throws does not keep the others from the message', () => {
+    const push = setUp();
+    const got: PushMessage[] = [];
+    push.onReceive(() => {
+      throw new Error('broken listener');
+    });
+    push.onReceive((m) => got.push(m));
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      FakeEventSource.opened[0].send('{"title":"t","orderId":1}');
+    } finally {
+      console.error = original;
+    }
+    expect(got).toHaveLength(1);
+  });
+});

@@ -1,0 +1,119 @@
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import type { DialogOptions } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ModalResult, UiPort } from '../types';
+
+type ToastHandle = ReturnType<typeof showToast>;
+
+/** How long a text toast stays when its caller names no duration. */
+export const DEFAULT_TOAST_DURATION = 1500;
+/** How long the system's own short toast stays. */
+export const NATIVE_TOAST_DURATION = 2000;
+
+let dialogChain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Shows one Vant dialog after the ones already open have been answered (Vant has a single dialog:
+ * a second one would replace the first and leave its caller waiting for ever).
+ * Resolves true for confirm, false for cancel.
+ */
+export function queueDialog(options: DialogOptions): Promise<boolean> {
+  const answer = dialogChain.then(() =>
+    showDialog({ closeOnPopstate: false, ...options }).then(
+      (action) => action === 'confirm',
+      () => false,
+    ),
+  );
+  dialogChain = answer;
+  return answer;
+}
+
+/**
+ * The app's toasts. The loading indicator and the text toast share one slot as on the phone:
+ * a text toast takes the slot from the loading indicator; hiding the loading indicator never
+ * touches a text toast. A loading indicator asked for while a text toast is up appears once
+ * that toast has gone, so that the toast is read in full. The short native toast sits at the
+ * bottom of the screen, outside the slot.
+ */
+export function createUi(): UiPort {
+  allowMultipleToast();
+
+  let loading: ToastHandle | undefined;
+  /** The loading title wanted now; undefined when no loading indicator is wanted. */
+  let loadingTitle: string | undefined;
+  let text: ToastHandle | undefined;
+  let textTimer: ReturnType<typeof setTimeout> | undefined;
+  let native: ToastHandle | undefined;
+  let nativeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function openLoading(title: string): void {
+    if (loading) {
+      loading.message = title;
+      return;
+    }
+    loading = showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+  }
+
+  function closeLoading(): void {
+    loadingTitle = undefined;
+    loading?.close();
+    loading = undefined;
+  }
+
+  function closeText(): void {
+    clearTimeout(textTimer);
+    textTimer = undefined;
+    text?.close();
+    text = undefined;
+    if (loadingTitle !== undefined) openLoading(loadingTitle);
+  }
+
+  return {
+    toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }) {
+      closeLoading();
+      closeText();
+      text = showToast({
+        type: icon === 'success' ? 'success' : 'text',
+        message: title,
+        forbidClick: false,
+        duration: 0,
+      });
+      if (duration > 0) textTimer = setTimeout(closeText, duration);
+    },
+
+    hideToast() {
+      if (text) closeText();
+    },
+
+    showLoading({ title }) {
+      loadingTitle = title;
+      if (!text) openLoading(title);
+    },
+
+    hideLoading() {
+      closeLoading();
+    },
+
+    async modal(options): Promise<ModalResult> {
+      const confirm = await queueDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+      });
+      return { confirm, cancel: !confirm };
+    },
+
+    nativeToast(message) {
+      clearTimeout(nativeTimer);
+      native?.close();
+      native = showToast({ type: 'text', message, position: 'bottom', duration: 0 });
+      nativeTimer = setTimeout(() => {
+        native?.close();
+        native = undefined;
+      }, NATIVE_TOAST_DURATION);
+    },
+  };
+}
