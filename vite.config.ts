@@ -14,7 +14,7 @@ export default defineConfig({
   ],
   build: {
     target: 'es2020',
-    assetsInlineLimit: 2048,
+    assetsInlineLimit: 0,
   },
   server: {
     host: '127.0.0.1',

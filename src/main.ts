@@ -7,6 +7,7 @@ import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
 import { settings } from './app/settings';
 import { storage } from './app/storage';
 import { staticUrl } from './app/assets';
+import { loadVant } from './platform/web/vant';
 
 installPlatform(
   createWebPlatform({
@@ -19,6 +20,10 @@ installPlatform(
 );
 
 launch(staticUrl(NEW_ORDER_SOUND));
-afterFirstScreen(() => platform().closeLaunchImage());
+afterFirstScreen(() => {
+  platform().closeLaunchImage();
+  // the toast, dialog and preview functions load once the first screen is up
+  void loadVant();
+});
 startNavigation();
 createApp(App).mount('#app');

@@ -1,5 +1,4 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
+import { withVant } from './vant';
 import type { CanvasPort, ImagesPort } from '../types';
 import { followLink } from './device';
 
@@ -120,7 +119,7 @@ export function createImages(): ImagesPort {
     preview({ urls, current }) {
       if (!urls.length) return;
       const start = current === undefined ? 0 : urls.indexOf(current);
-      showImagePreview({ images: urls, startPosition: Math.max(0, start) });
+      withVant((v) => v.showImagePreview({ images: urls, startPosition: Math.max(0, start) }));
     },
 
     async saveToAlbum(filePath) {

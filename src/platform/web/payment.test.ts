@@ -15,6 +15,7 @@ vi.mock('vant', () => ({
 }));
 
 const { createPayment } = await import('./payment');
+await (await import('./vant')).loadVant();
 
 const fields: PaymentRequest = {
   timeStamp: '1700000000',

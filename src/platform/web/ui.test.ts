@@ -42,6 +42,7 @@ vi.mock('vant', () => ({
 }));
 
 const { createUi } = await import('./ui');
+await (await import('./vant')).loadVant();
 
 const open = (type: string) => vant.toasts.filter((t) => t.open && t.options.type === type);
 

@@ -1,10 +1,8 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
-import type { DialogOptions } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import type { DialogOptions, ToastWrapperInstance } from 'vant';
 import type { ModalResult, UiPort } from '../types';
+import { loadVant, withVant } from './vant';
 
-type ToastHandle = ReturnType<typeof showToast>;
+type ToastHandle = ToastWrapperInstance;
 
 /** How long a text toast stays when its caller names no duration. */
 export const DEFAULT_TOAST_DURATION = 1500;
@@ -19,8 +17,8 @@ let dialogChain: Promise<unknown> = Promise.resolve();
  * Resolves true for confirm, false for cancel.
  */
 export function queueDialog(options: DialogOptions): Promise<boolean> {
-  const answer = dialogChain.then(() =>
-    showDialog({ closeOnPopstate: false, ...options }).then(
+  const answer = dialogChain.then(async () =>
+    (await loadVant()).showDialog({ closeOnPopstate: false, ...options }).then(
       (action) => action === 'confirm',
       () => false,
     ),
@@ -37,14 +35,17 @@ export function queueDialog(options: DialogOptions): Promise<boolean> {
  * bottom of the screen, outside the slot.
  */
 export function createUi(): UiPort {
-  allowMultipleToast();
+  withVant((v) => v.allowMultipleToast());
 
   let loading: ToastHandle | undefined;
   /** The loading title wanted now; undefined when no loading indicator is wanted. */
   let loadingTitle: string | undefined;
   let text: ToastHandle | undefined;
+  /** the text toast asked for, until it closes (it may still wait for Vant to load) */
+  let textShown: { closed: boolean } | undefined;
   let textTimer: ReturnType<typeof setTimeout> | undefined;
   let native: ToastHandle | undefined;
+  let nativeShown: object | undefined;
   let nativeTimer: ReturnType<typeof setTimeout> | undefined;
 
   function openLoading(title: string): void {
@@ -52,7 +53,10 @@ export function createUi(): UiPort {
       loading.message = title;
       return;
     }
-    loading = showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+    withVant((v) => {
+      if (loadingTitle !== title || loading || textShown) return;
+      loading = v.showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+    });
   }
 
   function closeLoading(): void {
@@ -64,6 +68,8 @@ export function createUi(): UiPort {
   function closeText(): void {
     clearTimeout(textTimer);
     textTimer = undefined;
+    if (textShown) textShown.closed = true;
+    textShown = undefined;
     text?.close();
     text = undefined;
     if (loadingTitle !== undefined) openLoading(loadingTitle);
@@ -73,22 +79,27 @@ export function createUi(): UiPort {
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }) {
       closeLoading();
       closeText();
-      text = showToast({
-        type: icon === 'success' ? 'success' : 'text',
-        message: title,
-        forbidClick: false,
-        duration: 0,
+      const shown = { closed: false };
+      textShown = shown;
+      withVant((v) => {
+        if (shown.closed) return;
+        text = v.showToast({
+          type: icon === 'success' ? 'success' : 'text',
+          message: title,
+          forbidClick: false,
+          duration: 0,
+        });
       });
       if (duration > 0) textTimer = setTimeout(closeText, duration);
     },
 
     hideToast() {
-      if (text) closeText();
+      if (textShown) closeText();
     },
 
     showLoading({ title }) {
       loadingTitle = title;
-      if (!text) openLoading(title);
+      if (!textShown) openLoading(title);
     },
 
     hideLoading() {
@@ -109,8 +120,13 @@ export function createUi(): UiPort {
     nativeToast(message) {
       clearTimeout(nativeTimer);
       native?.close();
-      native = showToast({ type: 'text', message, position: 'bottom', duration: 0 });
+      native = undefined;
+      const at = (nativeShown = {});
+      withVant((v) => {
+        if (nativeShown === at) native = v.showToast({ type: 'text', message, position: 'bottom', duration: 0 });
+      });
       nativeTimer = setTimeout(() => {
+        nativeShown = undefined;
         native?.close();
         native = undefined;
       }, NATIVE_TOAST_DURATION);
