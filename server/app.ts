@@ -1,0 +1,125 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { basename, join, resolve, sep } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { refuse, riderErrorHandler, validationMessage } from './envelope.ts';
+import riderApi from './rider-api.ts';
+import pushRoutes from './push.ts';
+import devRoutes from './dev.ts';
+import { SimState } from './state.ts';
+import entryApi from './entry-api.ts';
+import geocoder from './geocoder.ts';
+import images from './images.ts';
+import payment from './payment.ts';
+
+export interface BuildOptions {
+  /** The built app (normally dist/); served at / when it holds an index.html. */
+  staticDir?: string;
+  /** Mean seconds between dispatched orders; 0 turns the dispatcher off (default 45). */
+  dispatchSeconds?: number;
+  logger?: boolean;
+  random?: () => number;
+  /** The clock (tests move it); Date.now by default. */
+  now?: () => number;
+  /** Where SMS messages are printed; the console by default. */
+  smsLog?: (line: string) => void;
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+const NO_BUILD_TEXT =
+  'Korvani platform simulator is running, but the app has not been built yet.\n' +
+  'Run `npm run build` (or `npm start`, which builds first) and reload this page.\n';
+
+/** An unknown path: a 404 in the envelope of the API it falls under. */
+function notFound(req: FastifyRequest, reply: FastifyReply) {
+  const path = req.url.split('?')[0];
+  reply.code(404);
+  if (path === '/korvani' || path.startsWith('/korvani/')) return reply.send(refuse(reply, 404, '接口不存在'));
+  if (path.startsWith('/entry/')) return reply.send({ data: '', message: '接口不存在' });
+  return reply.send({ error: 'not found', message: `${req.method} ${path} not found` });
+}
+
+function rootErrorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const path = req.url.split('?')[0];
+  if (path.startsWith('/korvani/')) return riderErrorHandler(error, req, reply);
+  const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) req.log.error(error);
+  const message = error.validation
+    ? validationMessage(error.validation, error.validationContext)
+    : status === 500
+      ? '服务器繁忙，请稍后再试'
+      : error.message;
+  reply.code(status);
+  if (path.startsWith('/entry/')) return reply.send({ data: '', message });
+  return reply.send({ error: status === 500 ? 'internal' : 'bad request', message });
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; state: SimState }> {
+  const random = opts.random ?? Math.random;
+  const state = new SimState({ now: opts.now, random, smsLog: opts.smsLog });
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.addHook('onClose', async () => state.close());
+
+  // Shared by every plugin below: compression, form bodies, multipart uploads.
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+
+  app.setErrorHandler(rootErrorHandler);
+  app.setNotFoundHandler(notFound);
+
+  await app.register(riderApi, { state });
+  await app.register(pushRoutes, { state, dispatchSeconds: opts.dispatchSeconds ?? 45, random });
+  await app.register(devRoutes, { state });
+
+  // Uploaded pictures, by the generated names given to them.
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const m = /^([A-Za-z0-9_-]{1,100})\.([A-Za-z0-9]{1,5})$/.exec(req.params.name);
+    const file = m ? join(state.uploadDir, req.params.name) : '';
+    if (!m || !file.startsWith(state.uploadDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      return notFound(req, reply);
+    }
+    reply
+      .header('Content-Type', UPLOAD_TYPES[m[2].toLowerCase()] ?? 'application/octet-stream')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=3600');
+    return reply.send(createReadStream(file));
+  });
+
+  await app.register(entryApi, { state });
+  await app.register(geocoder, { state });
+  await app.register(images, { state });
+  await app.register(payment, { state });
+
+  const dir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  if (dir && existsSync(join(dir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // Hashed build files never change under their name; everything else is revalidated.
+      setHeaders(reply, filePath) {
+        const rel = filePath.slice(dir.length).split(sep).join('/');
+        const immutable = rel.startsWith('/assets/') && basename(filePath) !== 'index.html';
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_TEXT));
+  }
+
+  return { app, state };
+}

@@ -1,0 +1,57 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app.ts';
+import { DEMO_RIDERS } from './seed/riders.ts';
+
+function envNumber(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) {
+    console.error(`${name} must be a non-negative number, got "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const port = envNumber('PORT', 8080);
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const dispatchSeconds = envNumber('DISPATCH_SECONDS', 45);
+
+const { app, state } = await buildServer({ staticDir: resolve('dist'), dispatchSeconds, logger: false });
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(`Could not listen on ${host}:${port}: ${(err as Error).message}`);
+  state.close();
+  process.exit(1);
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+const riders = Object.values(DEMO_RIDERS).map((d) => state.riders.get(d.id)!);
+console.log(`Korvani platform simulator listening on ${url}${shown !== host ? ` (bound to ${host})` : ''}`);
+console.log('Demo riders (sign in with the mobile number and an SMS code):');
+for (const r of riders) {
+  console.log(
+    `  ${r.mobile}  id ${r.id}  ${r.realName || '(no name yet)'}  ${r.realnameStatus === 1 ? 'verified, can grab orders' : 'not verified'}  wallet ${r.wallet.toFixed(2)}`,
+  );
+}
+console.log(`New orders: about every ${dispatchSeconds} s${dispatchSeconds > 0 ? '' : ' (off)'}`);
+console.log('SMS codes: printed here and at GET /dev/sms?mobile=<number>');
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping`);
+  const force = setTimeout(() => process.exit(1), 5000);
+  force.unref();
+  try {
+    await app.close();
+  } finally {
+    process.exit(0);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Order, SimState } from './state.ts';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  orderId: number | null;
+}
+
+/** A comment line is written to every open stream this often, so that proxies keep it open. */
+export const HEARTBEAT_MS = 25_000;
+
+/** Open Server-Sent Events streams by push client id. */
+export class PushHub {
+  private clients = new Map<string, Set<ServerResponse>>();
+  private heartbeat?: NodeJS.Timeout;
+  private nextEventId = 1;
+
+  /** Adds a stream; the answer detaches it again (safe to call more than once). */
+  connect(clientId: string, res: ServerResponse): () => void {
+    let set = this.clients.get(clientId);
+    if (!set) this.clients.set(clientId, (set = new Set()));
+    set.add(res);
+    this.startHeartbeat();
+    return () => {
+      const s = this.clients.get(clientId);
+      if (!s) return;
+      s.delete(res);
+      if (s.size === 0) this.clients.delete(clientId);
+      if (this.clients.size === 0) this.stopHeartbeat();
+    };
+  }
+
+  /** Sends one notification to every stream of a client id; answers how many streams got it. */
+  send(clientId: string, msg: PushMessage): number {
+    const set = this.clients.get(clientId);
+    if (!set) return 0;
+    const frame = `id: ${this.nextEventId++}\nevent: message\ndata: ${JSON.stringify(msg)}\n\n`;
+    let n = 0;
+    for (const res of set) {
+      if (res.writableEnded || res.destroyed) continue;
+      res.write(frame);
+      n++;
+    }
+    return n;
+  }
+
+  connectedClientIds(): string[] {
+    return [...this.clients.keys()];
+  }
+
+  /** Ends every stream (on shutdown). */
+  closeAll(): void {
+    for (const set of this.clients.values()) for (const res of set) res.end();
+    this.clients.clear();
+    this.stopHeartbeat();
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      for (const set of this.clients.values()) for (const res of set) if (!res.writableEnded) res.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+}
+
+const TYPE_LABELS = ['帮我取送', '万能帮', '帮我取送', '拉货搬家', '帮我代买'];
+
+/** Tells every signed-in rider about a new order; answers the number of streams reached. */
+export function notifyNewOrder(state: SimState, order: Order): number {
+  let n = 0;
+  for (const rider of state.signedInRiders()) {
+    const rec = state.orderRecord(order, rider.lastPosition);
+    const label = TYPE_LABELS[order.type] ?? '订单';
+    const near = rec.distanceToStart !== '' ? rec.distanceToStart : rec.distanceToEnd;
+    n += state.push.send(rider.clientId!, {
+      title: '新订单',
+      body: `【${label}】￥${order.price}，距您${near}公里：${order.end_address}`,
+      orderId: order.id,
+    });
+  }
+  return n;
+}
+
+/** Adds a new nearby order now and then (around every `seconds`, 0 = never) and announces it. */
+export class Dispatcher {
+  private timer?: NodeJS.Timeout;
+  private running = false;
+
+  constructor(
+    private readonly state: SimState,
+    private readonly seconds: number,
+    private readonly random: () => number,
+  ) {}
+
+  start(): void {
+    if (this.running || !(this.seconds > 0)) return;
+    this.running = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One dispatch: a new waiting order near the city centre, pushed to the signed-in riders. */
+  dispatch(): Order {
+    const order = this.state.addWaitingOrder();
+    notifyNewOrder(this.state, order);
+    return order;
+  }
+
+  private schedule(): void {
+    // Between half and one and a half times the mean interval.
+    const delay = this.seconds * 1000 * (0.5 + this.random());
+    this.timer = setTimeout(() => {
+      if (!this.running) return;
+      this.dispatch();
+      this.schedule();
+    }, delay);
+    this.timer.unref();
+  }
+}
+
+/** The push stream route and the dispatcher's lifetime. */
+export default async function pushRoutes(app: FastifyInstance, opts: { state: SimState; dispatchSeconds: number; random: () => number }) {
+  const { state } = opts;
+  const dispatcher = new Dispatcher(state, opts.dispatchSeconds, opts.random);
+
+  app.get<{ Querystring: { clientId: string } }>(
+    '/push/events',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['clientId'],
+          properties: { clientId: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' } },
+        },
+      },
+    },
+    (req, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      res.write('retry: 3000\n\n: connected\n\n');
+      const detach = state.push.connect(req.query.clientId, res);
+      res.on('close', detach);
+    },
+  );
+
+  app.addHook('onReady', async () => dispatcher.start());
+  app.addHook('preClose', async () => {
+    dispatcher.stop();
+    state.push.closeAll();
+  });
+  app.addHook('onClose', async () => dispatcher.stop());
+}

@@ -1,0 +1,368 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { riderWithToken } from './auth.ts';
+import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
+import { addYuan, toCents, yuan } from './format.ts';
+import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
+
+const BASE = '/korvani/appJieDanApi';
+/** Records per page of every paged list. */
+export const PAGE_SIZE = 10;
+/** The platform's customer service line. */
+export const CUSTOMER_SERVICE_PHONE = '4008123456';
+
+// Schema pieces shared by the routes.
+const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+const mobile = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const;
+const smsCode = { type: 'string', minLength: 1, maxLength: 16 } as const;
+const page = { type: 'integer', minimum: 1, maximum: 100_000 } as const;
+const lat = { type: 'number', minimum: -90, maximum: 90 } as const;
+const lng = { type: 'number', minimum: -180, maximum: 180 } as const;
+const clientId = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{0,128}$' } as const;
+const text = (max: number, required = false) =>
+  ({ type: 'string', maxLength: max, ...(required ? { minLength: 1, pattern: '\\S' } : {}) }) as const;
+
+const query = (required: string[], properties: Record<string, object>) => ({
+  querystring: { type: 'object', required, properties },
+});
+
+/** Hall tab filters: 5 waiting nearby, 6 the rider's underway, 4 completed, 7 cancelled. */
+const HALL_FILTERS = [4, 5, 6, 7];
+
+const byNewest = (a: Order, b: Order) => (b.acceptedAt ?? b.createdAt) - (a.acceptedAt ?? a.createdAt) || b.id - a.id;
+const pageOf = <T>(list: T[], p: number) => list.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE);
+
+export default async function riderApi(app: FastifyInstance, opts: { state: SimState }) {
+  const { state } = opts;
+  app.setErrorHandler(riderErrorHandler);
+
+  /** The rider named by the request, who must hold that rider's token. */
+  const signedIn = (req: FastifyRequest, riderId: number): Rider => {
+    const rider = riderWithToken(state, req, riderId);
+    if (!rider) throw new ApiError(401, '登录已失效，请重新登录');
+    return rider;
+  };
+
+  const ownUnderwayOrder = (rider: Rider, orderId: number): Order => {
+    const order = state.orders.get(orderId);
+    if (!order) throw new ApiError(404, '订单不存在');
+    if (order.riderId !== rider.id) throw new ApiError(403, '这不是您接的订单');
+    if (!isUnderway(order)) throw new ApiError(409, '订单已结束，不能再操作');
+    return order;
+  };
+
+  const underwayOf = (rider: Rider) =>
+    [...state.orders.values()].filter((o) => o.riderId === rider.id && isUnderway(o)).sort(byNewest);
+  const records = (list: Order[], rider: Rider) => list.map((o) => state.orderRecord(o, rider.lastPosition));
+
+  // --- SMS code -------------------------------------------------------------------------------
+
+  app.get<{ Querystring: { iphoneNum: string } }>(
+    '/korvani/gunsApi/bindIphone',
+    { schema: query(['iphoneNum'], { iphoneNum: mobile }) },
+    async (req, reply) => {
+      const sent = state.sms.issue(req.query.iphoneNum);
+      if (!sent.ok) {
+        reply.header('Retry-After', String(sent.retryAfterSeconds));
+        return refuse(reply, 429, sent.reason);
+      }
+      return ok('验证码已发送');
+    },
+  );
+
+  // --- Login and registration ------------------------------------------------------------------
+
+  app.get<{ Querystring: { mobile: string; clientId?: string; code: string } }>(
+    `${BASE}/login`,
+    { schema: query(['mobile', 'code'], { mobile, clientId, code: smsCode }) },
+    async (req, reply) => {
+      const { mobile: number, code } = req.query;
+      const rider = state.riderByMobile(number);
+      if (!rider) return refuse(reply, 404, '该手机号未注册，请先注册');
+      if (!state.sms.verify(number, code)) return refuse(reply, 401, '验证码错误或已失效');
+      const cid = req.query.clientId;
+      if (cid) {
+        for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
+        rider.clientId = cid;
+      }
+      return ok({
+        id: rider.id,
+        mobile: rider.mobile,
+        realName: rider.realName,
+        realnameStatus: rider.realnameStatus,
+        token: state.issueToken(rider),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { mobile: string; lat: number; lng: number; code: string } }>(
+    `${BASE}/registe`,
+    { schema: query(['mobile', 'lat', 'lng', 'code'], { mobile, lat, lng, code: smsCode }) },
+    async (req, reply) => {
+      const { mobile: number, code } = req.query;
+      if (state.riderByMobile(number)) return refuse(reply, 409, '该手机号已注册，请直接登录');
+      if (!state.sms.verify(number, code)) return refuse(reply, 401, '验证码错误或已失效');
+      const rider = state.addRider(number, { lat: req.query.lat, lng: req.query.lng });
+      return ok({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider) });
+    },
+  );
+
+  // --- Real-name verification ----------------------------------------------------------------
+
+  /** The review passes once the identity data and all four photos are in. */
+  const review = (rider: Rider) => {
+    if (rider.realnameStatus === 2 && rider.photos.every(Boolean)) rider.realnameStatus = 1;
+  };
+
+  app.get<{
+    Querystring: {
+      userId: number;
+      realName: string;
+      idcard: string;
+      addressDetail: string;
+      urgentPerson?: string;
+      urgentPersonIphone?: string;
+      sex?: string;
+    };
+  }>(
+    `${BASE}/realNameInfo`,
+    {
+      schema: query(['userId', 'realName', 'idcard', 'addressDetail'], {
+        userId: id,
+        realName: text(30, true),
+        idcard: { type: 'string', pattern: '^([0-9]{15}|[0-9]{17}[0-9Xx])$' },
+        addressDetail: text(200, true),
+        urgentPerson: text(30),
+        urgentPersonIphone: { type: 'string', pattern: '^(1[3-9][0-9]{9})?$' },
+        sex: { type: 'string', enum: ['0', '1'] },
+      }),
+    },
+    async (req) => {
+      const q = req.query;
+      const rider = signedIn(req, q.userId);
+      rider.realName = q.realName.trim();
+      rider.idcard = q.idcard.toUpperCase();
+      rider.addressDetail = q.addressDetail.trim();
+      rider.urgentPerson = (q.urgentPerson ?? '').trim();
+      rider.urgentPersonIphone = q.urgentPersonIphone ?? '';
+      if (rider.realnameStatus !== 1) rider.realnameStatus = 2;
+      review(rider);
+      return ok({ realnameStatus: rider.realnameStatus });
+    },
+  );
+
+  app.post<{ Body: { userId: number; index: number; file: { content: Buffer; filename: string } } }>(
+    `${BASE}/realNammUpload`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'index', 'file'],
+          properties: {
+            userId: id,
+            index: { type: 'integer', minimum: 0, maximum: 3 },
+            file: { type: 'object' },
+          },
+        },
+      },
+      // Reads the whole multipart form (one file of at most 10 MB and a few fields) into the body,
+      // so that the fields are checked by the schema like any other parameters.
+      preValidation: async (req) => {
+        if (!req.isMultipart()) throw new ApiError(415, '请以 multipart/form-data 上传图片');
+        const body: Record<string, unknown> = {};
+        for await (const part of req.parts({ limits: { fields: 10, fieldSize: 1024 } })) {
+          if (part.type === 'file') {
+            const content = await part.toBuffer();
+            if (part.fieldname !== 'file') throw new ApiError(400, '图片应放在 file 字段');
+            body.file = { content, filename: part.filename };
+          } else {
+            body[part.fieldname] = part.value;
+          }
+        }
+        req.body = body as typeof req.body;
+      },
+    },
+    async (req) => {
+      const { userId, index, file } = req.body;
+      const rider = signedIn(req, userId);
+      if (!Buffer.isBuffer(file.content) || file.content.length === 0) throw new ApiError(400, '图片为空');
+      const stored = state.storeUpload(file.content);
+      if (!stored) throw new ApiError(415, '只能上传 JPG、PNG、GIF 或 WebP 图片');
+      state.removeUpload(rider.photos[index]);
+      rider.photos[index] = stored.url;
+      review(rider);
+      return ok({ index, url: stored.url, realnameStatus: rider.realnameStatus });
+    },
+  );
+
+  // --- Orders ----------------------------------------------------------------------------------
+
+  app.get<{ Querystring: { riderId: number } }>(
+    `${BASE}/underwayOrderFun`,
+    { schema: query(['riderId'], { riderId: id }) },
+    async (req) => {
+      const rider = signedIn(req, req.query.riderId);
+      return ok(records(underwayOf(rider), rider));
+    },
+  );
+
+  app.get<{ Querystring: { status: number; riderId: number; page: number; selflat: number; selflng: number } }>(
+    `${BASE}/orderToReceived`,
+    {
+      schema: query(['status', 'riderId', 'page', 'selflat', 'selflng'], {
+        status: { type: 'integer', enum: HALL_FILTERS },
+        riderId: id,
+        page,
+        selflat: lat,
+        selflng: lng,
+      }),
+    },
+    async (req) => {
+      const q = req.query;
+      const rider = signedIn(req, q.riderId);
+      const here = { lat: q.selflat, lng: q.selflng };
+      rider.lastPosition = here;
+      const all = [...state.orders.values()];
+      if (q.status === 5) {
+        const waiting = all
+          .filter((o) => o.status === OrderStatus.waiting && o.riderId === null)
+          .map((o) => state.orderRecord(o, here))
+          .map((r) => ({ r, near: r.distanceToStart === '' ? r.distanceToEnd : r.distanceToStart }))
+          .sort((a, b) => a.near - b.near || b.r.id - a.r.id)
+          .map(({ r }) => r);
+        return ok(pageOf(waiting, q.page));
+      }
+      const mine = all.filter((o) => o.riderId === rider.id);
+      const chosen =
+        q.status === 6
+          ? mine.filter(isUnderway)
+          : q.status === 4
+            ? mine.filter(isFinished)
+            : mine.filter((o) => o.status === OrderStatus.cancelled);
+      return ok(pageOf(chosen.sort(byNewest), q.page).map((o) => state.orderRecord(o, here)));
+    },
+  );
+
+  app.get<{ Querystring: { orderId: number; riderId: number } }>(
+    `${BASE}/receivedOrder`,
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }) },
+    async (req) => {
+      const rider = signedIn(req, req.query.riderId);
+      if (rider.realnameStatus !== 1) throw new ApiError(403, '请先完成实名认证');
+      const order = state.orders.get(req.query.orderId);
+      if (!order) throw new ApiError(404, '订单不存在');
+      if (order.riderId === rider.id) throw new ApiError(409, '您已接过该订单');
+      if (order.status !== OrderStatus.waiting || order.riderId !== null) throw new ApiError(409, '订单已被抢走');
+      order.riderId = rider.id;
+      order.status = OrderStatus.accepted;
+      order.acceptedAt = state.now();
+      return ok(state.orderRecord(order, rider.lastPosition));
+    },
+  );
+
+  app.get<{ Querystring: { orderId: number; riderId: number } }>(
+    `${BASE}/completeOrder`,
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }) },
+    async (req) => {
+      const rider = signedIn(req, req.query.riderId);
+      const order = ownUnderwayOrder(rider, req.query.orderId);
+      const now = state.now();
+      const minutes = Math.max(2, Math.round((now - (order.acceptedAt ?? order.createdAt)) / 60_000));
+      if (!order._get_time) order._get_time = Math.max(1, Math.round(minutes * 0.4));
+      order._goto_time = Math.max(1, minutes - order._get_time);
+      order.status = OrderStatus.completed;
+      order.finishedAt = now;
+      rider.wallet = addYuan(rider.wallet, order.price);
+      state.addLedger({ riderId: rider.id, title: '订单收入', status: '已到账', amount: Number(order.price), orderId: order.id });
+      return ok({ order: state.orderRecord(order, rider.lastPosition), wallet: yuan(rider.wallet) });
+    },
+  );
+
+  app.get<{ Querystring: { orderId: number; riderId: number } }>(
+    `${BASE}/cancelOrder`,
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }) },
+    async (req) => {
+      const rider = signedIn(req, req.query.riderId);
+      const order = ownUnderwayOrder(rider, req.query.orderId);
+      order.status = OrderStatus.cancelled;
+      order.finishedAt = state.now();
+      return ok(records(underwayOf(rider), rider));
+    },
+  );
+
+  app.get<{ Querystring: { status?: string; riderId: number; page: number } }>(
+    `${BASE}/myorders`,
+    {
+      schema: query(['riderId', 'page'], {
+        // 4 completed, 7 cancelled; no value (absent, empty or "null") for every order.
+        status: { type: 'string', pattern: '^(4|7|null|undefined)?$' },
+        riderId: id,
+        page,
+      }),
+    },
+    async (req) => {
+      const q = req.query;
+      const rider = signedIn(req, q.riderId);
+      const filter = q.status === '4' ? isFinished : q.status === '7' ? (o: Order) => o.status === OrderStatus.cancelled : () => true;
+      const mine = [...state.orders.values()].filter((o) => o.riderId === rider.id && filter(o)).sort(byNewest);
+      return ok(records(pageOf(mine, q.page), rider));
+    },
+  );
+
+  // --- Profile and wallet ----------------------------------------------------------------------
+
+  app.get<{ Querystring: { riderId: number } }>(
+    `${BASE}/userInfo`,
+    { schema: query(['riderId'], { riderId: id }) },
+    async (req) => {
+      const rider = signedIn(req, req.query.riderId);
+      const pending = state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending');
+      return ok({
+        id: rider.id,
+        iphone: rider.mobile,
+        realName: rider.realName,
+        realnameStatus: rider.realnameStatus,
+        wallet: yuan(rider.wallet),
+        pendingWithdrawal: yuan(addYuan(...pending.map((w) => w.amount))),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { userId: number; money: string; zhifubao: string } }>(
+    `${BASE}/cashOut`,
+    {
+      schema: query(['userId', 'money', 'zhifubao'], {
+        userId: id,
+        money: { type: 'string', pattern: '^([0-9]{1,9}(\\.[0-9]{0,2})?|\\.[0-9]{1,2})$' },
+        zhifubao: text(100, true),
+      }),
+    },
+    async (req) => {
+      const q = req.query;
+      const rider = signedIn(req, q.userId);
+      const cents = toCents(q.money);
+      if (!(cents > 0)) throw new ApiError(400, '提现金额必须大于0');
+      if (cents > toCents(rider.wallet)) throw new ApiError(400, '提现金额大于余额');
+      if (rider.realnameStatus !== 1) throw new ApiError(403, '请先完成实名认证');
+      const amount = cents / 100;
+      rider.wallet = addYuan(rider.wallet, -amount);
+      const w = state.addWithdrawal(rider.id, amount, q.zhifubao.trim());
+      state.addLedger({ riderId: rider.id, title: '余额提现', status: '审核中', amount: -amount });
+      return ok({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), status: w.status });
+    },
+  );
+
+  // --- Notices and customer service ------------------------------------------------------------
+
+  app.get<{ Querystring: { type: number } }>(
+    `${BASE}/runnerMsg`,
+    { schema: query(['type'], { type: { type: 'integer', enum: [1, 2] } }) },
+    async (req) => ok(state.notices.filter((n) => n.type === req.query.type).map((n) => ({ ...n }))),
+  );
+
+  app.get(`${BASE}/keFuIpone`, { schema: query([], {}) }, async () => ok({ customerIphone: CUSTOMER_SERVICE_PHONE }));
+}
+
+/** Answers an unknown rider API path. */
+export function riderNotFound(_req: FastifyRequest, reply: FastifyReply) {
+  return reply.send(refuse(reply, 404, '接口不存在'));
+}

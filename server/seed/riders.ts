@@ -1,0 +1,54 @@
+import type { Rider } from '../state.ts';
+
+/** The demo riders; mobile numbers are fictional. */
+export const DEMO_RIDERS = {
+  verified: { id: 1001, mobile: '13912340001' },
+  unverified: { id: 1002, mobile: '13912340002' },
+  verifiedSecond: { id: 1003, mobile: '13912340003' },
+} as const;
+
+const DAY = 24 * 3600_000;
+
+export function seedRiders(base: number): Rider[] {
+  return [
+    {
+      id: DEMO_RIDERS.verified.id,
+      mobile: DEMO_RIDERS.verified.mobile,
+      realName: '陈志远',
+      realnameStatus: 1,
+      wallet: 268.5,
+      idcard: '510104199003152718',
+      addressDetail: '成都市锦江区东大街芷泉段68号时代豪庭3栋1206',
+      urgentPerson: '陈秀兰',
+      urgentPersonIphone: '13568821476',
+      photos: [null, null, null, null],
+      registeredAt: base - 120 * DAY,
+    },
+    {
+      id: DEMO_RIDERS.unverified.id,
+      mobile: DEMO_RIDERS.unverified.mobile,
+      realName: '',
+      realnameStatus: 0,
+      wallet: 0,
+      idcard: '',
+      addressDetail: '',
+      urgentPerson: '',
+      urgentPersonIphone: '',
+      photos: [null, null, null, null],
+      registeredAt: base - 2 * DAY,
+    },
+    {
+      id: DEMO_RIDERS.verifiedSecond.id,
+      mobile: DEMO_RIDERS.verifiedSecond.mobile,
+      realName: '王海涛',
+      realnameStatus: 1,
+      wallet: 56,
+      idcard: '51010719920708351X',
+      addressDetail: '成都市武侯区玉林北路12号玉林小区5栋302',
+      urgentPerson: '王丽',
+      urgentPersonIphone: '18782013395',
+      photos: [null, null, null, null],
+      registeredAt: base - 45 * DAY,
+    },
+  ];
+}

@@ -1,0 +1,310 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { kmBetween, type LatLng } from './geo.ts';
+import { PushHub } from './push.ts';
+import { SmsOutbox } from './sms.ts';
+import { seedRiders } from './seed/riders.ts';
+import { CITY_CENTRE, makeOrder, seedOrders } from './seed/orders.ts';
+import { seedNotices, type Notice } from './seed/notices.ts';
+
+export type { Notice } from './seed/notices.ts';
+
+export interface Rider {
+  id: number;
+  mobile: string;
+  realName: string;
+  /** 0 not verified, 1 verified, 2 identity data received, waiting for the photos. */
+  realnameStatus: number;
+  /** Balance in yuan, two decimals. */
+  wallet: number;
+  /** Push client id of the device the rider last signed in on. */
+  clientId?: string;
+  idcard: string;
+  addressDetail: string;
+  urgentPerson: string;
+  urgentPersonIphone: string;
+  /** Identity photos by slot 0–3: front, back, holding the card, selfie ("/uploads/…" addresses). */
+  photos: (string | null)[];
+  registeredAt: number;
+  /** Where the rider registered, when known. */
+  registeredPosition?: LatLng;
+  /** The position sent with the rider's last hall request. */
+  lastPosition?: LatLng;
+}
+
+/** One order as the simulator keeps it: the wire fields plus bookkeeping. */
+export interface Order {
+  id: number;
+  ordernum: string;
+  price: string;
+  type: number;
+  starttime: string;
+  saddress: string;
+  sname: string;
+  siphone: string;
+  address: string;
+  fname: string;
+  iphone: string;
+  startToEnd: number;
+  remarks: string;
+  userIpone: string;
+  flat: number | '';
+  flng: number | '';
+  slat: number;
+  slng: number;
+  end_address: string;
+  end_detail: string;
+  status: number;
+  order_type: number;
+  total_price: string;
+  distance: number;
+  weight: number;
+  _get_time: number;
+  _goto_time: number;
+  payment: number;
+  remark: string;
+  imgs: string[];
+  goods: string;
+  budget_price: string;
+  is_discuss: number;
+  /** Bookkeeping, never sent. */
+  riderId: number | null;
+  createdAt: number;
+  acceptedAt?: number;
+  finishedAt?: number;
+}
+
+/** The order record as the rider API sends it. */
+export type OrderRecord = Omit<Order, 'riderId' | 'createdAt' | 'acceptedAt' | 'finishedAt'> & {
+  distanceToStart: number | '';
+  distanceToEnd: number;
+};
+
+export interface Withdrawal {
+  id: number;
+  riderId: number;
+  amount: number;
+  account: string;
+  status: 'pending' | 'paid' | 'refused';
+  createdAt: number;
+}
+
+/** One movement of a rider's balance (order income, withdrawals, recharges…). */
+export interface LedgerEntry {
+  id: number;
+  riderId: number;
+  title: string;
+  status: string;
+  /** Signed amount in yuan. */
+  amount: number;
+  time: number;
+  orderId?: number;
+}
+
+/** Order statuses of the record's `status` field. */
+export const OrderStatus = {
+  cancelled: 1,
+  waiting: 2,
+  accepted: 3,
+  pickedUp: 4,
+  delivered: 5,
+  completed: 6,
+} as const;
+
+export const isUnderway = (o: Order) => o.status === OrderStatus.accepted || o.status === OrderStatus.pickedUp;
+export const isFinished = (o: Order) => o.status === OrderStatus.delivered || o.status === OrderStatus.completed;
+
+export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
+
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface SimStateOptions {
+  now?: () => number;
+  random?: () => number;
+  /** Where SMS messages are printed (the console by default). */
+  smsLog?: (line: string) => void;
+}
+
+/** Image kinds accepted for uploads, found from the content's first bytes. */
+export function detectImageType(buf: Buffer): { ext: string; mime: string } | undefined {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' };
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' };
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' };
+  return undefined;
+}
+
+export class SimState {
+  riders = new Map<number, Rider>();
+  orders = new Map<number, Order>();
+  notices: Notice[] = [];
+  withdrawals: Withdrawal[] = [];
+  ledger: LedgerEntry[] = [];
+  readonly sms: SmsOutbox;
+  readonly push = new PushHub();
+  /** Directory of uploaded pictures, served at /uploads/<name>; removed by close(). */
+  readonly uploadDir: string;
+  readonly now: () => number;
+  readonly random: () => number;
+  /** Centre of the simulated city: new orders appear around it. */
+  readonly centre: LatLng = CITY_CENTRE;
+
+  private tokens = new Map<string, number>();
+  private resetHooks: (() => void)[] = [];
+  private nextOrderId = 1;
+  private nextRiderId = 1;
+  private nextWithdrawalId = 1;
+  private nextLedgerId = 1;
+  private closed = false;
+
+  constructor(opts: SimStateOptions = {}) {
+    this.now = opts.now ?? Date.now;
+    this.random = opts.random ?? Math.random;
+    this.sms = new SmsOutbox({ now: this.now, log: opts.smsLog });
+    this.uploadDir = mkdtempSync(join(tmpdir(), 'korvani-uploads-'));
+    this.seed();
+  }
+
+  private seed(): void {
+    const base = Math.floor(this.now() / 60_000) * 60_000;
+    this.riders = new Map(seedRiders(base).map((r) => [r.id, r]));
+    const seeded = seedOrders(base);
+    this.orders = new Map(seeded.orders.map((o) => [o.id, o]));
+    this.ledger = seeded.ledger.map((e, i) => ({ ...e, id: i + 1 }));
+    this.notices = seedNotices(base);
+    this.withdrawals = [];
+    this.tokens.clear();
+    this.sms.clear();
+    this.nextOrderId = Math.max(0, ...this.orders.keys()) + 1;
+    this.nextRiderId = Math.max(0, ...this.riders.keys()) + 1;
+    this.nextWithdrawalId = 1;
+    this.nextLedgerId = this.ledger.length + 1;
+  }
+
+  /** Reseeds everything (riders, orders, notices, sessions, codes, uploads) and runs the reset hooks. */
+  reset(): void {
+    this.seed();
+    this.clearUploads();
+    for (const fn of this.resetHooks) fn();
+  }
+
+  onReset(fn: () => void): void {
+    this.resetHooks.push(fn);
+  }
+
+  riderByMobile(mobile: string): Rider | undefined {
+    for (const r of this.riders.values()) if (r.mobile === mobile) return r;
+    return undefined;
+  }
+
+  riderForToken(token: string | undefined): Rider | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(tokenKey(token));
+    return id === undefined ? undefined : this.riders.get(id);
+  }
+
+  /** A fresh session token for the rider (64 hex characters); only its hash is kept. */
+  issueToken(rider: Rider): string {
+    const token = randomBytes(32).toString('hex');
+    this.tokens.set(tokenKey(token), rider.id);
+    return token;
+  }
+
+  /** Riders signed in on a device that can receive pushes. */
+  signedInRiders(): Rider[] {
+    const withSession = new Set(this.tokens.values());
+    return [...this.riders.values()].filter((r) => r.clientId && withSession.has(r.id));
+  }
+
+  addRider(mobile: string, position?: LatLng): Rider {
+    const rider: Rider = {
+      id: this.nextRiderId++,
+      mobile,
+      realName: '',
+      realnameStatus: 0,
+      wallet: 0,
+      idcard: '',
+      addressDetail: '',
+      urgentPerson: '',
+      urgentPersonIphone: '',
+      photos: [null, null, null, null],
+      registeredAt: this.now(),
+      registeredPosition: position,
+    };
+    this.riders.set(rider.id, rider);
+    return rider;
+  }
+
+  /** Adds a new order waiting for a rider near `near` (the city centre by default). */
+  addWaitingOrder(near: LatLng = this.centre, type?: number): Order {
+    const order = makeOrder(this.random, {
+      id: this.nextOrderId++,
+      createdAt: this.now(),
+      near,
+      type,
+      status: OrderStatus.waiting,
+    });
+    this.orders.set(order.id, order);
+    return order;
+  }
+
+  addWithdrawal(riderId: number, amount: number, account: string): Withdrawal {
+    const w: Withdrawal = { id: this.nextWithdrawalId++, riderId, amount, account, status: 'pending', createdAt: this.now() };
+    this.withdrawals.push(w);
+    return w;
+  }
+
+  addLedger(entry: Omit<LedgerEntry, 'id' | 'time'> & { time?: number }): LedgerEntry {
+    const e: LedgerEntry = { time: this.now(), ...entry, id: this.nextLedgerId++ };
+    this.ledger.push(e);
+    return e;
+  }
+
+  /** The wire form of an order, with the distances from `from` (when known). */
+  orderRecord(order: Order, from?: LatLng): OrderRecord {
+    const { riderId: _r, createdAt: _c, acceptedAt: _a, finishedAt: _f, ...wire } = order;
+    const here = from ?? this.centre;
+    const hasStart = order.saddress !== '' && order.flat !== '' && order.flng !== '';
+    return {
+      ...wire,
+      imgs: [...order.imgs],
+      distanceToStart: hasStart ? kmBetween(here, { lat: Number(order.flat), lng: Number(order.flng) }) : '',
+      distanceToEnd: kmBetween(here, { lat: order.slat, lng: order.slng }),
+    };
+  }
+
+  /**
+   * Stores an uploaded picture under a generated name and answers its address, or undefined when
+   * the content is not a JPEG, PNG, GIF or WebP picture.
+   */
+  storeUpload(content: Buffer): { name: string; url: string; mime: string } | undefined {
+    const kind = detectImageType(content);
+    if (!kind || this.closed) return undefined;
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    writeFileSync(join(this.uploadDir, name), content);
+    return { name, url: `/uploads/${name}`, mime: kind.mime };
+  }
+
+  /** Removes an upload made by storeUpload, given its address. */
+  removeUpload(url: string | null | undefined): void {
+    const m = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(url ?? '');
+    if (m) rmSync(join(this.uploadDir, m[1]), { force: true });
+  }
+
+  private clearUploads(): void {
+    if (this.closed) return;
+    for (const f of readdirSync(this.uploadDir)) rmSync(join(this.uploadDir, f), { force: true, recursive: true });
+  }
+
+  /** Ends the push streams and removes the upload directory. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.push.closeAll();
+    rmSync(this.uploadDir, { recursive: true, force: true });
+  }
+}
