@@ -25,6 +25,8 @@ export default defineConfig({
       '/ws': 'http://127.0.0.1:8080',
       '/push': 'http://127.0.0.1:8080',
       '/payment': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
     },
   },
 });

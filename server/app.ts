@@ -69,8 +69,19 @@ function rootErrorHandler(error: FastifyError, req: FastifyRequest, reply: Fasti
 export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; state: SimState }> {
   const random = opts.random ?? Math.random;
   const state = new SimState({ now: opts.now, random, smsLog: opts.smsLog });
-  const app = Fastify({ logger: opts.logger ?? false });
+  // Shutdown does not wait for kept-alive or streaming connections.
+  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
   app.addHook('onClose', async () => state.close());
+  try {
+    await register(app, state, opts, random);
+  } catch (err) {
+    state.close();
+    throw err;
+  }
+  return { app, state };
+}
+
+async function register(app: FastifyInstance, state: SimState, opts: BuildOptions, random: () => number) {
 
   // Shared by every plugin below: compression, form bodies, multipart uploads.
   await app.register(compress, { global: true, threshold: 1024 });
@@ -120,6 +131,4 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_TEXT));
   }
-
-  return { app, state };
 }

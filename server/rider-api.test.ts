@@ -401,10 +401,12 @@ describe('real-name verification', () => {
     expect((await s.get(`${API}/receivedOrder`, { orderId: order.id, riderId: UNVERIFIED.id }, again.token)).body.code).toBe(200);
   });
 
-  it('a second photo for a slot replaces the first', async () => {
+  it('a second photo for a slot replaces the first, whatever the order of the form parts', async () => {
     const { token } = await s.signIn(UNVERIFIED.mobile);
     const one = (await upload(token, { userId: String(UNVERIFIED.id), index: '2' }, { filename: 'a.png', content: PNG })).json().data.url;
-    const two = (await upload(token, { index: '2', userId: String(UNVERIFIED.id) }, { filename: 'b.jpg', content: JPEG })).json().data.url;
+    const second = await upload(token, { index: '2', userId: String(UNVERIFIED.id) }, { filename: 'b.jpg', content: JPEG, first: true });
+    expect(second.statusCode).toBe(200);
+    const two = second.json().data.url;
     expect(s.state.riders.get(UNVERIFIED.id)!.photos[2]).toBe(two);
     expect((await s.app.inject({ method: 'GET', url: one })).statusCode).toBe(404);
   });

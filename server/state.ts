@@ -304,7 +304,10 @@ export class SimState {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.push.closeAll();
-    rmSync(this.uploadDir, { recursive: true, force: true });
+    try {
+      this.push.closeAll();
+    } finally {
+      rmSync(this.uploadDir, { recursive: true, force: true });
+    }
   }
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
 import type { SimState } from './state.ts';
+import { mulberry32 } from './seed/orders.ts';
 
 export const START = Date.UTC(2025, 2, 14, 2, 30); // 10:30 in Chengdu
 
@@ -22,7 +23,7 @@ export interface Answer {
 
 export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
   let t = START;
-  const { app, state } = await buildServer({ dispatchSeconds: 0, smsLog: () => {}, now: () => t, ...opts });
+  const { app, state } = await buildServer({ dispatchSeconds: 0, smsLog: () => {}, now: () => t, random: mulberry32(7), ...opts });
   const get = async (path: string, query: Record<string, string | number> = {}, token?: string): Promise<Answer> => {
     const res = await app.inject({
       method: 'GET',
@@ -50,13 +51,14 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
 /** A multipart/form-data body with text fields and at most one file. */
 export function multipartBody(
   fields: Record<string, string>,
-  file?: { field?: string; filename: string; type?: string; content: Buffer },
+  file?: { field?: string; filename: string; type?: string; content: Buffer; first?: boolean },
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----korvaniTestBoundary7MA4YWxk';
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
+  const fieldParts = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (!file?.first) chunks.push(...fieldParts);
   if (file) {
     chunks.push(
       Buffer.from(
@@ -67,6 +69,7 @@ export function multipartBody(
       Buffer.from('\r\n'),
     );
   }
+  if (file?.first) chunks.push(...fieldParts);
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }

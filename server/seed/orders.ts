@@ -180,7 +180,7 @@ export function makeOrder(rand: Rand, o: MakeOrderOptions): Order {
   const farAway = distanceKm(o.near, CITY_CENTRE) > 30;
   const shift = farAway ? { lat: o.near.lat - CITY_CENTRE.lat, lng: o.near.lng - CITY_CENTRE.lng } : { lat: 0, lng: 0 };
   const anchor = farAway ? CITY_CENTRE : o.near;
-  const around = placesNear(anchor).slice(0, 14);
+  const around = placesNear(anchor).slice(0, 10);
   const startPlace = pick(rand, around);
   const endChoices = placesNear(startPlace).filter((p) => p !== startPlace).slice(0, 10);
   const endPlace = kind.hasStart ? pick(rand, endChoices) : pick(rand, around);
