@@ -1,0 +1,184 @@
+/**
+ * Benchmarks (`npm run bench`), never part of `npm test`:
+ *   1. the first screen's weight: gzip bytes of what a first start downloads before the guide
+ *      shows (entry script, its preloads, the linked CSS, and the launch router and guide chunks);
+ *   2. the simulator's throughput for the order hall (in-process requests, no sockets);
+ *   3. the name and phone masks over 100 000 contacts.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import { nameVerify, phoneVerify } from '../src/app/verify.ts';
+import { hallBench } from './hall.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'node_modules', '.cache', 'korvani-bench', 'dist');
+
+/** The screens a first start shows: the launch router, then the guide. */
+const FIRST_SCREENS = ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/guide/guide.vue'];
+
+const rows: [string, string][] = [];
+const row = (what: string, value: string) => {
+  rows.push([what, value]);
+  console.log(`  ${what}: ${value}`);
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// ------------------------------------------------------------------ 1. first screen weight
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+
+function build(): void {
+  const settings = {
+    KORVANI_API_SERVER: '',
+    KORVANI_IMAGE_SERVER: '',
+    KORVANI_MODULE_SERVER: '',
+    KORVANI_MAP_SERVER: '',
+    KORVANI_MAP_KEY: '',
+    KORVANI_TILE_URL: '',
+    KORVANI_PUSH_SERVER: '',
+    KORVANI_PAYMENT: 'simulator',
+    KORVANI_SERVICE_TEL: '',
+  };
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...settings } },
+  );
+  if (result.status !== 0) throw new Error('the app did not build');
+}
+
+function firstScreenWeight(): void {
+  console.log('First screen (gzip -9)');
+  build();
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const norm = (ref: string) => ref.replace(/^\.?\//, '');
+  // What index.html loads: the entry script, its module preloads, its style sheets.
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const tag = match[0];
+    const ref = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!ref || /^(?:[a-z]+:)?\/\//i.test(ref)) continue;
+    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isPreload = /rel="modulepreload"/.test(tag);
+    const isStyle = /rel="stylesheet"/.test(tag);
+    if (isScript || isPreload || isStyle) files.add(norm(ref));
+  }
+  // The first screens' chunks with everything they import statically.
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  const screens = FIRST_SCREENS.filter((key) => manifest[key]);
+  if (screens.length < FIRST_SCREENS.length) {
+    console.log(`  (missing from the build: ${FIRST_SCREENS.filter((k) => !manifest[k]).join(', ')})`);
+  }
+  for (const key of screens) visit(key);
+  // Pictures the guide shows (already compressed: counted as they are).
+  let pictures = 0;
+  for (const key of screens) {
+    for (const asset of manifest[key].assets ?? []) pictures += readFileSync(join(outDir, asset)).length;
+  }
+
+  let js = 0;
+  let css = 0;
+  for (const file of [...files].sort()) {
+    const size = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+    if (file.endsWith('.css')) css += size;
+    else js += size;
+    console.log(`    ${file.padEnd(48)} ${kb(size).padStart(9)}`);
+  }
+  row('first screen JS (gzip)', kb(js));
+  row('first screen CSS (gzip)', kb(css));
+  row('first screen JS + CSS (gzip)', kb(js + css));
+  if (pictures) row('guide pictures (as shipped)', kb(pictures));
+}
+
+// ------------------------------------------------------------------ 3. masks
+
+/** A small deterministic generator, so that every run masks the same contacts. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function masks(): void {
+  console.log('Masks (100 000 contacts)');
+  const random = prng(7);
+  const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗欧阳司马';
+  const given = '小明伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛超霞平刚桂';
+  const pick = (chars: string) => chars[Math.floor(random() * chars.length)];
+  const count = 100_000;
+  const names: string[] = [];
+  const phones: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const length = 1 + Math.floor(random() * 3);
+    names.push(pick(surnames) + Array.from({ length }, () => pick(given)).join(''));
+    phones.push(`1${3 + Math.floor(random() * 7)}${String(Math.floor(random() * 1e9)).padStart(9, '0')}`);
+  }
+  names[0] = '';
+  phones[0] = '';
+  const time = (mask: (value: unknown) => string, values: string[]) => {
+    let sink = 0;
+    for (const v of values.slice(0, 5000)) sink += mask(v).length; // warm up
+    const started = performance.now();
+    for (const v of values) sink += mask(v).length;
+    const ms = performance.now() - started;
+    if (sink === 0) throw new Error('nothing masked');
+    return ms;
+  };
+  const nameMs = time(nameVerify, names);
+  const phoneMs = time(phoneVerify, phones);
+  row('nameVerify x 100k', `${nameMs.toFixed(1)} ms (${((count / nameMs) * 1000 / 1e6).toFixed(2)} M/s)`);
+  row('phoneVerify x 100k', `${phoneMs.toFixed(1)} ms (${((count / phoneMs) * 1000 / 1e6).toFixed(2)} M/s)`);
+}
+
+// ------------------------------------------------------------------ run
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const wanted = (name: string) => only.length === 0 || only.includes(name);
+  if (wanted('weight')) firstScreenWeight();
+  if (wanted('hall')) {
+    console.log('Order hall (2000 requests, in process)');
+    const hall = await hallBench(2000);
+    row('hall orders on page 1', String(hall.pageSize));
+    row('hall requests/s', hall.perSecond.toFixed(0));
+    row('hall latency p50 / p95', `${hall.p50.toFixed(2)} ms / ${hall.p95.toFixed(2)} ms`);
+  }
+  if (wanted('masks')) masks();
+
+  const width = Math.max(...rows.map(([what]) => what.length));
+  console.log('\n' + rows.map(([what, value]) => `${what.padEnd(width)}  ${value}`).join('\n'));
+}
+
+if (!existsSync(join(root, 'node_modules'))) throw new Error('run `node scripts/setup.mjs` first');
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

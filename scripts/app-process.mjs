@@ -1,0 +1,63 @@
+// Building the app for the simulator and running the simulator as one child process.
+// Used by start.mjs (`npm start`) and e2e-server.mjs (Playwright's web server).
+
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Every server setting empty (the origin that served the app), payment through the simulator. */
+export const simulatorSettings = {
+  KORVANI_API_SERVER: '',
+  KORVANI_IMAGE_SERVER: '',
+  KORVANI_MODULE_SERVER: '',
+  KORVANI_MAP_SERVER: '',
+  KORVANI_MAP_KEY: '',
+  KORVANI_TILE_URL: '',
+  KORVANI_PUSH_SERVER: '',
+  KORVANI_PAYMENT: 'simulator',
+  KORVANI_SERVICE_TEL: '',
+};
+
+/** Builds dist/ for the simulator; exits the process when the build fails. */
+export function buildForSimulator() {
+  const result = spawnSync(bin('vite'), ['build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...simulatorSettings },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    console.error('The app did not build.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+/**
+ * Runs the simulator (which also serves dist/) in the foreground: stdio inherited,
+ * SIGINT/SIGTERM passed on, and this process exits with the simulator's code.
+ */
+export function runSimulator(env = {}) {
+  const child = spawn(bin('tsx'), [join('server', 'index.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  const forward = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => forward(signal));
+  child.on('error', (error) => {
+    console.error(`The simulator did not start: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => {
+    if (signal) {
+      const numbers = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15, SIGKILL: 9 };
+      process.exit(128 + (numbers[signal] ?? 0));
+    }
+    process.exit(code ?? 0);
+  });
+}

@@ -1,0 +1,12 @@
+#!/usr/bin/env node
+// The server of the end-to-end tests: the same build as `npm start`, then the simulator on a
+// loopback port with the order dispatcher switched off (tests add orders themselves).
+
+import { buildForSimulator, runSimulator } from './app-process.mjs';
+
+buildForSimulator();
+runSimulator({
+  HOST: '127.0.0.1',
+  PORT: process.env.E2E_PORT || '18080',
+  DISPATCH_SECONDS: '0',
+});

@@ -1,0 +1,154 @@
+#!/usr/bin/env node
+// Installs what `npm start`, `npm test` and `npm run bench` need on a fresh machine.
+// Plain Node with no dependencies: it runs before anything is installed.
+//
+//   node scripts/setup.mjs            npm ci when node_modules is absent or stale
+//   node scripts/setup.mjs --browser  also make sure a Chromium is present
+//
+// Silent when there is nothing to do.
+
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const STAMP = '.korvani-lock-sha256';
+
+const say = (line) => console.log(`[setup] ${line}`);
+
+export function lockHash(root) {
+  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The installed tree matches the lock file when every locked package is installed at its locked version. */
+function treeMatchesLock(root) {
+  const lock = readJson(join(root, 'package-lock.json'));
+  const hidden = readJson(join(root, 'node_modules', '.package-lock.json'));
+  if (!lock?.packages || !hidden?.packages) return false;
+  const wanted = Object.entries(lock.packages).filter(([path, entry]) => path !== '' && !entry.link);
+  const installed = hidden.packages;
+  return wanted.every(([path, entry]) => {
+    const have = installed[path];
+    if (!have) return entry.optional === true; // optional packages for other platforms are left out
+    return have.version === entry.version;
+  });
+}
+
+/**
+ * Why node_modules must be (re)installed, or undefined when it is up to date.
+ * Fast path: the stamp written after the last successful install holds the lock file's hash.
+ * Without a matching stamp (installed by hand, or the lock changed) the installed tree is
+ * compared with the lock file, so that a tree installed some other way is not thrown away.
+ */
+export function staleReason(root) {
+  const modules = join(root, 'node_modules');
+  const hidden = join(modules, '.package-lock.json');
+  if (!existsSync(modules)) return 'node_modules is missing';
+  if (!existsSync(hidden)) return 'node_modules was not installed from the lock file';
+  const hash = lockHash(root);
+  const stamp = join(modules, STAMP);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === hash) return undefined;
+  if (!treeMatchesLock(root)) return 'package-lock.json changed since the last install';
+  writeStamp(root, hash);
+  return undefined;
+}
+
+export function writeStamp(root, hash = lockHash(root)) {
+  try {
+    writeFileSync(join(root, 'node_modules', STAMP), `${hash}\n`);
+  } catch {
+    // A read-only tree still works; the comparison runs again next time.
+  }
+}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function installModules(root) {
+  const reason = staleReason(root);
+  if (!reason) return;
+  say(`${reason}: running npm ci`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const status = run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: root });
+  if (status !== 0) {
+    console.error('[setup] npm ci failed');
+    process.exit(status);
+  }
+  writeStamp(root);
+  say('dependencies installed');
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(delimiter)) {
+      if (!dir) continue;
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && !findChromium()) {
+    console.error(`[setup] CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`);
+    process.exit(1);
+  }
+  if (findChromium()) return;
+  const command = 'apt-get update && apt-get install -y chromium';
+  if (process.getuid?.() !== 0) {
+    console.error('[setup] No Chromium found (CHROMIUM_PATH, chromium, chromium-browser).');
+    console.error(`[setup] Install it with:  sudo sh -c '${command}'`);
+    console.error('[setup] or point CHROMIUM_PATH at a Chromium binary.');
+    process.exit(1);
+  }
+  say('no Chromium found: installing Debian\'s chromium (apt-get)');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-q'], ['install', '-y', '-q', 'chromium']]) {
+    const result = spawnSync('apt-get', args, { env, encoding: 'utf8', maxBuffer: 64 << 20 });
+    if (result.error || result.status !== 0) {
+      const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd().split('\n').slice(-30);
+      if (result.error) output.push(String(result.error.message));
+      console.error(output.join('\n'));
+      console.error(`[setup] Installing Chromium failed; run: ${command}`);
+      process.exit(1);
+    }
+  }
+  const found = findChromium();
+  if (!found) {
+    console.error('[setup] chromium was installed but is not on PATH');
+    process.exit(1);
+  }
+  say(`Chromium installed: ${found}`);
+}
+
+function main() {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  installModules(root);
+  if (process.argv.includes('--browser')) ensureChromium();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
