@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTarget, parseTarget, resolvePath } from './navigation';
 import { PAGES, findPage, pageLoader } from './pages';
 import { mountApp, type MountedApp } from '@/testing/app';
@@ -126,5 +126,40 @@ describe('the screen stack', () => {
     await t.settle();
     expect(shows).toBe(1);
     expect((info.element as HTMLElement).style.display).toBe('');
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('is asked for again, then shows "页面加载失败" with "重新加载", which opens it anew', async () => {
+    let tries = 0;
+    let failing = true;
+    vi.doMock('./pages', async (importOriginal) => {
+      const real = await importOriginal<typeof import('./pages')>();
+      return {
+        ...real,
+        pageLoader: (path: string) =>
+          path === 'vexa_rider/my_money/my_money'
+            ? () => {
+                tries++;
+                return failing ? Promise.reject(new Error('network down')) : real.pageLoader(path)!();
+              }
+            : real.pageLoader(path),
+      };
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = await mountApp({ hash: '#/vexa_rider/my_money/my_money' });
+    try {
+      expect(tries).toBe(3);
+      expect(t.text()).toContain('页面加载失败，请检查网络');
+      failing = false;
+      await t.tap('重新加载');
+      expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
+      expect(t.text()).not.toContain('页面加载失败');
+      expect(t.screen().find('.screen-empty').exists()).toBe(true);
+    } finally {
+      t.unmount();
+      vi.doUnmock('./pages');
+    }
   });
 });

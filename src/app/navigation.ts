@@ -4,6 +4,7 @@
  * "#/vexa_rider/<name>/<name>?query".
  */
 import { defineAsyncComponent, inject, markRaw, nextTick, onBeforeMount, onMounted, onUnmounted, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import ScreenLoadError from './ScreenLoadError.vue';
 import { DEFAULT_BAR, ENTRY_PAGE, findPage, pageLoader, pageTitle, type PageEntry } from './pages';
 
 export type Query = Record<string, string>;
@@ -105,7 +106,22 @@ function componentFor(path: string): Component {
         if (done) nextTick(() => setTimeout(done, 0));
         return m;
       });
-    c = markRaw(loader ? defineAsyncComponent(load) : { render: () => null });
+    c = markRaw(
+      loader
+        ? defineAsyncComponent({
+            loader: load,
+            errorComponent: ScreenLoadError,
+            onError(error, retry, fail, attempts) {
+              // a screen's chunk that fails to arrive (a bad connection) is asked for again twice
+              if (attempts <= 2) setTimeout(retry, 500 * attempts);
+              else {
+                components.delete(path);
+                fail();
+              }
+            },
+          })
+        : { render: () => null },
+    );
     components.set(path, c);
   }
   return c;
