@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { kmBetween, type LatLng } from './geo.ts';
 import { PushHub } from './push.ts';
 import { SmsOutbox } from './sms.ts';
-import { seedRiders } from './seed/riders.ts';
+import { blankRider, seedRiders } from './seed/riders.ts';
 import { CITY_CENTRE, makeOrder, seedOrders } from './seed/orders.ts';
 import { seedNotices, type Notice } from './seed/notices.ts';
 
@@ -221,20 +221,7 @@ export class SimState {
   }
 
   addRider(mobile: string, position?: LatLng): Rider {
-    const rider: Rider = {
-      id: this.nextRiderId++,
-      mobile,
-      realName: '',
-      realnameStatus: 0,
-      wallet: 0,
-      idcard: '',
-      addressDetail: '',
-      urgentPerson: '',
-      urgentPersonIphone: '',
-      photos: [null, null, null, null],
-      registeredAt: this.now(),
-      registeredPosition: position,
-    };
+    const rider: Rider = { ...blankRider(this.nextRiderId++, mobile, this.now()), registeredPosition: position };
     this.riders.set(rider.id, rider);
     return rider;
   }

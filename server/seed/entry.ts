@@ -3,6 +3,8 @@
 // account movements, profile). Everything here is deterministic: the same
 // rider id and the same day always give the same data.
 
+import { mulberry32 } from './orders.ts';
+
 export interface CityRecord {
   id: number;
   name: string;
@@ -254,17 +256,6 @@ export const INVITE_REWARDS = {
   user: { 1: 2, 5: 8, 20: 25 } as Record<number, number>,
 };
 
-/** Small deterministic generator (mulberry32) seeded by a number. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
@@ -280,7 +271,7 @@ export function chinaTime(ms: number): string {
 
 /** Sanction records of one rider: 12 rewards, 5 penalties (3 open to appeal). */
 export function seedSanctions(riderId: number, now: number): SanctionSeed[] {
-  const rnd = seeded(riderId * 7919 + 1);
+  const rnd = mulberry32(riderId * 7919 + 1);
   const rewards: [string, string][] = [
     ['准时送达奖励', '本周准时率达到98%'],
     ['高峰时段奖励', '午高峰完成订单 15 单'],
@@ -335,7 +326,7 @@ export function seedOwned(riderId: number, now: number): OwnedSeed[] {
 export const OWNED_REMARK: Record<number, string> = { 0: '待支付', 1: '已购买', 2: '已退回' };
 
 export function seedProfile(riderId: number): ProfileSeed {
-  const rnd = seeded(riderId * 31337 + 5);
+  const rnd = mulberry32(riderId * 31337 + 5);
   const educations = ['高中', '中专', '大专', '本科'];
   const occups = ['全职骑手', '兼职骑手', '自由职业'];
   const people = ['张伟', '王芳', '李娜', '刘洋', '陈静'];
@@ -356,6 +347,6 @@ export function inviteCode(riderId: number): string {
 }
 
 export function inviteCounts(riderId: number): { riders: number; users: number } {
-  const rnd = seeded(riderId * 271 + 9);
+  const rnd = mulberry32(riderId * 271 + 9);
   return { riders: 1 + Math.floor(rnd() * 6), users: 2 + Math.floor(rnd() * 10) };
 }

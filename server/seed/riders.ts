@@ -9,6 +9,23 @@ export const DEMO_RIDERS = {
 
 const DAY = 24 * 3600_000;
 
+/** A newly registered rider: no real-name data yet, an empty wallet. */
+export function blankRider(id: number, mobile: string, registeredAt: number): Rider {
+  return {
+    id,
+    mobile,
+    realName: '',
+    realnameStatus: 0,
+    wallet: 0,
+    idcard: '',
+    addressDetail: '',
+    urgentPerson: '',
+    urgentPersonIphone: '',
+    photos: [null, null, null, null],
+    registeredAt,
+  };
+}
+
 export function seedRiders(base: number): Rider[] {
   return [
     {
@@ -24,19 +41,7 @@ export function seedRiders(base: number): Rider[] {
       photos: [null, null, null, null],
       registeredAt: base - 120 * DAY,
     },
-    {
-      id: DEMO_RIDERS.unverified.id,
-      mobile: DEMO_RIDERS.unverified.mobile,
-      realName: '',
-      realnameStatus: 0,
-      wallet: 0,
-      idcard: '',
-      addressDetail: '',
-      urgentPerson: '',
-      urgentPersonIphone: '',
-      photos: [null, null, null, null],
-      registeredAt: base - 2 * DAY,
-    },
+    blankRider(DEMO_RIDERS.unverified.id, DEMO_RIDERS.unverified.mobile, base - 2 * DAY),
     {
       id: DEMO_RIDERS.verifiedSecond.id,
       mobile: DEMO_RIDERS.verifiedSecond.mobile,
