@@ -13,6 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
+// @ts-expect-error a plain script of the project, without types
+import { simulatorSettings } from '../scripts/app-process.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'node_modules', '.cache', 'korvani-bench', 'dist');
@@ -41,21 +43,10 @@ interface ManifestChunk {
 }
 
 function build(): void {
-  const settings = {
-    KORVANI_API_SERVER: '',
-    KORVANI_IMAGE_SERVER: '',
-    KORVANI_MODULE_SERVER: '',
-    KORVANI_MAP_SERVER: '',
-    KORVANI_MAP_KEY: '',
-    KORVANI_TILE_URL: '',
-    KORVANI_PUSH_SERVER: '',
-    KORVANI_PAYMENT: 'simulator',
-    KORVANI_SERVICE_TEL: '',
-  };
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...settings } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...simulatorSettings } },
   );
   if (result.status !== 0) throw new Error('the app did not build');
 }
