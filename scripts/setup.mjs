@@ -81,7 +81,7 @@ function installModules(root) {
   if (!reason) return;
   say(`${reason}: running npm ci`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const status = run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: root });
+  const status = run(npm, ['ci', '--include=dev', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: root });
   if (status !== 0) {
     console.error('[setup] npm ci failed');
     process.exit(status);
