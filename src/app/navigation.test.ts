@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTarget, parseTarget, resolvePath } from './navigation';
-import { PAGES, findPage, pageLoader } from './pages';
+import { PAGES, findPage } from './pages';
+import { pageLoader } from './screens';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 describe('paths and queries', () => {
@@ -92,6 +93,21 @@ describe('the screen stack', () => {
     expect(t.path()).toBe('vexa_rider/login/login');
   });
 
+  it('an address typed in while the app runs opens that screen alone', async () => {
+    t = await open('#/vexa_rider/info/info');
+    t.nav.navigateTo('../order/order');
+    await t.settle();
+    t.address.open('#/vexa_rider/msg/msg?title=%E5%A4%84%E7%BD%9A%E9%80%9A%E7%9F%A5&idx=2');
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/msg/msg']);
+    expect(t.title()).toBe('处罚通知');
+    t.nav.navigateTo('../info/info');
+    await t.settle();
+    t.address.back();
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/msg/msg']);
+  });
+
   it('a move to a path without a screen changes nothing', async () => {
     t = await open('#/vexa_rider/info/info');
     expect(t.nav.navigateTo('../nowhere/nowhere')).toBe(false);
@@ -133,8 +149,8 @@ describe('a screen whose code cannot be loaded', () => {
   it('is asked for again, then shows "页面加载失败" with "重新加载", which opens it anew', async () => {
     let tries = 0;
     let failing = true;
-    vi.doMock('./pages', async (importOriginal) => {
-      const real = await importOriginal<typeof import('./pages')>();
+    vi.doMock('./screens', async (importOriginal) => {
+      const real = await importOriginal<typeof import('./screens')>();
       return {
         ...real,
         pageLoader: (path: string) =>
@@ -159,7 +175,7 @@ describe('a screen whose code cannot be loaded', () => {
       expect(t.screen().find('.screen-empty').exists()).toBe(true);
     } finally {
       t.unmount();
-      vi.doUnmock('./pages');
+      vi.doUnmock('./screens');
     }
   });
 });

@@ -5,7 +5,8 @@
  */
 import { defineAsyncComponent, inject, markRaw, nextTick, onBeforeMount, onMounted, onUnmounted, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
 import ScreenLoadError from './ScreenLoadError.vue';
-import { DEFAULT_BAR, ENTRY_PAGE, findPage, pageLoader, pageTitle, type PageEntry } from './pages';
+import { DEFAULT_BAR, ENTRY_PAGE, findPage, pageTitle, type PageEntry } from './pages';
+import { pageLoader } from './screens';
 
 export type Query = Record<string, string>;
 type Hook = () => void;
@@ -184,15 +185,16 @@ export interface AddressBar {
   push(hash: string, depth: number): void;
   replace(hash: string, depth: number): void;
   go(delta: number): void;
-  onPop(listener: (depth: number) => void): void;
+  /** the browser moved to another entry: one of the app's (its depth), or an address typed in (undefined) */
+  onPop(listener: (depth: number | undefined) => void): void;
 }
 
 function browserAddressBar(): AddressBar {
   const w = typeof window !== 'undefined' ? window : undefined;
-  const depthOf = (state: unknown) => (state && typeof state === 'object' && typeof (state as { depth?: unknown }).depth === 'number' ? (state as { depth: number }).depth : 0);
+  const depthOf = (state: unknown) => (state && typeof state === 'object' && typeof (state as { depth?: unknown }).depth === 'number' ? (state as { depth: number }).depth : undefined);
   return {
     hash: () => w?.location.hash ?? '',
-    depth: () => depthOf(w?.history.state),
+    depth: () => depthOf(w?.history.state) ?? 0,
     push: (hash, depth) => w?.history.pushState({ depth }, '', hash),
     replace: (hash, depth) => w?.history.replaceState({ depth }, '', hash),
     go: (delta) => w?.history.go(delta),
@@ -217,7 +219,12 @@ function syncAddress(mode: 'push' | 'replace') {
   else bar.replace(hashOf(top), top.depth);
 }
 
-function onBrowserBack(depth: number) {
+function onBrowserBack(depth: number | undefined) {
+  if (depth === undefined) {
+    // an address typed in (or a link followed): open its screen as the only one
+    openAddress();
+    return;
+  }
   if (ignoredPops > 0) {
     ignoredPops--;
     syncAddress('replace');
@@ -324,13 +331,19 @@ export function reLaunch(target: string): boolean {
 export function startNavigation(addressBar: AddressBar = browserAddressBar()): void {
   bar = addressBar;
   ignoredPops = 0;
+  openAddress();
+  bar.onPop(onBrowserBack);
+}
+
+/** Opens the screen that the address names, alone (or the entry screen for any other address). */
+function openAddress() {
+  const depth = topScreen()?.depth ?? bar.depth();
   remove(stack.length);
   const hash = bar.hash().replace(/^#\/?/, '');
   const { path, query } = parseTarget(hash);
-  const start = findPage(path) ? path : ENTRY_PAGE;
-  stack.push(createEntry(start, findPage(path) ? query : {}, bar.depth()));
+  const known = !!findPage(path);
+  stack.push(createEntry(known ? path : ENTRY_PAGE, known ? query : {}, depth));
   syncAddress('replace');
-  bar.onPop(onBrowserBack);
 }
 
 /** Sets the navigation bar of the screen in front (used by the platform's navigation-bar calls). */

@@ -2,8 +2,6 @@
  * The screen table: every screen with its path, title and window options, in the order of
  * registration. The first entry is the entry screen.
  */
-import type { Component } from 'vue';
-
 export interface PageWindow {
   /** no system navigation bar: the screen draws from the top edge */
   custom?: boolean;
@@ -93,11 +91,4 @@ export function findPage(path: string): PageEntry | undefined {
 export function pageTitle(page: PageEntry, query: Record<string, string>): string {
   if (page.window?.titleFromQuery && query.title !== undefined) return query.title;
   return page.title ?? DEFAULT_TITLE;
-}
-
-const modules = import.meta.glob<{ default: Component }>('../vexa_rider/**/*.vue');
-
-/** The loader of a screen's component: each screen is its own chunk. */
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`../${path}.vue`];
 }

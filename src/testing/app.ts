@@ -13,19 +13,21 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import type { AddressBar } from '@/app/navigation';
 
 export interface MemoryAddressBar extends AddressBar {
-  entries: Array<{ hash: string; depth: number }>;
+  entries: Array<{ hash: string; depth: number | undefined }>;
   index: number;
   /** the browser's back button */
   back(): void;
+  /** an address typed into the address bar (same document) */
+  open(hash: string): void;
 }
 
 export function memoryAddressBar(hash = ''): MemoryAddressBar {
-  const listeners: Array<(depth: number) => void> = [];
+  const listeners: Array<(depth: number | undefined) => void> = [];
   const bar: MemoryAddressBar = {
-    entries: [{ hash, depth: 0 }],
+    entries: [{ hash, depth: 0 as number | undefined }] as Array<{ hash: string; depth: number | undefined }>,
     index: 0,
     hash: () => bar.entries[bar.index].hash,
-    depth: () => bar.entries[bar.index].depth,
+    depth: () => bar.entries[bar.index].depth ?? 0,
     push(h, depth) {
       bar.entries.splice(bar.index + 1, Infinity, { hash: h, depth });
       bar.index++;
@@ -45,6 +47,11 @@ export function memoryAddressBar(hash = ''): MemoryAddressBar {
     },
     back() {
       bar.go(-1);
+    },
+    open(h) {
+      bar.entries.splice(bar.index + 1, Infinity, { hash: h, depth: undefined });
+      bar.index++;
+      queueMicrotask(() => listeners.forEach((l) => l(undefined)));
     },
   };
   return bar;

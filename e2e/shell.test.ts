@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { PAGES, DEFAULT_TITLE } from '../src/app/pages.ts';
+import { screenPattern } from './helpers';
+
+test.describe('the shell in the browser', () => {
+  test('every screen path opens that screen alone, with its title', async ({ page }) => {
+    for (const entry of PAGES.slice(2)) {
+      await page.goto(`/#/${entry.path}`);
+      await expect(page).toHaveURL(screenPattern(entry.path));
+      const title = entry.path === 'vexa_rider/login/login' ? '首页' : (entry.title ?? DEFAULT_TITLE);
+      const bar = page.locator(`.screen[data-path="${entry.path}"] .nav-bar__title`);
+      await expect(bar, entry.path).toHaveText(title.trim());
+      await expect(page.locator('.screen')).toHaveCount(1);
+    }
+  });
+
+  test('an address with "&", "=", "#" and Chinese text in its query opens that screen with the text unchanged', async ({ page }) => {
+    await page.goto('/#/vexa_rider/msg_notification/msg_notification');
+    await expect(page.locator('.nav-bar__title')).toHaveText('消息');
+    const title = '系统通知 & 处罚=公告 #1';
+    await page.evaluate((t) => {
+      location.hash = `#/vexa_rider/msg/msg?title=${encodeURIComponent(t)}&idx=1`;
+    }, title);
+    await expect(page).toHaveURL(screenPattern('vexa_rider/msg/msg'));
+    await expect(page.locator('.nav-bar__title')).toHaveText(title);
+    await expect(page).toHaveTitle(title);
+    await expect(page.locator('.screen')).toHaveCount(1);
+  });
+
+  test('a received notification gives the native toast "进入receive"', async ({ page, request }) => {
+    await page.goto('/#/vexa_rider/login/login');
+    await expect(page.locator('.nav-bar__title')).toHaveText('首页');
+    const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
+    expect(clientId).toBeTruthy();
+    // the event stream opens at launch; push until it has been delivered
+    await expect
+      .poll(async () => {
+        const res = await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } });
+        return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+      })
+      .toBeGreaterThan(0);
+    await expect(page.getByText('进入receive')).toBeVisible();
+  });
+});
