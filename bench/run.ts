@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
+import { mulberry32 } from '../server/seed/orders.ts';
 // @ts-expect-error a plain script of the project, without types
 import { simulatorSettings } from '../scripts/app-process.mjs';
 
@@ -106,21 +107,10 @@ function firstScreenWeight(): void {
 
 // ------------------------------------------------------------------ 3. masks
 
-/** A small deterministic generator, so that every run masks the same contacts. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function masks(): void {
   console.log('Masks (100 000 contacts)');
-  const random = prng(7);
+  const random = mulberry32(7);
   const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗欧阳司马';
   const given = '小明伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛超霞平刚桂';
   const pick = (chars: string) => chars[Math.floor(random() * chars.length)];
