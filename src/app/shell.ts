@@ -8,7 +8,7 @@ import { API_PATH, IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
 import { authHeader } from './session';
 import type { SystemSettings } from '@/utils/types';
-import { moduleUtil, type ModuleUtil } from '@/utils/util';
+import { callSafely, moduleUtil, send, type ModuleUtil } from '@/utils/util';
 import { home } from '@/utils/home';
 
 export interface GlobalData {
@@ -128,15 +128,6 @@ export type RiderAnswer = HttpAnswer<Record<string, any>>;
 export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
 const HIDE_DELAY = 2000;
 
-function safely<T>(fn: ((x: T) => void) | undefined, x: T) {
-  if (!fn) return;
-  try {
-    fn(x);
-  } catch (e) {
-    console.error(e);
-  }
-}
-
 /**
  * One call to the rider API: shows "加载中...", sends a GET with the parameters as the query,
  * hides the indicator 2000 ms after the answer (or failure) and hands every answer, whatever its
@@ -146,22 +137,16 @@ export function request(path: string, data: RiderParams | undefined, success: (a
   const p = platform();
   p.ui.showLoading({ title: '加载中...' });
   const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
-  let sent: Promise<HttpAnswer>;
-  try {
-    sent = p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...authHeader() } });
-  } catch (e) {
-    sent = Promise.reject({ errMsg: `request:fail ${String(e)}` });
-  }
-  sent.then(
+  send(() => p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...authHeader() } })).then(
     (answer) => {
       hideLater();
       const body = answer.data;
       const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {};
-      safely(success, { statusCode: answer.statusCode, header: answer.header, data: record });
+      callSafely(success, { statusCode: answer.statusCode, header: answer.header, data: record });
     },
     (failure: HttpFailure) => {
       hideLater();
-      safely(fail, failure && typeof failure === 'object' ? failure : { errMsg: String(failure) });
+      callSafely(fail, failure && typeof failure === 'object' ? failure : { errMsg: String(failure) });
     },
   );
 }

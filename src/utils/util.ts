@@ -6,6 +6,7 @@
 import { platform, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
 import { settings } from '@/app/settings';
 import { authHeader } from '@/app/session';
+import { stringifyQuery } from '@/app/navigation';
 
 export interface ModuleRequest {
   /** "entry/wxapp/" followed by the entry name */
@@ -23,6 +24,25 @@ export interface ModuleUtil {
   url(path: string, params?: Record<string, QueryValue>): string;
 }
 
+/** Runs a caller's callback; a callback that throws is logged and goes no further. */
+export function callSafely<T>(fn: ((x: T) => void) | undefined, x: T): void {
+  if (!fn) return;
+  try {
+    fn(x);
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** Starts a request; a platform that throws instead of answering counts as a failed request. */
+export function send(start: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  try {
+    return start();
+  } catch (e) {
+    return Promise.reject({ errMsg: `request:fail ${String(e)}` });
+  }
+}
+
 function formValue(v: unknown): QueryValue {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'object') return JSON.stringify(v);
@@ -37,34 +57,13 @@ export const moduleUtil: ModuleUtil = {
   request(options) {
     const form: Record<string, QueryValue> = {};
     for (const [k, v] of Object.entries(options.data ?? {})) form[k] = formValue(v);
-    let sent: Promise<HttpAnswer>;
-    try {
-      sent = platform().http.postForm({ url: address(options.url), form, headers: authHeader() });
-    } catch (e) {
-      sent = Promise.reject({ errMsg: `request:fail ${String(e)}` });
-    }
-    sent.then(
-      (answer) => {
-        try {
-          options.success?.(answer);
-        } catch (e) {
-          console.error(e);
-        }
-      },
-      (failure) => {
-        try {
-          options.fail?.(failure);
-        } catch (e) {
-          console.error(e);
-        }
-      },
+    send(() => platform().http.postForm({ url: address(options.url), form, headers: authHeader() })).then(
+      (answer) => callSafely(options.success, answer),
+      (failure) => callSafely(options.fail, failure),
     );
   },
   url(path, params = {}) {
-    const q = Object.entries(params)
-      .filter(([, v]) => v !== undefined && v !== null)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('&');
+    const q = stringifyQuery(params);
     return address(path) + (q ? `?${q}` : '');
   },
 };
