@@ -416,8 +416,3 @@ export function onUnload(fn: Hook): void {
 export function onReachBottom(fn: Hook): void {
   register('reachBottom', fn);
 }
-
-/** The query of the screen this component belongs to. */
-export function useQuery(): Query {
-  return { ...(currentEntry()?.query ?? {}) };
-}

@@ -38,11 +38,6 @@ export function getApp() {
   return { globalData };
 }
 
-/** The player of the new-order sound (created once at launch). */
-export function newOrderSound(): AudioPlayer | undefined {
-  return soundPlayer;
-}
-
 /** The launch hook: runs once before the first screen opens. */
 export function launch(soundUrl: string = NEW_ORDER_SOUND): void {
   const p = platform();

@@ -40,24 +40,6 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues;
 
-export const STORE_KEYS: readonly StoreKey[] = [
-  'launchFlag',
-  'userName',
-  'phone',
-  'rider_id',
-  'wasRealName',
-  'money',
-  'order_detail',
-  'city',
-  'train',
-  'rider_address',
-  'rider_bg_img',
-  'user_bg_img',
-  'system',
-  'userInfo',
-  'token',
-];
-
 function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }

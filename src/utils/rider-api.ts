@@ -16,5 +16,3 @@ export const RIDER_API = {
   runnerMsg: '/appJieDanApi/runnerMsg',
   keFuIpone: '/appJieDanApi/keFuIpone',
 } as const;
-
-export type RiderEndpoint = (typeof RIDER_API)[keyof typeof RIDER_API];
