@@ -24,13 +24,13 @@ const ci = !!process.env.CI;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: process.env.E2E_OUT || 'test-results/e2e',
   timeout: 30_000,
   expect: { timeout: 10_000 },
   forbidOnly: ci,
   retries: ci ? 1 : 0,
   workers: 2,
-  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_OUT ? process.env.E2E_OUT + '.json' : 'test-results/playwright.json' }]],
   use: {
     baseURL,
     browserName: 'chromium',

@@ -21,9 +21,12 @@ export const simulatorSettings = {
   KORVANI_SERVICE_TEL: '',
 };
 
-/** Builds dist/ for the simulator; exits the process when the build fails. */
+/** Where the build goes: dist/, or KORVANI_DIST (so that two test runs can build side by side). */
+export const distDir = resolve(root, process.env.KORVANI_DIST || 'dist');
+
+/** Builds the app for the simulator into `distDir`; exits the process when the build fails. */
 export function buildForSimulator() {
-  const result = spawnSync(bin('vite'), ['build'], {
+  const result = spawnSync(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...simulatorSettings },
@@ -43,7 +46,7 @@ export function runSimulator(env = {}) {
   const child = spawn(bin('tsx'), [join('server', 'index.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...process.env, KORVANI_DIST: distDir, ...env },
   });
   const forward = (signal) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
