@@ -1,0 +1,86 @@
+/**
+ * The one pager behind every paged list (hall, my orders, accept records, transaction details,
+ * shop tabs, rewards). A small machine: `idle` → `loading` → `idle` | `done`.
+ *
+ * - `reload()` starts again at page 1 with an empty list (a tab or filter change);
+ * - `more()` is the bottom-reach: ignored while a page is in flight; at the end it only calls
+ *   `onEnd` again (the end-of-list toast);
+ * - the screen's `load(page)` says how its back end answers: the records of the page, `'end'`
+ *   when the list is over (an empty rider API page, a refused module-entry page beyond the
+ *   first), or `undefined` when nothing usable came back (the same page is asked for next time).
+ * An answer for a list that was reloaded meanwhile is dropped.
+ */
+import { reactive } from 'vue';
+
+export type PagerStatus = 'idle' | 'loading' | 'done';
+export type PageResult<T> = T[] | 'end' | undefined;
+
+export interface PagerOptions<T> {
+  load: (page: number) => Promise<PageResult<T>> | PageResult<T>;
+  /** runs when the end is reached and at every later bottom-reach */
+  onEnd?: () => void;
+  /** whether an 'end' on page 1 also calls onEnd (default: true) */
+  endOnFirstPage?: boolean;
+}
+
+export interface Pager<T> {
+  list: T[];
+  /** the next page to ask for */
+  page: number;
+  status: PagerStatus;
+  reload(): Promise<void>;
+  more(): Promise<void>;
+}
+
+export function usePager<T>(options: PagerOptions<T>): Pager<T> {
+  let generation = 0;
+  const pager = reactive({
+    list: [] as T[],
+    page: 1,
+    status: 'idle' as PagerStatus,
+    reload,
+    more,
+  }) as Pager<T>;
+
+  async function fetchPage(): Promise<void> {
+    const mine = generation;
+    const page = pager.page;
+    pager.status = 'loading';
+    let result: PageResult<T>;
+    try {
+      result = await options.load(page);
+    } catch {
+      result = undefined;
+    }
+    if (mine !== generation) return;
+    if (result === 'end') {
+      pager.status = 'done';
+      if (page > 1 || options.endOnFirstPage !== false) options.onEnd?.();
+      return;
+    }
+    pager.status = 'idle';
+    if (Array.isArray(result)) {
+      pager.list.push(...result);
+      pager.page = page + 1;
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation++;
+    pager.list.splice(0, pager.list.length);
+    pager.page = 1;
+    pager.status = 'idle';
+    return fetchPage();
+  }
+
+  function more(): Promise<void> {
+    if (pager.status === 'loading') return Promise.resolve();
+    if (pager.status === 'done') {
+      options.onEnd?.();
+      return Promise.resolve();
+    }
+    return fetchPage();
+  }
+
+  return pager;
+}
