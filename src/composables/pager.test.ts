@@ -46,4 +46,25 @@ describe('the pager', () => {
     expect(load.mock.calls.map((c) => c[0])).toEqual([1, 1, 1]);
     expect(pager.list).toEqual([7]);
   });
+
+  it('module-entry lists keep what they show until page 1 arrives, and a refused page 1 leaves the list open', async () => {
+    const answers: PageResult<string>[] = [['a'], 'end', 'end', ['b'], ['c']];
+    const load = vi.fn(() => answers.shift());
+    const pager = usePager<string>({ load, replaceOnArrival: true });
+    await pager.reload();
+    await pager.more();
+    expect(pager.status).toBe('done');
+    const again = pager.reload();
+    expect(pager.list).toEqual(['a']);
+    await again;
+    expect(pager.list).toEqual(['a']);
+    expect(pager.status).toBe('idle');
+    await pager.more();
+    expect(pager.list).toEqual(['b']);
+
+    const emptying = usePager<string>({ load: () => 'end', replaceOnArrival: true, emptyOnRefusedFirstPage: true });
+    emptying.list.push('old');
+    await emptying.reload();
+    expect(emptying.list).toEqual([]);
+  });
 });

@@ -9,6 +9,10 @@
  *   when the list is over (an empty rider API page, a refused module-entry page beyond the
  *   first), or `undefined` when nothing usable came back (the same page is asked for next time).
  * An answer for a list that was reloaded meanwhile is dropped.
+ *
+ * Module-entry lists (`replaceOnArrival`) keep what they show until page 1 arrives, which then
+ * replaces the list; a refused page 1 does not end the list (it keeps the list, or empties it
+ * with `emptyOnRefusedFirstPage`).
  */
 import { reactive } from 'vue';
 
@@ -21,6 +25,10 @@ export interface PagerOptions<T> {
   onEnd?: () => void;
   /** whether an 'end' on page 1 also calls onEnd (default: true) */
   endOnFirstPage?: boolean;
+  /** the list is replaced when page 1 arrives instead of being emptied by `reload` */
+  replaceOnArrival?: boolean;
+  /** with `replaceOnArrival`: a refused page 1 empties the list (default: the list stays) */
+  emptyOnRefusedFirstPage?: boolean;
 }
 
 export interface Pager<T> {
@@ -53,6 +61,11 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       result = undefined;
     }
     if (mine !== generation) return;
+    if (result === 'end' && page === 1 && options.replaceOnArrival) {
+      pager.status = 'idle';
+      if (options.emptyOnRefusedFirstPage) pager.list.splice(0, pager.list.length);
+      return;
+    }
     if (result === 'end') {
       pager.status = 'done';
       if (page > 1 || options.endOnFirstPage !== false) options.onEnd?.();
@@ -60,6 +73,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     }
     pager.status = 'idle';
     if (Array.isArray(result)) {
+      if (page === 1) pager.list.splice(0, pager.list.length);
       pager.list.push(...result);
       pager.page = page + 1;
     }
@@ -67,9 +81,11 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
 
   function reload(): Promise<void> {
     generation++;
-    pager.list.splice(0, pager.list.length);
     pager.page = 1;
-    pager.status = 'idle';
+    if (!options.replaceOnArrival) {
+      pager.list.splice(0, pager.list.length);
+      pager.status = 'idle';
+    }
     return fetchPage();
   }
 
