@@ -21,7 +21,7 @@ export interface PlaceRecord {
 }
 
 /** One order as the rider API returns it. */
-export type OrderRecord = Record<string, unknown> & { id?: number | string };
+export type { OrderRecord } from './order';
 
 /** A training station as the station list gives it. */
 export interface TrainStation {
