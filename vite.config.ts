@@ -27,6 +27,7 @@ export default defineConfig({
       '/payment': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
+      '/tiles': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -14,6 +14,7 @@ import entryApi from './entry-api.ts';
 import geocoder from './geocoder.ts';
 import images from './images.ts';
 import payment from './payment.ts';
+import tiles from './tiles.ts';
 
 export interface BuildOptions {
   /** The built app (normally dist/); served at / when it holds an index.html. */
@@ -113,6 +114,7 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
   await app.register(geocoder, { state });
   await app.register(images, { state });
   await app.register(payment, { state });
+  await app.register(tiles);
 
   const dir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (dir && existsSync(join(dir, 'index.html'))) {
