@@ -4,7 +4,7 @@
  * that is absent, or whose value cannot be read back, reads as undefined.
  */
 import { platform } from '@/platform';
-import type { OrderRecord, PlaceRecord, SystemSettings, TrainStation, UserInfo } from '@/utils/types';
+import type { NoticeRecord, OrderRecord, PlaceRecord, SystemSettings, TrainStation, UserInfo } from '@/utils/types';
 
 export interface StoreValues {
   /** the guide has been seen */
@@ -21,6 +21,8 @@ export interface StoreValues {
   money: number | string;
   /** the order chosen for the detail screen */
   order_detail: OrderRecord;
+  /** the notice chosen for the message detail screen */
+  msg_detail: NoticeRecord;
   /** a city name */
   city: string;
   /** the chosen training station */

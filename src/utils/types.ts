@@ -23,6 +23,14 @@ export interface PlaceRecord {
 /** One order as the rider API returns it. */
 export type { OrderRecord } from './order';
 
+/** One notice of the notice list: title, publication time as sent, HTML body. */
+export interface NoticeRecord {
+  title?: unknown;
+  addTime?: unknown;
+  content?: unknown;
+  [field: string]: unknown;
+}
+
 /** A training station as the station list gives it. */
 export interface TrainStation {
   id: number | string;
