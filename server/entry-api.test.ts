@@ -362,6 +362,7 @@ describe('settings, figures and orders', () => {
     expect(o).toHaveProperty('total_price');
     expect(o).toHaveProperty('distance');
     expect(o).not.toHaveProperty('riderId');
+    expect((await entry('getRiderOrder', { status: 2 })).body.data).toEqual(waiting.body.data);
 
     // Finish one order today for rider 1001; it shows among today's records.
     const order = [...state.orders.values()].find((x) => x.status === OrderStatus.waiting)!;

@@ -261,10 +261,11 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
     // -- accept records and map ------------------------------------------
     getRiderOrder: {
       rider: true,
-      schema: bodySchema({ status: S.oneOf(1, 2, 3, 4, 5, 6), page: S.page }, ['status', 'page']),
+      // the map asks without a page: it gets the first one
+      schema: bodySchema({ status: S.oneOf(1, 2, 3, 4, 5, 6), page: S.page }, ['status']),
       handle: ({ body, rider, state }) => {
         const status = body.status as number;
-        const page = body.page as number;
+        const page = (body.page as number | undefined) ?? 1;
         const today = chinaDay(state.now());
         let list: Order[];
         if (status === OrderStatus.waiting) {
