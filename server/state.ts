@@ -3,7 +3,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { kmBetween, type LatLng } from './geo.ts';
-import { PushHub } from './push.ts';
+import { PushHub } from './push-hub.ts';
+import { OrderStatus, type LedgerEntry, type Order, type OrderRecord, type Rider, type Withdrawal } from './model.ts';
 import { SmsOutbox } from './sms.ts';
 import { blankRider, seedRiders } from './seed/riders.ts';
 import { CITY_CENTRE, makeOrder, seedOrders } from './seed/orders.ts';
@@ -11,110 +12,8 @@ import { seedNotices, type Notice } from './seed/notices.ts';
 
 export type { Notice } from './seed/notices.ts';
 
-export interface Rider {
-  id: number;
-  mobile: string;
-  realName: string;
-  /** 0 not verified, 1 verified, 2 identity data received, waiting for the photos. */
-  realnameStatus: number;
-  /** Balance in yuan, two decimals. */
-  wallet: number;
-  /** Push client id of the device the rider last signed in on. */
-  clientId?: string;
-  idcard: string;
-  addressDetail: string;
-  urgentPerson: string;
-  urgentPersonIphone: string;
-  /** Identity photos by slot 0–3: front, back, holding the card, selfie ("/uploads/…" addresses). */
-  photos: (string | null)[];
-  registeredAt: number;
-  /** Where the rider registered, when known. */
-  registeredPosition?: LatLng;
-  /** The position sent with the rider's last hall request. */
-  lastPosition?: LatLng;
-}
-
-/** One order as the simulator keeps it: the wire fields plus bookkeeping. */
-export interface Order {
-  id: number;
-  ordernum: string;
-  price: string;
-  type: number;
-  starttime: string;
-  saddress: string;
-  sname: string;
-  siphone: string;
-  address: string;
-  fname: string;
-  iphone: string;
-  startToEnd: number;
-  remarks: string;
-  userIpone: string;
-  flat: number | '';
-  flng: number | '';
-  slat: number;
-  slng: number;
-  end_address: string;
-  end_detail: string;
-  status: number;
-  order_type: number;
-  total_price: string;
-  distance: number;
-  weight: number;
-  _get_time: number;
-  _goto_time: number;
-  payment: number;
-  remark: string;
-  imgs: string[];
-  goods: string;
-  budget_price: string;
-  is_discuss: number;
-  /** Bookkeeping, never sent. */
-  riderId: number | null;
-  createdAt: number;
-  acceptedAt?: number;
-  finishedAt?: number;
-}
-
-/** The order record as the rider API sends it. */
-export type OrderRecord = Omit<Order, 'riderId' | 'createdAt' | 'acceptedAt' | 'finishedAt'> & {
-  distanceToStart: number | '';
-  distanceToEnd: number;
-};
-
-export interface Withdrawal {
-  id: number;
-  riderId: number;
-  amount: number;
-  account: string;
-  status: 'pending' | 'paid' | 'refused';
-  createdAt: number;
-}
-
-/** One movement of a rider's balance (order income, withdrawals, recharges…). */
-export interface LedgerEntry {
-  id: number;
-  riderId: number;
-  title: string;
-  status: string;
-  /** Signed amount in yuan. */
-  amount: number;
-  time: number;
-  orderId?: number;
-}
-
-/** Order statuses of the record's `status` field. */
-export const OrderStatus = {
-  cancelled: 1,
-  waiting: 2,
-  accepted: 3,
-  pickedUp: 4,
-  delivered: 5,
-  completed: 6,
-} as const;
-
-export const isUnderway = (o: Order) => o.status === OrderStatus.accepted || o.status === OrderStatus.pickedUp;
-export const isFinished = (o: Order) => o.status === OrderStatus.delivered || o.status === OrderStatus.completed;
+export type { LedgerEntry, Order, OrderRecord, Rider, Withdrawal } from './model.ts';
+export { isFinished, isUnderway, OrderStatus } from './model.ts';
 
 export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
 

@@ -1,6 +1,6 @@
 import { distanceKm, kmBetween, offsetPoint, type LatLng } from '../geo.ts';
 import { formatTime, yuan } from '../format.ts';
-import type { LedgerEntry, Order } from '../state.ts';
+import type { LedgerEntry, Order } from '../model.ts';
 import { DEMO_RIDERS } from './riders.ts';
 
 /** Chengdu, Tianfu Square. */

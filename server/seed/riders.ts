@@ -1,4 +1,4 @@
-import type { Rider } from '../state.ts';
+import type { Rider } from '../model.ts';
 
 /** The demo riders; mobile numbers are fictional. */
 export const DEMO_RIDERS = {

@@ -1,0 +1,70 @@
+import type { ServerResponse } from 'node:http';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  orderId: number | null;
+}
+
+/** A comment line is written to every open stream this often, so that proxies keep it open. */
+export const HEARTBEAT_MS = 25_000;
+
+/** Open Server-Sent Events streams by push client id. */
+export class PushHub {
+  private clients = new Map<string, Set<ServerResponse>>();
+  private heartbeat?: NodeJS.Timeout;
+  private nextEventId = 1;
+
+  /** Adds a stream; the answer detaches it again (safe to call more than once). */
+  connect(clientId: string, res: ServerResponse): () => void {
+    let set = this.clients.get(clientId);
+    if (!set) this.clients.set(clientId, (set = new Set()));
+    set.add(res);
+    this.startHeartbeat();
+    return () => {
+      const s = this.clients.get(clientId);
+      if (!s) return;
+      s.delete(res);
+      if (s.size === 0) this.clients.delete(clientId);
+      if (this.clients.size === 0) this.stopHeartbeat();
+    };
+  }
+
+  /** Sends one notification to every stream of a client id; answers how many streams got it. */
+  send(clientId: string, msg: PushMessage): number {
+    const set = this.clients.get(clientId);
+    if (!set) return 0;
+    const frame = `id: ${this.nextEventId++}\nevent: message\ndata: ${JSON.stringify(msg)}\n\n`;
+    let n = 0;
+    for (const res of set) {
+      if (res.writableEnded || res.destroyed) continue;
+      res.write(frame);
+      n++;
+    }
+    return n;
+  }
+
+  connectedClientIds(): string[] {
+    return [...this.clients.keys()];
+  }
+
+  /** Ends every stream (on shutdown). */
+  closeAll(): void {
+    for (const set of this.clients.values()) for (const res of set) res.end();
+    this.clients.clear();
+    this.stopHeartbeat();
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      for (const set of this.clients.values()) for (const res of set) if (!res.writableEnded) res.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+}
