@@ -100,3 +100,12 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
 
   return pager;
 }
+
+/**
+ * What a rejected module-entry page means: a refusal (the server answered without data) ends the
+ * list; a request that got no answer at all (a dropped connection) does not, so the same page is
+ * asked for at the next bottom-reach.
+ */
+export function refusedPage(reason: unknown): 'end' | undefined {
+  return reason && typeof reason === 'object' && 'errMsg' in reason ? undefined : 'end';
+}
