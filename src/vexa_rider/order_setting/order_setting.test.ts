@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
+import type { SentRequest } from '@/platform/testing';
 
 const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 't' };
 
@@ -14,7 +15,7 @@ describe('order settings', () => {
     t = await mountApp({
       hash: '#/vexa_rider/order_setting/order_setting',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('riderAcceptSetting', (req) => ({ data: { shishi: req.form?.shishi === -1 ? 0 : req.form?.shishi, yuyue: 1 } })),
+      prepare: (f) => f.http.reply('riderAcceptSetting', (req: SentRequest) => ({ data: { shishi: req.form?.shishi === -1 ? 0 : req.form?.shishi, yuyue: 1 } })),
     });
     expect(sent()).toEqual([[-1, -1]]);
     expect(lit()).toEqual(['预约单']);
