@@ -1,0 +1,1 @@
+export { default as mConfirm, default as mRobOrder } from './index.vue';

@@ -1,0 +1,1 @@
+export { default as mRobSuccess, default as mRobCancle } from './index.vue';

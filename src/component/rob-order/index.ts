@@ -1,0 +1,1 @@
+export { default as mRob } from './index.vue';

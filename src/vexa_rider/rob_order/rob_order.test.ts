@@ -1,0 +1,265 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { failure } from '@/platform/testing';
+import type { FakePlatform, SentRequest } from '@/platform/testing/fake';
+import { mountApp, type MountedApp } from '@/testing/app';
+
+const HALL = '#/vexa_rider/rob_order/rob_order';
+const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
+
+/** A small order; `n` makes its order number and addresses its own. */
+function order(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: n,
+    ordernum: `KV${n}`,
+    price: 12.5,
+    type: 1,
+    starttime: '2024-06-11 10:00',
+    saddress: `起点${n}`,
+    sname: '王小明',
+    siphone: '13812345678',
+    distanceToStart: 1.2,
+    address: `终点${n}`,
+    fname: '李四',
+    iphone: '13900001111',
+    distanceToEnd: 3.4,
+    startToEnd: 2.2,
+    remarks: '轻放',
+    userIpone: '13700002222',
+    flat: 30.1,
+    flng: 104.1,
+    slat: 30.2,
+    slng: 104.2,
+    end_address: '春熙路',
+    end_detail: '成都市锦江区春熙路1号',
+    ...extra,
+  };
+}
+
+const hallRequests = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/orderToReceived'));
+const q = (r: SentRequest | undefined) => r?.query ?? {};
+
+async function openHall(options: { hash?: string; store?: Record<string, unknown>; pages?: Record<string, unknown[]>; prepare?: (fake: FakePlatform) => void } = {}) {
+  const pages = options.pages ?? {};
+  return mountApp({
+    hash: options.hash ?? HALL,
+    store: options.store ?? RIDER,
+    prepare: (fake) => {
+      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, data: pages[`${q(r).status}:${q(r).page}`] ?? [] }));
+      options.prepare?.(fake);
+    },
+  });
+}
+
+const tabOn = (t: MountedApp) => t.screen().find('.hall__tab--on').text();
+
+describe('order hall', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  it.each([
+    ['', '待抢单', 5, '立即抢单'],
+    ['?top_id=0', '待抢单', 5, '立即抢单'],
+    ['?top_id=1', '已接单', 6, '确认完成'],
+    ['?top_id=2', '已完成', 4, '价格：'],
+    ['?top_id=3', '已取消', 7, '价格：'],
+    ['?top_id=9', '待抢单', 5, '立即抢单'],
+  ])('opened with "%s" highlights %s, sends filter %i and shows its card', async (query, label, status, cardText) => {
+    t = await openHall({ hash: HALL + query, pages: { [`${status}:1`]: [order(1)] } });
+    expect(t.title()).toBe('等待订单');
+    expect(tabOn(t)).toBe(label);
+    expect(q(hallRequests(t)[0])).toMatchObject({ status, riderId: 1001, page: 1, selflat: 30.6586, selflng: 104.0647 });
+    expect(t.text()).toContain(cardText);
+    expect(t.text()).toContain('订单号：KV1');
+  });
+
+  it('maps each tab tap to its filter code and starts again at page 1', async () => {
+    t = await openHall();
+    for (const [label, status] of [['已接单', 6], ['已完成', 4], ['已取消', 7], ['待抢单', 5], ['待抢单', 5]] as const) {
+      await t.tap(label);
+      expect(tabOn(t)).toBe(label);
+      expect(q(hallRequests(t).at(-1))).toMatchObject({ status, page: 1 });
+    }
+    expect(t.text()).toContain('暂无该订单');
+  });
+
+  it('pages by bottom-reach to the end, then only toasts, and pages again after a tab change', async () => {
+    t = await openHall({ pages: { '5:1': [order(1), order(2)], '5:2': [order(3)], '6:1': [order(9)] } });
+    t.nav.reachBottom();
+    await t.settle();
+    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV1', 'KV2', 'KV3']);
+    t.nav.reachBottom();
+    await t.settle();
+    expect(q(hallRequests(t).at(-1)).page).toBe(3);
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('暂无更多的订单~');
+    const asked = hallRequests(t).length;
+    t.nav.reachBottom();
+    await t.settle();
+    expect(hallRequests(t)).toHaveLength(asked);
+    expect(t.fake.ui.toasts.filter((x) => x.title === '暂无更多的订单~')).toHaveLength(2);
+    expect(t.screen().findAll('.order-card')).toHaveLength(3);
+
+    await t.tap('已接单');
+    await t.tap('待抢单');
+    t.nav.reachBottom();
+    await t.settle();
+    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([
+      [6, 1],
+      [5, 1],
+      [5, 2],
+    ]);
+    expect(t.screen().findAll('.order-card')).toHaveLength(3);
+  });
+
+  it('shows the hint and the end toast for an empty first page', async () => {
+    t = await openHall();
+    expect(t.text()).toContain('暂无该订单');
+    expect(t.fake.ui.toasts.map((x) => x.title)).toContain('暂无更多的订单~');
+  });
+
+  it('ignores a bottom-reach while a page is in flight, so no page is appended twice', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)] } });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2)] }, { delay: 50 });
+    t.nav.reachBottom();
+    t.nav.reachBottom();
+    await new Promise((r) => setTimeout(r, 80));
+    await t.settle();
+    expect(hallRequests(t).map((r) => q(r).page)).toEqual([1, 2]);
+    expect(t.screen().findAll('.order-card')).toHaveLength(2);
+  });
+
+  it('reads the position afresh for every page and stores it as rider_address', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)], '5:2': [order(2)] } });
+    t.fake.location.next = { latitude: 31.5, longitude: 105.5 };
+    t.nav.reachBottom();
+    await t.settle();
+    expect(q(hallRequests(t)[1])).toMatchObject({ page: 2, selflat: 31.5, selflng: 105.5 });
+    expect(t.fake.location.lastType).toBe('wgs84');
+    expect(JSON.parse(t.fake.storage.data.get('rider_address')!)).toEqual({ location: { lat: 31.5, lng: 105.5 }, address: '' });
+  });
+
+  it('with the position refused, every attempt brings up the dialog and nothing is asked for', async () => {
+    t = await openHall({
+      pages: { '5:1': [order(1)] },
+      prepare: (fake) => {
+        fake.location.next = { errMsg: 'getLocation:fail auth deny', code: 1 };
+        fake.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: false, cancel: true });
+      },
+    });
+    expect(t.fake.ui.modals).toEqual([{ title: '温馨提示', content: '您已拒绝定位,请开启', confirmText: '去设置' }]);
+    expect(t.fake.location.settingsOpened).toBe(1);
+    await t.tap('已接单');
+    t.nav.reachBottom();
+    await t.settle();
+    expect(t.fake.ui.modals).toHaveLength(3);
+    expect(t.fake.location.settingsOpened).toBe(1);
+    expect(hallRequests(t)).toHaveLength(0);
+    expect(t.text()).toContain('暂无该订单');
+  });
+
+  it.each([
+    ['data missing', { success: true }],
+    ['data null', { success: true, data: null }],
+    ['a record instead of a list', { success: true, data: order(1) }],
+    ['text', 'not json'],
+  ])('an answer with %s shows the hint and throws nothing', async (_, body) => {
+    t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', body) });
+    expect(t.text()).toContain('暂无该订单');
+    expect(t.fake.ui.toasts).toEqual([]);
+  });
+
+  it('shows records with missing or mistyped fields as empty text and skips entries that are no record', async () => {
+    t = await openHall({ pages: { '5:1': [null, { id: 5, price: null, type: 'x', saddress: 7, distanceToEnd: {} }, 'x'] } });
+    const cards = t.screen().findAll('.order-card');
+    expect(cards).toHaveLength(1);
+    expect(cards[0].text()).toContain('￥');
+    expect(cards[0].text()).toContain('[]');
+    expect(cards[0].text()).toContain('【离我公里】');
+    expect(cards[0].text()).toContain('-- --');
+  });
+
+  it('an unreachable server leaves the list as it was and lets the next bottom-reach ask again', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)] } });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', failure(), { once: true });
+    t.nav.reachBottom();
+    await t.settle();
+    t.nav.reachBottom();
+    await t.settle();
+    expect(hallRequests(t).map((r) => q(r).page)).toEqual([1, 2, 2]);
+    expect(t.screen().findAll('.order-card')).toHaveLength(1);
+  });
+});
+
+describe('hall card', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  it.each([
+    ['absent', undefined, false],
+    ['0', 0, false],
+    ['"1"', '1', true],
+    ['1', 1, true],
+  ])('the grab button for a stored real-name status %s: %s', async (_, wasRealName, shown) => {
+    const store: Record<string, unknown> = { ...RIDER };
+    if (wasRealName === undefined) delete store.wasRealName;
+    else store.wasRealName = wasRealName;
+    t = await openHall({ store, pages: { '5:1': [order(1), order(2)] } });
+    expect(t.screen().findAll('.order-card')).toHaveLength(2);
+    expect(t.screen().findAll('.order-card__grab')).toHaveLength(shown ? 2 : 0);
+  });
+
+  it('shows the lines of an order and masks the contacts', async () => {
+    t = await openHall({ pages: { '5:1': [order(1, { type: 2 })] } });
+    const text = t.screen().find('.order-card').text();
+    for (const line of ['新订单', '￥12.5', '订单类型：[帮我取送]', '【离我1.2公里】起点1', '王** 138****5678', '【离我3.4公里】终点1', '李* 139****1111', '备注：轻放', '订单号：KV1', '下单时间：2024-06-11 10:00', '配送距离：2.2km']) {
+      expect(text).toContain(line);
+    }
+  });
+
+  it('an order without a start address shows only the end block', async () => {
+    t = await openHall({ pages: { '5:1': [order(1, { saddress: '' })] } });
+    expect(t.screen().findAll('.order-place')).toHaveLength(1);
+    expect(t.text()).toContain('【离我3.4公里】终点1');
+    expect(t.text()).not.toContain('起点1');
+  });
+
+  it('a grab with code 200 toasts "抢单成功" and switches to "已接单" with only the underway orders', async () => {
+    t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(7)] } });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { code: '200' });
+    await t.screen().findAll('.order-card__grab')[1].trigger('click');
+    await t.settle();
+    expect(q(t.fake.http.lastSent('/appJieDanApi/receivedOrder'))).toEqual({ orderId: 2, riderId: 1001 });
+    expect(t.fake.ui.toasts.map((x) => x.title)).toContain('抢单成功');
+    expect(tabOn(t)).toBe('已接单');
+    expect(q(hallRequests(t).at(-1))).toMatchObject({ status: 6, page: 1 });
+    const numbers = t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+    expect(numbers).toEqual(['KV7']);
+  });
+
+  it.each([
+    ['another code', { code: 500, msg: '已被抢' }],
+    ['no code', { success: true }],
+  ])('a grab answered with %s toasts "抢单失败" and keeps the list', async (_, body) => {
+    t = await openHall({ pages: { '5:1': [order(1)] } });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', body);
+    await t.tap('立即抢单');
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('抢单失败');
+    expect(tabOn(t)).toBe('待抢单');
+    expect(t.screen().findAll('.order-card')).toHaveLength(1);
+  });
+
+  it('two quick taps send two grabs, each with its own toast; a grab without answer changes nothing', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)] } });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { code: 400 });
+    const button = t.screen().find('.order-card__grab');
+    await button.trigger('click');
+    await button.trigger('click');
+    await t.settle();
+    expect(t.fake.http.sent.filter((r) => r.url.includes('receivedOrder'))).toHaveLength(2);
+    expect(t.fake.ui.toasts.filter((x) => x.title === '抢单失败')).toHaveLength(2);
+
+    t.fake.http.reply('/appJieDanApi/receivedOrder', failure());
+    await t.tap('立即抢单');
+    expect(t.fake.ui.toasts.filter((x) => x.title === '抢单失败')).toHaveLength(2);
+    expect(t.screen().findAll('.order-card')).toHaveLength(1);
+  });
+});
