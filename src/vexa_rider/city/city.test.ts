@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type MountedApp } from '@/testing/app';
+import type { FakePlatform } from '@/platform/testing';
+
+const CITIES = [
+  { title: '热门城市', type: 'hot', item: [{ name: '北京' }, { name: '上海' }, { name: '杭州' }] },
+  { title: 'B', item: [{ name: '北京' }, { name: '保定' }] },
+  { title: 'C', item: [{ name: '成都' }, { name: '长沙' }] },
+  { title: 'H', item: [{ name: '杭州' }, { name: '合肥' }] },
+];
+
+function serve(fake: FakePlatform, { cities = CITIES as unknown, located = '杭州市' as string | null } = {}) {
+  fake.http.reply('/entry/wxapp/getSetting', { data: { rider_tencent_key: 'KEY-1' }, message: '' });
+  fake.http.reply('/entry/wxapp/city', cities === null ? { data: '', message: '' } : { data: cities, message: '' });
+  if (located) fake.http.reply('/ws/geocoder/v1/', { status: 0, result: { pois: [{ ad_info: { city: located } }] } });
+}
+
+/** The city screen pushed over the training appointment, as the rider reaches it. */
+async function openCity(prepare: (fake: FakePlatform) => void = serve) {
+  const t = await mountApp({
+    hash: '#/vexa_rider/train/train',
+    prepare: (fake) => {
+      fake.http.reply('/entry/wxapp/getTrainTime', { data: { date: [], morn: '', after: '' }, message: '' });
+      prepare(fake);
+    },
+    store: { city: '成都' },
+  });
+  await t.tap('选择城市');
+  expect(t.path()).toBe('vexa_rider/city/city');
+  return t;
+}
+
+const searchFields = (t: MountedApp) => t.screen().findAll('input[type="search"]');
+const groupTitles = (t: MountedApp) => t.screen().findAll('.van-index-anchor').map((a) => a.text());
+const indexLetters = (t: MountedApp) => t.screen().findAll('.van-index-bar__index').map((a) => a.text());
+
+describe('city selection', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  it('shows every group with its index, and "我的位置" with the located city', async () => {
+    t = await openCity();
+    expect(groupTitles(t)).toEqual(['热门城市', 'B', 'C', 'H']);
+    expect(indexLetters(t)).toEqual(['热', 'B', 'C', 'H']);
+    expect(t.text()).toContain('我的位置');
+    expect(t.screen().find('.city-list__mine').text()).toContain('杭州市');
+    const geocode = t.fake.http.lastSent('/ws/geocoder/v1/')!;
+    expect(geocode.query).toMatchObject({ key: 'KEY-1', get_poi: 1 });
+    expect(t.fake.location.lastType).toBe('gcj02');
+  });
+
+  it.each([
+    ['the screen\'s search bar', 0],
+    ['the list\'s own search bar', 1],
+  ])('%s filters with every keystroke; the index follows the remaining groups', async (_, bar) => {
+    t = await openCity();
+    const field = searchFields(t)[bar];
+    await field.setValue('州');
+    await t.settle();
+    expect(groupTitles(t)).toEqual(['热门城市', 'H']);
+    expect(indexLetters(t)).toEqual(['热', 'H']);
+    await field.setValue('长');
+    await t.settle();
+    expect(groupTitles(t)).toEqual(['C']);
+    expect(t.screen().findAll('.city-list__city').map((c) => c.text())).toEqual(['杭州市', '长沙']);
+
+    await field.setValue('拉萨');
+    await t.settle();
+    expect(t.text()).toContain('没有搜索到相关的数据哦');
+    expect(t.screen().find('.van-index-bar').exists()).toBe(false);
+
+    await field.setValue('');
+    await t.settle();
+    expect(groupTitles(t)).toEqual(['热门城市', 'B', 'C', 'H']);
+  });
+
+  it('a tap on an index letter after a search jumps to that remaining group', async () => {
+    t = await openCity();
+    await searchFields(t)[0].setValue('州');
+    await t.settle();
+    await t.screen().findAll('.van-index-bar__index')[1].trigger('click');
+    expect(t.screen().find('.city-list').attributes('data-jump')).toBe('index1');
+    expect(t.screen().find('#index1').text()).toBe('H');
+  });
+
+  it('a tap on a city stores it and goes back; the appointment drops the station of the former city', async () => {
+    t = await openCity();
+    t.fake.storage.data.set('train', JSON.stringify({ id: 3, name: '锦江站' }));
+    await t.tap('合肥');
+    expect(t.fake.storage.data.get('city')).toBe('"合肥"');
+    expect(t.path()).toBe('vexa_rider/train/train');
+    expect(t.fake.storage.data.has('train')).toBe(false);
+    expect(t.screen().findAll('.train__value').map((v) => v.text())).toEqual(['合肥', '选择']);
+  });
+
+  it.each([
+    ['before the location answer', null, '北京'],
+    ['after it', '杭州市', '杭州市'],
+  ])('"我的位置" %s stores the city it shows', async (_, located, stored) => {
+    t = await openCity((fake) => serve(fake, { located }));
+    await t.screen().find('.city-list__mine .city-list__city').trigger('click');
+    await t.settle();
+    expect(t.fake.storage.data.get('city')).toBe(JSON.stringify(stored));
+    expect(t.path()).toBe('vexa_rider/train/train');
+  });
+
+  it.each([
+    ['a refused list', null, 1],
+    ['a list of the wrong shape', { title: 'B' }, 2],
+  ])('%s shows only the empty state', async (_, cities, lookups) => {
+    t = await openCity((fake) => serve(fake, { cities }));
+    expect(t.text()).toContain('没有搜索到相关的数据哦');
+    expect(t.text()).not.toContain('我的位置');
+    // a refused list locates nobody: the one lookup is the appointment screen's own
+    expect(t.fake.http.sent.filter((r) => r.url.includes('/ws/geocoder/v1/'))).toHaveLength(lookups);
+  });
+});
