@@ -1,0 +1,1 @@
+export { default as orderList } from './index.vue';
