@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answer } from '@/platform/testing';
+import { answer, type FakePlatform } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const LOGIN = '#/vexa_rider/login/login';
@@ -13,7 +13,7 @@ describe('login and registration', () => {
     vi.useRealTimers();
   });
 
-  const open = async (prepare?: Parameters<typeof mountApp>[0]['prepare']) => {
+  const open = async (prepare?: (fake: FakePlatform) => void) => {
     t = await mountApp({ hash: LOGIN, store: { launchFlag: true }, prepare });
     t.fake.http.reply('/gunsApi/bindIphone', SENT);
   };
