@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { isLoopbackAddress } from './server/loopback.ts';
 
 export default defineConfig({
   base: './',
@@ -26,7 +27,13 @@ export default defineConfig({
       '/push': 'http://127.0.0.1:8080',
       '/payment': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
+      // The simulator's test helpers (SMS codes, reset) are for this machine only: a phone or
+      // any other device on the network gets a 404 here, as the proxied request would otherwise
+      // reach the simulator from loopback.
+      '/dev': {
+        target: 'http://127.0.0.1:8080',
+        bypass: (req) => (isLoopbackAddress(req.socket?.remoteAddress) ? undefined : false),
+      },
       '/tiles': 'http://127.0.0.1:8080',
     },
   },

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isLoopbackAddress } from './loopback.ts';
 import type { Rider, SimState } from './state.ts';
 
 /** The token of an `Authorization: Bearer <token>` header, if any. */
@@ -11,8 +12,7 @@ export function bearer(req: FastifyRequest): string | undefined {
 
 /** True for a caller on this machine (127.0.0.0/8 or ::1), judged by the socket, never by headers. */
 export function isLoopback(req: FastifyRequest): boolean {
-  const addr = req.socket?.remoteAddress ?? '';
-  return addr === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(addr);
+  return isLoopbackAddress(req.socket?.remoteAddress);
 }
 
 /** The signed-in rider when the bearer token belongs to the rider with this id, else undefined. */

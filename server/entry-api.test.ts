@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import devRoutes from './dev.ts';
 import entryApi from './entry-api.ts';
 import images from './images.ts';
 import payment from './payment.ts';
@@ -22,6 +23,7 @@ beforeEach(async () => {
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   await app.register(entryApi, { state });
+  await app.register(devRoutes, { state });
   await app.register(images, { state });
   await app.register(payment, { state });
   token = state.issueToken(state.riders.get(1001)!);

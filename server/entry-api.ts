@@ -6,7 +6,7 @@
 // changes.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
-import { bearer, isLoopback } from './auth.ts';
+import { bearer } from './auth.ts';
 import {
   DRIVER_CERTIFIED,
   DRIVER_NONE,
@@ -645,45 +645,4 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
 
   // Unknown entries answer in this API's envelope.
   app.all('/entry/wxapp/*', async (_req, reply) => send(reply, nothing('接口不存在', 404)));
-
-  // Dev route (loopback only): set a rider's training status and, optionally, driver status.
-  await app.register(async (dev) => {
-    dev.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req)) return reply.code(403).send({ error: 'forbidden', message: '仅限本机访问' });
-    });
-    dev.setErrorHandler((err: FastifyError, _req, reply) => {
-      const code = err.validation ? 400 : err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-      return reply.code(code).send({ error: code === 500 ? 'internal' : 'bad request', message: err.validation ? '需要 riderId 与 status（0-9）或 driverStatus（-1-2）' : err.message });
-    });
-    dev.post(
-      '/dev/rider-status',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['riderId'],
-            anyOf: [{ required: ['status'] }, { required: ['driverStatus'] }],
-            properties: {
-              riderId: { type: 'integer', minimum: 1 },
-              status: { type: 'integer', minimum: 0, maximum: 9 },
-              driverStatus: { type: 'integer', minimum: -1, maximum: 2 },
-            },
-          },
-        },
-      },
-      async (req, reply) => {
-        const body = req.body as { riderId: number; status?: number; driverStatus?: number };
-        if (!state.riders.has(body.riderId)) return reply.code(404).send({ error: 'not found', message: '没有这个骑手' });
-        const r = es.forRider(body.riderId);
-        if (body.status !== undefined) r.status = body.status;
-        if (body.driverStatus === DRIVER_NONE) r.driver = undefined;
-        else if (body.driverStatus !== undefined) {
-          r.driver = r.driver
-            ? { ...r.driver, status: body.driverStatus }
-            : { status: body.driverStatus, img_url: [], car_num: '', car_type: '', date: '', add_time: formatTime(state.now()) };
-        }
-        return { ok: true, riderId: body.riderId, status: r.status, driverStatus: r.driver?.status ?? DRIVER_NONE };
-      },
-    );
-  });
 }

@@ -20,8 +20,9 @@ export interface Rider {
   registeredAt: number;
   /** Where the rider registered, when known. */
   registeredPosition?: LatLng;
-  /** The position sent with the rider's last hall request. */
+  /** The position sent with the rider's last hall request, and when it came. */
   lastPosition?: LatLng;
+  lastPositionAt?: number;
 }
 
 /** One order as the simulator keeps it: the wire fields plus bookkeeping. */

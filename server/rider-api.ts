@@ -221,6 +221,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       const rider = signedIn(req, q.riderId);
       const here = { lat: q.selflat, lng: q.selflng };
       rider.lastPosition = here;
+      rider.lastPositionAt = state.now();
       const all = [...state.orders.values()];
       if (q.status === 5) {
         const waiting = all

@@ -119,6 +119,15 @@ export class SimState {
     return [...this.riders.values()].filter((r) => r.clientId && withSession.has(r.id));
   }
 
+  /** The position of the rider whose hall request came last, if any rider has sent one. */
+  latestRiderPosition(): LatLng | undefined {
+    let latest: Rider | undefined;
+    for (const r of this.riders.values()) {
+      if (r.lastPosition && (!latest || (r.lastPositionAt ?? 0) > (latest.lastPositionAt ?? 0))) latest = r;
+    }
+    return latest?.lastPosition;
+  }
+
   addRider(mobile: string, position?: LatLng): Rider {
     const rider: Rider = { ...blankRider(this.nextRiderId++, mobile, this.now()), registeredPosition: position };
     this.riders.set(rider.id, rider);
