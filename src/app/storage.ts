@@ -21,6 +21,8 @@ export interface StoreValues {
   money: number | string;
   /** the order chosen for the detail screen */
   order_detail: OrderRecord;
+  /** the order whose marker was tapped on the accept map */
+  map_data: Record<string, unknown>;
   /** the notice chosen for the message detail screen */
   msg_detail: NoticeRecord;
   /** a city name */

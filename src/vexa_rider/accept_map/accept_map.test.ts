@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type MountedApp } from '@/testing/app';
+
+const PLACE = { address: '天府广场', location: { lat: 30.6586, lng: 104.0647 } };
+const orders = [
+  { id: 11, begin_lat: 30.66, begin_lng: 104.07, end_lat: 30.67, end_lng: 104.08, goodsname: '文件', distance: 2.5, total_price: '12.00' },
+  { id: 12, begin_lat: '', begin_lng: 104.01, end_lat: 30.61, end_lng: 104.02, goodsname: '<b>鲜花</b>', distance: 4, total_price: 20 },
+  { id: 13, begin_lat: 30.63, end_lat: 30.64, end_lng: 104.05, goodsname: '蛋糕', distance: 1, total_price: 8 },
+];
+
+async function openMap(store: Record<string, unknown>, answer: unknown): Promise<MountedApp> {
+  return mountApp({
+    hash: '#/vexa_rider/accept_map/accept_map',
+    store: { launchFlag: true, rider_id: 1001, ...store },
+    prepare: (fake) => fake.http.reply('/entry/wxapp/getRiderOrder', answer),
+  });
+}
+
+/** the markers on the map: icon file, size and position */
+function markers(t: MountedApp) {
+  return t.screen().findAll('.leaflet-marker-icon').map((m) => {
+    const el = m.element as HTMLImageElement;
+    return { icon: el.src.split('/').pop(), size: `${el.style.width}x${el.style.height}` };
+  });
+}
+
+describe('accept map', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  it('asks for the waiting orders and shows the rider and one marker per order, with its callout', async () => {
+    t = await openMap({ rider_address: PLACE }, { data: orders, message: '' });
+    expect(t.title()).toBe('地图');
+    expect(t.fake.http.lastSent('getRiderOrder')!.form).toEqual({ status: 2, m: 'vexa_rider' });
+    expect(markers(t)).toEqual([
+      { icon: 'rider.png', size: '30pxx30px' },
+      { icon: 'start.png', size: '25pxx40px' },
+      { icon: 'start.png', size: '25pxx40px' },
+      { icon: 'start.png', size: '25pxx40px' },
+    ]);
+    const callouts = t.screen().findAll('.accept-map-callout__text');
+    expect(callouts.map((c) => c.element.textContent)).toEqual(['文件/路程2.5公里\n12.00元', '<b>鲜花</b>/路程4公里\n20元', '蛋糕/路程1公里\n8元']);
+    // the order's text is shown as text
+    expect(t.screen().find('.accept-map-callout__text b').exists()).toBe(false);
+    expect(t.screen().find('.leaflet-tile-pane').exists()).toBe(true);
+  });
+
+  it('places an order without both start coordinates at its end', async () => {
+    t = await openMap({ rider_address: PLACE }, { data: orders, message: '' });
+    // the screen's marker list: ids and points
+    const { state } = (t.screen().findComponent({ name: 'accept_map' }).vm as unknown as { $: { setupState: { state: any } } }).$.setupState;
+    expect(state.markers.map((m: any) => [m.id, m.latitude, m.longitude])).toEqual([
+      [0, 30.6586, 104.0647],
+      [0, 30.66, 104.07],
+      [1, 30.61, 104.02],
+      [2, 30.64, 104.05],
+    ]);
+    expect([state.latitude, state.longitude]).toEqual([30.6586, 104.0647]);
+  });
+
+  it.each([
+    ['a callout', (t: MountedApp) => t.screen().findAll('.accept-map-callout__text')[1], 12],
+    ['an order marker', (t: MountedApp) => t.screen().findAll('.leaflet-marker-icon')[3], 13],
+    ['the rider marker (it shares the id 0 with the first order)', (t: MountedApp) => t.screen().findAll('.leaflet-marker-icon')[0], 11],
+  ])('a tap on %s stores its order under "map_data" and opens the hall', async (_, target, id) => {
+    t = await openMap({ rider_address: PLACE }, { data: orders, message: '' });
+    await target(t).trigger('click');
+    await t.settle();
+    expect(JSON.parse(t.fake.storage.data.get('map_data')!).id).toBe(id);
+    expect(t.paths()).toEqual(['vexa_rider/accept_map/accept_map', 'vexa_rider/rob_order/rob_order']);
+    expect(t.nav.topScreen()!.query).toEqual({ map: '1' });
+  });
+
+  it('a refused answer leaves the rider marker alone and says so', async () => {
+    t = await openMap({ rider_address: PLACE }, { data: '', message: '' });
+    expect(markers(t)).toEqual([{ icon: 'rider.png', size: '30pxx30px' }]);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['暂无可抢订单~']);
+  });
+
+  it.each([
+    ['no stored place', {}],
+    ['a place without a location', { rider_address: { address: 'x' } }],
+    ['a place with text coordinates that are not numbers', { rider_address: { location: { lat: 'a', lng: 'b' } } }],
+  ])('with %s there is no rider marker and the map opens on the first order', async (_, store) => {
+    t = await openMap(store, { data: orders, message: '' });
+    expect(markers(t).map((m) => m.icon)).toEqual(['start.png', 'start.png', 'start.png']);
+    await t.screen().findAll('.leaflet-marker-icon')[0].trigger('click');
+    await t.settle();
+    expect(JSON.parse(t.fake.storage.data.get('map_data')!).id).toBe(11);
+  });
+
+  it.each([
+    ['a record instead of a list', { data: { id: 1 }, message: '' }],
+    ['a list of texts', { data: ['a', 'b'], message: '' }],
+  ])('%s shows the rider alone without failing', async (_, answer) => {
+    t = await openMap({ rider_address: PLACE }, answer);
+    expect(markers(t).map((m) => m.icon)).toEqual(['rider.png']);
+    await t.screen().findAll('.leaflet-marker-icon')[0].trigger('click');
+    await t.settle();
+    expect(t.fake.storage.data.has('map_data')).toBe(false);
+    expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
+  });
+});
