@@ -1,0 +1,255 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failure } from '@/platform/testing';
+import { mountApp, type MountedApp } from '@/testing/app';
+
+const HOME = '#/vexa_rider/index/index';
+const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
+const UNDERWAY = '/appJieDanApi/underwayOrderFun';
+
+function order(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: n,
+    ordernum: `KV${n}`,
+    price: 20,
+    type: 3,
+    starttime: '2024-06-11 09:30',
+    saddress: `起点${n}`,
+    sname: '张伟',
+    siphone: '13812345678',
+    address: `终点${n}`,
+    fname: '刘芳芳',
+    iphone: '13900001111',
+    startToEnd: 4.5,
+    remarks: '',
+    userIpone: '13700002222',
+    flat: '30.1',
+    flng: '104.1',
+    slat: 30.2,
+    slng: 104.2,
+    end_address: '春熙路',
+    end_detail: '成都市锦江区春熙路1号',
+    ...extra,
+  };
+}
+
+const underwayAsks = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes(UNDERWAY));
+const cardNumbers = (t: MountedApp) => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+
+async function openHome(data: unknown) {
+  return mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, data }) });
+}
+
+describe('home', () => {
+  let t: MountedApp;
+  afterEach(() => {
+    t?.unmount();
+    vi.useRealTimers();
+  });
+
+  it('asks at load and again a second after the first show', async () => {
+    vi.useFakeTimers();
+    const times: number[] = [];
+    t = await mountApp({
+      hash: HOME,
+      store: RIDER,
+      prepare: (fake) => fake.http.reply(UNDERWAY, () => (times.push(Date.now()), { data: [order(1)] })),
+    });
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    expect(t.title()).toBe('首页');
+    expect(underwayAsks(t).map((r) => r.query)).toEqual([{ riderId: 1001 }, { riderId: 1001 }]);
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(1000);
+    expect(times[1] - times[0]).toBeLessThan(1050);
+    expect(t.screen().find('.home__refresh-icon--spin').exists()).toBe(false);
+    expect(cardNumbers(t)).toEqual(['KV1']);
+  });
+
+  it('three quick taps on the refresh icon give three requests, each a second after its tap', async () => {
+    vi.useFakeTimers();
+    t = await openHome([order(1)]);
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    const before = underwayAsks(t).length;
+    const icon = t.screen().find('.home__refresh');
+    for (let i = 0; i < 3; i++) {
+      await icon.trigger('click');
+      vi.advanceTimersByTime(200);
+    }
+    expect(underwayAsks(t)).toHaveLength(before);
+    vi.advanceTimersByTime(400); // 1000 ms after the first tap
+    expect(underwayAsks(t)).toHaveLength(before + 1);
+    vi.advanceTimersByTime(200);
+    expect(underwayAsks(t)).toHaveLength(before + 2);
+    vi.advanceTimersByTime(200);
+    expect(underwayAsks(t)).toHaveLength(before + 3);
+  });
+
+  it('reloads on every show: back from the hall the list shows the new order', async () => {
+    vi.useFakeTimers();
+    t = await openHome([]);
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+    await t.tap('开始接单');
+    expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
+    t.fake.http.reply(UNDERWAY, { data: [order(5)] });
+    t.nav.navigateBack();
+    await t.settle();
+    expect(t.screen().find('.home__refresh-icon--spin').exists()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    expect(cardNumbers(t)).toEqual(['KV5']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no data', undefined],
+    ['null', null],
+    ['a record', order(1)],
+    ['a list of no records', [null, 3]],
+  ])('%s shows the picture and the two-line hint', async (_, data) => {
+    t = await openHome(data);
+    expect(t.screen().findAll('.order-card')).toHaveLength(0);
+    expect(t.text()).toContain('您目前没有进行中的订单');
+    expect(t.text()).toContain('快去接单吧~');
+  });
+
+  it.each([
+    ['开始接单', 'vexa_rider/rob_order/rob_order'],
+    ['个人中心', 'vexa_rider/info/info'],
+    ['消息通知', 'vexa_rider/msg_notification/msg_notification'],
+  ])('"%s" pushes %s', async (label, path) => {
+    t = await openHome([order(1)]);
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+    const button = label === '开始接单' ? t.screen().find('.home__start') : t.screen().find(`[aria-label="${label}"]`);
+    await button.trigger('click');
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/index/index', path]);
+  });
+});
+
+describe('underway card', () => {
+  let t: MountedApp;
+  afterEach(() => {
+    t?.unmount();
+    vi.useRealTimers();
+  });
+
+  it('shows the lines of an order, the customer number unmasked and no distances to the rider', async () => {
+    t = await openHome([order(1, { distanceToStart: 9.9 })]);
+    const text = t.screen().find('.order-card').text();
+    for (const line of ['起点1', '张* 138****5678', '终点1', '刘** 139****1111', '下单时间：2024-06-11 09:30', '订单类型：[拉货搬家]', '价格：20元', '订单号：KV1', '下单人手机号：13700002222', '配送距离：4.5km', '备注：', '取消接单', '确认完成']) {
+      expect(text).toContain(line);
+    }
+    expect(text).not.toContain('离我');
+  });
+
+  it('calls either contact and opens the map at either address', async () => {
+    t = await openHome([order(1)]);
+    const buttons = (label: string) => t.screen().findAll('button').filter((b) => b.text() === label);
+    await buttons('拨打号码')[0].trigger('click');
+    await buttons('拨打号码')[1].trigger('click');
+    await buttons('查看地图')[0].trigger('click');
+    await buttons('查看地图')[1].trigger('click');
+    expect(t.fake.calls.filter((c) => c.api === 'makePhoneCall').map((c) => c.args[0])).toEqual(['13812345678', '13900001111']);
+    expect(t.fake.calls.filter((c) => c.api === 'openMap').map((c) => c.args[0])).toEqual([
+      { latitude: 30.1, longitude: 104.1, name: '春熙路', address: '成都市锦江区春熙路1号' },
+      { latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' },
+    ]);
+  });
+
+  it('without a start address shows only the end block; an empty end address has no map button; an empty number calls nobody', async () => {
+    t = await openHome([order(1, { saddress: '', address: '', iphone: '' })]);
+    const card = t.screen().find('.order-card');
+    expect(card.findAll('.order-place')).toHaveLength(1);
+    expect(card.text()).toContain('刘** --');
+    expect(card.findAll('button').map((b) => b.text())).toEqual(['拨打号码', '取消接单', '确认完成']);
+    await t.tap('拨打号码');
+    expect(t.fake.calls.some((c) => c.api === 'makePhoneCall')).toBe(false);
+  });
+
+  it('an order without a start address opens the map at the end point', async () => {
+    t = await openHome([order(1, { saddress: '', slat: '', slng: 104.2 })]);
+    await t.tap('查看地图');
+    expect(t.fake.calls.find((c) => c.api === 'openMap')?.args[0]).toMatchObject({ latitude: 0, longitude: 104.2 });
+  });
+
+  it('a confirmed completion reloads the list at once without the spin and toasts "确认完成成功~"', async () => {
+    vi.useFakeTimers();
+    t = await openHome([order(1), order(2)]);
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    const before = underwayAsks(t).length;
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
+    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    await t.screen().findAll('.order-card__confirm')[0].trigger('click');
+    await t.settle();
+    expect(t.fake.http.lastSent('/appJieDanApi/completeOrder')?.query).toEqual({ orderId: 1, riderId: 1001 });
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('确认完成成功~');
+    expect(underwayAsks(t)).toHaveLength(before + 1);
+    expect(t.screen().find('.home__refresh-icon--spin').exists()).toBe(false);
+    expect(cardNumbers(t)).toEqual(['KV2']);
+  });
+
+  it.each([
+    ['refused', { success: false }, ['确认完成']],
+    ['unanswered', failure(), []],
+  ])('a %s completion leaves the card as it was', async (_, body, toasts) => {
+    t = await openHome([order(1)]);
+    t.fake.ui.toasts.length = 0;
+    t.fake.http.reply('/appJieDanApi/completeOrder', body);
+    await t.tap('确认完成');
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
+    expect(cardNumbers(t)).toEqual(['KV1']);
+  });
+
+  it('cancel: the warning first; not confirmed sends nothing; confirmed shows the server\'s remaining list', async () => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.http.reply('/appJieDanApi/cancelOrder', { success: true, data: [order(2)] });
+    t.fake.ui.modalAnswers.push({ confirm: false, cancel: true }, { confirm: true, cancel: false });
+    await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+    await t.settle();
+    expect(t.fake.ui.modals.at(-1)).toEqual({ title: '取消接单', content: '请按照实际情况选择按钮取消订单，违规选择将会禁止接单~' });
+    expect(t.fake.http.sent.some((r) => r.url.includes('cancelOrder'))).toBe(false);
+    expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
+
+    t.fake.ui.toasts.length = 0;
+    await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+    await t.settle();
+    expect(t.fake.http.lastSent('/appJieDanApi/cancelOrder')?.query).toEqual({ orderId: 1, riderId: 1001 });
+    expect(cardNumbers(t)).toEqual(['KV2']);
+    expect(t.fake.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an empty remaining list empties the card area without a toast', { success: true, data: [] }, [], []],
+    ['a refusal toasts "取消接单失败~"', { success: false, data: [] }, ['KV1'], ['取消接单失败~']],
+    ['no answer changes nothing', failure(), ['KV1'], []],
+  ])('cancel: %s', async (_, body, cards, toasts) => {
+    t = await openHome([order(1)]);
+    t.fake.ui.toasts.length = 0;
+    t.fake.http.reply('/appJieDanApi/cancelOrder', body);
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
+    await t.tap('取消接单');
+    expect(cardNumbers(t)).toEqual(cards);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
+  });
+
+  it('a completion in the hall\'s "已接单" reloads that tab from page 1', async () => {
+    t = await mountApp({
+      hash: '#/vexa_rider/rob_order/rob_order?top_id=1',
+      store: RIDER,
+      prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', { data: [order(1), order(2)] }),
+    });
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [order(2)] });
+    await t.screen().findAll('.order-card__confirm')[0].trigger('click');
+    await t.settle();
+    const asks = t.fake.http.sent.filter((r) => r.url.includes('orderToReceived'));
+    expect(asks.map((r) => [r.query?.status, r.query?.page])).toEqual([
+      [6, 1],
+      [6, 1],
+    ]);
+    expect(cardNumbers(t)).toEqual(['KV2']);
+  });
+});
