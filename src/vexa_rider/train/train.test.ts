@@ -123,7 +123,7 @@ describe('the training appointment', () => {
     ['no station', { city: '北京' }, [], '请选择培训站点'],
     ['no day', { city: '北京', train: STATION }, [], '请选择预约的日期'],
     ['a day but no slot', { city: '北京', train: STATION }, ['day'], '请选择预约时间'],
-  ])('submit with %s shows its toast and sends nothing', async (_, store, picks, toast) => {
+  ] as Array<[string, Record<string, unknown>, string[], string]>)('submit with %s shows its toast and sends nothing', async (_, store, picks, toast) => {
     t = await openTrain({ store });
     if (picks.includes('day')) await dayCell(t, 1).trigger('click');
     await t.tap('提交');
