@@ -76,6 +76,28 @@ describe('the /dev helpers answer the tester only', () => {
   });
 });
 
+describe('the SMS outbox', () => {
+  const outbox = async () => (await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001' })).json();
+  const login = (code: string) => s.get('/korvani/appJieDanApi/login', { mobile: '13912340001', code });
+
+  it('tells a live, a used, a voided and an expired code apart', async () => {
+    await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13912340001' });
+    expect(await outbox()).toMatchObject({ status: 'live', used: false, voided: false, wrongTries: 0 });
+    for (let i = 0; i < 5; i++) await login('000000' === s.state.sms.latest('13912340001')!.code ? '111111' : '000000');
+    expect(await outbox()).toMatchObject({ status: 'voided', used: false, voided: true, wrongTries: 5 });
+
+    s.advance(61_000);
+    await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13912340001' });
+    await login(s.state.sms.latest('13912340001')!.code);
+    expect(await outbox()).toMatchObject({ status: 'used', used: true, voided: false });
+
+    s.advance(61_000);
+    await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13912340001' });
+    s.advance(5 * 60_000);
+    expect(await outbox()).toMatchObject({ status: 'expired', used: false, voided: false });
+  });
+});
+
 describe('the dev server proxy', () => {
   const rule = (viteConfig.server!.proxy as Record<string, { bypass?: (req: IncomingMessage, res: undefined, o: object) => unknown }>)['/dev'];
   const from = (remoteAddress: string) => rule.bypass!({ socket: { remoteAddress }, url: '/dev/sms?mobile=13912340001' } as unknown as IncomingMessage, undefined, {});

@@ -171,7 +171,10 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return reply.code(400).send({ data: '', message: validationMessage(err) });
     const code = err.statusCode ?? 500;
-    if (code === 413) return reply.code(413).send({ data: '', message: '上传的图片不能超过10MB' });
+    if (code === 413) {
+      const message = err.code === 'FST_REQ_FILE_TOO_LARGE' ? '上传的图片不能超过10MB' : '请求内容过大，请精简后重试';
+      return reply.code(413).send({ data: '', message });
+    }
     if (code === 415) return reply.code(415).send({ data: '', message: '请求格式不正确' });
     if (code >= 400 && code < 500) return reply.code(code).send({ data: '', message: '请求参数有误' });
     req.log.error(err);

@@ -56,6 +56,10 @@ export function riderErrorHandler(error: FastifyError | ApiError | Error, req: F
       return reply.send(refuse(reply, 413, '表单字段过多'));
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return reply.send(refuse(reply, 415, '请以 multipart/form-data 上传图片'));
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return reply.send(refuse(reply, 413, '请求内容过大'));
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return reply.send(refuse(reply, 415, '不支持的请求内容格式'));
   }
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
   if (status === 500) req.log.error(error);

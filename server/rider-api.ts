@@ -28,6 +28,9 @@ const query = (required: string[], properties: Record<string, object>) => ({
 /** Hall tab filters: 5 waiting nearby, 6 the rider's underway, 4 completed, 7 cancelled. */
 const HALL_FILTERS = [4, 5, 6, 7];
 
+/** Upload refusals that the error handler words itself (limits, not multipart at all). */
+const UPLOAD_LIMITS = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']);
+
 const byNewest = (a: Order, b: Order) => (b.acceptedAt ?? b.createdAt) - (a.acceptedAt ?? a.createdAt) || b.id - a.id;
 const pageOf = <T>(list: T[], p: number) => list.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE);
 
@@ -169,14 +172,21 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       preValidation: async (req) => {
         if (!req.isMultipart()) throw new ApiError(415, '请以 multipart/form-data 上传图片');
         const body: Record<string, unknown> = {};
-        for await (const part of req.parts({ limits: { fields: 10, fieldSize: 1024 } })) {
-          if (part.type === 'file') {
-            const content = await part.toBuffer();
-            if (part.fieldname !== 'file') throw new ApiError(400, '图片应放在 file 字段');
-            body.file = { content, filename: part.filename };
-          } else {
-            body[part.fieldname] = part.value;
+        try {
+          for await (const part of req.parts({ limits: { fields: 10, fieldSize: 1024 } })) {
+            if (part.type === 'file') {
+              const content = await part.toBuffer();
+              if (part.fieldname !== 'file') throw new ApiError(400, '图片应放在 file 字段');
+              body.file = { content, filename: part.filename };
+            } else {
+              body[part.fieldname] = part.value;
+            }
           }
+        } catch (e) {
+          // The limits have their own messages; a body that cannot be read (no boundary, cut off
+          // mid-file) is the sender's fault, never the server's.
+          if (e instanceof ApiError || UPLOAD_LIMITS.has(String((e as { code?: unknown }).code))) throw e;
+          throw new ApiError(400, '上传的内容不完整或格式有误，请重新上传');
         }
         req.body = body as typeof req.body;
       },
