@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { refuse, riderErrorHandler, validationMessage } from './envelope.ts';
+import { checkNumbers } from './numbers.ts';
 import riderApi from './rider-api.ts';
 import pushRoutes from './push.ts';
 import devRoutes from './dev.ts';
@@ -91,6 +92,8 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
 
   app.setErrorHandler(rootErrorHandler);
   app.setNotFoundHandler(notFound);
+  // Every number in a query or a form is a finite decimal number, or the request is refused.
+  app.addHook('preValidation', async (req) => checkNumbers(req));
 
   await app.register(riderApi, { state });
   await app.register(pushRoutes, { state, dispatchSeconds: opts.dispatchSeconds ?? 45, random });

@@ -63,19 +63,12 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
   app.setErrorHandler(devError());
 
   // An empty JSON body counts as no body, so that a bare POST with that content type works.
-  // Numbers too large to be numbers (1e400) are refused rather than read as Infinity.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     const text = String(body).trim();
     if (text === '') return done(null, undefined);
-    let infinite = false;
     try {
-      const value = JSON.parse(text, (_k, v) => {
-        if (typeof v === 'number' && !Number.isFinite(v)) infinite = true;
-        return v;
-      });
-      if (infinite) return done(Object.assign(new Error('请求体中的数字超出范围'), { statusCode: 400 }), undefined);
-      done(null, value);
+      done(null, JSON.parse(text));
     } catch {
       done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
     }

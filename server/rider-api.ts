@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { riderWithToken } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
+import { checkNumbers } from './numbers.ts';
 import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
 
 const BASE = '/korvani/appJieDanApi';
@@ -189,6 +190,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
           throw new ApiError(400, '上传的内容不完整或格式有误，请重新上传');
         }
         req.body = body as typeof req.body;
+        checkNumbers(req);
       },
     },
     async (req) => {
