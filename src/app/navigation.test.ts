@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { buildTarget, parseTarget, resolvePath } from './navigation';
 import { PAGES, findPage } from './pages';
 import { pageLoader } from './screens';
@@ -23,9 +24,14 @@ describe('paths and queries', () => {
     expect(parseTarget(buildTarget('../msg/msg', query))).toEqual({ path: '../msg/msg', query });
   });
 
-  it('reads values put in raw, Chinese text included, and keeps a stray "%"', () => {
-    expect(parseTarget('../bean_description/bean_description?title=合作协议&type=rider_cooperate').query).toEqual({ title: '合作协议', type: 'rider_cooperate' });
-    expect(parseTarget('x?a=50%&b').query).toEqual({ a: '50%', b: '' });
+  it.each([
+    ['../bean_description/bean_description?title=合作协议&type=rider_cooperate', { title: '合作协议', type: 'rider_cooperate' }],
+    ['x?a=50%&b', { a: '50%', b: '' }],
+    ['x?tel=+86138&q=a+b%2Bc', { tel: '+86138', q: 'a+b+c' }],
+    ['x?t=%E5%90%88%E4%BD%9C%20%E5%8D%8F%E8%AE%AE%', { t: '合作 协议%' }],
+    ['x?bad=%E5%90&ok=%41', { bad: '%E5%90', ok: 'A' }],
+  ])('reads %s with only its escapes decoded', (target, query) => {
+    expect(parseTarget(target).query).toEqual(query);
   });
 
   it('registers 48 screens, each with its own file', () => {
@@ -145,37 +151,256 @@ describe('the screen stack', () => {
   });
 });
 
-describe('a screen whose code cannot be loaded', () => {
-  it('is asked for again, then shows "页面加载失败" with "重新加载", which opens it anew', async () => {
-    let tries = 0;
-    let failing = true;
+
+// ---------------------------------------------------------------- screens that report their hooks
+
+/** Three screens of the table, drawn for these tests by a probe that logs every hook. */
+const A = 'vexa_rider/show_detail/show_detail';
+const B = 'vexa_rider/account_description/account_description';
+const C = 'vexa_rider/service_description/service_description';
+const NAMES: Record<string, string> = { [A]: 'A', [B]: 'B', [C]: 'C' };
+
+let log: string[] = [];
+/** extra setup code per probe screen, run inside its setup */
+let extra: Record<string, (app: AppModules) => void> = {};
+/** probe screens whose code fails to arrive while set */
+let failing = new Set<string>();
+let loads: Record<string, number> = {};
+
+interface AppModules {
+  nav: typeof import('./navigation');
+  shell: typeof import('./shell');
+  platform: typeof import('@/platform').platform;
+}
+
+function probe(path: string, app: AppModules) {
+  const { nav } = app;
+  const name = NAMES[path];
+  return defineComponent({
+    setup() {
+      nav.onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
+      nav.onShow(() => log.push(`${name} show`));
+      nav.onReady(() => log.push(`${name} ready`));
+      nav.onHide(() => log.push(`${name} hide`));
+      nav.onUnload(() => log.push(`${name} unload`));
+      nav.onReachBottom(() => log.push(`${name} bottom`));
+      extra[path]?.(app);
+      return () => h('div', { class: 'probe' }, `probe ${name}`);
+    },
+  });
+}
+
+function useProbeScreens() {
+  beforeEach(() => {
+    log = [];
+    extra = {};
+    failing = new Set();
+    loads = {};
     vi.doMock('./screens', async (importOriginal) => {
       const real = await importOriginal<typeof import('./screens')>();
       return {
         ...real,
         pageLoader: (path: string) =>
-          path === 'vexa_rider/my_money/my_money'
-            ? () => {
-                tries++;
-                return failing ? Promise.reject(new Error('network down')) : real.pageLoader(path)!();
+          NAMES[path]
+            ? async () => {
+                loads[path] = (loads[path] ?? 0) + 1;
+                if (failing.has(path)) throw new Error('network down');
+                const app = { nav: await import('./navigation'), shell: await import('./shell'), platform: (await import('@/platform')).platform };
+                return probe(path, app) as never;
               }
             : real.pageLoader(path),
       };
     });
+  });
+  afterEach(() => {
+    vi.doUnmock('./screens');
+  });
+}
+
+describe('screen hooks', () => {
+  useProbeScreens();
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  it('load gets the query; show, ready, hide and unload follow the moves', async () => {
+    t = await mountApp({ hash: `#/${A}?tel=+86138&title=${encodeURIComponent('合作 协议')}` });
+    expect(log).toEqual(['A load {"tel":"+86138","title":"合作 协议"}', 'A show', 'A ready']);
+
+    log = [];
+    t.nav.navigateTo(buildTarget('../account_description/account_description', { idx: 2 }));
+    await t.settle();
+    expect(log).toEqual(['A hide', 'B load {"idx":"2"}', 'B show', 'B ready']);
+
+    log = [];
+    t.nav.redirectTo('../service_description/service_description');
+    await t.settle();
+    expect(log).toEqual(['B unload', 'C load {}', 'C show', 'C ready']);
+
+    log = [];
+    t.nav.navigateBack();
+    await t.settle();
+    expect(log).toEqual(['C unload', 'A show']);
+
+    log = [];
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    t.nav.reLaunch('../service_description/service_description');
+    await t.settle();
+    expect(log).toEqual(['A hide', 'B load {}', 'B show', 'B ready', 'B unload', 'A unload', 'C load {}', 'C show', 'C ready']);
+  });
+
+  it('the page going to the background hides the screen in front; coming back shows it', async () => {
+    t = await mountApp({ hash: `#/${A}` });
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      log = [];
+      visibility.mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(log).toEqual(['B hide']);
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(log).toEqual(['B hide', 'B show']);
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+});
+
+describe('scroll and reach-bottom', () => {
+  useProbeScreens();
+  let t: MountedApp;
+  /** the height of the screen in front, as the browser would measure it */
+  let content = 0;
+  const VIEW = 800;
+  beforeEach(() => {
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => content });
+    window.innerHeight = VIEW;
+    window.scrollTo(0, 0);
+  });
+  afterEach(() => {
+    t?.unmount();
+    delete (document.documentElement as unknown as Record<string, unknown>).scrollHeight;
+  });
+
+  /** the rider (or the browser, clamping) scrolls the window to `y` */
+  const scrollTo = (y: number) => {
+    window.scrollTo(0, y);
+    window.dispatchEvent(new Event('scroll'));
+  };
+  const bottoms = () => log.filter((l) => l.endsWith('bottom'));
+
+  it('fires once per arrival at the bottom of the screen the rider scrolls', async () => {
+    content = 3000;
+    t = await mountApp({ hash: `#/${A}` });
+    scrollTo(1000);
+    scrollTo(2100);
+    expect(bottoms()).toEqual([]);
+    scrollTo(2160);
+    scrollTo(2200);
+    expect(bottoms()).toEqual(['A bottom']);
+    scrollTo(1500);
+    scrollTo(2200);
+    expect(bottoms()).toEqual(['A bottom', 'A bottom']);
+  });
+
+  it('a pushed screen opens at its top and its opening, the back and a shrinking list never count', async () => {
+    content = 5000;
+    t = await mountApp({ hash: `#/${A}` });
+    scrollTo(4200);
+    expect(bottoms()).toEqual(['A bottom']);
+
+    // a shorter screen opens over it; the browser reports the scroll that the move causes
+    content = 2500;
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    window.dispatchEvent(new Event('scroll'));
+    expect(window.scrollY).toBe(0);
+    expect(bottoms()).toEqual(['A bottom']);
+
+    // the list under the rider shrinks: the browser pulls the window up to the new end
+    scrollTo(1200);
+    content = 1900;
+    scrollTo(1100);
+    expect(bottoms()).toEqual(['A bottom']);
+    scrollTo(400);
+    scrollTo(1100);
+    expect(bottoms()).toEqual(['A bottom', 'B bottom']);
+
+    // back: the screen under it is where the rider left it, at its bottom, without a new reach
+    content = 5000;
+    t.nav.navigateBack();
+    await t.settle();
+    window.dispatchEvent(new Event('scroll'));
+    expect(window.scrollY).toBe(4200);
+    expect(bottoms()).toEqual(['A bottom', 'B bottom']);
+
+    // its code now cached, the screen opens at its top again
+    content = 2500;
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    window.dispatchEvent(new Event('scroll'));
+    expect(window.scrollY).toBe(0);
+    expect(bottoms()).toEqual(['A bottom', 'B bottom']);
+  });
+});
+
+describe('the navigation bar', () => {
+  useProbeScreens();
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+  const record = { rider_program_font: '#ffffff', rider_program_background: '#123456', rider_tencent_key: 'K' };
+
+  it('setNavigation colours the screen that called it, even when another is in front when the record arrives', async () => {
+    extra[A] = ({ nav, shell }) => nav.onLoad(() => shell.setNavigation());
+    t = await mountApp({ hash: `#/${A}`, prepare: (f) => f.http.reply('getSetting', { data: record, message: '' }, { delay: 100 }) });
+    const a = t.nav.topScreen()!;
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    await vi.waitFor(() => expect(a.bar).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#123456' }));
+    expect(t.nav.topScreen()!.bar).toMatchObject({ frontColor: '#000000', backgroundColor: '#FFFFFF' });
+  });
+
+  it('a title set late by a screen bound with forThisScreen goes to that screen; the page title follows the front', async () => {
+    let setLater: (title: string) => void = () => {};
+    extra[A] = ({ nav, platform }) => nav.onLoad(() => (setLater = nav.forThisScreen((title: string) => platform().navBar.setTitle(title))));
+    t = await mountApp({ hash: `#/${A}` });
+    const a = t.nav.topScreen()!;
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    setLater('送货员手册 第一章');
+    expect(a.bar.title).toBe('送货员手册 第一章');
+    expect(t.title()).toBe('账户说明');
+    expect(document.title).toBe('账户说明');
+    expect(t.fake.navBar.titles).toEqual(['送货员手册 第一章']);
+
+    t.nav.navigateBack();
+    await t.settle();
+    expect(t.screen().find('.nav-bar__title').text()).toBe('送货员手册 第一章');
+    expect(document.title).toBe('送货员手册 第一章');
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  useProbeScreens();
+
+  it('is asked for again, then shows "页面加载失败" with "重新加载", which opens it anew', async () => {
+    failing.add(A);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const t = await mountApp({ hash: '#/vexa_rider/my_money/my_money' });
+    const t = await mountApp({ hash: `#/${A}?k=v` });
     try {
-      expect(tries).toBe(3);
+      expect(loads[A]).toBe(3);
       expect(t.text()).toContain('页面加载失败，请检查网络');
-      failing = false;
+      failing.delete(A);
       await t.tap('重新加载');
-      expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
-      expect(t.text()).not.toContain('页面加载失败');
-      expect(t.screen().find('.screen-empty').exists()).toBe(true);
+      expect(t.paths()).toEqual([A]);
+      expect(t.screen().find('.probe').text()).toBe('probe A');
+      expect(log).toEqual(['A load {"k":"v"}', 'A show', 'A ready']);
     } finally {
       t.unmount();
-      vi.doUnmock('./screens');
     }
   });
 });

@@ -3,7 +3,22 @@
  * the screen hooks, and the address bar, which always shows the screen in front as
  * "#/vexa_rider/<name>/<name>?query".
  */
-import { defineAsyncComponent, inject, markRaw, nextTick, onBeforeMount, onMounted, onUnmounted, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  getCurrentInstance,
+  h,
+  inject,
+  markRaw,
+  nextTick,
+  onBeforeMount,
+  onMounted,
+  onUnmounted,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue';
 import ScreenLoadError from './ScreenLoadError.vue';
 import { DEFAULT_BAR, ENTRY_PAGE, findPage, pageTitle, type PageEntry } from './pages';
 import { pageLoader } from './screens';
@@ -36,12 +51,15 @@ export function parseTarget(target: string): { path: string; query: Query } {
   return { path, query: q < 0 ? {} : parseQuery(target.slice(q + 1)) };
 }
 
+/** Decodes the "%XX" sequences of a query text and nothing else: "+" stays "+", a stray "%" stays. */
 function decode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '));
-  } catch {
-    return s;
-  }
+  return s.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
 
 export function parseQuery(text: string): Query {
@@ -91,10 +109,31 @@ const components = new Map<string, Component>();
 
 let firstRendered: (() => void) | undefined;
 
-/** Runs `fn` once, when the first screen has rendered (the launch image closes then). */
+/**
+ * Runs `fn` once, when the first screen has rendered: its content, or, when its code could not
+ * be loaded, its "页面加载失败" notice (the launch image closes then, so the rider can act).
+ */
 export function afterFirstScreen(fn: () => void): void {
   firstRendered = fn;
 }
+
+function firstScreenDrawn() {
+  const done = firstRendered;
+  firstRendered = undefined;
+  if (done) nextTick(() => setTimeout(done, 0));
+}
+
+/** The notice of a screen whose code could not be loaded; "重新加载" opens the screen anew in place. */
+const LoadFailed = defineComponent({
+  name: 'ScreenLoadFailed',
+  setup() {
+    const entry = inject(SCREEN, undefined);
+    const reload = () => {
+      if (entry && topScreen() === entry) redirectTo(buildTarget('/' + entry.path, entry.query));
+    };
+    return () => h(ScreenLoadError, { onRetry: reload });
+  },
+});
 
 function componentFor(path: string): Component {
   let c = components.get(path);
@@ -102,22 +141,21 @@ function componentFor(path: string): Component {
     const loader = pageLoader(path);
     const load = () =>
       loader!().then((m) => {
-        const done = firstRendered;
-        firstRendered = undefined;
-        if (done) nextTick(() => setTimeout(done, 0));
+        firstScreenDrawn();
         return m;
       });
     c = markRaw(
       loader
         ? defineAsyncComponent({
             loader: load,
-            errorComponent: ScreenLoadError,
+            errorComponent: LoadFailed,
             onError(error, retry, fail, attempts) {
               // a screen's chunk that fails to arrive (a bad connection) is asked for again twice
               if (attempts <= 2) setTimeout(retry, 500 * attempts);
               else {
                 components.delete(path);
                 fail();
+                firstScreenDrawn();
               }
             },
           })
@@ -155,14 +193,29 @@ function createEntry(path: string, query: Query, depth: number): ScreenEntry {
   }) as ScreenEntry;
 }
 
-function run(hooks: Hook[]) {
-  for (const h of [...hooks]) {
-    try {
-      h();
-    } catch (e) {
-      console.error(e);
-    }
+/** the screen whose hook is running now (title and colour changes made by the hook go to it) */
+let running: ScreenEntry | undefined;
+
+function within<T>(entry: ScreenEntry | undefined, fn: () => T): T {
+  const before = running;
+  running = entry;
+  try {
+    return fn();
+  } finally {
+    running = before;
   }
+}
+
+function run(entry: ScreenEntry, hooks: Hook[]) {
+  within(entry, () => {
+    for (const h of [...hooks]) {
+      try {
+        h();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  });
 }
 
 function resolveTarget(target: string): { path: string; query: Query } | undefined {
@@ -249,25 +302,22 @@ function onBrowserBack(depth: number | undefined) {
 function coverTop() {
   const top = topScreen();
   if (!top) return;
-  top.scrollY = typeof window !== 'undefined' ? window.scrollY : 0;
-  run(top.hooks.hide);
+  top.scrollY = measureScroll()?.y ?? 0;
+  run(top, top.hooks.hide);
 }
 
 function remove(count: number) {
   for (let i = 0; i < count && stack.length > 0; i++) {
     const e = stack.pop()!;
-    run(e.hooks.unload);
+    run(e, e.hooks.unload);
   }
 }
 
 function uncoverTop() {
   const top = topScreen();
   if (!top) return;
-  const y = top.scrollY;
-  nextTick(() => {
-    if (typeof window !== 'undefined' && typeof window.scrollTo === 'function') window.scrollTo(0, y);
-  });
-  run(top.hooks.show);
+  placeScroll();
+  run(top, top.hooks.show);
 }
 
 function closeTop(n: number) {
@@ -282,6 +332,7 @@ export function navigateTo(target: string): boolean {
   const depth = (topScreen()?.depth ?? bar.depth()) + 1;
   coverTop();
   stack.push(createEntry(t.path, t.query, depth));
+  placeScroll();
   syncAddress('push');
   return true;
 }
@@ -293,6 +344,7 @@ export function redirectTo(target: string): boolean {
   const depth = topScreen()?.depth ?? bar.depth();
   remove(1);
   stack.push(createEntry(t.path, t.query, depth));
+  placeScroll();
   syncAddress('replace');
   return true;
 }
@@ -320,6 +372,7 @@ export function reLaunch(target: string): boolean {
   const depth = topScreen()?.depth ?? bar.depth();
   remove(stack.length);
   stack.push(createEntry(t.path, t.query, depth));
+  placeScroll();
   syncAddress('replace');
   return true;
 }
@@ -330,6 +383,8 @@ export function reLaunch(target: string): boolean {
  */
 export function startNavigation(addressBar: AddressBar = browserAddressBar()): void {
   bar = addressBar;
+  // each screen keeps its own scroll position; the browser's restoring on back would fight it
+  if (typeof history !== 'undefined' && 'scrollRestoration' in history) history.scrollRestoration = 'manual';
   ignoredPops = 0;
   openAddress();
   bar.onPop(onBrowserBack);
@@ -343,25 +398,130 @@ function openAddress() {
   const { path, query } = parseTarget(hash);
   const known = !!findPage(path);
   stack.push(createEntry(known ? path : ENTRY_PAGE, known ? query : {}, depth));
+  placeScroll();
   syncAddress('replace');
 }
 
-/** Sets the navigation bar of the screen in front (used by the platform's navigation-bar calls). */
-export function setTopBar(change: { title?: string; frontColor?: string; backgroundColor?: string }): void {
-  const top = topScreen();
-  if (!top) return;
-  if (change.title !== undefined) {
-    top.bar.title = change.title;
-    if (typeof document !== 'undefined') document.title = change.title || 'Korvani';
+// ---------------------------------------------------------------- the navigation bar
+
+/**
+ * The screen that is calling now: the one whose hook or function bound by `forThisScreen` is
+ * running, else the one whose setup or lifecycle hook is running, else the screen in front.
+ */
+function callingScreen(): ScreenEntry | undefined {
+  if (running) return running;
+  if (getCurrentInstance()) {
+    const entry = inject(SCREEN, undefined);
+    if (entry) return entry;
   }
-  if (change.frontColor) top.bar.frontColor = change.frontColor;
-  if (change.backgroundColor) top.bar.backgroundColor = change.backgroundColor;
+  return topScreen();
 }
 
-/** Runs the reach-bottom hooks of the screen in front. */
+/**
+ * Binds `fn` to the screen that calls this (from its setup or one of its hooks): whenever `fn`
+ * runs later (an answer arriving, a timer), the title and colour changes it makes go to that
+ * screen's bar, not to whichever screen is in front by then.
+ *
+ *   onLoad(() => { loadEntry().then(forThisScreen((e) => platform().navBar.setTitle(e.title))); });
+ */
+export function forThisScreen<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const entry = callingScreen();
+  return (...args: A) => within(entry, () => fn(...args));
+}
+
+/**
+ * Sets the navigation bar of the calling screen (see `callingScreen`); the platform's
+ * navigation-bar calls end here. The document title follows the screen in front only.
+ */
+export function setTopBar(change: { title?: string; frontColor?: string; backgroundColor?: string }): void {
+  const entry = callingScreen();
+  if (!entry) return;
+  if (change.title !== undefined) entry.bar.title = change.title;
+  if (change.frontColor) entry.bar.frontColor = change.frontColor;
+  if (change.backgroundColor) entry.bar.backgroundColor = change.backgroundColor;
+  const top = topScreen();
+  if (change.title !== undefined && top && typeof document !== 'undefined') document.title = top.bar.title || 'Korvani';
+}
+
+// ---------------------------------------------------------------- scroll and reach-bottom
+
+/** distance from the end of the screen at which reach-bottom fires, px */
+export const REACH_BOTTOM_DISTANCE = 50;
+
+interface ScrollMetrics {
+  y: number;
+  view: number;
+  content: number;
+}
+
+function measureScroll(): ScrollMetrics | undefined {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
+  return { y: window.scrollY, view: window.innerHeight, content: document.documentElement.scrollHeight };
+}
+
+function nearBottom(m: ScrollMetrics): boolean {
+  return m.content > m.view && m.y + m.view >= m.content - REACH_BOTTOM_DISTANCE;
+}
+
+/** The scroll state of the screen in front: where it was last seen and whether it was at its bottom. */
+let scrollSeen: { entry: ScreenEntry | undefined; y: number; atBottom: boolean } = { entry: undefined, y: 0, atBottom: false };
+let placing = false;
+
+/**
+ * After a move, once the screen in front is drawn: a screen just opened starts at its top, an
+ * uncovered one at the position it had. The scroll that this causes is not the rider's, so it
+ * never counts as reaching the bottom.
+ */
+function placeScroll() {
+  if (placing) return;
+  placing = true;
+  nextTick(() => {
+    placing = false;
+    const top = topScreen();
+    if (!top || typeof window === 'undefined') return;
+    if (typeof window.scrollTo === 'function') window.scrollTo(0, top.scrollY);
+    const m = measureScroll()!;
+    scrollSeen = { entry: top, y: m.y, atBottom: nearBottom(m) };
+  });
+}
+
+/**
+ * The window scrolled. Reach-bottom fires when the rider scrolls the screen in front down into
+ * its last `REACH_BOTTOM_DISTANCE` px, once per arrival there: not when a move places the
+ * screen, nor when its content shrinks under the rider (which scrolls it up).
+ */
+export function screenScrolled(): void {
+  const top = topScreen();
+  const m = measureScroll();
+  if (!top || !m) return;
+  if (scrollSeen.entry !== top) {
+    scrollSeen = { entry: top, y: m.y, atBottom: nearBottom(m) };
+    return;
+  }
+  const down = m.y > scrollSeen.y;
+  const near = nearBottom(m);
+  const arrived = down && near && !scrollSeen.atBottom;
+  scrollSeen.y = m.y;
+  scrollSeen.atBottom = near;
+  if (arrived) run(top, top.hooks.reachBottom);
+}
+
+/** Runs the reach-bottom hooks of the screen in front, as the rider's scroll to its bottom does. */
 export function reachBottom(): void {
   const top = topScreen();
-  if (top) run(top.hooks.reachBottom);
+  if (top) run(top, top.hooks.reachBottom);
+}
+
+// ---------------------------------------------------------------- the page in the background
+
+let pageHidden = false;
+
+/** The page went to the background (hidden) or came back: the screen in front gets hide or show. */
+export function pageVisibilityChanged(hidden: boolean): void {
+  if (hidden === pageHidden) return;
+  pageHidden = hidden;
+  const top = topScreen();
+  if (top) run(top, hidden ? top.hooks.hide : top.hooks.show);
 }
 
 // ---------------------------------------------------------------- screen hooks
@@ -385,24 +545,25 @@ function register(kind: keyof ScreenEntry['hooks'], fn: Hook) {
 /** Load: once per opening, with the query, before the first render. */
 export function onLoad(fn: (query: Query) => void): void {
   const entry = currentEntry();
-  onBeforeMount(() => fn({ ...(entry?.query ?? {}) }));
+  onBeforeMount(() => within(entry, () => fn({ ...(entry?.query ?? {}) })));
 }
 
-/** Show: when the screen first appears and each time it comes back to the front. */
+/** Show: when the screen first appears, each time it comes back to the front, and when the app comes back from the background. */
 export function onShow(fn: Hook): void {
   const entry = currentEntry();
   register('show', fn);
   onMounted(() => {
-    if (entry && topScreen() === entry) fn();
+    if (entry && topScreen() === entry) within(entry, fn);
   });
 }
 
 /** Ready: once, after the first render. */
 export function onReady(fn: Hook): void {
-  onMounted(() => nextTick(fn));
+  const entry = currentEntry();
+  onMounted(() => nextTick(() => within(entry, fn)));
 }
 
-/** Hide: when another screen is pushed over this one. */
+/** Hide: when another screen is pushed over this one, and when the app goes to the background. */
 export function onHide(fn: Hook): void {
   register('hide', fn);
 }

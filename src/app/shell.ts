@@ -10,6 +10,7 @@ import { authHeader } from './session';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, moduleUtil, send, type ModuleUtil } from '@/utils/util';
 import { home } from '@/utils/home';
+import { forThisScreen } from './navigation';
 
 export interface GlobalData {
   /** base address of the rider API */
@@ -103,15 +104,17 @@ function colourBar(record: SystemSettings) {
 }
 
 /**
- * Colours the navigation bar of the screen in front from the settings record; while the record
- * is absent it waits for the record's load and colours whatever screen is in front then.
+ * Colours the navigation bar of the calling screen from the settings record; while the record
+ * is absent it waits for the record's load and then colours that same screen, whichever screen
+ * is in front by then.
  */
 export function setNavigation(): void {
+  const colour = forThisScreen(colourBar);
   if (globalData.syStem) {
-    colourBar(globalData.syStem);
+    colour(globalData.syStem);
     return;
   }
-  loadSystem().then(colourBar, () => {});
+  loadSystem().then(colour, () => {});
 }
 
 // ---------------------------------------------------------------- the rider API
