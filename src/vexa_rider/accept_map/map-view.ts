@@ -20,6 +20,8 @@ export interface Callout {
 
 export interface MapMarker {
   id: number;
+  /** what the marker stands for, for screen readers */
+  label?: string;
   latitude: number;
   longitude: number;
   iconPath: string;
@@ -87,7 +89,7 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
       layer.clearLayers();
       for (const m of markers) {
         const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height], className: 'accept-map-marker' });
-        const marker = L.marker([m.latitude, m.longitude], { icon, keyboard: true, title: '' }).addTo(layer);
+        const marker = L.marker([m.latitude, m.longitude], { icon, keyboard: true, title: '', alt: m.label ?? '' }).addTo(layer);
         marker.on('click', () => onMarkerTap(m.id));
         if (m.callout) {
           marker.bindTooltip(calloutElement(m.callout, () => onMarkerTap(m.id)), {
