@@ -5,7 +5,7 @@ import { createWebPlatform } from './platform/web';
 import { launch, NEW_ORDER_SOUND } from './app/shell';
 import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
 import { settings } from './app/settings';
-import { storage } from './app/storage';
+import { sessionRefused, sessionToken } from './app/session';
 import { staticUrl } from './app/assets';
 import { loadVant } from './platform/web/vant';
 
@@ -15,7 +15,8 @@ installPlatform(
     pushServer: settings.pushServer,
     paymentMode: settings.payment,
     moduleServer: settings.moduleServer,
-    authToken: () => storage.get('token'),
+    authToken: sessionToken,
+    onSessionRefused: sessionRefused,
   }),
 );
 

@@ -1,7 +1,70 @@
-import { storage } from './storage';
+/**
+ * The rider's session: the token that the login or registration answer hands out, sent as
+ * `Authorization: Bearer <token>` on every request to both back ends (rider API, module-entry
+ * API, uploads, payment), and the end of the session when a back end refuses it.
+ */
+import { platform } from '@/platform';
+import { reLaunch } from './navigation';
+import { storage, type StoreKey } from './storage';
 
-/** The session header of the signed-in rider, sent to both back ends. */
-export function authHeader(): Record<string, string> {
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
+export const LOGIN_PAGE = '/vexa_rider/login/login';
+
+/** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
+export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);
+
+/** What belongs to the signed-in rider and goes with the session. */
+const SESSION_KEYS: StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];
+
+/** The token of the signed-in rider, if any. */
+export function sessionToken(): string | undefined {
   const token = storage.get('token');
-  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {};
+  return typeof token === 'string' && token ? token : undefined;
+}
+
+/** The session header of the signed-in rider (empty when nobody is signed in). */
+export function authHeader(): Record<string, string> {
+  const token = sessionToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/**
+ * A back end refused the session `token`. When that is still the session the app holds, the
+ * session is cleared at once (so that the other requests in flight with the same token change
+ * nothing), and, once the callers of the refused request have run, the app restarts at the
+ * login screen with the toast "登录已过期，请重新登录". A refusal of an older session, or one
+ * that arrives after the session has already ended, does nothing.
+ */
+export function sessionRefused(token: string | undefined): void {
+  if (!token || token !== sessionToken()) return;
+  for (const key of SESSION_KEYS) storage.remove(key);
+  setTimeout(() => {
+    reLaunch(LOGIN_PAGE);
+    try {
+      platform().ui.toast({ title: SESSION_ENDED_TEXT, icon: 'none', duration: 2000 });
+    } catch {
+      /* the restart stands without its toast */
+    }
+  }, 0);
+}
+
+/**
+ * Sends one request with the session header: `send` gets the header to add. An answer with the
+ * status 401 to a request that carried the session ends it (see `sessionRefused`); the answer
+ * still goes to the caller. `opensSession` marks a login or registration, whose 401 is the
+ * caller's to show.
+ */
+export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean } = {}): Promise<A> {
+  const token = sessionToken();
+  let sent: Promise<A>;
+  try {
+    sent = send(token ? { Authorization: `Bearer ${token}` } : {});
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return sent.then((answer) => {
+    const status = (answer as { statusCode?: unknown; status?: unknown } | null)?.statusCode;
+    if (token && !options.opensSession && status === 401) sessionRefused(token);
+    return answer;
+  });
 }

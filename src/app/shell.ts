@@ -3,41 +3,21 @@
  * listeners and the new-order sound, and the few operations every screen calls: `hint`,
  * `setNavigation` and the rider API call `request`.
  */
-import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type QueryValue, type ToastIcon } from '@/platform';
-import { API_PATH, IMAGE_PATH, settings } from './settings';
+import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
+import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
-import { authHeader } from './session';
+import { SESSION_OPENERS, sessionRequest } from './session';
+import { globalData } from './global';
 import type { SystemSettings } from '@/utils/types';
-import { callSafely, moduleUtil, send, type ModuleUtil } from '@/utils/util';
+import { callSafely, send } from '@/utils/util';
 import { home } from '@/utils/home';
 import { forThisScreen } from './navigation';
 
-export interface GlobalData {
-  /** base address of the rider API */
-  apiHost: string;
-  /** base address of the server images; ends with "/" */
-  imgUrl: string;
-  /** the platform's settings record, absent until loaded */
-  syStem?: SystemSettings;
-  /** transport of the module-entry API */
-  util?: ModuleUtil;
-}
+export { getApp, globalData, hint, type GlobalData } from './global';
 
 export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
 
-export const globalData: GlobalData = {
-  apiHost: settings.apiServer + API_PATH,
-  imgUrl: '',
-  syStem: undefined,
-  util: moduleUtil,
-};
-
 let soundPlayer: AudioPlayer | undefined;
-
-/** The running application: the one accessor through which screens reach the shell. */
-export function getApp() {
-  return { globalData };
-}
 
 /** The launch hook: runs once before the first screen opens. */
 export function launch(soundUrl: string = NEW_ORDER_SOUND): void {
@@ -54,15 +34,6 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND): void {
     }
   });
   loadSystem().catch(() => {});
-}
-
-/** A toast for 2000 ms; text only unless the icon is "success". */
-export function hint(title: unknown, icon: ToastIcon = 'none'): void {
-  try {
-    platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
-  } catch {
-    /* a toast never fails its caller */
-  }
 }
 
 // ---------------------------------------------------------------- system settings and the bar
@@ -135,7 +106,9 @@ export function request(path: string, data: RiderParams | undefined, success: (a
   const p = platform();
   p.ui.showLoading({ title: '加载中...' });
   const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
-  send(() => p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...authHeader() } })).then(
+  sessionRequest((auth) => send(() => p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...auth } })), {
+    opensSession: SESSION_OPENERS.has(path),
+  }).then(
     (answer) => {
       hideLater();
       const body = answer.data;

@@ -3,7 +3,7 @@
  * resolves with the answer's payload or rejects; and one payment request.
  */
 import { platform, type PaymentRequest } from '@/platform';
-import { globalData, hint } from '@/app/shell';
+import { globalData, hint } from '@/app/global';
 
 export const MODULE = 'vexa_rider';
 

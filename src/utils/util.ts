@@ -3,10 +3,10 @@
  * POST to "{module server}/entry/wxapp/{entry}" with a form body holding every parameter; the
  * answer is JSON `{ data, message }`.
  */
-import { platform, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
+import { platform, type HttpAnswer, type HttpFailure, type HttpUploadOptions, type QueryValue } from '@/platform';
 import { settings } from '@/app/settings';
-import { authHeader } from '@/app/session';
-import { stringifyQuery } from '@/app/navigation';
+import { sessionRequest } from '@/app/session';
+import { withQuery } from './query';
 
 export interface ModuleRequest {
   /** "entry/wxapp/" followed by the entry name */
@@ -35,7 +35,7 @@ export function callSafely<T>(fn: ((x: T) => void) | undefined, x: T): void {
 }
 
 /** Starts a request; a platform that throws instead of answering counts as a failed request. */
-export function send(start: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+export function send<A = HttpAnswer>(start: () => Promise<A>): Promise<A> {
   try {
     return start();
   } catch (e) {
@@ -57,13 +57,21 @@ export const moduleUtil: ModuleUtil = {
   request(options) {
     const form: Record<string, QueryValue> = {};
     for (const [k, v] of Object.entries(options.data ?? {})) form[k] = formValue(v);
-    send(() => platform().http.postForm({ url: address(options.url), form, headers: authHeader() })).then(
+    sessionRequest((auth) => send(() => platform().http.postForm({ url: address(options.url), form, headers: auth }))).then(
       (answer) => callSafely(options.success, answer),
       (failure) => callSafely(options.fail, failure),
     );
   },
   url(path, params = {}) {
-    const q = stringifyQuery(params);
-    return address(path) + (q ? `?${q}` : '');
+    return withQuery(address(path), params);
   },
 };
+
+/**
+ * Uploads a picked file with the rider's session (the rider API's identity photos, the
+ * module-entry API's licence photos): resolves with the answer whatever its status, rejects
+ * when no answer arrives. A 401 for the session ends it, as for every other request.
+ */
+export function uploadFile<T = unknown>(options: HttpUploadOptions): Promise<HttpAnswer<T>> {
+  return sessionRequest((auth) => send(() => platform().http.upload<T>({ ...options, headers: { ...options.headers, ...auth } })));
+}

@@ -28,7 +28,8 @@ describe('web http: queries', () => {
     ['no query', undefined, '/k/a'],
     ['an empty query', {}, '/k/a'],
     ['only empty values', { a: undefined, b: null }, '/k/a'],
-    ['numbers and texts', { riderId: 7, page: 1, s: 'x y' }, '/k/a?riderId=7&page=1&s=x+y'],
+    ['numbers and texts', { riderId: 7, page: 1, s: 'x y' }, '/k/a?riderId=7&page=1&s=x%20y'],
+    ['a plus sign', { tel: '+86 138' }, '/k/a?tel=%2B86%20138'],
     ['reserved and Chinese text', { title: '合作&协议=#' }, '/k/a?title=%E5%90%88%E4%BD%9C%26%E5%8D%8F%E8%AE%AE%3D%23'],
     ['zero and false kept', { n: 0, f: false }, '/k/a?n=0&f=false'],
   ])('%s', (_, query, url) => {

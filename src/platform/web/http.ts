@@ -8,25 +8,19 @@ import type {
   HttpUploadOptions,
   QueryValue,
 } from '../types';
+import { stringifyQuery, withQuery as appendQuery } from '@/utils/query';
 
 /** Every request, upload and download fails after this long without an answer. */
 export const DEFAULT_TIMEOUT = 60000;
 
 /** Builds "url?a=1&b=2" from the defined values; no "?" when nothing is left. */
 export function withQuery(url: string, query?: Record<string, QueryValue>): string {
-  const text = encodeFields(query);
-  if (!text) return url;
-  return url + (url.includes('?') ? '&' : '?') + text;
+  return appendQuery(url, query);
 }
 
-/** Encodes a flat map as form / query text, skipping undefined and null values. */
+/** Encodes a flat map as form / query text, skipping undefined and null values ("%20" for a space). */
 export function encodeFields(fields?: Record<string, QueryValue>): string {
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields ?? {})) {
-    if (value === undefined || value === null) continue;
-    params.append(name, String(value));
-  }
-  return params.toString();
+  return stringifyQuery(fields);
 }
 
 /** The body as JSON when it parses, the raw text otherwise, null when empty. */

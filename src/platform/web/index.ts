@@ -28,12 +28,34 @@ export interface WebPlatformOptions {
   moduleServer: string;
   /** The session token sent to the simulated payment. */
   authToken?(): string | undefined;
+  /** Told when the payment service refuses the session token it was sent (status 401). */
+  onSessionRefused?(token: string): void;
   storage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
 }
 
 export type { NavBarChange };
+
+/** The bearer token of a request's headers, if it carries one. */
+function bearerOf(headers: HeadersInit | undefined): string | undefined {
+  const value = headers ? new Headers(headers).get('Authorization') : null;
+  const m = value ? /^Bearer\s+(\S+)\s*$/i.exec(value) : null;
+  return m?.[1];
+}
+
+/** A fetch that reports a 401 answer to a request that carried a session token. */
+export function watchRefusals(fetchImpl: typeof fetch, refused?: (token: string) => void): typeof fetch {
+  if (!refused) return fetchImpl;
+  return async (input, init) => {
+    const response = await fetchImpl(input, init);
+    if (response.status === 401) {
+      const token = bearerOf(init?.headers);
+      if (token) refused(token);
+    }
+    return response;
+  };
+}
 
 /** The platform of the browser build. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -65,7 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       paymentMode: options.paymentMode,
       moduleServer: options.moduleServer,
       authToken: options.authToken,
-      fetch: fetchImpl,
+      fetch: watchRefusals(fetchImpl, options.onSessionRefused),
     }),
   };
 }

@@ -12,17 +12,44 @@ export const NATIVE_TOAST_DURATION = 2000;
 let dialogChain: Promise<unknown> = Promise.resolve();
 
 /**
+ * The browser's own confirm or alert, for when the app's dialog cannot be loaded: the rider is
+ * still asked, and the caller still gets an answer (true for confirm).
+ */
+export function browserDialog(options: DialogOptions): boolean {
+  const text = [options.title, options.message].filter((t) => typeof t === 'string' && t).join('\n\n');
+  const question = !!options.showCancelButton;
+  try {
+    if (question) return window.confirm(text) === true;
+    window.alert(text);
+    return true;
+  } catch {
+    // no browser dialog either (some embedded views): a notice counts as read, a question as declined
+    return !question;
+  }
+}
+
+async function askOnce(options: DialogOptions): Promise<boolean> {
+  let vant: Awaited<ReturnType<typeof loadVant>>;
+  try {
+    vant = await loadVant();
+  } catch {
+    return browserDialog(options);
+  }
+  try {
+    return (await vant.showDialog({ closeOnPopstate: false, ...options })) === 'confirm';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Shows one Vant dialog after the ones already open have been answered (Vant has a single dialog:
  * a second one would replace the first and leave its caller waiting for ever).
- * Resolves true for confirm, false for cancel.
+ * Resolves true for confirm, false for cancel; never rejects. When the dialog's code cannot be
+ * loaded, the browser's confirm or alert asks instead, and the next dialog tries the load again.
  */
 export function queueDialog(options: DialogOptions): Promise<boolean> {
-  const answer = dialogChain.then(async () =>
-    (await loadVant()).showDialog({ closeOnPopstate: false, ...options }).then(
-      (action) => action === 'confirm',
-      () => false,
-    ),
-  );
+  const answer = dialogChain.then(() => askOnce(options)).catch(() => false);
   dialogChain = answer;
   return answer;
 }
@@ -107,12 +134,13 @@ export function createUi(): UiPort {
     },
 
     async modal(options): Promise<ModalResult> {
+      const o = options ?? {};
       const confirm = await queueDialog({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
+        title: o.title ?? '',
+        message: o.content ?? '',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
       });
       return { confirm, cancel: !confirm };
     },

@@ -4,20 +4,34 @@
  */
 type VantFunctions = typeof import('./vant-functions');
 
-let loaded: VantFunctions | undefined;
-let loading: Promise<VantFunctions> | undefined;
-
-export function loadVant(): Promise<VantFunctions> {
-  loading ??= import('./vant-functions').then((m) => (loaded = m));
-  return loading;
+/**
+ * A module fetched on first use and kept. A fetch that fails (a bad connection) is not kept:
+ * the next call fetches again.
+ */
+export function lazyModule<M>(fetchModule: () => Promise<M>) {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const load = (): Promise<M> => {
+    loading ??= fetchModule().then(
+      (m) => (loaded = m),
+      (e) => {
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return {
+    load,
+    /** Runs `fn` with the module: at once when it is loaded, else as soon as it is. */
+    with(fn: (m: M) => void): void {
+      if (loaded) fn(loaded);
+      else load().then(fn, (e) => console.error(e));
+    },
+  };
 }
 
-/** Runs `fn` with Vant's functions: at once when they are loaded, else as soon as they are. */
-export function withVant(fn: (v: VantFunctions) => void): void {
-  if (loaded) fn(loaded);
-  else
-    loadVant().then(fn, (e) => {
-      loading = undefined;
-      console.error(e);
-    });
-}
+const vant = lazyModule<VantFunctions>(() => import('./vant-functions'));
+
+export const loadVant = vant.load;
+export const withVant = vant.with;
