@@ -58,7 +58,7 @@ describe('parameter checks', () => {
     [`${API}/realNameInfo`, 'id card ending in Y', { userId: r, realName: '张三', idcard: `${'5'.repeat(17)}Y`, addressDetail: '成都' }],
     [`${API}/realNameInfo`, 'blank name', { userId: r, realName: '   ', idcard: '5'.repeat(15), addressDetail: '成都' }],
     [`${API}/realNameInfo`, 'oversized address', { userId: r, realName: '张三', idcard: '5'.repeat(15), addressDetail: long(201) }],
-    [`${API}/realNameInfo`, 'bad contact phone', { userId: r, realName: '张三', idcard: '5'.repeat(15), addressDetail: '成都', urgentPersonIphone: '12345' }],
+    [`${API}/realNameInfo`, 'oversized contact phone', { userId: r, realName: '张三', idcard: '5'.repeat(15), addressDetail: '成都', urgentPersonIphone: '1'.repeat(33) }],
     [`${API}/underwayOrderFun`, 'no rider', {}],
     [`${API}/underwayOrderFun`, 'fractional rider id', { riderId: '1.5' }],
     [`${API}/underwayOrderFun`, 'negative rider id', { riderId: -1 }],
@@ -399,6 +399,19 @@ describe('real-name verification', () => {
     expect(again.realnameStatus).toBe(1);
     const order = [...s.state.orders.values()].find((o) => o.status === 2)!;
     expect((await s.get(`${API}/receivedOrder`, { orderId: order.id, riderId: UNVERIFIED.id }, again.token)).body.code).toBe(200);
+  });
+
+  it.each([
+    ['a landline with its area code', '028-85301234', '028-85301234'],
+    ['a mobile written with spaces', '139 1234 5678', '139 1234 5678'],
+    ['a country code', ' +86 139 1234 5678 ', '+86 139 1234 5678'],
+    ['no phone at all', '', ''],
+  ])('takes %s as the emergency contact phone', async (_label, phone, stored) => {
+    const { token } = await s.signIn(UNVERIFIED.mobile);
+    const data = { userId: UNVERIFIED.id, realName: '刘思雨', idcard: '5'.repeat(15), addressDetail: '成都', urgentPerson: '刘建国', urgentPersonIphone: phone };
+    const a = await s.get(`${API}/realNameInfo`, data, token);
+    expect(a.body).toMatchObject({ success: true });
+    expect(s.state.riders.get(UNVERIFIED.id)!.urgentPersonIphone).toBe(stored);
   });
 
   it('a second photo for a slot replaces the first, whatever the order of the form parts', async () => {

@@ -136,7 +136,8 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         idcard: { type: 'string', pattern: '^([0-9]{15}|[0-9]{17}[0-9Xx])$' },
         addressDetail: text(200, true),
         urgentPerson: text(30),
-        urgentPersonIphone: { type: 'string', pattern: '^(1[3-9][0-9]{9})?$' },
+        // Any phone the rider can reach: a landline with its area code, spaces, a country code.
+        urgentPersonIphone: text(32),
         sex: { type: 'string', enum: ['0', '1'] },
       }),
     },
@@ -147,7 +148,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       rider.idcard = q.idcard.toUpperCase();
       rider.addressDetail = q.addressDetail.trim();
       rider.urgentPerson = (q.urgentPerson ?? '').trim();
-      rider.urgentPersonIphone = q.urgentPersonIphone ?? '';
+      rider.urgentPersonIphone = (q.urgentPersonIphone ?? '').trim();
       if (rider.realnameStatus !== 1) rider.realnameStatus = 2;
       review(rider);
       return ok({ realnameStatus: rider.realnameStatus });
