@@ -1,0 +1,110 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { screenPattern, smsCode } from './helpers';
+
+const PHOTO = fileURLToPath(new URL('../server/images/t-y.png', import.meta.url));
+
+/** Registers a fresh rider (so that no other test's rider is touched) and keeps its session in the app's store. */
+async function signInFreshRider(page: Page, request: APIRequestContext): Promise<{ token: string; id: number }> {
+  const mobile = '137' + String(Date.now() % 1e8).padStart(8, '0');
+  const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
+  expect(sent.ok()).toBeTruthy();
+  const code = await smsCode(request, mobile);
+  const answer = await request.get('/korvani/appJieDanApi/registe', { params: { mobile, code, lat: 30.6586, lng: 104.0647 } });
+  const body = (await answer.json()) as { success?: boolean; data?: { id: number; token: string } };
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  const { id, token } = body.data!;
+  await page.addInitScript(
+    ([t, i, m]) => {
+      localStorage.setItem('korvani:token', JSON.stringify(t));
+      localStorage.setItem('korvani:rider_id', JSON.stringify(i));
+      localStorage.setItem('korvani:userName', JSON.stringify(m));
+      localStorage.setItem('korvani:phone', JSON.stringify(m));
+      localStorage.setItem('korvani:launchFlag', 'true');
+    },
+    [token, id, mobile] as const,
+  );
+  return { token, id };
+}
+
+test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+
+test.describe('the rider programme: city, training and driver registration', () => {
+  test('choose a city by search, book a training and find it on "我的站点"', async ({ page, request }) => {
+    await signInFreshRider(page, request);
+    await page.goto('/#/vexa_rider/train/train');
+    const train = page.locator('.screen[data-path="vexa_rider/train/train"]');
+    const rows = train.locator('.train__value');
+    // the rider's position is in Chengdu
+    await expect(rows.first()).toHaveText('成都市');
+
+    await train.getByText('选择城市').click();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/city/city'));
+    const city = page.locator('.screen[data-path="vexa_rider/city/city"]');
+    await expect(city.locator('.city-list__mine')).toContainText('成都市');
+    await city.locator('input[type="search"]').first().pressSequentially('上海');
+    await expect(city.locator('.van-index-anchor')).toHaveText(['热门城市', 'S']);
+    await city.locator('.city-list__city', { hasText: /^上海$/ }).last().click();
+
+    await expect(page).toHaveURL(screenPattern('vexa_rider/train/train'));
+    await expect(rows).toHaveText(['上海', '选择']);
+
+    await train.getByText('选择培训站点').click();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/select_train_address/select_train_address'));
+    await page.getByText('浦东陆家嘴培训站').click();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/train/train'));
+    await expect(rows).toHaveText(['上海', '浦东陆家嘴培训站']);
+
+    await train.locator('.train__day:not(.train__day--off)').first().click();
+    await expect(train.locator('.train__day--on')).toHaveCount(1);
+    await train.getByRole('button', { name: '上午场' }).click();
+    await train.getByRole('button', { name: '提交' }).click();
+
+    await expect(page).toHaveURL(screenPattern('vexa_rider/appointment_success/appointment_success'));
+    await expect(page.getByText('预约成功~')).toBeVisible();
+    const booked = page.locator('.screen[data-path="vexa_rider/appointment_success/appointment_success"]');
+    await expect(booked.locator('.booked__name')).toHaveText('浦东陆家嘴培训站');
+    await expect(booked).toContainText('上海市浦东新区世纪大道100号');
+    await expect(booked.locator('.booked__time')).toContainText('09:00-12:00');
+
+    // training is not complete yet: the reminder, and the rider stays
+    await booked.getByRole('button', { name: '提交成功' }).click();
+    await expect(page.getByText('需要前往骑手培训站点进行培训后，方能开启您的骑手之旅哟~')).toBeVisible();
+
+    await page.goto('/#/vexa_rider/my_train/my_train');
+    await expect(page.locator('.screen[data-path="vexa_rider/my_train/my_train"]')).toContainText('培训站点：浦东陆家嘴培训站');
+  });
+
+  test('register as a driver with two licence photos', async ({ page, request }) => {
+    const { token } = await signInFreshRider(page, request);
+    await page.goto('/#/vexa_rider/driver_index/driver_index');
+    await expect(page.getByText('报名流程')).toBeVisible();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/driver_confirm/driver_confirm'));
+    const form = page.locator('.screen[data-path="vexa_rider/driver_confirm/driver_confirm"]');
+
+    for (const label of ['上传驾驶证正本', '上传驾驶证副本']) {
+      const uploaded = page.waitForResponse((r) => r.url().includes('/entry/wxapp/uploadImage'));
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByText(label).click();
+      await (await chooser).setFiles(PHOTO);
+      expect((await uploaded).ok()).toBeTruthy();
+    }
+    await expect(form.locator('.driver-form__picked')).toHaveCount(2);
+
+    await form.getByPlaceholder('输入档案编号').fill('510100123456');
+    await form.getByPlaceholder('输入准驾车型').fill('C1');
+    await form.getByText('请选择日期').click();
+    await page.locator('.van-picker__confirm').click();
+    await expect(form.locator('.driver-form__date')).toHaveText(/^\d{4}-\d{1,2}-\d{1,2}$/);
+    await form.getByRole('button', { name: '提交' }).click();
+
+    await expect(page.getByText('提交成功~')).toBeVisible();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/driver_index/driver_index'));
+    const state = await request.post('/entry/wxapp/addriderdriver', {
+      form: { m: 'vexa_rider', info: '1' },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(((await state.json()) as { data: { status: number } }).data.status).toBe(0);
+  });
+});
