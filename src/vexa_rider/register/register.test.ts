@@ -31,7 +31,7 @@ describe('real-name verification', () => {
     await (k === 0 ? slot.find('img') : slot).trigger('click');
     await t.settle();
   };
-  const slotPicture = (k: number) => t.screen().findAll('.register__photo-picture')[k].attributes('src');
+  const slotPicture = (k: number) => t.screen().findAll('.register__photo-picture')[k].attributes('src') ?? '';
   const fill = async (f: Filled) => {
     for (const name of ['name', 'idcard', 'address_detail', 'urgent_person', 'urgent_person_iphone'] as const) {
       if (f[name] !== undefined) await t.screen().find(`input[name="${name}"]`).setValue(f[name]);
@@ -50,9 +50,9 @@ describe('real-name verification', () => {
       expect(t.text()).toContain(text);
     }
     expect([0, 1, 2, 3].map(slotPicture).map((src) => src.split('/').pop())).toEqual(['idcard-1.png', 'idcard-2.png', 'idcard-3.png', 'idcard-4.png']);
-    expect(t.screen().findAll('.register__sex-mark').map((m) => m.attributes('src').split('/').pop())).toEqual(['sex-n.png', 'sex-n.png']);
+    expect(t.screen().findAll('.register__sex-mark').map((m) => (m.attributes('src') ?? '').split('/').pop())).toEqual(['sex-n.png', 'sex-n.png']);
     await t.tap('女');
-    expect(t.screen().findAll('.register__sex-mark').map((m) => m.attributes('src').split('/').pop())).toEqual(['sex-n.png', 'sex-y.png']);
+    expect(t.screen().findAll('.register__sex-mark').map((m) => (m.attributes('src') ?? '').split('/').pop())).toEqual(['sex-n.png', 'sex-y.png']);
   });
 
   describe('the checks stop at the first failure, in their order', () => {
