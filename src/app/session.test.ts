@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { answer } from '@/platform/testing';
+import { mountApp, type MountedApp } from '@/testing/app';
+
+const SIGNED_IN = { launchFlag: true, token: 't-1001', userName: '13912340001', rider_id: 1001, wasRealName: 1, money: 268.5, city: '成都市' };
+const REFUSED = answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' });
+const MODULE_REFUSED = answer(401, { data: null, message: '请先登录' });
+
+/** The app open on the guide for a signed-in rider (any screen will do: the guide needs no server). */
+function signedIn(store: Record<string, unknown> = SIGNED_IN) {
+  return mountApp({ hash: '#/vexa_rider/guide/guide', store });
+}
+
+/** One request through each way the app talks to its back ends. */
+const transports: Array<[string, string, unknown, (t: MountedApp) => Promise<unknown>]> = [
+  ['the rider API', '/korvani/appJieDanApi/userInfo', REFUSED, (t) => new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done))],
+  ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async (t) => new (await import('@/utils/home')).home().getOrderCount().catch(() => undefined)],
+  [
+    'an upload',
+    '/korvani/appJieDanApi/realNammUpload',
+    REFUSED,
+    async (t) =>
+      (await import('@/utils/util')).uploadFile({ url: t.shell.globalData.apiHost + '/appJieDanApi/realNammUpload', filePath: 'blob:fake/1', name: 'file', formData: { userId: 1001, index: 0 } }),
+  ],
+];
+
+describe('the session', () => {
+  it.each(transports)('%s carries the session header, and none without a session', async (_, url, _refusal, send) => {
+    const t = await signedIn();
+    t.fake.http.reply(url, { success: true, data: { ok: 1 } });
+    await send(t);
+    expect(t.fake.http.lastSent(url)!.headers).toMatchObject({ Authorization: 'Bearer t-1001' });
+
+    t.fake.storage.data.delete('token');
+    await send(t);
+    expect(t.fake.http.lastSent(url)!.headers ?? {}).not.toHaveProperty('Authorization');
+  });
+
+  it.each(transports)('a 401 to %s ends the session: toast, store cleared, restart at the login screen', async (_, url, refusal, send) => {
+    const t = await signedIn();
+    t.nav.navigateTo('/vexa_rider/guide/guide');
+    t.fake.http.reply(url, refusal);
+    await send(t);
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    expect(t.fake.ui.lastToast).toMatchObject({ title: '登录已过期，请重新登录', icon: 'none' });
+    for (const key of ['token', 'userName', 'rider_id', 'wasRealName', 'money']) expect(t.fake.storage.data.has(key)).toBe(false);
+    // what is not the rider's stays: the guide is not shown again, the chosen city is kept
+    expect(t.fake.storage.data.get('launchFlag')).toBe('true');
+    expect(t.fake.storage.data.get('city')).toBe('"成都市"');
+  });
+
+  it('three requests refused together restart once, with one toast, and the screens still get their answers', async () => {
+    const t = await signedIn();
+    t.fake.http.reply('/appJieDanApi/', REFUSED).reply('/entry/wxapp/', MODULE_REFUSED);
+    const before = t.nav.topScreen()!.id;
+    const answers: number[] = [];
+    t.shell.request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, (a) => answers.push(a.statusCode));
+    t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, (a) => answers.push(a.statusCode));
+    const facade = new (await import('@/utils/home')).home().getRiderMsg().catch(() => 'rejected');
+    await t.settle();
+    expect(await facade).toBe('rejected');
+    expect(answers).toEqual([401, 401]);
+    expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    // one restart: the login screen is the only screen opened since
+    expect(t.nav.topScreen()!.id).toBe(before + 1);
+    expect(t.fake.ui.toasts.filter((x) => x.title === '登录已过期，请重新登录')).toHaveLength(1);
+    // the facade's own toast of the server's message comes first; the rider reads why last
+    expect(t.fake.ui.lastToast.title).toBe('登录已过期，请重新登录');
+  });
+
+  it.each([
+    ['a wrong code at login', '/appJieDanApi/login', SIGNED_IN],
+    ['a wrong code at registration', '/appJieDanApi/registe', SIGNED_IN],
+    ['a request without a session', '/appJieDanApi/userInfo', { launchFlag: true, userName: '13912340001' }],
+  ])('%s is only an answer for the screen', async (_, path, store) => {
+    const t = await signedIn(store);
+    t.fake.http.reply(path, REFUSED);
+    const statuses: number[] = [];
+    t.shell.request(path, { mobile: '13912340001', code: '0000' }, (a) => statuses.push(a.statusCode));
+    await t.settle();
+    expect(statuses).toEqual([401]);
+    expect(t.paths()).toEqual(['vexa_rider/guide/guide']);
+    expect(t.fake.ui.toasts).toEqual([]);
+    expect(t.fake.storage.data.get('userName')).toBe('"13912340001"');
+  });
+
+  it('a late refusal of an older session leaves the new one alone', async () => {
+    const t = await signedIn();
+    t.fake.http.reply('/appJieDanApi/userInfo', REFUSED, { delay: 50 });
+    const late = new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done));
+    // the rider signs in again meanwhile
+    t.fake.storage.data.set('token', JSON.stringify('t-new'));
+    await late;
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/guide/guide']);
+    expect(t.fake.storage.data.get('token')).toBe('"t-new"');
+  });
+});
