@@ -108,6 +108,7 @@ export interface NavBarPort {
   setColor(colors: { frontColor: string; backgroundColor: string }): void;
 }
 
+/** The size of the app's column (at most 540 px wide, centred on wider screens), in CSS pixels. */
 export interface WindowInfo {
   windowWidth: number;
   windowHeight: number;

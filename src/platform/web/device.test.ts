@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makePhoneCall, mapUri } from './device';
+import { makePhoneCall, mapUri, windowInfo } from './device';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,5 +36,18 @@ describe('web system map', () => {
     expect(mapUri(point, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)')).toBe(
       `geo:30.5728,104.0668?q=30.5728,104.0668(${encodeURIComponent(point.name)})`,
     );
+  });
+});
+
+describe('web window size', () => {
+  it.each([
+    ['a phone', 375, 667, 375],
+    ['a column-wide window', 540, 900, 540],
+    ['a tablet', 820, 1180, 540],
+    ['a desktop', 1920, 1080, 540],
+  ])('on %s it is the app column', (_, width, height, column) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+    expect(windowInfo()).toMatchObject({ windowWidth: column, windowHeight: height });
   });
 });

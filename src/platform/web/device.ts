@@ -40,9 +40,16 @@ export function createNavBar(onNavBar?: (change: NavBarChange) => void): NavBarP
   };
 }
 
+/** The app draws in one column at most this wide, centred on wider screens (a tablet, a desktop). */
+export const COLUMN_MAX_WIDTH = 540;
+
+/**
+ * The size of the app's column, which is what a screen can draw on: the window's width up to
+ * COLUMN_MAX_WIDTH (the same width that the layout unit rpx is taken from), the window's height.
+ */
 export function windowInfo(): WindowInfo {
   return {
-    windowWidth: window.innerWidth,
+    windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
     windowHeight: window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
   };
