@@ -17,7 +17,7 @@ async function signIn(page: Page, request: APIRequestContext, mobile = RIDER, re
   expect(sent.ok()).toBeTruthy();
   const code = await smsCode(request, mobile);
   const path = register ? '/korvani/appJieDanApi/registe' : '/korvani/appJieDanApi/login';
-  const params = register ? { mobile, code, lat: 30.6586, lng: 104.0647 } : { mobile, code };
+  const params: Record<string, string | number> = register ? { mobile, code, lat: 30.6586, lng: 104.0647 } : { mobile, code };
   const login = await request.get(path, { params });
   const body = (await login.json()) as { success?: boolean; data?: { id: number; token: string; realnameStatus: number } };
   expect(body.success).toBe(true);
