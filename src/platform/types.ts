@@ -57,7 +57,10 @@ export interface HttpClient {
   get<T = unknown>(options: HttpGetOptions): Promise<HttpAnswer<T>>;
   postForm<T = unknown>(options: HttpPostFormOptions): Promise<HttpAnswer<T>>;
   upload<T = unknown>(options: HttpUploadOptions): Promise<HttpAnswer<T>>;
-  /** Resolves with a local temporary path of the downloaded file. */
+  /**
+   * Resolves with a local path of the downloaded file. The path may be stored and drawn at a
+   * later start once `files.resolve` has turned it into a live address.
+   */
   download(options: HttpDownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>;
   /**
    * A JSONP call (for services that answer browsers only that way): adds `callback=<name>` to the
@@ -174,6 +177,15 @@ export interface ImagesPort {
   saveToAlbum(filePath: string): Promise<void>;
 }
 
+export interface FilesPort {
+  /**
+   * A stored local path (a download's `tempFilePath`, kept in the store) as an address that
+   * draws now, also after a reload; undefined when the file is gone, so the caller downloads it
+   * afresh. Server addresses come back as they are.
+   */
+  resolve(path: unknown): Promise<string | undefined>;
+}
+
 export interface CanvasPort {
   /** Exports a canvas to an image file; resolves with its local path. */
   toTempFile(canvas: HTMLCanvasElement): Promise<string>;
@@ -211,4 +223,6 @@ export interface Platform {
   share(options: { title?: string; text?: string; url?: string }): Promise<void>;
   canvas: CanvasPort;
   payment: PaymentPort;
+  /** downloaded files that outlive the page */
+  files: FilesPort;
 }

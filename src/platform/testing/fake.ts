@@ -221,6 +221,14 @@ export function createFakePlatform() {
     saved: [] as string[],
   };
 
+  const files = {
+    /**
+     * Local paths that still resolve: every download adds its path. Clear it (or delete a path)
+     * to act out a reload after which the kept file is gone.
+     */
+    present: new Set<string>(),
+  };
+
   const payment = {
     /** the next payment's answer; an Error rejects */
     next: { errMsg: 'requestPayment:ok' } as unknown,
@@ -247,7 +255,11 @@ export function createFakePlatform() {
       download: (o) =>
         http
           .handle({ method: 'DOWNLOAD', url: o.url, headers: o.headers, timeout: o.timeout })
-          .then((a) => ({ statusCode: a.statusCode, tempFilePath: typeof a.data === 'string' ? a.data : 'blob:fake/download' })),
+          .then((a) => {
+            const tempFilePath = typeof a.data === 'string' ? a.data : 'blob:fake/download';
+            files.present.add(tempFilePath);
+            return { statusCode: a.statusCode, tempFilePath };
+          }),
       jsonp: (o) => http.handle({ method: 'JSONP', url: o.url, query: o.query, timeout: o.timeout }).then((a) => a.data as never),
     },
     ui: {
@@ -378,6 +390,14 @@ export function createFakePlatform() {
         return Promise.resolve('blob:fake/canvas');
       },
     },
+    files: {
+      resolve(path) {
+        record('files.resolve', path);
+        if (typeof path !== 'string' || path === '') return Promise.resolve(undefined);
+        if (!path.startsWith('blob:')) return Promise.resolve(path);
+        return Promise.resolve(files.present.has(path) ? path : undefined);
+      },
+    },
     payment: {
       request(fields) {
         record('payment.request', fields);
@@ -402,6 +422,7 @@ export function createFakePlatform() {
     push,
     audio,
     images,
+    files,
     payment,
     windowInfo,
     /** forwards navigation-bar changes to the screen stack, as the web platform does */

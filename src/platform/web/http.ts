@@ -141,7 +141,11 @@ function jsonp<T>(options: { url: string; query?: Record<string, QueryValue>; ti
   });
 }
 
-export function createHttp(fetchImpl: typeof fetch): HttpClient {
+/**
+ * The browser's HTTP client. `keep` turns a downloaded file into its local path (by default an
+ * object address that lives as long as the page).
+ */
+export function createHttp(fetchImpl: typeof fetch, keep: (file: Blob) => Promise<string> | string = (file) => URL.createObjectURL(file)): HttpClient {
   return {
     get<T>(options: HttpGetOptions) {
       return fetchWithTimeout(
@@ -205,7 +209,7 @@ export function createHttp(fetchImpl: typeof fetch): HttpClient {
         options.timeout,
         async (response) => {
           const blob = await response.blob();
-          return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
+          return { statusCode: response.status, tempFilePath: await keep(blob) };
         },
       );
     },

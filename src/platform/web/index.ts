@@ -10,6 +10,7 @@ import {
   windowInfo,
   type NavBarChange,
 } from './device';
+import { createFiles } from './files';
 import { createHttp } from './http';
 import { createCanvas, createImages } from './images';
 import { createLocation } from './location';
@@ -33,6 +34,8 @@ export interface WebPlatformOptions {
   storage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
+  /** Where downloaded files are kept; null keeps none beyond the page's life. */
+  indexedDB?: IDBFactory | null;
 }
 
 export type { NavBarChange };
@@ -62,10 +65,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = options.storage ?? browserStorage();
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const ui = createUi();
+  const files = createFiles(options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB ?? undefined);
 
   return {
     storage: createStorage(storage),
-    http: createHttp(fetchImpl),
+    http: createHttp(fetchImpl, files.keep),
     ui,
     navBar: createNavBar(options.onNavBar),
     windowInfo,
@@ -89,5 +93,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       authToken: options.authToken,
       fetch: watchRefusals(fetchImpl, options.onSessionRefused),
     }),
+    files,
   };
 }
