@@ -46,3 +46,50 @@ describe('web image picker', () => {
     expect(paths[0]).toMatch(/^blob:/);
   });
 });
+
+describe('web save to album', () => {
+  const POSTER = 'https://img.other.example/poster.jpg';
+
+  /** the links the page followed: where each went and what it downloads */
+  function followedLinks() {
+    const links: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push({ href: this.href, download: this.download });
+    });
+    return links;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, 'share');
+  });
+
+  it('a picture from another origin is read and saved from a local copy, never followed', async () => {
+    const links = followedLinks();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['jpg'], { type: 'image/jpeg' }), { status: 200 })));
+    await createImages().saveToAlbum(POSTER);
+    expect(links).toHaveLength(1);
+    expect(links[0].href).toMatch(/^blob:/);
+    expect(links[0].download).toMatch(/^korvani-\d+\.jpg$/);
+  });
+
+  it.each([
+    ['refuses to be read', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answers 404', async () => new Response('<html>not found</html>', { status: 404 })],
+  ])('a picture whose server %s fails to save, and the page stays', async (_, answer) => {
+    const links = followedLinks();
+    vi.stubGlobal('fetch', vi.fn(answer));
+    await expect(createImages().saveToAlbum(POSTER)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^saveImageToPhotosAlbum:fail/) });
+    expect(links).toEqual([]);
+  });
+
+  it('a picture that cannot be read is offered to the share sheet by its address', async () => {
+    const links = followedLinks();
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    const share = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    await createImages().saveToAlbum(POSTER);
+    expect(share).toHaveBeenCalledWith({ url: POSTER });
+    expect(links).toEqual([]);
+  });
+});

@@ -122,19 +122,71 @@ export function createImages(): ImagesPort {
       withVant((v) => v.showImagePreview({ images: urls, startPosition: Math.max(0, start) }));
     },
 
-    async saveToAlbum(filePath) {
-      // The web has no photo album: the picture is downloaded instead.
-      let type = '';
-      try {
-        type = (await (await fetch(filePath)).blob()).type;
-      } catch {
-        // not readable here: name it as a PNG picture
-      }
-      const sub = type.startsWith('image/') ? type.slice(6).replace(/[^a-z0-9].*$/i, '') : '';
-      const extension = sub === 'jpeg' ? 'jpg' : sub || 'png';
-      followLink(filePath, `korvani-${Date.now()}.${extension}`);
-    },
+    saveToAlbum,
   };
+}
+
+const SAVE_FAIL = 'saveImageToPhotosAlbum:fail';
+
+function isCancel(error: unknown): boolean {
+  return (error as DOMException)?.name === 'AbortError';
+}
+
+/** A phone (a touch screen as the main pointer), where the share sheet is the way into the photo album. */
+function onPhone(): boolean {
+  try {
+    return window.matchMedia?.('(pointer: coarse)').matches === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Saves a picture without ever leaving the app. The picture is read first (an exported poster,
+ * a downloaded file, or a server picture from any origin that lets itself be read) and its
+ * bytes are saved: on a phone through the share sheet ("save image"), elsewhere as a download of
+ * a local copy, which browsers honour. A picture that cannot be read (another origin that
+ * refuses) is offered to the share sheet by its address when there is one, or the save fails;
+ * the tab is never sent to the picture.
+ */
+export async function saveToAlbum(filePath: string): Promise<void> {
+  let blob: Blob;
+  try {
+    const response = await fetch(filePath);
+    if (!response.ok) throw { errMsg: `${SAVE_FAIL} status ${response.status}` };
+    blob = await response.blob();
+  } catch (error) {
+    if ((error as { errMsg?: string })?.errMsg) throw error;
+    if (/^https?:/i.test(filePath) && typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ url: filePath });
+        return;
+      } catch (shareError) {
+        if (isCancel(shareError)) throw { errMsg: `${SAVE_FAIL} cancel` };
+      }
+    }
+    throw { errMsg: `${SAVE_FAIL} the picture cannot be read` };
+  }
+
+  const sub = blob.type.startsWith('image/') ? blob.type.slice(6).replace(/[^a-z0-9].*$/i, '') : '';
+  const extension = sub === 'jpeg' ? 'jpg' : sub || 'png';
+  const name = `korvani-${Date.now()}.${extension}`;
+  const file = new File([blob], name, { type: blob.type || 'image/png' });
+  if (onPhone() && typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] });
+      return;
+    } catch (error) {
+      if (isCancel(error)) throw { errMsg: `${SAVE_FAIL} cancel` };
+      // the sheet was refused (no user gesture any more): download instead
+    }
+  }
+  const local = URL.createObjectURL(file);
+  try {
+    followLink(local, name);
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(local), 60000);
+  }
 }
 
 export function createCanvas(): CanvasPort {
