@@ -84,7 +84,7 @@ test.describe('two long screens on the stack', () => {
       ...base,
       configFile: false,
       logLevel: 'error',
-      cacheDir: `node_modules/.vite-e2e-${new URL(simulator).port}`,
+      cacheDir: `node_modules/.vite-e2e-${new URL(simulator).port}-${testInfo.workerIndex}`,
       server: { ...base.server, host: '127.0.0.1', port: 0, hmr: false, proxy },
     });
     await vite.listen();
