@@ -20,6 +20,7 @@ import {
   seedProfile,
   seedSanctions,
   seedStations,
+  seedTraining,
 } from './seed/entry.ts';
 
 /** Training status: 2 has to book, 3 has booked, 4 training complete. */
@@ -131,8 +132,11 @@ export class EntryState {
     let r = this.riders.get(riderId);
     if (!r) {
       const now = this.now();
+      const training = seedTraining(riderId, now);
       r = {
-        status: STATUS_MUST_BOOK,
+        status: training.status,
+        booking: training.booking && { ...training.booking },
+        driver: training.driver && { ...training.driver, img_url: [...training.driver.img_url] },
         accept: { shishi: 1, yuyue: 0 },
         owned: seedOwned(riderId, now),
         sanctions: seedSanctions(riderId, now),

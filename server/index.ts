@@ -1,6 +1,9 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import { seedTraining } from './seed/entry.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
+
+const TRAINING: Record<number, string> = { 2: 'training to book', 3: 'training booked', 4: 'training completed' };
 
 function envNumber(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -33,8 +36,10 @@ const riders = Object.values(DEMO_RIDERS).map((d) => state.riders.get(d.id)!);
 console.log(`Korvani platform simulator listening on ${url}${shown !== host ? ` (bound to ${host})` : ''}`);
 console.log('Demo riders (sign in with the mobile number and an SMS code):');
 for (const r of riders) {
+  const training = seedTraining(r.id, Date.now());
   console.log(
-    `  ${r.mobile}  id ${r.id}  ${r.realName || '(no name yet)'}  ${r.realnameStatus === 1 ? 'verified, can grab orders' : 'not verified'}  wallet ${r.wallet.toFixed(2)}`,
+    `  ${r.mobile}  id ${r.id}  ${r.realName || '(no name yet)'}  ${r.realnameStatus === 1 ? 'verified, can grab orders' : 'not verified'}` +
+      `  ${TRAINING[training.status] ?? ''}${training.driver?.status === 2 ? ', certified driver' : ''}  wallet ${r.wallet.toFixed(2)}`,
   );
 }
 console.log(`New orders: about every ${dispatchSeconds} s${dispatchSeconds > 0 ? '' : ' (off)'}`);

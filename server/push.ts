@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Order } from './model.ts';
+import { distanceKm, type LatLng } from './geo.ts';
+import type { Order, Rider } from './model.ts';
+import { LOCAL_RADIUS_KM } from './seed/orders.ts';
 import type { SimState } from './state.ts';
 import type { PushMessage } from './push-hub.ts';
 
@@ -7,10 +9,11 @@ export { HEARTBEAT_MS, PushHub, type PushMessage } from './push-hub.ts';
 
 const TYPE_LABELS = ['帮我取送', '万能帮', '帮我取送', '拉货搬家', '帮我代买'];
 
-/** Tells every signed-in rider about a new order; answers the number of streams reached. */
-export function notifyNewOrder(state: SimState, order: Order): number {
+/** Tells the riders (every signed-in rider by default) about a new order; answers the number of streams reached. */
+export function notifyNewOrder(state: SimState, order: Order, riders: Rider[] = state.signedInRiders()): number {
   let n = 0;
-  for (const rider of state.signedInRiders()) {
+  for (const rider of riders) {
+    if (!rider.clientId) continue;
     const rec = state.orderRecord(order, rider.lastPosition);
     const label = TYPE_LABELS[order.type] ?? '订单';
     const near = rec.distanceToStart !== '' ? rec.distanceToStart : rec.distanceToEnd;
@@ -46,11 +49,25 @@ export class Dispatcher {
     this.timer = undefined;
   }
 
-  /** One dispatch: a new waiting order near the city centre, pushed to the signed-in riders. */
-  dispatch(): Order {
-    const order = this.state.addWaitingOrder();
-    notifyNewOrder(this.state, order);
-    return order;
+  /**
+   * One dispatch: a new waiting order near each group of signed-in riders (riders within 50 km of
+   * one another; the city centre stands for a rider whose position is not known yet, and for an
+   * empty simulator), each rider told of the order near them only.
+   */
+  dispatch(): Order[] {
+    const groups: { at: LatLng; riders: Rider[] }[] = [];
+    for (const rider of this.state.signedInRiders()) {
+      const at = rider.lastPosition ?? this.state.centre;
+      const group = groups.find((g) => distanceKm(g.at, at) <= LOCAL_RADIUS_KM);
+      if (group) group.riders.push(rider);
+      else groups.push({ at, riders: [rider] });
+    }
+    if (groups.length === 0) groups.push({ at: this.state.centre, riders: [] });
+    return groups.map((g) => {
+      const order = this.state.addWaitingOrder(g.at);
+      notifyNewOrder(this.state, order, g.riders);
+      return order;
+    });
   }
 
   private schedule(): void {

@@ -226,15 +226,16 @@ describe('orders', () => {
     expect(seen.size).toBe(WAITING_SEED_COUNT);
     const history = async (status: string | undefined, page: number) =>
       (await s.get(`${API}/myorders`, { riderId: VERIFIED.id, page, ...(status === undefined ? {} : { status }) }, token)).body.data as any[];
+    // 3 under way, 18 finished, 3 cancelled.
     expect((await history(undefined, 1)).length).toBe(10);
-    expect((await history(undefined, 2)).length).toBe(8);
-    expect(await history(undefined, 3)).toEqual([]);
+    expect((await history(undefined, 3)).length).toBe(4);
+    expect(await history(undefined, 4)).toEqual([]);
     expect(await history(undefined, 500)).toEqual([]);
     // "All" may be asked for with no value at all, an empty value or "null".
     expect((await history('', 2)).map((o) => o.id)).toEqual((await history(undefined, 2)).map((o) => o.id));
     expect((await history('null', 1)).length).toBe(10);
     expect((await history('4', 1)).every((o) => o.status === 5 || o.status === 6)).toBe(true);
-    expect((await history('4', 2)).length).toBe(2);
+    expect((await history('4', 2)).length).toBe(8);
     expect((await history('7', 1)).map((o) => o.status)).toEqual([1, 1, 1]);
   });
 
@@ -320,6 +321,7 @@ describe('orders', () => {
 
 describe('wallet', () => {
   useServer('each');
+  const pending = () => s.state.withdrawals.filter((w) => w.status === 'pending');
   it.each([
     ['0', 400],
     ['0.00', 400],
@@ -335,13 +337,13 @@ describe('wallet', () => {
     if (status === 200) {
       expect(a.body).toMatchObject({ success: true, code: 200, data: { status: 'pending' } });
       expect(wallet).toBeCloseTo(268.5 - Number(money), 10);
-      expect(s.state.withdrawals).toEqual([expect.objectContaining({ riderId: VERIFIED.id, amount: Number(money), status: 'pending' })]);
+      expect(pending()).toEqual([expect.objectContaining({ riderId: VERIFIED.id, amount: Number(money), status: 'pending' })]);
       const info = await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token);
       expect(info.body.data.pendingWithdrawal).toBe(Number(money).toFixed(2));
     } else {
       refused(a, status);
       expect(wallet).toBe(268.5);
-      expect(s.state.withdrawals).toEqual([]);
+      expect(pending()).toEqual([]);
     }
   });
 

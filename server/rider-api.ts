@@ -235,6 +235,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       const here = { lat: q.selflat, lng: q.selflng };
       rider.lastPosition = here;
       rider.lastPositionAt = state.now();
+      if (q.status === 5) state.ensureOrdersNear(here);
       const all = [...state.orders.values()];
       if (q.status === 5) {
         const waiting = all

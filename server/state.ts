@@ -2,13 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { kmBetween, type LatLng } from './geo.ts';
+import { distanceKm, kmBetween, type LatLng } from './geo.ts';
 import { PushHub } from './push-hub.ts';
 import { OrderStatus, type LedgerEntry, type Order, type OrderRecord, type Rider, type Withdrawal } from './model.ts';
 import { SmsOutbox } from './sms.ts';
 import { blankRider, seedRiders } from './seed/riders.ts';
-import { CITY_CENTRE, makeOrder, seedOrders } from './seed/orders.ts';
+import { CITY_CENTRE, LOCAL_RADIUS_KM, localOrders, makeOrder, seedOrders } from './seed/orders.ts';
 import { seedNotices, type Notice } from './seed/notices.ts';
+import { addYuan } from './format.ts';
 
 export type { Notice } from './seed/notices.ts';
 
@@ -59,6 +60,8 @@ export class SimState {
   private nextWithdrawalId = 1;
   private nextLedgerId = 1;
   private closed = false;
+  /** How many sets of waiting orders were made around riders far from every waiting order. */
+  private localSets = 0;
 
   constructor(opts: SimStateOptions = {}) {
     this.now = opts.now ?? Date.now;
@@ -74,14 +77,20 @@ export class SimState {
     const seeded = seedOrders(base);
     this.orders = new Map(seeded.orders.map((o) => [o.id, o]));
     this.ledger = seeded.ledger.map((e, i) => ({ ...e, id: i + 1 }));
+    this.withdrawals = seeded.withdrawals.map((w, i) => ({ ...w, id: i + 1 }));
+    // A seeded wallet is what its ledger adds up to.
+    for (const r of this.riders.values()) {
+      const own = this.ledger.filter((e) => e.riderId === r.id);
+      if (own.length) r.wallet = addYuan(...own.map((e) => e.amount));
+    }
     this.notices = seedNotices(base);
-    this.withdrawals = [];
     this.tokens.clear();
     this.sms.clear();
     this.nextOrderId = Math.max(0, ...this.orders.keys()) + 1;
     this.nextRiderId = Math.max(0, ...this.riders.keys()) + 1;
-    this.nextWithdrawalId = 1;
+    this.nextWithdrawalId = this.withdrawals.length + 1;
     this.nextLedgerId = this.ledger.length + 1;
+    this.localSets = 0;
   }
 
   /** Reseeds everything (riders, orders, notices, sessions, codes, uploads) and runs the reset hooks. */
@@ -132,6 +141,25 @@ export class SimState {
     const rider: Rider = { ...blankRider(this.nextRiderId++, mobile, this.now()), registeredPosition: position };
     this.riders.set(rider.id, rider);
     return rider;
+  }
+
+  /**
+   * Makes sure that a rider at `here` finds orders in the hall: when no waiting order lies within
+   * 50 km, adds a set of waiting orders around `here` that depends on the place alone (at most
+   * 100 such sets between two resets). Answers the orders added.
+   */
+  ensureOrdersNear(here: LatLng): Order[] {
+    for (const o of this.orders.values()) {
+      if (o.status !== OrderStatus.waiting || o.riderId !== null) continue;
+      const at = o.flat !== '' && o.flng !== '' ? { lat: Number(o.flat), lng: Number(o.flng) } : { lat: o.slat, lng: o.slng };
+      if (distanceKm(here, at) <= LOCAL_RADIUS_KM) return [];
+    }
+    if (this.localSets >= 100) return [];
+    this.localSets++;
+    const added = localOrders(here, this.nextOrderId, this.now());
+    this.nextOrderId += added.length;
+    for (const o of added) this.orders.set(o.id, o);
+    return added;
   }
 
   /** Adds a new order waiting for a rider near `near` (the city centre by default). */

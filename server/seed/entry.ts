@@ -4,6 +4,7 @@
 // rider id and the same day always give the same data.
 
 import { mulberry32 } from './orders.ts';
+import { DEMO_RIDERS } from './riders.ts';
 
 export interface CityRecord {
   id: number;
@@ -349,4 +350,34 @@ export function inviteCode(riderId: number): string {
 export function inviteCounts(riderId: number): { riders: number; users: number } {
   const rnd = mulberry32(riderId * 271 + 9);
   return { riders: 1 + Math.floor(rnd() * 6), users: 2 + Math.floor(rnd() * 10) };
+}
+
+/** Where a rider stands in training, and as a designated driver, before anything is done. */
+export interface TrainingSeed {
+  /** 2 has to book a training, 3 has booked, 4 training complete. */
+  status: number;
+  booking?: { train_id: number; select_date: string; time_idx: number; add_time: string };
+  /** 0 under review, 1 refused, 2 certified. */
+  driver?: { status: number; img_url: string[]; car_num: string; car_type: string; date: string; add_time: string };
+}
+
+const chinaDate = (ms: number) => chinaTime(ms).slice(0, 10);
+
+/**
+ * The demo riders who have finished training (at one of the Chengdu stations) and the certified
+ * driver; every other rider still has to book a training.
+ */
+export function seedTraining(riderId: number, now: number): TrainingSeed {
+  const DAY = 86400_000;
+  if (riderId === DEMO_RIDERS.trained.id) {
+    return { status: 4, booking: { train_id: 113, select_date: chinaDate(now - 12 * DAY), time_idx: 0, add_time: chinaTime(now - 16 * DAY) } };
+  }
+  if (riderId === DEMO_RIDERS.driver.id) {
+    return {
+      status: 4,
+      booking: { train_id: 114, select_date: chinaDate(now - 150 * DAY), time_idx: 1, add_time: chinaTime(now - 155 * DAY) },
+      driver: { status: 2, img_url: [], car_num: '510100123456', car_type: 'C1', date: '2011-6-18', add_time: chinaTime(now - 140 * DAY) },
+    };
+  }
+  return { status: 2 };
 }

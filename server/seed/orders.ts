@@ -1,6 +1,6 @@
 import { distanceKm, kmBetween, offsetPoint, type LatLng } from '../geo.ts';
-import { formatTime, yuan } from '../format.ts';
-import type { LedgerEntry, Order } from '../model.ts';
+import { formatTime, toCents, yuan } from '../format.ts';
+import type { LedgerEntry, Order, Withdrawal } from '../model.ts';
 import { DEMO_RIDERS } from './riders.ts';
 
 /** Chengdu, Tianfu Square. */
@@ -147,6 +147,8 @@ const KINDS: readonly Kind[] = [
   },
 ];
 
+const ordernum = (createdAt: number, id: number) => `KV${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`;
+
 const IMAGE_BASE = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
 
 /** Places nearest to a point, the nearest first. */
@@ -184,7 +186,8 @@ export function makeOrder(rand: Rand, o: MakeOrderOptions): Order {
   const startPlace = pick(rand, around);
   const endChoices = placesNear(startPlace).filter((p) => p !== startPlace).slice(0, 10);
   const endPlace = kind.hasStart ? pick(rand, endChoices) : pick(rand, around);
-  const move = (p: Place) => jitter(rand, { lat: p.lat + shift.lat, lng: p.lng + shift.lng });
+  const move = (p: Place) =>
+    jitter(rand, { lat: Math.max(-90, Math.min(90, p.lat + shift.lat)), lng: ((((p.lng + shift.lng + 180) % 360) + 360) % 360) - 180 });
   const s = move(startPlace);
   const e = move(endPlace);
 
@@ -206,7 +209,7 @@ export function makeOrder(rand: Rand, o: MakeOrderOptions): Order {
 
   return {
     id: o.id,
-    ordernum: `KV${stamp.slice(0, 10).replaceAll('-', '')}${String(o.id).padStart(6, '0')}`,
+    ordernum: ordernum(o.createdAt, o.id),
     price: yuan(price),
     type: kind.type,
     starttime: stamp,
@@ -250,44 +253,134 @@ const SEED = 20240611;
 interface History {
   riderId: number;
   underway: number[]; // statuses (3 or 4)
-  finished: number[]; // statuses (5 or 6)
+  finished: number[]; // statuses (5 or 6), newest first
+  /** How many of the finished orders were finished today, before the simulator started. */
+  finishedToday: number;
   cancelled: number;
+  /** The wallet after the history: the order income less the withdrawals paid out. */
+  wallet: number;
 }
 
 const HISTORIES: readonly History[] = [
-  { riderId: DEMO_RIDERS.verified.id, underway: [3, 4, 3], finished: [6, 6, 5, 6, 6, 6, 5, 6, 6, 6, 5, 6], cancelled: 3 },
-  { riderId: DEMO_RIDERS.verifiedSecond.id, underway: [3], finished: [6, 6, 5, 6], cancelled: 1 },
+  {
+    riderId: DEMO_RIDERS.verified.id,
+    underway: [3, 4, 3],
+    finished: [6, 6, 5, 6, 6, 6, 5, 6, 6, 6, 5, 6, 6, 6, 5, 6, 6, 6],
+    finishedToday: 3,
+    cancelled: 3,
+    wallet: 268.5,
+  },
+  { riderId: DEMO_RIDERS.verifiedSecond.id, underway: [3], finished: [6, 6, 5, 6, 6, 6], finishedToday: 1, cancelled: 1, wallet: 56 },
 ];
+
+/** The earlier history of a demo rider reaches this far back (about three and a half months). */
+export const HISTORY_DAYS = 105;
+
+const CHINA_OFFSET = 8 * 3600_000;
+/** Midnight, China time, of the day holding `ms`. */
+export const chinaDayStart = (ms: number) => Math.floor((ms + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
 
 export const WAITING_SEED_COUNT = 42;
 
+/** A rider farther than this from every waiting order is given waiting orders of their own. */
+export const LOCAL_RADIUS_KM = 50;
+/** How many waiting orders such a rider is given. */
+export const LOCAL_ORDER_COUNT = 12;
+
+/**
+ * Waiting orders around a point, the same for the same place (to about a kilometre) whatever
+ * else has happened, so that a tester anywhere finds the same hall again after a reset.
+ */
+export function localOrders(here: LatLng, firstId: number, now: number): Order[] {
+  const place = Math.round((here.lat + 90) * 100) * 36_001 + Math.round((here.lng + 180) * 100);
+  const rand = mulberry32(place ^ SEED);
+  return Array.from({ length: LOCAL_ORDER_COUNT }, (_, i) => {
+    const createdAt = now - intBetween(rand, 1, 90) * MIN - intBetween(rand, 0, 59) * 1000;
+    return makeOrder(rand, { id: firstId + i, createdAt, near: here, status: 2, type: i % 5 });
+  });
+}
+
+export type SeedWithdrawal = Omit<Withdrawal, 'id'>;
+
+/**
+ * Withdrawals that bring a history's income down to the wallet it ends with: a few round sums
+ * paid out along the way, never more than the balance of the moment, the last one making up the
+ * difference to the cent.
+ */
+function withdrawalsFor(h: History, income: Omit<LedgerEntry, 'id'>[], base: number): SeedWithdrawal[] {
+  const byTime = [...income].sort((a, b) => a.time - b.time);
+  let remaining = byTime.reduce((c, e) => c + toCents(e.amount), 0) - toCents(h.wallet);
+  if (remaining <= 0 || byTime.length === 0) return [];
+  // The last payout follows the last income before today, unless today's income alone is more
+  // than the wallet holds; then it follows the latest income.
+  const after = (i: number) => byTime.slice(i + 1).reduce((c, e) => c + toCents(e.amount), 0);
+  const beforeToday = byTime.filter((e) => e.time < chinaDayStart(base)).length - 1;
+  const last = beforeToday >= 0 && after(beforeToday) <= toCents(h.wallet) ? beforeToday : byTime.length - 1;
+  const points = [Math.floor(last / 3), Math.floor((2 * last) / 3), last].filter((p, i, all) => all.indexOf(p) === i);
+  const out: SeedWithdrawal[] = [];
+  let balance = 0;
+  let next = 0;
+  for (const [k, p] of points.entries()) {
+    for (; next <= p; next++) balance += toCents(byTime[next].amount);
+    const isLast = k === points.length - 1;
+    const cents = isLast ? remaining : Math.min(remaining, Math.floor((balance * 0.6) / 1000) * 1000);
+    if (cents <= 0 || cents > balance) continue;
+    const later = byTime[p + 1]?.time ?? base;
+    out.push({ riderId: h.riderId, amount: cents / 100, account: '138****0001@alipay', status: 'paid', createdAt: Math.round(byTime[p].time + (later - byTime[p].time) / 2) });
+    balance -= cents;
+    remaining -= cents;
+  }
+  return out;
+}
+
 /**
  * The seeded orders: the demo riders' underway, finished and cancelled orders, and orders
- * waiting near the city centre; times are counted back from `base`.
+ * waiting near the city centre; times are counted back from `base`. Some orders of each history
+ * were finished earlier on the day of `base`; the rest go back about three and a half months,
+ * with the withdrawals that make each wallet equal to its ledger.
  */
-export function seedOrders(base: number): { orders: Order[]; ledger: Omit<LedgerEntry, 'id'>[] } {
+export function seedOrders(base: number): { orders: Order[]; ledger: Omit<LedgerEntry, 'id'>[]; withdrawals: SeedWithdrawal[] } {
   const rand = mulberry32(SEED);
   const orders: Order[] = [];
   const ledger: Omit<LedgerEntry, 'id'>[] = [];
+  const withdrawals: SeedWithdrawal[] = [];
   let id = 30001;
+  const today = chinaDayStart(base);
 
   for (const h of HISTORIES) {
-    // Finished and cancelled orders, spread over the last weeks, newest first.
+    // Finished and cancelled orders, newest first: today's first, then spread over the months before.
     const past = [...h.finished.map((s) => ({ s, cancelled: false })), ...Array.from({ length: h.cancelled }, () => ({ s: 1, cancelled: true }))];
+    const earlier = past.length - h.finishedToday;
+    const income: Omit<LedgerEntry, 'id'>[] = [];
     past.forEach((p, i) => {
-      const createdAt = base - (i + 1) * DAY * 1.3 - intBetween(rand, 0, 600) * MIN;
-      const order = makeOrder(rand, { id: id++, createdAt, near: CITY_CENTRE, status: p.s, riderId: h.riderId, type: i % 5 });
-      order.acceptedAt = createdAt + intBetween(rand, 1, 8) * MIN;
+      const order = makeOrder(rand, { id: id++, createdAt: base, near: CITY_CENTRE, status: p.s, riderId: h.riderId, type: i % 5 });
+      let finishedAt: number;
+      if (i < h.finishedToday) {
+        // Spread over the part of today that has passed (all at midnight when the day just began).
+        finishedAt = today + Math.floor(((base - today) * (h.finishedToday - i)) / (h.finishedToday + 1));
+      } else {
+        const step = (HISTORY_DAYS * DAY) / earlier;
+        finishedAt = Math.min(today - MIN, base - (i - h.finishedToday + 1) * step + intBetween(rand, 0, 600) * MIN);
+      }
       if (!p.cancelled) {
         order._get_time = intBetween(rand, 5, 25);
         order._goto_time = Math.max(6, Math.round(order.distance * 4) + intBetween(rand, 0, 10));
-        order.finishedAt = order.acceptedAt + (order._get_time + order._goto_time) * MIN;
-        ledger.push({ riderId: h.riderId, title: '订单收入', status: '已到账', amount: Number(order.price), time: order.finishedAt, orderId: order.id });
+        order.finishedAt = finishedAt;
+        order.acceptedAt = finishedAt - (order._get_time + order._goto_time) * MIN;
+        income.push({ riderId: h.riderId, title: '订单收入', status: '已到账', amount: Number(order.price), time: finishedAt, orderId: order.id });
       } else {
-        order.finishedAt = order.acceptedAt + intBetween(rand, 3, 20) * MIN;
+        order.finishedAt = finishedAt;
+        order.acceptedAt = finishedAt - intBetween(rand, 3, 20) * MIN;
       }
+      order.createdAt = order.acceptedAt - intBetween(rand, 1, 8) * MIN;
+      order.starttime = formatTime(order.createdAt);
+      order.ordernum = ordernum(order.createdAt, order.id);
       orders.push(order);
     });
+    const paid = withdrawalsFor(h, income, base);
+    ledger.push(...income);
+    for (const w of paid) ledger.push({ riderId: h.riderId, title: '余额提现', status: '已到账', amount: -w.amount, time: w.createdAt });
+    withdrawals.push(...paid);
     // Orders taken in the last hour and not yet delivered.
     h.underway.forEach((s, i) => {
       const createdAt = base - intBetween(rand, 12, 55) * MIN;
@@ -302,5 +395,5 @@ export function seedOrders(base: number): { orders: Order[]; ledger: Omit<Ledger
     const createdAt = base - intBetween(rand, 1, 90) * MIN - intBetween(rand, 0, 59) * 1000;
     orders.push(makeOrder(rand, { id: id++, createdAt, near: CITY_CENTRE, status: 2, type: i % 5 }));
   }
-  return { orders, ledger };
+  return { orders, ledger, withdrawals };
 }

@@ -5,6 +5,10 @@ export const DEMO_RIDERS = {
   verified: { id: 1001, mobile: '13912340001' },
   unverified: { id: 1002, mobile: '13912340002' },
   verifiedSecond: { id: 1003, mobile: '13912340003' },
+  /** Verified and through training (status 4). */
+  trained: { id: 1004, mobile: '13912340004' },
+  /** Verified, trained and a certified designated driver. */
+  driver: { id: 1005, mobile: '13912340005' },
 } as const;
 
 const DAY = 24 * 3600_000;
@@ -54,6 +58,32 @@ export function seedRiders(base: number): Rider[] {
       urgentPersonIphone: '18782013395',
       photos: [null, null, null, null],
       registeredAt: base - 45 * DAY,
+    },
+    {
+      id: DEMO_RIDERS.trained.id,
+      mobile: DEMO_RIDERS.trained.mobile,
+      realName: '李晓东',
+      realnameStatus: 1,
+      wallet: 0,
+      idcard: '510105199406223417',
+      addressDetail: '成都市青羊区光华大道一段1288号光华苑2栋803',
+      urgentPerson: '李芳',
+      urgentPersonIphone: '028-87654321',
+      photos: [null, null, null, null],
+      registeredAt: base - 30 * DAY,
+    },
+    {
+      id: DEMO_RIDERS.driver.id,
+      mobile: DEMO_RIDERS.driver.mobile,
+      realName: '赵建国',
+      realnameStatus: 1,
+      wallet: 0,
+      idcard: '510108198511094230',
+      addressDetail: '成都市成华区建设路55号建设苑6栋1102',
+      urgentPerson: '赵丽',
+      urgentPersonIphone: '13980012345',
+      photos: [null, null, null, null],
+      registeredAt: base - 200 * DAY,
     },
   ];
 }
