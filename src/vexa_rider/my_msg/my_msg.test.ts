@@ -22,7 +22,7 @@ describe('my information', () => {
     const out: Record<string, string> = {};
     for (const cell of t.screen().findAll('.van-cell')) {
       const text = (selector: string) => cell.findAll(selector).map((e) => e.text()).join('');
-      const input = cell.find('input');
+      const input = cell.find('input, textarea');
       const value = input.exists() ? (input.element as HTMLInputElement).value : text('.van-cell__value');
       out[text('.van-cell__title, .van-field__label')] = (value + ' ' + text('.my-msg__unit')).trim();
     }
@@ -44,7 +44,7 @@ describe('my information', () => {
       紧急联系人电话: '13912340001',
       紧急联系人: '陈母',
     });
-    expect(t.screen().findAll('input').every((i) => (i.element as HTMLInputElement).disabled)).toBe(true);
+    expect(t.screen().findAll('input, textarea').every((i) => (i.element as HTMLInputElement).disabled)).toBe(true);
     expect(t.screen().findAll('.my-msg__arrow')).toHaveLength(3);
     expect(t.fake.calls.filter((c) => c.api === 'storage.set')).toHaveLength(0);
   });
