@@ -2,6 +2,11 @@
  * The screen stack: the four moves (push, replace, back n, restart), path and query handling,
  * the screen hooks, and the address bar, which always shows the screen in front as
  * "#/vexa_rider/<name>/<name>?query".
+ *
+ * Each screen owns its scroll: it opens at its top, comes back where it was, and its
+ * `onReachBottom` runs only when the rider scrolls it to its end. Title and colour changes go
+ * to the screen that makes them: from its setup and hooks as they are, from later callbacks
+ * through `forThisScreen`.
  */
 import {
   defineAsyncComponent,
