@@ -22,6 +22,8 @@ export interface MapMarker {
   id: number;
   /** what the marker stands for, for screen readers */
   label?: string;
+  /** a round marker: anchored at its centre and drawn over the pins */
+  round?: boolean;
   latitude: number;
   longitude: number;
   iconPath: string;
@@ -88,8 +90,9 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
     setMarkers(markers) {
       layer.clearLayers();
       for (const m of markers) {
-        const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height], className: 'accept-map-marker' });
-        const marker = L.marker([m.latitude, m.longitude], { icon, keyboard: true, title: '', alt: m.label ?? '' }).addTo(layer);
+        const anchor: [number, number] = [m.width / 2, m.round ? m.height / 2 : m.height];
+        const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: anchor, className: 'accept-map-marker' });
+        const marker = L.marker([m.latitude, m.longitude], { icon, keyboard: true, title: '', alt: m.label ?? '', zIndexOffset: m.round ? 1000 : 0 }).addTo(layer);
         marker.on('click', () => onMarkerTap(m.id));
         if (m.callout) {
           marker.bindTooltip(calloutElement(m.callout, () => onMarkerTap(m.id)), {
