@@ -265,12 +265,12 @@ const HISTORIES: readonly History[] = [
   {
     riderId: DEMO_RIDERS.verified.id,
     underway: [3, 4, 3],
-    finished: [6, 6, 5, 6, 6, 6, 5, 6, 6, 6, 5, 6, 6, 6, 5, 6, 6, 6],
+    finished: [6, 6, 5, 6, 6, 6, 5, 6, 6, 6, 5, 6],
     finishedToday: 3,
     cancelled: 3,
     wallet: 268.5,
   },
-  { riderId: DEMO_RIDERS.verifiedSecond.id, underway: [3], finished: [6, 6, 5, 6, 6, 6], finishedToday: 1, cancelled: 1, wallet: 56 },
+  { riderId: DEMO_RIDERS.verifiedSecond.id, underway: [3], finished: [6, 6, 5, 6], finishedToday: 1, cancelled: 1, wallet: 56 },
 ];
 
 /** The earlier history of a demo rider reaches this far back (about three and a half months). */
