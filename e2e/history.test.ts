@@ -36,8 +36,17 @@ test.describe('order history, accept records and the accept map', () => {
     const cards = screen.locator('.order-list__card');
     // 3 under way, 12 completed and 3 cancelled: 18 in all, 10 a page
     await expect(cards).toHaveCount(10);
-    await page.mouse.wheel(0, 20000);
-    await expect(cards).toHaveCount(18);
+    // scroll to the end (again while the loading indicator still holds the page)
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -400);
+          await page.mouse.wheel(0, 20000);
+          return cards.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(18);
     await page.mouse.wheel(0, -20000);
 
     await screen.getByRole('tab', { name: '已取消' }).tap();
