@@ -8,7 +8,7 @@ describe('launch routing and the guide', () => {
   it.each([
     ['a first start', {}, ['vexa_rider/guide/guide']],
     ['a start with the guide seen', { launchFlag: true }, ['vexa_rider/login/login']],
-    ['a start signed in', { launchFlag: true, userName: '13800000001', rider_id: 1 }, ['vexa_rider/login/login']],
+    ['a start signed in (the login screen moves on to home)', { launchFlag: true, userName: '13800000001', rider_id: 1 }, ['vexa_rider/index/index']],
     ['a start with a foreign launchFlag value', { launchFlag: '' }, ['vexa_rider/guide/guide']],
   ])('%s goes to %j', async (_, store, paths) => {
     t = await mountApp({ store });
