@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+// Rich text is checked in jsdom: under happy-dom the sanitiser keeps and drops the wrong elements.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
+
+// jsdom has no scrolling; the stack restores scroll positions
+beforeAll(() => {
+  vi.stubGlobal('scrollTo', () => {});
+});
 
 const LOADED = [
   ['cooperation_protocol', '合作协议', 'rider_cooperate'],
@@ -19,7 +26,7 @@ describe('the pages that load their text', () => {
     expect(t.title()).toBe(title);
     expect(t.fake.http.lastSent('/entry/wxapp/getRiderAgreement')!.form).toEqual({ type, m: 'vexa_rider' });
     const text = t.screen().find('.rich-text');
-    expect(text.text()).toContain('标题');
+    expect(text.find('h3').text()).toBe('标题');
     expect(text.find('strong').text()).toBe('内容');
     expect(text.text()).toContain('一、条款\u00a0\u00a0内容');
   });

@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+// Rich text is checked in jsdom: under happy-dom the sanitiser keeps and drops the wrong elements.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
+
+// jsdom has no scrolling; the stack restores scroll positions
+beforeAll(() => {
+  vi.stubGlobal('scrollTo', () => {});
+});
 
 describe('the rider handbook', () => {
   let t: MountedApp;
