@@ -228,11 +228,11 @@ describe('login and registration', () => {
       expect(t.fake.ui.lastToast?.title).toBe('自动登录成功~');
     });
 
-    it('a refused registration shows the server\'s text with the tick and stays', async () => {
+    it('a refused registration shows the server\'s text without a tick and stays', async () => {
       await open();
       t.fake.http.reply('/appJieDanApi/registe', answer(409, { success: false, code: 409, data: '该手机号已注册，请直接登录' }));
       await register();
-      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '该手机号已注册，请直接登录', icon: 'success' }));
+      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '该手机号已注册，请直接登录', icon: 'none' }));
       expect(stored('rider_id')).toBeUndefined();
       expect(t.paths()).toEqual(['vexa_rider/login/login']);
     });
