@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Every server setting empty (the origin that served the app), payment through the simulator. */
+/** Every server setting empty (the origin that served the app), payment through the simulator, the simulator's service line. */
 export const simulatorSettings = {
   KORVANI_API_SERVER: '',
   KORVANI_IMAGE_SERVER: '',
@@ -18,7 +18,7 @@ export const simulatorSettings = {
   KORVANI_TILE_URL: '',
   KORVANI_PUSH_SERVER: '',
   KORVANI_PAYMENT: 'simulator',
-  KORVANI_SERVICE_TEL: '',
+  KORVANI_SERVICE_TEL: '4008123456', // the simulator's service line, so the call works before its answer arrives
 };
 
 /** Where the build goes: dist/, or KORVANI_DIST (so that two test runs can build side by side). */
