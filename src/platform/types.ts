@@ -198,6 +198,8 @@ export interface PaymentRequest {
   package: string;
   signType: string;
   paySign: string;
+  /** the app id of the payment parameters, when the server sent one */
+  appId?: string;
 }
 
 export interface PaymentPort {

@@ -17,6 +17,7 @@ export interface PaymentParams {
   nonceStr?: unknown;
   package?: unknown;
   paySign?: unknown;
+  appId?: unknown;
   [field: string]: unknown;
 }
 
@@ -63,6 +64,7 @@ export class http {
       signType: 'MD5',
       paySign: String(p.paySign ?? ''),
     };
+    if (typeof p.appId === 'string' && p.appId !== '') fields.appId = p.appId;
     return platform().payment.request(fields);
   }
 }

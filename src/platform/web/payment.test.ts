@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaymentRequest } from '../types';
 
 const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', shown: [] as unknown[] }));
@@ -86,27 +86,49 @@ describe('web payment: simulator', () => {
 });
 
 describe('web payment: in-app bridge', () => {
+  function withBridge(errMsg: string) {
+    const invoke = vi.fn((_name: string, _args: unknown, callback: (a: { err_msg: string }) => void) =>
+      callback({ err_msg: errMsg }),
+    );
+    window.WeixinJSBridge = { invoke };
+    return invoke;
+  }
+  afterEach(() => {
+    delete window.WeixinJSBridge;
+  });
+
   it.each([
     ['get_brand_wcpay_request:ok', undefined],
     ['get_brand_wcpay_request:cancel', 'requestPayment:fail cancel'],
     ['get_brand_wcpay_request:fail', 'requestPayment:fail get_brand_wcpay_request:fail'],
   ])('%s', async (errMsg, rejection) => {
-    const invoke = vi.fn((_name: string, _args: unknown, callback: (a: { err_msg: string }) => void) =>
-      callback({ err_msg: errMsg }),
-    );
-    window.WeixinJSBridge = { invoke };
-    try {
-      const pending = createPayment({ paymentMode: 'wechat', moduleServer: '', fetch }).request(fields);
-      if (rejection) await expect(pending).rejects.toEqual({ errMsg: rejection });
-      else await expect(pending).resolves.toEqual({ err_msg: errMsg });
-      expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', fields, expect.any(Function));
-    } finally {
-      delete window.WeixinJSBridge;
-    }
+    const invoke = withBridge(errMsg);
+    const pending = createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: 'wxbuild' }).request(fields);
+    if (rejection) await expect(pending).rejects.toEqual({ errMsg: rejection });
+    else await expect(pending).resolves.toEqual({ err_msg: errMsg });
+    expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', { appId: 'wxbuild', ...fields }, expect.any(Function));
+  });
+
+  it.each([
+    ['the payment parameters\' app id over the build setting', 'wxserver', 'wxbuild', 'wxserver'],
+    ['the build setting when the parameters carry none', undefined, 'wxbuild', 'wxbuild'],
+    ['the build setting when the parameters carry a blank one', '  ', 'wxbuild', 'wxbuild'],
+  ])('the bridge call carries %s', async (_, fromServer, fromBuild, sent) => {
+    const invoke = withBridge('get_brand_wcpay_request:ok');
+    await createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: fromBuild }).request({ ...fields, appId: fromServer });
+    expect(invoke.mock.calls[0][1]).toEqual({ ...fields, appId: sent });
+  });
+
+  it('without any app id the bridge is not asked and the payment fails', async () => {
+    const invoke = withBridge('get_brand_wcpay_request:ok');
+    await expect(createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: '' }).request(fields)).rejects.toEqual({
+      errMsg: 'requestPayment:fail no app id',
+    });
+    expect(invoke).not.toHaveBeenCalled();
   });
 
   it('rejects without the bridge', async () => {
-    await expect(createPayment({ paymentMode: 'wechat', moduleServer: '', fetch }).request(fields)).rejects.toEqual({
+    await expect(createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: 'wxbuild' }).request(fields)).rejects.toEqual({
       errMsg: 'requestPayment:fail no payment bridge',
     });
   });

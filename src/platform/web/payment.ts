@@ -7,7 +7,15 @@ export interface PaymentOptions {
   moduleServer: string;
   authToken?(): string | undefined;
   fetch: typeof fetch;
+  /**
+   * The app id the in-app payment bridge requires, used when the payment parameters carry none;
+   * defaults to the build setting KORVANI_PAYMENT_APP_ID.
+   */
+  appId?: string;
 }
+
+/** The app id from the build settings (empty when not set). */
+const BUILD_APP_ID = String((import.meta.env as Record<string, string | undefined>).KORVANI_PAYMENT_APP_ID ?? '').trim();
 
 interface BridgeAnswer {
   err_msg?: string;
@@ -41,11 +49,16 @@ function waitForBridge(): Promise<WeixinBridge | undefined> {
   });
 }
 
-async function payByBridge(fields: PaymentRequest): Promise<unknown> {
+async function payByBridge(fields: PaymentRequest, fallbackAppId: string): Promise<unknown> {
+  const appId = (typeof fields.appId === 'string' && fields.appId.trim()) || fallbackAppId;
+  // the bridge refuses a call without the app id: say so instead of asking it
+  if (!appId) throw { errMsg: 'requestPayment:fail no app id' };
   const bridge = await waitForBridge();
   if (!bridge) throw { errMsg: 'requestPayment:fail no payment bridge' };
+  const { timeStamp, nonceStr, signType, paySign } = fields;
+  const args = { appId, timeStamp, nonceStr, package: fields.package, signType, paySign };
   return new Promise((resolve, reject) => {
-    bridge.invoke('getBrandWCPayRequest', { ...fields }, (answer) => {
+    bridge.invoke('getBrandWCPayRequest', args, (answer) => {
       const message = String(answer?.err_msg ?? '');
       if (message === 'get_brand_wcpay_request:ok') resolve(answer);
       else if (message === 'get_brand_wcpay_request:cancel') reject({ errMsg: 'requestPayment:fail cancel' });
@@ -98,7 +111,8 @@ export function createPayment(options: PaymentOptions): PaymentPort {
 
   return {
     request(fields) {
-      return options.paymentMode === 'simulator' ? payBySimulator(fields) : payByBridge(fields);
+      if (options.paymentMode === 'simulator') return payBySimulator(fields);
+      return payByBridge(fields, (options.appId ?? BUILD_APP_ID).trim());
     },
   };
 }
