@@ -29,7 +29,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   forbidOnly: ci,
   retries: ci ? 1 : 0,
-  workers: 2,
+  // one simulator serves every file, and some files reset it: files run one after another
+  workers: 1,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_OUT ? process.env.E2E_OUT + '.json' : 'test-results/playwright.json' }]],
   use: {
     baseURL,

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The server of the end-to-end tests: the same build as `npm start`, then the simulator on a
-// loopback port with the order dispatcher switched off (tests add orders themselves).
+// loopback port with the order dispatcher switched off (tests add orders themselves) and no wait between
+// two SMS codes to one number.
 
 import { buildForSimulator, runSimulator } from './app-process.mjs';
 
@@ -9,4 +10,6 @@ runSimulator({
   HOST: '127.0.0.1',
   PORT: process.env.E2E_PORT || '18080',
   DISPATCH_SECONDS: '0',
+  // the browser tests sign the same demo riders in again and again
+  SMS_RESEND_SECONDS: '0',
 });

@@ -28,6 +28,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Where SMS messages are printed; the console by default. */
   smsLog?: (line: string) => void;
+  /** Least seconds between two SMS codes to one number (60 by default). */
+  smsResendSeconds?: number;
 }
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -70,7 +72,7 @@ function rootErrorHandler(error: FastifyError, req: FastifyRequest, reply: Fasti
 
 export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; state: SimState }> {
   const random = opts.random ?? Math.random;
-  const state = new SimState({ now: opts.now, random, smsLog: opts.smsLog });
+  const state = new SimState({ now: opts.now, random, smsLog: opts.smsLog, smsResendSeconds: opts.smsResendSeconds });
   // Shutdown does not wait for kept-alive or streaming connections.
   const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
   app.addHook('onClose', async () => state.close());

@@ -19,8 +19,9 @@ function envNumber(name: string, fallback: number): number {
 const port = envNumber('PORT', 8080);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const dispatchSeconds = envNumber('DISPATCH_SECONDS', 45);
+const smsResendSeconds = envNumber('SMS_RESEND_SECONDS', 60);
 
-const { app, state } = await buildServer({ staticDir: resolve(process.env.KORVANI_DIST || 'dist'), dispatchSeconds, logger: false });
+const { app, state } = await buildServer({ staticDir: resolve(process.env.KORVANI_DIST || 'dist'), dispatchSeconds, smsResendSeconds, logger: false });
 
 try {
   await app.listen({ port, host });

@@ -74,4 +74,14 @@ describe('SMS outbox', () => {
     if (second !== first) expect(box.verify(MOBILE, first)).toBe(false);
     expect(box.verify(MOBILE, second)).toBe(true);
   });
+
+  it('a gateway set to no wait sends a new code at every request, and the new code replaces the old', () => {
+    const t = 0;
+    let n = 0;
+    const box = new SmsOutbox({ now: () => t, log: () => {}, makeCode: () => String(++n).padStart(6, '0'), resendIntervalMs: 0 });
+    expect(box.issue(MOBILE).ok).toBe(true);
+    expect(box.issue(MOBILE).ok).toBe(true);
+    expect(box.verify(MOBILE, '000001')).toBe(false);
+    expect(box.verify(MOBILE, '000002')).toBe(true);
+  });
 });

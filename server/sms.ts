@@ -24,6 +24,8 @@ export interface SmsOutboxOptions {
   log?: (line: string) => void;
   /** Source of codes; six random digits by default. */
   makeCode?: () => string;
+  /** Least time between two codes to one number; a minute by default. */
+  resendIntervalMs?: number;
 }
 
 /**
@@ -35,19 +37,21 @@ export class SmsOutbox {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private readonly makeCode: () => string;
+  private readonly resendIntervalMs: number;
   private readonly latestByMobile = new Map<string, SmsMessage>();
 
   constructor(opts: SmsOutboxOptions = {}) {
     this.now = opts.now ?? Date.now;
     this.log = opts.log ?? ((line) => console.log(line));
     this.makeCode = opts.makeCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
+    this.resendIntervalMs = opts.resendIntervalMs ?? RESEND_INTERVAL_MS;
   }
 
   issue(mobile: string): IssueResult {
     const now = this.now();
     const last = this.latestByMobile.get(mobile);
-    if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
-      const retryAfterSeconds = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
+    if (last && now - last.sentAt < this.resendIntervalMs) {
+      const retryAfterSeconds = Math.ceil((this.resendIntervalMs - (now - last.sentAt)) / 1000);
       return { ok: false, reason: `验证码发送过于频繁，请${retryAfterSeconds}秒后再试`, retryAfterSeconds };
     }
     const code = this.makeCode();

@@ -25,6 +25,8 @@ export interface SimStateOptions {
   random?: () => number;
   /** Where SMS messages are printed (the console by default). */
   smsLog?: (line: string) => void;
+  /** Least seconds between two SMS codes to one number (60 by default). */
+  smsResendSeconds?: number;
 }
 
 /** Image kinds accepted for uploads, found from the content's first bytes. */
@@ -66,7 +68,7 @@ export class SimState {
   constructor(opts: SimStateOptions = {}) {
     this.now = opts.now ?? Date.now;
     this.random = opts.random ?? Math.random;
-    this.sms = new SmsOutbox({ now: this.now, log: opts.smsLog });
+    this.sms = new SmsOutbox({ now: this.now, log: opts.smsLog, resendIntervalMs: opts.smsResendSeconds === undefined ? undefined : opts.smsResendSeconds * 1000 });
     this.uploadDir = mkdtempSync(join(tmpdir(), 'korvani-uploads-'));
     this.seed();
   }
