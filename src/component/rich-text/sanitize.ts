@@ -1,9 +1,94 @@
 import DOMPurify from 'dompurify';
 
-/** Cleans server HTML for display; anything that is not text becomes the empty text. */
-export function sanitize(html: unknown): string {
+/**
+ * Cleans server HTML for display. Formatting (text styles, paragraphs, lists, inline styles),
+ * pictures, links and tables stay; everything that could run or send goes: scripts, event
+ * handlers, script addresses ("javascript:", "vbscript:"), "data:" addresses other than
+ * pictures, forms and their controls, frames, embedded objects, style sheets, SVG and MathML.
+ * Links to other sites open apart from the app, so that the app keeps its screens.
+ */
+
+/** Attributes that hold an address. */
+const URI_ATTRS = new Set(['href', 'src', 'srcset', 'action', 'formaction', 'background', 'poster', 'cite', 'data', 'dynsrc', 'lowsrc', 'longdesc', 'xlink:href', 'ping', 'codebase']);
+
+/** A picture written into the address itself: the one kind of "data:" address that stays. */
+const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i;
+
+/** Inline styles that run code or fetch addresses that may not be fetched. */
+const UNSAFE_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|url\s*\(\s*['"]?\s*data:(?!image\/)/i;
+
+const FORBID_TAGS = [
+  'script', 'noscript', 'template', 'style', 'link', 'meta', 'base', 'title',
+  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'keygen', 'isindex',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param', 'portal',
+  'svg', 'math',
+];
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'xmlns', 'xlink:href'];
+
+/** An address as the browser reads it: without the blanks and control characters it skips. */
+function bare(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return value.replace(/[\u0000-\u0020\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g, '').toLowerCase();
+}
+
+const purify = DOMPurify();
+/** set for the call in progress: keep runs of blanks */
+let keepingSpaces = false;
+
+purify.addHook('uponSanitizeAttribute', (node, data) => {
+  const name = data.attrName.toLowerCase();
+  if (name === 'style') {
+    if (UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+    return;
+  }
+  if (!URI_ATTRS.has(name)) return;
+  const value = bare(data.attrValue);
+  if (value.startsWith('data:')) {
+    const picture = node.nodeName === 'IMG' && name === 'src' && DATA_PICTURE.test(data.attrValue.trim());
+    if (!picture) data.keepAttr = false;
+  } else if (/(javascript|vbscript|livescript|mocha):/.test(value)) {
+    // anywhere in the address: old browsers took quotes and backticks around it as part of it
+    data.keepAttr = false;
+  }
+});
+
+purify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'A') {
+    const href = node.getAttribute('href');
+    if (href && /^https?:/i.test(bare(href))) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else {
+      node.removeAttribute('target');
+    }
+  } else if (node.nodeName === 'IMG') {
+    node.setAttribute('loading', 'lazy');
+  }
+});
+
+purify.addHook('afterSanitizeElements', (node) => {
+  if (!keepingSpaces || node.nodeType !== 3) return;
+  const text = node.nodeValue ?? '';
+  if (text.includes('  ') && !node.parentElement?.closest('pre')) node.nodeValue = text.replace(/ {2,}/g, (run) => '\u00a0'.repeat(run.length));
+});
+
+export interface SanitizeOptions {
+  /** runs of blanks in the text are kept instead of being folded into one */
+  keepSpaces?: boolean;
+}
+
+/** Cleans server HTML for display; a number shows as its text, anything else that is not text as nothing. */
+export function sanitize(html: unknown, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return typeof html === 'number' ? String(html) : '';
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
-  });
+  keepingSpaces = !!options.keepSpaces;
+  try {
+    return purify.sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS,
+      FORBID_ATTR,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+    });
+  } finally {
+    keepingSpaces = false;
+  }
 }
