@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetSimulator, screenPattern, smsCode } from './helpers';
+
+test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+
+const read = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('korvani:' + k), key);
+
+/** Signs the demo rider in through the login screen and waits for home. */
+async function signIn(page: Page, mobile: string) {
+  await page.goto('/#/vexa_rider/login/login');
+  await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
+  await page.reload();
+  await page.locator('input[name="phone"]').fill(mobile);
+  await page.getByText('获取短信验证码', { exact: true }).tap();
+  await expect(page.getByText('发送成功~')).toBeVisible();
+  await page.locator('input[name="code"]').fill(await smsCode(page.request, mobile));
+  await page.locator('.login__submit').tap();
+  await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
+  expect(await read(page, 'token')).toBeTruthy();
+}
+
+test.describe('the platform under the screens', () => {
+  test.beforeEach(async ({ request }) => resetSimulator(request));
+
+  test('a session the server has dropped ends once: one toast, the session cleared, the login screen alone', async ({ page, request }) => {
+    await signIn(page, '13912340001');
+    await resetSimulator(request); // the server forgets every session, as after a restart
+    await page.reload(); // home asks for the orders under way with the old session
+    await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
+    await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(1);
+    expect(await read(page, 'token')).toBeNull();
+    expect(await read(page, 'userName')).toBeNull();
+    expect(await read(page, 'launchFlag')).toBe('true');
+    await expect(page.locator('.nav-bar__back')).toHaveCount(0);
+  });
+
+  for (const [device, width, height, card] of [
+    ['a phone', 390, 844, 364],
+    ['a tablet', 820, 1180, 504],
+  ] as const) {
+    test(`the guide's cards are sized to the app column on ${device}`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto('/#/vexa_rider/guide/guide');
+      const first = page.locator('.van-swipe-item').first();
+      await expect(first).toBeVisible();
+      const box = (await first.boundingBox())!;
+      expect(Math.round(box.width)).toBe(card);
+      const column = (await page.locator('.app').boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      await context.close();
+    });
+  }
+});
