@@ -1,0 +1,1 @@
+export { default as mTab, default } from './index.vue';
