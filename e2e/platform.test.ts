@@ -1,5 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import ts from 'typescript';
 import { resetSimulator, screenPattern, smsCode } from './helpers';
+
+/** The browser platform's file keeper, as a module a page can import. */
+const filesModule = () => {
+  const source = readFileSync(fileURLToPath(new URL('../src/platform/web/files.ts', import.meta.url)), 'utf8');
+  const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
+  return 'data:text/javascript;base64,' + Buffer.from(js).toString('base64');
+};
+
+/** Width of the picture at `path` once drawn by the page, 0 when it does not draw. */
+const drawnWidth = (page: Page, path: string | undefined) =>
+  page.evaluate(
+    (src) =>
+      new Promise<number>((done) => {
+        if (!src) return done(0);
+        const img = new Image();
+        img.onload = () => done(img.naturalWidth);
+        img.onerror = () => done(0);
+        img.src = src;
+      }),
+    path,
+  );
 
 test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
 
@@ -51,4 +75,27 @@ test.describe('the platform under the screens', () => {
       await context.close();
     });
   }
+
+  test('a downloaded picture whose path was stored still draws after a reload; a path never kept counts as absent', async ({ page }) => {
+    const module = filesModule();
+    await page.goto('/#/vexa_rider/guide/guide');
+    const path = await page.evaluate(async (url) => {
+      const { createFiles } = await import(url);
+      const picture = await (await fetch('/addons/vexa_rider/core/public/uploads/program_icon/rider/avatar.png')).blob();
+      return (await createFiles().keep(picture)) as string;
+    }, module);
+    expect(path).toMatch(/^blob:/);
+    await page.reload();
+    expect(await drawnWidth(page, path)).toBe(0); // the page's own address died with it
+    const [again, gone] = await page.evaluate(
+      async ({ url, path }) => {
+        const files = (await import(url)).createFiles();
+        return [await files.resolve(path), await files.resolve(path.replace(/.{4}$/, '0000'))];
+      },
+      { url: module, path },
+    );
+    expect(again).toMatch(/^blob:/);
+    expect(await drawnWidth(page, again)).toBeGreaterThan(0);
+    expect(gone).toBeUndefined();
+  });
 });
