@@ -35,6 +35,10 @@ const mirror = mkdtempSync(join(tmpdir(), 'korvani-circular-'));
 let failed = false;
 try {
   cpSync(join(root, 'tsconfig.json'), join(mirror, 'tsconfig.json'));
+  // the configuration files at the top (vite.config.ts …) are followed too when a module imports one
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    if (entry.isFile() && CODE.some((ext) => entry.name.endsWith(ext))) cpSync(join(root, entry.name), join(mirror, entry.name));
+  }
   for (const folder of folders) {
     const from = resolve(root, folder);
     if (!existsSync(from)) throw new Error(`no folder ${folder}`);
