@@ -90,6 +90,16 @@ describe('real-name verification', () => {
       expect(t.fake.ui.toasts).toEqual([]);
     });
 
+    it('an upload refused for an expired session ends the session and restarts at login', async () => {
+      await open();
+      t.fake.http.reply(UPLOAD, answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' }));
+      await pick(0);
+      await t.settle();
+      expect(t.paths()).toEqual(['vexa_rider/login/login']);
+      expect(t.fake.ui.toasts.map((x) => x.title)).toContain('登录已过期，请重新登录');
+      expect(t.fake.storage.data.has('token')).toBe(false);
+    });
+
     it('a cancelled picker changes nothing', async () => {
       await open();
       t.fake.images.chooseAnswer = null;
