@@ -3,7 +3,8 @@
  *   1. the first screen's weight: gzip bytes of what a first start downloads before the guide
  *      shows (entry script, its preloads, the linked CSS, and the launch router and guide chunks);
  *   2. the simulator's throughput for the order hall (in-process requests, no sockets);
- *   3. the name and phone masks over 100 000 contacts.
+ *   3. the name and phone masks over 100 000 contacts;
+ *   4. the order hall in Chromium with 4x CPU slowdown: appending pages up to 1 000 orders, scrolling, heap.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
+import { hallBrowserBench } from './hall-browser.ts';
 import { mulberry32 } from '../server/seed/orders.ts';
 // @ts-expect-error a plain script of the project, without types
 import { simulatorSettings } from '../scripts/app-process.mjs';
@@ -153,6 +155,16 @@ async function main(): Promise<void> {
     row('hall latency p50 / p95', `${hall.p50.toFixed(2)} ms / ${hall.p95.toFixed(2)} ms`);
   }
   if (wanted('masks')) masks();
+  if (wanted('hall-browser')) {
+    console.log('Order hall in Chromium, 4x CPU slowdown (1 000 orders as 100 pages)');
+    if (!wanted('weight')) build(); // the weight step has just built it
+    const r = await hallBrowserBench(outDir);
+    row('hall append, pages 2-11 (median scripting)', `${r.firstPagesMs.toFixed(2)} ms`);
+    row('hall append, pages 91-100 (median scripting)', `${r.lastPagesMs.toFixed(2)} ms`);
+    row('hall append at the 1 000th order', `${r.lastPageMs.toFixed(2)} ms`);
+    row('hall longest task while scrolling', `${r.longestScrollTaskMs.toFixed(0)} ms (${r.longTasksWhileScrolling} over 50 ms)`);
+    row('hall JS heap with 1 000 orders', `${r.heapMb.toFixed(1)} MB (${r.cards} cards)`);
+  }
 
   const width = Math.max(...rows.map(([what]) => what.length));
   console.log('\n' + rows.map(([what, value]) => `${what.padEnd(width)}  ${value}`).join('\n'));
