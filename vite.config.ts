@@ -4,14 +4,17 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { isLoopbackAddress } from './server/loopback.ts';
+import { iconFont } from './scripts/build/icon-font.ts';
 
 export default defineConfig({
   base: './',
   envPrefix: 'KORVANI_',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
-    vue(),
+    // no screen or component is written with the options API: the build leaves it out
+    vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFont(),
   ],
   build: {
     target: 'es2020',

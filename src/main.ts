@@ -8,6 +8,7 @@ import { settings } from './app/settings';
 import { sessionRefused, sessionToken } from './app/session';
 import { staticUrl } from './app/assets';
 import { loadVant } from './platform/web/vant';
+import { afterStart, firstScreenShown } from './app/after-start';
 
 installPlatform(
   createWebPlatform({
@@ -17,14 +18,16 @@ installPlatform(
     moduleServer: settings.moduleServer,
     authToken: sessionToken,
     onSessionRefused: sessionRefused,
+    later: afterStart,
   }),
 );
 
-launch(staticUrl(NEW_ORDER_SOUND));
+launch(staticUrl(NEW_ORDER_SOUND), afterStart);
+// the toast, dialog and preview functions load once the first screen is up and the page is idle
+afterStart(() => void loadVant().catch(() => {}));
 afterFirstScreen(() => {
   platform().closeLaunchImage();
-  // the toast, dialog and preview functions load once the first screen is up
-  void loadVant();
+  firstScreenShown();
 });
 startNavigation();
 createApp(App).mount('#app');

@@ -113,19 +113,31 @@ let nextId = 1;
 const components = new Map<string, Component>();
 
 let firstRendered: (() => void) | undefined;
+/** the screens whose code has arrived (or has finally failed to) */
+const arrived = new Set<string>();
 
 /**
  * Runs `fn` once, when the first screen has rendered: its content, or, when its code could not
  * be loaded, its "页面加载失败" notice (the launch image closes then, so the rider can act).
+ * A screen that has already replaced itself (the launch router) does not count: the one it
+ * opened is the first screen.
  */
 export function afterFirstScreen(fn: () => void): void {
   firstRendered = fn;
 }
 
-function firstScreenDrawn() {
-  const done = firstRendered;
-  firstRendered = undefined;
-  if (done) nextTick(() => setTimeout(done, 0));
+function firstScreenDrawn(path: string) {
+  arrived.add(path);
+  if (!firstRendered) return;
+  nextTick(() =>
+    setTimeout(() => {
+      const top = topScreen();
+      if (top && !arrived.has(top.path)) return; // its own arrival calls again
+      const done = firstRendered;
+      firstRendered = undefined;
+      done?.();
+    }, 0),
+  );
 }
 
 /** The notice of a screen whose code could not be loaded; "重新加载" opens the screen anew in place. */
@@ -146,7 +158,7 @@ function componentFor(path: string): Component {
     const loader = pageLoader(path);
     const load = () =>
       loader!().then((m) => {
-        firstScreenDrawn();
+        firstScreenDrawn(path);
         return m;
       });
     c = markRaw(
@@ -160,7 +172,7 @@ function componentFor(path: string): Component {
               else {
                 components.delete(path);
                 fail();
-                firstScreenDrawn();
+                firstScreenDrawn(path);
               }
             },
           })

@@ -19,8 +19,11 @@ export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
 
 let soundPlayer: AudioPlayer | undefined;
 
-/** The launch hook: runs once before the first screen opens. */
-export function launch(soundUrl: string = NEW_ORDER_SOUND): void {
+/**
+ * The launch hook: runs once before the first screen opens. `later` holds back what the first
+ * screen does not need (the settings record) until the start is over; by default it runs at once.
+ */
+export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => void) => void = (work) => work()): void {
   const p = platform();
   soundPlayer = p.audio.create(soundUrl);
   globalData.imgUrl = settings.imageServer + IMAGE_PATH;
@@ -33,7 +36,7 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND): void {
       /* a sound that cannot play still gives its toast */
     }
   });
-  loadSystem().catch(() => {});
+  later(() => loadSystem().catch(() => {}));
 }
 
 // ---------------------------------------------------------------- system settings and the bar

@@ -1,11 +1,25 @@
 import type { AudioPlayer, AudioPort } from '../types';
 
-/** Sound players over `HTMLAudioElement`; a refused autoplay is silently skipped. */
-export function createAudio(): AudioPort {
+/**
+ * Sound players over `HTMLAudioElement`; a refused autoplay is silently skipped. A player fetches
+ * its sound when `later` lets it (by default at once), or at its first play if that comes first.
+ */
+export function createAudio(later: (work: () => void) => void = (work) => work()): AudioPort {
   return {
     create(src: string): AudioPlayer {
-      const element = new Audio(src);
-      element.preload = 'auto';
+      const element = new Audio();
+      element.preload = 'none';
+      element.src = src;
+      let played = false;
+      later(() => {
+        if (played) return;
+        element.preload = 'auto';
+        try {
+          element.load();
+        } catch {
+          // fetched at the first play instead
+        }
+      });
       return {
         get src() {
           return element.src;
@@ -14,6 +28,7 @@ export function createAudio(): AudioPort {
           element.src = value;
         },
         play() {
+          played = true;
           try {
             element.currentTime = 0;
             const started = element.play();

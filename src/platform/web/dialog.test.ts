@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-/** A fresh ui whose dialog code fails to arrive `failures` times (the ui's own early load included). */
+/** A fresh ui whose dialog code fails to arrive `failures` times. */
 async function uiFailing(failures: number) {
   chunk.failures = failures;
   chunk.reset();
@@ -74,13 +74,14 @@ describe('web ui: a dialog whose code cannot be loaded', () => {
   });
 
   it('the next dialog loads the code again and shows the app dialog', async () => {
-    const ui = await uiFailing(2);
+    const ui = await uiFailing(1);
+    expect(chunk.loads).toBe(0); // nothing is fetched before a dialog or toast is wanted
     browserDialogs(() => false);
     await expect(ui.modal({ content: 'one' })).resolves.toEqual({ confirm: false, cancel: true });
     const second = ui.modal({ content: 'two', confirmText: '去设置' });
-    await vi.waitFor(() => expect(chunk.loads).toBe(3));
+    await vi.waitFor(() => expect(chunk.loads).toBe(2));
     await vi.waitFor(() => expect(chunk.dialogs).toHaveLength(1));
-    expect(chunk.loads).toBe(3);
+    expect(chunk.loads).toBe(2);
     expect(chunk.dialogs[0].options).toMatchObject({ message: 'two', confirmButtonText: '去设置' });
     chunk.dialogs[0].answer('confirm');
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });

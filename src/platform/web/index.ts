@@ -34,6 +34,8 @@ export interface WebPlatformOptions {
   storage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
+  /** Holds back what the first screen does not need (the push stream, the sound) until the start is over. */
+  later?: (work: () => void) => void;
   /** Where downloaded files are kept; null keeps none beyond the page's life. */
   indexedDB?: IDBFactory | null;
 }
@@ -79,8 +81,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       pushServer: options.pushServer,
       storage,
       EventSource: options.EventSource ?? globalThis.EventSource,
+      later: options.later,
     }),
-    audio: createAudio(),
+    audio: createAudio(options.later),
     makePhoneCall,
     openMap,
     images: createImages(),

@@ -17,13 +17,14 @@ class FakeEventSource {
   }
 }
 
-function setUp() {
+function setUp(later?: (work: () => void) => void) {
   FakeEventSource.opened = [];
   localStorage.clear();
   return createPush({
     pushServer: 'http://push.test',
     storage: localStorage,
     EventSource: FakeEventSource as unknown as typeof EventSource,
+    later,
   });
 }
 
@@ -76,5 +77,19 @@ describe('web push', () => {
       console.error = original;
     }
     expect(got).toHaveLength(1);
+  });
+
+  it('opens the stream only when the start lets it, and a message that arrives first thing still reaches the listeners', () => {
+    const held: Array<() => void> = [];
+    const push = setUp((work) => held.push(work));
+    const got: PushMessage[] = [];
+    push.onClick(() => undefined);
+    push.onReceive((m) => got.push(m));
+    expect(FakeEventSource.opened).toHaveLength(0);
+    expect(held).toHaveLength(1);
+    held[0]();
+    expect(FakeEventSource.opened).toHaveLength(1);
+    FakeEventSource.opened[0].send('{"title":"新订单","orderId":7}');
+    expect(got).toEqual([{ title: '新订单', body: undefined, payload: { orderId: 7 } }]);
   });
 });

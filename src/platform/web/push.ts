@@ -37,6 +37,8 @@ export interface PushOptions {
   pushServer: string;
   storage: Storage | undefined;
   EventSource: typeof EventSource | undefined;
+  /** When to open the stream once a listener is registered; by default at once. */
+  later?: (work: () => void) => void;
 }
 
 /**
@@ -68,7 +70,15 @@ export function createPush(options: PushOptions): PushPort {
     return id;
   }
 
+  let connecting = false;
+  /** Opens the stream once, when `later` lets it; listeners registered before then get every message. */
   function connect(): void {
+    if (connecting) return;
+    connecting = true;
+    (options.later ?? ((work: () => void) => work()))(open);
+  }
+
+  function open(): void {
     if (source || !options.EventSource) return;
     const url = `${options.pushServer}/push/events?clientId=${encodeURIComponent(clientId())}`;
     source = new options.EventSource(url);

@@ -62,8 +62,6 @@ export function queueDialog(options: DialogOptions): Promise<boolean> {
  * bottom of the screen, outside the slot.
  */
 export function createUi(): UiPort {
-  withVant((v) => v.allowMultipleToast());
-
   let loading: ToastHandle | undefined;
   /** The loading title wanted now; undefined when no loading indicator is wanted. */
   let loadingTitle: string | undefined;

@@ -1,6 +1,7 @@
 /**
  * Vant's function components (toast, dialog, image preview) with their styles, loaded apart
- * from the first screen: the first call, or the idle time after the first screen, loads them.
+ * from the first screen: the first call, or the idle time after the start, loads them; nothing
+ * loads them while the first screen is on its way.
  */
 type VantFunctions = typeof import('./vant-functions');
 
@@ -31,7 +32,13 @@ export function lazyModule<M>(fetchModule: () => Promise<M>) {
   };
 }
 
-const vant = lazyModule<VantFunctions>(() => import('./vant-functions'));
+const vant = lazyModule<VantFunctions>(() =>
+  import('./vant-functions').then((m) => {
+    // the loading indicator, the text toast and the native short toast are up at the same time
+    m.allowMultipleToast();
+    return m;
+  }),
+);
 
 export const loadVant = vant.load;
 export const withVant = vant.with;

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('work held back until the start is over', () => {
+  it('waits for the first screen, its paint and an idle moment, then runs each work in order, one task each', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const { afterStart, firstScreenShown, startIsOver } = await import('./after-start');
+    const ran: string[] = [];
+    afterStart(() => ran.push('sound'));
+    afterStart(() => {
+      throw new Error('a fault in one');
+    });
+    afterStart(() => ran.push('push'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual([]);
+
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual([]); // painted, but the thread is not idle yet
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(ran).toEqual(['sound']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran).toEqual(['sound', 'push']);
+    expect(startIsOver()).toBe(true);
+
+    afterStart(() => ran.push('later'));
+    expect(ran).toEqual(['sound', 'push', 'later']);
+    vi.unstubAllGlobals();
+  });
+});

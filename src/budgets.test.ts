@@ -1,0 +1,45 @@
+// @vitest-environment node
+/**
+ * The build keeps its weight budgets: the entry, what a first start downloads, and every chunk
+ * that a screen loads later (gzip). A miss prints the file and its figure.
+ */
+import { describe, expect, it } from 'vitest';
+import { BUDGETS, buildAndWeigh, overBudget, weigh, type Weights } from '../scripts/build/weights.ts';
+
+describe('gzip budgets of the build', () => {
+  let weights: Weights;
+
+  it('the entry, the first start and every later chunk stay within their budgets', { timeout: 120_000 }, async () => {
+    weights = await buildAndWeigh();
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(
+      `entry ${kb(weights.entry.gzip)} (budget ${kb(BUDGETS.entry)}), first start ${kb(weights.firstStart.gzip)} ` +
+        `(budget ${kb(BUDGETS.firstStart)}), largest later chunk ${weights.files.find((f) => f.kind !== 'entry')?.file} ` +
+        `${kb(weights.files.find((f) => f.kind !== 'entry')?.gzip ?? 0)}, whole app ${kb(weights.total)}`,
+    );
+    expect(overBudget(weights)).toEqual([]);
+    // the first start is the entry, the launch router and the guide: no dialog, map or other screen
+    expect(weights.firstStart.files.some((f) => /vant-functions|accept_map|login|rich-text/.test(f))).toBe(false);
+  });
+
+  it('the icon font is a subset file, not inlined in a style sheet', () => {
+    expect(weights).toBeDefined();
+    expect(weights.files.filter((f) => f.kind === 'style').every((f) => f.gzip < 8 * 1024)).toBe(true);
+  });
+
+  it('names each file over its budget with its figure', () => {
+    const file = (kind: Weights['entry']['kind'], name: string, gzip: number) => ({ file: name, kind, bytes: gzip * 3, gzip });
+    const heavy: Weights = {
+      files: [file('screen', 'assets/big.js', 31 * 1024), file('map library', 'assets/map.js', 47 * 1024), file('style', 'assets/a.css', 100)],
+      entry: file('entry', 'assets/index.js', 51 * 1024),
+      firstStart: { files: ['assets/index.js'], gzip: 51 * 1024 },
+      total: 0,
+    };
+    heavy.files[0].screen = 'src/vexa_rider/big/big.vue';
+    expect(overBudget(heavy)).toEqual([
+      'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 50.0 KB',
+      'screen src/vexa_rider/big/big.vue (assets/big.js): 31.0 KB gzip, budget 30.0 KB',
+    ]);
+    expect(weigh).toBeTypeOf('function');
+  });
+});
