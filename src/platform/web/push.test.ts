@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
 import { createPush, PUSH_CLIENT_ID_KEY } from './push';
 
@@ -6,11 +6,28 @@ import { createPush, PUSH_CLIENT_ID_KEY } from './push';
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
   private listeners: Array<(event: MessageEvent) => void> = [];
+  private others: Record<string, Array<() => void>> = {};
+  readyState = 1;
+  closed = false;
   constructor(public url: string) {
     FakeEventSource.opened.push(this);
   }
   addEventListener(type: string, listener: (event: MessageEvent) => void) {
     if (type === 'message') this.listeners.push(listener);
+    else (this.others[type] ??= []).push(listener as () => void);
+  }
+  close() {
+    this.closed = true;
+    this.readyState = 2;
+  }
+  /** the browser's own retry (CONNECTING, 0) or its giving up (CLOSED, 2) */
+  fail(readyState: 0 | 2) {
+    this.readyState = readyState;
+    for (const l of this.others.error ?? []) l();
+  }
+  reopened() {
+    this.readyState = 1;
+    for (const l of this.others.open ?? []) l();
   }
   send(data: string) {
     for (const listener of this.listeners) listener(new MessageEvent('message', { data }));
@@ -91,5 +108,39 @@ describe('web push', () => {
     expect(FakeEventSource.opened).toHaveLength(1);
     FakeEventSource.opened[0].send('{"title":"新订单","orderId":7}');
     expect(got).toEqual([{ title: '新订单', body: undefined, payload: { orderId: 7 } }]);
+  });
+
+  it('opens the stream again when the browser gave up on it, backing off, and leaves its own retries alone', () => {
+    vi.useFakeTimers();
+    try {
+      const push = setUp();
+      const got: PushMessage[] = [];
+      push.onReceive((m) => got.push(m));
+      FakeEventSource.opened[0].fail(0);
+      vi.advanceTimersByTime(60_000);
+      expect(FakeEventSource.opened).toHaveLength(1);
+
+      FakeEventSource.opened[0].fail(2);
+      expect(FakeEventSource.opened[0].closed).toBe(true);
+      vi.advanceTimersByTime(999);
+      expect(FakeEventSource.opened).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(FakeEventSource.opened).toHaveLength(2);
+      FakeEventSource.opened[1].fail(2);
+      vi.advanceTimersByTime(1999);
+      expect(FakeEventSource.opened).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(FakeEventSource.opened).toHaveLength(3);
+
+      FakeEventSource.opened[2].reopened();
+      FakeEventSource.opened[2].send(JSON.stringify({ title: '新订单' }));
+      expect(got.map((m) => m.title)).toEqual(['新订单']);
+      FakeEventSource.opened[2].fail(2);
+      vi.advanceTimersByTime(1000);
+      expect(FakeEventSource.opened).toHaveLength(4);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

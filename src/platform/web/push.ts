@@ -33,6 +33,9 @@ export function parsePushData(data: unknown): PushMessage | undefined {
   };
 }
 
+const RETRY_FIRST_MS = 1000;
+const RETRY_LAST_MS = 30_000;
+
 export interface PushOptions {
   pushServer: string;
   storage: Storage | undefined;
@@ -43,7 +46,9 @@ export interface PushOptions {
 
 /**
  * Push over Server-Sent Events from `${pushServer}/push/events?clientId=…`. The event stream is
- * opened when the first listener registers; the browser reconnects it by itself after a drop.
+ * opened when the first listener registers; the browser reconnects it by itself after a drop,
+ * and a stream that the browser gave up on (the server answered with an error, or was down
+ * when the browser retried) is opened again here, after 1 s, 2 s, 4 s … up to 30 s.
  * The web build has no notification taps: tap listeners are kept and never called.
  */
 export function createPush(options: PushOptions): PushPort {
@@ -71,6 +76,8 @@ export function createPush(options: PushOptions): PushPort {
   }
 
   let connecting = false;
+  let retryDelay = RETRY_FIRST_MS;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Opens the stream once, when `later` lets it; listeners registered before then get every message. */
   function connect(): void {
     if (connecting) return;
@@ -81,8 +88,23 @@ export function createPush(options: PushOptions): PushPort {
   function open(): void {
     if (source || !options.EventSource) return;
     const url = `${options.pushServer}/push/events?clientId=${encodeURIComponent(clientId())}`;
-    source = new options.EventSource(url);
-    source.addEventListener('message', (event) => {
+    const stream = new options.EventSource(url);
+    source = stream;
+    stream.addEventListener('open', () => {
+      retryDelay = RETRY_FIRST_MS;
+    });
+    stream.addEventListener('error', () => {
+      // CONNECTING: the browser retries by itself; CLOSED: it has given up
+      if (stream.readyState !== 2 || source !== stream || retryTimer) return;
+      stream.close();
+      source = undefined;
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        open();
+      }, retryDelay);
+      retryDelay = Math.min(retryDelay * 2, RETRY_LAST_MS);
+    });
+    stream.addEventListener('message', (event) => {
       const message = parsePushData((event as MessageEvent).data);
       if (!message) return;
       for (const listener of [...receivers]) {
