@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { isLoopbackAddress } from './server/loopback.ts';
 import { iconFont } from './scripts/build/icon-font.ts';
+import { serviceWorker } from './scripts/build/service-worker.ts';
+import { preloadFirstPicture } from './scripts/build/first-picture.ts';
 
 export default defineConfig({
   base: './',
@@ -15,6 +17,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
+    preloadFirstPicture(),
+    serviceWorker(),
   ],
   build: {
     target: 'es2020',

@@ -9,6 +9,7 @@ import { sessionRefused, sessionToken } from './app/session';
 import { staticUrl } from './app/assets';
 import { loadVant } from './platform/web/vant';
 import { afterStart, firstScreenShown } from './app/after-start';
+import { registerServiceWorker } from './platform/web/service-worker';
 
 installPlatform(
   createWebPlatform({
@@ -25,6 +26,8 @@ installPlatform(
 launch(staticUrl(NEW_ORDER_SOUND), afterStart);
 // the toast, dialog and preview functions load once the first screen is up and the page is idle
 afterStart(() => void loadVant().catch(() => {}));
+// the worker that keeps this build for starts without a network, once the start is over
+afterStart(registerServiceWorker);
 afterFirstScreen(() => {
   platform().closeLaunchImage();
   firstScreenShown();

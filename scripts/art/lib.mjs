@@ -88,6 +88,20 @@ export function appIcon(size) {
     ));
 }
 
+// The app icon for launchers that cut their own shape (maskable): the yellow fills the square
+// and the mark sits inside the middle 70 %, where every shape keeps it.
+export function appIconMaskable(size) {
+  const s = (size * 0.7) / 100;
+  const o = size * 0.15;
+  return svg(size, size,
+    rect(0, 0, size, size, C.yellow) +
+    g(
+      stroke('M14 40 L30 40', C.dark, 7) + stroke('M8 54 L27 54', C.dark, 7) + stroke('M16 68 L30 68', C.dark, 7) +
+      stroke('M46 26 L46 76', C.dark, 12) + stroke('M48 56 L76 26', C.dark, 12) + stroke('M58 48 L80 76', C.dark, 12),
+      `translate(${o} ${o}) scale(${s})`,
+    ));
+}
+
 // A parcel box seen from the front-right, in a box w x h (h about 0.9 w).
 export function parcel(x, y, w, color = C.kraft, tape = C.yellow) {
   const s = w / 100;

@@ -2,7 +2,7 @@
 // and, for the server pictures, one line on what it shows (written to MANIFEST.txt).
 import * as S from './scenes.mjs';
 import * as I from './icons.mjs';
-import { appIcon, C } from './lib.mjs';
+import { appIcon, appIconMaskable, C } from './lib.mjs';
 import { equipment, equipmentNames, goodsDetail } from './goods.mjs';
 
 const sq = (out, size, draw, desc) => ({ out, w: size, h: size, svg: draw(size), desc });
@@ -40,6 +40,8 @@ export function pictures() {
     // app icons
     sq('public/favicon.png', 64, appIcon),
     sq('public/icon-192.png', 192, appIcon),
+    sq('public/icon-512.png', 512, appIcon),
+    sq('public/icon-maskable-512.png', 512, appIconMaskable),
 
     // served by the simulator's image server
     sq(sv('phone.jpg'), 64, I.phoneField, 'login: phone handset beside the mobile-number field (JPEG, white background)'),
