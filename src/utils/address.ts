@@ -7,10 +7,10 @@ export const GEOCODER_PATH = '/ws/geocoder/v1/';
 /** a service that never answers rejects after this long */
 export const GEOCODER_TIMEOUT = 15000;
 
-interface GeocoderAnswer {
+export interface GeocoderAnswer {
   status?: number;
   message?: string;
-  result?: { pois?: PlaceRecord[]; [field: string]: unknown };
+  result?: { pois?: PlaceRecord[]; ad_info?: PlaceRecord['ad_info']; [field: string]: unknown };
 }
 
 export class address {
@@ -32,6 +32,18 @@ export class address {
    * there is none); any other mode, an empty answer or a failed service rejects.
    */
   getCity(latitude: number, longitude: number, mode: number, key: string): Promise<PlaceRecord | undefined> {
+    return this.reverseGeocode(latitude, longitude, key).then((answer) => {
+      if (Number(mode) !== 0) throw answer;
+      const pois = answer.result?.pois;
+      return Array.isArray(pois) ? pois[0] : undefined;
+    });
+  }
+
+  /**
+   * The whole reverse-geocoding answer with nearby places (its `result.ad_info` names the
+   * position's own city); rejects when the service fails or the answer is empty or refused.
+   */
+  reverseGeocode(latitude: number, longitude: number, key: string): Promise<GeocoderAnswer> {
     return platform()
       .http.jsonp<GeocoderAnswer>({
         url: settings.mapServer + GEOCODER_PATH,
@@ -41,9 +53,7 @@ export class address {
       .then((answer) => {
         if (!answer || typeof answer !== 'object') throw answer;
         if (answer.status !== undefined && Number(answer.status) !== 0) throw answer;
-        if (Number(mode) !== 0) throw answer;
-        const pois = answer.result?.pois;
-        return Array.isArray(pois) ? pois[0] : undefined;
+        return answer;
       });
   }
 }
