@@ -14,6 +14,9 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
+import { startBench, type StartFigures } from './start.ts';
+import { BUDGETS, buildAndWeigh } from '../scripts/build/weights.ts';
+import { writeFileSync } from 'node:fs';
 import { hallBrowserBench } from './hall-browser.ts';
 import { mulberry32 } from '../server/seed/orders.ts';
 // @ts-expect-error a plain script of the project, without types
@@ -107,6 +110,49 @@ function firstScreenWeight(): void {
   if (pictures) row('guide pictures (as shipped)', kb(pictures));
 }
 
+// ------------------------------------------------------------------ the start, in Lighthouse
+
+const results: Record<string, unknown> = {};
+
+async function start(runs: number): Promise<void> {
+  console.log(`Start (Lighthouse mobile, ${runs} alternating runs each, medians)`);
+  build();
+  const bench = await startBench(outDir, runs);
+  results.start = bench;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const table: string[][] = [['figure', 'guide', 'floor', 'home', 'floor', 'goal']];
+  const both = (label: string, show: (f: StartFigures) => string, goal: string) =>
+    table.push([label, show(bench.guide.app), show(bench.guide.floor), show(bench.home.app), show(bench.home.floor), goal]);
+  both('JS + CSS before the largest paint', (f) => kb(f.jsCssBeforeLcp), '');
+  both('JS + CSS of the whole start', (f) => kb(f.jsCss), 'under 60 KB');
+  both('largest JS/CSS loaded later', (f) => (f.largestLater.bytes ? `${kb(f.largestLater.bytes)} ${f.largestLater.url.replace(/^.*\//, '')}` : '—'), 'under 30 KB');
+  both('Lighthouse performance', (f) => String(f.performance), '99 or more');
+  both('LCP', (f) => s(f.lcp), 'at most 1.5× the floor');
+  both('TBT', (f) => `${Math.round(f.tbt)} ms`, 'at most the floor + 30 ms');
+  both('CLS', (f) => f.cls.toFixed(3), '0');
+  both('requests', (f) => String(f.requests), '');
+  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
+  console.log(table.map((r) => r.map((cell, c) => cell.padEnd(widths[c])).join('  ')).join('\n'));
+  for (const key of ['guide', 'home'] as const) {
+    const { app, floor } = bench[key];
+    row(`${key}: LCP / floor`, `${(app.lcp / floor.lcp).toFixed(2)}× (${s(app.lcp)} / ${s(floor.lcp)})`);
+    row(`${key}: TBT − floor`, `${Math.round(app.tbt - floor.tbt)} ms`);
+    row(`${key}: performance`, `${app.performance} (floor ${floor.performance})`);
+  }
+}
+
+async function weights(): Promise<void> {
+  console.log('Weights (gzip -9, the build of npm start)');
+  const w = await buildAndWeigh();
+  results.weights = w;
+  for (const f of w.files) console.log(`    ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)}  ${f.kind}${f.screen ? ' ' + f.screen : ''}`);
+  row('entry chunk with its style sheet (gzip)', `${kb(w.entry.gzip)} (budget ${kb(BUDGETS.entry)})`);
+  row('first start JS + CSS (gzip)', `${kb(w.firstStart.gzip)} (budget ${kb(BUDGETS.firstStart)})`);
+  const later = w.files.find((f) => f.kind !== 'entry');
+  if (later) row('largest later chunk (gzip)', `${kb(later.gzip)} ${later.file}`);
+  row('whole app JS + CSS (gzip)', kb(w.total));
+}
+
 // ------------------------------------------------------------------ 3. masks
 
 
@@ -146,7 +192,11 @@ function masks(): void {
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const wanted = (name: string) => only.length === 0 || only.includes(name);
-  if (wanted('weight')) firstScreenWeight();
+  if (wanted('weight')) {
+    firstScreenWeight();
+    await weights();
+  }
+  if (wanted('start')) await start(Math.max(3, Number(process.env.BENCH_RUNS) || 3));
   if (wanted('hall')) {
     console.log('Order hall (2000 requests, in process)');
     const hall = await hallBench(2000);
@@ -168,6 +218,10 @@ async function main(): Promise<void> {
 
   const width = Math.max(...rows.map(([what]) => what.length));
   console.log('\n' + rows.map(([what, value]) => `${what.padEnd(width)}  ${value}`).join('\n'));
+  if (only.length === 0 || only.includes('start') || only.includes('weight')) {
+    writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ measured: new Date().toISOString(), rows: Object.fromEntries(rows), ...results }, null, 2) + '\n');
+    console.log('\nwritten to bench/results.json');
+  }
 }
 
 if (!existsSync(join(root, 'node_modules'))) throw new Error('run `node scripts/setup.mjs` first');
