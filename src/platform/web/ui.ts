@@ -4,6 +4,12 @@ import { loadVant, withVant } from './vant';
 
 type ToastHandle = ToastWrapperInstance;
 
+/**
+ * A toast is a message, not a dialog: screen readers announce it as a status and the keyboard
+ * does not stop on it (Vant's popup would otherwise be an unnamed, focusable dialog).
+ */
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>;
+
 /** How long a text toast stays when its caller names no duration. */
 export const DEFAULT_TOAST_DURATION = 1500;
 /** How long the system's own short toast stays. */
@@ -36,7 +42,9 @@ async function askOnce(options: DialogOptions): Promise<boolean> {
     return browserDialog(options);
   }
   try {
-    return (await vant.showDialog({ closeOnPopstate: false, ...options })) === 'confirm';
+    // Vant names the dialog by its title's text, not by an element: the name is given directly
+    const name = { 'aria-label': String(options.title || options.message || '') } as DialogOptions;
+    return (await vant.showDialog({ closeOnPopstate: false, ...name, ...options })) === 'confirm';
   } catch {
     return false;
   }
@@ -80,7 +88,7 @@ export function createUi(): UiPort {
     }
     withVant((v) => {
       if (loadingTitle !== title || loading || textShown) return;
-      loading = v.showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+      loading = v.showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: false, duration: 0 });
     });
   }
 
@@ -109,6 +117,7 @@ export function createUi(): UiPort {
       withVant((v) => {
         if (shown.closed) return;
         text = v.showToast({
+          ...TOAST_ROLE,
           type: icon === 'success' ? 'success' : 'text',
           message: title,
           forbidClick: false,
@@ -149,7 +158,7 @@ export function createUi(): UiPort {
       native = undefined;
       const at = (nativeShown = {});
       withVant((v) => {
-        if (nativeShown === at) native = v.showToast({ type: 'text', message, position: 'bottom', duration: 0 });
+        if (nativeShown === at) native = v.showToast({ ...TOAST_ROLE, type: 'text', message, position: 'bottom', duration: 0 });
       });
       nativeTimer = setTimeout(() => {
         nativeShown = undefined;
