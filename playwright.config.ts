@@ -17,7 +17,42 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: run `node scripts/setup.mjs --browser` or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT || 18080);
+/**
+ * The simulator's port: E2E_PORT, else a port that is free on the loopback address now. The
+ * choice is kept in the environment, which the test workers inherit, so they all see the same one.
+ */
+function simulatorPort(): number {
+  if (!process.env.E2E_PORT) {
+    const probe =
+      "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+    process.env.E2E_PORT = execSync(`"${process.execPath}" -e "${probe}"`).toString().trim();
+  }
+  return Number(process.env.E2E_PORT);
+}
+
+/** A rider's day on each device: Android phone, large phone, tablet. */
+const devices = {
+  'small-android': {
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  },
+  'large-phone': {
+    viewport: { width: 430, height: 932 },
+    deviceScaleFactor: 3,
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  },
+  tablet: {
+    viewport: { width: 820, height: 1180 },
+    deviceScaleFactor: 2,
+    userAgent:
+      'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  },
+};
+
+const port = simulatorPort();
 const baseURL = `http://127.0.0.1:${port}`;
 const ci = !!process.env.CI;
 
@@ -55,6 +90,10 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'e2e', testIgnore: '**/journey.test.ts' },
+    ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
+  ],
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `${baseURL}/`,
