@@ -77,6 +77,17 @@ describe('transaction details', () => {
     expect(cards()).toEqual(['订单收入10', '订单收入20']);
   });
 
+  it('a chosen month whose first page gets no answer shows "暂无记录~", not the entries of the former month', async () => {
+    await open();
+    expect(cards()).toEqual(['订单收入10']);
+    t.fake.http.reply('riderCashList', failure(), { once: true });
+    await t.screen().find('.income-detail__date').trigger('click');
+    await t.tap('确定');
+    expect(asked().at(-1)).toEqual([1, `${new Date().getFullYear()}-1`]);
+    expect(cards()).toEqual([]);
+    expect(t.text()).toContain('暂无记录~');
+  });
+
   it('the calendar icon opens the filter; "取消" closes it without a request', async () => {
     await open();
     await t.screen().find('.income-detail__date').trigger('click');
