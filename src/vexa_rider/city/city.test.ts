@@ -94,6 +94,17 @@ describe('city selection', () => {
   });
 
   it.each([
+    ['without nearby places', []],
+    ['whose first nearby place lies in another city', [{ ad_info: { city: '六安市' } }]],
+  ])('"我的位置" shows the city of the position itself for an answer %s', async (_, pois) => {
+    t = await openCity((fake) => {
+      serve(fake, { located: null });
+      fake.http.reply('/ws/geocoder/v1/', { status: 0, result: { ad_info: { city: '合肥市' }, pois } });
+    });
+    expect(t.screen().find('.city-list__mine').text()).toContain('合肥市');
+  });
+
+  it.each([
     ['before the location answer', null, '北京'],
     ['after it', '杭州市', '杭州市'],
   ])('"我的位置" %s stores the city it shows', async (_, located, stored) => {
