@@ -220,6 +220,15 @@ describe('the appointment success', () => {
   });
 
   it.each([
+    ['"0"', '0', '09:00-12:00'],
+    ['1', 1, '14:00-17:30'],
+    ['null', null, '14:00-17:30'],
+  ])('a booking of type %s shows its slot label after the day', async (_, type, label) => {
+    t = await mountApp({ hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry({ ...BOOKING, type })) });
+    expect(t.text()).toContain(`预约时间：2030-03-05 ${label}`);
+  });
+
+  it.each([
     ['status 4 with a stored phone goes home', 4, { phone: '13912340001' }, 'vexa_rider/index/index'],
     ['status "4" without a phone goes to the login', '4', {}, 'vexa_rider/login/login'],
   ])('%s', async (_, status, store, path) => {
