@@ -228,11 +228,15 @@ describe('login and registration', () => {
       expect(t.fake.ui.lastToast?.title).toBe('自动登录成功~');
     });
 
-    it('a refused registration shows the server\'s text without a tick and stays', async () => {
+    it.each([
+      ['the server\'s text', '该手机号已注册，请直接登录', '该手机号已注册，请直接登录'],
+      ['a blank text', '  ', '注册失败，请稍后再试'],
+      ['no text at all', null, '注册失败，请稍后再试'],
+    ])('a refused registration with %s shows a message without a tick and stays', async (_, data, toast) => {
       await open();
-      t.fake.http.reply('/appJieDanApi/registe', answer(409, { success: false, code: 409, data: '该手机号已注册，请直接登录' }));
+      t.fake.http.reply('/appJieDanApi/registe', answer(409, { success: false, code: 409, data }));
       await register();
-      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '该手机号已注册，请直接登录', icon: 'none' }));
+      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: toast, icon: 'none' }));
       expect(stored('rider_id')).toBeUndefined();
       expect(t.paths()).toEqual(['vexa_rider/login/login']);
     });
