@@ -71,6 +71,7 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
     const roles = 'button,link,tab,checkbox,radio,switch,menuitem,option,combobox,slider,textbox,searchbox'.split(',');
     const native = 'a[href],button,input:not([type=hidden]),select,textarea,summary,[contenteditable="true"]';
     const controls = new Set<Element>();
+    let mark = 0;
     for (const el of document.querySelectorAll('body *')) {
       if (!shown(el)) continue;
       const role = el.getAttribute('role') ?? '';
@@ -86,6 +87,8 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       if (!el.matches(native) && !roles.includes(el.getAttribute('role') ?? '') && [...el.querySelectorAll('*')].some((c) => controls.has(c) && (c as HTMLElement).tabIndex >= 0)) continue;
       const disabled = (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
       if (!disabled && (el as HTMLElement).tabIndex < 0 && !el.closest('[role=tablist],[role=radiogroup]')) problems.push(`not reachable by keyboard: ${describe(el)}`);
+      // marked for the walk with the Tab key that follows
+      if (!disabled && (el as HTMLElement).tabIndex >= 0) el.setAttribute('data-tab-walk', `${++mark}: ${describe(el)}`);
       if (!name(el)) problems.push(`control without a name: ${describe(el)}`);
     }
     for (const img of document.querySelectorAll('img')) {
@@ -93,6 +96,36 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       problems.push(`picture without a text alternative: ${img.getAttribute('src')?.slice(0, 60)}`);
     }
     return problems;
+  });
+}
+
+/**
+ * Presses Tab from the top of the page until focus comes round again and checks that it stopped
+ * on every control marked by `keyboardAndNames`; takes the marks away.
+ */
+async function tabWalk(page: Page): Promise<string[]> {
+  const expected = await page.evaluate(() => document.querySelectorAll('[data-tab-walk]').length);
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    (window as unknown as { tabReached: Set<string> }).tabReached = new Set();
+    document.addEventListener(
+      'focusin',
+      (window as unknown as { tabSeen: (e: FocusEvent) => void }).tabSeen ??= (e: FocusEvent) => {
+        const mark = (e.target as Element | null)?.closest?.('[data-tab-walk]')?.getAttribute('data-tab-walk');
+        if (mark) (window as unknown as { tabReached: Set<string> }).tabReached.add(mark);
+      },
+    );
+  });
+  for (let i = 0; i < expected + 8; i++) await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    const reached = (window as unknown as { tabReached: Set<string> }).tabReached;
+    const missed = [...document.querySelectorAll('[data-tab-walk]')]
+      .map((el) => el.getAttribute('data-tab-walk') ?? '')
+      .filter((mark) => !reached.has(mark))
+      .map((mark) => `Tab never reaches: ${mark}`);
+    for (const el of document.querySelectorAll('[data-tab-walk]')) el.removeAttribute('data-tab-walk');
+    (document.activeElement as HTMLElement | null)?.blur();
+    return missed;
   });
 }
 
@@ -118,8 +151,9 @@ export class Walk {
   async visit(name: string): Promise<void> {
     const { page } = this;
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-    // dialogs have finished fading in or out (their colours are only half there meanwhile)
-    await expect(page.locator('.van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active')).toHaveCount(0);
+    // toasts and dialogs have finished fading in or out (they are only half there meanwhile)
+    await expect(page.locator('.van-fade-enter-active, .van-fade-leave-active, .van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active')).toHaveCount(0);
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     this.count += 1;
     const file = this.info.outputPath(`${String(this.count).padStart(2, '0')}-${name}.png`);
@@ -127,7 +161,7 @@ export class Walk {
     await this.info.attach(name, { path: file, contentType: 'image/png' });
     const violations = await axeViolations(page);
     expect.soft(violations, `axe on ${name}`).toEqual([]);
-    const problems = await keyboardAndNames(page);
+    const problems = [...(await keyboardAndNames(page)), ...(await tabWalk(page))];
     expect.soft(problems, `keyboard, names and pictures on ${name}`).toEqual([]);
     expect(this.errors, `errors up to ${name}`).toEqual([]);
   }
