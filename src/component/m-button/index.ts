@@ -1,0 +1,1 @@
+export { default as mButton } from './index.vue';
