@@ -1,0 +1,1 @@
+export { default as mProtocol } from './index.vue';
