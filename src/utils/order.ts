@@ -6,6 +6,7 @@
  * non-numeric) field fails, so such a field is neither below 5 nor 5 or more. Codes are compared
  * by value: 1 and "1" are the same code.
  */
+import { fieldText } from './text';
 
 /** One order; every field may be missing or carry the other scalar type. */
 export interface OrderRecord {
@@ -121,14 +122,8 @@ export const STATUS_LABELS: Readonly<Record<number, string>> = {
 /** Payment labels by `payment`. */
 export const PAYMENT_LABELS: Readonly<Record<number, string>> = { 1: '余额支付', 2: '微信支付' };
 
-/** A field's text form: missing (undefined, null) → empty text; objects → empty text. */
-export function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
+/** The order fields are shown by the same rule as every other server value. */
+export { fieldText };
 
 /** A field's numeric value, or undefined when it is missing, empty or not a number. */
 export function fieldNumber(value: unknown): number | undefined {
