@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { smsCode } from './helpers';
+import { simulatorSession, storeBeforeStart } from './helpers';
 
 /**
  * Script injection through every text a server sends: the simulator's real answers are taken on
@@ -122,22 +122,16 @@ async function poisonAnswer(route: Route) {
 }
 
 async function signIn(page: Page, request: APIRequestContext, mobile: string) {
-  const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
-  expect(sent.ok()).toBeTruthy();
-  const code = await smsCode(request, mobile);
-  const login = await request.get('/korvani/appJieDanApi/login', { params: { mobile, code } });
-  const body = (await login.json()) as { data: { id: number; token: string; realnameStatus: number } };
+  const session = await simulatorSession(request, mobile);
   const store = {
     launchFlag: true,
     userName: mobile,
-    rider_id: body.data.id,
-    wasRealName: body.data.realnameStatus,
-    token: body.data.token,
+    rider_id: session.id,
+    wasRealName: session.realnameStatus,
+    token: session.token,
     city: { name: '成都市', lat: 30.6586, lng: 104.0647 },
   };
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) if (localStorage.getItem('korvani:' + k) === null) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, store);
+  await storeBeforeStart(page, store, 'missing');
 }
 
 /** What a payload that ran would leave behind, and what the rendered screens hold. */
