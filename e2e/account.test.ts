@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetSimulator, screenPattern, smsCode } from './helpers';
+import { resetSimulator, screenPattern, smsCode, submitWithCode } from './helpers';
 
 /** A 2 × 2 PNG, a picture the platform accepts as a photo. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==', 'base64');
@@ -12,17 +12,6 @@ async function skipGuide(page: Page) {
   await page.goto('/');
   await page.getByText('跳过').tap();
   await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
-}
-
-/** Asks for a code, reads it from the simulator's outbox and submits the login form. */
-async function submitWithCode(page: Page, mobile: string) {
-  await page.locator('input[name="phone"]').fill(mobile);
-  await page.getByText('获取短信验证码', { exact: true }).tap();
-  await expect(page.getByText('发送成功~')).toBeVisible();
-  await expect(page.getByText(/获取短信验证码中\d+S/)).toBeVisible();
-  const code = await smsCode(page.request, mobile);
-  await page.locator('input[name="code"]').fill(code);
-  await page.locator('.login__submit').tap();
 }
 
 async function openScreen(page: Page, path: string) {

@@ -47,3 +47,61 @@ export async function swipe(page: Page, direction: 'left' | 'right', target?: Lo
   await touch('touchEnd', endX);
   await cdp.detach();
 }
+
+/** A number nobody has registered yet, starting with `prefix`, so that a test gets a rider (and a wallet) of its own. */
+export function freshMobile(prefix = '137'): string {
+  return prefix + String((Date.now() + Math.floor(Math.random() * 1e6)) % 1e8).padStart(8, '0');
+}
+
+/** What a login or registration answer hands the app. */
+export interface SimulatorSession {
+  id: number;
+  token: string;
+  realnameStatus?: number;
+}
+
+/**
+ * Signs `mobile` in at the simulator the way the login screen does: asks for a code, reads it
+ * from the outbox and sends it; with `register`, registers the number at the city centre instead.
+ */
+export async function simulatorSession(request: APIRequestContext, mobile: string, register = false): Promise<SimulatorSession> {
+  const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
+  expect(sent.ok()).toBeTruthy();
+  const code = await smsCode(request, mobile);
+  const answer = register
+    ? await request.get('/korvani/appJieDanApi/registe', { params: { mobile, code, lat: 30.6586, lng: 104.0647 } })
+    : await request.get('/korvani/appJieDanApi/login', { params: { mobile, code } });
+  const body = (await answer.json()) as { success?: boolean; data?: SimulatorSession };
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  return body.data!;
+}
+
+/**
+ * Puts `values` into the app's store (as JSON under its "korvani:" prefix) before the app's own
+ * script runs: at every page load (`each`), only at the tab's first page load (`first`, so that a
+ * sign-out sticks), or only the keys the store does not hold yet (`missing`).
+ */
+export async function storeBeforeStart(page: Page, values: Record<string, unknown>, when: 'each' | 'first' | 'missing' = 'each'): Promise<void> {
+  await page.addInitScript(
+    ({ values, when }) => {
+      if (when === 'first') {
+        if (sessionStorage.getItem('signed-in')) return;
+        sessionStorage.setItem('signed-in', '1');
+      }
+      for (const [k, v] of Object.entries(values)) {
+        if (when !== 'missing' || localStorage.getItem('korvani:' + k) === null) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+      }
+    },
+    { values, when },
+  );
+}
+
+/** On the login screen: types `mobile`, asks for a code, reads it from the outbox, types it and submits the form. */
+export async function submitWithCode(page: Page, mobile: string): Promise<void> {
+  await page.locator('input[name="phone"]').fill(mobile);
+  await page.getByText('获取短信验证码', { exact: true }).tap();
+  await expect(page.getByText('发送成功~')).toBeVisible();
+  await expect(page.getByText(/获取短信验证码中\d+S/)).toBeVisible();
+  await page.locator('input[name="code"]').fill(await smsCode(page.request, mobile));
+  await page.locator('.login__submit').tap();
+}

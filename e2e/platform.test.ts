@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
-import { resetSimulator, screenPattern, smsCode } from './helpers';
+import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
 /** The browser platform's file keeper, as a module a page can import. */
 const filesModule = () => {
@@ -34,11 +34,7 @@ async function signIn(page: Page, mobile: string) {
   await page.goto('/#/vexa_rider/login/login');
   await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
   await page.reload();
-  await page.locator('input[name="phone"]').fill(mobile);
-  await page.getByText('获取短信验证码', { exact: true }).tap();
-  await expect(page.getByText('发送成功~')).toBeVisible();
-  await page.locator('input[name="code"]').fill(await smsCode(page.request, mobile));
-  await page.locator('.login__submit').tap();
+  await submitWithCode(page, mobile);
   await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
   expect(await read(page, 'token')).toBeTruthy();
 }

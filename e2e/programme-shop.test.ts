@@ -1,22 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { screenPattern, smsCode } from './helpers';
+import { freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 /** Registers a rider of its own (so that no other test moves its equipment) and keeps the session in the app's store. */
 async function signInFreshRider(page: Page, request: APIRequestContext): Promise<void> {
-  const mobile = '136' + String((Date.now() + Math.floor(Math.random() * 1e6)) % 1e8).padStart(8, '0');
-  const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
-  expect(sent.ok()).toBeTruthy();
-  const code = await smsCode(request, mobile);
-  const answer = await request.get('/korvani/appJieDanApi/registe', { params: { mobile, code, lat: 30.6586, lng: 104.0647 } });
-  const body = (await answer.json()) as { success?: boolean; data?: { id: number; token: string } };
-  expect(body.success, JSON.stringify(body)).toBe(true);
-  const store = { launchFlag: true, userName: mobile, rider_id: body.data!.id, token: body.data!.token };
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('signed-in')) return;
-    sessionStorage.setItem('signed-in', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, store);
+  const mobile = freshMobile('136');
+  const { id, token } = await simulatorSession(request, mobile, true);
+  await storeBeforeStart(page, { launchFlag: true, userName: mobile, rider_id: id, token }, 'first');
 }
 
 /** Scrolls the screen to its top, lets the page see it, then to its bottom: one arrival there. */

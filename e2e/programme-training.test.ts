@@ -1,29 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { screenPattern, smsCode } from './helpers';
+import { freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('../server/images/t-y.png', import.meta.url));
 
 /** Registers a fresh rider (so that no other test's rider is touched) and keeps its session in the app's store. */
 async function signInFreshRider(page: Page, request: APIRequestContext): Promise<{ token: string; id: number }> {
-  const mobile = '137' + String(Date.now() % 1e8).padStart(8, '0');
-  const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
-  expect(sent.ok()).toBeTruthy();
-  const code = await smsCode(request, mobile);
-  const answer = await request.get('/korvani/appJieDanApi/registe', { params: { mobile, code, lat: 30.6586, lng: 104.0647 } });
-  const body = (await answer.json()) as { success?: boolean; data?: { id: number; token: string } };
-  expect(body.success, JSON.stringify(body)).toBe(true);
-  const { id, token } = body.data!;
-  await page.addInitScript(
-    ([t, i, m]) => {
-      localStorage.setItem('korvani:token', JSON.stringify(t));
-      localStorage.setItem('korvani:rider_id', JSON.stringify(i));
-      localStorage.setItem('korvani:userName', JSON.stringify(m));
-      localStorage.setItem('korvani:phone', JSON.stringify(m));
-      localStorage.setItem('korvani:launchFlag', 'true');
-    },
-    [token, id, mobile] as const,
-  );
+  const mobile = freshMobile();
+  const { id, token } = await simulatorSession(request, mobile, true);
+  await storeBeforeStart(page, { token, rider_id: id, userName: mobile, phone: mobile, launchFlag: true });
   return { token, id };
 }
 

@@ -1,32 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { screenPattern, smsCode } from './helpers';
+import { freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 const RIDER = '13912340001';
-
-/** A number nobody has registered yet: the recharge tests get a wallet of their own. */
-function freshMobile(): string {
-  return '137' + String((Date.now() + Math.floor(Math.random() * 1e6)) % 1e8).padStart(8, '0');
-}
 
 /**
  * Signs the rider in at the simulator (registering the number first when `register` is set) and
  * puts the session into the app's store before the app starts.
  */
 async function signIn(page: Page, request: APIRequestContext, mobile = RIDER, register = false): Promise<void> {
-  const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
-  expect(sent.ok()).toBeTruthy();
-  const code = await smsCode(request, mobile);
-  const path = register ? '/korvani/appJieDanApi/registe' : '/korvani/appJieDanApi/login';
-  const params: Record<string, string | number> = register ? { mobile, code, lat: 30.6586, lng: 104.0647 } : { mobile, code };
-  const login = await request.get(path, { params });
-  const body = (await login.json()) as { success?: boolean; data?: { id: number; token: string; realnameStatus: number } };
-  expect(body.success).toBe(true);
-  const store = { launchFlag: true, userName: mobile, rider_id: body.data!.id, wasRealName: body.data!.realnameStatus, token: body.data!.token };
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('signed-in')) return;
-    sessionStorage.setItem('signed-in', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, store);
+  const session = await simulatorSession(request, mobile, register);
+  const store = { launchFlag: true, userName: mobile, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token };
+  await storeBeforeStart(page, store, 'first');
 }
 
 const title = (page: Page) => page.locator('.screen:visible .nav-bar__title');
