@@ -190,7 +190,13 @@ test('a rider’s day: guide, registration, verification, training, the road of 
 
   await grabbed.getByText('拨打号码').first().tap();
   await grabbed.getByText('查看地图').first().tap();
-  await expect.poll(() => handedOver(page)).toEqual([expect.stringMatching(/^tel:\d/), expect.stringMatching(/^(geo:|https:\/\/uri\.amap\.com\/marker)/)]);
+  // the dialler gets the contact's whole number; the map app a point in Chengdu (geo: on Android, the map site elsewhere)
+  await expect
+    .poll(() => handedOver(page))
+    .toEqual([
+      expect.stringMatching(/^tel:1\d{10}$/),
+      expect.stringMatching(/^(geo:30\.\d+,104\.\d+|https:\/\/uri\.amap\.com\/marker\?position=104\.\d+,30\.\d+)/),
+    ]);
   await grabbed.getByText('确认完成').tap();
   await expect(page.getByText('确认完成成功~')).toBeVisible();
   await expect(hall.locator('.order-card', { hasText: number })).toHaveCount(0);
