@@ -138,14 +138,13 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string) {
 async function verdict(page: Page) {
   return page.evaluate(() => {
     const hits = (window as unknown as { __hits: number[] }).__hits;
-    // the app's own no-op link ("javascript:;") is markup of the app, not of a server
     const danger: string[] = [];
     for (const el of Array.from(document.querySelectorAll('#app *, body > *:not(script)'))) {
       if (el.tagName === 'SCRIPT' && !el.closest('head')) danger.push(`script in the page: ${el.outerHTML.slice(0, 80)}`);
       if (['IFRAME', 'OBJECT', 'EMBED', 'BASE', 'META', 'FORM'].includes(el.tagName) && el.closest('.rich-text')) danger.push(el.tagName);
       for (const attr of Array.from(el.attributes)) {
         if (/^on/i.test(attr.name)) danger.push(`${el.tagName} ${attr.name}`);
-        if (/^(href|src|action|formaction|xlink:href|data|srcdoc)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value) && attr.value !== 'javascript:;')
+        if (/^(href|src|action|formaction|xlink:href|data|srcdoc)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value))
           danger.push(`${el.tagName} ${attr.name}=${attr.value.slice(0, 40)}`);
       }
     }
