@@ -180,5 +180,6 @@ describe('no timer left behind', () => {
     await t.settle();
     expect(tracker!.open().filter((s) => kept(s) && s.kind !== 'listener')).toEqual([]);
     expect(describeOpen(tracker!.open().filter((s) => s.kind !== 'listener'))).toEqual([]);
-  });
+    // 48 screens opened and closed: seconds of work on a busy machine, not a speed check
+  }, 60_000);
 });
