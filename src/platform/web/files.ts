@@ -47,6 +47,8 @@ export function createFiles(idb: IDBFactory | undefined = globalThis.indexedDB):
   /** stored addresses of an earlier page → the address made for them now */
   const revived = new Map<string, string>();
   let db: Promise<IDBDatabase> | undefined;
+  /** the keeping order: strictly rising, so files kept within one millisecond still age in order */
+  let lastAt = 0;
 
   function open(): Promise<IDBDatabase> {
     if (!idb) return Promise.reject(new Error('no IndexedDB'));
@@ -86,7 +88,8 @@ export function createFiles(idb: IDBFactory | undefined = globalThis.indexedDB):
       const path = URL.createObjectURL(blob);
       live.add(path);
       try {
-        await store({ path, bytes: await blob.arrayBuffer(), type: blob.type, at: Date.now() });
+        lastAt = Math.max(Date.now(), lastAt + 1);
+        await store({ path, bytes: await blob.arrayBuffer(), type: blob.type, at: lastAt });
       } catch {
         // not kept: the address still draws while this page lives
       }
