@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { isLoopbackAddress } from './server/loopback.ts';
 import { iconFont } from './scripts/build/icon-font.ts';
 import { serviceWorker } from './scripts/build/service-worker.ts';
-import { preloadFirstPicture } from './scripts/build/first-picture.ts';
+import { preloadFirstScreens } from './scripts/build/first-screens.ts';
 
 export default defineConfig({
   base: './',
@@ -17,7 +17,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: !!process.env.VITEST } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
-    preloadFirstPicture(),
+    preloadFirstScreens(),
     serviceWorker(),
   ],
   build: {

@@ -35,4 +35,26 @@ describe('work held back until the start is over', () => {
     expect(ran).toEqual(['sound', 'push', 'later']);
     vi.unstubAllGlobals();
   });
+
+  it.each([
+    ['the page finishes loading', true, 200],
+    ['the page never finishes loading (a picture that hangs)', false, 3000],
+  ])("waits for the first screen's pictures: %s", async (_, loads, after) => {
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0));
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    const { afterStart, firstScreenShown, PICTURES_TIMEOUT } = await import('./after-start');
+    expect(PICTURES_TIMEOUT).toBe(3000);
+    const ran: string[] = [];
+    afterStart(() => ran.push('push'));
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(after - 50);
+    expect(ran).toEqual([]); // the screen is up, its pictures are still on their way
+    if (loads) window.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual(['push']);
+    await vi.advanceTimersByTimeAsync(PICTURES_TIMEOUT);
+    expect(ran).toEqual(['push']); // once only
+    state.mockRestore();
+    vi.unstubAllGlobals();
+  });
 });

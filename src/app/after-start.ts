@@ -1,7 +1,7 @@
 /**
  * Work that the first screen does not need (the dialog and toast code, the new-order sound, the
- * push stream, the settings record) waits here until the first screen has painted and the main
- * thread is idle, so that the first paint fetches and runs nothing else.
+ * push stream, the settings record) waits here until the first screen has painted, its pictures
+ * have arrived and the main thread is idle, so that the first paint fetches and runs nothing else.
  */
 type Work = () => void;
 
@@ -14,6 +14,27 @@ interface IdleWindow {
 
 /** The longest wait for an idle moment once the first screen is up. */
 export const IDLE_TIMEOUT = 1500;
+/** The longest wait for the first screen's pictures (the page's load event) once it is up. */
+export const PICTURES_TIMEOUT = 3000;
+
+/** Runs `fn` once the page has loaded what it shows (its load event), or after PICTURES_TIMEOUT. */
+function whenLoaded(fn: Work): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || doc.readyState === 'complete' || typeof addEventListener !== 'function') {
+    fn();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    removeEventListener('load', once);
+    fn();
+  };
+  const timer = setTimeout(once, PICTURES_TIMEOUT);
+  addEventListener('load', once);
+}
 
 function whenIdle(fn: Work): void {
   const w = globalThis as IdleWindow;
@@ -36,14 +57,14 @@ export function afterStart(work: Work): void {
 }
 
 /**
- * The first screen has rendered: after its frame has been painted and the main thread is idle,
- * the waiting work runs, one task each, so that no single task grows long.
+ * The first screen has rendered: once its pictures have arrived, its frame has been painted and
+ * the main thread is idle, the waiting work runs, one task each, so that no single task grows long.
  */
 export function firstScreenShown(): void {
   if (!waiting) return;
   const w = globalThis as IdleWindow;
   const afterPaint = (fn: Work) => (typeof w.requestAnimationFrame === 'function' ? w.requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0));
-  afterPaint(() =>
+  whenLoaded(() => afterPaint(() =>
     whenIdle(() => {
       const works = waiting ?? [];
       waiting = undefined;
@@ -55,7 +76,7 @@ export function firstScreenShown(): void {
       };
       next();
     }),
-  );
+  ));
 }
 
 /** Whether the start is over (the waiting work has been let go). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { watchRefusals } from './index';
+import { lazyFiles, lazyPart, watchRefusals } from './index';
 
 describe('web platform: the payment service refusing the session', () => {
   it.each([
@@ -13,5 +13,31 @@ describe('web platform: the payment service refusing the session', () => {
     const response = await watchRefusals(fetchImpl, refused)('/payment/simulator/pay', { method: 'POST', headers });
     expect(response.status).toBe(status);
     expect(refused.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+});
+
+describe('web platform: kept files whose code could not be loaded', () => {
+  const failing = () => Promise.reject(new Error('offline'));
+
+  it('a download still gets an address that draws while the page lives', async () => {
+    const address = await lazyFiles(failing).keep(new Blob(['x'], { type: 'text/plain' }));
+    expect(address).toMatch(/^blob:/);
+  });
+
+  it.each([
+    ['a server address comes back as it is', 'https://img.example/a.png', 'https://img.example/a.png'],
+    ['a stored local address is gone', 'blob:http://x/1', undefined],
+    ['no address', '', undefined],
+  ])('%s', async (_, path, resolved) => {
+    expect(await lazyFiles(failing).resolve(path)).toBe(resolved);
+  });
+
+  it('a part that failed to load is loaded again at its next use', async () => {
+    let calls = 0;
+    const part = lazyPart(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('code')));
+    await expect(part()).rejects.toThrow('offline');
+    expect(await part()).toBe('code');
+    expect(await part()).toBe('code');
+    expect(calls).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { CanvasPort, ImagesPort, LocationPort, PaymentPort, Platform } from '../types';
 import { createAudio } from './audio';
 import {
   closeLaunchImage,
@@ -10,11 +10,8 @@ import {
   windowInfo,
   type NavBarChange,
 } from './device';
-import { createFiles } from './files';
+import type { WebFiles } from './files';
 import { createHttp } from './http';
-import { createCanvas, createImages } from './images';
-import { createLocation } from './location';
-import { createPayment } from './payment';
 import { createPush } from './push';
 import { browserStorage, createStorage } from './storage';
 import { createUi } from './ui';
@@ -62,12 +59,82 @@ export function watchRefusals(fetchImpl: typeof fetch, refused?: (token: string)
   };
 }
 
+/**
+ * A part of the platform whose code arrives on its first use (or once the start is over): one
+ * load at a time, and a load that failed (no network) is tried again at the next use.
+ */
+export function lazyPart<T>(load: () => Promise<T>): () => Promise<T> {
+  let part: Promise<T> | undefined;
+  return () =>
+    (part ??= load().catch((error: unknown) => {
+      part = undefined;
+      throw error;
+    }));
+}
+
+/** The failure a port reports when its code could not be loaded, in the shape of its own failures. */
+function notLoaded(api: string): (error: unknown) => never {
+  return (error) => {
+    throw { errMsg: `${api}:fail ${(error as Error)?.message ?? 'not loaded'}` };
+  };
+}
+
+/** The kept downloads, whose code (IndexedDB) loads on first use. */
+export function lazyFiles(load: () => Promise<WebFiles>): WebFiles {
+  return {
+    // a file whose store could not be loaded still draws while this page lives
+    keep: (blob) => load().then((files) => files.keep(blob), () => URL.createObjectURL(blob)),
+    resolve: (path) =>
+      load().then(
+        (files) => files.resolve(path),
+        () => (typeof path === 'string' && path !== '' && !path.startsWith('blob:') ? path : undefined),
+      ),
+  };
+}
+
 /** The platform of the browser build. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = options.storage ?? browserStorage();
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const ui = createUi();
-  const files = createFiles(options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB ?? undefined);
+  const idb = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB ?? undefined;
+  // pictures, payment, kept files and position load on first use, and after the start when idle
+  const imagesPart = lazyPart(() => import('./images'));
+  const filesPart = lazyPart(() => import('./files').then((m) => m.createFiles(idb)));
+  const locationPart = lazyPart(() => import('./location').then((m) => m.createLocation()));
+  const fetchRefused = watchRefusals(fetchImpl, options.onSessionRefused);
+  const paymentPart = lazyPart(() =>
+    import('./payment').then((m) =>
+      m.createPayment({
+        paymentMode: options.paymentMode,
+        moduleServer: options.moduleServer,
+        authToken: options.authToken,
+        fetch: fetchRefused,
+      }),
+    ),
+  );
+  const files = lazyFiles(filesPart);
+  const location: LocationPort = {
+    getLocation: (type) => locationPart().then((l) => l.getLocation(type), notLoaded('getLocation')),
+    // without its code nothing is known to be refused: the browser asks when the position is read
+    getSetting: () => locationPart().then((l) => l.getSetting(), () => ({ 'scope.userLocation': true, 'scope.writePhotosAlbum': true })),
+    openSetting: () => void locationPart().then((l) => l.openSetting(), () => undefined),
+  };
+  const images: ImagesPort = {
+    choose: (o) => imagesPart().then((m) => m.createImages().choose(o), notLoaded('chooseImage')),
+    preview: (o) => void imagesPart().then((m) => m.createImages().preview(o), () => undefined),
+    saveToAlbum: (path) => imagesPart().then((m) => m.saveToAlbum(path), notLoaded('saveImageToPhotosAlbum')),
+  };
+  const canvas: CanvasPort = {
+    toTempFile: (c) => imagesPart().then((m) => m.createCanvas().toTempFile(c), notLoaded('canvasToTempFilePath')),
+  };
+  const payment: PaymentPort = {
+    request: (fields) => paymentPart().then((p) => p.request(fields), notLoaded('requestPayment')),
+  };
+  // the file picker needs the tap that asked for it: its code is there before the first tap
+  options.later?.(() => {
+    for (const part of [imagesPart, paymentPart, locationPart, filesPart]) void part().catch(() => undefined);
+  });
 
   return {
     storage: createStorage(storage),
@@ -76,7 +143,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     navBar: createNavBar(options.onNavBar),
     windowInfo,
     closeLaunchImage,
-    location: createLocation(),
+    location,
     push: createPush({
       pushServer: options.pushServer,
       storage,
@@ -86,16 +153,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     audio: createAudio(options.later),
     makePhoneCall,
     openMap,
-    images: createImages(),
+    images,
     clipboard: { set: copyText },
     share: createShare(ui),
-    canvas: createCanvas(),
-    payment: createPayment({
-      paymentMode: options.paymentMode,
-      moduleServer: options.moduleServer,
-      authToken: options.authToken,
-      fetch: watchRefusals(fetchImpl, options.onSessionRefused),
-    }),
+    canvas,
+    payment,
     files,
   };
 }
