@@ -1,7 +1,9 @@
 /**
  * The order hall in Chromium with 4× CPU slowdown: 1 000 orders arrive as 100 pages of 10, one
  * page per bottom-reach. Reports the scripting time of appending a page (first and last ten
- * pages), the longest task while scrolling through all of them, and the JS heap afterwards.
+ * pages), the longest task while scrolling through all of them with the mouse wheel, and the JS
+ * heap afterwards. While scrolling, the order numbers of the cards on screen are collected: the
+ * run fails unless every order was shown, in order, so a list that draws less cannot pass.
  * The built app is served from `dist` through request routing; the rider API answers are made
  * up here, so no simulator runs.
  */
@@ -16,7 +18,12 @@ export interface HallBrowserResult {
   longestScrollTaskMs: number;
   longTasksWhileScrolling: number;
   heapMb: number;
+  /** orders the list holds */
   cards: number;
+  /** card elements in the page at the end */
+  drawnCards: number;
+  /** scroll steps after which part of the screen inside the list showed no card */
+  blankSteps: number;
 }
 
 const PAGES = 100;
@@ -78,8 +85,11 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
       set('token', 'bench');
     });
     await page.goto(`${ORIGIN}/#/vexa_rider/rob_order/rob_order`);
-    const cards = page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"] .order-card');
-    await cards.nth(PER_PAGE - 1).waitFor({ state: 'attached' });
+    const hall = '.screen[data-path="vexa_rider/rob_order/rob_order"]';
+    const cards = page.locator(`${hall} .order-card`);
+    // every card drawn says how many orders the list holds
+    const holding = (n: number) => page.locator(`${hall} .order-card[aria-setsize="${n}"]`).first().waitFor({ state: 'attached' });
+    await holding(PER_PAGE);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -96,11 +106,11 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
       await frames();
       const before = await scriptSeconds();
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await cards.nth(p * PER_PAGE - 1).waitFor({ state: 'attached' });
+      await holding(p * PER_PAGE);
       await frames();
       appendMs.push((await scriptSeconds() - before) * 1000);
     }
-    const total = await cards.count();
+    const total = Number(await cards.first().getAttribute('aria-setsize'));
 
     // scroll through everything from the top, as a rider's finger would, and collect long tasks
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -115,10 +125,51 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
     });
     await page.mouse.move(195, 500);
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    const seen: number[] = [];
+    let blankSteps = 0;
+    // the order numbers of the cards in sight, and the tallest part of the screen inside the list without a card
+    const onScreen = () =>
+      page.evaluate((selector) => {
+        const numbers: number[] = [];
+        const boxes: Array<[number, number]> = [];
+        for (const card of document.querySelectorAll(selector)) {
+          const box = card.getBoundingClientRect();
+          const number = /订单号：KV2024061100(\d{4})/.exec(card.textContent ?? '')?.[1];
+          if (box.bottom > 0 && box.top < innerHeight && number) numbers.push(Number(number));
+          boxes.push([box.top, box.bottom]);
+        }
+        const list = document.querySelector(selector)?.parentElement?.getBoundingClientRect();
+        let blank = 0;
+        if (list) {
+          let y = Math.max(0, list.top);
+          const end = Math.min(innerHeight, list.bottom);
+          for (const [top, bottom] of boxes.sort((a, b) => a[0] - b[0])) {
+            if (bottom <= y) continue;
+            if (top >= end) break;
+            blank = Math.max(blank, top - y);
+            y = bottom;
+          }
+          blank = Math.max(blank, end - y);
+        }
+        return { numbers, blank };
+      }, `${hall} .order-card`);
+    const look = async () => {
+      const { numbers, blank } = await onScreen();
+      for (const n of numbers) if (n > (seen[seen.length - 1] ?? 0)) seen.push(n);
+      // more than the gap between two cards: the rider sees an empty stretch
+      if (blank > 40) blankSteps += 1;
+    };
+    await look();
     for (let y = 0; y < height; y += 600) {
       await page.mouse.wheel(0, 600);
       await frames();
+      await look();
     }
+    const missed = Array.from({ length: total }, (_, i) => i + 1).filter((n) => !seen.includes(n));
+    if (total !== PAGES * PER_PAGE || missed.length > 0 || seen.some((n, i) => n !== i + 1)) {
+      throw new Error(`the hall showed ${seen.length} of ${total} orders while scrolling; first missing: ${missed.slice(0, 5).join(', ')}`);
+    }
+    const drawnCards = await cards.count();
     const long = await page.evaluate((t) => (window as unknown as { __long: Array<{ start: number; duration: number }> }).__long.filter((e) => e.start >= t), since);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -134,6 +185,8 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
       longTasksWhileScrolling: long.length,
       heapMb: heap / 1024 / 1024,
       cards: total,
+      drawnCards,
+      blankSteps,
     };
   } finally {
     await browser.close();
