@@ -115,6 +115,15 @@ export function useCardWindow(items: () => readonly object[]) {
     if (!(el instanceof Element)) return;
     if (!drawn.has(el)) sizes?.observe(el);
     drawn.set(el, index);
+    // where the card stands in the whole list, for screen readers (most cards are not drawn).
+    // Written here, at every draw of the list, rather than bound on the card: a bound size would
+    // draw every shown card again each time a page is appended.
+    setAttr(el, 'aria-posinset', String(index + 1));
+    setAttr(el, 'aria-setsize', String(items().length));
+  }
+
+  function setAttr(el: Element, name: string, value: string) {
+    if (el.getAttribute(name) !== value) el.setAttribute(name, value);
   }
 
   function forget(el: Element) {

@@ -87,6 +87,12 @@ describe('order hall', () => {
     t.nav.reachBottom();
     await t.settle();
     expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV1', 'KV2', 'KV3']);
+    // each card says where it stands in the whole list, the appended page included
+    expect(t.screen().findAll('.order-card').map((c) => [c.attributes('aria-posinset'), c.attributes('aria-setsize')])).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ]);
     t.nav.reachBottom();
     await t.settle();
     expect(q(hallRequests(t).at(-1)).page).toBe(3);
