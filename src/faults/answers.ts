@@ -274,7 +274,8 @@ export function checkScreens(screens: typeof SCREENS, least: number) {
         ),
         { seed: SEED, numRuns: RUNS, path: process.env.FAULTS_PATH },
       );
-    }, 120_000);
+      // seconds alone, minutes beside the whole suite on a busy machine: the limit only catches a hang
+    }, 600_000);
   });
 
   describe.each(screens.filter((s) => FORM_NAMES.has(nameOf(s.path))))('$path keeps what was typed', ({ path, hash }) => {
@@ -320,7 +321,7 @@ export function checkScreens(screens: typeof SCREENS, least: number) {
         }),
         { seed: SEED, numRuns: Math.max(4, Math.round(RUNS / 2)), path: process.env.FAULTS_PATH },
       );
-    }, 120_000);
+    }, 600_000);
   });
 
   afterAll(() => {
