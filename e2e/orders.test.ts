@@ -28,6 +28,8 @@ async function phone(browser: Browser): Promise<Page> {
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/#/vexa_rider/login/login');
   await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
+  // the push client id is made when the event stream opens, once the first screen has painted
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvani-push-client-id'))).toBeTruthy();
   const sent = await page.request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
   expect(sent.ok()).toBeTruthy();
   const code = await smsCode(page.request, mobile);

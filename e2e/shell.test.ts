@@ -30,9 +30,11 @@ test.describe('the shell in the browser', () => {
   test('a received notification gives the native toast "进入receive"', async ({ page, request }) => {
     await page.goto('/#/vexa_rider/login/login');
     await expect(page.locator('.nav-bar__title')).toHaveText('首页');
-    const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
-    expect(clientId).toBeTruthy();
-    // the event stream opens at launch; push until it has been delivered
+    // the event stream opens once the first screen has painted and the page is idle
+    const readClientId = () => page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
+    await expect.poll(readClientId).toBeTruthy();
+    const clientId = await readClientId();
+    // push until it has been delivered
     await expect
       .poll(async () => {
         const res = await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } });
