@@ -46,6 +46,20 @@ describe('a handbook entry', () => {
     expect(body.find('img').attributes('src')).toBe('https://img.example/notice.png');
   });
 
+  it('a title that arrives after the rider moved on goes to the entry, not to the screen in front', async () => {
+    t = await mountApp({
+      hash: '#/vexa_rider/handbook_detail/handbook_detail?id=2',
+      prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>x</p>' } }, { delay: 50 }),
+    });
+    t.nav.navigateTo('../service/service');
+    await t.settle();
+    await new Promise((r) => setTimeout(r, 80));
+    await t.settle();
+    expect(t.path()).toBe('vexa_rider/service/service');
+    expect(t.title()).toBe('联系客服');
+    expect(t.nav.screenStack()[0].bar.title).toBe('抢单与配送时效');
+  });
+
   it.each([
     ['a refused entry', { data: null, message: '该手册内容不存在' }, '该手册内容不存在'],
     ['a payload that is not a record', { data: 'x' }, undefined],
