@@ -27,6 +27,7 @@ import {
 import ScreenLoadError from './ScreenLoadError.vue';
 import { DEFAULT_BAR, ENTRY_PAGE, findPage, pageTitle, type PageEntry } from './pages';
 import { pageLoader } from './screens';
+import { stringifyQuery, type QueryFields } from '@/utils/query';
 
 export type Query = Record<string, string>;
 type Hook = () => void;
@@ -78,16 +79,8 @@ export function parseQuery(text: string): Query {
   return query;
 }
 
-/** Encodes a query so that every value arrives unchanged: "合作协议", "a&b=c#d". */
-export function stringifyQuery(query: Record<string, string | number | boolean | null | undefined>): string {
-  return Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-}
-
 /** Builds a move target: buildTarget('../msg/msg', { title: '系统通知', idx: 1 }). */
-export function buildTarget(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function buildTarget(path: string, query: QueryFields = {}): string {
   const q = stringifyQuery(query);
   return q ? `${path}?${q}` : path;
 }
