@@ -25,6 +25,14 @@ export const settings = {
   pushServer: trimSlash(env.KORVANI_PUSH_SERVER),
   /** 'wechat' (the in-app payment bridge) or 'simulator' */
   payment: (env.KORVANI_PAYMENT ?? '').trim() === 'simulator' ? ('simulator' as const) : ('wechat' as const),
+  /**
+   * servers besides the app's own origin that accept the `Idempotency-Key` header (they list it
+   * in their CORS answer); comma-separated server addresses
+   */
+  idempotencyServers: (env.KORVANI_IDEMPOTENCY_SERVERS ?? '')
+    .split(',')
+    .map(trimSlash)
+    .filter(Boolean),
   /** the built-in customer service number */
   serviceTel: (env.KORVANI_SERVICE_TEL ?? '').trim(),
 };

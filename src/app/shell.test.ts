@@ -86,16 +86,17 @@ describe('request', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
-  it('a failure runs the failure callback only, and still hides the indicator 2000 ms later', async () => {
+  it('a failure tells the rider the network failed, runs the failure callback only, and still hides the indicator 2000 ms later', async () => {
     await fresh((f) => f.http.reply('/x', failure('request:fail timeout'), { delay: 60000 }));
     const hides = watchLoading();
     const success = vi.fn();
     const fail = vi.fn();
     shell.request('/x', {}, success, fail);
     await vi.advanceTimersByTimeAsync(62000);
-    expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' });
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true });
     expect(success).not.toHaveBeenCalled();
     expect(hides).toEqual([62000]);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
   });
 
   it('a callback that throws does not run the failure path and leaves no indicator behind', async () => {

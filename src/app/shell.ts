@@ -4,16 +4,17 @@
  * `setNavigation` and the rider API call `request`.
  */
 import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
+import { attemptHeader, endAttempt } from '@/utils/attempt';
 import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
 import { SESSION_OPENERS, sessionRequest } from './session';
-import { globalData } from './global';
+import { globalData, lostAnswer, type LostAnswer } from './global';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
 import { home } from '@/utils/home';
 import { forThisScreen } from './navigation';
 
-export { getApp, globalData, hint, type GlobalData } from './global';
+export { getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
 
 export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
 
@@ -100,27 +101,46 @@ export type RiderAnswer = HttpAnswer<Record<string, any>>;
 export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
 const HIDE_DELAY = 2000;
 
+export interface RequestOptions {
+  /**
+   * a money or order action (grab, cancel, complete, withdraw): it carries an `Idempotency-Key`,
+   * the same for a press after a lost answer with the same parameters
+   */
+  idempotent?: boolean;
+}
+
 /**
  * One call to the rider API: shows "加载中...", sends a GET with the parameters as the query,
  * hides the indicator 2000 ms after the answer (or failure) and hands every answer, whatever its
- * status, to `success`; `fail` gets the failure when no answer arrives.
+ * status, to `success`; `fail` gets the failure when no answer arrives, after the rider has been
+ * told "网络不给力，请检查网络后重试". The returned promise settles once the callback has run,
+ * so an action can stay busy until then; it never rejects.
  */
-export function request(path: string, data: RiderParams | undefined, success: (answer: RiderAnswer) => void, fail?: (failure: HttpFailure) => void): void {
+export function request(
+  path: string,
+  data: RiderParams | undefined,
+  success: (answer: RiderAnswer) => void,
+  fail?: (failure: LostAnswer) => void,
+  options: RequestOptions = {},
+): Promise<void> {
   const p = platform();
   p.ui.showLoading({ title: '加载中...' });
   const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
-  sessionRequest((auth) => send(() => p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...auth } })), {
+  const params = data ?? {};
+  const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
+  return sessionRequest((auth) => send(() => p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth } })), {
     opensSession: SESSION_OPENERS.has(path),
   }).then(
     (answer) => {
       hideLater();
+      if (options.idempotent) endAttempt(path);
       const body = answer.data;
       const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {};
       callSafely(success, { statusCode: answer.statusCode, header: answer.header, data: record });
     },
     (failure: HttpFailure) => {
       hideLater();
-      callSafely(fail, failure && typeof failure === 'object' ? failure : { errMsg: String(failure) });
+      callSafely(fail, lostAnswer(failure));
     },
   );
 }

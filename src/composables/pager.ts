@@ -36,6 +36,11 @@ export interface Pager<T> {
   /** the next page to ask for */
   page: number;
   status: PagerStatus;
+  /**
+   * false until page 1 of the current list has come back (with records, the end, or nothing
+   * usable): until then the screen shows its loading state, never its empty hint
+   */
+  loaded: boolean;
   reload(): Promise<void>;
   more(): Promise<void>;
 }
@@ -46,6 +51,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     list: [] as T[],
     page: 1,
     status: 'idle' as PagerStatus,
+    loaded: false,
     reload,
     more,
   }) as Pager<T>;
@@ -61,6 +67,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       result = undefined;
     }
     if (mine !== generation) return;
+    if (page === 1) pager.loaded = true;
     if (result === 'end' && page === 1 && options.replaceOnArrival) {
       pager.status = 'idle';
       if (options.emptyOnRefusedFirstPage) pager.list.splice(0, pager.list.length);
@@ -85,6 +92,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     if (!options.replaceOnArrival) {
       pager.list.splice(0, pager.list.length);
       pager.status = 'idle';
+      pager.loaded = false;
     }
     return fetchPage();
   }

@@ -207,8 +207,19 @@ export interface PaymentPort {
   request(fields: PaymentRequest): Promise<unknown>;
 }
 
+/** A store of this browser tab: it survives a reload of the tab, not a new tab or a restart of the phone. */
+export interface TabStorePort {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
 export interface Platform {
   storage: StoragePort;
+  /** what belongs to this tab only (a press waiting for its answer, the screen stack) */
+  tabStore: TabStorePort;
+  /** a random id of 128 bits as 32 hex digits, from the platform's secure random source */
+  randomId(): string;
   http: HttpClient;
   ui: UiPort;
   navBar: NavBarPort;

@@ -48,10 +48,10 @@ describe('module-entry facade', () => {
     if (toasts.length) expect(fake.ui.lastToast).toMatchObject({ icon: 'none', duration: 2000 });
   });
 
-  it('a transport failure rejects with the failure and shows nothing', async () => {
+  it('a transport failure rejects with a lost answer, and the rider is told the network failed', async () => {
     fake.http.reply('riderOrderCount', failure('request:fail timeout'));
-    expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg: 'request:fail timeout' } });
-    expect(fake.ui.toasts).toEqual([]);
+    expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg: 'request:fail timeout', lost: true } });
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
   });
 
   it('without a request utility every operation rejects at once', async () => {

@@ -3,7 +3,9 @@
  * resolves with the answer's payload or rejects; and one payment request.
  */
 import { platform, type PaymentRequest } from '@/platform';
-import { globalData, hint } from '@/app/global';
+import { globalData, hint, lostAnswer } from '@/app/global';
+import { settings } from '@/app/settings';
+import { attemptHeader, endAttempt } from './attempt';
 
 export const MODULE = 'vexa_rider';
 
@@ -22,10 +24,16 @@ export interface PaymentParams {
 }
 
 export class http {
-  /** One module-entry request; `data` gets the member `m` = "vexa_rider". */
-  request<T = any>(entry: string, data?: Record<string, unknown>): Promise<T> {
+  /**
+   * One module-entry request; `data` gets the member `m` = "vexa_rider". A request that gets no
+   * answer rejects with a lost answer (`isLost`), after the rider has been told so; `idempotent`
+   * marks a money action (recharge, an order to pay), which carries an `Idempotency-Key`.
+   */
+  request<T = any>(entry: string, data?: Record<string, unknown>, options: { idempotent?: boolean } = {}): Promise<T> {
     const params = data ?? {};
     params.m = MODULE;
+    const action = 'entry/' + entry;
+    const headers = options.idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
     return new Promise<T>((resolve, reject) => {
       const util = globalData.util;
       if (!util) {
@@ -37,7 +45,9 @@ export class http {
         data: params,
         cachetime: 0,
         showLoading: false,
+        headers,
         success(answer) {
+          if (options.idempotent) endAttempt(action);
           const body = answer?.data;
           const record = body && typeof body === 'object' ? (body as { data?: unknown; message?: unknown }) : {};
           if (hasPayload(record.data)) {
@@ -48,7 +58,7 @@ export class http {
           reject(record.data);
         },
         fail(failure) {
-          reject(failure);
+          reject(lostAnswer(failure));
         },
       });
     });

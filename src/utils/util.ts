@@ -14,6 +14,8 @@ export interface ModuleRequest {
   data: Record<string, unknown>;
   cachetime?: number;
   showLoading?: boolean;
+  /** headers besides the session's (an idempotency key) */
+  headers?: Record<string, string>;
   success?: (answer: HttpAnswer<any>) => void;
   fail?: (failure: HttpFailure) => void;
 }
@@ -57,7 +59,7 @@ export const moduleUtil: ModuleUtil = {
   request(options) {
     const form: Record<string, QueryValue> = {};
     for (const [k, v] of Object.entries(options.data ?? {})) form[k] = formValue(v);
-    sessionRequest((auth) => send(() => platform().http.postForm({ url: address(options.url), form, headers: auth }))).then(
+    sessionRequest((auth) => send(() => platform().http.postForm({ url: address(options.url), form, headers: { ...options.headers, ...auth } }))).then(
       (answer) => callSafely(options.success, answer),
       (failure) => callSafely(options.fail, failure),
     );

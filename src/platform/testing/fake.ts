@@ -116,6 +116,29 @@ export function createFakePlatform() {
     },
   };
 
+  // ---- the tab's store (survives a reload of the tab: pass it to the next fake) ----
+  const tabStore = {
+    data: new Map<string, string>(),
+    get(key: string): unknown {
+      const raw = tabStore.data.get(key);
+      if (raw === undefined) return undefined;
+      try {
+        return JSON.parse(raw);
+      } catch {
+        return undefined;
+      }
+    },
+    set(key: string, value: unknown) {
+      if (value === undefined) tabStore.data.delete(key);
+      else tabStore.data.set(key, JSON.stringify(value));
+    },
+    remove(key: string) {
+      tabStore.data.delete(key);
+    },
+  };
+  let ids = 0;
+  const randomId = () => (++ids).toString(16).padStart(32, '0');
+
   // ---- http ----
   const routes: Route[] = [];
   const sent: SentRequest[] = [];
@@ -239,6 +262,8 @@ export function createFakePlatform() {
 
   const p: Platform = {
     storage,
+    tabStore,
+    randomId,
     http: {
       get: (o) => http.handle({ method: 'GET', url: o.url, query: o.query, headers: o.headers, timeout: o.timeout }) as never,
       postForm: (o) => http.handle({ method: 'POST', url: o.url, form: o.form, headers: o.headers, timeout: o.timeout }) as never,
@@ -415,6 +440,7 @@ export function createFakePlatform() {
     /** the names of the recorded calls, in order, e.g. ['ui.showLoading', 'http.get'] */
     callNames: () => calls.map((c) => c.api),
     storage,
+    tabStore,
     http,
     ui,
     navBar,

@@ -13,7 +13,7 @@ import {
 import type { WebFiles } from './files';
 import { createHttp } from './http';
 import { createPush } from './push';
-import { browserStorage, createStorage } from './storage';
+import { browserStorage, browserTabStorage, createStorage, randomId } from './storage';
 import { createUi } from './ui';
 
 export interface WebPlatformOptions {
@@ -29,6 +29,8 @@ export interface WebPlatformOptions {
   /** Told when the payment service refuses the session token it was sent (status 401). */
   onSessionRefused?(token: string): void;
   storage?: Storage;
+  /** the store of this tab (sessionStorage by default) */
+  tabStorage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
   /** Holds back what the first screen does not need (the push stream, the sound) until the start is over. */
@@ -138,6 +140,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   return {
     storage: createStorage(storage),
+    tabStore: createStorage(options.tabStorage ?? browserTabStorage()),
+    randomId,
     http: createHttp(fetchImpl, files.keep),
     ui,
     navBar: createNavBar(options.onNavBar),

@@ -12,6 +12,22 @@ export function browserStorage(): Storage | undefined {
   }
 }
 
+/** The browser's store of this tab, or undefined when the browser refuses access to it. */
+export function browserTabStorage(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** 128 random bits as hex; `crypto.getRandomValues` works outside secure contexts too. */
+export function randomId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * The local store over `localStorage`. Values are kept as JSON so that they keep their type.
  * Reads never throw: a missing, foreign or corrupt value reads as undefined.
