@@ -121,6 +121,8 @@ function measure(page: Page): Promise<Findings> {
         const isControl = el.matches(NATIVE) || el.matches(ROLES) || el.matches(INDEX_LETTER) || isLabel;
         if (!isControl && !(pointer(el) && !pointer(el.parentElement ?? el))) continue;
         if (!shown(el)) continue;
+        // a field shown for reading only takes no tap
+        if (el.matches('input:disabled, textarea:disabled, select:disabled')) continue;
         candidates.add(el);
       }
       const controls = [...candidates].filter((el) => {
@@ -176,7 +178,8 @@ function measure(page: Page): Promise<Findings> {
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
         if (!parent || seen.has(parent) || !(node.textContent ?? '').trim()) continue;
-        if (parent.closest('script, style, noscript, canvas, .leaflet-tile-container')) continue;
+        // the letters of a drawing (the map's compass rose) scale with their picture
+        if (parent.closest('script, style, noscript, canvas, svg, .leaflet-tile-container')) continue;
         range.selectNodeContents(node);
         const box = range.getBoundingClientRect();
         if (box.width < 1 || box.height < 1 || !shown(parent)) continue;
