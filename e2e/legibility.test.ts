@@ -305,3 +305,39 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   expect.soft(report.figures, `prices and distances under ${MIN_FIGURE} px`).toEqual([]);
   expect.soft(report.placeholders, `placeholders under ${MIN_PLACEHOLDER_CONTRAST}:1 against their field`).toEqual([]);
 });
+
+test('the city index: letters a finger wide and at least 28 px tall, chosen by sliding along them', async ({ page, request }) => {
+  const session = await simulatorSession(request, RIDER);
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+  }, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+  await page.goto('/#/vexa_rider/city/city');
+  const letters = front(page).locator(INDEX_LETTER);
+  await expect(letters.nth(10)).toBeVisible();
+  const boxes = await letters.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const searchBottom = await front(page).locator('.van-search').last().evaluate((el) => el.getBoundingClientRect().bottom);
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(box.height).toBeGreaterThanOrEqual(INDEX_LETTER_MIN_HEIGHT);
+  }
+  // the index keeps clear of the search bars and of the bottom of the screen
+  expect(boxes[0].top).toBeGreaterThanOrEqual(searchBottom);
+  expect(boxes.at(-1)!.bottom).toBeLessThanOrEqual(800);
+
+  // a finger lands on the first letter and slides down to the ninth: the list follows to its group
+  const x = boxes[0].left + boxes[0].width / 2;
+  const target = (await letters.nth(8).textContent())!.trim();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] });
+  const from = boxes[0].top + boxes[0].height / 2;
+  const to = boxes[8].top + boxes[8].height / 2;
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+  await touch('touchEnd', to);
+  await cdp.detach();
+  await expect(front(page).locator('.van-index-bar__index--active')).toHaveText(target);
+  const anchor = front(page).locator('.van-index-anchor').filter({ hasText: new RegExp(`^${target}$`) });
+  // its group's heading stands under the navigation bar
+  await expect.poll(() => anchor.evaluate((el) => Math.abs(el.getBoundingClientRect().top - 44) <= 2)).toBe(true);
+});
