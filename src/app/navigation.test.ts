@@ -503,18 +503,22 @@ describe('the stack kept by the tab', () => {
     expect(t.address.hash()).toBe('#/vexa_rider/index/index');
   });
 
-  it('back n past the open screens closes the kept ones unopened', async () => {
+  it.each([
+    ['closes the kept ones unopened', 2, A, ['C unload', 'A load {}', 'A show', 'A ready']],
+    ['goes on to home under the lowest of them, as it does without a reload', 3, r('index'), ['C unload']],
+  ])('back n past the open screens %s', async (_, n, to, hooks) => {
     t = await mountApp({ hash: `#/${A}` });
     t.nav.navigateTo('../account_description/account_description');
     t.nav.navigateTo('../service_description/service_description');
     await t.settle();
     t = await t.reload();
     log = [];
-    expect(t.nav.navigateBack(2)).toBe(true);
+    expect(t.nav.navigateBack(n)).toBe(true);
     await t.settle();
-    expect(t.paths()).toEqual([A]);
-    expect(log).toEqual(['C unload', 'A load {}', 'A show', 'A ready']);
+    expect(t.paths()).toEqual([to]);
+    expect(log).toEqual(hooks);
     expect(t.address.index).toBe(0);
+    expect(t.address.hash()).toBe(`#/${to}`);
   });
 
   it('restart empties the kept stack, also for a reload and the browser back after it', async () => {

@@ -124,12 +124,11 @@ const kept = shallowReactive<KeptScreen[]>([]);
 /** screens that have nothing below them: the back arrow and "back" stay on them */
 const FIRST_SCREENS = new Set([ENTRY_PAGE, 'vexa_rider/guide/guide', 'vexa_rider/login/login', HOME_PAGE]);
 
-/** The screens below the open ones, bottom first: the kept ones, else home under a screen that is not a first screen. */
+/** The screens below the open ones, bottom first: the kept ones, and home under the lowest when that is not a first screen. */
 function screensBelow(): KeptScreen[] {
-  if (kept.length > 0) return kept;
-  const bottom = stack[0];
-  if (!bottom || FIRST_SCREENS.has(bottom.path)) return [];
-  return [{ path: HOME_PAGE, query: {}, depth: bottom.depth }];
+  const bottom = kept[0] ?? stack[0];
+  if (!bottom || FIRST_SCREENS.has(bottom.path)) return kept;
+  return [{ path: HOME_PAGE, query: {}, depth: bottom.depth }, ...kept];
 }
 
 /** Whether `entry` has a screen below it to go back to (its back arrow shows). */
@@ -403,10 +402,12 @@ function closeScreens(n: number) {
     return;
   }
   const below = [...screensBelow()];
+  // home under the lowest screen is not kept: it follows from whichever screen is lowest
+  const home = below.length - kept.length;
   below.splice(below.length - (n - stack.length), n - stack.length);
   remove(stack.length);
   const next = below.pop()!;
-  kept.splice(0, kept.length, ...below);
+  kept.splice(0, kept.length, ...below.slice(home));
   stack.push(createEntry(next.path, next.query, next.depth));
   placeScroll();
 }
