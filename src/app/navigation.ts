@@ -136,6 +136,7 @@ export function canGoBack(entry: ScreenEntry): boolean {
   const i = stack.indexOf(entry);
   return i > 0 || (i === 0 && screensBelow().length > 0);
 }
+
 const components = new Map<string, Component>();
 
 let firstRendered: (() => void) | undefined;
