@@ -85,7 +85,8 @@ test.describe('the rider programme: city, training and driver registration', () 
     await form.getByRole('button', { name: '提交' }).click();
 
     await expect(page.getByText('提交成功~')).toBeVisible();
-    await expect(page).toHaveURL(screenPattern('vexa_rider/driver_index/driver_index'));
+    // back two screens: the form and the introduction, which was opened by its address over home
+    await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
     const state = await request.post('/entry/wxapp/addriderdriver', {
       form: { m: 'vexa_rider', info: '1' },
       headers: { Authorization: `Bearer ${token}` },

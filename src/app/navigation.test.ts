@@ -404,3 +404,169 @@ describe('a screen whose code cannot be loaded', () => {
     }
   });
 });
+
+describe('the stack kept by the tab', () => {
+  useProbeScreens();
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
+  const backArrow = () => t.screen().find('.nav-bar__back');
+  const tapBack = async () => {
+    await backArrow().trigger('click');
+    await t.settle();
+  };
+
+  it('a reload opens the screen in front alone; each screen below opens afresh with its own query when the rider goes back', async () => {
+    t = await mountApp({ hash: `#/${A}?k=a` });
+    t.nav.navigateTo(buildTarget('../account_description/account_description', { title: '合作 协议&', idx: 2 }));
+    t.nav.navigateTo(buildTarget('../service_description/service_description', { n: 3 }));
+    await t.settle();
+    const hashOfB = t.address.entries[1].hash;
+
+    log = [];
+    t = await t.reload();
+    expect(t.paths()).toEqual([C]);
+    expect(log).toEqual(['C load {"n":"3"}', 'C show', 'C ready']);
+    expect(backArrow().exists()).toBe(true);
+
+    // the app's back arrow: B opens afresh and the browser's history steps back with it
+    log = [];
+    await tapBack();
+    expect(t.paths()).toEqual([B]);
+    expect(log).toEqual(['C unload', 'B load {"title":"合作 协议&","idx":"2"}', 'B show', 'B ready']);
+    expect(t.address.index).toBe(1);
+    expect(t.address.hash()).toBe(hashOfB);
+
+    // reloaded again on B, then the browser's back: A opens afresh
+    t = await t.reload();
+    expect(t.paths()).toEqual([B]);
+    log = [];
+    t.address.back();
+    await t.settle();
+    expect(t.paths()).toEqual([A]);
+    expect(log).toEqual(['B unload', 'A load {"k":"a"}', 'A show', 'A ready']);
+    expect(t.address.index).toBe(0);
+
+    // A was opened by its address: home lies below it
+    await tapBack();
+    expect(t.paths()).toEqual(['vexa_rider/index/index']);
+    expect(t.address.hash()).toBe('#/vexa_rider/index/index');
+    expect(backArrow().exists()).toBe(false);
+  });
+
+  const r = (name: string) => `vexa_rider/${name}/${name}`;
+  it.each([
+    ['transaction details', r('index'), ['../info/info', '../my_money/my_money', '../income_detail/income_detail']],
+    ['settings', r('index'), ['../info/info', '../setting/setting']],
+    ['an order detail', r('index'), ['../info/info', '../order/order', '../order-detail/order-detail']],
+    ['the hall on its second tab', r('index'), ['../rob_order/rob_order?top_id=1']],
+    ['city selection', r('train'), ['../city/city']],
+    ['the driver form', r('driver_index'), ['../driver_index/driver_index', '../driver_confirm/driver_confirm']],
+  ])('%s: after a reload the back arrow and the browser back lead down the stack', async (_, first, pushes) => {
+    t = await mountApp({ hash: `#/${first}`, store: SIGNED_IN });
+    for (const target of pushes) t.nav.navigateTo(target);
+    await t.settle();
+    const opened = t.paths().map((path, i) => ({ path, hash: t.address.entries[i].hash }));
+    t = await t.reload();
+    expect(t.paths()).toEqual([opened[opened.length - 1].path]);
+
+    for (let i = opened.length - 2; i >= 0; i--) {
+      expect(backArrow().exists(), opened[i + 1].path).toBe(true);
+      if (i % 2) await tapBack();
+      else {
+        t.address.back();
+        await t.settle();
+      }
+      expect(t.paths()).toEqual([opened[i].path]);
+      expect(t.address.hash()).toBe(opened[i].hash);
+      expect(t.address.index).toBe(i);
+    }
+    // the first screen: home has nothing below it; any other screen has home below it
+    expect(backArrow().exists()).toBe(first !== r('index'));
+  });
+
+  it.each(['vexa_rider/guide/guide', r('login'), r('index')])('%s opened by its address has nothing below it', async (path) => {
+    t = await mountApp({ hash: `#/${path}`, store: { launchFlag: true } });
+    expect(t.paths()).toEqual([path]);
+    expect(backArrow().exists()).toBe(false);
+    expect(t.nav.navigateBack()).toBe(false);
+    expect(t.paths()).toEqual([path]);
+  });
+
+  it.each([r('setting'), r('city'), r('withdraw_deposit'), `${A}?k=a`])('%s opened by its address shows a back arrow to home, in place of it', async (address) => {
+    t = await mountApp({ hash: `#/${address}`, store: SIGNED_IN });
+    expect(backArrow().exists()).toBe(true);
+    await tapBack();
+    expect(t.paths()).toEqual([r('index')]);
+    expect(t.address.entries).toHaveLength(1);
+    expect(t.address.hash()).toBe('#/vexa_rider/index/index');
+  });
+
+  it.each([
+    ['closes the kept ones unopened', 2, A, ['C unload', 'A load {}', 'A show', 'A ready']],
+    ['goes on to home under the lowest of them, as it does without a reload', 3, r('index'), ['C unload']],
+  ])('back n past the open screens %s', async (_, n, to, hooks) => {
+    t = await mountApp({ hash: `#/${A}` });
+    t.nav.navigateTo('../account_description/account_description');
+    t.nav.navigateTo('../service_description/service_description');
+    await t.settle();
+    t = await t.reload();
+    log = [];
+    expect(t.nav.navigateBack(n)).toBe(true);
+    await t.settle();
+    expect(t.paths()).toEqual([to]);
+    expect(log).toEqual(hooks);
+    expect(t.address.index).toBe(0);
+    expect(t.address.hash()).toBe(`#/${to}`);
+  });
+
+  it('restart empties the kept stack, also for a reload and the browser back after it', async () => {
+    t = await mountApp({ hash: `#/${A}` });
+    t.nav.navigateTo('../account_description/account_description');
+    t.nav.navigateTo('../service_description/service_description');
+    await t.settle();
+    t = await t.reload();
+    log = [];
+    t.nav.reLaunch('/vexa_rider/login/login');
+    await t.settle();
+    expect(t.paths()).toEqual([r('login')]);
+    expect(backArrow().exists()).toBe(false);
+    t.address.back();
+    await t.settle();
+    expect(t.paths()).toEqual([r('login')]);
+    t = await t.reload();
+    expect(t.paths()).toEqual([r('login')]);
+    expect(t.nav.navigateBack()).toBe(false);
+    // the screens that were kept below never opened
+    expect(log).toEqual(['C unload']);
+  });
+
+  it('a kept state it cannot use is left aside: unknown screens, positions out of order, a foreign state', async () => {
+    const { memoryAddressBar } = await import('@/testing/app');
+    const address = memoryAddressBar('', {
+      index: 0,
+      entries: [
+        {
+          hash: `#/${C}`,
+          state: {
+            depth: 3,
+            below: [
+              { path: A, query: { k: 'a' }, depth: 0 },
+              { path: 'vexa_rider/nowhere/nowhere', query: {}, depth: 1 },
+              { path: B, query: {}, depth: 5 },
+            ],
+          },
+        },
+      ],
+    });
+    t = await mountApp({ address });
+    expect(t.paths()).toEqual([C]);
+    t.nav.navigateBack();
+    await t.settle();
+    expect(t.paths()).toEqual([A]);
+    expect(t.nav.topScreen()!.query).toEqual({ k: 'a' });
+    expect((await import('./navigation')).readEntryState({ depth: 'x', below: [] })).toBeUndefined();
+    expect((await import('./navigation')).readEntryState({ depth: 2, below: [{ path: A, query: { n: 1 }, depth: 0 }, 'x'] })).toEqual({ depth: 2, below: [] });
+  });
+});

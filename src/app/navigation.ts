@@ -7,6 +7,12 @@
  * `onReachBottom` runs only when the rider scrolls it to its end. Title and colour changes go
  * to the screen that makes them: from its setup and hooks as they are, from later callbacks
  * through `forThisScreen`.
+ *
+ * Each entry of the browser history keeps the stack under its screen (path, query and history
+ * position of each). A reload, or a tab the phone discarded and brings back, opens the screen in
+ * front as before, with those below kept unopened: going back opens them afresh, one at a time,
+ * each with its own query. Below a screen with nothing under it (opened by its address) lies the
+ * home screen, unless it is one of the first screens (launch router, guide, login, home).
  */
 import {
   defineAsyncComponent,
@@ -25,7 +31,7 @@ import {
   type InjectionKey,
 } from 'vue';
 import ScreenLoadError from './ScreenLoadError.vue';
-import { DEFAULT_BAR, ENTRY_PAGE, findPage, pageTitle, type PageEntry } from './pages';
+import { DEFAULT_BAR, ENTRY_PAGE, HOME_PAGE, findPage, pageTitle, type PageEntry } from './pages';
 import { pageLoader } from './screens';
 import { stringifyQuery, type QueryFields } from '@/utils/query';
 
@@ -103,6 +109,34 @@ export function resolvePath(target: string, from: string): string {
 
 const stack = shallowReactive<ScreenEntry[]>([]);
 let nextId = 1;
+
+/** A screen below the open ones, not opened yet: what opens it afresh. */
+export interface KeptScreen {
+  path: string;
+  query: Query;
+  /** position in the browser history */
+  depth: number;
+}
+
+/** the screens under the bottom open one, bottom first, as the address bar's entry kept them at start */
+const kept = shallowReactive<KeptScreen[]>([]);
+
+/** screens that have nothing below them: the back arrow and "back" stay on them */
+const FIRST_SCREENS = new Set([ENTRY_PAGE, 'vexa_rider/guide/guide', 'vexa_rider/login/login', HOME_PAGE]);
+
+/** The screens below the open ones, bottom first: the kept ones, and home under the lowest when that is not a first screen. */
+function screensBelow(): KeptScreen[] {
+  const bottom = kept[0] ?? stack[0];
+  if (!bottom || FIRST_SCREENS.has(bottom.path)) return kept;
+  return [{ path: HOME_PAGE, query: {}, depth: bottom.depth }, ...kept];
+}
+
+/** Whether `entry` has a screen below it to go back to (its back arrow shows). */
+export function canGoBack(entry: ScreenEntry): boolean {
+  const i = stack.indexOf(entry);
+  return i > 0 || (i === 0 && screensBelow().length > 0);
+}
+
 const components = new Map<string, Component>();
 
 let firstRendered: (() => void) | undefined;
@@ -241,27 +275,47 @@ function resolveTarget(target: string): { path: string; query: Query } | undefin
 
 // ---------------------------------------------------------------- the address bar
 
+/** What the app keeps in an entry of the browser history: its position and the stack below its screen. */
+export interface AddressEntryState {
+  depth: number;
+  below: KeptScreen[];
+}
+
 export interface AddressBar {
   /** the current address's hash, e.g. "#/vexa_rider/login/login" */
   hash(): string;
-  depth(): number;
-  push(hash: string, depth: number): void;
-  replace(hash: string, depth: number): void;
+  /** what the app kept in the current entry; undefined for an address typed in */
+  state(): AddressEntryState | undefined;
+  push(hash: string, state: AddressEntryState): void;
+  replace(hash: string, state: AddressEntryState): void;
   go(delta: number): void;
-  /** the browser moved to another entry: one of the app's (its depth), or an address typed in (undefined) */
-  onPop(listener: (depth: number | undefined) => void): void;
+  /** the browser moved to another entry: one of the app's (its state), or an address typed in (undefined) */
+  onPop(listener: (state: AddressEntryState | undefined) => void): void;
+}
+
+const isQuery = (q: unknown): q is Query =>
+  !!q && typeof q === 'object' && !Array.isArray(q) && Object.values(q).every((v) => typeof v === 'string');
+
+/** Reads an entry's state as the app wrote it; anything else (another page's state, none) is undefined. */
+export function readEntryState(raw: unknown): AddressEntryState | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const { depth, below } = raw as { depth?: unknown; below?: unknown };
+  if (typeof depth !== 'number' || !Number.isFinite(depth)) return undefined;
+  const screens = Array.isArray(below)
+    ? below.filter((s): s is KeptScreen => !!s && typeof s === 'object' && typeof s.path === 'string' && isQuery(s.query) && typeof s.depth === 'number')
+    : [];
+  return { depth, below: screens.map((s) => ({ path: s.path, query: { ...s.query }, depth: s.depth })) };
 }
 
 function browserAddressBar(): AddressBar {
   const w = typeof window !== 'undefined' ? window : undefined;
-  const depthOf = (state: unknown) => (state && typeof state === 'object' && typeof (state as { depth?: unknown }).depth === 'number' ? (state as { depth: number }).depth : undefined);
   return {
     hash: () => w?.location.hash ?? '',
-    depth: () => depthOf(w?.history.state) ?? 0,
-    push: (hash, depth) => w?.history.pushState({ depth }, '', hash),
-    replace: (hash, depth) => w?.history.replaceState({ depth }, '', hash),
+    state: () => readEntryState(w?.history.state),
+    push: (hash, state) => w?.history.pushState(state, '', hash),
+    replace: (hash, state) => w?.history.replaceState(state, '', hash),
     go: (delta) => w?.history.go(delta),
-    onPop: (listener) => w?.addEventListener('popstate', (e) => listener(depthOf(e.state))),
+    onPop: (listener) => w?.addEventListener('popstate', (e) => listener(readEntryState(e.state))),
   };
 }
 
@@ -278,16 +332,19 @@ function syncAddress(mode: 'push' | 'replace') {
   if (!top) return;
   const title = top.bar.title || 'Korvani';
   if (typeof document !== 'undefined') document.title = title;
-  if (mode === 'push') bar.push(hashOf(top), top.depth);
-  else bar.replace(hashOf(top), top.depth);
+  const below = [...kept, ...stack.slice(0, -1)].map((e) => ({ path: e.path, query: { ...e.query }, depth: e.depth }));
+  const state = { depth: top.depth, below };
+  if (mode === 'push') bar.push(hashOf(top), state);
+  else bar.replace(hashOf(top), state);
 }
 
-function onBrowserBack(depth: number | undefined) {
-  if (depth === undefined) {
+function onBrowserBack(state: AddressEntryState | undefined) {
+  if (state === undefined) {
     // an address typed in (or a link followed): open its screen as the only one
-    openAddress();
+    openAddress(undefined);
     return;
   }
+  const depth = state.depth;
   if (ignoredPops > 0) {
     ignoredPops--;
     syncAddress('replace');
@@ -296,9 +353,10 @@ function onBrowserBack(depth: number | undefined) {
   const top = topScreen();
   if (!top) return;
   if (depth < top.depth) {
+    const all = [...screensBelow(), ...stack];
     let n = 0;
-    for (let i = stack.length - 1; i > 0 && stack[i].depth > depth; i--) n++;
-    if (n > 0) closeTop(n);
+    for (let i = all.length - 1; i > 0 && all[i].depth > depth; i--) n++;
+    if (n > 0) closeScreens(n);
     const now = topScreen()!;
     if (now.depth !== depth) now.depth = depth;
   } else if (depth > top.depth) {
@@ -335,11 +393,31 @@ function closeTop(n: number) {
   uncoverTop();
 }
 
+/**
+ * Closes the top n screens, counting those below the open ones (never all): when every open one
+ * goes, the screen then on top opens afresh with its own query.
+ */
+function closeScreens(n: number) {
+  if (n < stack.length) {
+    closeTop(n);
+    return;
+  }
+  const below = [...screensBelow()];
+  // home under the lowest screen is not kept: it follows from whichever screen is lowest
+  const home = below.length - kept.length;
+  below.splice(below.length - (n - stack.length), n - stack.length);
+  remove(stack.length);
+  const next = below.pop()!;
+  kept.splice(0, kept.length, ...below.slice(home));
+  stack.push(createEntry(next.path, next.query, next.depth));
+  placeScroll();
+}
+
 /** push: opens the target on top of the current screen. */
 export function navigateTo(target: string): boolean {
   const t = resolveTarget(target);
   if (!t) return false;
-  const depth = (topScreen()?.depth ?? bar.depth()) + 1;
+  const depth = (topScreen()?.depth ?? bar.state()?.depth ?? 0) + 1;
   coverTop();
   stack.push(createEntry(t.path, t.query, depth));
   placeScroll();
@@ -351,7 +429,7 @@ export function navigateTo(target: string): boolean {
 export function redirectTo(target: string): boolean {
   const t = resolveTarget(target);
   if (!t) return false;
-  const depth = topScreen()?.depth ?? bar.depth();
+  const depth = topScreen()?.depth ?? bar.state()?.depth ?? 0;
   remove(1);
   stack.push(createEntry(t.path, t.query, depth));
   placeScroll();
@@ -359,12 +437,15 @@ export function redirectTo(target: string): boolean {
   return true;
 }
 
-/** back n: closes the top n screens; the screen in front stays when it is the only one. */
+/**
+ * back n: closes the top n screens. Past the bottom open screen it goes on to the kept ones, and
+ * to home; a first screen with nothing below it stays.
+ */
 export function navigateBack(delta = 1): boolean {
-  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1 + screensBelow().length);
   if (n < 1) return false;
   const from = topScreen()!.depth;
-  closeTop(n);
+  closeScreens(n);
   const back = from - topScreen()!.depth;
   if (back > 0) {
     ignoredPops++;
@@ -379,8 +460,9 @@ export function navigateBack(delta = 1): boolean {
 export function reLaunch(target: string): boolean {
   const t = resolveTarget(target);
   if (!t) return false;
-  const depth = topScreen()?.depth ?? bar.depth();
+  const depth = topScreen()?.depth ?? bar.state()?.depth ?? 0;
   remove(stack.length);
+  kept.splice(0);
   stack.push(createEntry(t.path, t.query, depth));
   placeScroll();
   syncAddress('replace');
@@ -388,25 +470,35 @@ export function reLaunch(target: string): boolean {
 }
 
 /**
- * Opens the first screen: the one the address names ("#/vexa_rider/x/x?q"), alone, or the
- * entry screen. Called once at boot, after the launch hook.
+ * Opens the first screen: the one the address names ("#/vexa_rider/x/x?q"), or the entry screen,
+ * with the screens that the address bar's entry kept below it (after a reload). Called once at
+ * boot, after the launch hook.
  */
 export function startNavigation(addressBar: AddressBar = browserAddressBar()): void {
   bar = addressBar;
   // each screen keeps its own scroll position; the browser's restoring on back would fight it
   if (typeof history !== 'undefined' && 'scrollRestoration' in history) history.scrollRestoration = 'manual';
   ignoredPops = 0;
-  openAddress();
+  openAddress(bar.state());
   bar.onPop(onBrowserBack);
 }
 
-/** Opens the screen that the address names, alone (or the entry screen for any other address). */
-function openAddress() {
-  const depth = topScreen()?.depth ?? bar.depth();
+/**
+ * Opens the screen that the address names (or the entry screen for any other address), over the
+ * screens of `restored` (the entry's kept state at start; none for an address typed in).
+ */
+function openAddress(restored: AddressEntryState | undefined) {
+  const depth = topScreen()?.depth ?? restored?.depth ?? 0;
   remove(stack.length);
   const hash = bar.hash().replace(/^#\/?/, '');
   const { path, query } = parseTarget(hash);
   const known = !!findPage(path);
+  // the kept screens, bottom first, each earlier in the history than the one above it
+  const below: KeptScreen[] = [];
+  for (const s of known ? (restored?.below ?? []) : []) {
+    if (findPage(s.path) && s.depth < depth && s.depth > (below[below.length - 1]?.depth ?? -Infinity)) below.push(s);
+  }
+  kept.splice(0, kept.length, ...below);
   stack.push(createEntry(known ? path : ENTRY_PAGE, known ? query : {}, depth));
   placeScroll();
   syncAddress('replace');

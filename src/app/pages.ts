@@ -80,6 +80,8 @@ export const PAGES: readonly PageEntry[] = [
 ];
 
 export const ENTRY_PAGE = PAGES[0].path;
+/** the home screen, where a screen opened by its address goes back to */
+export const HOME_PAGE = r('index');
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
 

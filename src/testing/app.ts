@@ -10,37 +10,40 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
-import type { AddressBar } from '@/app/navigation';
+import type { AddressBar, AddressEntryState } from '@/app/navigation';
 
 export interface MemoryAddressBar extends AddressBar {
-  entries: Array<{ hash: string; depth: number | undefined }>;
+  /** the tab's history: each entry's address and what the app kept in it */
+  entries: Array<{ hash: string; state: AddressEntryState | undefined }>;
   index: number;
   /** the browser's back button */
   back(): void;
   /** an address typed into the address bar (same document) */
   open(hash: string): void;
+  /** the same tab after a reload: its history and position, structured-cloned as a browser keeps them, and no listeners */
+  reloaded(): MemoryAddressBar;
 }
 
-export function memoryAddressBar(hash = ''): MemoryAddressBar {
-  const listeners: Array<(depth: number | undefined) => void> = [];
+export function memoryAddressBar(hash = '', kept?: { entries: MemoryAddressBar['entries']; index: number }): MemoryAddressBar {
+  const listeners: Array<(state: AddressEntryState | undefined) => void> = [];
   const bar: MemoryAddressBar = {
-    entries: [{ hash, depth: 0 as number | undefined }] as Array<{ hash: string; depth: number | undefined }>,
-    index: 0,
+    entries: kept ? structuredClone(kept.entries) : [{ hash, state: undefined }],
+    index: kept?.index ?? 0,
     hash: () => bar.entries[bar.index].hash,
-    depth: () => bar.entries[bar.index].depth ?? 0,
-    push(h, depth) {
-      bar.entries.splice(bar.index + 1, Infinity, { hash: h, depth });
+    state: () => structuredClone(bar.entries[bar.index].state),
+    push(h, state) {
+      bar.entries.splice(bar.index + 1, Infinity, { hash: h, state: structuredClone(state) });
       bar.index++;
     },
-    replace(h, depth) {
-      bar.entries[bar.index] = { hash: h, depth };
+    replace(h, state) {
+      bar.entries[bar.index] = { hash: h, state: structuredClone(state) };
     },
     go(delta) {
       const to = Math.min(Math.max(bar.index + delta, 0), bar.entries.length - 1);
       if (to === bar.index) return;
       bar.index = to;
-      const depth = bar.entries[to].depth;
-      queueMicrotask(() => listeners.forEach((l) => l(depth)));
+      const state = structuredClone(bar.entries[to].state);
+      queueMicrotask(() => listeners.forEach((l) => l(state)));
     },
     onPop(l) {
       listeners.push(l);
@@ -49,10 +52,11 @@ export function memoryAddressBar(hash = ''): MemoryAddressBar {
       bar.go(-1);
     },
     open(h) {
-      bar.entries.splice(bar.index + 1, Infinity, { hash: h, depth: undefined });
+      bar.entries.splice(bar.index + 1, Infinity, { hash: h, state: undefined });
       bar.index++;
       queueMicrotask(() => listeners.forEach((l) => l(undefined)));
     },
+    reloaded: () => memoryAddressBar('', { entries: bar.entries, index: bar.index }),
   };
   return bar;
 }
@@ -86,15 +90,31 @@ export interface MountedApp {
   text(): string;
   settle(): Promise<void>;
   unmount(): void;
+  /**
+   * The page reloaded: this app goes, a new one starts on the same tab (its history and its
+   * entries' states) and the same local store; `prepare` scripts the new platform's answers.
+   */
+  reload(prepare?: (fake: FakePlatform) => void): Promise<MountedApp>;
 }
 
 /**
  * Mounts a fresh app: new modules, a new fake platform (optionally prepared), the launch hook,
  * the first screen from `hash`, and waits for it to render.
  */
-export async function mountApp(options: { hash?: string; store?: Record<string, unknown>; prepare?: (fake: FakePlatform) => void } = {}): Promise<MountedApp> {
+export async function mountApp(
+  options: {
+    hash?: string;
+    store?: Record<string, unknown>;
+    prepare?: (fake: FakePlatform) => void;
+    /** the tab to start on (a reload); a fresh tab at `hash` otherwise */
+    address?: MemoryAddressBar;
+    /** the local store as it was written (a reload) */
+    storedText?: Map<string, string>;
+  } = {},
+): Promise<MountedApp> {
   vi.resetModules();
   const fake = createFakePlatform();
+  for (const [k, v] of options.storedText ?? []) fake.storage.data.set(k, v);
   for (const [k, v] of Object.entries(options.store ?? {})) fake.storage.data.set(k, JSON.stringify(v));
   options.prepare?.(fake);
   const { installPlatform } = await import('@/platform');
@@ -104,7 +124,7 @@ export async function mountApp(options: { hash?: string; store?: Record<string, 
   fake.setNavBarSink(nav.setTopBar);
   const { default: App } = await import('@/App.vue');
   shell.launch();
-  const address = memoryAddressBar(options.hash ?? '');
+  const address = options.address ?? memoryAddressBar(options.hash ?? '');
   nav.startNavigation(address);
   const wrapper = mount(App, { attachTo: document.body });
   const screen = () => wrapper.find(`[data-path="${nav.topScreen()!.path}"]`);
@@ -145,6 +165,10 @@ export async function mountApp(options: { hash?: string; store?: Record<string, 
     settle: ready,
     unmount() {
       wrapper.unmount();
+    },
+    async reload(prepare) {
+      wrapper.unmount();
+      return mountApp({ address: address.reloaded(), storedText: new Map(fake.storage.data), prepare });
     },
   };
   return t;

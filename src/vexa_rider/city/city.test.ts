@@ -93,6 +93,27 @@ describe('city selection', () => {
     expect(t.screen().findAll('.train__value').map((v) => v.text())).toEqual(['合肥', '选择']);
   });
 
+  it('after a reload, a tap on a city stores it and the appointment below opens afresh with it', async () => {
+    t = await openCity();
+    // (no position answer after the reload: the appointment's own lookup would replace the city)
+    t = await t.reload((fake) => {
+      serve(fake, { located: null });
+      fake.http.reply('/entry/wxapp/getTrainTime', { data: { date: [], morn: '', after: '' }, message: '' });
+    });
+    expect(t.paths()).toEqual(['vexa_rider/city/city']);
+    await t.tap('合肥');
+    expect(t.fake.storage.data.get('city')).toBe('"合肥"');
+    expect(t.paths()).toEqual(['vexa_rider/train/train']);
+    expect(t.screen().findAll('.train__value').map((v) => v.text())).toEqual(['合肥', '选择']);
+  });
+
+  it('opened by its address, a tap on a city stores it and leads home', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/city/city', prepare: serve, store: { launchFlag: true, city: '成都' } });
+    await t.tap('合肥');
+    expect(t.fake.storage.data.get('city')).toBe('"合肥"');
+    expect(t.paths()).toEqual(['vexa_rider/index/index']);
+  });
+
   it.each([
     ['without nearby places', []],
     ['whose first nearby place lies in another city', [{ ad_info: { city: '六安市' } }]],

@@ -85,6 +85,14 @@ describe('driver registration', () => {
     expect(t.fake.ui.lastToast.title).toBe('提交成功~');
   });
 
+  it('an accepted form over an introduction opened by its address leads home', async () => {
+    t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 })));
+    await fill(t);
+    await t.tap('提交');
+    expect(t.paths()).toEqual(['vexa_rider/index/index']);
+    expect(t.fake.ui.lastToast.title).toBe('提交成功~');
+  });
+
   it.each([
     ['no photo', { photos: 0 }, '请上传驾驶证~'],
     ['one photo', { photos: 1 }, '请上传驾驶证~'],

@@ -116,6 +116,16 @@ describe('wallet and withdrawal', () => {
       expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '提交成功,等待审核', icon: 'success' }));
     });
 
+    it('an accepted request on a withdrawal opened by its address (a reload) leads home, where no second request can be sent', async () => {
+      await openWithdrawal();
+      await type('money', '10');
+      await type('alipay', 'rider@example.cn');
+      await submit();
+      expect(t.paths()).toEqual(['vexa_rider/index/index']);
+      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '提交成功,等待审核', icon: 'success' }));
+      expect(sent()).toHaveLength(1);
+    });
+
     it.each([
       ['refused', answer(403, { success: false, code: 403, data: '请先完成实名认证' })],
       ['answered with success but no code 200', { success: true, data: {} }],
