@@ -145,13 +145,13 @@ test.describe('taking orders', () => {
       const before = await plays();
       await expect
         .poll(async () => {
-          const res = await page.request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } });
+          const res = await page.request.post('/dev/push', { data: { clientId, title: '附近有新订单，快去抢单', body: '附近有新订单' } });
           return ((await res.json()) as { delivered?: number }).delivered ?? 0;
         })
         .toBeGreaterThan(0);
-      await expect(page.getByText('进入receive')).toBeVisible();
+      await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeVisible();
       await expect.poll(plays).toBe(before + 1);
-      await expect(page.getByText('进入receive')).toBeHidden({ timeout: 10_000 });
+      await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeHidden({ timeout: 10_000 });
     };
 
     await openHall(page);

@@ -27,7 +27,7 @@ test.describe('the shell in the browser', () => {
     await expect(page.locator('.screen')).toHaveCount(1);
   });
 
-  test('a received notification gives the native toast "进入receive"', async ({ page, request }) => {
+  test('a received notification gives a notice with its title', async ({ page, request }) => {
     await page.goto('/#/vexa_rider/login/login');
     await expect(page.locator('.nav-bar__title')).toHaveText('首页');
     // the event stream opens once the first screen has painted and the page is idle
@@ -41,6 +41,6 @@ test.describe('the shell in the browser', () => {
         return ((await res.json()) as { delivered?: number }).delivered ?? 0;
       })
       .toBeGreaterThan(0);
-    await expect(page.getByText('进入receive')).toBeVisible();
+    await expect(page.getByText('新订单', { exact: true })).toBeVisible();
   });
 });

@@ -19,6 +19,7 @@ import {
   type EntryState,
 } from './entry-state.ts';
 import { mapKey } from './geocoder.ts';
+import { keptAnswers } from './idempotency.ts';
 import { imageUrl } from './images.ts';
 import { INVITE_REWARDS, OWNED_REMARK, inviteCode, inviteCounts } from './seed/entry.ts';
 import { formatTime, toCents, yuan } from './format.ts';
@@ -161,6 +162,8 @@ interface EntryDef {
   schema?: object;
   /** Needs a signed-in rider (bearer token). */
   rider?: boolean;
+  /** Moves money: the first answer per rider and idempotency key is kept and repeated. */
+  once?: boolean;
   handle: (ctx: { body: Body; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => Answer | Promise<Answer>;
 }
 
@@ -360,6 +363,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
     },
     riderRecharge: {
       rider: true,
+      once: true,
       schema: bodySchema({ money: S.pattern('^[0-9]{1,6}(\\.[0-9]{0,2})?$', 9) }, ['money']),
       handle: ({ body, rider, es }) => {
         const cents = toCents(String(body.money));
@@ -507,6 +511,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
     },
     riderequipPay: {
       rider: true,
+      once: true,
       schema: bodySchema({ id: { ...S.id, minimum: 1 }, price: S.pattern('^[0-9]{1,6}(\\.[0-9]{0,2})?$', 9) }, ['id', 'price']),
       handle: ({ body, rider, es }) => {
         const e = es.equipment.find((x) => x.id === body.id);
@@ -590,8 +595,13 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
     },
   };
 
+  const once = keptAnswers(state, (reply, status, message) => {
+    reply.code(status).header('Cache-Control', 'no-store');
+    return { data: '', message };
+  });
+
   for (const [name, def] of Object.entries(entries)) {
-    app.post(`/entry/wxapp/${name}`, { schema: { body: def.schema ?? bodySchema() } }, async (req, reply) => {
+    app.post(`/entry/wxapp/${name}`, { schema: { body: def.schema ?? bodySchema() }, ...(def.once ? once : {}) }, async (req, reply) => {
       let rider: Rider | undefined;
       if (def.rider) {
         rider = signedIn(req);

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { bearer } from './auth.ts';
 import { entryStateOf, type PayParams, type Payment } from './entry-state.ts';
 import { fromCents, toCents } from './format.ts';
+import { keptAnswers } from './idempotency.ts';
 import type { SimState } from './state.ts';
 
 const paramsSchema = {
@@ -50,7 +51,13 @@ export default async function payment(app: FastifyInstance, opts: { state: SimSt
     return p;
   }
 
-  app.post('/payment/simulator/pay', { schema: { body: paramsSchema } }, async (req, reply) => {
+  // A payment settles once in any case; with a key, a repeat also gets the first answer again.
+  const once = keptAnswers(state, (reply, status, message) => {
+    reply.code(status).header('Cache-Control', 'no-store');
+    return { errMsg: `requestPayment:fail ${message}` };
+  });
+
+  app.post('/payment/simulator/pay', { schema: { body: paramsSchema }, ...once }, async (req, reply) => {
     const p = lookup(req, reply);
     if (!p) return reply;
     if (p.status === 'paid') return fail(reply, 409, 'already paid');

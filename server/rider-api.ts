@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { riderWithToken } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
+import { keptAnswers } from './idempotency.ts';
 import { checkNumbers } from './numbers.ts';
 import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
 
@@ -38,6 +39,8 @@ const pageOf = <T>(list: T[], p: number) => list.slice((p - 1) * PAGE_SIZE, p * 
 export default async function riderApi(app: FastifyInstance, opts: { state: SimState }) {
   const { state } = opts;
   app.setErrorHandler(riderErrorHandler);
+  /** Grab, complete, cancel and withdraw keep their first answer per rider and idempotency key. */
+  const once = keptAnswers(state, refuse);
 
   /** The rider named by the request, who must hold that rider's token. */
   const signedIn = (req: FastifyRequest, riderId: number): Rider => {
@@ -259,7 +262,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   app.get<{ Querystring: { orderId: number; riderId: number } }>(
     `${BASE}/receivedOrder`,
-    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }) },
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
       if (rider.realnameStatus !== 1) throw new ApiError(403, '请先完成实名认证');
@@ -276,7 +279,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   app.get<{ Querystring: { orderId: number; riderId: number } }>(
     `${BASE}/completeOrder`,
-    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }) },
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
       const order = ownUnderwayOrder(rider, req.query.orderId);
@@ -294,7 +297,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   app.get<{ Querystring: { orderId: number; riderId: number } }>(
     `${BASE}/cancelOrder`,
-    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }) },
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
       const order = ownUnderwayOrder(rider, req.query.orderId);
@@ -350,6 +353,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         money: { type: 'string', pattern: '^([0-9]{1,9}(\\.[0-9]{0,2})?|\\.[0-9]{1,2})$' },
         zhifubao: text(100, true),
       }),
+      ...once,
     },
     async (req) => {
       const q = req.query;

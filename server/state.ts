@@ -10,6 +10,7 @@ import { blankRider, seedRiders } from './seed/riders.ts';
 import { CITY_CENTRE, LOCAL_RADIUS_KM, localOrders, makeOrder, seedOrders } from './seed/orders.ts';
 import { seedNotices, type Notice } from './seed/notices.ts';
 import { addYuan } from './format.ts';
+import { IdempotencyStore } from './idempotency-store.ts';
 
 export type { Notice } from './seed/notices.ts';
 
@@ -48,6 +49,8 @@ export class SimState {
   ledger: LedgerEntry[] = [];
   readonly sms: SmsOutbox;
   readonly push = new PushHub();
+  /** The answers kept per rider and idempotency key, shared by every API. */
+  readonly idempotency: IdempotencyStore;
   /** Directory of uploaded pictures, served at /uploads/<name>; removed by close(). */
   readonly uploadDir: string;
   readonly now: () => number;
@@ -68,6 +71,7 @@ export class SimState {
   constructor(opts: SimStateOptions = {}) {
     this.now = opts.now ?? Date.now;
     this.random = opts.random ?? Math.random;
+    this.idempotency = new IdempotencyStore(this.now);
     this.sms = new SmsOutbox({ now: this.now, log: opts.smsLog, resendIntervalMs: opts.smsResendSeconds === undefined ? undefined : opts.smsResendSeconds * 1000 });
     this.uploadDir = mkdtempSync(join(tmpdir(), 'korvani-uploads-'));
     this.seed();
@@ -87,6 +91,7 @@ export class SimState {
     }
     this.notices = seedNotices(base);
     this.tokens.clear();
+    this.idempotency.clear();
     this.sms.clear();
     this.nextOrderId = Math.max(0, ...this.orders.keys()) + 1;
     this.nextRiderId = Math.max(0, ...this.riders.keys()) + 1;

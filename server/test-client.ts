@@ -11,7 +11,9 @@ export interface TestServer {
   state: SimState;
   /** Moves the simulator's clock forward. */
   advance(ms: number): void;
-  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Answer>;
+  get(path: string, query?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  /** A form POST (the module-entry API); `m` is added. */
+  post(path: string, form?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Answer>;
   signIn(mobile: string, clientId?: string): Promise<{ id: number; token: string; realnameStatus: number }>;
 }
 
@@ -19,22 +21,40 @@ export interface Answer {
   status: number;
   body: any;
   contentType: string;
+  headers: Record<string, unknown>;
 }
 
 export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
   let t = START;
   const { app, state } = await buildServer({ dispatchSeconds: 0, smsLog: () => {}, now: () => t, random: mulberry32(7), ...opts });
-  const get = async (path: string, query: Record<string, string | number> = {}, token?: string): Promise<Answer> => {
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const answer = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Answer => ({
+    status: res.statusCode,
+    body: res.json(),
+    contentType: String(res.headers['content-type']),
+    headers: res.headers,
+  });
+  const get = async (path: string, query: Record<string, string | number> = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> => {
     const res = await app.inject({
       method: 'GET',
       url: path,
       query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
       headers: {
         'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...auth(token),
+        ...headers,
       },
     });
-    return { status: res.statusCode, body: res.json(), contentType: String(res.headers['content-type']) };
+    return answer(res);
+  };
+  const post = async (path: string, form: Record<string, string | number> = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth(token), ...headers },
+      payload: new URLSearchParams({ m: 'vexa_rider', ...Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])) }).toString(),
+    });
+    return answer(res);
   };
   const signIn = async (mobile: string, clientId?: string) => {
     const sent = await get('/korvani/gunsApi/bindIphone', { iphoneNum: mobile });
@@ -45,7 +65,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     t += 61_000; // the next code for this number may be asked for at once
     return { id: res.body.data.id, token: res.body.data.token, realnameStatus: res.body.data.realnameStatus };
   };
-  return { app, state, advance: (ms) => (t += ms), get, signIn };
+  return { app, state, advance: (ms) => (t += ms), get, post, signIn };
 }
 
 /** A multipart/form-data body with text fields and at most one file. */

@@ -122,7 +122,7 @@ describe('request', () => {
 });
 
 describe('launch and push', () => {
-  it('creates one sound player, sets imgUrl, and gives exactly one toast and one play per notification', async () => {
+  it('creates one sound player, sets imgUrl, and gives exactly one notice and one play per notification', async () => {
     await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
     shell.launch();
     expect(fake.audio.players).toHaveLength(1);
@@ -131,22 +131,36 @@ describe('launch and push', () => {
     expect(fake.push.receiveListenerCount).toBe(1);
     expect(fake.push.clickListenerCount).toBe(1);
 
-    fake.push.receive();
-    expect(fake.ui.nativeToasts).toEqual(['进入receive']);
+    fake.push.receive({ title: '新订单', body: '附近有新订单' });
+    expect(fake.ui.nativeToasts).toEqual(['新订单']);
     expect(fake.audio.players[0].plays).toBe(1);
-    fake.push.receive();
+    fake.push.receive({ title: '新订单' });
     fake.push.click();
-    expect(fake.ui.nativeToasts).toEqual(['进入receive', '进入receive']);
+    expect(fake.ui.nativeToasts).toEqual(['新订单', '新订单']);
     expect(fake.audio.players[0].plays).toBe(2);
     expect(fake.audio.players).toHaveLength(1);
   });
 
-  it('a sound that cannot play still gives its toast', async () => {
+  it.each([
+    ['its title', { title: '新订单', body: '【帮我送】￥12.00，距您1.2公里' }, '新订单'],
+    ['its text when it has no title', { body: '【帮我送】￥12.00，距您1.2公里' }, '【帮我送】￥12.00，距您1.2公里'],
+    ['its text when the title is blank', { title: '  ', body: '附近有新订单' }, '附近有新订单'],
+    ['the default with neither', {}, '您有新的订单消息'],
+    ['the default with both blank', { title: '', body: ' ' }, '您有新的订单消息'],
+  ])('a notification shows %s and plays the sound', async (_, message, notice) => {
+    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    shell.launch();
+    fake.push.receive(message);
+    expect(fake.ui.nativeToasts).toEqual([notice]);
+    expect(fake.audio.players[0].plays).toBe(1);
+  });
+
+  it('a sound that cannot play still gives its notice', async () => {
     await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
     fake.audio.failPlay = true;
     shell.launch();
-    expect(() => fake.push.receive()).not.toThrow();
-    expect(fake.ui.nativeToasts).toEqual(['进入receive']);
+    expect(() => fake.push.receive({})).not.toThrow();
+    expect(fake.ui.nativeToasts).toEqual([shell.PUSH_NOTICE_TEXT]);
   });
 });
 

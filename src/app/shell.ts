@@ -3,7 +3,7 @@
  * listeners and the new-order sound, and the few operations every screen calls: `hint`,
  * `setNavigation` and the rider API call `request`.
  */
-import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
+import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type PushMessage, type QueryValue } from '@/platform';
 import { attemptHeader, endAttempt } from '@/utils/attempt';
 import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
@@ -18,7 +18,18 @@ export { getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type Lost
 
 export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
 
+/** What a received notification says when it carries neither a title nor a text. */
+export const PUSH_NOTICE_TEXT = '您有新的订单消息';
+
 let soundPlayer: AudioPlayer | undefined;
+
+/** The notice for a received notification: its own title, else its text, else "您有新的订单消息". */
+export function pushNotice(message: PushMessage | undefined): string {
+  for (const text of [message?.title, message?.body]) {
+    if (typeof text === 'string' && text.trim()) return text.trim();
+  }
+  return PUSH_NOTICE_TEXT;
+}
 
 /**
  * The launch hook: runs once before the first screen opens. `later` holds back what the first
@@ -29,8 +40,8 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   soundPlayer = p.audio.create(soundUrl);
   globalData.imgUrl = settings.imageServer + IMAGE_PATH;
   p.push.onClick(() => {});
-  p.push.onReceive(() => {
-    p.ui.nativeToast('进入receive');
+  p.push.onReceive((message) => {
+    p.ui.nativeToast(pushNotice(message));
     try {
       soundPlayer?.play();
     } catch {

@@ -114,17 +114,17 @@ describe('web ui: the one toast slot', () => {
   it('hideToast closes the text toast only', () => {
     const ui = createUi();
     ui.toast({ title: 'x', duration: 5000 });
-    ui.nativeToast('进入receive');
+    ui.nativeToast('新订单');
     ui.hideToast();
-    expect(open('text').map((t) => t.message)).toEqual(['进入receive']);
+    expect(open('text').map((t) => t.message)).toEqual(['新订单']);
   });
 
   it('the native toast sits at the bottom and touches neither the loading indicator nor a toast', () => {
     const ui = createUi();
     ui.showLoading({ title: '加载中...' });
-    ui.nativeToast('进入receive');
+    ui.nativeToast('新订单');
     expect(open('loading')).toHaveLength(1);
-    const native = vant.toasts.find((t) => t.message === '进入receive')!;
+    const native = vant.toasts.find((t) => t.message === '新订单')!;
     expect(native.options.position).toBe('bottom');
     vi.advanceTimersByTime(2000);
     expect(native.open).toBe(false);

@@ -1,6 +1,7 @@
 import type { DialogOptions, ToastWrapperInstance } from 'vant';
 import type { ModalResult, UiPort } from '../types';
 import { loadVant, withVant } from './vant';
+import './toasts.css';
 
 type ToastHandle = ToastWrapperInstance;
 
@@ -9,6 +10,11 @@ type ToastHandle = ToastWrapperInstance;
  * does not stop on it (Vant's popup would otherwise be an unnamed, focusable dialog).
  */
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>;
+
+/** Every toast lets taps through to what lies under it (./toasts.css). */
+export const TOAST_CLASS = 'korvani-toast';
+/** The loading indicator: a small badge below the navigation bar, clear of the cards' buttons. */
+export const LOADING_CLASS = `${TOAST_CLASS} korvani-loading`;
 
 /** How long a text toast stays when its caller names no duration. */
 export const DEFAULT_TOAST_DURATION = 1500;
@@ -88,7 +94,7 @@ export function createUi(): UiPort {
     }
     withVant((v) => {
       if (loadingTitle !== title || loading || textShown) return;
-      loading = v.showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: false, duration: 0 });
+      loading = v.showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: false, duration: 0, position: 'top', className: LOADING_CLASS });
     });
   }
 
@@ -122,6 +128,7 @@ export function createUi(): UiPort {
           message: title,
           forbidClick: false,
           duration: 0,
+          className: TOAST_CLASS,
         });
       });
       if (duration > 0) textTimer = setTimeout(closeText, duration);
@@ -158,7 +165,7 @@ export function createUi(): UiPort {
       native = undefined;
       const at = (nativeShown = {});
       withVant((v) => {
-        if (nativeShown === at) native = v.showToast({ ...TOAST_ROLE, type: 'text', message, position: 'bottom', duration: 0 });
+        if (nativeShown === at) native = v.showToast({ ...TOAST_ROLE, type: 'text', message, position: 'bottom', duration: 0, className: TOAST_CLASS });
       });
       nativeTimer = setTimeout(() => {
         nativeShown = undefined;

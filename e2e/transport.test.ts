@@ -1,0 +1,90 @@
+/**
+ * The transport in the browser: a withdrawal whose answer is cut after the simulator acted is
+ * pressed again and paid out once; the loading indicator lets taps through once the answer is in.
+ */
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+
+const RIDER = '13912340001';
+const LOST_TEXT = '网络不给力，请检查网络后重试';
+
+async function signIn(page: Page, request: APIRequestContext): Promise<SimulatorSession> {
+  const session = await simulatorSession(request, RIDER);
+  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token }, 'first');
+  return session;
+}
+
+/** The rider's withdrawals of `amount` in the ledger, read through the transaction details. */
+async function withdrawalsOf(request: APIRequestContext, token: string, amount: string): Promise<number> {
+  const answer = await request.post('/entry/wxapp/riderCashList', {
+    headers: { authorization: `Bearer ${token}` },
+    form: { m: 'vexa_rider', page: 1 },
+  });
+  const body = (await answer.json()) as { data: { title: string; amount: string }[] };
+  return body.data.filter((e) => e.title === '余额提现' && e.amount === `-${amount}`).length;
+}
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+test('a withdrawal whose answer was cut after the simulator acted, pressed again, is paid out once', async ({ page, request }) => {
+  const session = await signIn(page, request);
+  const before = await withdrawalsOf(request, session.token, '10.00');
+
+  const sent: Request[] = [];
+  const replayed: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/appJieDanApi/cashOut')) replayed.push(r.headers()['idempotent-replayed'] ?? '');
+  });
+  await page.route('**/korvani/appJieDanApi/cashOut?**', async (route) => {
+    sent.push(route.request());
+    if (sent.length > 1) return route.continue();
+    await route.fetch(); // the simulator gets it and acts; its answer never reaches the app
+    await route.abort('connectionreset');
+  });
+
+  await page.goto('/#/vexa_rider/my_money/my_money');
+  await expect(page.locator('[data-balance]')).toHaveText('268.50');
+  await page.getByText('余额提现', { exact: true }).tap();
+  await page.locator('input[name="money"]').fill('10.00');
+  await page.locator('input[name="alipay"]').fill('chenzhiyuan@example.cn');
+  await page.getByText('提交审核', { exact: true }).tap();
+  await expect(page.getByText(LOST_TEXT)).toBeVisible();
+  await expect(page.getByText('提交失败，请联系客服')).toHaveCount(0);
+  expect(await withdrawalsOf(request, session.token, '10.00')).toBe(before + 1);
+
+  // the fields are as typed: the same attempt, the same key
+  await expect(page.locator('input[name="money"]')).toHaveValue('10.00');
+  await page.getByText('提交审核', { exact: true }).tap();
+  await expect(page.getByText('提交成功,等待审核')).toBeVisible();
+  expect(sent).toHaveLength(2);
+  const [first, second] = sent.map((r) => r.headers()['idempotency-key']);
+  expect(first).toMatch(/\S/);
+  expect(second).toBe(first);
+  expect(replayed).toEqual(['true']);
+
+  expect(await withdrawalsOf(request, session.token, '10.00')).toBe(before + 1);
+  const profile = await request.get('/korvani/appJieDanApi/userInfo', { params: { riderId: session.id }, headers: { authorization: `Bearer ${session.token}` } });
+  expect((await profile.json()).data.wallet).toBe('258.50');
+});
+
+test('after the answer the loading indicator stays up but takes no tap, and covers none of the buttons of the screen', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/#/vexa_rider/my_money/my_money');
+  await expect(page.locator('[data-balance]')).toHaveText('268.50');
+  // while "加载中..." is still up after the answer: what lies under it gets the tap
+  const clear = await page.waitForFunction(() => {
+    const badge = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].find((e) => e.getClientRects().length > 0 && e.textContent?.includes('加载中...'));
+    if (!badge) return false;
+    const b = badge.getBoundingClientRect();
+    const under = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+    const buttons = [...document.querySelectorAll<HTMLElement>('.screen .van-button')].filter((e) => e.offsetParent !== null);
+    const covered = buttons
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom;
+      })
+      .map((e) => e.textContent?.trim());
+    return { tapsThrough: !!under && !badge.contains(under), buttons: buttons.length, covered };
+  });
+  expect(await clear.jsonValue()).toEqual({ tapsThrough: true, buttons: 3, covered: [] });
+});

@@ -1,0 +1,101 @@
+// Kept answers for requests that carry an `Idempotency-Key` (grab, cancel, complete, withdraw,
+// recharge, an equipment order, a payment). The first answer for each rider and key is kept for
+// 24 hours: a repeat of the same request is answered with it and acts no more; the same key with
+// another request (another path or other parameters) is refused with 422. Requests without the
+// key, and requests of nobody signed in, are not touched.
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { bearer } from './auth.ts';
+import type { SimState } from './state.ts';
+
+import type { Kept } from './idempotency-store.ts';
+
+export { IdempotencyStore, KEEP_MS, MAX_KEPT } from './idempotency-store.ts';
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** Set on an answer that was kept from an earlier request with the same key. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
+
+/** A key is 1 to 255 visible ASCII characters. */
+const KEY_RE = /^[\x21-\x7e]{1,255}$/;
+
+export const KEY_REUSED_TEXT = '该请求编号已用于另一项操作，请重新操作';
+export const KEY_INVALID_TEXT = '请求编号格式有误';
+
+/** The request as one text: method, path and its parameters in the order of their names. */
+export function requestText(req: FastifyRequest): string {
+  const path = req.url.split('?')[0];
+  const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};
+  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+  const params = (o: Record<string, unknown>) =>
+    Object.keys(o)
+      .sort()
+      .map((k) => [k, typeof o[k] === 'object' && o[k] !== null ? JSON.stringify(o[k]) : String(o[k])]);
+  return JSON.stringify([req.method, path, params(query), params(body)]);
+}
+
+type Refuse = (reply: FastifyReply, status: number, message: string) => unknown;
+
+interface Pending {
+  riderId: number;
+  key: string;
+  kept: Kept;
+}
+
+const pendingOf = new WeakMap<FastifyRequest, Pending>();
+
+/**
+ * Route hooks that keep the first answer per rider and key. `refuse` words a refusal in the
+ * route's own envelope. Spread them into the route's options after its schema.
+ */
+export function keptAnswers(state: SimState, refuse: Refuse): Pick<RouteShorthandOptions, 'preHandler' | 'preSerialization' | 'onResponse'> {
+  const store = state.idempotency;
+  return {
+    async preHandler(req, reply) {
+      const header = req.headers[IDEMPOTENCY_HEADER];
+      if (header === undefined) return;
+      const key = Array.isArray(header) ? header[0] : header;
+      if (typeof key !== 'string' || !KEY_RE.test(key)) return reply.send(refuse(reply, 400, KEY_INVALID_TEXT));
+      const rider = state.riderForToken(bearer(req));
+      if (!rider) return; // the route refuses it; nobody to keep it for
+      const request = requestText(req);
+      for (;;) {
+        const k = store.find(rider.id, key);
+        if (!k) {
+          pendingOf.set(req, { riderId: rider.id, key, kept: store.open(rider.id, key, request) });
+          return;
+        }
+        if (k.request !== request) return reply.send(refuse(reply, 422, KEY_REUSED_TEXT));
+        if (k.answer) {
+          return reply
+            .code(k.answer.status)
+            .header('Content-Type', k.answer.contentType)
+            .header('Cache-Control', 'no-store')
+            .header(REPLAYED_HEADER, 'true')
+            .send(k.answer.body);
+        }
+        // the first request with this key is still being answered: answer as it is answered
+        await k.settled;
+      }
+    },
+    async preSerialization(req, reply, payload) {
+      const p = pendingOf.get(req);
+      if (!p) return payload;
+      pendingOf.delete(req);
+      // a server fault is not an answer to keep: the same request may be tried again
+      if (reply.statusCode >= 500) {
+        store.drop(p.riderId, p.key, p.kept);
+        return payload;
+      }
+      p.kept.answer = { status: reply.statusCode, contentType: 'application/json; charset=utf-8', body: JSON.stringify(payload) };
+      p.kept.settle();
+      return payload;
+    },
+    async onResponse(req) {
+      // an answer that was not an object (nothing was kept): the key is free again
+      const p = pendingOf.get(req);
+      if (!p) return;
+      pendingOf.delete(req);
+      store.drop(p.riderId, p.key, p.kept);
+    },
+  };
+}

@@ -1,0 +1,100 @@
+/**
+ * A request that gets no answer, through the browser's HTTP client beneath both transports: the
+ * rider is told "网络不给力，请检查网络后重试" once per press, in place of the screen's own
+ * failure toast; an answer of any status, a refusal included, is never taken for a lost one.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { createHttp, DEFAULT_TIMEOUT } from '@/platform/web/http';
+
+let fake: FakePlatform;
+let shell: typeof import('@/app/shell');
+let module: typeof import('./http');
+
+async function fresh(fetchImpl: typeof fetch) {
+  vi.resetModules();
+  fake = createFakePlatform();
+  fake.platform.http = createHttp(fetchImpl);
+  (await import('@/platform')).installPlatform(fake.platform);
+  shell = await import('@/app/shell');
+  module = await import('./http');
+}
+
+const toastTexts = () => fake.ui.toasts.map((t) => t.title);
+
+/** A fetch that never answers but gives up when its signal aborts, as the browser's does. */
+const hanging = ((_url: RequestInfo | URL, init?: RequestInit) =>
+  new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError'))))) as typeof fetch;
+
+/** An answer whose body is cut after its head arrived (the connection reset mid-body). */
+const cutBody = (() =>
+  Promise.resolve(
+    new Response(
+      new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"code":'));
+          c.error(new TypeError('network error'));
+        },
+      }),
+      { status: 200, headers: { 'content-type': 'application/json' } },
+    ),
+  )) as typeof fetch;
+
+/** How each lost answer shows itself in Chromium, and how long until it does. */
+const LOST: [string, typeof fetch, number][] = [
+  ['connection failed', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+  ['connection reset before the answer', () => Promise.reject(new TypeError('net::ERR_CONNECTION_RESET')), 0],
+  ['connection reset in the body', cutBody, 0],
+  ['aborted by the browser', () => Promise.reject(new DOMException('The user aborted a request.', 'AbortError')), 0],
+  ['timed out after 60 s', hanging, DEFAULT_TIMEOUT],
+];
+
+/** The two transports, each as a screen calls it with its own failure toast. */
+const TRANSPORTS: [string, () => Promise<unknown>][] = [
+  ['rider API', () => shell.request('/appJieDanApi/cashOut', { userId: 1 }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
+  ['module entry', () => new module.http().request('riderRecharge', { money: '5' }, { idempotent: true }).then(() => shell.hint('充值成功'), () => shell.hint('充值失败'))],
+];
+
+const CASES = TRANSPORTS.flatMap(([api, press]) => LOST.map(([how, impl, after]) => [api, how, press, impl, after] as const));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a lost answer on either transport', () => {
+  it.each(CASES)('%s, %s: one "网络不给力" in place of the failure toast', async (_api, _how, press, impl, after) => {
+    await fresh(impl);
+    let settled = false;
+    const done = press().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    if (after > 0) expect(settled).toBe(false); // nothing is given up before the 60 s
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastTexts()).toEqual([shell.LOST_TEXT]);
+    // a later press is told again
+    await vi.advanceTimersByTimeAsync(2500);
+    const again = press();
+    await vi.advanceTimersByTimeAsync(after);
+    await again;
+    expect(toastTexts()).toEqual([shell.LOST_TEXT, shell.LOST_TEXT]);
+  });
+});
+
+describe('an answer is never a lost one', () => {
+  const refusal = (status: number, body: unknown) => (() => Promise.resolve(new Response(JSON.stringify(body), { status }))) as typeof fetch;
+  it.each([
+    ['rider API', 'a refusal', refusal(400, { success: false, code: 400, data: '提现金额大于余额' }), '提现成功'],
+    ['rider API', 'a 422', refusal(422, { success: false, code: 422, data: '该请求编号已用于另一项操作' }), '提现成功'],
+    ['rider API', 'a server fault', refusal(502, '<html>502</html>'), '提现成功'],
+    ['module entry', 'a refusal with a message', refusal(400, { data: '', message: '充值金额必须大于0' }), '充值金额必须大于0'],
+    ['module entry', 'a server fault without a message', refusal(500, 'oops'), undefined],
+  ])('%s, %s: goes to the screen as an answer', async (api, _how, impl, shown) => {
+    await fresh(impl);
+    const [, press] = TRANSPORTS.find(([name]) => name === api)!;
+    await press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastTexts()).not.toContain(shell.LOST_TEXT);
+    // the rider API hands every answer to the success callback; the facade shows the server's message, then the screen's own toast
+    expect(toastTexts()).toEqual(api === 'rider API' ? [shown] : [...(shown ? [shown] : []), '充值失败']);
+  });
+});
