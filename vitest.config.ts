@@ -11,6 +11,8 @@ export default mergeConfig(
           test: {
             name: 'app',
             include: ['src/**/*.test.ts'],
+            // a screen's first mount compiles its code: room for that on a busy machine
+            testTimeout: 15_000,
             environment: 'happy-dom',
             setupFiles: ['src/testing/node-iterator.ts'],
             server: { deps: { inline: ['vant'] } },
