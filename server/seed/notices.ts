@@ -29,7 +29,7 @@ const NOTICES: readonly (Omit<Notice, 'addTime'> & { daysAgo: number })[] = [
     title: '提现到账时间调整',
     content:
       '<p>自本月起，余额提现审核通过后将在 <strong>72 小时内</strong>到账至本人实名认证的支付宝账户。</p>' +
-      '<p>提现金额须不超过账户余额，审核期间该金额暂时冻结。如有疑问请联系客服。</p>',
+      '<p>提现金额须不超过账户余额，提交后该金额即从余额中扣除，在“收支明细”中显示为“审核中”。如有疑问请联系客服。</p>',
   },
   {
     id: 3,
@@ -45,7 +45,7 @@ const NOTICES: readonly (Omit<Notice, 'addTime'> & { daysAgo: number })[] = [
     type: 1,
     daysAgo: 20,
     title: '实名认证提醒',
-    content: '<p>未完成实名认证的骑手无法抢单。请在“个人中心”完成实名认证，上传身份证正反面、手持身份证照片及个人自拍照。</p>',
+    content: '<p>未完成实名认证的骑手无法抢单。请在“个人中心—更多服务—实名认证”完成认证，上传身份证正反面、手持身份证照片及个人自拍照。</p>',
   },
   {
     id: 5,
@@ -63,7 +63,7 @@ const NOTICES: readonly (Omit<Notice, 'addTime'> & { daysAgo: number })[] = [
     title: '关于违规取消订单的处罚公告',
     content:
       '<p>骑手 <strong>赵**</strong>（尾号 0917）接单后无故取消 3 次，依据规定罚款 <strong>20 元</strong>，从账户余额中扣除。</p>' +
-      '<p>如对处罚有异议，可在 7 日内通过“奖惩申诉”提交申诉材料。</p>',
+      '<p>如对处罚有异议，可在 7 日内到“个人中心—更多服务—奖惩记录”的“惩罚”页点击“申诉”，写明经过后提交。</p>',
   },
   {
     id: 7,

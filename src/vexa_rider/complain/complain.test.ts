@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, rider_id: 1001 };
@@ -60,6 +60,31 @@ describe('the appeal', () => {
     expect(appeals()[0].form).toMatchObject({ id: 12, content: '一'.repeat(20) });
     expect(t.paths()).toEqual(['vexa_rider/info/info']);
     expect(t.fake.ui.lastToast).toMatchObject({ title: '提交成功', icon: 'success' });
+  });
+
+  it('a double tap on "提交申请" sends one appeal, and the button shows it is busy meanwhile', async () => {
+    await open();
+    t.fake.http.reply('riderAddAppeal', { data: { id: 12, appeal_status: 1 }, message: '提交成功' }, { delay: 40 });
+    await t.tap('未按要求着装');
+    await type('一'.repeat(20));
+    const submit = t.screen().findAll('button').find((b) => b.text() === '提交申请')!;
+    await submit.trigger('click');
+    await submit.trigger('click');
+    expect(submit.attributes('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(t.path()).toBe('vexa_rider/info/info'));
+    expect(appeals()).toHaveLength(1);
+  });
+
+  it('the penalties show they are loading until they arrive, then take their rows', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/complain/complain', store: SIGNED_IN });
+    const list = () => t.screen().find('.complain__list');
+    expect(list().attributes('aria-busy')).toBe('true');
+    expect(list().findAll('.complain__row')).toHaveLength(3);
+    expect(t.screen().findAll('[role="radio"]')).toHaveLength(0);
+    // before the penalties are known, submit stops at the first check
+    await type('一'.repeat(20));
+    await t.tap('提交申请');
+    expect(appeals()).toHaveLength(0);
   });
 
   it('a refused appeal keeps the choice and the text', async () => {

@@ -77,6 +77,22 @@ describe('messages and the notice list', () => {
     expect(t.screen().findAll('.msg__card')).toHaveLength(0);
   });
 
+  it.each([
+    ['an answer still on its way shows the list loading, not "暂无消息通知~"', undefined, true, false],
+    ['an empty answer shows "暂无消息通知~" and no more loading', { data: [] }, false, true],
+    ['no answer at all shows "暂无消息通知~" and no more loading', failure(), false, true],
+  ])('%s', async (_, reply, loading, hinted) => {
+    t = await mountApp({
+      hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1',
+      // with no reply set the request hangs, as on a slow network
+      prepare: (f) => void (reply !== undefined && f.http.reply('/appJieDanApi/runnerMsg', reply)),
+    });
+    expect(t.fake.http.sent.filter((r) => r.url.includes('runnerMsg'))).toHaveLength(1);
+    expect(t.screen().find('[aria-busy="true"]').exists()).toBe(loading);
+    expect(t.screen().find('.van-skeleton').exists()).toBe(loading);
+    expect(t.text().includes('暂无消息通知~')).toBe(hinted);
+  });
+
   it('a notice card opens that notice whole on "消息详情"', async () => {
     t = await mountApp({ hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
     await t.tap('提现到账时间调整');

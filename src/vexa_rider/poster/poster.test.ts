@@ -154,6 +154,18 @@ describe('share posters', () => {
     expect(t.fake.ui.modals).toEqual([]);
   });
 
+  it('a double tap on "保存图片" saves one copy', async () => {
+    t = await openPoster('poster');
+    await vi.waitFor(() => expect(t.fake.callNames()).toContain('canvas.toTempFile'), { interval: 5 });
+    await t.settle();
+    const save = t.screen().findAll('button').find((b) => b.text() === '保存图片')!.element as HTMLButtonElement;
+    // the second tap lands while the first save is still on its way
+    save.click();
+    save.click();
+    await t.settle();
+    expect(t.fake.images.saved).toEqual(['blob:fake/canvas']);
+  });
+
   it('a background kept from an earlier start that is gone is downloaded afresh and kept again', async () => {
     t = await openPoster('poster', 375, STORE, (f) => f.files.present.delete('blob:kept/rider-bg'));
     await drawn(t);

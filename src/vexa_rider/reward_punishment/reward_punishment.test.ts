@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import type { SentRequest } from '@/platform/testing';
+import { failure, type SentRequest } from '@/platform/testing';
 
 const SIGNED_IN = { launchFlag: true, rider_id: 1001 };
 
@@ -45,6 +45,34 @@ describe('rewards and penalties', () => {
     t.nav.reachBottom();
     await t.settle();
     expect(asked().at(-1)).toEqual([0, 2]);
+  });
+
+  it.each([
+    ['rewards: an answer still on its way shows the list loading, not "暂无记录~"', '奖励', undefined, true],
+    ['rewards: an empty answer shows "暂无记录~"', '奖励', { data: [] }, false],
+    ['rewards: no answer at all shows "暂无记录~"', '奖励', failure(), false],
+    ['penalties, first chosen: an answer still on its way shows the list loading, not "暂无记录~"', '惩罚', undefined, true],
+    ['penalties, first chosen: an empty answer shows "暂无记录~"', '惩罚', { data: [] }, false],
+  ])('%s', async (_, tab, reply, loading) => {
+    t = await mountApp({
+      hash: '#/vexa_rider/reward_punishment/reward_punishment',
+      store: SIGNED_IN,
+      // with no reply set every page hangs, as on a slow network
+      prepare: (f) => void (reply !== undefined && f.http.reply('riderSanction', reply)),
+    });
+    if (tab === '惩罚') await t.tap('惩罚');
+    expect(t.screen().find('[aria-busy="true"]').exists()).toBe(loading);
+    expect(t.screen().find('.van-skeleton').exists()).toBe(loading);
+    expect(t.text().includes('暂无记录~')).toBe(!loading);
+  });
+
+  it('the penalties tab leads to the appeal', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/reward_punishment/reward_punishment', store: SIGNED_IN, prepare: (f) => f.http.reply('riderSanction', server) });
+    expect(t.text()).not.toContain('申诉');
+    await t.tap('惩罚');
+    await t.tap('申诉');
+    expect(t.paths()).toEqual(['vexa_rider/reward_punishment/reward_punishment', 'vexa_rider/complain/complain']);
+    expect(t.title()).toBe('申诉 ');
   });
 
   it('a refused first page leaves the hint "暂无记录~"', async () => {

@@ -65,6 +65,7 @@ describe('invitations', () => {
     t = await mountApp({ hash: SHARE, store: SIGNED_IN, prepare: (f) => f.http.reply('riderInviteLog', { data: null, message: '请先登录' }) });
     expect(t.screen().find('.share__code-value').text()).toBe('');
     expect(rows()).toEqual([]);
+    expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false);
     expect(t.text()).toContain('成功邀请');
   });
 
@@ -94,6 +95,25 @@ describe('invitations', () => {
     expect(t.screen().findAll('.van-share-sheet__name').map((n) => n.text())).toEqual(names);
     await t.tap('生成海报');
     expect(t.path()).toBe(poster);
+  });
+
+  it('until the log arrives the code and the three rows of the reward table show they are loading', async () => {
+    t = await mountApp({ hash: SHARE, store: SIGNED_IN });
+    expect(t.screen().find('.share__code-value--loading').exists()).toBe(true);
+    expect(t.screen().find('.share__rows[aria-busy="true"]').findAll('.share__row')).toHaveLength(3);
+  });
+
+  it.each([
+    ['生成海报', () => t.nav.screenStack().filter((e) => e.path === 'vexa_rider/poster/poster').length],
+    ['微信好友', () => t.fake.calls.filter((c) => c.api === 'share').length],
+  ])('a double tap on "%s" acts once', async (name, count) => {
+    t = await mountApp({ hash: SHARE, store: SIGNED_IN, prepare: server });
+    await t.tap('立即邀请');
+    const option = t.screen().findAll('.van-share-sheet__option').find((o) => o.text() === name)!;
+    await option.trigger('click');
+    await option.trigger('click');
+    await t.settle();
+    expect(count()).toBe(1);
   });
 
   it('"关闭" hides the sheet; "微信好友" hands the page to the share action', async () => {
