@@ -111,11 +111,22 @@ test.describe('order history, accept records and the accept map', () => {
     await expect(markers.first()).toHaveAttribute('src', /rider\.png$/);
     await expect.poll(() => markers.count()).toBeGreaterThan(1);
     await expect(markers.nth(1)).toHaveAttribute('src', /start\.png$/);
-    // the last callout is drawn over the others
     const callout = screen.locator('.accept-map-callout__text').last();
     await expect(callout).toHaveText(/\/路程.+公里\s*.+元$/);
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
-    expect(tiles.every((u) => /\/tiles\/14\/\d+\/\d+\.png$/.test(u))).toBe(true);
+    // the map takes in every marker, and every callout is whole and apart from the others
+    const map = (await screen.locator('.accept-map__map').boundingBox())!;
+    const inside = (b: { x: number; y: number; width: number; height: number }) =>
+      b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height;
+    for (const box of [...(await markers.all()), ...(await screen.locator('.accept-map-callout').all())]) {
+      expect(inside((await box.boundingBox())!)).toBe(true);
+    }
+    const callouts = await Promise.all((await screen.locator('.accept-map-callout').all()).map(async (c) => (await c.boundingBox())!));
+    for (const [i, a] of callouts.entries()) {
+      for (const b of callouts.slice(i + 1)) {
+        expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+      }
+    }
 
     await callout.tap();
     await expect(page).toHaveURL(screenPattern('vexa_rider/rob_order/rob_order'));
