@@ -114,14 +114,29 @@ test.describe('order history, accept records and the accept map', () => {
     const callout = screen.locator('.accept-map-callout__text').last();
     await expect(callout).toHaveText(/\/路程.+公里\s*.+元$/);
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
-    // the map takes in every marker, and every callout is whole and apart from the others
-    const map = (await screen.locator('.accept-map__map').boundingBox())!;
-    const inside = (b: { x: number; y: number; width: number; height: number }) =>
-      b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height;
-    for (const box of [...(await markers.all()), ...(await screen.locator('.accept-map-callout').all())]) {
-      expect(inside((await box.boundingBox())!)).toBe(true);
-    }
-    const callouts = await Promise.all((await screen.locator('.accept-map-callout').all()).map(async (c) => (await c.boundingBox())!));
+    // once the view has settled, the map takes in every marker, and every callout is whole and apart from the others
+    const layout = () =>
+      screen.locator('.accept-map__map').evaluate((map) => {
+        const rect = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        return { map: rect(map), markers: [...map.querySelectorAll('.leaflet-marker-icon')].map(rect), callouts: [...map.querySelectorAll('.accept-map-callout')].map(rect) };
+      });
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await layout());
+        const settled = now === last;
+        last = now;
+        return settled;
+      })
+      .toBe(true);
+    const { map, markers: pins, callouts } = JSON.parse(last) as Awaited<ReturnType<typeof layout>>;
+    type Box = (typeof callouts)[number];
+    const inside = (b: Box) => b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height;
+    expect(callouts.length).toBeGreaterThan(0);
+    expect([...pins, ...callouts].filter((b) => !inside(b))).toEqual([]);
     for (const [i, a] of callouts.entries()) {
       for (const b of callouts.slice(i + 1)) {
         expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
