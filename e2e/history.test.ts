@@ -111,11 +111,37 @@ test.describe('order history, accept records and the accept map', () => {
     await expect(markers.first()).toHaveAttribute('src', /rider\.png$/);
     await expect.poll(() => markers.count()).toBeGreaterThan(1);
     await expect(markers.nth(1)).toHaveAttribute('src', /start\.png$/);
-    // the last callout is drawn over the others
     const callout = screen.locator('.accept-map-callout__text').last();
     await expect(callout).toHaveText(/\/路程.+公里\s*.+元$/);
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
-    expect(tiles.every((u) => /\/tiles\/14\/\d+\/\d+\.png$/.test(u))).toBe(true);
+    // once the view has settled, the map takes in every marker, and every callout is whole and apart from the others
+    const layout = () =>
+      screen.locator('.accept-map__map').evaluate((map) => {
+        const rect = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        return { map: rect(map), markers: [...map.querySelectorAll('.leaflet-marker-icon')].map(rect), callouts: [...map.querySelectorAll('.accept-map-callout')].map(rect) };
+      });
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await layout());
+        const settled = now === last;
+        last = now;
+        return settled;
+      })
+      .toBe(true);
+    const { map, markers: pins, callouts } = JSON.parse(last) as Awaited<ReturnType<typeof layout>>;
+    type Box = (typeof callouts)[number];
+    const inside = (b: Box) => b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height;
+    expect(callouts.length).toBeGreaterThan(0);
+    expect([...pins, ...callouts].filter((b) => !inside(b))).toEqual([]);
+    for (const [i, a] of callouts.entries()) {
+      for (const b of callouts.slice(i + 1)) {
+        expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+      }
+    }
 
     await callout.tap();
     await expect(page).toHaveURL(screenPattern('vexa_rider/rob_order/rob_order'));

@@ -15,8 +15,8 @@ export class home extends http {
   postDriver(data: Params) {
     return this.request('addriderdriver', data);
   }
-  getRiderOrder(data: Params) {
-    return this.request('getRiderOrder', data);
+  getRiderOrder(data: Params, options?: { quiet?: boolean }) {
+    return this.request('getRiderOrder', data, options);
   }
   riderAcceptSetting(data: Params) {
     return this.request('riderAcceptSetting', data);

@@ -27,9 +27,10 @@ export class http {
   /**
    * One module-entry request; `data` gets the member `m` = "vexa_rider". A request that gets no
    * answer rejects with a lost answer (`isLost`), after the rider has been told so; `idempotent`
-   * marks a money action (recharge, an order to pay), which carries an `Idempotency-Key`.
+   * marks a money action (recharge, an order to pay), which carries an `Idempotency-Key`;
+   * `quiet` keeps a refusal's message off the screen (a read the rider did not ask for).
    */
-  request<T = any>(entry: string, data?: Record<string, unknown>, options: { idempotent?: boolean } = {}): Promise<T> {
+  request<T = any>(entry: string, data?: Record<string, unknown>, options: { idempotent?: boolean; quiet?: boolean } = {}): Promise<T> {
     const params = data ?? {};
     params.m = MODULE;
     const action = 'entry/' + entry;
@@ -54,7 +55,7 @@ export class http {
             resolve(record.data as T);
             return;
           }
-          if (typeof record.message === 'string' && record.message) hint(record.message);
+          if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
           reject(record.data);
         },
         fail(failure) {

@@ -194,8 +194,12 @@ export function paymentLabel(payment: unknown): string {
   return tableLabel(PAYMENT_LABELS, payment);
 }
 
-/** The detail header: "配送中" below 5, "完成配送" from 5; empty for a missing status. */
+/**
+ * The detail header: "已取消" for a cancelled order, "配送中" below 5, "完成配送" from 5; empty
+ * for a missing status.
+ */
 export function progressHeader(status: unknown): string {
+  if (sameCode(status, ORDER_STATUS.cancelled)) return STATUS_LABELS[ORDER_STATUS.cancelled];
   if (isBelow(status, 5)) return '配送中';
   if (isAtLeast(status, 5)) return '完成配送';
   return '';

@@ -71,6 +71,27 @@ describe('accept map', () => {
     expect(t.nav.topScreen()!.query).toEqual({ map: '1' });
   });
 
+  it('callouts that would overlap are drawn as one, a row per order; a tap on a row stores the order it names', async () => {
+    const at = (id: number, goodsname: string) => ({ id, begin_lat: 30.66, begin_lng: 104.07, goodsname, distance: 2, total_price: id });
+    t = await openMap({ rider_address: PLACE }, { data: [at(21, '文件'), orders[1], at(23, '鲜花'), at(24, '蛋糕')], message: '' });
+    const boxes = t.screen().findAll('.accept-map-callout');
+    expect(boxes.map((b) => b.findAll('.accept-map-callout__text').map((r) => r.text().split('/路程')[0]))).toEqual([['文件', '鲜花', '蛋糕'], ['<b>鲜花</b>']]);
+    expect(boxes[0].classes()).toContain('accept-map-callout--group');
+    await boxes[0].findAll('.accept-map-callout__text')[1].trigger('click');
+    await t.settle();
+    expect(JSON.parse(t.fake.storage.data.get('map_data')!).id).toBe(23);
+    expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
+  });
+
+  it('a crowd of callouts shows its first rows and folds the rest into "还有N单"', async () => {
+    const crowd = [1, 2, 3, 4, 5, 6].map((id) => ({ id, begin_lat: 30.66, begin_lng: 104.07, goodsname: `单${id}`, distance: 1, total_price: id }));
+    t = await openMap({ rider_address: PLACE }, { data: crowd, message: '' });
+    const box = t.screen().find('.accept-map-callout');
+    expect(box.findAll('.accept-map-callout__text').map((r) => r.text().split('/路程')[0])).toEqual(['单1', '单2', '单3']);
+    expect(box.find('.accept-map-callout__more').text()).toBe('还有3单');
+    expect(t.screen().findAll('.accept-map-callout')).toHaveLength(1);
+  });
+
   it('a refused answer leaves the rider marker alone and says so', async () => {
     t = await openMap({ rider_address: PLACE }, { data: '', message: '' });
     expect(markers(t)).toEqual([{ icon: 'rider.png', size: '30pxx30px' }]);

@@ -6,6 +6,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { settings } from '@/app/settings';
+import { ARROW, estimateSize, groupCallouts, placeCallout, type CalloutAnchor, type Size } from './callouts';
 
 export interface Callout {
   content: string;
@@ -48,30 +49,53 @@ function compass(): L.Control {
   return new Compass({ position: 'topright' });
 }
 
-function calloutElement(callout: Callout, onTap: () => void): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'accept-map-callout__text';
+/** More rows than this in one callout fold into "还有N单" (unless the map cannot zoom in further). */
+export const GROUP_ROWS = 4;
+/** Space kept free at each edge of the map when it fits its markers: room for the pins and callouts above them. */
+const FIT_PADDING = { topLeft: [24, 110] as [number, number], bottomRight: [24, 24] as [number, number] };
+/** The closest a fit zooms in: a single street stays in view. */
+const FIT_MAX_ZOOM = 16;
+
+function onActivate(el: HTMLElement, fn: () => void) {
   el.setAttribute('role', 'button');
+  el.tabIndex = 0;
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    fn();
+  });
+  el.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    fn();
+  });
+}
+
+function styleBox(el: HTMLElement, callout: Callout) {
   Object.assign(el.style, {
     color: callout.color,
     fontSize: `${callout.fontSize}px`,
     background: callout.bgColor,
-    padding: `${callout.padding}px`,
     borderRadius: `${callout.borderRadius}px`,
     textAlign: callout.textAlign,
   });
+}
+
+/** One order's row of a callout: its text, tapped as the order. */
+function rowElement(callout: Callout, onTap: () => void): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'accept-map-callout__text';
+  el.style.padding = `${callout.padding}px`;
   // text only: the order's fields never become markup
   el.textContent = callout.content;
-  el.addEventListener('click', (e) => {
-    e.stopPropagation();
-    onTap();
-  });
+  onActivate(el, onTap);
   return el;
 }
 
 export interface MapView {
   setView(latitude: number, longitude: number, zoom: number): void;
   setMarkers(markers: MapMarker[]): void;
+  /** shows every marker; one marker alone is shown at `zoom` */
+  fit(markers: MapMarker[], zoom: number): void;
   /** the container's size changed (the screen came back to the front) */
   resize(): void;
   remove(): void;
@@ -82,6 +106,110 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
   L.tileLayer(TILE_URL, { maxZoom: 19, tileSize: 256 }).addTo(map);
   compass().addTo(map);
   const layer = L.layerGroup().addTo(map);
+  // the callouts float over the map in its own pixels, laid out afresh whenever the view moves
+  const overlay = L.DomUtil.create('div', 'accept-map-callouts', container);
+  L.DomEvent.disableClickPropagation(overlay);
+  L.DomEvent.disableScrollPropagation(overlay);
+
+  let withCallout: MapMarker[] = [];
+  let byId = new Map<number, MapMarker>();
+  /** measured sizes of callouts, by the rows they show */
+  const sizes = new Map<string, Size>();
+
+  const rowLimit = () => (map.getZoom() >= map.getMaxZoom() ? Infinity : GROUP_ROWS);
+
+  /** the rows a callout of these orders shows: up to the limit, the rest folded into one */
+  function rowsOf(ids: number[]): { shown: number[]; folded: number[] } {
+    const limit = rowLimit();
+    if (ids.length <= limit) return { shown: ids, folded: [] };
+    return { shown: ids.slice(0, limit - 1), folded: ids.slice(limit - 1) };
+  }
+
+  /** The callout naming these orders: a row each (tapped as that order), "还有N单" past the limit. */
+  function calloutBox(ids: number[]): HTMLElement {
+    const first = byId.get(ids[0])!.callout!;
+    const box = document.createElement('div');
+    box.className = 'accept-map-callout';
+    if (ids.length > 1) box.classList.add('accept-map-callout--group');
+    styleBox(box, first);
+    const rows = document.createElement('div');
+    rows.className = 'accept-map-callout__rows';
+    box.appendChild(rows);
+    const { shown, folded } = rowsOf(ids);
+    for (const id of shown) rows.appendChild(rowElement(byId.get(id)!.callout!, () => onMarkerTap(id)));
+    if (folded.length) {
+      const more = document.createElement('div');
+      more.className = 'accept-map-callout__more';
+      more.textContent = `还有${folded.length}单`;
+      onActivate(more, () => zoomTo(ids));
+      rows.appendChild(more);
+    }
+    const arrow = document.createElement('div');
+    arrow.className = 'accept-map-callout__arrow';
+    arrow.style.borderTopColor = first.bgColor;
+    arrow.style.borderBottomColor = first.bgColor;
+    box.appendChild(arrow);
+    return box;
+  }
+
+  /** a callout's size: measured as it is drawn where the page is laid out, else estimated from its text */
+  function sizeOf(ids: number[]): Size {
+    const { shown, folded } = rowsOf(ids);
+    const key = `${shown.join(',')}+${folded.length}`;
+    const known = sizes.get(key);
+    if (known) return known;
+    const box = calloutBox(ids);
+    box.style.visibility = 'hidden';
+    overlay.appendChild(box);
+    let size: Size = { width: box.offsetWidth, height: box.offsetHeight };
+    box.remove();
+    if (!size.width || !size.height) {
+      const rows = shown.map((id) => {
+        const c = byId.get(id)!.callout!;
+        return estimateSize(c.content.split('\n'), c.fontSize, c.padding);
+      });
+      if (folded.length) rows.push({ width: 0, height: 28 });
+      size = { width: Math.max(...rows.map((r) => r.width)), height: rows.reduce((h, r) => h + r.height, 0) };
+    }
+    sizes.set(key, size);
+    return size;
+  }
+
+  /** "还有N单": closer to the group's markers, at least one level in, so that its callouts part */
+  function zoomTo(ids: number[]) {
+    const bounds = L.latLngBounds(ids.map((id) => [byId.get(id)!.latitude, byId.get(id)!.longitude] as [number, number]));
+    const padding = L.point(FIT_PADDING.topLeft).add(FIT_PADDING.bottomRight);
+    const zoom = Math.min(map.getMaxZoom(), Math.max(map.getZoom() + 1, map.getBoundsZoom(bounds, false, padding)));
+    map.setView(bounds.getCenter(), zoom);
+  }
+
+  function layout() {
+    overlay.replaceChildren();
+    if (!withCallout.length) return;
+    const size = map.getSize();
+    const viewport = size.x > 0 && size.y > 0 ? { width: size.x, height: size.y } : undefined;
+    const anchors: CalloutAnchor[] = withCallout.map((m) => {
+      const p = map.latLngToContainerPoint([m.latitude, m.longitude]);
+      return { id: m.id, x: p.x, tip: p.y, top: p.y - m.height };
+    });
+    for (const g of groupCallouts(anchors, sizeOf, viewport)) {
+      const box = calloutBox(g.ids);
+      // placed by the size it was grouped by, so that no two drawn callouts meet
+      const at = placeCallout(g, viewport ?? { width: Infinity, height: Infinity });
+      box.style.left = `${at.left}px`;
+      box.style.top = `${at.top}px`;
+      box.style.width = `${g.width}px`;
+      // a group taller than the map scrolls within it
+      if (viewport) (box.firstElementChild as HTMLElement).style.maxHeight = `${viewport.height - 16}px`;
+      (box.lastElementChild as HTMLElement).style.left = `${at.arrowX - ARROW}px`;
+      if (at.below) box.classList.add('accept-map-callout--below');
+      overlay.appendChild(box);
+    }
+  }
+
+  map.on('move zoomend resize viewreset', layout);
+  map.on('zoomstart', () => overlay.classList.add('accept-map-callouts--moving'));
+  map.on('zoomend', () => overlay.classList.remove('accept-map-callouts--moving'));
 
   return {
     setView(latitude, longitude, zoom) {
@@ -89,24 +217,30 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
     },
     setMarkers(markers) {
       layer.clearLayers();
+      sizes.clear();
       for (const m of markers) {
         const anchor: [number, number] = [m.width / 2, m.round ? m.height / 2 : m.height];
         const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: anchor, className: 'accept-map-marker' });
         const marker = L.marker([m.latitude, m.longitude], { icon, keyboard: true, title: '', alt: m.label ?? '', zIndexOffset: m.round ? 1000 : 0 }).addTo(layer);
         marker.on('click', () => onMarkerTap(m.id));
-        if (m.callout) {
-          marker.bindTooltip(calloutElement(m.callout, () => onMarkerTap(m.id)), {
-            permanent: true,
-            interactive: true,
-            direction: 'top',
-            offset: [0, -m.height],
-            className: 'accept-map-callout',
-          });
-        }
       }
+      withCallout = markers.filter((m) => m.callout);
+      byId = new Map(withCallout.map((m) => [m.id, m]));
+      layout();
+    },
+    fit(markers, zoom) {
+      const size = map.getSize();
+      if (markers.length === 0) return;
+      if (markers.length === 1 || !size.x || !size.y) {
+        map.setView([markers[0].latitude, markers[0].longitude], zoom);
+        return;
+      }
+      const bounds = L.latLngBounds(markers.map((m) => [m.latitude, m.longitude] as [number, number]));
+      map.fitBounds(bounds, { paddingTopLeft: FIT_PADDING.topLeft, paddingBottomRight: FIT_PADDING.bottomRight, maxZoom: FIT_MAX_ZOOM });
     },
     resize() {
       map.invalidateSize();
+      layout();
     },
     remove() {
       map.remove();

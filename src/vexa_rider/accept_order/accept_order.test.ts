@@ -53,12 +53,12 @@ describe('accept records', () => {
     expect(t.text()).not.toContain('仅显示当天记录');
   });
 
-  it('a dropped connection does not end the list: the same page is asked for again', async () => {
+  it('a dropped connection is told once and does not end the list: the same page is asked for again', async () => {
     await open([{ data: [order(1)] }, { data: [order(2)] }]);
     t.fake.http.reply('/entry/wxapp/getRiderOrder', failure(), { once: true });
     t.nav.reachBottom();
     await t.settle();
-    expect(toasts(t)).toEqual([]);
+    expect(toasts(t)).toEqual(['网络不给力，请检查网络后重试']);
     t.nav.reachBottom();
     await t.settle();
     expect(sent(t).map((f) => f!.page)).toEqual([1, 2, 2]);

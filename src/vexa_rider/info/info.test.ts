@@ -52,7 +52,6 @@ describe('personal centre', () => {
     ['培训地点', 'vexa_rider/my_train/my_train'],
     ['设置', 'vexa_rider/setting/setting'],
     ['订单设置', 'vexa_rider/order_setting/order_setting'],
-    ['订单数据', 'vexa_rider/order-data/order-data'],
     ['接单记录', 'vexa_rider/accept_order/accept_order'],
     ['奖惩记录', 'vexa_rider/reward_punishment/reward_punishment'],
     ['邀请奖励', 'vexa_rider/share/share'],

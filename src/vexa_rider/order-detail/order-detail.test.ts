@@ -30,7 +30,9 @@ describe('order detail', () => {
   afterEach(() => t?.unmount());
 
   it.each([
-    [1, '配送中', '已取消', []],
+    // a cancelled order is not under way: its header says so
+    [1, '已取消', '已取消', []],
+    ['1', '已取消', '已取消', []],
     [2, '配送中', '待接单', []],
     [3, '配送中', '待取货', []],
     [4, '配送中', '待送达', ['取件12分钟']],

@@ -127,13 +127,13 @@ describe('my orders', () => {
     expect(t.screen().findAll('.order-list__card')).toHaveLength(2);
   });
 
-  it('a request without an answer leaves the list and the next bottom-reach asks again', async () => {
+  it('a request without an answer leaves the list, says so once, and the next bottom-reach asks again', async () => {
     await mountWith({ all: [[order(1)]] });
     t.fake.http.reply('/appJieDanApi/myorders', failure(), { once: true });
     t.nav.reachBottom();
     await t.settle();
     expect(t.screen().findAll('.order-list__card')).toHaveLength(1);
-    expect(toasts(t)).toEqual([]);
+    expect(toasts(t)).toEqual(['网络不给力，请检查网络后重试']);
     t.nav.reachBottom();
     await t.settle();
     expect(sentPages(t).map((q) => q!.page)).toEqual([1, 2, 2]);
@@ -168,6 +168,21 @@ describe('the order list', () => {
     expect(cards[2].findAll('.order-list__contact')[1].text()).toBe('张 --');
     expect(cards[3].find('.order-list__foot').text()).toContain('KV20250314004');
     expect(cards[3].find('.order-list__foot').text()).toContain('2025-03-14 10:04:00');
+  });
+
+  it('under "全部" each entry names its status; the tabs of one status do not repeat it', async () => {
+    const statuses = [1, 3, 4, 5, 6, '6', 9, undefined];
+    const list = statuses.map((status, i) => order(i + 1, { status }));
+    t = await mountApp({
+      hash: '#/vexa_rider/order/order',
+      store: RIDER,
+      prepare: (f) => f.http.reply('/myorders', (req: SentRequest) => ({ data: req.query?.status === undefined ? list : [order(1)] })),
+    });
+    const shown = () => t.screen().findAll('.order-list__card').map((c) => (c.find('.order-list__status').exists() ? c.find('.order-list__status').text() : ''));
+    expect(shown()).toEqual(['已取消', '待取货', '待送达', '待评价', '已完成', '已完成', '', '']);
+    expect(t.screen().find('.order-list__status--cancelled').text()).toBe('已取消');
+    await t.tap('已完成');
+    expect(shown()).toEqual(['']);
   });
 
   it('a tap on the third entry stores that order and opens its detail; back leaves the list as it was', async () => {

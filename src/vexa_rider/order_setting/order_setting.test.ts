@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 import type { SentRequest } from '@/platform/testing';
 
@@ -26,23 +26,35 @@ describe('order settings', () => {
     expect(lit()).toEqual(['实时单', '预约单']);
   });
 
-  it('an answer with the old values keeps the old state, and two quick taps send the same flip twice', async () => {
+  it('an answer with the old values keeps the old state; taps while a call is on its way send nothing', async () => {
     t = await mountApp({
       hash: '#/vexa_rider/order_setting/order_setting',
       store: SIGNED_IN,
       prepare: (f) => f.http.reply('riderAcceptSetting', { data: { shishi: 0, yuyue: 0 } }),
     });
-    t.fake.http.reply('riderAcceptSetting', { data: { shishi: 0, yuyue: 0 } }, { delay: 50 });
-    const button = t.screen().findAll('button').find((b) => b.text() === '实时单')!;
-    await button.trigger('click');
-    await button.trigger('click');
-    await new Promise((r) => setTimeout(r, 80));
-    await t.settle();
-    expect(sent().slice(1)).toEqual([
-      [1, 0],
-      [1, 0],
-    ]);
+    t.fake.http.reply('riderAcceptSetting', { data: { shishi: 0, yuyue: 0 } }, { delay: 20 });
+    const button = (label: string) => t.screen().findAll('button').find((b) => b.text() === label)!;
+    await button('实时单').trigger('click');
+    await button('实时单').trigger('click');
+    await button('预约单').trigger('click');
+    expect(button('实时单').attributes('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(button('实时单').attributes('aria-busy')).toBe('false'));
+    expect(sent().slice(1)).toEqual([[1, 0]]);
     expect(lit()).toEqual([]);
+    // once the answer is in, the next tap goes out
+    await t.tap('预约单');
+    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent()[2]).toEqual([0, 1]);
+  });
+
+  it('a tap before the first read has come back sends nothing', async () => {
+    t = await mountApp({
+      hash: '#/vexa_rider/order_setting/order_setting',
+      store: SIGNED_IN,
+      // the read hangs
+    });
+    await t.tap('实时单');
+    expect(sent()).toEqual([[-1, -1]]);
   });
 
   it('a refused call leaves both off and shows the server message', async () => {

@@ -1,0 +1,108 @@
+/**
+ * Today's figures: how many orders the rider has delivered today and what they earned, counted
+ * from the accept records of today (`getRiderOrder` with `status` 5, page by page). The order
+ * data panel takes them as its query; any other screen that shows the day at a glance reads
+ * them here too.
+ */
+import { platform } from '@/platform';
+import { isLost } from '@/app/global';
+import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
+import { home } from './home';
+import { fieldNumber, fieldText, isBelow, orderList, ORDER_STATUS, type OrderRecord } from './order';
+
+/** The figures under the names that the order data panel reads from its query. */
+export interface TodayFigures {
+  /** orders delivered today */
+  order_total_num: number;
+  /** what they earned, yuan, with two decimals ("25.50") */
+  order_total_price: string;
+}
+
+/** The accept records' filter for the orders the rider delivered today. */
+export const TODAY_DELIVERED = 5;
+
+/** More pages than a day of deliveries fills; a server that never ends its list stops here. */
+const MAX_PAGES = 50;
+
+/** An amount in yuan as whole cents; 0 for a missing or non-numeric amount. */
+function cents(amount: unknown): number {
+  const n = fieldNumber(amount);
+  return n === undefined ? 0 : Math.round(n * 100);
+}
+
+/**
+ * The day's figures from today's accept records. A record counts once (by `id`, when it has
+ * one) unless its status says it is not delivered: cancelled, or still under way. Its income is
+ * its `price`, what the rider is paid for it.
+ */
+export function todayFromRecords(records: readonly OrderRecord[]): TodayFigures {
+  const seen = new Set<string>();
+  let count = 0;
+  let total = 0;
+  for (const record of records) {
+    const id = fieldText(record.id);
+    if (id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    if (isBelow(record.status, ORDER_STATUS.review)) continue;
+    count++;
+    total += cents(record.price);
+  }
+  return { order_total_num: count, order_total_price: (total / 100).toFixed(2) };
+}
+
+/**
+ * Every accept record of today, read page by page until the server refuses a page (a refused
+ * first page: nothing delivered yet). Undefined when the records could not be read whole: a page
+ * without an answer, or an answer that is not a list.
+ */
+export async function readTodayRecords(): Promise<OrderRecord[] | undefined> {
+  const api = new home();
+  const records: OrderRecord[] = [];
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    let data: unknown;
+    try {
+      data = await api.getRiderOrder({ status: TODAY_DELIVERED, page }, { quiet: true });
+    } catch (reason) {
+      // a refusal ends the list; a page that got no answer leaves the count unknown
+      return isLost(reason) ? undefined : records;
+    }
+    if (!Array.isArray(data)) return undefined;
+    if (data.length === 0) return records;
+    records.push(...orderList(data));
+  }
+  return records;
+}
+
+/** Today's figures, or undefined when today's records could not be read. */
+export async function todayFigures(): Promise<TodayFigures | undefined> {
+  const records = await readTodayRecords();
+  return records && todayFromRecords(records);
+}
+
+let opening: Promise<void> | undefined;
+
+/**
+ * Opens the order data panel with today's figures. A second call while the figures are read
+ * waits for the first; when they cannot be read the panel opens without them. Nothing opens
+ * when the rider has left the screen that asked meanwhile.
+ */
+export function openOrderData(): Promise<void> {
+  opening ??= (async () => {
+    const from = topScreen();
+    const ui = platform().ui;
+    ui.showLoading({ title: '加载中...' });
+    let figures: TodayFigures | undefined;
+    try {
+      figures = await todayFigures();
+    } finally {
+      ui.hideLoading();
+    }
+    if (topScreen() !== from) return;
+    navigateTo(buildTarget('../order-data/order-data', figures ? { ...figures } : {}));
+  })().finally(() => {
+    opening = undefined;
+  });
+  return opening;
+}
