@@ -116,7 +116,7 @@ test.describe('taking orders', () => {
     await page.context().close();
   });
 
-  test('two riders grab the same order at once: exactly one sees "抢单成功"', async ({ browser }) => {
+  test('two riders grab the same order at once: exactly one sees "抢单成功", the other the server\'s reason', async ({ browser }) => {
     const riders = [await phone(browser), await phone(browser)];
     await signIn(riders[0], '13912340001');
     await signIn(riders[1], '13912340003');
@@ -124,12 +124,13 @@ test.describe('taking orders', () => {
     const number = await orderNumber(hallOf(riders[0]).locator('.order-card').first());
     await expect(hallOf(riders[1]).locator('.order-card', { hasText: number })).toHaveCount(1);
     await Promise.all(riders.map((page) => hallOf(page).locator('.order-card', { hasText: number }).getByText('立即抢单').click()));
+    const told = /^(抢单成功|抢单失败|订单已被抢走)$/;
     const outcome = async (page: Page) => {
-      await expect(page.getByText(/^抢单(成功|失败)$/)).toBeVisible();
-      return page.getByText(/^抢单(成功|失败)$/).textContent();
+      await expect(page.getByText(told)).toBeVisible();
+      return page.getByText(told).textContent();
     };
     const results = await Promise.all(riders.map(outcome));
-    expect([...results].sort()).toEqual(['抢单失败', '抢单成功']);
+    expect([...results].sort()).toEqual(['抢单成功', '订单已被抢走']);
     const winner = riders[results[0] === '抢单成功' ? 0 : 1];
     await expect(hallOf(winner).locator('.hall__tab--on')).toHaveText('已接单');
     await expect(hallOf(winner).locator('.order-card', { hasText: number })).toHaveCount(1);

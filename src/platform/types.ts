@@ -163,10 +163,13 @@ export interface AudioPort {
   create(src: string): AudioPlayer;
 }
 
+/** A place for the system map: a point, or without coordinates the text to search for. */
 export interface MapPoint {
-  latitude: number;
-  longitude: number;
+  /** GCJ-02; absent (both) when the place is known only by its text */
+  latitude?: number;
+  longitude?: number;
   name?: string;
+  /** the address line; without coordinates the map searches it (else `name`) */
   address?: string;
 }
 

@@ -8,6 +8,7 @@ import {
   isAtLeast,
   isBelow,
   listTypeLabel,
+  mapTarget,
   ORDER_FILTER,
   ORDER_STATUS,
   orderImages,
@@ -144,5 +145,17 @@ describe('answers of the wrong shape', () => {
     expect(orderRecord({ id: 3 })).toEqual({ id: 3 });
     expect(orderRecord('x')).toEqual({});
     expect(orderRecord(undefined)).toEqual({});
+  });
+});
+
+describe('map targets', () => {
+  it.each([
+    ['start, at its own point and named by its own address', 'start', { flat: '30.1', flng: 104.1, saddress: '起点', end_address: '终点' }, { latitude: 30.1, longitude: 104.1, name: '起点' }],
+    ['start without coordinates: its address to search', 'start', { flat: '', saddress: '起点' }, { name: '起点' }],
+    ['start with neither: nothing to open', 'start', { flat: '', flng: '', saddress: '' }, undefined],
+    ['end with neither coordinates nor any address: nothing to open', 'end', { slat: 0, slng: 0 }, undefined],
+    ['end with a mistyped coordinate: searched by its address line', 'end', { slat: 'x', slng: 104, end_detail: '春熙路1号' }, { name: '', address: '春熙路1号' }],
+  ] as const)('%s', (_, block, order, place) => {
+    expect(mapTarget(order, block)).toEqual(place);
   });
 });

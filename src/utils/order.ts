@@ -6,6 +6,7 @@
  * non-numeric) field fails, so such a field is neither below 5 nor 5 or more. Codes are compared
  * by value: 1 and "1" are the same code.
  */
+import type { MapPoint } from '@/platform/types';
 import { fieldText } from './text';
 
 /** One order; every field may be missing or carry the other scalar type. */
@@ -213,6 +214,34 @@ export function hasStart(order: OrderRecord | null | undefined): boolean {
 /** True when the record has an end address: the end block's map button is shown. */
 export function hasEnd(order: OrderRecord | null | undefined): boolean {
   return fieldText(order?.address) !== '';
+}
+
+/** The point of two coordinate fields; none when either is missing or both are 0. */
+function mapPoint(lat: unknown, lng: unknown): { latitude: number; longitude: number } | undefined {
+  const latitude = fieldNumber(lat);
+  const longitude = fieldNumber(lng);
+  if (latitude === undefined || longitude === undefined || (latitude === 0 && longitude === 0)) return undefined;
+  return { latitude, longitude };
+}
+
+/**
+ * What a block's "查看地图" opens: the start block its own point (`flat`, `flng`) under its own
+ * address `saddress`; the end block `slat`, `slng` with `end_address` and `end_detail`. Without
+ * coordinates the map searches the block's address text; with neither there is no map to open.
+ */
+export function mapTarget(order: OrderRecord, block: 'start' | 'end'): MapPoint | undefined {
+  if (block === 'start') {
+    const name = fieldText(order.saddress);
+    const point = mapPoint(order.flat, order.flng);
+    if (point) return { ...point, name };
+    return name === '' ? undefined : { name };
+  }
+  const name = fieldText(order.end_address);
+  const detail = fieldText(order.end_detail);
+  const point = mapPoint(order.slat, order.slng);
+  if (point) return { ...point, name, address: detail };
+  const address = detail || fieldText(order.address);
+  return address === '' && name === '' ? undefined : { name, address };
 }
 
 /** True when the record carries a weight greater than 0. */

@@ -32,6 +32,15 @@ describe('web system map', () => {
     expect(uri.searchParams.get('name')).toBe('天府广场 & 地铁站');
   });
 
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'],
+  ])('on %s a place without coordinates is searched by its address, never shown at 0,0', (_, agent) => {
+    const uri = new URL(mapUri({ name: '春熙路', address: '成都市锦江区春熙路1号' }, agent));
+    expect(uri.origin + uri.pathname).toBe('https://uri.amap.com/search');
+    expect(uri.searchParams.get('keyword')).toBe('成都市锦江区春熙路1号');
+  });
+
   it('hands Android a geo: URI', () => {
     expect(mapUri(point, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)')).toBe(
       `geo:30.5728,104.0668?q=30.5728,104.0668(${encodeURIComponent(point.name)})`,

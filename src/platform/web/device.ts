@@ -69,11 +69,19 @@ export function makePhoneCall(phoneNumber: string): void {
   followLink(`tel:${number.replace(/ /g, '')}`);
 }
 
-/** The address of the system map at a point (GCJ-02): a geo: URI on Android, the map site elsewhere. */
+/**
+ * The address of the system map at a point (GCJ-02): a geo: URI on Android, the map site
+ * elsewhere. A place without coordinates is searched by its text on the map site, which hands
+ * over to the map app where one is installed.
+ */
 export function mapUri(point: MapPoint, userAgent: string): string {
-  const lat = Number(point.latitude) || 0;
-  const lng = Number(point.longitude) || 0;
+  const lat = point.latitude;
+  const lng = point.longitude;
   const name = point.name || point.address || '';
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    const text = point.address || point.name || '';
+    return `https://uri.amap.com/search?keyword=${encodeURIComponent(text)}&src=korvani&callnative=1`;
+  }
   if (/Android/i.test(userAgent)) {
     const label = name ? `(${encodeURIComponent(name)})` : '';
     return `geo:${lat},${lng}?q=${lat},${lng}${label}`;

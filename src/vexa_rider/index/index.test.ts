@@ -115,6 +115,19 @@ describe('home', () => {
   });
 
   it.each([
+    ['an empty list', { data: [] }],
+    ['no answer', failure()],
+  ])('shows a loading state, never the empty hint, until the first answer: then %s shows the hint', async (_, reply) => {
+    vi.useFakeTimers();
+    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, reply, { delay: 300 }) });
+    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
+    expect(t.text()).not.toContain('您目前没有进行中的订单');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
+    expect(t.text()).toContain('您目前没有进行中的订单');
+  });
+
+  it.each([
     ['开始接单', 'vexa_rider/rob_order/rob_order'],
     ['个人中心', 'vexa_rider/info/info'],
     ['消息通知', 'vexa_rider/msg_notification/msg_notification'],
@@ -152,8 +165,9 @@ describe('underway card', () => {
     await buttons('查看地图')[0].trigger('click');
     await buttons('查看地图')[1].trigger('click');
     expect(t.fake.calls.filter((c) => c.api === 'makePhoneCall').map((c) => c.args[0])).toEqual(['13812345678', '13900001111']);
+    // the start block's map names its own place; the end block's the order's destination
     expect(t.fake.calls.filter((c) => c.api === 'openMap').map((c) => c.args[0])).toEqual([
-      { latitude: 30.1, longitude: 104.1, name: '春熙路', address: '成都市锦江区春熙路1号' },
+      { latitude: 30.1, longitude: 104.1, name: '起点1' },
       { latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' },
     ]);
   });
@@ -163,15 +177,24 @@ describe('underway card', () => {
     const card = t.screen().find('.order-card');
     expect(card.findAll('.order-place')).toHaveLength(1);
     expect(card.text()).toContain('刘** --');
-    expect(card.findAll('button').map((b) => b.text())).toEqual(['拨打号码', '取消接单', '确认完成']);
+    expect(card.findAll('button').map((b) => b.text())).toEqual(['拨打号码', '确认完成', '取消接单']);
     await t.tap('拨打号码');
     expect(t.fake.calls.some((c) => c.api === 'makePhoneCall')).toBe(false);
   });
 
-  it('an order without a start address opens the map at the end point', async () => {
-    t = await openHome([order(1, { saddress: '', slat: '', slng: 104.2 })]);
-    await t.tap('查看地图');
-    expect(t.fake.calls.find((c) => c.api === 'openMap')?.args[0]).toMatchObject({ latitude: 0, longitude: 104.2 });
+  it.each([
+    ['no start address: the end point', { saddress: '' }, [{ latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' }]],
+    [
+      'no coordinates: the address texts to search, never 0,0',
+      { flat: '', flng: '', slat: '', slng: 104.2 },
+      [{ name: '起点1' }, { name: '春熙路', address: '成都市锦江区春熙路1号' }],
+    ],
+    ['coordinates 0,0 count as none', { flat: 0, flng: 0, saddress: '' }, [{ latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' }]],
+    ['no coordinates nor map texts: the end address line', { saddress: '', slat: '', slng: '', end_address: '', end_detail: '' }, [{ name: '', address: '终点1' }]],
+  ])('"查看地图" with %s', async (_, extra, places) => {
+    t = await openHome([order(1, extra)]);
+    for (const button of t.screen().findAll('button').filter((b) => b.text() === '查看地图')) await button.trigger('click');
+    expect(t.fake.calls.filter((c) => c.api === 'openMap').map((c) => c.args[0])).toEqual(places);
   });
 
   it('a confirmed completion reloads the list at once without the spin and toasts "确认完成成功~"', async () => {
@@ -191,10 +214,34 @@ describe('underway card', () => {
     expect(cardNumbers(t)).toEqual(['KV2']);
   });
 
+  it.each([150, 350])('two taps %i ms apart on "确认完成" complete one order, though the list shrinks under the finger', async (gap) => {
+    vi.useFakeTimers();
+    t = await openHome([order(1), order(2), order(3)]);
+    vi.advanceTimersByTime(1000);
+    await t.settle();
+    vi.advanceTimersByTime(1000);
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true }, { delay: 60 });
+    t.fake.http.reply(UNDERWAY, { data: [order(2), order(3)] }, { delay: 40 });
+    // the same spot twice: the first card's button, whichever order it shows by then
+    const press = async () => {
+      const button = t.screen().findAll('.order-card__confirm')[0];
+      await button.trigger('pointerdown');
+      await button.trigger('click');
+    };
+    await press();
+    await vi.advanceTimersByTimeAsync(gap);
+    expect(cardNumbers(t)).toEqual(['KV2', 'KV3']);
+    await press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.query?.orderId)).toEqual([1]);
+    expect(cardNumbers(t)).toEqual(['KV2', 'KV3']);
+  });
+
   it.each([
-    ['refused', { success: false }, ['确认完成']],
-    ['unanswered', failure(), []],
-  ])('a %s completion leaves the card as it was', async (_, body, toasts) => {
+    ['refused without a reason', { success: false }, ['确认完成失败，请稍后重试']],
+    ['refused with the server\'s reason', { success: false, code: 409, data: '订单状态已变化' }, ['订单状态已变化']],
+    ['unanswered, and still under way when read again', failure(), ['网络不给力，请检查网络后重试']],
+  ])('a completion %s leaves the card as it was', async (_, body, toasts) => {
     t = await openHome([order(1)]);
     t.fake.ui.toasts.length = 0;
     t.fake.http.reply('/appJieDanApi/completeOrder', body);
@@ -203,13 +250,43 @@ describe('underway card', () => {
     expect(cardNumbers(t)).toEqual(['KV1']);
   });
 
+  it('a completion whose answer was lost but which went through says so and reloads the list', async () => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.ui.toasts.length = 0;
+    t.fake.http.reply('/appJieDanApi/completeOrder', failure('request:fail connection reset'));
+    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    await t.tap('确认完成');
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '确认完成成功~']);
+    expect(cardNumbers(t)).toEqual(['KV2']);
+  });
+
+  it('a completion answered by nobody, then refused on the next press, is told by what the server holds', async () => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.ui.toasts.length = 0;
+    // the server completed it, but neither that answer nor the read-back arrived
+    t.fake.http.reply('/appJieDanApi/completeOrder', failure(), { once: true });
+    t.fake.http.reply(UNDERWAY, failure(), { once: true });
+    await t.tap('确认完成');
+    expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单状态已变化' });
+    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    await t.screen().findAll('.order-card__confirm')[0].trigger('click');
+    await t.settle();
+    const sent = t.fake.http.sent.filter((r) => r.url.includes('completeOrder'));
+    // the second press repeats the first attempt
+    expect(sent.map((r) => r.headers?.['Idempotency-Key'])).toEqual([sent[0].headers?.['Idempotency-Key'], sent[0].headers?.['Idempotency-Key']]);
+    expect(t.fake.ui.toasts.map((x) => x.title).at(-1)).toBe('确认完成成功~');
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('订单状态已变化');
+    expect(cardNumbers(t)).toEqual(['KV2']);
+  });
+
   it('cancel: the warning first; not confirmed sends nothing; confirmed shows the server\'s remaining list', async () => {
     t = await openHome([order(1), order(2)]);
     t.fake.http.reply('/appJieDanApi/cancelOrder', { success: true, data: [order(2)] });
     t.fake.ui.modalAnswers.push({ confirm: false, cancel: true }, { confirm: true, cancel: false });
     await t.screen().findAll('.order-card__cancel')[0].trigger('click');
     await t.settle();
-    expect(t.fake.ui.modals.at(-1)).toEqual({ title: '取消接单', content: '请按照实际情况选择按钮取消订单，违规选择将会禁止接单~' });
+    expect(t.fake.ui.modals.at(-1)).toEqual({ title: '取消接单', content: '请按照实际情况选择按钮取消订单，违规选择将会禁止接单~', confirmText: '确认取消', cancelText: '再想想' });
     expect(t.fake.http.sent.some((r) => r.url.includes('cancelOrder'))).toBe(false);
     expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
 
@@ -224,7 +301,7 @@ describe('underway card', () => {
   it.each([
     ['an empty remaining list empties the card area without a toast', { success: true, data: [] }, [], []],
     ['a refusal toasts "取消接单失败~"', { success: false, data: [] }, ['KV1'], ['取消接单失败~']],
-    ['no answer changes nothing', failure(), ['KV1'], []],
+    ['no answer, and still under way when read again, changes nothing', failure(), ['KV1'], ['网络不给力，请检查网络后重试']],
   ])('cancel: %s', async (_, body, cards, toasts) => {
     t = await openHome([order(1)]);
     t.fake.ui.toasts.length = 0;
@@ -233,6 +310,16 @@ describe('underway card', () => {
     await t.tap('取消接单');
     expect(cardNumbers(t)).toEqual(cards);
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
+  });
+
+  it('cancel: no answer, but gone when read again, shows what remains', async () => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.http.reply('/appJieDanApi/cancelOrder', failure());
+    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
+    await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+    await t.settle();
+    expect(cardNumbers(t)).toEqual(['KV2']);
   });
 
   it('a completion in the hall\'s "已接单" reloads that tab from page 1', async () => {

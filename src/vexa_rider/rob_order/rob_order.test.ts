@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failure } from '@/platform/testing';
 import type { FakePlatform, SentRequest } from '@/platform/testing/fake';
 import { mountApp, type MountedApp } from '@/testing/app';
@@ -204,13 +204,34 @@ describe('hall card', () => {
     ['0', 0, false],
     ['"1"', '1', true],
     ['1', 1, true],
-  ])('the grab button for a stored real-name status %s: %s', async (_, wasRealName, shown) => {
+  ])('the grab button for a stored real-name status %s: %s; otherwise the way to the verification', async (_, wasRealName, shown) => {
     const store: Record<string, unknown> = { ...RIDER };
     if (wasRealName === undefined) delete store.wasRealName;
     else store.wasRealName = wasRealName;
     t = await openHall({ store, pages: { '5:1': [order(1), order(2)] } });
     expect(t.screen().findAll('.order-card')).toHaveLength(2);
     expect(t.screen().findAll('.order-card__grab')).toHaveLength(shown ? 2 : 0);
+    expect(t.screen().findAll('.order-card__verify')).toHaveLength(shown ? 0 : 2);
+    if (shown) return;
+    await t.tap('实名认证后可抢单');
+    expect(t.path()).toBe('vexa_rider/register/register');
+  });
+
+  it.each([
+    ['verified since signing in, answered before the list', 0, { realnameStatus: 1 }, 0, true],
+    ['verified since signing in, answered after the list', 0, { realnameStatus: 1 }, 80, true],
+    ['no longer verified', 1, { realnameStatus: 0 }, 0, false],
+    ['a profile without the status keeps the stored one', 1, { wallet: '3.00' }, 0, true],
+  ])('the hall reads the profile when it opens: %s', async (_, stored, profile, delay, shown) => {
+    t = await openHall({
+      store: { ...RIDER, wasRealName: stored },
+      pages: { '5:1': [order(1)] },
+      prepare: (fake) => fake.http.reply('/appJieDanApi/userInfo', { success: true, data: profile }, { delay }),
+    });
+    await vi.waitFor(() => expect(t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/userInfo'))).toHaveLength(1));
+    expect(q(t.fake.http.lastSent('/appJieDanApi/userInfo'))).toEqual({ riderId: 1001 });
+    await vi.waitFor(() => expect(t.screen().findAll('.order-card__grab')).toHaveLength(shown ? 1 : 0));
+    expect(t.screen().findAll('.order-card__verify')).toHaveLength(shown ? 0 : 1);
   });
 
   it('shows the lines of an order and masks the contacts', async () => {
@@ -242,30 +263,128 @@ describe('hall card', () => {
   });
 
   it.each([
-    ['another code', { code: 500, msg: '已被抢' }],
-    ['no code', { success: true }],
-  ])('a grab answered with %s toasts "抢单失败" and keeps the list', async (_, body) => {
+    ['the simulator\'s refusal', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走'],
+    ['a msg', { code: 500, msg: '已被抢' }, '已被抢'],
+    ['a message', { code: 500, message: '接单已满' }, '接单已满'],
+    ['another code and no reason', { code: 500, data: [] }, '抢单失败'],
+    ['no code', { success: true }, '抢单失败'],
+  ])('a grab answered with %s toasts %s and keeps the list', async (_, body, text) => {
     t = await openHall({ pages: { '5:1': [order(1)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', body);
     await t.tap('立即抢单');
-    expect(t.fake.ui.toasts.at(-1)?.title).toBe('抢单失败');
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe(text);
     expect(tabOn(t)).toBe('待抢单');
     expect(t.screen().findAll('.order-card')).toHaveLength(1);
   });
 
-  it('two quick taps send two grabs, each with its own toast; a grab without answer changes nothing', async () => {
-    t = await openHall({ pages: { '5:1': [order(1)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', { code: 400 });
-    const button = t.screen().find('.order-card__grab');
-    await button.trigger('click');
-    await button.trigger('click');
+  it('a grab whose answer was lost, found among the rider\'s orders, is told as a success', async () => {
+    t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(2)] } });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'));
+    t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(2)] });
+    await t.screen().findAll('.order-card__grab')[1].trigger('click');
+    await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
     await t.settle();
-    expect(t.fake.http.sent.filter((r) => r.url.includes('receivedOrder'))).toHaveLength(2);
-    expect(t.fake.ui.toasts.filter((x) => x.title === '抢单失败')).toHaveLength(2);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '抢单成功']);
+    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV2']);
+  });
 
+  it('a grab whose answer was lost and that did not go through leaves only the network toast', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', failure());
+    t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(8)] });
     await t.tap('立即抢单');
-    expect(t.fake.ui.toasts.filter((x) => x.title === '抢单失败')).toHaveLength(2);
+    await vi.waitFor(() => expect(t.fake.http.sent.some((r) => r.url.includes('underwayOrderFun'))).toBe(true));
+    await t.settle();
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
+    expect(tabOn(t)).toBe('待抢单');
     expect(t.screen().findAll('.order-card')).toHaveLength(1);
+  });
+
+  it('a grab the server made but whose answer was reset is not told "抢单失败" on the next tap', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(1)] } });
+    // the grab went through; its answer and the read-back were both lost
+    t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'), { once: true });
+    t.fake.http.reply('/appJieDanApi/underwayOrderFun', failure(), { once: true });
+    await t.tap('立即抢单');
+    await vi.waitFor(() => expect(t.fake.http.sent.filter((r) => r.url.includes('underwayOrderFun'))).toHaveLength(1));
+    await t.settle();
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { success: false, code: 409, data: '您已接过该订单' });
+    t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(1)] });
+    await t.tap('立即抢单');
+    await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
+    const grabs = t.fake.http.sent.filter((r) => r.url.includes('receivedOrder'));
+    expect(grabs[1].headers?.['Idempotency-Key']).toBe(grabs[0].headers?.['Idempotency-Key']);
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('抢单失败');
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('您已接过该订单');
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('抢单成功');
+  });
+});
+
+describe('one action at a time on the cards', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  it.each([
+    ['grab', '', '/appJieDanApi/receivedOrder', '.order-card__grab', { code: 400 }],
+    ['complete', '?top_id=1', '/appJieDanApi/completeOrder', '.order-card__confirm', { success: false }],
+    ['cancel', '?top_id=1', '/appJieDanApi/cancelOrder', '.order-card__cancel', { success: false }],
+  ])('a double tap on %s sends one request, busy meanwhile; a later tap acts again', async (_, query, path, button, body) => {
+    t = await openHall({ hash: HALL + query, pages: { '5:1': [order(1), order(2)], '6:1': [order(1), order(2)] } });
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false });
+    t.fake.http.reply(path, body, { delay: 40 });
+    const sent = () => t.fake.http.sent.filter((r) => r.url.includes(path));
+    const first = () => t.screen().findAll(button)[0];
+    await first().trigger('click');
+    await first().trigger('click');
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(first().attributes('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(first().attributes('aria-busy')).toBeUndefined());
+    await t.settle();
+    expect(sent()).toHaveLength(1);
+    expect(q(sent()[0]).orderId).toBe(1);
+    await first().trigger('click');
+    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+  });
+
+  it('a tap pressed on one card and let go on another acts on neither', async () => {
+    t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { code: 400 });
+    const [one, two] = t.screen().findAll('.order-card__grab');
+    await one.trigger('pointerdown');
+    await two.trigger('click');
+    await t.settle();
+    expect(t.fake.http.sent.some((r) => r.url.includes('receivedOrder'))).toBe(false);
+    // the next tap, pressed and let go on the same card, grabs that order
+    await two.trigger('pointerdown');
+    await two.trigger('click');
+    await t.settle();
+    expect(q(t.fake.http.lastSent('/appJieDanApi/receivedOrder')).orderId).toBe(2);
+  });
+
+  it('the cards that replace a list take no tap for 500 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(7)] } });
+      t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
+      await t.tap('已接单');
+      expect(t.screen().findAll('.order-card__confirm')).toHaveLength(1);
+      await t.screen().find('.order-card__confirm').trigger('click');
+      await vi.advanceTimersByTimeAsync(450);
+      expect(t.fake.http.sent.some((r) => r.url.includes('completeOrder'))).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await t.screen().find('.order-card__confirm').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(q(t.fake.http.lastSent('/appJieDanApi/completeOrder')).orderId).toBe(7);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows a loading state, not "暂无该订单", until the first page has come back', async () => {
+    t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [] }, { delay: 60 }) });
+    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
+    expect(t.text()).not.toContain('暂无该订单');
+    await vi.waitFor(() => expect(t.text()).toContain('暂无该订单'));
+    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
   });
 });

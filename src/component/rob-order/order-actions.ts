@@ -1,0 +1,51 @@
+/**
+ * The calls behind the order cards' actions (grab, complete, cancel) and the read-back after an
+ * action whose answer was lost: each action carries an idempotency key, so a press after a lost
+ * answer does not act twice, and the rider's underway orders say whether it went through.
+ */
+import { request, type RiderAnswer } from '@/app/shell';
+import { storage } from '@/app/storage';
+import { RIDER_API } from '@/utils/rider-api';
+import { fieldText, orderList, type OrderRecord } from '@/utils/order';
+
+/** The parameters of an action on one order: the id of the card the rider tapped. */
+export function orderParams(order: OrderRecord) {
+  return { orderId: order.id as string | number | undefined, riderId: storage.get('rider_id') };
+}
+
+/** One action on an order; undefined when no answer arrived (the rider has been told). */
+export function orderAction(path: string, order: OrderRecord): Promise<RiderAnswer | undefined> {
+  let answer: RiderAnswer | undefined;
+  return request(path, orderParams(order), (res) => (answer = res), undefined, { idempotent: true }).then(() => answer);
+}
+
+/**
+ * The rider's underway orders as the server has them now, or undefined when that answer is
+ * lost too (or holds no list). Asked in a task of its own: what the rider is told from it is
+ * news, not a failure toast of the lost answer's task (which gives way to the network toast).
+ */
+export async function underwayNow(): Promise<OrderRecord[] | undefined> {
+  await new Promise((next) => setTimeout(next, 0));
+  let list: OrderRecord[] | undefined;
+  await request(RIDER_API.underwayOrderFun, { riderId: storage.get('rider_id') }, (res) => {
+    if (Array.isArray(res.data.data)) list = orderList(res.data.data);
+  });
+  return list;
+}
+
+/** Whether `list` holds the order (by id). */
+export function holds(list: readonly OrderRecord[], order: OrderRecord): boolean {
+  const id = fieldText(order.id);
+  return id !== '' && list.some((o) => fieldText(o.id) === id);
+}
+
+/**
+ * The reason a server gives with a refusal (its `msg`, `message`, or a text `data`), or
+ * `fallback` when it gives none.
+ */
+export function refusalText(body: Record<string, unknown>, fallback: string): string {
+  for (const text of [body.msg, body.message, body.data]) {
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return fallback;
+}
