@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { answer, failure, type FakePlatform } from '@/platform/testing';
+import { holdAnswers } from '@/testing/hold';
 
 const entry = (data: unknown, message = '') => ({ data, message });
 const year = new Date().getFullYear();
@@ -128,12 +129,14 @@ describe('driver registration', () => {
   it('提交 while a photo is on its way says it is still uploading and sends nothing; once it is in, the form goes', async () => {
     t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 })));
     await fill(t, { photos: 1 });
-    t.fake.http.reply('/entry/wxapp/uploadImage', () => ({ path: '/uploads/late.jpg' }), { once: true, delay: 40 });
+    const arrive = holdAnswers(t.fake, 'upload', '/entry/wxapp/uploadImage');
+    t.fake.http.reply('/entry/wxapp/uploadImage', () => ({ path: '/uploads/late.jpg' }), { once: true });
     await t.tap('上传驾驶证副本');
     await t.tap('提交');
     expect(t.fake.ui.lastToast.title).toBe('照片上传中，请稍候');
     expect(t.fake.http.sent.some((r) => r.url.includes('addriderdriver'))).toBe(false);
     expect(t.screen().findAll('.driver-form__photo')[1].attributes('aria-busy')).toBe('true');
+    arrive();
     await vi.waitFor(() => expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false));
     await t.tap('提交');
     expect(t.fake.http.lastSent('/addriderdriver')?.form?.img_url).toBe('https://img.example/uploads/1.jpg,/uploads/late.jpg');

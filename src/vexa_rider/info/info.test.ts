@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
+import { holdAnswers } from '@/testing/hold';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
@@ -78,12 +79,17 @@ describe('personal centre', () => {
     });
 
     it('it opens the verification form; before the profile has been read there is no entry', async () => {
+      let release!: () => void;
       t = await mountApp({
         hash: '#/vexa_rider/info/info',
         store: { ...SIGNED_IN, wasRealName: 0 },
-        prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '', iphone: '13912340002', realnameStatus: 0 } }, { delay: 30 }),
+        prepare: (f) => {
+          f.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '', iphone: '13912340002', realnameStatus: 0 } });
+          release = holdAnswers(f, 'get', '/appJieDanApi/userInfo');
+        },
       });
       expect(t.text()).not.toContain('实名认证');
+      release();
       await vi.waitFor(() => expect(t.text()).toContain('实名认证'));
       await t.tap('实名认证');
       expect(t.paths()).toEqual(['vexa_rider/info/info', 'vexa_rider/register/register']);

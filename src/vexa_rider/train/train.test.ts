@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { failure, type FakePlatform } from '@/platform/testing';
+import { holdAnswers } from '@/testing/hold';
 
 const CALENDAR = {
   date: [
@@ -249,11 +250,16 @@ describe('the training station list', () => {
   });
 
   it('before the first answer the list shows no "该城市暂未开放"; a lost answer does not claim it either', async () => {
+    let release!: () => void;
     t = await mountApp({
       hash: '#/vexa_rider/select_train_address/select_train_address?city=' + encodeURIComponent('北京'),
-      prepare: (fake) => fake.http.reply('/entry/wxapp/getTrain', entry([STATION]), { delay: 30 }),
+      prepare: (fake) => {
+        fake.http.reply('/entry/wxapp/getTrain', entry([STATION]));
+        release = holdAnswers(fake, 'postForm', '/entry/wxapp/getTrain');
+      },
     });
     expect(t.screen().find('.m-hint').exists()).toBe(false);
+    release();
     await vi.waitFor(() => expect(t.text()).toContain('望京培训站'));
     expect(t.screen().find('.m-hint').exists()).toBe(false);
     t.unmount();
@@ -349,8 +355,14 @@ describe('my station', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const openMine = (reply: unknown, options: { delay?: number } = {}) =>
-    mountApp({ hash: '#/vexa_rider/my_train/my_train', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', reply, options) });
+  const openMine = (reply: unknown, prepare?: (f: FakePlatform) => void) =>
+    mountApp({
+      hash: '#/vexa_rider/my_train/my_train',
+      prepare: (f) => {
+        f.http.reply('/entry/wxapp/getTrainInfo', reply);
+        prepare?.(f);
+      },
+    });
 
   it('shows the booked station', async () => {
     t = await openMine(entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }));
@@ -370,9 +382,11 @@ describe('my station', () => {
   });
 
   it('while the answer is on its way the screen shows neither rows nor the empty state', async () => {
-    t = await openMine(entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }), { delay: 30 });
+    let release!: () => void;
+    t = await openMine(entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }), (f) => (release = holdAnswers(f, 'postForm', '/getTrainInfo')));
     expect(t.screen().find('.m-hint').exists()).toBe(false);
     expect(t.text()).not.toContain('培训站点：');
+    release();
     await vi.waitFor(() => expect(t.text()).toContain('培训站点：望京培训站'));
   });
 });
