@@ -5,6 +5,7 @@ import { resetSimulator, screenPattern, smsCode, submitWithCode } from './helper
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==', 'base64');
 const NEW_RIDER = '13700002468';
 const DEMO_RIDER = '13912340001';
+const UNVERIFIED_RIDER = '13912340002';
 
 test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
 
@@ -119,17 +120,25 @@ test.describe('the rider account', () => {
     await expect(page.locator('[data-balance]')).toHaveText('168.25');
   });
 
-  test('a wrong code is refused by the server and the form keeps what was typed', async ({ page }) => {
+  test('a wrong code is refused with the server\'s reason and the form keeps what was typed; the right one lets an unverified rider back into verification', async ({ page }) => {
     await skipGuide(page);
-    await page.locator('input[name="phone"]').fill(DEMO_RIDER);
+    await page.locator('input[name="phone"]').fill(UNVERIFIED_RIDER);
     await page.getByText('获取短信验证码', { exact: true }).tap();
     await expect(page.getByText('发送成功~')).toBeVisible();
-    const code = await smsCode(page.request, DEMO_RIDER);
+    const code = await smsCode(page.request, UNVERIFIED_RIDER);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.locator('input[name="code"]').fill(wrong);
     await page.locator('.login__submit').tap();
-    await expect(page.getByText('用户名或密码错误~')).toBeVisible();
+    await expect(page.getByText('验证码错误或已失效')).toBeVisible();
     await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
     await expect(page.locator('input[name="code"]')).toHaveValue(wrong);
+
+    await page.locator('input[name="code"]').fill(code);
+    await page.locator('.login__submit').tap();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
+    await openScreen(page, 'vexa_rider/info/info');
+    await page.getByText('实名认证', { exact: true }).tap();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/register/register'));
+    await expect(page.locator('input[name="name"]')).toBeVisible();
   });
 });

@@ -19,16 +19,18 @@ export function showLocationRefused(detail = ''): Promise<void> {
 
 /**
  * The permission-request form: "地址授权请求" with the caller's text and the default buttons;
- * confirm opens the app's settings page, cancel shows the same dialog again at once.
+ * confirm opens the app's settings page, cancel shows the same dialog again at once while
+ * `again()` holds (by default always). Resolves true once confirmed, false when it stopped asking.
  */
-export async function showLocationRequest(content: string): Promise<void> {
+export async function showLocationRequest(content: string, again: () => boolean = () => true): Promise<boolean> {
   const p = platform();
   for (;;) {
     const res = await p.ui.modal({ title: '地址授权请求', content });
     if (res.confirm) {
       p.location.openSetting();
-      return;
+      return true;
     }
+    if (!again()) return false;
   }
 }
 

@@ -5,17 +5,46 @@ export interface DateEvent {
   detail: { select: 1; time: string } | { select: 2 };
 }
 
-/** 20 years from the current one down; months 1 to 12; days 1 to 31 whatever the month. */
-export function dateColumns(now: Date = new Date()) {
-  const first = now.getFullYear();
+/** The earliest year offered: a first licence taken by the oldest riders still driving. */
+export const FIRST_YEAR = 1960;
+
+/** Days in a month of a year (month 1 to 12), leap years counted. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+const upTo = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
+/**
+ * The wheels for a chosen year and month: the years from this one down to `FIRST_YEAR`, the
+ * months of that year up to today's, and the real days of that month up to today. No future
+ * date and no day a month lacks (31 February) can be chosen.
+ */
+export function dateColumns(year: number, month: number, now: Date = new Date()) {
+  const thisYear = now.getFullYear();
+  const lastMonth = year >= thisYear ? now.getMonth() + 1 : 12;
+  const m = Math.min(Math.max(month, 1), lastMonth);
+  const lastDay = year >= thisYear && m >= now.getMonth() + 1 ? now.getDate() : daysInMonth(year, m);
   return {
-    year: Array.from({ length: 20 }, (_, i) => first - i),
-    month: Array.from({ length: 12 }, (_, i) => i + 1),
-    day: Array.from({ length: 31 }, (_, i) => i + 1),
+    year: upTo(FIRST_YEAR, thisYear).reverse(),
+    month: upTo(1, lastMonth),
+    day: upTo(1, lastDay),
   };
 }
 
-/** "2024-2-31": year, month and day joined by "-", without leading zeros. */
+/**
+ * The nearest date that the wheels offer: a day the month lacks becomes its last day, a date
+ * after today becomes today, a year before `FIRST_YEAR` becomes that year.
+ */
+export function offeredDate(year: number, month: number, day: number, now: Date = new Date()): [number, number, number] {
+  const y = Math.min(Math.max(year, FIRST_YEAR), now.getFullYear());
+  const columns = dateColumns(y, month, now);
+  const m = Math.min(Math.max(month, 1), columns.month.length);
+  const d = Math.min(Math.max(day, 1), dateColumns(y, m, now).day.length);
+  return [y, m, d];
+}
+
+/** "2024-2-29": year, month and day joined by "-", without leading zeros. */
 export function dateText(year: number, month: number, day: number): string {
   return `${year}-${month}-${day}`;
 }

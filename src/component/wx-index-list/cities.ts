@@ -30,11 +30,12 @@ export function cityGroups(answer: unknown): CityGroup[] {
 }
 
 /**
- * The groups holding a city whose name contains `text` (every city for an empty text), each a new
- * group with copies of the matching cities; groups without a match are left out.
+ * The groups holding a city whose name contains `text`, spaces around it ignored (every city for
+ * an empty text), each a new group with copies of the matching cities; groups without a match
+ * are left out.
  */
 export function searchFun(data: readonly CityGroup[], text: string | undefined | null): CityGroup[] {
-  const s = text ?? '';
+  const s = (text ?? '').trim();
   const kept: CityGroup[] = [];
   for (const group of data) {
     const item = group.item.filter((c) => String(c.name).includes(s)).map((c) => ({ ...c }));

@@ -47,6 +47,42 @@ describe('city selection', () => {
     const geocode = t.fake.http.lastSent('/ws/geocoder/v1/')!;
     expect(geocode.query).toMatchObject({ key: 'KEY-1', get_poi: 1 });
     expect(t.fake.location.lastType).toBe('gcj02');
+    // one list, shown and searched alike
+    expect(t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/city'))).toHaveLength(1);
+  });
+
+  it('a search trims the spaces around the text; clearing it shows every group again', async () => {
+    t = await openCity();
+    await searchFields(t)[0].setValue('  州 ');
+    await t.settle();
+    expect(groupTitles(t)).toEqual(['热门城市', 'H']);
+    await searchFields(t)[0].setValue('   ');
+    await t.settle();
+    expect(groupTitles(t)).toEqual(['热门城市', 'B', 'C', 'H']);
+  });
+
+  it.each([
+    ['the screen\'s', 0],
+    ['the list\'s', 1],
+  ])('a list that did not arrive is asked for again by %s "搜索"; clearing then shows all of it', async (_, bar) => {
+    t = await openCity((fake) => {
+      serve(fake);
+      fake.http.reply('/entry/wxapp/city', { data: '', message: '服务繁忙，请稍后再试' }, { once: true });
+    });
+    expect(t.text()).toContain('没有搜索到相关的数据哦');
+    await searchFields(t)[bar].setValue('州');
+    await t.settle();
+    await t.screen().findAll('.city__search-button, .city-list__search-button')[bar].trigger('click');
+    await t.settle();
+    expect(t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/city'))).toHaveLength(2);
+    expect(groupTitles(t)).toEqual(['热门城市', 'H']);
+    await searchFields(t)[bar].setValue('');
+    await t.settle();
+    expect(groupTitles(t)).toEqual(['热门城市', 'B', 'C', 'H']);
+    // a list that has arrived is not asked for again
+    await t.screen().find('.city__search-button').trigger('click');
+    await t.settle();
+    expect(t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/city'))).toHaveLength(2);
   });
 
   it.each([
@@ -138,12 +174,12 @@ describe('city selection', () => {
 
   it.each([
     ['a refused list', null, 1],
-    ['a list of the wrong shape', { title: 'B' }, 2],
+    ['a list of the wrong shape', { title: 'B' }, 1],
   ])('%s shows only the empty state', async (_, cities, lookups) => {
     t = await openCity((fake) => serve(fake, { cities }));
     expect(t.text()).toContain('没有搜索到相关的数据哦');
     expect(t.text()).not.toContain('我的位置');
-    // a refused list locates nobody: the one lookup is the appointment screen's own
+    // no list locates nobody: the one lookup is the appointment screen's own
     expect(t.fake.http.sent.filter((r) => r.url.includes('/ws/geocoder/v1/'))).toHaveLength(lookups);
   });
 });

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import type { FakePlatform } from '@/platform/testing';
+import { answer, failure, type FakePlatform } from '@/platform/testing';
+import { holdAnswers } from '@/testing/hold';
 
 const entry = (data: unknown, message = '') => ({ data, message });
 const year = new Date().getFullYear();
@@ -35,8 +36,9 @@ async function fill(t: MountedApp, { photos = 2, num = 'A-1234', type = 'C1', da
   await t.screen().find('input[placeholder="输入准驾车型"]').setValue(type);
   if (date) {
     await t.tap('请选择日期');
+    await pickOption(t, 0, '2020');
     await pickOption(t, 1, '2');
-    await pickOption(t, 2, '31');
+    await pickOption(t, 2, '29');
     await t.tap('确定');
   }
 }
@@ -66,7 +68,7 @@ describe('driver registration', () => {
       img_url: 'https://img.example/uploads/1.jpg,https://img.example/uploads/2.jpg',
       car_num: 'A-1234',
       car_type: 'C1',
-      date: `${year}-2-31`,
+      date: '2020-2-29',
     });
   });
 
@@ -108,22 +110,44 @@ describe('driver registration', () => {
     expect(t.fake.http.sent.some((r) => r.url.includes('addriderdriver'))).toBe(false);
   });
 
-  it('a failed upload leaves its slot without a path; a new pick replaces picture and path', async () => {
+  it.each([
+    ['refused', { data: '', message: '图片上传失败，请重试' }],
+    ['answered without a path', { data: { url: '/uploads/1.jpg' }, message: '上传成功' }],
+    ['refused with a status', answer(413, { data: '', message: '上传的图片不能超过10MB' })],
+    ['lost', failure('uploadFile:fail timeout')],
+  ])('an upload %s says so and puts the placeholder back; a new pick then fills the slot', async (_, reply) => {
     t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 })));
-    t.fake.http.reply('/entry/wxapp/uploadImage', { data: '', message: '图片上传失败，请重试' }, { once: true });
+    t.fake.http.reply('/entry/wxapp/uploadImage', reply, { once: true });
     await fill(t, { photos: 0 });
     await t.tap('上传驾驶证正本');
+    expect(t.fake.ui.lastToast.title).toBe('驾驶证正本上传失败，请重新选择照片');
+    expect(t.screen().findAll('.driver-form__picked')).toHaveLength(0);
+    expect(t.text()).toContain('上传驾驶证正本');
     await t.tap('上传驾驶证副本');
-    expect(t.screen().findAll('.driver-form__picked')).toHaveLength(2);
     await t.tap('提交');
     expect(t.fake.ui.lastToast.title).toBe('请上传驾驶证~');
 
     t.fake.images.chooseAnswer = ['blob:fake/2'];
-    await t.screen().findAll('.driver-form__photo')[0].trigger('click');
-    await t.settle();
+    await t.tap('上传驾驶证正本');
     expect(t.screen().find('.driver-form__picked').attributes('src')).toBe('blob:fake/2');
     await t.tap('提交');
     expect(t.fake.http.lastSent('/addriderdriver')!.form!.img_url).toBe('https://img.example/uploads/2.jpg,https://img.example/uploads/1.jpg');
+  });
+
+  it('提交 while a photo is on its way says it is still uploading and sends nothing; once it is in, the form goes', async () => {
+    t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 })));
+    await fill(t, { photos: 1 });
+    const arrive = holdAnswers(t.fake, 'upload', '/entry/wxapp/uploadImage');
+    t.fake.http.reply('/entry/wxapp/uploadImage', () => ({ path: '/uploads/late.jpg' }), { once: true });
+    await t.tap('上传驾驶证副本');
+    await t.tap('提交');
+    expect(t.fake.ui.lastToast.title).toBe('照片上传中，请稍候');
+    expect(t.fake.http.sent.some((r) => r.url.includes('addriderdriver'))).toBe(false);
+    expect(t.screen().findAll('.driver-form__photo')[1].attributes('aria-busy')).toBe('true');
+    arrive();
+    await vi.waitFor(() => expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false));
+    await t.tap('提交');
+    expect(t.fake.http.lastSent('/addriderdriver')?.form?.img_url).toBe('https://img.example/uploads/1.jpg,/uploads/late.jpg');
   });
 
   it('an upload answer for an earlier pick of the slot does not replace the later one', async () => {
@@ -146,7 +170,7 @@ describe('driver registration', () => {
     expect(t.fake.ui.lastToast.title).toBe('初领驾驶证日期无效，请重新选择');
     expect(t.path()).toBe('vexa_rider/driver_confirm/driver_confirm');
     expect((t.screen().find('input[placeholder="输入档案编号"]').element as HTMLInputElement).value).toBe('A-1234');
-    expect(t.screen().find('.driver-form__date').text()).toBe(`${year}-2-31`);
+    expect(t.screen().find('.driver-form__date').text()).toBe('2020-2-29');
   });
 });
 
@@ -154,16 +178,25 @@ describe('the year-month-day picker', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  it('offers 20 years from this one, 12 months and 31 days, with today selected', async () => {
+  it('offers 1960 to today and only real dates: no 31 February, nothing after today', async () => {
     t = await openForm();
     await t.tap('请选择日期');
     const options = (c: number) => wheel(t, c).findAll('.van-picker-column__item').map((o) => o.text());
-    expect(options(0)).toEqual(Array.from({ length: 20 }, (_, i) => String(year - i)));
-    expect(options(1)).toHaveLength(12);
-    expect(options(2)).toEqual(Array.from({ length: 31 }, (_, i) => String(i + 1)));
-    await t.tap('确定');
     const now = new Date();
-    expect(t.screen().find('.driver-form__date').text()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`);
+    expect(options(0)).toEqual(Array.from({ length: year - 1960 + 1 }, (_, i) => String(year - i)));
+    // today is selected: this year's months and this month's days end today
+    expect(options(1)).toHaveLength(now.getMonth() + 1);
+    expect(options(2)).toHaveLength(now.getDate());
+
+    await pickOption(t, 0, '2024');
+    await pickOption(t, 1, '2');
+    expect(options(1)).toHaveLength(12);
+    expect(options(2)).toHaveLength(29);
+    await pickOption(t, 2, '29');
+    await pickOption(t, 0, '2023');
+    expect(options(2)).toHaveLength(28);
+    await t.tap('确定');
+    expect(t.screen().find('.driver-form__date').text()).toBe('2023-2-28');
   });
 
   it('"取消" closes it and keeps "请选择日期"', async () => {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
+import { holdAnswers } from '@/testing/hold';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
@@ -62,6 +63,41 @@ describe('personal centre', () => {
     await t.tap(label);
     expect(t.paths()).toEqual(['vexa_rider/info/info', path]);
     expect(t.nav.topScreen()?.query).toEqual({});
+  });
+
+  describe('"实名认证" among the services, for a rider not yet verified', () => {
+    it.each([
+      ['unverified', 0, true],
+      ['under review', 2, true],
+      ['verified', 1, false],
+      ['verified, as text', '1', false],
+    ])('a profile saying %s (%s): entry shown %s, the status stored', async (_, realnameStatus, shown) => {
+      await open({ success: true, data: { realName: '', iphone: '13912340002', realnameStatus } });
+      expect(t.fake.storage.data.get('wasRealName')).toBe(JSON.stringify(realnameStatus));
+      expect(t.screen().findAll('.info__more .van-cell').map((c) => c.text()).includes('实名认证')).toBe(shown);
+    });
+
+    it('it opens the verification form; before the profile has been read there is no entry', async () => {
+      let release!: () => void;
+      t = await mountApp({
+        hash: '#/vexa_rider/info/info',
+        store: { ...SIGNED_IN, wasRealName: 0 },
+        prepare: (f) => {
+          f.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '', iphone: '13912340002', realnameStatus: 0 } });
+          release = holdAnswers(f, 'get', '/appJieDanApi/userInfo');
+        },
+      });
+      expect(t.text()).not.toContain('实名认证');
+      release();
+      await vi.waitFor(() => expect(t.text()).toContain('实名认证'));
+      await t.tap('实名认证');
+      expect(t.paths()).toEqual(['vexa_rider/info/info', 'vexa_rider/register/register']);
+    });
+
+    it('a stored "wasRealName" of 1 that the profile no longer carries keeps the entry away', async () => {
+      t = await mountApp({ hash: '#/vexa_rider/info/info', store: { ...SIGNED_IN, wasRealName: 1 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+      expect(t.text()).not.toContain('实名认证');
+    });
   });
 
   it('the avatar opens "我的信息"', async () => {

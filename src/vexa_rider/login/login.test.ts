@@ -153,9 +153,14 @@ describe('login and registration', () => {
       await submit();
     };
 
-    it('a failed login stores only "phone" and keeps the form', async () => {
-      await signIn(answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
-      expect(t.fake.ui.lastToast?.title).toBe('用户名或密码错误~');
+    it.each([
+      ['a wrong or spent code', answer(401, { success: false, code: 401, data: '验证码错误或已失效' }), '验证码错误或已失效'],
+      ['a number nobody registered', answer(404, { success: false, code: 404, data: '该手机号未注册，请先注册' }), '该手机号未注册，请先注册'],
+      ['no reason at all', answer(401, { success: false, code: 401, data: '  ' }), '验证码错误'],
+    ])('a login refused for %s shows the server\'s reason (no password is ever asked for), stores only "phone" and keeps the form', async (_, reply, toast) => {
+      await signIn(reply);
+      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: toast, icon: 'none' }));
+      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('用户名或密码错误~');
       expect(stored('phone')).toBe(GOOD);
       for (const key of ['userName', 'rider_id', 'wasRealName', 'token']) expect(stored(key)).toBeUndefined();
       expect(t.paths()).toEqual(['vexa_rider/login/login']);
@@ -183,7 +188,7 @@ describe('login and registration', () => {
       ['not JSON', answer(502, '<html>Bad gateway</html>')],
     ])('an answer of the wrong shape (%s) counts as a failed login', async (_, reply) => {
       await signIn(reply);
-      expect(t.fake.ui.lastToast?.title).toBe('用户名或密码错误~');
+      expect(t.fake.ui.lastToast?.title).toBe('验证码错误');
       expect(stored('rider_id')).toBeUndefined();
       expect(t.path()).toBe('vexa_rider/login/login');
     });

@@ -3,6 +3,7 @@
  */
 import { hint, request, type RiderAnswer } from '@/app/shell';
 import { RIDER_API } from '@/utils/rider-api';
+import { scalarText } from '@/utils/text';
 
 /** Exactly eleven characters: "1", a digit from 3 to 9, then nine digits. */
 export function isMobile(text: unknown): boolean {
@@ -31,8 +32,8 @@ export function readCodeAnswer(answer: RiderAnswer): CodeAnswer {
  * Asks for a code to `phone`. Every answer but a refusal shows "发送成功~" and hands the returned
  * code (empty when the server keeps it) to `sent`; a refusal shows the server's reason.
  */
-export function requestCode(phone: string, sent: (code: string) => void): void {
-  request(RIDER_API.bindIphone, { iphoneNum: phone }, (answer) => {
+export function requestCode(phone: string, sent: (code: string) => void): Promise<void> {
+  return request(RIDER_API.bindIphone, { iphoneNum: phone }, (answer) => {
     const result = readCodeAnswer(answer);
     if (!result.sent) {
       hint(result.message);
@@ -47,4 +48,10 @@ export function requestCode(phone: string, sent: (code: string) => void): void {
 export function codeAccepted(typed: string, requested: boolean, returncode: string): boolean {
   if (!requested) return false;
   return returncode === '' || String(typed) === String(returncode);
+}
+
+/** The reason a refusing answer gives in its `data` ("验证码错误或已失效"), or empty text when it gives none. */
+export function refusalText(answer: RiderAnswer): string {
+  const body = answer.data;
+  return body.success === true ? '' : scalarText(body.data).trim();
 }

@@ -166,17 +166,37 @@ describe('real-name verification', () => {
     });
 
     it.each([
-      ['was refused', answer(400, { success: false, code: 400, data: '参数 urgentPersonIphone 格式有误' })],
-      ['came back in the wrong shape', answer(500, 'oops')],
-    ])('a submission that %s shows "提交失败，请联系管理员~" and keeps the form filled', async (_, reply) => {
+      ['was refused with a reason', answer(400, { success: false, code: 400, data: '参数 urgentPersonIphone 格式有误' }), '参数 urgentPersonIphone 格式有误'],
+      ['was refused without one', answer(409, { success: false, code: 409, data: ' ' }), '提交失败，请联系管理员~'],
+      ['came back in the wrong shape', answer(500, 'oops'), '提交失败，请联系管理员~'],
+    ])('a submission that %s says why when it can and keeps the form filled', async (_, reply, toast) => {
       await open();
       t.fake.http.reply('/appJieDanApi/realNameInfo', reply);
       await fill(VALID);
       await next();
-      expect(t.fake.ui.lastToast?.title).toBe('提交失败，请联系管理员~');
+      expect(t.fake.ui.lastToast?.title).toBe(toast);
       expect(t.path()).toBe('vexa_rider/register/register');
       expect((t.screen().find('input[name="name"]').element as HTMLInputElement).value).toBe('李雷');
       expect(slotPicture(0)).toBe('blob:fake/photo-0');
+    });
+
+    it.each([
+      ['a name of spaces', { ...VALID, name: '   ' }, '姓名不能为空'],
+      ['an address of spaces', { ...VALID, address_detail: ' \u3000 ' }, '地址不能为空'],
+    ])('%s counts as empty', async (_, filled, toast) => {
+      await open();
+      await fill(filled);
+      await next();
+      expect(t.fake.ui.lastToast?.title).toBe(toast);
+      expect(submissions()).toEqual([]);
+    });
+
+    it('sends the name and address without the spaces around them', async () => {
+      await open();
+      t.fake.http.reply('/appJieDanApi/realNameInfo', { success: true, data: {} });
+      await fill({ ...VALID, name: ' 李雷 ', address_detail: ' 成都市锦江区春熙路1号  ' });
+      await next();
+      expect(submissions()[0].query).toMatchObject({ realName: '李雷', addressDetail: '成都市锦江区春熙路1号' });
     });
   });
 });

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import type { FakePlatform } from '@/platform/testing';
+import { failure, type FakePlatform } from '@/platform/testing';
+import { holdAnswers } from '@/testing/hold';
 
 const CALENDAR = {
   date: [
@@ -70,6 +71,73 @@ describe('the training appointment', () => {
     expect(t.fake.ui.modals[0]).toMatchObject({ title: '地址授权请求', content: '获取您当前所在的城市名' });
     expect(t.fake.location.settingsOpened).toBe(1);
     expect(rows(t)[0]).toBe('选择');
+  });
+
+  describe('the location request stays with the training screen', () => {
+    /** A dialog the test answers: each call waits for `answer(i, confirm)`. */
+    function heldDialogs(fake: FakePlatform) {
+      const pending: Array<(confirm: boolean) => void> = [];
+      fake.platform.ui.modal = (o) => {
+        fake.ui.modals.push(o);
+        return new Promise((resolve) => pending.push((confirm) => resolve({ confirm, cancel: !confirm })));
+      };
+      return pending;
+    }
+    const refused = (fake: FakePlatform) => {
+      fake.location.next = { errMsg: 'getLocation:fail auth deny', code: 1 };
+      fake.location.settings = { 'scope.userLocation': false };
+    };
+
+    it('a cancel after the rider has left the screen asks no more', async () => {
+      let pending: Array<(confirm: boolean) => void> = [];
+      t = await mountApp({
+        hash: '#/vexa_rider/info/info',
+        store: { rider_id: 1001, token: 'tok' },
+        prepare: (fake) => {
+          fake.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001' } });
+          fake.http.reply('/entry/wxapp/getTrainTime', entry(CALENDAR));
+          refused(fake);
+          pending = heldDialogs(fake);
+        },
+      });
+      await t.tap('预约站点');
+      await vi.waitFor(() => expect(t.fake.ui.modals).toHaveLength(1));
+      pending[0](false);
+      await vi.waitFor(() => expect(t.fake.ui.modals).toHaveLength(2));
+
+      t.nav.navigateBack();
+      await t.settle();
+      pending[1](false);
+      await t.settle();
+      expect(t.path()).toBe('vexa_rider/info/info');
+      expect(t.fake.ui.modals).toHaveLength(2);
+    });
+
+    it('a refusal that comes while another screen covers it is asked when the screen is back in front', async () => {
+      let fail!: (e: unknown) => void;
+      let pending: Array<(confirm: boolean) => void> = [];
+      t = await openTrain({
+        store: { city: '北京' },
+        prepare: (fake) => {
+          refused(fake);
+          fake.platform.location.getLocation = () => new Promise((_, reject) => (fail = reject));
+          fake.http.reply('/entry/wxapp/getTrain', entry([STATION]));
+          pending = heldDialogs(fake);
+        },
+      });
+      await t.tap('选择培训站点');
+      expect(t.path()).toBe('vexa_rider/select_train_address/select_train_address');
+      fail({ errMsg: 'getLocation:fail auth deny' });
+      await t.settle();
+      expect(t.fake.ui.modals).toHaveLength(0);
+
+      t.nav.navigateBack();
+      await vi.waitFor(() => expect(t.fake.ui.modals).toHaveLength(1));
+      expect(t.fake.ui.modals[0]).toMatchObject({ title: '地址授权请求' });
+      pending[0](true);
+      await t.settle();
+      expect(t.fake.location.settingsOpened).toBe(1);
+    });
   });
 
   it.each([
@@ -181,6 +249,31 @@ describe('the training station list', () => {
     expect(t.screen().find('.m-hint').text()).toBe('该城市暂未开放');
   });
 
+  it('before the first answer the list shows no "该城市暂未开放"; a lost answer does not claim it either', async () => {
+    let release!: () => void;
+    t = await mountApp({
+      hash: '#/vexa_rider/select_train_address/select_train_address?city=' + encodeURIComponent('北京'),
+      prepare: (fake) => {
+        fake.http.reply('/entry/wxapp/getTrain', entry([STATION]));
+        release = holdAnswers(fake, 'postForm', '/entry/wxapp/getTrain');
+      },
+    });
+    expect(t.screen().find('.m-hint').exists()).toBe(false);
+    release();
+    await vi.waitFor(() => expect(t.text()).toContain('望京培训站'));
+    expect(t.screen().find('.m-hint').exists()).toBe(false);
+    t.unmount();
+
+    t = await openList(failure());
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
+    expect(t.screen().find('.m-hint').exists()).toBe(false);
+  });
+
+  it('a refused list shows the hint', async () => {
+    t = await openList(entry('', '服务繁忙'));
+    expect(t.screen().find('.m-hint').text()).toBe('该城市暂未开放');
+  });
+
   it('an empty list shows neither rows nor the hint', async () => {
     t = await openList(entry([]));
     expect(t.screen().findAll('.stations__row')).toHaveLength(0);
@@ -262,14 +355,38 @@ describe('my station', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  it('shows the booked station, and the sample rows without a booking', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/my_train/my_train', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' })) });
+  const openMine = (reply: unknown, prepare?: (f: FakePlatform) => void) =>
+    mountApp({
+      hash: '#/vexa_rider/my_train/my_train',
+      prepare: (f) => {
+        f.http.reply('/entry/wxapp/getTrainInfo', reply);
+        prepare?.(f);
+      },
+    });
+
+  it('shows the booked station', async () => {
+    t = await openMine(entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }));
     expect(t.text()).toContain('培训站点：望京培训站');
     expect(t.text()).toContain('站点地址：阜通东大街6号');
     expect(t.text()).toContain('联系电话：010-64701234');
     expect(t.text()).toContain('来电时间：上午 09：00 下午 18：00');
-    t.unmount();
-    t = await mountApp({ hash: '#/vexa_rider/my_train/my_train', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry('', '您还没有预约培训站点')) });
-    expect(t.text()).toContain('联系电话：028****1234');
+    expect(t.screen().find('.m-hint').exists()).toBe(false);
+  });
+
+  it('a rider without a booking gets the server\'s message and an empty state, no sample station', async () => {
+    t = await openMine(entry('', '您还没有预约培训站点'));
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['您还没有预约培训站点']);
+    expect(t.screen().find('.m-hint').text()).toBe('暂无培训站点~');
+    expect(t.text()).not.toContain('培训站点：');
+    expect(t.text()).not.toContain('联系电话：');
+  });
+
+  it('while the answer is on its way the screen shows neither rows nor the empty state', async () => {
+    let release!: () => void;
+    t = await openMine(entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }), (f) => (release = holdAnswers(f, 'postForm', '/getTrainInfo')));
+    expect(t.screen().find('.m-hint').exists()).toBe(false);
+    expect(t.text()).not.toContain('培训站点：');
+    release();
+    await vi.waitFor(() => expect(t.text()).toContain('培训站点：望京培训站'));
   });
 });
