@@ -37,7 +37,7 @@ describe('gzip budgets of the build', () => {
     };
     heavy.files[0].screen = 'src/vexa_rider/big/big.vue';
     expect(overBudget(heavy)).toEqual([
-      'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 47.0 KB',
+      'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 48.0 KB',
       'screen src/vexa_rider/big/big.vue (assets/big.js): 31.0 KB gzip, budget 30.0 KB',
     ]);
     expect(weigh).toBeTypeOf('function');

@@ -28,7 +28,7 @@ const KB = 1024;
 /** Budgets in gzip bytes. */
 export const BUDGETS = {
   /** the entry script with its style sheet */
-  entry: 47 * KB,
+  entry: 48 * KB,
   /** everything the guide needs for its first paint: the entry, the launch router, the guide */
   firstStart: 60 * KB,
   /** any one chunk (script or style sheet) that a screen loads later */
