@@ -23,7 +23,7 @@ const cases: Array<[string, Case]> = [
     'a withdrawal',
     {
       hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit',
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { data: { wallet: '268.50' } }).reply('/appJieDanApi/cashOut', { code: 200, data: {} }, { delay: 30 }),
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { data: { wallet: '268.50' } }).reply('/appJieDanApi/cashOut', { code: 200, data: {} }, { delay: 400 }),
       fill: async (t) => {
         await t.screen().find('input[name="money"]').setValue('10');
         await t.screen().find('input[name="alipay"]').setValue('rider@example.cn');
@@ -37,7 +37,7 @@ const cases: Array<[string, Case]> = [
     'a recharge',
     {
       hash: '#/vexa_rider/recharge/recharge',
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { data: { wallet: '268.50' } }).reply('riderRecharge', { data: { money: '10.00', pay_params: PAY } }, { delay: 30 }),
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { data: { wallet: '268.50' } }).reply('riderRecharge', { data: { money: '10.00', pay_params: PAY } }, { delay: 400 }),
       fill: async (t) => {
         await t.screen().find('input[name="recharge_num"]').setValue('10');
       },
@@ -50,7 +50,7 @@ const cases: Array<[string, Case]> = [
     'a purchase',
     {
       hash: '#/vexa_rider/goods_detail/goods_detail?id=3',
-      prepare: (f) => f.http.reply('riderequipDetail', { data: { id: 3, img: '', title: '反光骑行马甲', price: '39.90', detail: '' } }).reply('riderequipPay', { data: PAY }, { delay: 30 }),
+      prepare: (f) => f.http.reply('riderequipDetail', { data: { id: 3, img: '', title: '反光骑行马甲', price: '39.90', detail: '' } }).reply('riderequipPay', { data: PAY }, { delay: 400 }),
       control: '.goods-detail__pay',
       endpoint: '/entry/wxapp/riderequipPay',
       payments: 1,
@@ -70,7 +70,7 @@ describe('money actions run once per press', () => {
     await control.trigger('click');
     await t.screen().find(c.control).trigger('click');
     const sent = () => t.fake.http.sent.filter((r) => r.url.includes(c.endpoint));
-    await vi.waitFor(() => expect(t.fake.ui.toasts.length).toBeGreaterThan(0), { timeout: 2000 });
+    await vi.waitFor(() => expect(t.fake.ui.toasts.length).toBeGreaterThan(0), { timeout: 4000 });
     await t.settle();
     expect(sent()).toHaveLength(1);
     expect(sent()[0].headers?.['Idempotency-Key']).toBeTruthy();

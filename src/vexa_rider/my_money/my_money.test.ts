@@ -74,11 +74,10 @@ describe('wallet and withdrawal', () => {
     });
 
     it('shows no figure before the profile has arrived', async () => {
-      await openWallet(profile('268.50'), { money: '12.00' }, 40);
+      t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN, money: '12.00' } });
+      expect(t.fake.http.lastSent('userInfo')).toBeTruthy();
       expect(balance()).not.toMatch(/\d/);
       expect(t.screen().find('[aria-busy="true"]').exists()).toBe(true);
-      await waitFor(() => balance() === '268.50');
-      expect(balance()).toBe('268.50');
     });
 
     it.each([

@@ -60,9 +60,13 @@ describe('recharge', () => {
   });
 
   it('opened by its address it shows the server\'s balance, never a 0 it was not told', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50'), { delay: 30 }) });
+    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 } });
+    // the profile is on its way
     expect(t.text()).not.toContain('现金账户余额：0元');
-    await vi.waitFor(() => expect(t.text()).toContain('现金账户余额：268.50元'));
+    expect(t.screen().find('.recharge__balance [aria-busy="true"]').exists()).toBe(true);
+    t.unmount();
+    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) });
+    expect(t.text()).toContain('现金账户余额：268.50元');
   });
 
   it('pays with the answer\'s payment parameters, then replaces itself by the wallet with "充值成功~"', async () => {
