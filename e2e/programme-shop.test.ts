@@ -57,10 +57,10 @@ test.describe('the rider programme: the equipment shop and the share posters', (
 
     await front(page).getByRole('tab', { name: '我的' }).tap();
     const before = await ownedRows(page);
-    expect(before).not.toContain('骑行护膝（一对）|已购买');
+    expect(before).not.toContain('分体式骑行雨衣|已购买');
 
     await front(page).getByRole('tab', { name: '装备' }).tap();
-    await front(page).getByText('骑行护膝（一对）').tap();
+    await front(page).getByText('分体式骑行雨衣').tap();
     await expect(page).toHaveURL(screenPattern('vexa_rider/goods_detail/goods_detail'));
     await expect(title(page)).toHaveText('商品详情');
     await expect(front(page).getByText('￥45.00')).toBeVisible();
@@ -71,7 +71,7 @@ test.describe('the rider programme: the equipment shop and the share posters', (
     await expect(page).toHaveURL(screenPattern('vexa_rider/shopping/shopping'));
 
     await front(page).getByRole('tab', { name: '我的' }).tap();
-    await expect.poll(() => ownedRows(page)).toContain('骑行护膝（一对）|已购买');
+    await expect.poll(() => ownedRows(page)).toContain('分体式骑行雨衣|已购买');
     const bought = await ownedRows(page);
     expect(bought).toHaveLength(before.length + 1);
 

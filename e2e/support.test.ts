@@ -102,13 +102,13 @@ test.describe('messages, support and the account pages', () => {
     // a rider of its own, so that nothing else moves this wallet meanwhile
     await signIn(page, request, freshMobile(), true);
     await page.goto('/#/vexa_rider/my_money/my_money');
-    await expect(front(page).locator('[data-balance]')).toHaveText('0');
+    await expect(front(page).locator('[data-balance]')).toHaveText('0.00');
 
     await page.evaluate(() => (location.hash = '#/vexa_rider/recharge/recharge'));
     await expect(title(page)).toHaveText('充值');
-    await expect(page.getByText('现金账户余额：0元')).toBeVisible();
+    await expect(page.getByText('现金账户余额：0.00元')).toBeVisible();
     await page.getByText('确认充值').tap();
-    await expect(page.getByText('请填写充值金额')).toBeVisible();
+    await expect(page.getByText('请输入正确的金额（最多两位小数）')).toBeVisible();
 
     await page.getByPlaceholder('请输入金额').fill('50');
     await page.getByText('确认充值').tap();
@@ -128,7 +128,7 @@ test.describe('messages, support and the account pages', () => {
     await expect(page.getByText('充值成功~')).toHaveCount(0);
     await page.goto('/#/vexa_rider/my_money/my_money');
     await expect(page.getByText('账户余额（元）')).toBeVisible();
-    await expect(front(page).locator('[data-balance]')).toHaveText('0');
+    await expect(front(page).locator('[data-balance]')).toHaveText('0.00');
   });
 
   test('my information shows the profile rows with their units', async ({ page, request }) => {

@@ -498,7 +498,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
         const e = es.equipment.find((x) => x.id === body.id);
         if (!e) refuse(404, '商品不存在或已下架');
         const pictures = e!.detailPictures
-          .map((p) => `<p><img src="${imageUrl(req, p)}" alt="${e!.title}" style="width:100%;display:block"></p>`)
+          .map((p) => `<p><img src="${imageUrl(req, p)}" alt="${e!.title}" width="750" height="1470" style="width:100%;display:block"></p>`)
           .join('');
         return ok({
           id: e!.id,

@@ -147,29 +147,36 @@ export function seedStations(): Station[] {
 
 export const TRAIN_SLOTS = { morn: '09:00-12:00', after: '14:00-17:30' };
 
+/** The pictures of the image server that show equipment (see server/images/MANIFEST.txt). */
+const PICTURE = { helmet: 'equip_1.png', box: 'equip_2.png', raincoat: 'equip_3.png', shirt: 'equip_4.png', holder: 'equip_5.png', powerbank: 'equip_6.png' } as const;
+
+/** The tall description pictures, one for each kind of item they show. */
+const DETAIL_PICTURES: Partial<Record<keyof typeof PICTURE, string[]>> = { box: ['goods_detail_1.png'], helmet: ['goods_detail_2.png'] };
+
 export function seedEquipment(): Equipment[] {
-  const rows: [string, string, number][] = [
-    ['Korvani 骑手保温箱 42L', '128.00', 1],
-    ['骑手头盔（3C认证）', '89.00', 2],
-    ['反光骑行马甲', '39.90', 3],
-    ['夏季透气工服 T恤', '49.00', 4],
-    ['冬季防风冲锋衣', '199.00', 5],
-    ['防水雨衣雨裤套装', '79.00', 6],
-    ['手机支架（防抖款）', '35.00', 1],
-    ['车载充电宝 20000mAh', '99.00', 2],
-    ['骑行护膝（一对）', '45.00', 3],
-    ['防晒冰袖（两对装）', '19.90', 4],
-    ['保温箱内胆隔板', '25.00', 5],
-    ['骑手工牌挂绳', '9.90', 6],
-    ['加厚防滑手套', '29.00', 1],
-    ['头盔蓝牙耳机', '159.00', 2],
+  // every item shows the picture of what it is
+  const rows: [string, string, keyof typeof PICTURE][] = [
+    ['Korvani 骑手保温箱 42L', '128.00', 'box'],
+    ['骑手头盔（3C认证）', '89.00', 'helmet'],
+    ['防水雨衣雨裤套装', '79.00', 'raincoat'],
+    ['夏季透气工服 T恤', '49.00', 'shirt'],
+    ['手机支架（防抖款）', '35.00', 'holder'],
+    ['车载充电宝 20000mAh', '99.00', 'powerbank'],
+    ['骑手保温箱 30L（单肩款）', '98.00', 'box'],
+    ['骑手头盔（夏季透气款）', '69.00', 'helmet'],
+    ['分体式骑行雨衣', '45.00', 'raincoat'],
+    ['长袖工服 T恤', '59.00', 'shirt'],
+    ['手机支架（快拆款）', '29.00', 'holder'],
+    ['充电宝 10000mAh', '59.00', 'powerbank'],
+    ['外卖保温箱 20L', '68.00', 'box'],
+    ['骑手头盔（冬季保暖款）', '99.00', 'helmet'],
   ];
-  return rows.map(([title, price, pic], i) => ({
+  return rows.map(([title, price, kind], i) => ({
     id: i + 1,
     title,
     price,
-    img: `equip_${pic}.png`,
-    detailPictures: i % 2 === 0 ? ['goods_detail_1.png', 'goods_detail_2.png'] : ['goods_detail_2.png'],
+    img: PICTURE[kind],
+    detailPictures: DETAIL_PICTURES[kind] ?? [],
     description: `${title}，平台骑手专供，统一配发，质保一年。`,
   }));
 }

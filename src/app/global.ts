@@ -73,6 +73,14 @@ export function lostAnswer(failure: unknown): LostAnswer {
   return { errMsg, lost: true };
 }
 
+/**
+ * Resolves once the toasts held back after a lost answer are let through again (the next task):
+ * what a screen found out afterwards (that the action went through after all) is then shown.
+ */
+export function afterLostHold(): Promise<void> {
+  return lostHolding ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+}
+
 /** A toast for 2000 ms; text only unless the icon is "success". */
 export function hint(title: unknown, icon: ToastIcon = 'none'): void {
   if (lostHolding) return;

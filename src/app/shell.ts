@@ -14,7 +14,7 @@ import { callSafely, send } from '@/utils/util';
 import { home } from '@/utils/home';
 import { forThisScreen } from './navigation';
 
-export { getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
+export { afterLostHold, getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
 
 export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
 

@@ -205,9 +205,20 @@ export interface PaymentRequest {
   appId?: string;
 }
 
+/** What goes with a payment request besides its fields. */
+export interface PaymentRequestOptions {
+  /** the amount being paid, in yuan as text ("39.90"), shown to the rider on the payment sheet */
+  amount?: string;
+  /** the attempt's key (`Idempotency-Key`) for the pay call, where the payment service takes one */
+  idempotencyKey?: string;
+}
+
 export interface PaymentPort {
-  /** Resolves with the payment service's answer; rejects when the payment fails or is cancelled. */
-  request(fields: PaymentRequest): Promise<unknown>;
+  /**
+   * Resolves with the payment service's answer; rejects when the payment fails or is cancelled,
+   * and with `lost: true` in the rejection when the pay call got no answer.
+   */
+  request(fields: PaymentRequest, options?: PaymentRequestOptions): Promise<unknown>;
 }
 
 /** A store of this browser tab: it survives a reload of the tab, not a new tab or a restart of the phone. */

@@ -30,3 +30,21 @@ export function passChecks(checks: readonly Check[]): boolean {
 export function cleanAmount(typed: unknown): string {
   return typed === undefined || typed === null ? '' : String(typed).replace(/[^\d.]/g, '');
 }
+
+/** What an amount field says when its text is not an amount of yuan to the cent. */
+export const AMOUNT_TEXT = '请输入正确的金额（最多两位小数）';
+
+/**
+ * Whether a cleaned amount is one the servers take: digits, optionally a "." and at most two
+ * decimals ("12", "12.5", "12.50", "12."). The empty text, ".5", "1.2.3" and "0.001" are not.
+ */
+export function isAmount(cleaned: string): boolean {
+  return /^\d+(\.\d{0,2})?$/.test(cleaned);
+}
+
+/** An amount in cents (rounded to the cent), for comparing figures without float drift; NaN when it is no number. */
+export function cents(amount: unknown): number {
+  if (typeof amount !== 'number' && (typeof amount !== 'string' || amount.trim() === '')) return NaN;
+  const n = Number(amount);
+  return Number.isFinite(n) ? Math.round(n * 100) : NaN;
+}

@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 import { http, type PaymentParams } from './http';
 
 type Params = Record<string, unknown>;
+/** `idempotent` for a money action: the request carries its attempt's `Idempotency-Key` */
+type Options = { idempotent?: boolean };
 
 export class home extends http {
   riderEditMobile(data: Params) {
@@ -27,8 +29,8 @@ export class home extends http {
   riderCashList(data: Params) {
     return this.request('riderCashList', data);
   }
-  recharge(data: Params) {
-    return this.request('riderRecharge', data);
+  recharge(data: Params, options?: Options) {
+    return this.request('riderRecharge', data, options);
   }
   getProtocol(data: Params) {
     return this.request('getRiderAgreement', data);
@@ -60,8 +62,8 @@ export class home extends http {
   goodsDetail(data: Params) {
     return this.request('riderequipDetail', data);
   }
-  goodsPay(data: Params) {
-    return this.request('riderequipPay', data);
+  goodsPay(data: Params, options?: Options) {
+    return this.request('riderequipPay', data, options);
   }
   riderInviteLog(data?: Params) {
     return this.request('riderInviteLog', data);
@@ -88,9 +90,12 @@ export class home extends http {
     return this.request('getSetting', data);
   }
 
-  /** Requests a payment; resolves with the payment service's answer, rejects when it is empty, failed or cancelled. */
-  confirmPay(params: PaymentParams | null | undefined): Promise<unknown> {
-    return this.confirmPayRequest(params).then((answer) => {
+  /**
+   * Requests a payment; resolves with the payment service's answer, rejects when it is empty,
+   * failed or cancelled. `amount` is the sum being paid, shown on the payment sheet.
+   */
+  confirmPay(params: PaymentParams | null | undefined, extra: { amount?: unknown } = {}): Promise<unknown> {
+    return this.confirmPayRequest(params, extra).then((answer) => {
       if (answer === undefined || answer === null || answer === '') throw answer;
       return answer;
     });

@@ -2,10 +2,13 @@
  * The module-entry API base class: one request per operation, turned into a promise that
  * resolves with the answer's payload or rejects; and one payment request.
  */
-import { platform, type PaymentRequest } from '@/platform';
-import { globalData, hint, lostAnswer } from '@/app/global';
+import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
+import { globalData, hint, isLost, lostAnswer } from '@/app/global';
 import { settings } from '@/app/settings';
-import { attemptHeader, endAttempt } from './attempt';
+import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt } from './attempt';
+
+/** The attempt name of the pay call of a payment request (one open payment at a time). */
+export const PAYMENT_ACTION = 'payment';
 
 export const MODULE = 'vexa_rider';
 
@@ -65,8 +68,12 @@ export class http {
     });
   }
 
-  /** One payment request with the fields the payment service takes. */
-  confirmPayRequest(params: PaymentParams | null | undefined): Promise<unknown> {
+  /**
+   * One payment request with the fields the payment service takes; `amount` (yuan, as text) is
+   * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key;
+   * a pay call that got no answer rejects with a lost answer (`isLost`) after the rider was told.
+   */
+  confirmPayRequest(params: PaymentParams | null | undefined, extra: { amount?: unknown } = {}): Promise<unknown> {
     const p = params ?? {};
     const fields: PaymentRequest = {
       timeStamp: String(p.timeStamp ?? ''),
@@ -76,6 +83,21 @@ export class http {
       paySign: String(p.paySign ?? ''),
     };
     if (typeof p.appId === 'string' && p.appId !== '') fields.appId = p.appId;
-    return platform().payment.request(fields);
+    const options: PaymentRequestOptions = {};
+    if (typeof extra.amount === 'string' || typeof extra.amount === 'number') options.amount = String(extra.amount);
+    if (acceptsIdempotency(settings.moduleServer)) options.idempotencyKey = attemptKey(PAYMENT_ACTION, { ...fields });
+    return platform()
+      .payment.request(fields, options)
+      .then(
+        (answer) => {
+          endAttempt(PAYMENT_ACTION);
+          return answer;
+        },
+        (failure: unknown) => {
+          if (isLost(failure)) throw lostAnswer(failure);
+          endAttempt(PAYMENT_ACTION);
+          throw failure;
+        },
+      );
   }
 }

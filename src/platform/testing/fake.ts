@@ -16,6 +16,7 @@ import type {
   ModalOptions,
   ModalResult,
   PaymentRequest,
+  PaymentRequestOptions,
   Platform,
   Position,
   PositionFailure,
@@ -256,6 +257,8 @@ export function createFakePlatform() {
     /** the next payment's answer; an Error rejects */
     next: { errMsg: 'requestPayment:ok' } as unknown,
     requests: [] as PaymentRequest[],
+    /** what went with each request (amount, idempotency key) */
+    options: [] as PaymentRequestOptions[],
   };
 
   const windowInfo: WindowInfo = { windowWidth: 375, windowHeight: 667, pixelRatio: 2 };
@@ -424,9 +427,10 @@ export function createFakePlatform() {
       },
     },
     payment: {
-      request(fields) {
+      request(fields, options = {}) {
         record('payment.request', fields);
         payment.requests.push(fields);
+        payment.options.push(options);
         return payment.next instanceof Error ? Promise.reject(payment.next) : Promise.resolve(payment.next);
       },
     },

@@ -62,6 +62,24 @@ describe('web payment: simulator', () => {
     expect(calls[0].init.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
   });
 
+  it('shows the amount on the sheet and sends the attempt\'s key with the pay call', async () => {
+    const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
+    await payment.request(fields, { amount: '39.90', idempotencyKey: 'k1' });
+    expect((dialog.shown[0] as { message: string }).message).toBe('确认支付此订单?\n支付金额：￥39.90');
+    expect(calls[0].init.headers).toMatchObject({ 'Idempotency-Key': 'k1' });
+  });
+
+  it('a pay call that gets no answer rejects as lost', async () => {
+    const payment = createPayment({
+      paymentMode: 'simulator',
+      moduleServer: 'http://module.test',
+      fetch: (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch,
+    });
+    await expect(payment.request(fields)).rejects.toMatchObject({ lost: true, errMsg: expect.stringContaining('requestPayment:fail') });
+  });
+
   it('sends no Authorization header without a token', async () => {
     const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
     await payment.request(fields);

@@ -1,4 +1,4 @@
-import type { PaymentPort, PaymentRequest } from '../types';
+import type { PaymentPort, PaymentRequest, PaymentRequestOptions } from '../types';
 import { DEFAULT_TIMEOUT, fetchWithTimeout, parseBody } from './http';
 import { queueDialog } from './ui';
 
@@ -70,11 +70,18 @@ async function payByBridge(fields: PaymentRequest, fallbackAppId: string): Promi
 export const SIMULATOR_TITLE = '模拟支付';
 export const SIMULATOR_QUESTION = '确认支付此订单?';
 
+/** The sheet's text: the question, and under it the amount being paid when it is known. */
+export function simulatorMessage(amount: string | undefined): string {
+  const figure = (amount ?? '').trim();
+  return figure ? `${SIMULATOR_QUESTION}\n支付金额：￥${figure}` : SIMULATOR_QUESTION;
+}
+
 export function createPayment(options: PaymentOptions): PaymentPort {
-  function post(path: 'pay' | 'cancel', fields: PaymentRequest) {
+  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string) {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = options.authToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     const { timeStamp, nonceStr, signType, paySign } = fields;
     const body = JSON.stringify({ timeStamp, nonceStr, package: fields.package, signType, paySign });
     return fetchWithTimeout(
@@ -87,10 +94,10 @@ export function createPayment(options: PaymentOptions): PaymentPort {
     );
   }
 
-  async function payBySimulator(fields: PaymentRequest): Promise<unknown> {
+  async function payBySimulator(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<unknown> {
     const confirmed = await queueDialog({
       title: SIMULATOR_TITLE,
-      message: SIMULATOR_QUESTION,
+      message: simulatorMessage(extra.amount),
       showCancelButton: true,
       confirmButtonText: '支付',
       cancelButtonText: '取消',
@@ -99,7 +106,14 @@ export function createPayment(options: PaymentOptions): PaymentPort {
       post('cancel', fields).catch(() => undefined);
       throw { errMsg: 'requestPayment:fail cancel' };
     }
-    const { status, data } = await post('pay', fields);
+    let answer: { status: number; data: unknown };
+    try {
+      answer = await post('pay', fields, extra.idempotencyKey);
+    } catch (failure) {
+      // no answer: the payment may or may not have been made
+      throw { ...(failure as object), lost: true };
+    }
+    const { status, data } = answer;
     const errMsg =
       data && typeof data === 'object' && typeof (data as { errMsg?: unknown }).errMsg === 'string'
         ? (data as { errMsg: string }).errMsg
@@ -110,8 +124,8 @@ export function createPayment(options: PaymentOptions): PaymentPort {
   }
 
   return {
-    request(fields) {
-      if (options.paymentMode === 'simulator') return payBySimulator(fields);
+    request(fields, extra = {}) {
+      if (options.paymentMode === 'simulator') return payBySimulator(fields, extra);
       return payByBridge(fields, (options.appId ?? BUILD_APP_ID).trim());
     },
   };

@@ -83,9 +83,40 @@ describe('transaction details', () => {
     t.fake.http.reply('riderCashList', failure(), { once: true });
     await t.screen().find('.income-detail__date').trigger('click');
     await t.tap('确定');
-    expect(asked().at(-1)).toEqual([1, `${new Date().getFullYear()}-1`]);
+    expect(asked().at(-1)).toEqual([1, `${new Date().getFullYear()}-${new Date().getMonth() + 1}`]);
     expect(cards()).toEqual([]);
     expect(t.text()).toContain('暂无记录~');
+  });
+
+  it('shows the chosen month above the list, opens the wheels on it again, and "全部月份" goes back to every month', async () => {
+    await open();
+    const year = new Date().getFullYear();
+    await t.screen().find('.income-detail__date').trigger('click');
+    t.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [1, 2] });
+    await t.tap('确定');
+    expect(t.screen().find('[data-month]').text()).toBe(`${year - 1}年3月`);
+    await t.screen().find('.income-detail__date').trigger('click');
+    expect(t.wrapper.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual([1, 2]);
+    await t.tap('取消');
+    await t.tap('全部月份');
+    expect(asked().at(-1)).toEqual([1, '']);
+    expect(cards()).toEqual(['订单收入10']);
+    expect(t.screen().find('[data-month]').exists()).toBe(false);
+  });
+
+  it('draws withdrawals apart from income', async () => {
+    await open({ data: [entry(1), { title: '余额提现', status: '审核中', amount: '-100.00', add_time: '2026-12-01 11:00' }] });
+    const cardsShown = t.screen().findAll('.income-detail__card');
+    expect(cardsShown.map((c) => [c.classes().includes('income-detail__card--out'), c.find('.income-detail__amount').text()])).toEqual([
+      [false, '+1.00元'],
+      [true, '−100.00元'],
+    ]);
+  });
+
+  it('shows loading, not "暂无记录~", before the first page has come back', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { launchFlag: true, rider_id: 1001 } });
+    expect(t.text()).not.toContain('暂无记录~');
+    expect(t.text()).toContain('加载中...');
   });
 
   it('the calendar icon opens the filter; "取消" closes it without a request', async () => {
@@ -103,6 +134,11 @@ describe('transaction details', () => {
 describe('the month filter', () => {
   const at = (iso: string) => mount(mTimeScreen, { props: { time_picker: false, now: new Date(iso) } });
   const monthTexts = (w: ReturnType<typeof at>) => w.findAll('.van-picker-column')[1].findAll('.van-picker-column__item').map((x) => x.text());
+
+  it('opens on the current month when none is chosen', () => {
+    const w = at('2026-08-15T12:00:00');
+    expect(w.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual([0, 7]);
+  });
 
   it.each([
     ['January', '2027-01-15T12:00:00', ['1月'], ['2027年', '2026年']],

@@ -1,21 +1,60 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answer, failure } from '@/platform/testing';
+import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
+const LOST = '网络不给力，请检查网络后重试';
+const AMOUNT = '请输入正确的金额（最多两位小数）';
 const profile = (wallet: unknown) => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet } });
+
+/**
+ * A small platform: a wallet that the withdrawals move and a ledger that lists them, as the
+ * servers keep them. `cut` makes the next withdrawal go through but lose its answer.
+ */
+function platformBank(start: number) {
+  const bank = { cents: start, ledger: [] as Array<Record<string, string>>, cut: false, refuse: false };
+  const yuan = (c: number) => (c / 100).toFixed(2);
+  const apply = (req: SentRequest) => {
+    const c = Math.round(Number(req.query!.money) * 100);
+    bank.cents -= c;
+    bank.ledger.unshift({ title: '余额提现', status: '审核中', amount: '-' + yuan(c), add_time: '2026-12-01 10:00:00' });
+  };
+  const install = (f: FakePlatform) =>
+    f.http
+      .reply('/appJieDanApi/userInfo', () => profile(yuan(bank.cents)))
+      .reply('riderCashList', () => ({ data: [...bank.ledger, { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' }] }))
+      .reply('/appJieDanApi/cashOut', (req: SentRequest) => {
+        if (bank.cut) {
+          bank.cut = false;
+          apply(req);
+          return failure();
+        }
+        apply(req);
+        return { success: true, code: 200, data: {} };
+      });
+  return { bank, install };
+}
 
 describe('wallet and withdrawal', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const openWallet = async (reply: unknown = profile('268.50'), store: Record<string, unknown> = {}) => {
-    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply) });
+  const openWallet = async (reply: unknown = profile('268.50'), store: Record<string, unknown> = {}, delay = 0) => {
+    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply, { delay }) });
   };
   const balance = () => t.screen().find('[data-balance]').text();
   const stored = (key: string) => {
     const raw = t.fake.storage.data.get(key);
     return raw === undefined ? undefined : JSON.parse(raw);
+  };
+  const sent = () => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/cashOut'));
+  const field = (name: string) => (t.screen().find(`input[name="${name}"]`).element as HTMLInputElement).value;
+  const type = async (name: 'money' | 'alipay', value: string) => {
+    await t.screen().find(`input[name="${name}"]`).setValue(value);
+  };
+  const waitFor = async (ok: () => boolean) => {
+    for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+    await t.settle();
   };
 
   describe('wallet', () => {
@@ -28,16 +67,33 @@ describe('wallet and withdrawal', () => {
       expect(t.screen().findAll('.my-money__figure-value').map((f) => f.text())).toEqual(['0.00', '0.00']);
     });
 
+    it('a zero balance is shown and stored like any other', async () => {
+      await openWallet(profile('0.00'), { money: '12.00' });
+      expect(balance()).toBe('0.00');
+      expect(stored('money')).toBe('0.00');
+    });
+
+    it('shows no figure before the profile has arrived', async () => {
+      t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN, money: '12.00' } });
+      expect(t.fake.http.lastSent('userInfo')).toBeTruthy();
+      expect(balance()).not.toMatch(/\d/);
+      expect(t.screen().find('[aria-busy="true"]').exists()).toBe(true);
+    });
+
     it.each([
-      ['a zero balance', profile('0.00')],
       ['no balance', profile(undefined)],
       ['a balance of the wrong type', profile({ yuan: 3 })],
       ['an error envelope', answer(500, { success: false, data: '服务器繁忙，请稍后再试' })],
       ['no answer', failure()],
-    ])('%s shows 0 and leaves the stored balance as it was', async (_, reply) => {
+    ])('%s shows "--" and "重新加载", never 0, and leaves the stored balance; a new try shows the figure', async (_, reply) => {
       await openWallet(reply, { money: '12.00' });
-      expect(balance()).toBe('0');
+      expect(balance()).toBe('--');
+      expect(t.text()).not.toMatch(/账户余额（元）\s*0/);
       expect(stored('money')).toBe('12.00');
+      t.fake.http.reply('/appJieDanApi/userInfo', profile('268.50'));
+      await t.tap('重新加载');
+      expect(balance()).toBe('268.50');
+      expect(t.text()).not.toContain('重新加载');
     });
 
     it.each([
@@ -49,40 +105,85 @@ describe('wallet and withdrawal', () => {
       await t.tap(label);
       expect(t.paths()).toEqual(['vexa_rider/my_money/my_money', path]);
     });
+
+    it('after a withdrawal of 100 the wallet shows the server\'s 168.50, and so does the withdrawal screen next time', async () => {
+      const { install } = platformBank(26850);
+      t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: SIGNED_IN, prepare: install });
+      expect(balance()).toBe('268.50');
+      await t.tap('余额提现');
+      await type('money', '100');
+      await type('alipay', 'rider@example.cn');
+      await t.tap('提交审核');
+      expect(t.path()).toBe('vexa_rider/my_money/my_money');
+      expect(balance()).toBe('168.50');
+      expect(stored('money')).toBe('168.50');
+      await t.tap('余额提现');
+      expect(t.screen().find('.withdraw__balance').text()).toBe('￥168.50');
+    });
   });
 
   describe('withdrawal', () => {
-    const openWithdrawal = async (store: Record<string, unknown> = { money: '268.50' }) => {
-      t = await mountApp({ hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit', store: { ...SIGNED_IN, ...store } });
+    const openWithdrawal = async (store: Record<string, unknown> = { money: '268.50' }, wallet: unknown = profile('268.50')) => {
+      t = await mountApp({
+        hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit',
+        store: { ...SIGNED_IN, ...store },
+        prepare: (f) => {
+          if (wallet !== undefined) f.http.reply('/appJieDanApi/userInfo', wallet);
+          f.http.reply('riderCashList', { data: [] });
+        },
+      });
       t.fake.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: {} });
     };
-    const type = async (name: 'money' | 'alipay', value: string) => {
-      await t.screen().find(`input[name="${name}"]`).setValue(value);
-    };
-    const submit = async () => {
-      await t.tap('提交审核');
-    };
-    const sent = () => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/cashOut')).map((r) => r.query);
+    const submit = () => t.tap('提交审核');
 
-    it('shows the stored balance, or "￥" alone when none is stored', async () => {
-      await openWithdrawal();
-      expect(t.screen().find('.withdraw__balance').text()).toBe('￥268.50');
+    it('shows the server\'s balance rather than the stored one, and "全部提现" fills in the server\'s figure', async () => {
+      await openWithdrawal({ money: '268.50' }, profile('300.00'));
+      expect(t.screen().find('.withdraw__balance').text()).toBe('￥300.00');
       for (const text of ['可提现金额', '申请提现金额', '全部提现', '提现到', '支付宝', '支付宝:', '提现金额只能提现到本人实名认证的支付宝，到账时间72小时内']) expect(t.text()).toContain(text);
-      t.unmount();
-      await openWithdrawal({});
-      expect(t.screen().find('.withdraw__balance').text()).toBe('￥');
+      expect(t.screen().find('input[name="money"]').attributes('inputmode')).toBe('decimal');
+      await t.tap('全部提现');
+      expect(field('money')).toBe('300.00');
+    });
+
+    it('a balance that cannot be read shows "￥--" with "重新加载", and "全部提现" fills nothing it does not know', async () => {
+      await openWithdrawal({ money: '268.50' }, failure());
+      expect(t.screen().find('.withdraw__balance [data-balance]').text()).toBe('￥--');
+      expect(t.text()).toContain('重新加载');
+      await t.tap('全部提现');
+      expect(field('money')).toBe('');
     });
 
     it.each([
-      ['an empty amount', '268.50', '', 'a@b.cn', '提现金额不能为空'],
-      ['an amount of 0', '268.50', '0.00', 'a@b.cn', '提现金额不能为空'],
-      ['letters only', '268.50', 'abc', 'a@b.cn', '提现金额不能为空'],
-      ['one cent above the balance', '268.50', '268.51', 'a@b.cn', '提现金额大于余额'],
-      ['nothing stored', undefined, '1', 'a@b.cn', '提现金额大于余额'],
-      ['no account', '268.50', '100', '', '支付宝不能为空'],
-      ['an account of blanks', '268.50', '100', '   ', '支付宝不能为空'],
-    ])('%s → %s, and nothing is sent', async (_, money, amount, alipay, toast) => {
-      await openWithdrawal(money === undefined ? {} : { money });
+      // typed, field shows, sent (undefined: nothing sent), toast
+      ['1e3', '13', '13', undefined],
+      ['1,5', '15', '15', undefined],
+      ['12a.5', '12.5', '12.5', undefined],
+      ['100', '100', '100', undefined],
+      ['268.50', '268.50', '268.50', undefined],
+      ['12.', '12.', '12.', undefined],
+      ['0.001', '0.001', undefined, AMOUNT],
+      ['1.2.3', '1.2.3', undefined, AMOUNT],
+      ['.5', '.5', undefined, AMOUNT],
+      ['', '', undefined, AMOUNT],
+      ['abc', '', undefined, AMOUNT],
+      ['0.00', '0.00', undefined, '提现金额不能为空'],
+      ['268.51', '268.51', undefined, '提现金额大于余额'],
+    ])('"%s" shows "%s" in the field; sent: %s; toast: %s', async (typed, shown, money, toast) => {
+      await openWithdrawal();
+      await type('money', typed);
+      expect(field('money')).toBe(shown);
+      await type('alipay', 'rider@example.cn');
+      await submit();
+      expect(sent().map((r) => r.query)).toEqual(money === undefined ? [] : [{ userId: 1001, money, zhifubao: 'rider@example.cn' }]);
+      if (toast) expect(t.fake.ui.lastToast?.title).toBe(toast);
+    });
+
+    it.each([
+      ['nothing stored and no balance read', {}, '1', '', '提现金额大于余额'],
+      ['no account', { money: '268.50' }, '100', '', '支付宝不能为空'],
+      ['an account of blanks', { money: '268.50' }, '100', '   ', '支付宝不能为空'],
+    ])('%s: nothing is sent', async (_, store, amount, alipay, toast) => {
+      t = await mountApp({ hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit', store: { ...SIGNED_IN, ...store } });
       await type('money', amount);
       await type('alipay', alipay);
       await submit();
@@ -90,28 +191,15 @@ describe('wallet and withdrawal', () => {
       expect(sent()).toEqual([]);
     });
 
-    it.each([
-      ['letters mixed in', '12a.5', '12.5'],
-      ['the whole balance', '268.50', '268.50'],
-      ['a balance-size amount written shorter', '268.5', '268.5'],
-      ['two dots, which is not a number', '1.2.3', '1.2.3'],
-    ])('%s: "%s" is sent as "%s"', async (_, typed, money) => {
-      await openWithdrawal();
-      await type('money', typed);
-      await type('alipay', 'rider@example.cn');
-      await submit();
-      expect(sent()).toEqual([{ userId: 1001, money, zhifubao: 'rider@example.cn' }]);
-    });
-
-    it('"全部提现" puts the whole balance into the field, and an accepted request goes back with the tick', async () => {
+    it('an accepted request goes back with the tick', async () => {
       await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) }).then((app) => (t = app));
       await t.tap('余额提现');
       t.fake.http.reply('/appJieDanApi/cashOut', { success: true, code: '200', data: {} });
       await t.tap('全部提现');
-      expect((t.screen().find('input[name="money"]').element as HTMLInputElement).value).toBe('268.50');
       await type('alipay', 'rider@example.cn');
       await submit();
-      expect(sent()).toEqual([{ userId: 1001, money: '268.50', zhifubao: 'rider@example.cn' }]);
+      expect(sent().map((r) => r.query)).toEqual([{ userId: 1001, money: '268.50', zhifubao: 'rider@example.cn' }]);
+      expect(sent()[0].headers?.['Idempotency-Key']).toBeTruthy();
       expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
       expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '提交成功,等待审核', icon: 'success' }));
     });
@@ -127,35 +215,67 @@ describe('wallet and withdrawal', () => {
     });
 
     it.each([
-      ['refused', answer(403, { success: false, code: 403, data: '请先完成实名认证' })],
-      ['answered with success but no code 200', { success: true, data: {} }],
-      ['answered with something else', answer(502, 'Bad gateway')],
-    ])('a request that is %s shows "提交失败，请联系客服" and keeps the form', async (_, reply) => {
+      ['refused with its own text', '请先完成实名认证', answer(403, { success: false, code: 403, data: '请先完成实名认证' })],
+      ['answered with success but no code 200', '提交失败，请联系客服', { success: true, data: {} }],
+      ['answered with something else', '提交失败，请联系客服', answer(502, 'Bad gateway')],
+    ])('a request that is %s shows "%s" and keeps the form', async (_, toast, reply) => {
       await openWithdrawal();
       t.fake.http.reply('/appJieDanApi/cashOut', reply);
       await type('money', '10');
       await type('alipay', 'rider@example.cn');
       await submit();
-      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '提交失败，请联系客服', icon: 'none' }));
+      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: toast, icon: 'none' }));
       expect(t.path()).toBe('vexa_rider/withdraw_deposit/withdraw_deposit');
-      expect((t.screen().find('input[name="money"]').element as HTMLInputElement).value).toBe('10');
-      expect((t.screen().find('input[name="alipay"]').element as HTMLInputElement).value).toBe('rider@example.cn');
+      expect(field('money')).toBe('10');
+      expect(field('alipay')).toBe('rider@example.cn');
     });
+  });
 
-    it('a second tap while the request is on its way asks for nothing more; a lost request lets the rider try again', async () => {
-      await openWithdrawal();
-      t.fake.http.reply('/appJieDanApi/cashOut', failure(), { delay: 40, once: true });
+  describe('a withdrawal whose answer was lost', () => {
+    async function start() {
+      const { bank, install } = platformBank(26850);
+      t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: SIGNED_IN, prepare: install });
+      await t.tap('余额提现');
       await type('money', '10');
       await type('alipay', 'rider@example.cn');
-      const button = t.screen().find('.withdraw__submit');
-      await button.trigger('click');
-      await button.trigger('click');
-      expect(sent()).toHaveLength(1);
-      await new Promise((r) => setTimeout(r, 60));
-      await t.settle();
+      return bank;
+    }
+
+    it('that went through: the wallet and ledger say so, and the rider sees the success, not a bare "加载中..."', async () => {
+      const bank = await start();
+      bank.cut = true;
       await submit();
-      expect(sent()).toHaveLength(2);
+      await waitFor(() => t.path() === 'vexa_rider/my_money/my_money');
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '提交成功,等待审核']);
+      expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
+      expect(bank.cents).toBe(25850);
+      expect(balance()).toBe('258.50');
+      // the next withdrawal, even of the same amount, is a new attempt with a new key
+      await t.tap('余额提现');
+      await type('money', '10');
+      await type('alipay', 'rider@example.cn');
+      await submit();
+      const keys = sent().map((r) => r.headers?.['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
+    });
+
+    it('that did not go through: only the network toast; a retry sends the same key', async () => {
+      await start();
+      t.fake.http.reply('/appJieDanApi/cashOut', failure(), { once: true });
+      await submit();
+      await t.settle();
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+      expect(t.path()).toBe('vexa_rider/withdraw_deposit/withdraw_deposit');
+      await submit();
+      const keys = sent().map((r) => r.headers?.['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
       expect(t.fake.ui.lastToast?.title).toBe('提交成功,等待审核');
     });
+
+    function submit() {
+      return t.tap('提交审核');
+    }
   });
 });

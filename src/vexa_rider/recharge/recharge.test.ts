@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failure } from '@/platform/testing';
+
+const AMOUNT = '请输入正确的金额（最多两位小数）';
+const profile = (wallet: string) => ({ success: true, code: 200, data: { wallet } });
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const PAY = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'MD5', paySign: 's1' };
@@ -8,8 +11,8 @@ describe('recharge', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  async function open(store: Record<string, unknown> = { money: '268.50' }) {
-    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store });
+  async function open(store: Record<string, unknown> = { money: '268.50' }, wallet = '268.50') {
+    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { rider_id: 1001, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile(wallet)) });
     t.nav.navigateTo('../recharge/recharge');
     await t.settle();
   }
@@ -19,8 +22,8 @@ describe('recharge', () => {
   }
   const recharges = () => t.fake.http.sent.filter((r) => r.url.includes('/entry/wxapp/riderRecharge'));
 
-  it('shows the stored balance, the one payment method and the button', async () => {
-    await open();
+  it('shows the server\'s balance, the one payment method and the button', async () => {
+    await open({ money: '12.00' });
     expect(t.title()).toBe('充值');
     expect(t.text()).toContain('现金账户余额：268.50元');
     expect(t.text()).toContain('微信支付');
@@ -29,30 +32,41 @@ describe('recharge', () => {
   });
 
   it.each([
-    ['nothing typed', undefined],
-    ['only letters', 'abc'],
-    ['a blank field after typing', ''],
-  ])('%s shows "请填写充值金额" and sends nothing', async (_, typed) => {
+    // typed, field shows, sent (undefined: nothing sent)
+    ['1e3', '13', '13'],
+    ['1,5', '15', '15'],
+    ['12a.5', '12.5', '12.5'],
+    ['￥100', '100', '100'],
+    ['0', '0', '0'],
+    ['0.001', '0.001', undefined],
+    ['1.2.3', '1.2.3', undefined],
+    ['abc', '', undefined],
+    ['', '', undefined],
+  ])('"%s" shows "%s" in the field and sends %s', async (typed, shown, sent) => {
     await open();
-    if (typed !== undefined) {
-      await type('5');
-      await type(typed);
-    }
+    await type('5');
+    await type(typed);
+    expect((t.screen().find('input[name="recharge_num"]').element as HTMLInputElement).value).toBe(shown);
     await t.tap('确认充值');
-    expect(t.fake.ui.lastToast.title).toBe('请填写充值金额');
+    expect(recharges().map((r) => r.form!.money)).toEqual(sent === undefined ? [] : [sent]);
+    if (sent === undefined) expect(t.fake.ui.lastToast.title).toBe(AMOUNT);
+  });
+
+  it('nothing typed is refused before any request', async () => {
+    await open();
+    await t.tap('确认充值');
+    expect(t.fake.ui.lastToast.title).toBe(AMOUNT);
     expect(recharges()).toHaveLength(0);
   });
 
-  it.each([
-    ['12a.5', '12.5'],
-    ['0', '0'],
-    ['￥100', '100'],
-  ])('"%s" is sent as %s, the field keeping what was typed', async (typed, sent) => {
-    await open();
-    await type(typed);
-    await t.tap('确认充值');
-    expect(recharges().map((r) => r.form!.money)).toEqual([sent]);
-    expect((t.screen().find('input[name="recharge_num"]').element as HTMLInputElement).value).toBe(typed);
+  it('opened by its address it shows the server\'s balance, never a 0 it was not told', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 } });
+    // the profile is on its way
+    expect(t.text()).not.toContain('现金账户余额：0元');
+    expect(t.screen().find('.recharge__balance [aria-busy="true"]').exists()).toBe(true);
+    t.unmount();
+    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) });
+    expect(t.text()).toContain('现金账户余额：268.50元');
   });
 
   it('pays with the answer\'s payment parameters, then replaces itself by the wallet with "充值成功~"', async () => {
@@ -61,6 +75,8 @@ describe('recharge', () => {
     await type('50');
     await t.tap('确认充值');
     expect(t.fake.payment.requests).toEqual([PAY]);
+    expect(t.fake.payment.options[0]).toMatchObject({ amount: '50.00' });
+    expect(recharges()[0].headers?.['Idempotency-Key']).toBeTruthy();
     expect(t.fake.ui.lastToast).toMatchObject({ title: '充值成功~', icon: 'success' });
     expect(t.paths()).toEqual(['vexa_rider/my_money/my_money', 'vexa_rider/my_money/my_money']);
   });
@@ -75,12 +91,12 @@ describe('recharge', () => {
     await open();
     t.fake.http.reply('/entry/wxapp/riderRecharge', reply);
     if (payment !== undefined) t.fake.payment.next = payment;
-    await type('60000');
+    await type('600');
     await t.tap('确认充值');
     expect(t.fake.payment.requests).toHaveLength(payments);
     expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('充值成功~');
     expect(t.path()).toBe('vexa_rider/recharge/recharge');
-    expect((t.screen().find('input[name="recharge_num"]').element as HTMLInputElement).value).toBe('60000');
+    expect((t.screen().find('input[name="recharge_num"]').element as HTMLInputElement).value).toBe('600');
   });
 
   it('a second tap while the first recharge is under way starts no second one', async () => {
@@ -94,5 +110,28 @@ describe('recharge', () => {
     await t.settle();
     expect(recharges()).toHaveLength(1);
     expect(t.fake.payment.requests).toHaveLength(1);
+  });
+
+  it('a payment whose answer was lost but that was made: the risen balance says so', async () => {
+    await open();
+    t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { money: '50.00', pay_params: PAY } });
+    t.fake.payment.next = Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+    await type('50');
+    t.fake.http.reply('/appJieDanApi/userInfo', profile('318.50'));
+    await t.tap('确认充值');
+    await vi.waitFor(() => expect(t.fake.ui.lastToast).toMatchObject({ title: '充值成功~', icon: 'success' }));
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '充值成功~']);
+    expect(t.path()).toBe('vexa_rider/my_money/my_money');
+  });
+
+  it('a payment whose answer was lost and that was not made: only the network toast, and the screen stays', async () => {
+    await open();
+    t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { money: '50.00', pay_params: PAY } });
+    t.fake.payment.next = Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+    await type('50');
+    await t.tap('确认充值');
+    await t.settle();
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
+    expect(t.path()).toBe('vexa_rider/recharge/recharge');
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failure, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
@@ -63,6 +63,18 @@ describe('equipment shop', () => {
     await t.settle();
     expect(asked('riderequipList')).toEqual([1, 2]);
     expect(titles()).toEqual(['装备1', '装备2', '装备3']);
+  });
+
+  it.each([
+    ['装备', undefined],
+    ['我的', '我的'],
+  ])('the "%s" tab shows loading, not its empty hint, until its first page has come back', async (_, tab) => {
+    // the pages asked for are on their way (equipment answered only when the other tab is looked at)
+    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => tab && f.http.reply('riderequipList', { data: null, message: '' }) });
+    if (tab) await t.tap(tab);
+    const page = t.screen().findAll('[role=tabpanel]')[tab ? 1 : 0].text();
+    expect(page).not.toContain('暂无数据');
+    expect(page).toContain('加载中...');
   });
 
   it('a refused first page shows the empty hint, and the next bottom-reach asks for page 1 again', async () => {
@@ -192,13 +204,27 @@ describe('goods detail and payment', () => {
     expect(t.fake.images.previews).toEqual([{ urls: [DETAIL.img], current: DETAIL.img }]);
   });
 
+  it('reserves the picture and blocks while the detail is on its way, and shows the price being paid on the sheet', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/goods_detail/goods_detail?id=3', store: SIGNED_IN });
+    expect(t.screen().find('.goods-detail__frame').exists()).toBe(true);
+    expect(t.screen().find('.goods-detail__head').attributes('aria-busy')).toBe('true');
+    expect(t.text()).not.toContain('￥');
+    t.unmount();
+    t = await mountApp({ hash: '#/vexa_rider/goods_detail/goods_detail?id=3', store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipDetail', { data: DETAIL }).reply('riderequipPay', { data: PAY }) });
+    expect(t.text()).toContain('￥39.90');
+    const picture = t.screen().find('.goods-detail__picture');
+    expect([picture.attributes('width'), picture.attributes('height')]).toEqual(['750', '750']);
+    await t.tap('立即支付');
+    expect(t.fake.payment.options[0].amount).toBe('39.90');
+  });
+
   it('the pay button turns into "支付中" at once; a second tap pays nothing more; success closes with "购买成功~"', async () => {
-    await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }, { delay: 30 }));
+    await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }, { delay: 400 }));
     await t.tap('立即支付');
     expect(t.text()).toContain('支付中');
     expect(t.text()).not.toContain('立即支付');
     await t.tap('支付中');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(t.fake.ui.lastToast?.title).toBe('购买成功~'), { timeout: 3000 });
     await t.settle();
     expect(pays()).toHaveLength(1);
     expect(pays()[0].form).toMatchObject({ id: 3, price: '39.90' });
@@ -215,7 +241,6 @@ describe('goods detail and payment', () => {
 
   it.each([
     ['a refused purchase', (f: MountedApp['fake']) => f.http.reply('riderequipPay', { data: null, message: '商品价格已变动，请刷新后重试' }), 0],
-    ['a purchase that got no answer', (f: MountedApp['fake']) => f.http.reply('riderequipPay', failure()), 0],
     ['a cancelled payment', (f: MountedApp['fake']) => {
       f.http.reply('riderequipPay', { data: PAY });
       f.payment.next = Object.assign(new Error('cancel'), { errMsg: 'requestPayment:fail cancel' });
@@ -235,8 +260,50 @@ describe('goods detail and payment', () => {
 
   it('the shop lists are not reloaded on the way back', async () => {
     await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }));
+    const before = t.fake.http.sent.length;
     await t.tap('立即支付');
-    expect(t.fake.http.sent.filter((r) => /riderequipList|riderMyEquip/.test(r.url))).toHaveLength(1);
+    expect(t.fake.http.sent.slice(before).filter((r) => /riderequipList|riderMyEquip/.test(r.url))).toHaveLength(0);
+    expect(t.screen().findAll('.shopping__title').map((x) => x.text())).toEqual(['装备1', '装备2']);
+  });
+
+  describe('a purchase whose answer was lost', () => {
+    const LOST = '网络不给力，请检查网络后重试';
+    const lostPayment = () => Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+    /** "我的": the item is bought once its payment was asked for and `made` says the platform took it */
+    const purchases = (f: MountedApp['fake'], made: boolean) =>
+      f.http.reply('riderMyEquip', () => ({
+        data: [{ equip_id: 1, status: made && f.payment.requests.length > 0 ? 1 : 0, img: '', title: '反光骑行马甲', remark: '', num: 1 }],
+      }));
+
+    it.each([
+      ['the payment, which was made', 'pay', true],
+      ['the payment, which was not made', 'pay', false],
+      ['the order to pay', 'order', false],
+    ])('%s: the purchases are read again and the rider told what they say', async (_, where, made) => {
+      await openDetail((f) => {
+        f.http.reply('riderequipPay', { data: PAY });
+        if (where === 'order') f.http.reply('riderequipPay', failure(), { once: true });
+        purchases(f, made);
+        f.payment.next = where === 'pay' ? lostPayment() : PAY;
+      });
+      await t.tap('立即支付');
+      await vi.waitFor(() => expect(t.fake.ui.toasts.length).toBeGreaterThan(0));
+      await t.settle();
+      if (made) {
+        expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '购买成功~']);
+        expect(t.paths()).toEqual(['vexa_rider/shopping/shopping']);
+        return;
+      }
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+      expect(t.path()).toBe('vexa_rider/goods_detail/goods_detail');
+      // the button is back, and a new tap is the same attempt again
+      t.fake.payment.next = { errMsg: 'requestPayment:ok' };
+      await t.tap('立即支付');
+      const keys = pays().map((r) => r.headers?.['Idempotency-Key']);
+      if (where === 'order') expect(keys[1]).toBe(keys[0]);
+      else expect(t.fake.payment.options[1].idempotencyKey).toBe(t.fake.payment.options[0].idempotencyKey);
+      expect(t.fake.ui.lastToast.title).toBe('购买成功~');
+    });
   });
 
   it('a refused detail leaves the screen empty with the pay button', async () => {

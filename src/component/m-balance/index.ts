@@ -1,0 +1,1 @@
+export { default as mBalance } from './index.vue';

@@ -1,0 +1,67 @@
+/**
+ * The rider's balance as the server holds it, for the money screens (wallet, withdrawal,
+ * recharge): read from the rider profile ("/appJieDanApi/userInfo") each time a screen asks,
+ * kept under the store key "money" (a zero like any other figure), and shown as loading until
+ * the first answer, then as the figure, or as unreadable ("--" and a way to try again).
+ */
+import { reactive } from 'vue';
+import { request } from '@/app/shell';
+import { storage } from '@/app/storage';
+import { RIDER_API } from '@/utils/rider-api';
+import { keepProfile } from '@/utils/profile';
+import { cents } from '@/utils/form';
+
+export type WalletStatus = 'loading' | 'ready' | 'failed';
+
+export interface Wallet {
+  /** the server's figure as it came (e.g. "268.50"); the empty text until one was read */
+  money: string;
+  status: WalletStatus;
+  /** reads the profile again; resolves with the figure read, or undefined when none could be read */
+  read(): Promise<string | undefined>;
+}
+
+/** The `wallet` of a profile answer when it is a figure (zero included), else undefined. */
+export function walletOf(data: unknown): string | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const wallet = (data as { wallet?: unknown }).wallet;
+  if (typeof wallet !== 'number' && typeof wallet !== 'string') return undefined;
+  return Number.isNaN(cents(wallet)) ? undefined : String(wallet);
+}
+
+export function useWallet(): Wallet {
+  /** only the latest read decides what is shown */
+  let generation = 0;
+  const wallet: Wallet = reactive({
+    money: '',
+    status: 'loading' as WalletStatus,
+    read,
+  });
+
+  function read(): Promise<string | undefined> {
+    const mine = ++generation;
+    let found: string | undefined;
+    return request(
+      RIDER_API.userInfo,
+      { riderId: storage.get('rider_id') as number },
+      (answer) => {
+        const profile = answer.data.data;
+        keepProfile(profile);
+        found = walletOf(profile);
+        if (mine !== generation) return;
+        if (found === undefined) {
+          wallet.status = 'failed';
+          return;
+        }
+        storage.set('money', found);
+        wallet.money = found;
+        wallet.status = 'ready';
+      },
+      () => {
+        if (mine === generation) wallet.status = 'failed';
+      },
+    ).then(() => found);
+  }
+
+  return wallet;
+}
