@@ -68,4 +68,13 @@ test.describe('nothing moves when slow answers arrive', () => {
     console.log('CLS complain', total.toFixed(4), JSON.stringify(shifts));
     expect(total).toBeLessThanOrEqual(0.02);
   });
+
+  test('goods detail: the pictures and the text fill their reserved places', async ({ page }) => {
+    await page.goto('/#/vexa_rider/goods_detail/goods_detail?id=1');
+    await expect(front(page).locator('img').first()).toHaveJSProperty('complete', true);
+    await page.waitForLoadState('networkidle');
+    const { total, shifts } = await layoutShift(page);
+    test.info().annotations.push({ type: 'CLS', description: `goods_detail ${total.toFixed(4)} ${JSON.stringify(shifts)}` });
+    expect(total).toBeLessThanOrEqual(0.02);
+  });
 });
