@@ -35,11 +35,24 @@ test('a withdrawal whose answer was cut after the simulator acted, pressed again
   page.on('response', (r) => {
     if (r.url().includes('/appJieDanApi/cashOut')) replayed.push(r.headers()['idempotent-replayed'] ?? '');
   });
+  let cut = false;
   await page.route('**/korvani/appJieDanApi/cashOut?**', async (route) => {
     sent.push(route.request());
     if (sent.length > 1) return route.continue();
     await route.fetch(); // the simulator gets it and acts; its answer never reaches the app
+    cut = true;
     await route.abort('connectionreset');
+  });
+  // the network stays down for the screen's check of the wallet and ledger right after, so the
+  // rider cannot know and presses again
+  const stillDown = new Set<string>();
+  await page.route(/\/(appJieDanApi\/userInfo|entry\/wxapp\/riderCashList)/, async (route) => {
+    const name = new URL(route.request().url()).pathname;
+    if (cut && !stillDown.has(name)) {
+      stillDown.add(name);
+      return route.abort('connectionreset');
+    }
+    return route.continue();
   });
 
   await page.goto('/#/vexa_rider/my_money/my_money');
@@ -50,6 +63,7 @@ test('a withdrawal whose answer was cut after the simulator acted, pressed again
   await page.getByText('提交审核', { exact: true }).tap();
   await expect(page.getByText(LOST_TEXT)).toBeVisible();
   await expect(page.getByText('提交失败，请联系客服')).toHaveCount(0);
+  await expect.poll(() => stillDown.size).toBe(2);
   expect(await withdrawalsOf(request, session.token, '10.00')).toBe(before + 1);
 
   // the fields are as typed: the same attempt, the same key
