@@ -84,20 +84,32 @@ export async function todayFigures(): Promise<TodayFigures | undefined> {
 let opening: Promise<void> | undefined;
 
 /**
- * Opens the order data panel with today's figures. A second call while the figures are read
- * waits for the first; when they cannot be read the panel opens without them. Nothing opens
+ * Opens the order data panel with today's figures, read now. A second call while the figures are
+ * read waits for the first; when they cannot be read the panel opens without them. Nothing opens
  * when the rider has left the screen that asked meanwhile.
  */
 export function openOrderData(): Promise<void> {
+  return openOrderDataWith(undefined);
+}
+
+/**
+ * Opens the order data panel with figures the caller holds: at once when they are read, once
+ * they are in when they are being read, and read now (as `openOrderData`) when there are none.
+ */
+export function openOrderDataWith(known: TodayFigures | Promise<TodayFigures | undefined> | undefined): Promise<void> {
   opening ??= (async () => {
     const from = topScreen();
-    const ui = platform().ui;
-    ui.showLoading({ title: '加载中...' });
     let figures: TodayFigures | undefined;
-    try {
-      figures = await todayFigures();
-    } finally {
-      ui.hideLoading();
+    if (known && !(known instanceof Promise)) {
+      figures = known;
+    } else {
+      const ui = platform().ui;
+      ui.showLoading({ title: '加载中...' });
+      try {
+        figures = await (known ?? todayFigures());
+      } finally {
+        ui.hideLoading();
+      }
     }
     if (topScreen() !== from) return;
     navigateTo(buildTarget('../order-data/order-data', figures ? { ...figures } : {}));

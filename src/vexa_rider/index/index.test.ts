@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failure } from '@/platform/testing';
+import { failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const HOME = '#/vexa_rider/index/index';
@@ -338,5 +338,154 @@ describe('underway card', () => {
       [6, 1],
     ]);
     expect(cardNumbers(t)).toEqual(['KV2']);
+  });
+});
+
+describe('today at a glance', () => {
+  let t: MountedApp;
+  afterEach(() => {
+    t?.unmount();
+    vi.useRealTimers();
+  });
+
+  const TODAY = '/entry/wxapp/getRiderOrder';
+  /** an accept record of today: delivered (6) unless told otherwise */
+  const record = (id: number, price: string, status: number | string = 6) => ({ id, ordernum: `KV${id}`, price, status, goodsname: '文件' });
+  const refused = { data: '', message: '今天还未开张哦~' };
+  /** today's records answered page by page; past the last page the list is refused */
+  const pages = (list: unknown[]) => (req: SentRequest) => list[Number(req.form?.page) - 1] ?? refused;
+  const block = () => t.screen().find('.m-today');
+  const figures = () => ['done', 'income', 'underway'].map((k) => block().find(`[data-figure="${k}"] .m-today__figure`).text());
+  const placeholders = () => block().findAll('.m-today__placeholder').length;
+  const todayAsks = () => t.fake.http.sent.filter((r) => r.url.includes(TODAY)).map((r) => r.form);
+
+  async function openHome(today: Parameters<FakePlatform['http']['reply']>[1], underway: unknown = { data: [order(1), order(2)] }, delay = 0) {
+    t = await mountApp({
+      hash: HOME,
+      store: RIDER,
+      prepare: (fake) => {
+        fake.http.reply(UNDERWAY, underway, { delay });
+        fake.http.reply(TODAY, today, { delay });
+      },
+    });
+  }
+
+  it("counts today's delivered records once each, cancelled ones aside, and the orders under way from home's list", async () => {
+    await openHome(pages([{ data: [record(1, '8.80'), record(2, '6.00', 1), record(3, '12.50')] }, { data: [record(3, '12.50'), record(4, '0.70', '5')] }]));
+    expect(todayAsks()).toEqual([1, 2, 3].map((page) => ({ status: 5, page, m: 'vexa_rider' })));
+    expect(figures()).toEqual(['3', '22.00', '2']);
+    expect(block().attributes('aria-busy')).toBeUndefined();
+    expect(block().element.tagName).toBe('BUTTON');
+    expect(block().text()).toContain('今日完成(份)');
+    // the refusal that ends the list is not the rider's business
+    expect(t.fake.ui.toasts).toEqual([]);
+  });
+
+  it('a day without deliveries and without orders under way shows 0, 0.00 and 0', async () => {
+    await openHome(refused, { data: [] });
+    expect(figures()).toEqual(['0', '0.00', '0']);
+  });
+
+  it('holds the place of each figure with a bar, never a 0, until its answer', async () => {
+    vi.useFakeTimers();
+    await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [order(1)] }, 300);
+    expect(placeholders()).toBe(3);
+    expect(figures()).toEqual(['', '', '']);
+    expect(block().attributes('aria-busy')).toBe('true');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(figures()).toEqual(['', '', '1']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(placeholders()).toBe(0);
+    expect(figures()).toEqual(['1', '8.80', '1']);
+  });
+
+  it.each([
+    ["today's records", failure(), { data: [order(1)] }, ['--', '--', '1']],
+    ['a later page of them', pages([{ data: [record(1, '8.80')] }, failure()]), { data: [order(1)] }, ['--', '--', '1']],
+    ['the underway list', refused, failure(), ['0', '0.00', '--']],
+  ])('%s unanswered: "--" in place of what could not be read', async (_, today, underway, shown) => {
+    await openHome(today, underway);
+    expect(placeholders()).toBe(0);
+    expect(figures()).toEqual(shown);
+  });
+
+  it('reads the figures again on every show, keeping the shown ones until the new answer', async () => {
+    vi.useFakeTimers();
+    await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [order(1)] });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(figures()).toEqual(['1', '8.80', '1']);
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+    await t.tap('开始接单');
+    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(7, '15.00')] }]), { delay: 200 });
+    t.fake.http.reply(UNDERWAY, { data: [] });
+    const asked = todayAsks().length;
+    t.nav.navigateBack();
+    await t.settle();
+    // asked at once on the show, without waiting for the refresh's second
+    expect(todayAsks().length).toBe(asked + 1);
+    expect(figures()).toEqual(['1', '8.80', '1']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(figures()).toEqual(['2', '23.80', '0']);
+  });
+
+  it('a read that fails after figures were shown says "--"; the next show reads them again', async () => {
+    await openHome(pages([{ data: [record(1, '8.80')] }]));
+    t.fake.http.reply(TODAY, failure(), { once: true });
+    t.nav.navigateTo('../order/order');
+    t.nav.navigateBack();
+    await t.settle();
+    expect(figures().slice(0, 2)).toEqual(['--', '--']);
+    t.nav.navigateTo('../order/order');
+    t.nav.navigateBack();
+    await t.settle();
+    expect(figures().slice(0, 2)).toEqual(['1', '8.80']);
+  });
+
+  it('an answer overtaken by a later show is not shown', async () => {
+    vi.useFakeTimers();
+    await openHome(pages([{ data: [record(1, '8.80')] }]));
+    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(2, '6.00')] }]), { delay: 500, once: true });
+    t.nav.navigateTo('../order/order');
+    t.nav.navigateBack();
+    await t.settle();
+    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(2, '6.00'), record(3, '5.20')] }]), { delay: 100 });
+    t.nav.navigateTo('../order/order');
+    t.nav.navigateBack();
+    await t.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(figures().slice(0, 2)).toEqual(['3', '20.00']);
+  });
+
+  it('a tap opens order data with the figures shown, without reading them again', async () => {
+    await openHome(pages([{ data: [record(1, '8.80'), record(2, '16.70')] }]));
+    const asked = todayAsks().length;
+    await block().trigger('click');
+    await t.settle();
+    expect(todayAsks()).toHaveLength(asked);
+    expect(t.paths()).toEqual(['vexa_rider/index/index', 'vexa_rider/order-data/order-data']);
+    expect(t.nav.topScreen()!.query).toEqual({ order_total_num: '2', order_total_price: '25.50' });
+    expect(t.address.hash()).toBe('#/vexa_rider/order-data/order-data?order_total_num=2&order_total_price=25.50');
+  });
+
+  it('a tap while the figures are read opens order data with them once they are in', async () => {
+    vi.useFakeTimers();
+    await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [] }, 300);
+    await block().trigger('click');
+    await block().trigger('click');
+    expect(t.fake.ui.loadingVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(600);
+    await t.settle();
+    expect(todayAsks()).toHaveLength(2);
+    expect(t.paths()).toEqual(['vexa_rider/index/index', 'vexa_rider/order-data/order-data']);
+    expect(t.nav.topScreen()!.query).toEqual({ order_total_num: '1', order_total_price: '8.80' });
+  });
+
+  it('a tap on "--" tries to read the figures again and opens order data with what it finds', async () => {
+    await openHome(failure());
+    expect(figures().slice(0, 2)).toEqual(['--', '--']);
+    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80')] }]));
+    await block().trigger('click');
+    await t.settle();
+    expect(t.nav.topScreen()!.query).toEqual({ order_total_num: '1', order_total_price: '8.80' });
   });
 });

@@ -1,0 +1,2 @@
+export { default as mToday } from './index.vue';
+export type { TodayFigure } from './figure';
