@@ -244,3 +244,33 @@ test.describe('script injection through server texts', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('server text stays in its box', () => {
+  test('a notice with a 3,000-character word and a cover over the screen keeps the page at its width; its outside link asks first', async ({ page, request, context }) => {
+    const word = '登'.repeat(10) + 'W'.repeat(3000);
+    const content =
+      `<p>${word}</p><pre>${word}</pre>` +
+      '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#fff">' +
+      '<a href="https://example.com/login" style="display:block;font-size:40px">登录已过期，点此重新登录</a></div>';
+    await signIn(page, request, '13912340001');
+    await storeBeforeStart(page, { msg_detail: { id: 1, title: word, content, add_time: '2024-05-01' } });
+    await page.goto('/#/vexa_rider/msg_detail/msg_detail');
+    const link = page.getByText('登录已过期，点此重新登录');
+    await expect(link).toBeVisible();
+    const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, view: window.innerWidth }));
+    expect(widths.page).toBe(widths.view);
+    // the cover is one more block of the text, under its title and inside its box
+    const box = (await page.locator('.rich-text').boundingBox())!;
+    const cover = (await link.boundingBox())!;
+    expect(cover.y).toBeGreaterThanOrEqual(box.y);
+    expect(cover.x + cover.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await link.tap();
+    await expect(page.getByText('即将打开外部链接：example.com')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByText('即将打开外部链接：example.com')).toBeHidden();
+    expect(opened).toEqual([]);
+    await expect(page).toHaveURL(/#\/vexa_rider\/msg_detail\/msg_detail/);
+  });
+});

@@ -33,6 +33,14 @@ export const settings = {
     .split(',')
     .map(trimSlash)
     .filter(Boolean),
+  /**
+   * hosts, besides the image server and the module server, that pictures in server text may be
+   * loaded from; comma-separated (e.g. "cdn.example.com, pics.example.net:8443")
+   */
+  imageHosts: (import.meta.env.KORVANI_IMAGE_HOSTS ?? '')
+    .split(',')
+    .map((host: string) => host.trim())
+    .filter(Boolean),
   /** the built-in customer service number */
   serviceTel: (env.KORVANI_SERVICE_TEL ?? '').trim(),
 };

@@ -245,6 +245,8 @@ export interface Platform {
   audio: AudioPort;
   makePhoneCall(phoneNumber: string): void;
   openMap(point: MapPoint): void;
+  /** Opens a web address apart from the app (a new tab, the system browser); the app stays as it is. */
+  openExternal(url: string): void;
   images: ImagesPort;
   clipboard: { set(text: string): Promise<void> };
   share(options: { title?: string; text?: string; url?: string }): Promise<void>;

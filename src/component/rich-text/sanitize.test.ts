@@ -145,7 +145,7 @@ describe('rich text: what stays', () => {
   const ARTICLE =
     '<h3>骑手须知</h3><p style="color: #ff0000; text-align: center"><b>加粗</b> <i>斜体</i> <u>下划线</u><br>第二行</p>' +
     '<ul><li>一</li><li>二</li></ul>' +
-    '<p><img src="https://img.example/a.png" width="300" alt="图"><img src="data:image/png;base64,iVBORw0KGgo="></p>' +
+    '<p><img src="/addons/vexa_rider/core/public/uploads/program_icon/rider/a.png" width="300" alt="图"><img src="data:image/png;base64,iVBORw0KGgo="></p>' +
     '<table border="1"><thead><tr><th>单量</th><th>奖励</th></tr></thead><tbody><tr><td colspan="1">10</td><td>5元</td></tr></tbody></table>' +
     '<p><a href="https://help.example/rule">规则</a> <a href="tel:4008123456">客服</a></p>';
 
@@ -155,7 +155,7 @@ describe('rich text: what stays', () => {
     expect(box.querySelector('h3')!.textContent).toBe('骑手须知');
     expect(box.querySelector('p')!.getAttribute('style')).toContain('color: #ff0000');
     expect([...box.querySelectorAll('b, i, u, br, li')].map((e) => e.nodeName)).toEqual(['B', 'I', 'U', 'BR', 'LI', 'LI']);
-    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/a.png', 'data:image/png;base64,iVBORw0KGgo=']);
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/addons/vexa_rider/core/public/uploads/program_icon/rider/a.png', 'data:image/png;base64,iVBORw0KGgo=']);
     expect([...box.querySelectorAll('th, td')].map((c) => c.textContent)).toEqual(['单量', '奖励', '10', '5元']);
     const [web, tel] = box.querySelectorAll('a');
     expect(web.getAttribute('href')).toBe('https://help.example/rule');

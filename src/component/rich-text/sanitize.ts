@@ -1,11 +1,16 @@
 import DOMPurify from 'dompurify';
+import { fromPictureHost, pictureHosts } from './addresses';
+import { cleanStyle } from './style';
 
 /**
- * Cleans server HTML for display. Formatting (text styles, paragraphs, lists, inline styles),
- * pictures, links and tables stay; everything that could run or send goes: scripts, event
- * handlers, script addresses ("javascript:", "vbscript:"), "data:" addresses other than
- * pictures, forms and their controls, frames, embedded objects, style sheets, SVG and MathML.
- * Links to other sites open apart from the app, so that the app keeps its screens.
+ * Cleans server HTML for display. Formatting (text styles, paragraphs, lists, the inline styles
+ * of ./style.ts), pictures, links and tables stay; everything that could run or send goes:
+ * scripts, event handlers, script addresses ("javascript:", "vbscript:"), "data:" addresses
+ * other than pictures, forms and their controls, frames, embedded objects, style sheets, SVG and
+ * MathML. Pictures and media load only from the picture hosts (./addresses.ts); a picture from
+ * anywhere else is left out. Classes and ids go too, so that server text takes none of the app's
+ * own looks (a full-screen overlay, say) and names none of its elements. Links to other sites
+ * open apart from the app, so that the app keeps its screens.
  */
 
 /** Attributes that hold an address. */
@@ -23,7 +28,10 @@ const FORBID_TAGS = [
   'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param', 'portal',
   'svg', 'math',
 ];
-const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'xmlns', 'xlink:href'];
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'xmlns', 'xlink:href', 'class', 'id', 'srcset', 'background'];
+
+/** Attributes whose address the browser loads on its own. */
+const LOADED_ATTRS = new Set(['src', 'poster']);
 
 /** An address as the browser reads it: without the blanks and control characters it skips. */
 function bare(value: string): string {
@@ -34,11 +42,15 @@ function bare(value: string): string {
 const purify = DOMPurify();
 /** set for the call in progress: keep runs of blanks */
 let keepingSpaces = false;
+/** set for the call in progress: the hosts pictures may be loaded from */
+let hosts = new Set<string>();
 
 purify.addHook('uponSanitizeAttribute', (node, data) => {
   const name = data.attrName.toLowerCase();
   if (name === 'style') {
-    if (UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+    const style = UNSAFE_STYLE.test(data.attrValue) ? '' : cleanStyle(data.attrValue);
+    if (style) data.attrValue = style;
+    else data.keepAttr = false;
     return;
   }
   if (!URI_ATTRS.has(name)) return;
@@ -48,6 +60,8 @@ purify.addHook('uponSanitizeAttribute', (node, data) => {
     if (!picture) data.keepAttr = false;
   } else if (/(javascript|vbscript|livescript|mocha):/.test(value)) {
     // anywhere in the address: old browsers took quotes and backticks around it as part of it
+    data.keepAttr = false;
+  } else if (LOADED_ATTRS.has(name) && !fromPictureHost(data.attrValue, hosts)) {
     data.keepAttr = false;
   }
 });
@@ -62,7 +76,9 @@ purify.addHook('afterSanitizeAttributes', (node) => {
       node.removeAttribute('target');
     }
   } else if (node.nodeName === 'IMG') {
-    node.setAttribute('loading', 'lazy');
+    // a picture that may not be loaded is left out, rather than drawn as a broken one
+    if (node.hasAttribute('src')) node.setAttribute('loading', 'lazy');
+    else node.remove();
   }
 });
 
@@ -81,6 +97,7 @@ export interface SanitizeOptions {
 export function sanitize(html: unknown, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return typeof html === 'number' ? String(html) : '';
   keepingSpaces = !!options.keepSpaces;
+  hosts = pictureHosts();
   try {
     return purify.sanitize(html, {
       USE_PROFILES: { html: true },

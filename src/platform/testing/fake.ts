@@ -261,6 +261,9 @@ export function createFakePlatform() {
     options: [] as PaymentRequestOptions[],
   };
 
+  /** the web addresses opened apart from the app, in order */
+  const opened: string[] = [];
+
   const windowInfo: WindowInfo = { windowWidth: 375, windowHeight: 667, pixelRatio: 2 };
 
   const p: Platform = {
@@ -387,6 +390,10 @@ export function createFakePlatform() {
     openMap(point: MapPoint) {
       record('openMap', point);
     },
+    openExternal(url) {
+      record('openExternal', url);
+      opened.push(url);
+    },
     images: {
       choose(o) {
         record('images.choose', o);
@@ -454,6 +461,7 @@ export function createFakePlatform() {
     images,
     files,
     payment,
+    opened,
     windowInfo,
     /** forwards navigation-bar changes to the screen stack, as the web platform does */
     setNavBarSink(sink: typeof navBarSink) {

@@ -98,6 +98,12 @@ export function openMap(point: MapPoint): void {
   else window.open(uri, '_blank', 'noopener');
 }
 
+/** Opens a web address in a tab of its own, which gets no hold on the app's window. */
+export function openExternal(url: string): void {
+  if (!/^https?:\/\//i.test(url)) return;
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
 function copyByTextarea(text: string): boolean {
   const area = document.createElement('textarea');
   area.value = text;

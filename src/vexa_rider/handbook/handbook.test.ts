@@ -37,13 +37,13 @@ describe('a handbook entry', () => {
     t = await mountApp({
       hash: '#/vexa_rider/handbook_detail/handbook_detail?id=2',
       prepare: (f) =>
-        f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>第一段  两个空格</p><p><img src="https://img.example/notice.png"></p>' } }),
+        f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>第一段  两个空格</p><p><img src="/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png"></p>' } }),
     });
     expect(t.fake.http.lastSent('/entry/wxapp/riderHandbookDetail')!.form).toEqual({ id: '2', m: 'vexa_rider' });
     expect(t.title()).toBe('抢单与配送时效');
     const body = t.screen().find('.rich-text');
     expect(body.text()).toContain('第一段\u00a0\u00a0两个空格');
-    expect(body.find('img').attributes('src')).toBe('https://img.example/notice.png');
+    expect(body.find('img').attributes('src')).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png');
   });
 
   it('a title that arrives after the rider moved on goes to the entry, not to the screen in front', async () => {
