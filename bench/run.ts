@@ -215,7 +215,7 @@ async function main(): Promise<void> {
       row(
         `hall with ${r.waiting} waiting: requests/s, p50 / p99`,
         `${r.perSecond.toFixed(0)}, ${r.p50.toFixed(1)} ms / ${r.p99.toFixed(1)} ms` +
-          (r === base ? '' : ` (${(base.perSecond / r.perSecond).toFixed(2)}× fewer requests, ${(r.p99 / base.p99).toFixed(2)}× the p99)`),
+          (r === base ? '' : ` (against the seed: throughput ÷ ${(base.perSecond / r.perSecond).toFixed(2)}, p99 × ${(r.p99 / base.p99).toFixed(2)})`),
       );
     }
   }
