@@ -102,7 +102,9 @@ export class HallSearch {
    * Page `page` (from 1) of the waiting orders by distance from `here`: the orders ranked
    * size·(page−1)+1 to size·page, nearest first by the distance the records show (rounded to two
    * decimals, from the start when there is one, else from the end), the newer order (higher id)
-   * first among equal distances.
+   * first among equal distances. It ranks the page and a few orders more, and, when orders beyond
+   * may show the page's last distance, every order up to that distance (many only where many
+   * orders stand at one spot).
    */
   page(here: LatLng, page: number, size: number): Order[] {
     this.last = { visited: 0, ranked: 0, taken: 0 };
