@@ -4,7 +4,8 @@
  *      shows (entry script, its preloads, the linked CSS, and the launch router and guide chunks);
  *   2. the simulator's throughput for the order hall (in-process requests, no sockets);
  *   3. the name and phone masks over 100 000 contacts;
- *   4. the order hall in Chromium with 4x CPU slowdown: appending pages up to 1 000 orders, scrolling, heap.
+ *   4. the order hall in Chromium with 4x CPU slowdown: appending pages up to 1 000 orders, scrolling, heap;
+ *   5. the order hall over HTTP, 50 connections, with 42 (the seed) to 20 000 waiting orders.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
+import { hallLoadBench } from './hall-load.ts';
 import { startBench, type StartFigures } from './start.ts';
 import { BUDGETS, buildAndWeigh } from '../scripts/build/weights.ts';
 import { writeFileSync } from 'node:fs';
@@ -203,6 +205,19 @@ async function main(): Promise<void> {
     row('hall orders on page 1', String(hall.pageSize));
     row('hall requests/s', hall.perSecond.toFixed(0));
     row('hall latency p50 / p95', `${hall.p50.toFixed(2)} ms / ${hall.p95.toFixed(2)} ms`);
+  }
+  if (wanted('hall-load')) {
+    console.log('Order hall over HTTP (50 connections on 127.0.0.1, page 1 at the city centre)');
+    const load = await hallLoadBench();
+    results.hallLoad = load;
+    const base = load[0];
+    for (const r of load) {
+      row(
+        `hall with ${r.waiting} waiting: requests/s, p50 / p99`,
+        `${r.perSecond.toFixed(0)}, ${r.p50.toFixed(1)} ms / ${r.p99.toFixed(1)} ms` +
+          (r === base ? '' : ` (against the seed: throughput ÷ ${(base.perSecond / r.perSecond).toFixed(2)}, p99 × ${(r.p99 / base.p99).toFixed(2)})`),
+      );
+    }
   }
   if (wanted('masks')) masks();
   if (wanted('hall-browser')) {

@@ -238,18 +238,12 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       const here = { lat: q.selflat, lng: q.selflng };
       rider.lastPosition = here;
       rider.lastPositionAt = state.now();
-      if (q.status === 5) state.ensureOrdersNear(here);
-      const all = [...state.orders.values()];
       if (q.status === 5) {
-        const waiting = all
-          .filter((o) => o.status === OrderStatus.waiting && o.riderId === null)
-          .map((o) => state.orderRecord(o, here))
-          .map((r) => ({ r, near: r.distanceToStart === '' ? r.distanceToEnd : r.distanceToStart }))
-          .sort((a, b) => a.near - b.near || b.r.id - a.r.id)
-          .map(({ r }) => r);
-        return ok(pageOf(waiting, q.page));
+        // Nearest first by the distance shown, from the start when there is one; newer first at equal distance.
+        state.ensureOrdersNear(here);
+        return ok(state.hall.page(here, q.page, PAGE_SIZE).map((o) => state.orderRecord(o, here)));
       }
-      const mine = all.filter((o) => o.riderId === rider.id);
+      const mine = [...state.orders.values()].filter((o) => o.riderId === rider.id);
       const chosen =
         q.status === 6
           ? mine.filter(isUnderway)

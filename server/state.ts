@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { distanceKm, kmBetween, type LatLng } from './geo.ts';
+import { kmBetween, type LatLng } from './geo.ts';
+import { HallSearch, OrderBook, startOf } from './hall-search.ts';
 import { PushHub } from './push-hub.ts';
 import { OrderStatus, type LedgerEntry, type Order, type OrderRecord, type Rider, type Withdrawal } from './model.ts';
 import { SmsOutbox } from './sms.ts';
@@ -43,12 +44,14 @@ export function detectImageType(buf: Buffer): { ext: string; mime: string } | un
 
 export class SimState {
   riders = new Map<number, Rider>();
-  orders = new Map<number, Order>();
+  orders = new OrderBook();
   notices: Notice[] = [];
   withdrawals: Withdrawal[] = [];
   ledger: LedgerEntry[] = [];
   readonly sms: SmsOutbox;
   readonly push = new PushHub();
+  /** The hall's nearest-first search over the waiting orders. */
+  readonly hall = new HallSearch(() => this.orders);
   /** The answers kept per rider and idempotency key, shared by every API. */
   readonly idempotency: IdempotencyStore;
   /** Directory of uploaded pictures, served at /uploads/<name>; removed by close(). */
@@ -81,7 +84,7 @@ export class SimState {
     const base = Math.floor(this.now() / 60_000) * 60_000;
     this.riders = new Map(seedRiders(base).map((r) => [r.id, r]));
     const seeded = seedOrders(base);
-    this.orders = new Map(seeded.orders.map((o) => [o.id, o]));
+    this.orders = new OrderBook(seeded.orders);
     this.ledger = seeded.ledger.map((e, i) => ({ ...e, id: i + 1 }));
     this.withdrawals = seeded.withdrawals.map((w, i) => ({ ...w, id: i + 1 }));
     // A seeded wallet is what its ledger adds up to.
@@ -156,11 +159,7 @@ export class SimState {
    * 100 such sets between two resets). Answers the orders added.
    */
   ensureOrdersNear(here: LatLng): Order[] {
-    for (const o of this.orders.values()) {
-      if (o.status !== OrderStatus.waiting || o.riderId !== null) continue;
-      const at = o.flat !== '' && o.flng !== '' ? { lat: Number(o.flat), lng: Number(o.flng) } : { lat: o.slat, lng: o.slng };
-      if (distanceKm(here, at) <= LOCAL_RADIUS_KM) return [];
-    }
+    if (this.hall.anyWithin(here, LOCAL_RADIUS_KM)) return [];
     if (this.localSets >= 100) return [];
     this.localSets++;
     const added = localOrders(here, this.nextOrderId, this.now());
@@ -198,11 +197,11 @@ export class SimState {
   orderRecord(order: Order, from?: LatLng): OrderRecord {
     const { riderId: _r, createdAt: _c, acceptedAt: _a, finishedAt: _f, ...wire } = order;
     const here = from ?? this.centre;
-    const hasStart = order.saddress !== '' && order.flat !== '' && order.flng !== '';
+    const start = startOf(order);
     return {
       ...wire,
       imgs: [...order.imgs],
-      distanceToStart: hasStart ? kmBetween(here, { lat: Number(order.flat), lng: Number(order.flng) }) : '',
+      distanceToStart: start ? kmBetween(here, start) : '',
       distanceToEnd: kmBetween(here, { lat: order.slat, lng: order.slng }),
     };
   }
