@@ -1,0 +1,1 @@
+export { default as mIncomeChart } from './index.vue';

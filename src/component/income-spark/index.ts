@@ -1,0 +1,1 @@
+export { default as mIncomeSpark } from './index.vue';
