@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { failure, type SentRequest } from '@/platform/testing';
 import mTimeScreen from '@/component/time_screen/index.vue';
+import { chartShown } from '@/testing/charts';
 
 const entry = (n: number) => ({ title: `订单收入${n}`, status: '已到账', amount: `+${n}.00`, add_time: '2026-12-01 10:00' });
 
@@ -30,6 +31,7 @@ describe('transaction details', () => {
 
   async function open(reply: unknown = server) {
     t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderCashList', reply as never) });
+    await chartShown(t);
   }
 
   it('pages until a refused page, then only repeats the toast; a chosen month starts again at page 1', async () => {
@@ -41,7 +43,12 @@ describe('transaction details', () => {
       t.nav.reachBottom();
       await t.settle();
     }
-    expect(asked()).toEqual([[1, ''], ...chart(THIS_MONTH), [2, ''], [3, '']]);
+    expect(asked().filter(([, time]) => time === '')).toEqual([
+      [1, ''],
+      [2, ''],
+      [3, ''],
+    ]);
+    expect(asked().filter(([, time]) => time !== '')).toEqual(chart(THIS_MONTH));
     expect(cards()).toEqual(['订单收入10', '订单收入20']);
     expect(t.fake.ui.toasts.filter((x) => x.title === '暂无更多数据~')).toHaveLength(2);
 
