@@ -14,7 +14,7 @@ export default mergeConfig(
             // a screen's first mount compiles its code: room for that on a busy machine
             testTimeout: 15_000,
             environment: 'happy-dom',
-            setupFiles: ['src/testing/node-iterator.ts'],
+            setupFiles: ['src/testing/node-iterator.ts', 'src/testing/chart-draw.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -20,6 +20,10 @@ describe('gzip budgets of the build', () => {
     expect(overBudget(weights)).toEqual([]);
     // the first start is the entry, the launch router and the guide: no dialog, map or other screen
     expect(weights.firstStart.files.some((f) => /vant-functions|accept_map|login|rich-text/.test(f))).toBe(false);
+    // the chart library is one chunk of its own, loaded by the screens that draw charts, never at the first start
+    const charts = weights.files.filter((f) => f.kind === 'chart library');
+    expect(charts).toHaveLength(1);
+    expect(weights.firstStart.files).not.toContain(charts[0].file);
   });
 
   it('the icon font is a subset file, not inlined in a style sheet', () => {
@@ -30,7 +34,12 @@ describe('gzip budgets of the build', () => {
   it('names each file over its budget with its figure', () => {
     const file = (kind: Weights['entry']['kind'], name: string, gzip: number) => ({ file: name, kind, bytes: gzip * 3, gzip });
     const heavy: Weights = {
-      files: [file('screen', 'assets/big.js', 31 * 1024), file('map library', 'assets/map.js', 47 * 1024), file('style', 'assets/a.css', 100)],
+      files: [
+        file('screen', 'assets/big.js', 31 * 1024),
+        file('map library', 'assets/map.js', 47 * 1024),
+        file('chart library', 'assets/draw.js', 25 * 1024),
+        file('style', 'assets/a.css', 100),
+      ],
       entry: file('entry', 'assets/index.js', 51 * 1024),
       firstStart: { files: ['assets/index.js'], gzip: 51 * 1024 },
       total: 0,
@@ -39,6 +48,7 @@ describe('gzip budgets of the build', () => {
     expect(overBudget(heavy)).toEqual([
       'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 48.0 KB',
       'screen src/vexa_rider/big/big.vue (assets/big.js): 31.0 KB gzip, budget 30.0 KB',
+      'chart library assets/draw.js (assets/draw.js): 25.0 KB gzip, budget 24.0 KB',
     ]);
     expect(weigh).toBeTypeOf('function');
   });

@@ -35,9 +35,11 @@ export const BUDGETS = {
   chunk: 30 * KB,
   /** the chunk with the map library, loaded by the accept map alone: Leaflet itself is about 40 KB */
   mapLibrary: 48 * KB,
+  /** the chunk with the chart library, loaded by the transaction details and the wallet once they draw: uPlot is about 20 KB */
+  chartLibrary: 24 * KB,
 };
 
-export type FileKind = 'entry' | 'screen' | 'shared' | 'style' | 'map library';
+export type FileKind = 'entry' | 'screen' | 'shared' | 'style' | 'map library' | 'chart library';
 
 export interface BuiltFile {
   file: string;
@@ -102,9 +104,10 @@ export function weigh(output: Output[]): Weights {
       const screen = src(o.facadeModuleId);
       const isScreen = o.isDynamicEntry && !!screen?.startsWith('src/vexa_rider/');
       const isMap = o.moduleIds.some((id) => /node_modules[\\/]leaflet[\\/]/.test(id));
+      const isChart = o.moduleIds.some((id) => /node_modules[\\/]uplot[\\/]/.test(id));
       files.push({
         file: o.fileName,
-        kind: o.isEntry ? 'entry' : isMap ? 'map library' : isScreen ? 'screen' : 'shared',
+        kind: o.isEntry ? 'entry' : isMap ? 'map library' : isChart ? 'chart library' : isScreen ? 'screen' : 'shared',
         screen: isScreen ? screen : undefined,
         bytes: Buffer.byteLength(o.code),
         gzip: gz(o.code),
@@ -145,7 +148,7 @@ export function overBudget(w: Weights): string[] {
   }
   for (const f of w.files) {
     if (f.kind === 'entry') continue;
-    const budget = f.kind === 'map library' ? BUDGETS.mapLibrary : BUDGETS.chunk;
+    const budget = f.kind === 'map library' ? BUDGETS.mapLibrary : f.kind === 'chart library' ? BUDGETS.chartLibrary : BUDGETS.chunk;
     if (f.gzip > budget) out.push(`${f.kind} ${f.screen ?? f.file} (${f.file}): ${kb(f.gzip)} gzip, budget ${kb(budget)}`);
   }
   return out;

@@ -26,8 +26,8 @@ export class home extends http {
   getOrderCount(data?: Params) {
     return this.request('riderOrderCount', data);
   }
-  riderCashList(data: Params) {
-    return this.request('riderCashList', data);
+  riderCashList(data: Params, options?: { quiet?: boolean }) {
+    return this.request('riderCashList', data, options);
   }
   recharge(data: Params, options?: Options) {
     return this.request('riderRecharge', data, options);

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { failure, type SentRequest } from '@/platform/testing';
 import mTimeScreen from '@/component/time_screen/index.vue';
+import { chartShown } from '@/testing/charts';
 
 const entry = (n: number) => ({ title: `订单收入${n}`, status: '已到账', amount: `+${n}.00`, add_time: '2026-12-01 10:00' });
 
@@ -21,8 +22,16 @@ describe('transaction details', () => {
     return { data: [entry(page * 10 + (req.form?.time ? 1 : 0))] };
   };
 
+  /** what the chart above the list asks for to read month `time` from `server`: page 1, then the empty page 2 ends it */
+  const chart = (time: string) => [
+    [1, time],
+    [2, time],
+  ];
+  const THIS_MONTH = `${new Date().getFullYear()}-${new Date().getMonth() + 1}`;
+
   async function open(reply: unknown = server) {
     t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderCashList', reply as never) });
+    await chartShown(t);
   }
 
   it('pages until a refused page, then only repeats the toast; a chosen month starts again at page 1', async () => {
@@ -34,11 +43,12 @@ describe('transaction details', () => {
       t.nav.reachBottom();
       await t.settle();
     }
-    expect(asked()).toEqual([
+    expect(asked().filter(([, time]) => time === '')).toEqual([
       [1, ''],
       [2, ''],
       [3, ''],
     ]);
+    expect(asked().filter(([, time]) => time !== '')).toEqual(chart(THIS_MONTH));
     expect(cards()).toEqual(['订单收入10', '订单收入20']);
     expect(t.fake.ui.toasts.filter((x) => x.title === '暂无更多数据~')).toHaveLength(2);
 
@@ -46,7 +56,7 @@ describe('transaction details', () => {
     const year = new Date().getFullYear();
     t.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [1, 2] });
     await t.tap('确定');
-    expect(asked().at(-1)).toEqual([1, `${year - 1}-3`]);
+    expect(asked().slice(-3)).toEqual([[1, `${year - 1}-3`], ...chart(`${year - 1}-3`)]);
     expect(cards()).toEqual(['订单收入11']);
     t.nav.reachBottom();
     await t.settle();
@@ -70,7 +80,7 @@ describe('transaction details', () => {
     await t.settle();
     t.nav.reachBottom();
     await t.settle();
-    expect(asked().slice(1)).toEqual([
+    expect(asked().slice(3)).toEqual([
       [2, ''],
       [2, ''],
     ]);
@@ -83,7 +93,7 @@ describe('transaction details', () => {
     t.fake.http.reply('riderCashList', failure(), { once: true });
     await t.screen().find('.income-detail__date').trigger('click');
     await t.tap('确定');
-    expect(asked().at(-1)).toEqual([1, `${new Date().getFullYear()}-${new Date().getMonth() + 1}`]);
+    expect(asked().slice(-3)).toEqual([[1, THIS_MONTH], ...chart(THIS_MONTH)]);
     expect(cards()).toEqual([]);
     expect(t.text()).toContain('暂无记录~');
   });
@@ -99,7 +109,7 @@ describe('transaction details', () => {
     expect(t.wrapper.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual([1, 2]);
     await t.tap('取消');
     await t.tap('全部月份');
-    expect(asked().at(-1)).toEqual([1, '']);
+    expect(asked().slice(-3)).toEqual([[1, ''], ...chart(THIS_MONTH)]);
     expect(cards()).toEqual(['订单收入10']);
     expect(t.screen().find('[data-month]').exists()).toBe(false);
   });
@@ -124,7 +134,7 @@ describe('transaction details', () => {
     await t.screen().find('.income-detail__date').trigger('click');
     expect(t.screen().find('.van-picker').isVisible()).toBe(true);
     await t.tap('取消');
-    expect(asked()).toHaveLength(1);
+    expect(asked()).toEqual([[1, ''], ...chart(THIS_MONTH)]);
     expect(t.screen().find('.van-picker').isVisible()).toBe(false);
     await t.screen().find('.income-detail__date').trigger('click');
     expect(t.screen().find('.van-picker').isVisible()).toBe(true);

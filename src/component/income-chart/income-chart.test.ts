@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { failure, type SentRequest } from '@/platform/testing';
+import { mountApp, type MountedApp } from '@/testing/app';
+import { chartShown } from '@/testing/charts';
+
+const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 'tok' };
+const now = new Date();
+const Y = now.getFullYear();
+const M = now.getMonth() + 1;
+const THIS_MONTH = `${Y}-${M}`;
+const p2 = (n: number) => String(n).padStart(2, '0');
+const on = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} 10:00:00`;
+/** the day `back` days before today */
+const daysAgo = (back: number) => new Date(Y, now.getMonth(), now.getDate() - back);
+const entry = (amount: string, add_time: string, title = '订单收入') => ({ title, status: '已到账', amount, add_time });
+
+/** three pages of this month, then a refusal */
+const PAGES = [
+  [entry('+10.00', `${Y}-${p2(M)}-01 09:00:00`), entry('+100.00', `${Y}-${p2(M)}-01 10:00:00`, '账户充值')],
+  [entry('+2.50', `${Y}-${p2(M)}-02 09:00:00`), entry('-30.00', `${Y}-${p2(M)}-02 12:00:00`, '余额提现')],
+  [entry('+0.50', `${Y}-${p2(M)}-02 18:00:00`)],
+];
+const ledger = (req: SentRequest) => {
+  const page = PAGES[Number(req.form?.page) - 1];
+  return page ? { data: page } : { data: null, message: '暂无更多数据~' };
+};
+
+describe('the income chart of the transaction details', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  const open = async (reply: unknown = ledger) => {
+    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: SIGNED_IN, prepare: (f) => f.http.reply('riderCashList', reply as never) });
+    await chartShown(t);
+  };
+  const chart = () => t.screen().find('[data-income-chart]');
+  const asked = () => t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time]);
+
+  it('reads every page of this month, not only the pages the list has shown, and draws each day', async () => {
+    await open();
+    expect(asked().filter(([, time]) => time === THIS_MONTH)).toEqual([
+      [1, THIS_MONTH],
+      [2, THIS_MONTH],
+      [3, THIS_MONTH],
+      [4, THIS_MONTH],
+    ]);
+    // the list has its first page only
+    expect(t.screen().findAll('.income-detail__card')).toHaveLength(2);
+    expect(chart().find('[data-income]').text()).toBe('13.00');
+    expect(chart().find('[data-withdrawal]').text()).toBe('30.00');
+    expect(chart().text()).toContain(`${M}月收入(元)`);
+    const bars = chart().find('canvas').attributes('data-values')!.split(',').map(Number);
+    expect(bars.slice(0, 3)).toEqual([10, 3, 0]);
+    expect(bars).toHaveLength(new Date(Y, M, 0).getDate());
+    expect(chart().find('[data-summary]').text()).toBe(`${M}月收入 13.00 元，提现 30.00 元；收入最多的一天：${M}月1日 10.00 元`);
+    // the refusal that ends the reading is no toast
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('暂无更多数据~');
+  });
+
+  it('follows the chosen month, and goes back to this month with "全部月份"', async () => {
+    await open((req: SentRequest) => (req.form?.time === `${Y - 1}-3` && req.form.page === 1 ? { data: [entry('+7.00', `${Y - 1}-03-09 10:00:00`)] } : { data: null, message: '' }));
+    expect(chart().find('[data-income]').text()).toBe('0.00');
+    expect(chart().find('[data-summary]').text()).toBe(`${M}月收入 0.00 元，提现 0.00 元`);
+    await t.screen().find('.income-detail__date').trigger('click');
+    t.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [1, 2] });
+    await t.tap('确定');
+    await chartShown(t);
+    expect(chart().text()).toContain(`${Y - 1}年3月收入(元)`);
+    expect(chart().find('[data-summary]').text()).toBe(`${Y - 1}年3月收入 7.00 元，提现 0.00 元；收入最多的一天：3月9日 7.00 元`);
+    await t.tap('全部月份');
+    await chartShown(t);
+    expect(asked().at(-1)).toEqual([1, THIS_MONTH]);
+    expect(chart().find('[data-income]').text()).toBe('0.00');
+  });
+
+  it('a page without an answer shows "--" and no chart, leaves the list alone, and "重新加载" reads the month again', async () => {
+    await open((req: SentRequest) => (req.form?.time && req.form.page === 2 ? failure() : ledger(req)));
+    expect(chart().find('[data-income]').text()).toBe('--');
+    expect(chart().find('[data-withdrawal]').text()).toBe('--');
+    expect(chart().find('canvas').exists()).toBe(false);
+    expect(chart().find('[data-summary]').exists()).toBe(false);
+    expect(t.screen().findAll('.income-detail__card')).toHaveLength(2);
+
+    t.fake.http.reply('riderCashList', ledger);
+    await t.tap('重新加载');
+    await chartShown(t);
+    expect(chart().find('[data-income]').text()).toBe('13.00');
+    expect(chart().find('canvas').exists()).toBe(true);
+  });
+
+  it('keeps its place, busy, until the month has been read', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: SIGNED_IN });
+    await t.settle();
+    expect(t.screen().find('.income-detail__chart').exists()).toBe(true);
+    expect(chart().attributes('aria-busy')).toBe('true');
+    expect(chart().find('[data-income]').text()).toBe('');
+    expect(chart().find('canvas').exists()).toBe(false);
+  });
+});
+
+describe("the wallet's last seven days", () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  const open = async (reply: unknown) => {
+    t = await mountApp({
+      hash: '#/vexa_rider/my_money/my_money',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, data: { wallet: '268.50' } }).reply('riderCashList', reply as never),
+    });
+    await chartShown(t, '[data-income-spark]');
+  };
+  const spark = () => t.screen().find('[data-income-spark]');
+
+  it('draws the income of each of the last seven days and stops reading at the page that goes back further', async () => {
+    const pages = [
+      [entry('+4.00', on(daysAgo(0))), entry('-50.00', on(daysAgo(1)), '余额提现'), entry('+6.00', on(daysAgo(2)))],
+      [entry('+3.00', on(daysAgo(6))), entry('+20.00', on(daysAgo(6)), '账户充值'), entry('+99.00', on(daysAgo(7)))],
+      [entry('+99.00', on(daysAgo(30)))],
+    ];
+    await open((req: SentRequest) => ({ data: pages[Number(req.form?.page) - 1] ?? null }));
+    expect(t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time])).toEqual([
+      [1, ''],
+      [2, ''],
+    ]);
+    expect(spark().find('canvas').attributes('data-values')).toBe('3,0,0,0,6,0,4');
+    expect(spark().find('[data-recent-total]').text()).toBe('13.00');
+    const best = daysAgo(2);
+    expect(spark().find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${best.getMonth() + 1}月${best.getDate()}日 6.00 元`);
+  });
+
+  it('shows "--" and no line when the ledger cannot be read; the balance is not touched', async () => {
+    await open(failure());
+    expect(spark().find('[data-recent-total]').text()).toBe('--');
+    expect(spark().find('canvas').exists()).toBe(false);
+    expect(t.screen().find('[data-balance]').text()).toBe('268.50');
+  });
+});

@@ -1,0 +1,103 @@
+/**
+ * The income figures of the money screens, read from the whole ledger (every page, not only
+ * those a list has shown): a month's days and totals for the transaction details, the last
+ * seven days for the wallet. Each is loading until its read is over, then ready or failed;
+ * only the latest read decides what is shown.
+ */
+import { reactive } from 'vue';
+import {
+  entryDay,
+  monthFigures,
+  monthSummary,
+  readLedger,
+  recentDays,
+  recentSummary,
+  type CashEntry,
+  type DayIncome,
+  type MonthFigures,
+} from '@/utils/ledger';
+
+export type IncomeStatus = 'loading' | 'ready' | 'failed';
+
+export interface MonthIncome {
+  status: IncomeStatus;
+  year: number;
+  month: number;
+  figures: MonthFigures | undefined;
+  /** the chart in words, for screen readers; empty unless ready */
+  summary: string;
+  read(year: number, month: number): Promise<void>;
+  /** reads the month last asked for again */
+  retry(): Promise<void>;
+}
+
+export function useMonthIncome(now: () => Date = () => new Date()): MonthIncome {
+  let generation = 0;
+  const income: MonthIncome = reactive({
+    status: 'loading' as IncomeStatus,
+    year: now().getFullYear(),
+    month: now().getMonth() + 1,
+    figures: undefined as MonthFigures | undefined,
+    summary: '',
+    read,
+    retry: () => read(income.year, income.month),
+  });
+
+  async function read(year: number, month: number): Promise<void> {
+    const mine = ++generation;
+    Object.assign(income, { status: 'loading', year, month, figures: undefined, summary: '' });
+    const entries = await readLedger(`${year}-${month}`);
+    if (mine !== generation) return;
+    if (!entries) {
+      income.status = 'failed';
+      return;
+    }
+    const figures = monthFigures(entries, year, month);
+    Object.assign(income, { status: 'ready', figures, summary: monthSummary(figures, now()) });
+  }
+
+  return income;
+}
+
+export interface RecentIncome {
+  status: IncomeStatus;
+  /** the last seven days, oldest first; empty unless ready */
+  days: DayIncome[];
+  summary: string;
+  read(): Promise<void>;
+}
+
+/** How many days the wallet's sparkline shows. */
+export const RECENT_DAYS = 7;
+
+export function useRecentIncome(now: () => Date = () => new Date()): RecentIncome {
+  let generation = 0;
+  const income: RecentIncome = reactive({
+    status: 'loading' as IncomeStatus,
+    days: [] as DayIncome[],
+    summary: '',
+    read,
+  });
+
+  async function read(): Promise<void> {
+    const mine = ++generation;
+    income.status = 'loading';
+    const today = now();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (RECENT_DAYS - 1));
+    // the ledger comes newest first: a page that reaches before the first day is the last one needed
+    const before = (e: CashEntry) => {
+      const d = entryDay(e);
+      return !!d && new Date(d.year, d.month - 1, d.day) < start;
+    };
+    const entries = await readLedger('', (page) => page.some(before));
+    if (mine !== generation) return;
+    if (!entries) {
+      Object.assign(income, { status: 'failed', days: [], summary: '' });
+      return;
+    }
+    const days = recentDays(entries, today, RECENT_DAYS);
+    Object.assign(income, { status: 'ready', days, summary: recentSummary(days) });
+  }
+
+  return income;
+}

@@ -1,0 +1,163 @@
+/**
+ * The rider's ledger as figures: the entries of the transaction details ("riderCashList"),
+ * read page by page, summed per day. An entry says what it is by its sign and its title: money
+ * in is positive (order income, rewards; a recharge is money in too, but the rider's own, so it
+ * is not income), a withdrawal is negative.
+ */
+import { isLost } from '@/app/global';
+import { home } from './home';
+import { fieldText } from './text';
+
+export interface CashEntry {
+  title?: unknown;
+  status?: unknown;
+  amount?: unknown;
+  add_time?: unknown;
+}
+
+export type EntryKind = 'income' | 'recharge' | 'withdrawal' | 'none';
+
+/** The amount of an entry in whole cents, with its sign ("+12.50", "-100.00", "−3", 8); NaN when it is no figure. */
+export function entryCents(entry: CashEntry): number {
+  const text = fieldText(entry.amount).trim().replace(/^−/, '-').replace(/,/g, '');
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return NaN;
+  return Math.round(Number(text) * 100);
+}
+
+/** What an entry counts as in the figures. */
+export function entryKind(entry: CashEntry): EntryKind {
+  const cents = entryCents(entry);
+  if (!(cents !== 0 && Number.isFinite(cents))) return 'none';
+  if (cents < 0) return 'withdrawal';
+  return fieldText(entry.title).includes('充值') ? 'recharge' : 'income';
+}
+
+/** The day an entry was booked, from its `add_time` ("2026-12-03 10:20:00"); undefined when it names none. */
+export function entryDay(entry: CashEntry): { year: number; month: number; day: number } | undefined {
+  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(fieldText(entry.add_time));
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  return { year, month, day };
+}
+
+export function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export interface MonthFigures {
+  year: number;
+  month: number;
+  /** income of each day of the month in cents, day 1 first */
+  days: number[];
+  /** the month's income and withdrawals in cents (withdrawals as a positive figure) */
+  income: number;
+  withdrawal: number;
+}
+
+/** The month's figures from its entries; entries booked in another month are left out. */
+export function monthFigures(entries: readonly CashEntry[], year: number, month: number): MonthFigures {
+  const days = new Array<number>(daysIn(year, month)).fill(0);
+  let income = 0;
+  let withdrawal = 0;
+  for (const entry of entries) {
+    const when = entryDay(entry);
+    if (!when || when.year !== year || when.month !== month) continue;
+    const kind = entryKind(entry);
+    const cents = entryCents(entry);
+    if (kind === 'income') {
+      days[when.day - 1] += cents;
+      income += cents;
+    } else if (kind === 'withdrawal') withdrawal -= cents;
+  }
+  return { year, month, days, income, withdrawal };
+}
+
+export interface DayIncome {
+  month: number;
+  day: number;
+  cents: number;
+}
+
+/** Income of each of the `count` days up to `today` (its calendar day), oldest first. */
+export function recentDays(entries: readonly CashEntry[], today: Date, count = 7): DayIncome[] {
+  const out: DayIncome[] = [];
+  const index = new Map<string, DayIncome>();
+  for (let i = count - 1; i >= 0; i--) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    const day = { month: d.getMonth() + 1, day: d.getDate(), cents: 0 };
+    out.push(day);
+    index.set(`${d.getFullYear()}-${day.month}-${day.day}`, day);
+  }
+  for (const entry of entries) {
+    const when = entryDay(entry);
+    const day = when && index.get(`${when.year}-${when.month}-${when.day}`);
+    if (day && entryKind(entry) === 'income') day.cents += entryCents(entry);
+  }
+  return out;
+}
+
+/** The first day with the most income; undefined when no day had any. */
+export function bestDay(days: readonly DayIncome[]): DayIncome | undefined {
+  let best: DayIncome | undefined;
+  for (const d of days) if (d.cents > 0 && (!best || d.cents > best.cents)) best = d;
+  return best;
+}
+
+/** Cents as yuan with two decimals and thousands marks ("1,234.00"). */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** "12月" within the current year, "2025年12月" otherwise. */
+export function monthName(year: number, month: number, now = new Date()): string {
+  return year === now.getFullYear() ? `${month}月` : `${year}年${month}月`;
+}
+
+/** What the month's chart says, for screen readers. */
+export function monthSummary(f: MonthFigures, now = new Date()): string {
+  const name = monthName(f.year, f.month, now);
+  const best = bestDay(f.days.map((cents, i) => ({ month: f.month, day: i + 1, cents })));
+  const text = `${name}收入 ${money(f.income)} 元，提现 ${money(f.withdrawal)} 元`;
+  return best ? `${text}；收入最多的一天：${f.month}月${best.day}日 ${money(best.cents)} 元` : text;
+}
+
+/** What the last days' sparkline says, for screen readers. */
+export function recentSummary(days: readonly DayIncome[]): string {
+  const total = days.reduce((n, d) => n + d.cents, 0);
+  const best = bestDay(days);
+  const text = `近${days.length}日收入 ${money(total)} 元`;
+  return best ? `${text}；收入最多的一天：${best.month}月${best.day}日 ${money(best.cents)} 元` : text;
+}
+
+/** More pages than a month of a busy rider fills; a server that never ends its list stops here. */
+export const MAX_PAGES = 60;
+
+/**
+ * The entries of month `time` (the list's filter: "2026-12"; empty for all months), read from
+ * page 1 until the server refuses a page or sends an empty one, without toasts of the server's
+ * refusals. `enough` may end the reading early after a page. Undefined when the ledger could not
+ * be read whole: a page without an answer, or an answer that is not a list.
+ */
+export async function readLedger(time: string, enough?: (page: CashEntry[]) => boolean): Promise<CashEntry[] | undefined> {
+  const api = new home();
+  const entries: CashEntry[] = [];
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    let data: unknown;
+    try {
+      data = await api.riderCashList({ page, time }, { quiet: true });
+    } catch (reason) {
+      // a refusal ends the ledger; a page that got no answer leaves it unknown
+      return isLost(reason) ? undefined : entries;
+    }
+    if (!Array.isArray(data)) return undefined;
+    if (data.length === 0) return entries;
+    const list = data.filter((e): e is CashEntry => !!e && typeof e === 'object');
+    entries.push(...list);
+    if (enough?.(list)) return entries;
+  }
+  return entries;
+}
