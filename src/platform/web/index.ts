@@ -13,6 +13,7 @@ import {
 import type { WebFiles } from './files';
 import { createHttp } from './http';
 import { createPush } from './push';
+import { createSpeech } from './speech';
 import { browserStorage, browserTabStorage, createStorage, randomId } from './storage';
 import { createUi } from './ui';
 
@@ -155,6 +156,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       later: options.later,
     }),
     audio: createAudio(options.later),
+    speech: createSpeech(),
     makePhoneCall,
     openMap,
     images,

@@ -1,0 +1,83 @@
+import type { SpeechPort } from '../types';
+
+/** The longest a text may take before its reading counts as over (a browser that never says "end"). */
+export function speakingLimitMs(text: string): number {
+  return 3000 + 400 * text.length;
+}
+
+/** The Chinese voice to read with: Mandarin of the mainland first, then any other Chinese voice. */
+export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | undefined {
+  const lang = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-').toLowerCase();
+  return (
+    voices.find((v) => lang(v) === 'zh-cn') ??
+    voices.find((v) => /^(zh-hans|cmn)/.test(lang(v))) ??
+    voices.find((v) => lang(v) === 'zh-tw') ??
+    voices.find((v) => /^zh\b/.test(lang(v)))
+  );
+}
+
+export interface SpeechOptions {
+  synthesis?: SpeechSynthesis;
+  Utterance?: typeof SpeechSynthesisUtterance;
+  /** where the rider's first tap or key press is heard */
+  target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+}
+
+/**
+ * Speech over the browser's `speechSynthesis`, in a zh-CN voice. The voices load late in some
+ * browsers: the list is read again when it changes. Nothing is spoken before the rider's first
+ * tap or key press on the page, which browsers require.
+ */
+export function createSpeech(options: SpeechOptions = {}): SpeechPort {
+  const synthesis = options.synthesis ?? globalThis.speechSynthesis;
+  const Utterance = options.Utterance ?? globalThis.SpeechSynthesisUtterance;
+  const target = options.target ?? globalThis.window;
+  let voice: SpeechSynthesisVoice | undefined;
+  let tapped = false;
+
+  const readVoices = () => {
+    try {
+      voice = chineseVoice(synthesis?.getVoices() ?? []);
+    } catch {
+      voice = undefined;
+    }
+  };
+  if (synthesis && Utterance) {
+    readVoices();
+    synthesis.addEventListener?.('voiceschanged', readVoices);
+  }
+  if (target) {
+    const heard = () => {
+      tapped = true;
+      for (const type of ['pointerdown', 'keydown']) target.removeEventListener(type, heard, true);
+    };
+    for (const type of ['pointerdown', 'keydown']) target.addEventListener(type, heard, true);
+  }
+
+  return {
+    available: () => !!voice,
+    allowed: () => tapped,
+    speak(text) {
+      if (!voice || !synthesis || !Utterance) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const done = () => {
+          if (timer) clearTimeout(timer);
+          timer = undefined;
+          resolve();
+        };
+        try {
+          const utterance = new Utterance(text);
+          utterance.lang = 'zh-CN';
+          utterance.voice = voice!;
+          utterance.onend = done;
+          utterance.onerror = done;
+          timer = setTimeout(done, speakingLimitMs(text));
+          synthesis.speak(utterance);
+        } catch {
+          done();
+        }
+      });
+    },
+  };
+}
