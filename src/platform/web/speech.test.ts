@@ -77,6 +77,25 @@ describe('web speech', () => {
     expect(done).toBe(true);
   });
 
+  it('reads in zh-CN also when the browser refuses the voice it listed', () => {
+    // the browser's own utterance takes only its own voice objects
+    class Picky extends FakeUtterance {
+      constructor(text: string) {
+        super(text);
+        Object.defineProperty(this, 'voice', {
+          set() {
+            throw new TypeError('not a SpeechSynthesisVoice');
+          },
+        });
+      }
+    }
+    const synthesis = new FakeSynthesis();
+    synthesis.voices = [voice('zh-CN')];
+    const speech = createSpeech({ synthesis: synthesis as unknown as SpeechSynthesis, Utterance: Picky as unknown as typeof SpeechSynthesisUtterance, target: new EventTarget() });
+    void speech.speak('您有新的订单');
+    expect(synthesis.spoken.map((u) => [u.text, u.lang])).toEqual([['您有新的订单', 'zh-CN']]);
+  });
+
   it('counts a reading as over when the browser never ends it, or fails it', async () => {
     vi.useFakeTimers();
     const { synthesis, speech } = setUp();

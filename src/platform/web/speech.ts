@@ -69,7 +69,11 @@ export function createSpeech(options: SpeechOptions = {}): SpeechPort {
         try {
           const utterance = new Utterance(text);
           utterance.lang = 'zh-CN';
-          utterance.voice = voice!;
+          try {
+            utterance.voice = voice!;
+          } catch {
+            // a voice the browser does not take: the language alone picks one
+          }
           utterance.onend = done;
           utterance.onerror = done;
           timer = setTimeout(done, speakingLimitMs(text));
