@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chineseVoice, createSpeech, speakingLimitMs } from './speech';
+import { firstTap, lazySpeech } from './index';
 
 const voice = (lang: string, name = lang) => ({ lang, name }) as SpeechSynthesisVoice;
 
@@ -29,13 +30,12 @@ class FakeUtterance {
 function setUp(voices: SpeechSynthesisVoice[] = [voice('zh-CN')]) {
   const synthesis = new FakeSynthesis();
   synthesis.voices = voices;
-  const target = new EventTarget();
   const speech = createSpeech({
     synthesis: synthesis as unknown as SpeechSynthesis,
     Utterance: FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
-    target,
+    tapped: () => true,
   });
-  return { synthesis, target, speech };
+  return { synthesis, speech };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -59,10 +59,26 @@ describe('web speech', () => {
   });
 
   it.each(['pointerdown', 'keydown'])('is allowed to speak from the first %s on', (type) => {
-    const { target, speech } = setUp();
-    expect(speech.allowed()).toBe(false);
+    const target = new EventTarget();
+    const tapped = firstTap(target);
+    expect(tapped()).toBe(false);
     target.dispatchEvent(new Event(type));
-    expect(speech.allowed()).toBe(true);
+    expect(tapped()).toBe(true);
+  });
+
+  it('loads its code after the start: until then no voice and nothing read; a reading asked for meanwhile waits for it', async () => {
+    const { speech: loaded, synthesis } = setUp();
+    let load!: (port: typeof loaded) => void;
+    const lazy = lazySpeech(() => new Promise((resolve) => (load = resolve)), () => false);
+    expect(lazy.port.available()).toBe(false);
+    expect(lazy.port.allowed()).toBe(false);
+    const read = lazy.port.speak('您有新的订单');
+    load(loaded);
+    await lazy.load();
+    expect(lazy.port.available()).toBe(true);
+    synthesis.spoken[0].onend!();
+    await read;
+    expect(synthesis.spoken.map((u) => u.text)).toEqual(['您有新的订单']);
   });
 
   it('reads in zh-CN with the Chinese voice and resolves at the end of the reading', async () => {
@@ -91,7 +107,7 @@ describe('web speech', () => {
     }
     const synthesis = new FakeSynthesis();
     synthesis.voices = [voice('zh-CN')];
-    const speech = createSpeech({ synthesis: synthesis as unknown as SpeechSynthesis, Utterance: Picky as unknown as typeof SpeechSynthesisUtterance, target: new EventTarget() });
+    const speech = createSpeech({ synthesis: synthesis as unknown as SpeechSynthesis, Utterance: Picky as unknown as typeof SpeechSynthesisUtterance, tapped: () => true });
     void speech.speak('您有新的订单');
     expect(synthesis.spoken.map((u) => [u.text, u.lang])).toEqual([['您有新的订单', 'zh-CN']]);
   });
@@ -113,7 +129,7 @@ describe('web speech', () => {
     const { synthesis, speech } = setUp([voice('en-US')]);
     await speech.speak('您有新的订单');
     expect(synthesis.spoken).toEqual([]);
-    const bare = createSpeech({ synthesis: undefined, Utterance: undefined, target: new EventTarget() });
+    const bare = createSpeech({ synthesis: undefined, Utterance: undefined, tapped: () => true });
     expect(bare.available()).toBe(false);
     await bare.speak('您有新的订单');
   });

@@ -19,21 +19,18 @@ export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSyn
 export interface SpeechOptions {
   synthesis?: SpeechSynthesis;
   Utterance?: typeof SpeechSynthesisUtterance;
-  /** where the rider's first tap or key press is heard */
-  target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** the rider has tapped the page since the start */
+  tapped: () => boolean;
 }
 
 /**
  * Speech over the browser's `speechSynthesis`, in a zh-CN voice. The voices load late in some
- * browsers: the list is read again when it changes. Nothing is spoken before the rider's first
- * tap or key press on the page, which browsers require.
+ * browsers: the list is read again when it changes.
  */
-export function createSpeech(options: SpeechOptions = {}): SpeechPort {
+export function createSpeech(options: SpeechOptions): SpeechPort {
   const synthesis = options.synthesis ?? globalThis.speechSynthesis;
   const Utterance = options.Utterance ?? globalThis.SpeechSynthesisUtterance;
-  const target = options.target ?? globalThis.window;
   let voice: SpeechSynthesisVoice | undefined;
-  let tapped = false;
 
   const readVoices = () => {
     try {
@@ -46,17 +43,10 @@ export function createSpeech(options: SpeechOptions = {}): SpeechPort {
     readVoices();
     synthesis.addEventListener?.('voiceschanged', readVoices);
   }
-  if (target) {
-    const heard = () => {
-      tapped = true;
-      for (const type of ['pointerdown', 'keydown']) target.removeEventListener(type, heard, true);
-    };
-    for (const type of ['pointerdown', 'keydown']) target.addEventListener(type, heard, true);
-  }
 
   return {
     available: () => !!voice,
-    allowed: () => tapped,
+    allowed: options.tapped,
     speak(text) {
       if (!voice || !synthesis || !Utterance) return Promise.resolve();
       return new Promise<void>((resolve) => {
