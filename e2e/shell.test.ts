@@ -27,7 +27,7 @@ test.describe('the shell in the browser', () => {
     await expect(page.locator('.screen')).toHaveCount(1);
   });
 
-  test('a received notification gives a notice with its title', async ({ page, request }) => {
+  test('a received notification gives a notice with its title, and nothing while signed out', async ({ page, request }) => {
     await page.goto('/#/vexa_rider/login/login');
     await expect(page.locator('.nav-bar__title')).toHaveText('首页');
     // the event stream opens once the first screen has painted and the page is idle
@@ -35,12 +35,19 @@ test.describe('the shell in the browser', () => {
     await expect.poll(readClientId).toBeTruthy();
     const clientId = await readClientId();
     // push until it has been delivered
-    await expect
-      .poll(async () => {
-        const res = await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } });
-        return ((await res.json()) as { delivered?: number }).delivered ?? 0;
-      })
-      .toBeGreaterThan(0);
+    const push = (title: string) =>
+      expect
+        .poll(async () => {
+          const res = await request.post('/dev/push', { data: { clientId, title, body: '附近有新订单' } });
+          return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+        })
+        .toBeGreaterThan(0);
+    await push('签退时的订单');
+    // written to the stream: give the page the moment it takes to hear it, still signed out
+    await page.waitForTimeout(500);
+    await page.evaluate(() => localStorage.setItem('korvani:token', JSON.stringify('tok')));
+    await push('新订单');
     await expect(page.getByText('新订单', { exact: true })).toBeVisible();
+    await expect(page.getByText('签退时的订单')).toHaveCount(0);
   });
 });

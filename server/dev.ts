@@ -111,7 +111,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     },
   );
 
-  app.post<{ Body: { clientId?: string; title?: string; body?: string; orderId?: number } | undefined }>(
+  app.post<{ Body: { clientId?: string; title?: string; body?: string; orderId?: number; distance?: number; price?: number } | undefined }>(
     '/dev/push',
     {
       schema: {
@@ -122,6 +122,8 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
             title: { type: 'string', maxLength: 100 },
             body: { type: 'string', maxLength: 500 },
             orderId: { type: 'integer', minimum: 1 },
+            distance: { type: 'number', minimum: 0, maximum: 100000 },
+            price: { type: 'number', minimum: 0, maximum: 1000000 },
           },
         },
       },
@@ -129,6 +131,8 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     async (req) => {
       const b = req.body ?? {};
       const msg: PushMessage = { title: b.title ?? '新订单', body: b.body ?? '附近有新的订单，快去抢单吧', orderId: b.orderId ?? null };
+      if (b.distance !== undefined) msg.distance = b.distance;
+      if (b.price !== undefined) msg.price = b.price;
       const targets = b.clientId ? [b.clientId] : state.signedInRiders().map((r) => r.clientId!);
       const delivered = targets.reduce((n, cid) => n + state.push.send(cid, msg), 0);
       return { delivered, clients: targets };

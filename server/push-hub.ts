@@ -4,6 +4,10 @@ export interface PushMessage {
   title: string;
   body: string;
   orderId: number | null;
+  /** a new order's distance from the rider's last position, in km with one decimal (absent while that position is unknown) */
+  distance?: number;
+  /** a new order's price in yuan */
+  price?: number;
 }
 
 /** A comment line is written to every open stream this often, so that proxies keep it open. */

@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
-import { Dispatcher, PushHub } from './push.ts';
+import { Dispatcher, PushHub, notifyNewOrder } from './push.ts';
+import { distanceKm } from './geo.ts';
 import { SimState } from './state.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { testServer, type TestServer } from './test-client.ts';
@@ -71,6 +72,31 @@ describe('dispatcher', () => {
   });
 });
 
+describe('new-order push', () => {
+  it('holds the order\'s price and its distance in km with one decimal from where the rider last was', () => {
+    const state = new SimState({ smsLog: () => {} });
+    const rider = state.riders.get(DEMO_RIDERS.verified.id)!;
+    rider.clientId = 'phone-1';
+    const stream = fakeStream();
+    state.push.connect('phone-1', stream.res);
+    const order = state.addWaitingOrder({ lat: 30.6586, lng: 104.0647 });
+    const sent = () => JSON.parse(stream.frames[stream.frames.length - 1].split('data: ')[1]);
+
+    notifyNewOrder(state, order, [rider]);
+    expect(sent()).not.toHaveProperty('distance');
+    expect(sent().price).toBe(Number(order.price));
+
+    rider.lastPosition = { lat: 30.62, lng: 104.02 };
+    notifyNewOrder(state, order, [rider]);
+    const to = order.saddress !== '' ? { lat: Number(order.flat), lng: Number(order.flng) } : { lat: order.slat, lng: order.slng };
+    const km = distanceKm(rider.lastPosition, to);
+    expect(sent().distance).toBe(Math.round(km * 10) / 10);
+    expect(String(sent().distance)).toMatch(/^\d+(\.\d)?$/);
+    expect(sent().body).toContain(`￥${order.price}`);
+    state.close();
+  });
+});
+
 describe('push stream', () => {
   it('delivers a dispatched order to a signed-in rider over Server-Sent Events', async () => {
     const { app, state } = await buildServer({ dispatchSeconds: 0.05, random: () => 0.5, smsLog: () => {} });
@@ -99,7 +125,9 @@ describe('push stream', () => {
         const data = frame?.split('\n').find((l) => l.startsWith('data: '));
         if (data) message = JSON.parse(data.slice(6));
       }
-      expect(message).toEqual({ title: '新订单', body: expect.stringContaining('￥'), orderId: expect.any(Number) });
+      // no hall request yet: the rider's position is not known, so the push holds no distance
+      expect(message).toEqual({ title: '新订单', body: expect.stringContaining('￥'), orderId: expect.any(Number), price: expect.any(Number) });
+      expect(message.price).toBe(Number(state.orders.get(message.orderId)!.price));
       expect(state.orders.get(message.orderId)).toMatchObject({ status: 2, riderId: null });
       ctrl.abort();
       await vi.waitFor(() => expect(state.push.connectedClientIds()).toEqual([]), { timeout: 2000, interval: 10 });
@@ -174,6 +202,9 @@ describe('dev helpers', () => {
     expect(JSON.parse(a.frames[0].split('data: ')[1])).toEqual({ title: '测试', body: '你好', orderId: null });
     const one = await s.app.inject({ method: 'POST', url: '/dev/push', payload: { clientId: 'phone-b' } });
     expect(one.json()).toEqual({ delivered: 0, clients: ['phone-b'] });
+    await s.app.inject({ method: 'POST', url: '/dev/push', payload: { clientId: 'phone-a', distance: 2.3, price: 12.5 } });
+    expect(JSON.parse(a.frames[1].split('data: ')[1])).toMatchObject({ distance: 2.3, price: 12.5 });
+    expect((await s.app.inject({ method: 'POST', url: '/dev/push', payload: { price: '十元' } })).statusCode).toBe(400);
   });
 
   it('shows the latest code of a number', async () => {

@@ -17,11 +17,17 @@ export function notifyNewOrder(state: SimState, order: Order, riders: Rider[] = 
     const rec = state.orderRecord(order, rider.lastPosition);
     const label = TYPE_LABELS[order.type] ?? '订单';
     const near = rec.distanceToStart !== '' ? rec.distanceToStart : rec.distanceToEnd;
-    n += state.push.send(rider.clientId!, {
+    const message: PushMessage = {
       title: '新订单',
       body: `【${label}】￥${order.price}，距您${near}公里：${order.end_address}`,
       orderId: order.id,
-    });
+      price: Number(order.price),
+    };
+    if (rider.lastPosition) {
+      const to = rec.distanceToStart !== '' ? { lat: Number(order.flat), lng: Number(order.flng) } : { lat: order.slat, lng: order.slng };
+      message.distance = Math.round(distanceKm(rider.lastPosition, to) * 10) / 10;
+    }
+    n += state.push.send(rider.clientId!, message);
   }
   return n;
 }

@@ -22,6 +22,11 @@ export function sessionToken(): string | undefined {
   return typeof token === 'string' && token ? token : undefined;
 }
 
+/** A rider is signed in: a session token is stored. */
+export function signedIn(): boolean {
+  return sessionToken() !== undefined;
+}
+
 /** The session header of the signed-in rider (empty when nobody is signed in). */
 export function authHeader(): Record<string, string> {
   const token = sessionToken();

@@ -122,8 +122,14 @@ describe('request', () => {
 });
 
 describe('launch and push', () => {
+  /** a signed-in rider (a session token is stored); the settings record answers empty */
+  const signedIn = (f: FakePlatform) => {
+    f.storage.data.set('token', JSON.stringify('tok'));
+    f.http.reply('getSetting', { data: '', message: '' });
+  };
+
   it('creates one sound player, sets imgUrl, and gives exactly one notice and one play per notification', async () => {
-    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    await fresh(signedIn);
     shell.launch();
     expect(fake.audio.players).toHaveLength(1);
     expect(fake.audio.players[0].src).toBe('./static/voice/newkorvani.mp3');
@@ -148,7 +154,7 @@ describe('launch and push', () => {
     ['the default with neither', {}, '您有新的订单消息'],
     ['the default with both blank', { title: '', body: ' ' }, '您有新的订单消息'],
   ])('a notification shows %s and plays the sound', async (_, message, notice) => {
-    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    await fresh(signedIn);
     shell.launch();
     fake.push.receive(message);
     expect(fake.ui.nativeToasts).toEqual([notice]);
@@ -156,7 +162,7 @@ describe('launch and push', () => {
   });
 
   it('a sound that cannot play still gives its notice', async () => {
-    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    await fresh(signedIn);
     fake.audio.failPlay = true;
     shell.launch();
     expect(() => fake.push.receive({})).not.toThrow();

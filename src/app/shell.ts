@@ -7,7 +7,9 @@ import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type Pus
 import { attemptHeader, endAttempt } from '@/utils/attempt';
 import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
-import { SESSION_OPENERS, sessionRequest } from './session';
+import { SESSION_OPENERS, sessionRequest, signedIn } from './session';
+import { onDuty } from './duty';
+import { canSpeak, createAnnouncer, speaksOrders, type Announcer } from './announce';
 import { globalData, lostAnswer, type LostAnswer } from './global';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
@@ -31,6 +33,19 @@ export function pushNotice(message: PushMessage | undefined): string {
   return PUSH_NOTICE_TEXT;
 }
 
+/** What a received notification does: nothing while signed out; a notice while resting; on duty also the sound, then the reading aloud. */
+function pushReceived(message: PushMessage, announcer: Announcer): void {
+  if (!signedIn()) return;
+  platform().ui.nativeToast(pushNotice(message));
+  if (!onDuty()) return;
+  try {
+    soundPlayer?.play();
+  } catch {
+    /* a sound that cannot play still gives its toast */
+  }
+  announcer.add(message);
+}
+
 /**
  * The launch hook: runs once before the first screen opens. `later` holds back what the first
  * screen does not need (the settings record) until the start is over; by default it runs at once.
@@ -40,14 +55,8 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   soundPlayer = p.audio.create(soundUrl);
   globalData.imgUrl = settings.imageServer + IMAGE_PATH;
   p.push.onClick(() => {});
-  p.push.onReceive((message) => {
-    p.ui.nativeToast(pushNotice(message));
-    try {
-      soundPlayer?.play();
-    } catch {
-      /* a sound that cannot play still gives its toast */
-    }
-  });
+  const announcer = createAnnouncer(() => signedIn() && onDuty() && speaksOrders() && canSpeak());
+  p.push.onReceive((message) => pushReceived(message, announcer));
   later(() => loadSystem().catch(() => {}));
 }
 

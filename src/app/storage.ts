@@ -40,6 +40,10 @@ export interface StoreValues {
   userInfo: UserInfo;
   /** the session token of the signed-in rider */
   token: string;
+  /** false while the rider rests: new orders are shown, not sounded or read aloud (absent = on duty) */
+  onDuty: boolean;
+  /** false when the rider switched off "语音播报" (absent = on) */
+  speakOrders: boolean;
 }
 
 export type StoreKey = keyof StoreValues;

@@ -143,6 +143,10 @@ export interface LocationPort {
 export interface PushMessage {
   title?: string;
   body?: string;
+  /** a new order's distance from the rider, in km */
+  distance?: number;
+  /** a new order's price, in yuan */
+  price?: number;
   payload?: unknown;
 }
 
@@ -161,6 +165,16 @@ export interface AudioPlayer {
 
 export interface AudioPort {
   create(src: string): AudioPlayer;
+}
+
+/** Reading texts aloud in Chinese. */
+export interface SpeechPort {
+  /** The device has a Chinese voice. */
+  available(): boolean;
+  /** The rider has tapped the page (or pressed a key) since the start: before that, browsers refuse to speak. */
+  allowed(): boolean;
+  /** Reads the text aloud in Chinese; resolves once it has been read, or could not be. Never rejects. */
+  speak(text: string): Promise<void>;
 }
 
 /** A place for the system map: a point, or without coordinates the text to search for. */
@@ -243,6 +257,7 @@ export interface Platform {
   location: LocationPort;
   push: PushPort;
   audio: AudioPort;
+  speech: SpeechPort;
   makePhoneCall(phoneNumber: string): void;
   openMap(point: MapPoint): void;
   /** Opens a web address apart from the app (a new tab, the system browser); the app stays as it is. */

@@ -84,7 +84,7 @@ export interface MountedApp {
   title(): string;
   /** the element of the screen in front */
   screen(): ReturnType<VueWrapper['find']>;
-  /** taps the first visible element of the screen in front whose own text is `text` */
+  /** taps the first visible element of the screen in front whose own text is `text` (the page's first tap, as far as speech goes) */
   tap(text: string): Promise<void>;
   /** the visible text of the screen in front */
   text(): string;
@@ -159,6 +159,8 @@ export async function mountApp(
         .find((el) => el.element.childElementCount === 0 && el.text().trim() === text)
         ?? screen().findAll('button, a, [role=button]').find((el) => el.text().trim() === text);
       if (!hit) throw new Error(`nothing to tap with the text "${text}" on ${t.path()}:\n${screen().text()}`);
+      // the page has had a tap: from now on the browser lets the app speak
+      fake.speech.tapped = true;
       await hit.trigger('click');
       await ready();
     },

@@ -239,6 +239,24 @@ export function createFakePlatform() {
     failPlay: false,
   };
 
+  // ---- speech ----
+  const speech = {
+    /** the device has a Chinese voice */
+    voice: true,
+    /** the rider has tapped the page since the start (browsers speak only after that) */
+    tapped: false,
+    /** every text handed to speak, in order */
+    utterances: [] as string[],
+    /** the texts being read now; `end()` finishes the oldest */
+    get speaking(): number {
+      return speechEnds.length;
+    },
+    end() {
+      speechEnds.shift()?.();
+    },
+  };
+  const speechEnds: Array<() => void> = [];
+
   const images = {
     chooseAnswer: ['blob:fake/1'] as string[] | null,
     previews: [] as Array<{ urls: string[]; current?: string }>,
@@ -384,6 +402,15 @@ export function createFakePlatform() {
         return player;
       },
     },
+    speech: {
+      available: () => speech.voice,
+      allowed: () => speech.tapped,
+      speak(text) {
+        record('speech.speak', text);
+        speech.utterances.push(text);
+        return new Promise<void>((resolve) => speechEnds.push(resolve));
+      },
+    },
     makePhoneCall(n) {
       record('makePhoneCall', n);
     },
@@ -458,6 +485,7 @@ export function createFakePlatform() {
     location,
     push,
     audio,
+    speech,
     images,
     files,
     payment,

@@ -1,4 +1,4 @@
-import type { CanvasPort, ImagesPort, LocationPort, PaymentPort, Platform } from '../types';
+import type { CanvasPort, ImagesPort, LocationPort, PaymentPort, Platform, SpeechPort } from '../types';
 import { createAudio } from './audio';
 import {
   closeLaunchImage,
@@ -82,6 +82,36 @@ function notLoaded(api: string): (error: unknown) => never {
   };
 }
 
+type TapTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+/** Hears the rider's first tap or key press on the page: browsers speak only after it. */
+export function firstTap(target: TapTarget | undefined = globalThis.window): () => boolean {
+  let tapped = false;
+  const heard = () => {
+    tapped = true;
+    for (const type of ['pointerdown', 'keydown']) target?.removeEventListener(type, heard, true);
+  };
+  for (const type of ['pointerdown', 'keydown']) target?.addEventListener(type, heard, true);
+  return () => tapped;
+}
+
+/**
+ * Speech, whose code loads after the start (or at its first use). Until it is there the device
+ * counts as having no voice; the rider's first tap is heard from the start on.
+ */
+export function lazySpeech(load: (tapped: () => boolean) => Promise<SpeechPort>, tapped: () => boolean): { port: SpeechPort; load: () => Promise<SpeechPort> } {
+  let loaded: SpeechPort | undefined;
+  const part = lazyPart(() => load(tapped).then((p) => (loaded = p)));
+  return {
+    load: part,
+    port: {
+      available: () => loaded?.available() ?? false,
+      allowed: tapped,
+      speak: (text) => part().then((p) => p.speak(text), () => undefined),
+    },
+  };
+}
+
 /** The kept downloads, whose code (IndexedDB) loads on first use. */
 export function lazyFiles(load: () => Promise<WebFiles>): WebFiles {
   return {
@@ -117,6 +147,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ),
   );
   const files = lazyFiles(filesPart);
+  const speech = lazySpeech((tapped) => import('./speech').then((m) => m.createSpeech({ tapped })), firstTap());
   const location: LocationPort = {
     getLocation: (type) => locationPart().then((l) => l.getLocation(type), notLoaded('getLocation')),
     // without its code nothing is known to be refused: the browser asks when the position is read
@@ -136,7 +167,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   };
   // the file picker needs the tap that asked for it: its code is there before the first tap
   options.later?.(() => {
-    for (const part of [imagesPart, paymentPart, locationPart, filesPart]) void part().catch(() => undefined);
+    for (const part of [imagesPart, paymentPart, locationPart, filesPart, speech.load]) void part().catch(() => undefined);
   });
 
   return {
@@ -156,6 +187,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       later: options.later,
     }),
     audio: createAudio(options.later),
+    speech: speech.port,
     makePhoneCall,
     openMap,
     openExternal,

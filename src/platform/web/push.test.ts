@@ -79,6 +79,20 @@ describe('web push', () => {
     expect(b).toEqual(expected);
   });
 
+  it.each([
+    ['numbers', '{"title":"新订单","distance":2.3,"price":12.5,"orderId":9}', { distance: 2.3, price: 12.5 }],
+    ['numbers as text', '{"title":"新订单","distance":"0.8","price":"20.00","orderId":9}', { distance: 0.8, price: 20 }],
+    ['neither', '{"title":"新订单","orderId":9}', { distance: undefined, price: undefined }],
+    ['no figures', '{"title":"新订单","distance":"近","price":-1,"orderId":9}', { distance: undefined, price: undefined }],
+  ])('passes a new order\'s distance and price on, given as %s', (_, data, figures) => {
+    const push = setUp();
+    const got: PushMessage[] = [];
+    push.onReceive((m) => got.push(m));
+    FakeEventSource.opened[0].send(data);
+    expect(got).toHaveLength(1);
+    expect({ distance: got[0].distance, price: got[0].price }).toEqual(figures);
+  });
+
   it('a listener that throws does not keep the others from the message', () => {
     const push = setUp();
     const got: PushMessage[] = [];

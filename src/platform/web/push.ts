@@ -15,6 +15,12 @@ function newId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** A figure of a message (a number, or a number as text); undefined for anything else. */
+function amount(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
 /** Turns one event's data into a message; undefined for anything but a JSON record. */
 export function parsePushData(data: unknown): PushMessage | undefined {
   if (typeof data !== 'string') return undefined;
@@ -25,10 +31,12 @@ export function parsePushData(data: unknown): PushMessage | undefined {
     return undefined;
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const { title, body, orderId } = record as Record<string, unknown>;
+  const { title, body, orderId, distance, price } = record as Record<string, unknown>;
   return {
     title: typeof title === 'string' ? title : undefined,
     body: typeof body === 'string' ? body : undefined,
+    distance: amount(distance),
+    price: amount(price),
     payload: { orderId },
   };
 }

@@ -1,0 +1,17 @@
+/**
+ * On duty or resting. On duty (the state until the rider first chooses to rest) a new order is
+ * shown, sounded and read aloud; while resting it is only shown. Kept in the local store, so
+ * it lasts across starts and goes with the rest of the store at logout.
+ */
+import { storage } from './storage';
+
+export const ON_DUTY_TEXT = '听单中';
+export const OFF_DUTY_TEXT = '休息中';
+
+export function onDuty(): boolean {
+  return storage.get('onDuty') !== false;
+}
+
+export function setOnDuty(on: boolean): void {
+  storage.set('onDuty', on);
+}
