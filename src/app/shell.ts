@@ -7,7 +7,7 @@ import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type Pus
 import { attemptHeader, endAttempt } from '@/utils/attempt';
 import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
-import { SESSION_OPENERS, sessionRequest } from './session';
+import { SESSION_OPENERS, sessionRequest, watchSession } from './session';
 import { globalData, lostAnswer, type LostAnswer } from './global';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
@@ -48,6 +48,8 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
       /* a sound that cannot play still gives its toast */
     }
   });
+  // the stream of notifications is open while a rider is signed in, and closed otherwise
+  watchSession();
   later(() => loadSystem().catch(() => {}));
 }
 
