@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PAGES, DEFAULT_TITLE } from '../src/app/pages.ts';
-import { screenPattern } from './helpers';
+import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
 test.describe('the shell in the browser', () => {
   test('every screen path opens that screen alone, with its title', async ({ page }) => {
@@ -28,12 +28,13 @@ test.describe('the shell in the browser', () => {
   });
 
   test('a received notification gives a notice with its title', async ({ page, request }) => {
+    await resetSimulator(request);
+    // notifications belong to a sign-in: the event stream opens once the rider is signed in
     await page.goto('/#/vexa_rider/login/login');
-    await expect(page.locator('.nav-bar__title')).toHaveText('首页');
-    // the event stream opens once the first screen has painted and the page is idle
-    const readClientId = () => page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
-    await expect.poll(readClientId).toBeTruthy();
-    const clientId = await readClientId();
+    await submitWithCode(page, '13912340001');
+    await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
+    const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
+    expect(clientId).toBeTruthy();
     // push until it has been delivered
     await expect
       .poll(async () => {
