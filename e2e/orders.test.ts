@@ -28,14 +28,14 @@ async function phone(browser: Browser): Promise<Page> {
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/#/vexa_rider/login/login');
   await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
-  // the push client id is made when the event stream opens, once the first screen has painted
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvani-push-client-id'))).toBeTruthy();
   const sent = await page.request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
   expect(sent.ok()).toBeTruthy();
   const code = await smsCode(page.request, mobile);
   await page.evaluate(
     async ({ mobile, code }) => {
-      const clientId = localStorage.getItem('korvani-push-client-id') ?? '';
+      // the id of this installation, made here when nothing has asked for it yet (nobody signed in)
+      let clientId = localStorage.getItem('korvani-push-client-id');
+      if (!clientId) localStorage.setItem('korvani-push-client-id', (clientId = crypto.randomUUID()));
       const res = await fetch(`/korvani/appJieDanApi/login?${new URLSearchParams({ mobile, code, clientId })}`);
       const { data } = await res.json();
       const set = (k: string, v: unknown) => localStorage.setItem('korvani:' + k, JSON.stringify(v));

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PAGES, DEFAULT_TITLE } from '../src/app/pages.ts';
-import { screenPattern } from './helpers';
+import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
 test.describe('the shell in the browser', () => {
   test('every screen path opens that screen alone, with its title', async ({ page }) => {
@@ -27,27 +27,21 @@ test.describe('the shell in the browser', () => {
     await expect(page.locator('.screen')).toHaveCount(1);
   });
 
-  test('a received notification gives a notice with its title, and nothing while signed out', async ({ page, request }) => {
+  test('a received notification gives a notice with its title', async ({ page, request }) => {
+    await resetSimulator(request);
+    // notifications belong to a sign-in: the event stream opens once the rider is signed in
     await page.goto('/#/vexa_rider/login/login');
-    await expect(page.locator('.nav-bar__title')).toHaveText('首页');
-    // the event stream opens once the first screen has painted and the page is idle
-    const readClientId = () => page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
-    await expect.poll(readClientId).toBeTruthy();
-    const clientId = await readClientId();
+    await submitWithCode(page, '13912340001');
+    await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
+    const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
+    expect(clientId).toBeTruthy();
     // push until it has been delivered
-    const push = (title: string) =>
-      expect
-        .poll(async () => {
-          const res = await request.post('/dev/push', { data: { clientId, title, body: '附近有新订单' } });
-          return ((await res.json()) as { delivered?: number }).delivered ?? 0;
-        })
-        .toBeGreaterThan(0);
-    await push('签退时的订单');
-    // written to the stream: give the page the moment it takes to hear it, still signed out
-    await page.waitForTimeout(500);
-    await page.evaluate(() => localStorage.setItem('korvani:token', JSON.stringify('tok')));
-    await push('新订单');
+    await expect
+      .poll(async () => {
+        const res = await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } });
+        return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+      })
+      .toBeGreaterThan(0);
     await expect(page.getByText('新订单', { exact: true })).toBeVisible();
-    await expect(page.getByText('签退时的订单')).toHaveCount(0);
   });
 });

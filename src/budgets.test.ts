@@ -1,16 +1,26 @@
 // @vitest-environment node
 /**
  * The build keeps its weight budgets: the entry, what a first start downloads, and every chunk
- * that a screen loads later (gzip). A miss prints the file and its figure.
+ * that a screen loads later (gzip). A miss prints the file and its figure. And it carries no
+ * build variable that no setting names.
  */
-import { describe, expect, it } from 'vitest';
-import { BUDGETS, buildAndWeigh, overBudget, weigh, type Weights } from '../scripts/build/weights.ts';
+import { randomBytes } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BUDGETS, buildApp, outputText, overBudget, weigh, type Output, type Weights } from '../scripts/build/weights.ts';
+
+/** A variable of the build's environment that the app does not read (a secret kept for something else). */
+const MARKER = `marker-${randomBytes(12).toString('hex')}`;
 
 describe('gzip budgets of the build', () => {
+  let output: Output[];
   let weights: Weights;
 
-  it('the entry, the first start and every later chunk stay within their budgets', { timeout: 120_000 }, async () => {
-    weights = await buildAndWeigh();
+  beforeAll(async () => {
+    output = await buildApp({ KORVANI_SECRET_MARKER: MARKER });
+  }, 120_000);
+
+  it('the entry, the first start and every later chunk stay within their budgets', () => {
+    weights = weigh(output);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
       `entry ${kb(weights.entry.gzip)} (budget ${kb(BUDGETS.entry)}), first start ${kb(weights.firstStart.gzip)} ` +
@@ -24,6 +34,11 @@ describe('gzip budgets of the build', () => {
     const charts = weights.files.filter((f) => f.kind === 'chart library');
     expect(charts).toHaveLength(1);
     expect(weights.firstStart.files).not.toContain(charts[0].file);
+  });
+
+  it('a build variable that no setting names enters no file of the build', () => {
+    expect(output.length).toBeGreaterThan(10);
+    expect(output.filter((file) => outputText(file).includes(MARKER)).map((file) => file.fileName)).toEqual([]);
   });
 
   it('the icon font is a subset file, not inlined in a style sheet', () => {

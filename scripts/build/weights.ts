@@ -64,12 +64,17 @@ const FIRST_SCREENS = ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/guide/g
 
 const gz = (source: string | Uint8Array) => gzipSync(source, { level: 9 }).length;
 
-/** Builds the app with the simulator's settings (nothing written) and weighs every file. */
-export async function buildAndWeigh(): Promise<Weights> {
+export type Output = Rollup.OutputChunk | Rollup.OutputAsset;
+
+/**
+ * Builds the app as `npm start` does (nothing written), with `extraEnv` added to the build's
+ * environment, and hands back every file of the output.
+ */
+export async function buildApp(extraEnv: Record<string, string> = {}): Promise<Output[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvani-weights-'));
   const saved = { ...process.env };
-  Object.assign(process.env, SIMULATOR_SETTINGS, { NODE_ENV: 'production' });
-  // weighed as `npm run build` builds it, also when a test runner asks
+  Object.assign(process.env, SIMULATOR_SETTINGS, extraEnv, { NODE_ENV: 'production' });
+  // built as `npm run build` builds it, also when a test runner asks
   delete process.env.VITEST;
   try {
     const result = await build({
@@ -80,9 +85,9 @@ export async function buildAndWeigh(): Promise<Weights> {
       build: { write: false, outDir, emptyOutDir: false },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-    return weigh(outputs.flatMap((o) => o.output));
+    return outputs.flatMap((o) => o.output);
   } finally {
-    for (const key of [...Object.keys(SIMULATOR_SETTINGS), 'NODE_ENV', 'VITEST']) {
+    for (const key of [...Object.keys(SIMULATOR_SETTINGS), ...Object.keys(extraEnv), 'NODE_ENV', 'VITEST']) {
       if (key in saved) process.env[key] = saved[key];
       else delete process.env[key];
     }
@@ -90,7 +95,16 @@ export async function buildAndWeigh(): Promise<Weights> {
   }
 }
 
-type Output = Rollup.OutputChunk | Rollup.OutputAsset;
+/** The text of one output file (a picture or font as its bytes read as Latin-1). */
+export function outputText(file: Output): string {
+  if (file.type === 'chunk') return file.code;
+  return typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('latin1');
+}
+
+/** Builds the app with the simulator's settings (nothing written) and weighs every file. */
+export async function buildAndWeigh(): Promise<Weights> {
+  return weigh(await buildApp());
+}
 
 export function weigh(output: Output[]): Weights {
   const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');

@@ -39,12 +39,14 @@ describe('the session', () => {
   it.each(transports)('a 401 to %s ends the session: toast, store cleared, restart at the login screen', async (_, url, refusal, send) => {
     const t = await signedIn();
     t.nav.navigateTo('/vexa_rider/guide/guide');
+    expect(t.fake.push.session).toEqual({ token: 't-1001' });
     t.fake.http.reply(url, refusal);
     await send(t);
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/login/login']);
     expect(t.fake.ui.lastToast).toMatchObject({ title: '登录已过期，请重新登录', icon: 'none' });
     for (const key of ['token', 'userName', 'rider_id', 'wasRealName', 'money']) expect(t.fake.storage.data.has(key)).toBe(false);
+    expect(t.fake.push.session).toBeUndefined();
     // what is not the rider's stays: the guide is not shown again, the chosen city is kept
     expect(t.fake.storage.data.get('launchFlag')).toBe('true');
     expect(t.fake.storage.data.get('city')).toBe('"成都市"');
@@ -95,5 +97,82 @@ describe('the session', () => {
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/guide/guide']);
     expect(t.fake.storage.data.get('token')).toBe('"t-new"');
+  });
+
+  it.each([
+    ['a stored session', SIGNED_IN, { token: 't-1001' }],
+    ['a sign-in from a server without sessions', { launchFlag: true, userName: '13912340001', rider_id: 1001 }, { token: undefined }],
+    ['nobody signed in', { launchFlag: true, phone: '13912340001' }, undefined],
+    ['a token left without a rider', { launchFlag: true, token: 't-old' }, undefined],
+  ])('at the start, %s decides whether notifications arrive', async (_, store, session) => {
+    const t = await signedIn(store);
+    expect(t.fake.push.session).toEqual(session);
+    expect((await import('@/app/session')).signedIn()).toBe(session !== undefined);
+  });
+});
+
+describe('another tab of the app', () => {
+  const WALLET = '#/vexa_rider/my_money/my_money';
+  const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
+  const RIDER_1003 = { userName: '13912340003', rider_id: 1003, wasRealName: 1, token: 't-1003' };
+
+  /** The other tab writes `values` (undefined removes the key, null clears the store) and this tab hears of each change. */
+  function elsewhere(t: MountedApp, values: Record<string, unknown> | null) {
+    if (values === null) {
+      t.fake.storage.data.clear();
+      t.fake.storage.changedElsewhere(undefined);
+      return;
+    }
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) t.fake.storage.data.delete(key);
+      else t.fake.storage.data.set(key, JSON.stringify(value));
+      t.fake.storage.changedElsewhere(key);
+    }
+  }
+  const onWallet = async () => {
+    const t = await mountApp({ hash: WALLET, store: SIGNED_IN, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+    expect(t.text()).toContain('268.50');
+    return t;
+  };
+
+  it.each([
+    ['signs out (the store cleared at once)', null],
+    ['signs out (key by key)', Object.fromEntries(Object.keys(SIGNED_IN).map((k) => [k, undefined]))],
+    ['loses the session to a refusal', { token: undefined, userName: undefined, rider_id: undefined, wasRealName: undefined, money: undefined }],
+  ])('when it %s, the wallet here gives way to the login screen and notifications stop', async (_, change) => {
+    const t = await onWallet();
+    elsewhere(t, change);
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    expect(t.wrapper.text()).not.toMatch(/268\.50|余额/);
+    expect(t.fake.push.session).toBeUndefined();
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('自动登录成功~');
+  });
+
+  it('when another rider signs in there, this tab goes home once, with the new session', async () => {
+    const t = await onWallet();
+    const before = t.nav.topScreen()!.id;
+    elsewhere(t, RIDER_1003);
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/index/index']);
+    expect(t.nav.topScreen()!.id).toBe(before + 1);
+    expect(t.fake.push.session).toEqual({ token: 't-1003' });
+  });
+
+  it('a sign-in there brings this tab from the login screen home', async () => {
+    const t = await mountApp({ hash: '#/vexa_rider/login/login', store: { launchFlag: true } });
+    expect(t.fake.push.session).toBeUndefined();
+    elsewhere(t, { phone: RIDER_1003.userName, ...RIDER_1003 });
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/index/index']);
+    expect(t.fake.push.session).toEqual({ token: 't-1003' });
+  });
+
+  it('other changes there leave this tab where it is', async () => {
+    const t = await onWallet();
+    elsewhere(t, { money: '1.00', city: '北京市', order_detail: { id: 3 }, phone: '13912340009' });
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
+    expect(t.fake.push.session).toEqual({ token: 't-1001' });
   });
 });

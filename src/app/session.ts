@@ -1,14 +1,20 @@
 /**
  * The rider's session: the token that the login or registration answer hands out, sent as
  * `Authorization: Bearer <token>` on every request to both back ends (rider API, module-entry
- * API, uploads, payment), and the end of the session when a back end refuses it.
+ * API, uploads, payment), and the end of the session when a back end refuses it, when the rider
+ * signs out, or when another tab of the app signs out or in. Push notifications belong to the
+ * session: their stream is open only while a rider is signed in.
  */
 import { platform } from '@/platform';
 import { reLaunch } from './navigation';
+import { HOME_PAGE } from './pages';
+import { API_PATH, settings } from './settings';
 import { storage, type StoreKey } from './storage';
 
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
+/** Ends the session at the rider API; a server without it loses nothing. */
+export const LOGOUT_PATH = '/appJieDanApi/logout';
 
 /** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
 export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);
@@ -22,9 +28,80 @@ export function sessionToken(): string | undefined {
   return typeof token === 'string' && token ? token : undefined;
 }
 
-/** A rider is signed in: a session token is stored. */
+/**
+ * A rider is signed in: the store holds the number signed in with (kept by every sign-in, beside
+ * the token from a server that hands out sessions). Signed out, notifications are not for this
+ * phone: the push listener shows and plays nothing.
+ */
 export function signedIn(): boolean {
-  return sessionToken() !== undefined;
+  return storage.get('userName') !== undefined;
+}
+
+/** Who is signed in, as far as this tab has seen: '' for nobody. */
+let known = '';
+
+function identity(): string {
+  return signedIn() ? `${String(storage.get('userName'))} ${sessionToken() ?? ''}` : '';
+}
+
+/** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in. */
+function followStore(): void {
+  known = identity();
+  try {
+    const push = platform().push;
+    if (known) push.start(sessionToken());
+    else push.stop();
+  } catch {
+    /* a phone without push has nothing to open or close */
+  }
+}
+
+/**
+ * Follows the session from the launch on: a stored session opens its push stream, and a sign-out
+ * or sign-in made in another tab of the app brings this tab to the login screen or home (so that
+ * no screen stays on with another rider's figures, or with none).
+ */
+export function watchSession(): void {
+  followStore();
+  let pending = false;
+  platform().storage.onChange((key) => {
+    if (key !== undefined && key !== 'token' && key !== 'userName') return;
+    if (pending) return;
+    // the other tab's writes of one sign-in arrive one key at a time: look once they are in
+    pending = true;
+    setTimeout(() => {
+      pending = false;
+      const before = known;
+      followStore();
+      if (known !== before) reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
+    }, 0);
+  });
+}
+
+/** A login or registration was kept in the store (with the session token its answer carried, if any): the session begins. */
+export function sessionBegun(token: unknown): void {
+  if (typeof token === 'string' && token) storage.set('token', token);
+  else storage.remove('token');
+  followStore();
+}
+
+/**
+ * Signs out: the whole store goes ("launchFlag" too), the push stream closes, and the rider API
+ * is told once that the old session is over; that call reports nothing to the rider, whatever
+ * becomes of it. The caller restarts the app at the login screen.
+ */
+export function signOut(): void {
+  const token = sessionToken();
+  storage.clear();
+  followStore();
+  if (!token) return;
+  try {
+    void platform()
+      .http.get({ url: settings.apiServer + API_PATH + LOGOUT_PATH, headers: { Authorization: `Bearer ${token}` } })
+      .catch(() => undefined);
+  } catch {
+    /* the session simply runs out at the server */
+  }
 }
 
 /** The session header of the signed-in rider (empty when nobody is signed in). */
@@ -43,6 +120,7 @@ export function authHeader(): Record<string, string> {
 export function sessionRefused(token: string | undefined): void {
   if (!token || token !== sessionToken()) return;
   for (const key of SESSION_KEYS) storage.remove(key);
+  followStore();
   setTimeout(() => {
     reLaunch(LOGIN_PAGE);
     try {

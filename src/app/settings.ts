@@ -1,8 +1,9 @@
 /**
  * Build settings: server addresses and keys supplied with the build (KORVANI_* environment
  * variables, see .env.example). An empty value means the origin that served the app.
+ * Each is read by its own name: the build puts into the bundle only the variables named here,
+ * never the others of the build's environment.
  */
-const env = import.meta.env as Record<string, string | undefined>;
 
 function trimSlash(v: string | undefined): string {
   return (v ?? '').trim().replace(/\/+$/, '');
@@ -10,26 +11,26 @@ function trimSlash(v: string | undefined): string {
 
 export const settings = {
   /** rider API server; the API base address is this + "/korvani" */
-  apiServer: trimSlash(env.KORVANI_API_SERVER),
+  apiServer: trimSlash(import.meta.env.KORVANI_API_SERVER),
   /** image server; the image base address is this + IMAGE_PATH */
-  imageServer: trimSlash(env.KORVANI_IMAGE_SERVER),
+  imageServer: trimSlash(import.meta.env.KORVANI_IMAGE_SERVER),
   /** module-entry API server */
-  moduleServer: trimSlash(env.KORVANI_MODULE_SERVER),
+  moduleServer: trimSlash(import.meta.env.KORVANI_MODULE_SERVER),
   /** location service web interface (serves "/ws/geocoder/v1/") */
-  mapServer: trimSlash(env.KORVANI_MAP_SERVER),
+  mapServer: trimSlash(import.meta.env.KORVANI_MAP_SERVER),
   /** location service key for the city list */
-  mapKey: (env.KORVANI_MAP_KEY ?? '').trim(),
+  mapKey: (import.meta.env.KORVANI_MAP_KEY ?? '').trim(),
   /** map tile template for the map screen */
-  tileUrl: (env.KORVANI_TILE_URL ?? '').trim(),
+  tileUrl: (import.meta.env.KORVANI_TILE_URL ?? '').trim(),
   /** push events source */
-  pushServer: trimSlash(env.KORVANI_PUSH_SERVER),
+  pushServer: trimSlash(import.meta.env.KORVANI_PUSH_SERVER),
   /** 'wechat' (the in-app payment bridge) or 'simulator' */
-  payment: (env.KORVANI_PAYMENT ?? '').trim() === 'simulator' ? ('simulator' as const) : ('wechat' as const),
+  payment: (import.meta.env.KORVANI_PAYMENT ?? '').trim() === 'simulator' ? ('simulator' as const) : ('wechat' as const),
   /**
    * servers besides the app's own origin that accept the `Idempotency-Key` header (they list it
    * in their CORS answer); comma-separated server addresses
    */
-  idempotencyServers: (env.KORVANI_IDEMPOTENCY_SERVERS ?? '')
+  idempotencyServers: (import.meta.env.KORVANI_IDEMPOTENCY_SERVERS ?? '')
     .split(',')
     .map(trimSlash)
     .filter(Boolean),
@@ -42,7 +43,7 @@ export const settings = {
     .map((host: string) => host.trim())
     .filter(Boolean),
   /** the built-in customer service number */
-  serviceTel: (env.KORVANI_SERVICE_TEL ?? '').trim(),
+  serviceTel: (import.meta.env.KORVANI_SERVICE_TEL ?? '').trim(),
 };
 
 export const IMAGE_PATH = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';

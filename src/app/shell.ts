@@ -7,7 +7,7 @@ import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type Pus
 import { attemptHeader, endAttempt } from '@/utils/attempt';
 import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
-import { SESSION_OPENERS, sessionRequest, signedIn } from './session';
+import { SESSION_OPENERS, sessionRequest, signedIn, watchSession } from './session';
 import { onDuty } from './duty';
 import { canSpeak, createAnnouncer, speaksOrders, type Announcer } from './announce';
 import { globalData, lostAnswer, type LostAnswer } from './global';
@@ -57,6 +57,8 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   p.push.onClick(() => {});
   const announcer = createAnnouncer(() => signedIn() && onDuty() && speaksOrders() && canSpeak());
   p.push.onReceive((message) => pushReceived(message, announcer));
+  // the stream of notifications is open while a rider is signed in, and closed otherwise
+  watchSession();
   later(() => loadSystem().catch(() => {}));
 }
 

@@ -78,6 +78,11 @@ export interface StoragePort {
   setAsync(key: string, value: unknown): Promise<void>;
   remove(key: string): void;
   clear(): void;
+  /**
+   * Told of every change that another tab of the app made to the store: the key (undefined when
+   * the whole store was cleared at once). Changes made by this tab are not reported.
+   */
+  onChange(listener: (key: string | undefined) => void): void;
 }
 
 export type ToastIcon = 'none' | 'success';
@@ -153,6 +158,14 @@ export interface PushMessage {
 export interface PushPort {
   /** The device's push client id; the same for the life of the installation. */
   clientId(): string;
+  /**
+   * Notifications belong to a sign-in: `start` begins receiving them for the signed-in rider's
+   * session (`token`, when the session has one); a start with another token replaces the
+   * session's delivery, the same token again changes nothing.
+   */
+  start(token?: string): void;
+  /** Ends the delivery of notifications until the next `start` (a sign-out). */
+  stop(): void;
   onReceive(listener: (message: PushMessage) => void): void;
   onClick(listener: (message: PushMessage) => void): void;
 }

@@ -83,8 +83,16 @@ export function createFakePlatform() {
 
   // ---- store ----
   const store = new Map<string, string>();
+  const changeListeners: Array<(key: string | undefined) => void> = [];
   const storage = {
     data: store,
+    /**
+     * Another tab of the app changed the store: write `data` first, then raise the change of
+     * `key` (undefined: the whole store was cleared).
+     */
+    changedElsewhere(key: string | undefined) {
+      for (const l of [...changeListeners]) l(key);
+    },
     /** set to make the next setAsync fail */
     failAsyncWrites: false,
     get(key: string): unknown {
@@ -114,6 +122,10 @@ export function createFakePlatform() {
     clear() {
       record('storage.clear');
       store.clear();
+    },
+    onChange(listener: (key: string | undefined) => void) {
+      record('storage.onChange');
+      changeListeners.push(listener);
     },
   };
 
@@ -218,6 +230,9 @@ export function createFakePlatform() {
   const clickListeners: Array<(m: PushMessage) => void> = [];
   const push = {
     id: 'fake-client-id',
+    /** the session whose notifications are being received (`start`), or undefined (never started, or `stop`) */
+    session: undefined as { token: string | undefined } | undefined,
+    /** a notification reaches the receive listeners (whether or not a session was started: see `session`) */
     receive(message: PushMessage = { title: '新订单', body: '附近有新订单' }) {
       for (const l of receiveListeners) l(message);
     },
@@ -374,6 +389,14 @@ export function createFakePlatform() {
     },
     push: {
       clientId: () => push.id,
+      start(token) {
+        record('push.start', token);
+        push.session = { token };
+      },
+      stop() {
+        record('push.stop');
+        push.session = undefined;
+      },
       onReceive(l) {
         record('push.onReceive');
         receiveListeners.push(l);

@@ -15,7 +15,7 @@ export interface PaymentOptions {
 }
 
 /** The app id from the build settings (empty when not set). */
-const BUILD_APP_ID = String((import.meta.env as Record<string, string | undefined>).KORVANI_PAYMENT_APP_ID ?? '').trim();
+const BUILD_APP_ID = String(import.meta.env.KORVANI_PAYMENT_APP_ID ?? '').trim();
 
 interface BridgeAnswer {
   err_msg?: string;

@@ -54,14 +54,34 @@ describe('web push', () => {
     expect(localStorage.getItem(PUSH_CLIENT_ID_KEY)).toBe(id);
   });
 
-  it('opens one event stream for the client id when the first listener registers', () => {
+  it('opens one event stream for a sign-in, with the client id and the session token, and closes it at the sign-out', () => {
     const push = setUp();
-    expect(FakeEventSource.opened).toHaveLength(0);
     push.onClick(() => undefined);
     push.onReceive(() => undefined);
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
-      `http://push.test/push/events?clientId=${push.clientId()}`,
-    ]);
+    expect(FakeEventSource.opened).toHaveLength(0);
+    push.start('t/1+=');
+    push.start('t/1+=');
+    const base = `http://push.test/push/events?clientId=${push.clientId()}`;
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${base}&token=t%2F1%2B%3D`]);
+    push.stop();
+    expect(FakeEventSource.opened[0].closed).toBe(true);
+    // a server that hands out no token: the stream goes by the client id alone
+    push.start(undefined);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${base}&token=t%2F1%2B%3D`, base]);
+  });
+
+  it('a sign-in with another token replaces the stream; messages of the closed one reach nobody', () => {
+    const push = setUp();
+    const got: PushMessage[] = [];
+    push.onReceive((m) => got.push(m));
+    push.start('t-1');
+    const first = FakeEventSource.opened[0];
+    push.start('t-2');
+    expect(first.closed).toBe(true);
+    expect(FakeEventSource.opened).toHaveLength(2);
+    first.send('{"title":"旧订单"}');
+    FakeEventSource.opened[1].send('{"title":"新订单"}');
+    expect(got.map((m) => m.title)).toEqual(['新订单']);
   });
 
   it('delivers every well-formed message to every receive listener and skips the rest', () => {
@@ -70,6 +90,7 @@ describe('web push', () => {
     const b: PushMessage[] = [];
     push.onReceive((m) => a.push(m));
     push.onReceive((m) => b.push(m));
+    push.start('t-1');
     const source = FakeEventSource.opened[0];
     for (const data of ['not json', '[1,2]', 'null', '"text"', '{"title":"新订单","body":"距您 1.2km","orderId":31}']) {
       source.send(data);
@@ -100,6 +121,7 @@ describe('web push', () => {
       throw new Error('broken listener');
     });
     push.onReceive((m) => got.push(m));
+    push.start('t-1');
     const original = console.error;
     console.error = () => undefined;
     try {
@@ -116,6 +138,7 @@ describe('web push', () => {
     const got: PushMessage[] = [];
     push.onClick(() => undefined);
     push.onReceive((m) => got.push(m));
+    push.start('t-1');
     expect(FakeEventSource.opened).toHaveLength(0);
     expect(held).toHaveLength(1);
     held[0]();
@@ -124,36 +147,43 @@ describe('web push', () => {
     expect(got).toEqual([{ title: '新订单', body: undefined, payload: { orderId: 7 } }]);
   });
 
-  it('opens the stream again when the browser gave up on it, backing off, and leaves its own retries alone', () => {
+  it('a sign-out before the start lets streams open leaves it closed', () => {
+    const held: Array<() => void> = [];
+    const push = setUp((work) => held.push(work));
+    push.start('t-1');
+    push.stop();
+    for (const work of held) work();
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
+
+  it('leaves the browser its own reconnections, and does not retry a stream the server refused, silently', () => {
     vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const push = setUp();
       const got: PushMessage[] = [];
       push.onReceive((m) => got.push(m));
+      push.start('t-1');
       FakeEventSource.opened[0].fail(0);
-      vi.advanceTimersByTime(60_000);
-      expect(FakeEventSource.opened).toHaveLength(1);
+      FakeEventSource.opened[0].reopened();
+      FakeEventSource.opened[0].send(JSON.stringify({ title: '新订单' }));
+      expect(got.map((m) => m.title)).toEqual(['新订单']);
 
       FakeEventSource.opened[0].fail(2);
-      expect(FakeEventSource.opened[0].closed).toBe(true);
-      vi.advanceTimersByTime(999);
+      vi.advanceTimersByTime(120_000);
+      push.start('t-1');
       expect(FakeEventSource.opened).toHaveLength(1);
-      vi.advanceTimersByTime(1);
-      expect(FakeEventSource.opened).toHaveLength(2);
-      FakeEventSource.opened[1].fail(2);
-      vi.advanceTimersByTime(1999);
-      expect(FakeEventSource.opened).toHaveLength(2);
-      vi.advanceTimersByTime(1);
-      expect(FakeEventSource.opened).toHaveLength(3);
-
-      FakeEventSource.opened[2].reopened();
-      FakeEventSource.opened[2].send(JSON.stringify({ title: '新订单' }));
-      expect(got.map((m) => m.title)).toEqual(['新订单']);
-      FakeEventSource.opened[2].fail(2);
-      vi.advanceTimersByTime(1000);
-      expect(FakeEventSource.opened).toHaveLength(4);
       expect(vi.getTimerCount()).toBe(0);
+      expect(errors).not.toHaveBeenCalled();
+      expect(warnings).not.toHaveBeenCalled();
+
+      // the next sign-in has a stream again
+      push.start('t-2');
+      expect(FakeEventSource.opened).toHaveLength(2);
     } finally {
+      errors.mockRestore();
+      warnings.mockRestore();
       vi.useRealTimers();
     }
   });

@@ -41,22 +41,20 @@ export function parsePushData(data: unknown): PushMessage | undefined {
   };
 }
 
-const RETRY_FIRST_MS = 1000;
-const RETRY_LAST_MS = 30_000;
-
 export interface PushOptions {
   pushServer: string;
   storage: Storage | undefined;
   EventSource: typeof EventSource | undefined;
-  /** When to open the stream once a listener is registered; by default at once. */
+  /** When a started stream may open; by default at once. Listeners registered before then get every message. */
   later?: (work: () => void) => void;
 }
 
 /**
- * Push over Server-Sent Events from `${pushServer}/push/events?clientId=…`. The event stream is
- * opened when the first listener registers; the browser reconnects it by itself after a drop,
- * and a stream that the browser gave up on (the server answered with an error, or was down
- * when the browser retried) is opened again here, after 1 s, 2 s, 4 s … up to 30 s.
+ * Push over Server-Sent Events from `${pushServer}/push/events?clientId=…&token=…`: one stream
+ * while a rider is signed in, opened by `start` (once `later` lets it) and closed by `stop`.
+ * The session token goes in the query, as an event stream cannot send headers. The browser
+ * reconnects a dropped stream by itself; a stream that the server refused (the browser then
+ * gives up on it) stays closed until the next `start` with another token, and nothing is logged.
  * The web build has no notification taps: tap listeners are kept and never called.
  */
 export function createPush(options: PushOptions): PushPort {
@@ -83,36 +81,53 @@ export function createPush(options: PushOptions): PushPort {
     return id;
   }
 
-  let connecting = false;
-  let retryDelay = RETRY_FIRST_MS;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Opens the stream once, when `later` lets it; listeners registered before then get every message. */
-  function connect(): void {
-    if (connecting) return;
-    connecting = true;
-    (options.later ?? ((work: () => void) => work()))(open);
+  /** the session the stream is for, while one is started */
+  let session: { token: string | undefined } | undefined;
+  /** the session of the open stream, or of the stream the server refused */
+  let servedFor: { token: string | undefined } | undefined;
+  let held = true;
+  let asked = false;
+
+  function close(): void {
+    source?.close();
+    source = undefined;
+    servedFor = undefined;
   }
 
-  function open(): void {
-    if (source || !options.EventSource) return;
-    const url = `${options.pushServer}/push/events?clientId=${encodeURIComponent(clientId())}`;
-    const stream = new options.EventSource(url);
+  /** Makes the stream match the session, once `later` has let streams open. */
+  function follow(): void {
+    if (held) {
+      if (!asked) {
+        asked = true;
+        (options.later ?? ((work: () => void) => work()))(() => {
+          held = false;
+          follow();
+        });
+      }
+      return;
+    }
+    if (!session) {
+      close();
+      return;
+    }
+    if (servedFor && servedFor.token === session.token) return;
+    close();
+    open(session);
+  }
+
+  function open(forSession: { token: string | undefined }): void {
+    if (!options.EventSource) return;
+    const query = new URLSearchParams({ clientId: clientId() });
+    if (forSession.token) query.set('token', forSession.token);
+    const stream = new options.EventSource(`${options.pushServer}/push/events?${query}`);
     source = stream;
-    stream.addEventListener('open', () => {
-      retryDelay = RETRY_FIRST_MS;
-    });
+    servedFor = forSession;
     stream.addEventListener('error', () => {
-      // CONNECTING: the browser retries by itself; CLOSED: it has given up
-      if (stream.readyState !== 2 || source !== stream || retryTimer) return;
-      stream.close();
-      source = undefined;
-      retryTimer = setTimeout(() => {
-        retryTimer = undefined;
-        open();
-      }, retryDelay);
-      retryDelay = Math.min(retryDelay * 2, RETRY_LAST_MS);
+      // CONNECTING: the browser retries by itself; CLOSED: the server refused the stream
+      if (stream.readyState === 2 && source === stream) source = undefined;
     });
     stream.addEventListener('message', (event) => {
+      if (source !== stream) return;
       const message = parsePushData((event as MessageEvent).data);
       if (!message) return;
       for (const listener of [...receivers]) {
@@ -127,13 +142,19 @@ export function createPush(options: PushOptions): PushPort {
 
   return {
     clientId,
+    start(token) {
+      session = { token: token || undefined };
+      follow();
+    },
+    stop() {
+      session = undefined;
+      follow();
+    },
     onReceive(listener) {
       receivers.push(listener);
-      connect();
     },
     onClick(listener) {
       tappers.push(listener);
-      connect();
     },
   };
 }

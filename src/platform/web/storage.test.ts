@@ -78,4 +78,19 @@ describe('web storage', () => {
     expect(backing.getItem(PUSH_CLIENT_ID_KEY)).toBe(id);
     expect(createPush({ pushServer: '', storage: backing, EventSource: undefined }).clientId()).toBe(id);
   });
+
+  it('reports the changes another tab makes to the app keys, and nothing else', () => {
+    const backing = memoryStorage();
+    const window = new EventTarget();
+    const changed: Array<string | undefined> = [];
+    createStorage(backing, window).onChange((key) => changed.push(key));
+    const fromOtherTab = (key: string | null, storageArea: Storage) =>
+      window.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    fromOtherTab(STORE_PREFIX + 'token', backing);
+    fromOtherTab(null, backing);
+    fromOtherTab('other-app', backing);
+    fromOtherTab(PUSH_CLIENT_ID_KEY, backing);
+    fromOtherTab(STORE_PREFIX + 'token', memoryStorage());
+    expect(changed).toEqual(['token', undefined]);
+  });
 });

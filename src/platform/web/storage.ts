@@ -30,9 +30,10 @@ export function randomId(): string {
 
 /**
  * The local store over `localStorage`. Values are kept as JSON so that they keep their type.
- * Reads never throw: a missing, foreign or corrupt value reads as undefined.
+ * Reads never throw: a missing, foreign or corrupt value reads as undefined. Changes made by
+ * other tabs arrive as the window's `storage` events.
  */
-export function createStorage(backing: Storage | undefined): StoragePort {
+export function createStorage(backing: Storage | undefined, events: Pick<EventTarget, 'addEventListener'> | undefined = globalThis): StoragePort {
   const fullKey = (key: string) => STORE_PREFIX + key;
 
   function write(key: string, value: unknown): void {
@@ -89,6 +90,17 @@ export function createStorage(backing: Storage | undefined): StoragePort {
       } catch {
         // a refused store holds nothing of ours
       }
+    },
+
+    onChange(listener) {
+      if (!backing || !events) return;
+      events.addEventListener('storage', (event) => {
+        const { key, storageArea } = event as StorageEvent;
+        if (storageArea !== backing) return;
+        // a key of null: the other tab cleared the whole browser store
+        if (key === null) listener(undefined);
+        else if (key.startsWith(STORE_PREFIX)) listener(key.slice(STORE_PREFIX.length));
+      });
     },
   };
 }

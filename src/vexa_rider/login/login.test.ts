@@ -163,12 +163,14 @@ describe('login and registration', () => {
       expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('用户名或密码错误~');
       expect(stored('phone')).toBe(GOOD);
       for (const key of ['userName', 'rider_id', 'wasRealName', 'token']) expect(stored(key)).toBeUndefined();
+      expect(t.fake.push.session).toBeUndefined();
       expect(t.paths()).toEqual(['vexa_rider/login/login']);
       expect((t.screen().find('input[name="code"]').element as HTMLInputElement).value).toBe('246810');
     });
 
     it('a successful login sends the code and client id, stores the keys and the session, and replaces login by home', async () => {
       await signIn({ success: true, code: 200, data: { id: 1001, realnameStatus: 1, token: 'tok-1001' } });
+      expect(t.fake.push.session).toEqual({ token: 'tok-1001' });
       expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toEqual({ mobile: GOOD, code: '246810', clientId: 'fake-client-id' });
       expect({ phone: stored('phone'), userName: stored('userName'), rider_id: stored('rider_id'), wasRealName: stored('wasRealName'), token: stored('token') }).toEqual({
         phone: GOOD,
@@ -218,6 +220,7 @@ describe('login and registration', () => {
       expect(stored('rider_id')).toBe(2001);
       expect(stored('userName')).toBe(GOOD);
       expect(stored('token')).toBe('tok-2001');
+      expect(t.fake.push.session).toEqual({ token: 'tok-2001' });
       expect(stored('phone')).toBeUndefined();
       expect(stored('wasRealName')).toBeUndefined();
       expect(t.paths()).toEqual(['vexa_rider/login/login', 'vexa_rider/register_success/register_success']);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { answer, failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', phone: '13912340001', rider_id: 1001, wasRealName: 1, money: '268.50', token: 'tok', city: '成都' };
@@ -33,11 +34,34 @@ describe('settings and phone change', () => {
     await t.tap('v2.0');
     expect(t.path()).toBe('vexa_rider/setting/setting');
 
+    expect(t.fake.push.session).toEqual({ token: 'tok' });
     await t.tap('退出登录');
     expect(t.fake.storage.data.size).toBe(0);
     expect(t.paths()).toEqual(['vexa_rider/login/login']);
     expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('自动登录成功~');
     expect(t.title()).toBe('首页');
+    // notifications stop with the session, and the rider API hears once that it is over
+    expect(t.fake.push.session).toBeUndefined();
+    const told = t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/logout'));
+    expect(told).toEqual([expect.objectContaining({ method: 'GET', url: '/korvani/appJieDanApi/logout', headers: { Authorization: 'Bearer tok' } })]);
+  });
+
+  it.each([
+    ['no answer', failure()],
+    ['a server without the endpoint', answer(404, '<html>Not Found</html>')],
+    ['a session already over', answer(401, { success: false, code: 401, data: '登录已失效' })],
+    ['an answer that never comes', undefined],
+  ])('the sign-out stands on its own with %s from the rider API: no toast, no indicator', async (_, reply) => {
+    await openSettings();
+    if (reply !== undefined) t.fake.http.reply('/appJieDanApi/logout', reply);
+    const toasts = t.fake.ui.toasts.length;
+    const from = t.fake.calls.length;
+    await t.tap('退出登录');
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    expect(t.fake.ui.toasts.slice(toasts)).toEqual([]);
+    expect(t.fake.calls.slice(from).map((c) => c.api)).not.toContain('ui.showLoading');
+    expect(t.fake.storage.data.size).toBe(0);
   });
 
   describe('phone change', () => {
