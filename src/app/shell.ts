@@ -13,6 +13,7 @@ import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
 import { home } from '@/utils/home';
 import { forThisScreen } from './navigation';
+import { emitPush } from './push-events';
 
 export { afterLostHold, getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
 
@@ -41,6 +42,7 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   globalData.imgUrl = settings.imageServer + IMAGE_PATH;
   p.push.onClick(() => {});
   p.push.onReceive((message) => {
+    emitPush(message);
     p.ui.nativeToast(pushNotice(message));
     try {
       soundPlayer?.play();
