@@ -263,18 +263,22 @@ describe('hall card', () => {
   });
 
   it.each([
-    ['the simulator\'s refusal', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走'],
-    ['a msg', { code: 500, msg: '已被抢' }, '已被抢'],
-    ['a message', { code: 500, message: '接单已满' }, '接单已满'],
-    ['another code and no reason', { code: 500, data: [] }, '抢单失败'],
-    ['no code', { success: true }, '抢单失败'],
-  ])('a grab answered with %s toasts %s and keeps the list', async (_, body, text) => {
-    t = await openHall({ pages: { '5:1': [order(1)] } });
+    ['the simulator\'s refusal of an order taken', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走', ['KV2']],
+    ['a msg that it was taken', { code: 500, msg: '已被抢' }, '已被抢', ['KV2']],
+    ['an order the platform no longer has', { success: false, code: 404, data: '订单不存在' }, '订单不存在', ['KV2']],
+    ['the rider\'s own order', { success: false, code: 409, data: '您已接过该订单' }, '您已接过该订单', ['KV1', 'KV2']],
+    ['a message', { code: 500, message: '接单已满' }, '接单已满', ['KV1', 'KV2']],
+    ['another code and no reason', { code: 500, data: [] }, '抢单失败', ['KV1', 'KV2']],
+    ['no code', { success: true }, '抢单失败', ['KV1', 'KV2']],
+  ])('a grab answered with %s toasts %s and leaves the cards %j', async (_, body, text, left) => {
+    t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', body);
-    await t.tap('立即抢单');
+    await t.screen().findAll('.order-card__grab')[0].trigger('click');
+    await t.settle();
     expect(t.fake.ui.toasts.at(-1)?.title).toBe(text);
     expect(tabOn(t)).toBe('待抢单');
-    expect(t.screen().findAll('.order-card')).toHaveLength(1);
+    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(left);
+    expect(hallRequests(t)).toHaveLength(1);
   });
 
   it('a grab whose answer was lost, found among the rider\'s orders, is told as a success', async () => {
