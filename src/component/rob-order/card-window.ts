@@ -9,7 +9,7 @@
  * layout. The band is worked out once per animation frame while the page scrolls or the list
  * changes. A card not yet drawn counts as the mean height of those read so far.
  */
-import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef, toRaw, watch, type ComponentPublicInstance } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, reactive, shallowRef, toRaw, watch, type ComponentPublicInstance } from 'vue';
 import { platform } from '@/platform';
 import { orderList, type OrderRecord } from '@/utils/order';
 
@@ -124,7 +124,7 @@ export function useCardWindow(items: () => readonly object[], options: CardWindo
   /** slot heights read so far, by record */
   const heights = new WeakMap<object, number>();
   /** records that came in above the rider's view and have not been seen yet, in list order */
-  const news = ref<object[]>([]);
+  const news = shallowRef<object[]>([]);
   let gap = -1;
   let measuredSum = 0;
   let measuredCount = 0;
