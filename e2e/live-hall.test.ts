@@ -36,13 +36,13 @@ const shownNumbers = (page: Page) =>
     .locator('.order-card')
     .evaluateAll((cards) => cards.map((c) => c.textContent?.match(/订单号：(\S+?)下单/)?.[1] ?? ''));
 
-/** The first card below the tab bar: its order number and its top on the screen. */
+/** The first card below the tab bar (more than its edge): its order number and its top on the screen. */
 const firstInSight = (page: Page) =>
   page.evaluate(() => {
     const bars = document.querySelector('.screen:not([style*="display: none"]) .hall__tabs')!.getBoundingClientRect().bottom;
     for (const card of document.querySelectorAll('.screen:not([style*="display: none"]) .order-card')) {
       const box = card.getBoundingClientRect();
-      if (box.bottom > bars) return { number: card.textContent?.match(/订单号：(\S+?)下单/)?.[1] ?? '', top: box.top };
+      if (box.bottom > bars + 2) return { number: card.textContent?.match(/订单号：(\S+?)下单/)?.[1] ?? '', top: box.top };
     }
     return undefined;
   });
@@ -53,7 +53,7 @@ const firstInSight = (page: Page) =>
  */
 async function orderAbove(page: Page, above: string): Promise<{ fresh: string; added: string[] }> {
   const added: string[] = [];
-  for (let tries = 0; tries < 40; tries += 1) {
+  for (let tries = 0; tries < 60; tries += 1) {
     const answer = await page.request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude } });
     expect(answer.ok()).toBeTruthy();
     const number = String(((await answer.json()) as { ordernum: unknown }).ordernum);
@@ -76,12 +76,12 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
   await resetSimulator(request);
   await openHallSignedIn(page, '13912340001');
   const before = await shownNumbers(page);
-  expect(before.length).toBeGreaterThan(3);
+  expect(before.length).toBeGreaterThan(9);
 
-  // the rider reads the sixth card
+  // the rider reads the ninth card
   await page.evaluate(() => {
     const cards = document.querySelectorAll('.screen:not([style*="display: none"]) .order-card');
-    window.scrollTo(0, (cards[5] as HTMLElement).getBoundingClientRect().top + window.scrollY - 140);
+    window.scrollTo(0, (cards[8] as HTMLElement).getBoundingClientRect().top + window.scrollY - 140);
   });
   await page.waitForTimeout(100);
   const reading = (await firstInSight(page))!;

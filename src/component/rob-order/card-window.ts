@@ -314,6 +314,10 @@ export function useCardWindow(items: () => readonly object[], options: CardWindo
     const list = items();
     const index = list.findIndex((r) => toRaw(r) === record);
     if (index < 0) return undefined;
+    const box = root.value?.getBoundingClientRect();
+    for (const [el, k] of drawn) {
+      if (k === index && el.isConnected && box) return el.getBoundingClientRect().top - box.top;
+    }
     const slots = slotHeights(list);
     let offset = 0;
     for (let k = 0; k < index; k += 1) offset += slots[k];
