@@ -15,6 +15,7 @@ import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
 import { home } from '@/utils/home';
 import { forThisScreen } from './navigation';
+import { emitPush } from './push-events';
 
 export { afterLostHold, getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
 
@@ -36,6 +37,8 @@ export function pushNotice(message: PushMessage | undefined): string {
 /** What a received notification does: nothing while signed out; a notice while resting; on duty also the sound, then the reading aloud. */
 function pushReceived(message: PushMessage, announcer: Announcer): void {
   if (!signedIn()) return;
+  // the screens that follow new orders hear every push, on duty or not
+  emitPush(message);
   platform().ui.nativeToast(pushNotice(message));
   if (!onDuty()) return;
   try {

@@ -67,4 +67,68 @@ describe('the pager', () => {
     await emptying.reload();
     expect(emptying.list).toEqual([]);
   });
+
+  it('with a key, a later page adds only the records the list does not hold yet', async () => {
+    const pages: Record<number, PageResult<{ id: number }>> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 2 }, { id: 3 }, { id: 3 }] };
+    const pager = usePager({ load: (p: number) => pages[p], key: (o) => o.id });
+    await pager.reload();
+    await pager.more();
+    expect(pager.list.map((o) => o.id)).toEqual([1, 2, 3]);
+    expect(pager.page).toBe(3);
+  });
+
+  it('refresh merges page 1 into the list shown, after the page in flight, and ignores a bottom-reach meanwhile', async () => {
+    const second = deferred<PageResult<string>>();
+    const load = vi.fn().mockResolvedValueOnce(['a', 'b']).mockReturnValueOnce(second.promise).mockResolvedValue(['c']);
+    const pager = usePager<string>({ load });
+    await pager.reload();
+    const paging = pager.more();
+    const read = deferred<PageResult<string>>();
+    const refreshing = pager.refresh(() => read.promise, (list, first) => [...first, ...list]);
+    second.resolve(['b2']);
+    await paging;
+    await Promise.resolve();
+    await pager.more();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(pager.list).toEqual(['a', 'b', 'b2']);
+    read.resolve(['new']);
+    expect(await refreshing).toBe(true);
+    expect(pager.list).toEqual(['new', 'a', 'b', 'b2']);
+    expect(pager.page).toBe(3);
+    expect(pager.status).toBe('idle');
+  });
+
+  it.each([
+    ['nothing usable', undefined, ['a'], 'done', 1],
+    ['an empty page 1', 'end' as const, [], 'done', 1],
+    ['records where the list had none', ['x'], ['x', 'a'], 'idle', 2],
+  ])('refresh of a list that ended on page 1, with %s', async (_, answer, list, status, page) => {
+    const pager = usePager<string>({ load: () => 'end' });
+    await pager.reload();
+    pager.list.push('a');
+    const merged = await pager.refresh(() => answer as PageResult<string>, (shown, first) => (first.length ? [...first, ...shown] : shown.filter((x) => x !== 'a')));
+    expect(merged).toBe(answer !== undefined);
+    expect(pager.list).toEqual(list);
+    expect([pager.status, pager.page]).toEqual([status, page]);
+  });
+
+  it('a refresh asked while page 1 is in flight waits for it, and its answer is dropped after a reload', async () => {
+    const first = deferred<PageResult<string>>();
+    const load = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(['fresh']);
+    const pager = usePager<string>({ load });
+    const loading = pager.reload();
+    const early = pager.refresh(() => ['x'], (l, f) => [...f, ...l]);
+    first.resolve(['a']);
+    await loading;
+    expect(await early).toBe(true);
+    expect(pager.list).toEqual(['x', 'a']);
+
+    const read = deferred<PageResult<string>>();
+    const late = pager.refresh(() => read.promise, (l, f) => [...f, ...l]);
+    await Promise.resolve();
+    await pager.reload();
+    read.resolve(['stale']);
+    expect(await late).toBe(false);
+    expect(pager.list).toEqual(['fresh']);
+  });
 });

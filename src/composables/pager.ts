@@ -13,6 +13,10 @@
  * Module-entry lists (`replaceOnArrival`) keep what they show until page 1 arrives, which then
  * replaces the list; a refused page 1 does not end the list (it keeps the list, or empties it
  * with `emptyOnRefusedFirstPage`).
+ *
+ * A list whose records carry a `key` takes from a later page only the records it does not hold
+ * yet (the server's pages shift when records come in at the top). `refresh` reads page 1 again
+ * and merges it into the list shown, keeping the pages read.
  */
 import { reactive } from 'vue';
 
@@ -29,6 +33,8 @@ export interface PagerOptions<T> {
   replaceOnArrival?: boolean;
   /** with `replaceOnArrival`: a refused page 1 empties the list (default: the list stays) */
   emptyOnRefusedFirstPage?: boolean;
+  /** what tells two records apart: a later page drops the records already in the list */
+  key?: (item: T) => unknown;
 }
 
 export interface Pager<T> {
@@ -43,10 +49,19 @@ export interface Pager<T> {
   loaded: boolean;
   reload(): Promise<void>;
   more(): Promise<void>;
+  /**
+   * Reads page 1 again with `read` and puts `merge(list, records)` in place of the list (an
+   * empty page merges as no records), without emptying it first. It waits for a page in flight,
+   * and a bottom-reach meanwhile is ignored; nothing happens before page 1 has come back, after
+   * a reload meanwhile, or when nothing usable came back. Resolves true when the list was merged.
+   */
+  refresh(read: () => Promise<PageResult<T>> | PageResult<T>, merge: (list: T[], first: T[]) => T[]): Promise<boolean>;
 }
 
 export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   let generation = 0;
+  /** the page or refresh in flight */
+  let inflight: Promise<unknown> | undefined;
   const pager = reactive({
     list: [] as T[],
     page: 1,
@@ -54,9 +69,31 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     loaded: false,
     reload,
     more,
+    refresh,
   }) as Pager<T>;
 
-  async function fetchPage(): Promise<void> {
+  function fetchPage(): Promise<void> {
+    const run = fetchOne();
+    inflight = run;
+    return run.finally(() => {
+      if (inflight === run) inflight = undefined;
+    });
+  }
+
+  /** the records of a later page that the list does not hold yet */
+  function fresh(records: T[]): T[] {
+    const key = options.key;
+    if (!key) return records;
+    const held = new Set(pager.list.map(key));
+    return records.filter((r) => {
+      const k = key(r);
+      if (held.has(k)) return false;
+      held.add(k);
+      return true;
+    });
+  }
+
+  async function fetchOne(): Promise<void> {
     const mine = generation;
     const page = pager.page;
     pager.status = 'loading';
@@ -81,7 +118,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     pager.status = 'idle';
     if (Array.isArray(result)) {
       if (page === 1) pager.list.splice(0, pager.list.length);
-      pager.list.push(...result);
+      pager.list.push(...(page === 1 ? result : fresh(result)));
       pager.page = page + 1;
     }
   }
@@ -104,6 +141,35 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       return Promise.resolve();
     }
     return fetchPage();
+  }
+
+  async function refresh(read: () => Promise<PageResult<T>> | PageResult<T>, merge: (list: T[], first: T[]) => T[]): Promise<boolean> {
+    while (inflight) await inflight.catch(() => {});
+    if (!pager.loaded) return false;
+    const mine = generation;
+    const before = pager.status;
+    pager.status = 'loading';
+    let result: PageResult<T>;
+    const run = (async () => {
+      try {
+        result = await read();
+      } catch {
+        result = undefined;
+      }
+    })();
+    inflight = run;
+    await run;
+    if (inflight === run) inflight = undefined;
+    if (mine !== generation) return false;
+    pager.status = before;
+    if (result === undefined) return false;
+    pager.list = merge(pager.list, result === 'end' ? [] : result);
+    // records where the list had none yet: the next bottom-reach asks for page 2
+    if (pager.page === 1 && pager.list.length > 0) {
+      pager.page = 2;
+      pager.status = 'idle';
+    }
+    return true;
   }
 
   return pager;

@@ -9,7 +9,7 @@
  * layout. The band is worked out once per animation frame while the page scrolls or the list
  * changes. A card not yet drawn counts as the mean height of those read so far.
  */
-import { onBeforeUnmount, onMounted, reactive, shallowRef, toRaw, watch, type ComponentPublicInstance } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, reactive, shallowRef, toRaw, watch, type ComponentPublicInstance } from 'vue';
 import { platform } from '@/platform';
 import { orderList, type OrderRecord } from '@/utils/order';
 
@@ -86,21 +86,45 @@ export function listedOrders(value: unknown): OrderRecord[] {
 
 type Tracked = Element | ComponentPublicInstance | null;
 
+/** True when `next` is `before` with records appended (or the same list). */
+function appended(before: readonly object[], next: readonly object[]): boolean {
+  if (next.length < before.length) return false;
+  for (let k = 0; k < before.length; k += 1) if (toRaw(before[k]) !== toRaw(next[k])) return false;
+  return true;
+}
+
+export interface CardWindowOptions {
+  /**
+   * A live list: when its records change other than by a page appended (orders come in at the
+   * top, an order goes), the first card in sight stays where it was on the screen, and the
+   * records that came in above it are told in `news` until the rider scrolls up to them.
+   */
+  live?: boolean;
+}
+
+/** The first card in sight before a change: its record and its top on the screen. */
+interface Anchor {
+  record: object;
+  top: number;
+  index: number;
+}
+
 /**
- * Windowing for a card list that scrolls with the page. `items` are the list's records: an
- * appended page keeps the heights read so far, a list that starts with another record (a new
- * tab, the server's list after a cancel) starts afresh. The template puts `root` on the list
- * element, draws `items.slice(range.start, range.end)` between spacers of `range.before` and
- * `range.after` px, and passes each drawn card to `track(index, card)` as its ref.
+ * Windowing for a card list that scrolls with the page. `items` are the list's records, whose
+ * heights are kept per record: an appended page, or records that come in at the top, keep the
+ * heights read so far. The template puts `root` on the list element, draws
+ * `items.slice(range.start, range.end)` between spacers of `range.before` and `range.after` px,
+ * and passes each drawn card to `track(index, card)` as its ref.
  */
-export function useCardWindow(items: () => readonly object[]) {
+export function useCardWindow(items: () => readonly object[], options: CardWindowOptions = {}) {
   const root = shallowRef<HTMLElement>();
   const range = reactive<CardRange>({ start: 0, end: items().length, before: 0, after: 0 });
   /** the drawn card elements and their index */
   const drawn = new Map<Element, number>();
-  /** slot heights read so far, by index (0: not read) */
-  let heights: number[] = [];
-  let first: object | undefined;
+  /** slot heights read so far, by record */
+  const heights = new WeakMap<object, number>();
+  /** records that came in above the rider's view and have not been seen yet, in list order */
+  const news = shallowRef<object[]>([]);
   let gap = -1;
   let measuredSum = 0;
   let measuredCount = 0;
@@ -142,11 +166,12 @@ export function useCardWindow(items: () => readonly object[]) {
 
   function scrolled() {
     place();
+    if (options.live && news.value.length > 0) seen();
     schedule();
   }
 
   function resizedCards(entries: ResizeObserverEntry[]) {
-    sameList(items());
+    const list = items();
     for (const entry of entries) {
       if (entry.target === root.value) {
         place();
@@ -161,31 +186,34 @@ export function useCardWindow(items: () => readonly object[]) {
       const box = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       // a hidden list (a covered screen) reads 0: keep what was read while it showed
       if (box === 0) continue;
-      if (gap < 0) gap = parseFloat(getComputedStyle(entry.target).marginTop) || 0;
-      const height = box + gap;
-      const known = heights[index] || 0;
-      if (known === 0) measuredCount += 1;
-      measuredSum += height - known;
-      heights[index] = height;
+      const record = list[index];
+      if (record) keepHeight(record, entry.target, box);
     }
+    if (options.live) seen();
     schedule();
   }
 
-  /** drops the heights read when the list is another one */
-  function sameList(list: readonly object[]) {
-    const head = list.length > 0 ? toRaw(list[0]) : undefined;
-    if (head === first) return;
-    first = head;
-    heights = [];
-    measuredSum = 0;
-    measuredCount = 0;
+  function keepHeight(record: object, el: Element, box: number) {
+    if (gap < 0) gap = parseFloat(getComputedStyle(el).marginTop) || 0;
+    const key = toRaw(record);
+    const height = box + gap;
+    const known = heights.get(key) || 0;
+    if (known === 0) measuredCount += 1;
+    measuredSum += height - known;
+    heights.set(key, height);
+  }
+
+  function slotHeights(list: readonly object[]): Float64Array {
+    const guess = measuredCount > 0 ? measuredSum / measuredCount : FIRST_GUESS;
+    const slots = new Float64Array(list.length);
+    for (let k = 0; k < list.length; k += 1) slots[k] = heights.get(toRaw(list[k])) || guess;
+    return slots;
   }
 
   function update() {
     frame = 0;
     const list = items();
     const n = list.length;
-    sameList(list);
     for (const el of drawn.keys()) if (!el.isConnected) forget(el);
     if (n <= WHOLE_LIST_MAX) {
       Object.assign(range, { start: 0, end: n, before: 0, after: 0 });
@@ -193,9 +221,7 @@ export function useCardWindow(items: () => readonly object[]) {
     }
     // a covered screen's list is not drawn anew until it shows again
     if (listTop === undefined) return;
-    const guess = measuredCount > 0 ? measuredSum / measuredCount : FIRST_GUESS;
-    const slots = new Float64Array(n);
-    for (let k = 0; k < n; k += 1) slots[k] = heights[k] || guess;
+    const slots = slotHeights(list);
     const view = platform().windowInfo().windowHeight;
     const next = nextRange(slots, range, -listTop, view);
     if (next.start !== range.start || next.end !== range.end || Math.abs(next.before - range.before) >= 1 || Math.abs(next.after - range.after) >= 1) {
@@ -215,18 +241,124 @@ export function useCardWindow(items: () => readonly object[]) {
     schedule();
   }
 
-  watch(
-    () => items().length,
-    (n, old) => {
-      if (n <= WHOLE_LIST_MAX) {
-        Object.assign(range, { start: 0, end: n, before: 0, after: 0 });
-      } else if (old <= WHOLE_LIST_MAX || range.end > n) {
-        // a long list from scratch, or a shorter one: draw from the top until it is placed
-        Object.assign(range, { start: 0, end: Math.min(n, WHOLE_LIST_MAX), before: 0, after: 0 });
+  /** The page's top area that the bars stuck over the list cover: where the list starts at the page's top, px. */
+  function shelter(box: DOMRect): number {
+    return box.top + window.scrollY;
+  }
+
+  /** The first drawn card in sight (below the bars) whose record `next` still holds. */
+  function anchorIn(before: readonly object[], next: readonly object[]): Anchor | undefined {
+    const box = root.value?.getBoundingClientRect();
+    if (!box || (box.width === 0 && box.height === 0)) return undefined;
+    const covered = shelter(box);
+    const kept = new Set(next.map((r) => toRaw(r)));
+    const cards = [...drawn].filter(([el]) => el.isConnected).sort((a, b) => a[1] - b[1]);
+    for (const [el, index] of cards) {
+      const record = before[index] && toRaw(before[index]);
+      if (!record || !kept.has(record)) continue;
+      const card = el.getBoundingClientRect();
+      if (card.bottom > covered) return { record, top: card.top, index };
+    }
+    return undefined;
+  }
+
+  /** After the change is drawn: the anchor card back where it was, and the heights of the drawn cards. */
+  function keepAnchor(anchor: Anchor) {
+    const list = items();
+    const index = list.findIndex((r) => toRaw(r) === anchor.record);
+    for (const [el, k] of drawn) {
+      if (!el.isConnected || !list[k]) continue;
+      const box = el.getBoundingClientRect();
+      if (box.height > 0) keepHeight(list[k], el, box.height);
+      if (k === index) {
+        const moved = box.top - anchor.top;
+        if (Math.abs(moved) >= 0.5) window.scrollBy(0, moved);
       }
-      schedule();
-    },
-  );
+    }
+    place();
+    schedule();
+  }
+
+  /** The draw band moved with the anchor card, so that card is drawn where the list now holds it. */
+  function followAnchor(anchor: Anchor, next: readonly object[]) {
+    const index = next.findIndex((r) => toRaw(r) === anchor.record);
+    const n = next.length;
+    const span = Math.max(1, range.end - range.start);
+    const start = Math.max(0, Math.min(index - (anchor.index - range.start), n - 1));
+    const end = Math.min(n, Math.max(start + span, index + 1));
+    const slots = slotHeights(next);
+    let before = 0;
+    for (let k = 0; k < start; k += 1) before += slots[k];
+    let after = 0;
+    for (let k = end; k < n; k += 1) after += slots[k];
+    Object.assign(range, { start, end, before, after });
+  }
+
+  /** The records of `next` that `before` did not hold and that stand above the anchor card. */
+  function cameAbove(before: readonly object[], next: readonly object[], anchor: Anchor): object[] {
+    const had = new Set(before.map((r) => toRaw(r)));
+    const still = new Set(next.map((r) => toRaw(r)));
+    const above: object[] = [];
+    for (const r of next) {
+      const record = toRaw(r);
+      if (record === anchor.record) break;
+      if (!had.has(record)) above.push(record);
+    }
+    // the news not yet seen stay news while the list holds them
+    const earlier = news.value.filter((r) => still.has(r));
+    return next.map((r) => toRaw(r)).filter((r) => above.includes(r) || earlier.includes(r));
+  }
+
+  /** The top of the card of `record` relative to the list's top, px (from the heights when it is not drawn). */
+  function offsetOf(record: object): number | undefined {
+    const list = items();
+    const index = list.findIndex((r) => toRaw(r) === record);
+    if (index < 0) return undefined;
+    const box = root.value?.getBoundingClientRect();
+    for (const [el, k] of drawn) {
+      if (k === index && el.isConnected && box) return el.getBoundingClientRect().top - box.top;
+    }
+    const slots = slotHeights(list);
+    let offset = 0;
+    for (let k = 0; k < index; k += 1) offset += slots[k];
+    return offset;
+  }
+
+  /** The rider scrolled up to the first of the news (or to the top): they are seen. */
+  function seen() {
+    const first = news.value[0];
+    const box = root.value?.getBoundingClientRect();
+    if (!first || !box || (box.width === 0 && box.height === 0)) return;
+    const offset = offsetOf(first);
+    if (offset === undefined || window.scrollY <= 0 || box.top + offset >= shelter(box) - 1) news.value = [];
+  }
+
+  /** Scrolls to the first of the news, just under the bars, and lets the news go. */
+  function showNews() {
+    const first = news.value[0];
+    news.value = [];
+    const offset = first ? offsetOf(first) : undefined;
+    if (offset === undefined || typeof window.scrollTo !== 'function') return;
+    window.scrollTo(0, Math.max(0, offset));
+  }
+
+  watch(items, (next, before) => {
+    const n = next.length;
+    const old = before.length;
+    const anchor = options.live && !appended(before, next) ? anchorIn(before, next) : undefined;
+    if (anchor) news.value = cameAbove(before, next, anchor);
+    else if (options.live) news.value = news.value.filter((r) => next.some((x) => toRaw(x) === r));
+    if (n <= WHOLE_LIST_MAX) {
+      Object.assign(range, { start: 0, end: n, before: 0, after: 0 });
+    } else if (anchor) {
+      followAnchor(anchor, next);
+    } else if (old <= WHOLE_LIST_MAX || range.end > n) {
+      // a long list from scratch, or a shorter one: draw from the top until it is placed
+      Object.assign(range, { start: 0, end: Math.min(n, WHOLE_LIST_MAX), before: 0, after: 0 });
+    }
+    schedule();
+    if (anchor) void nextTick(() => keepAnchor(anchor));
+  });
 
   onMounted(() => {
     window.addEventListener('scroll', scrolled, { passive: true });
@@ -243,5 +375,5 @@ export function useCardWindow(items: () => readonly object[]) {
     sizes?.disconnect();
   });
 
-  return { root, range, track };
+  return { root, range, track, news, showNews };
 }

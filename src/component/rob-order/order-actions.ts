@@ -49,3 +49,11 @@ export function refusalText(body: Record<string, unknown>, fallback: string): st
   }
   return fallback;
 }
+
+/**
+ * Whether a refusal says the order is no longer there to grab: another rider took it ("订单已被抢走",
+ * "已被接单") or the platform no longer has it ("订单不存在").
+ */
+export function goneFromHall(reason: string): boolean {
+  return /被抢|被接|不存在/.test(reason);
+}

@@ -263,18 +263,22 @@ describe('hall card', () => {
   });
 
   it.each([
-    ['the simulator\'s refusal', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走'],
-    ['a msg', { code: 500, msg: '已被抢' }, '已被抢'],
-    ['a message', { code: 500, message: '接单已满' }, '接单已满'],
-    ['another code and no reason', { code: 500, data: [] }, '抢单失败'],
-    ['no code', { success: true }, '抢单失败'],
-  ])('a grab answered with %s toasts %s and keeps the list', async (_, body, text) => {
-    t = await openHall({ pages: { '5:1': [order(1)] } });
+    ['the simulator\'s refusal of an order taken', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走', ['KV2']],
+    ['a msg that it was taken', { code: 500, msg: '已被抢' }, '已被抢', ['KV2']],
+    ['an order the platform no longer has', { success: false, code: 404, data: '订单不存在' }, '订单不存在', ['KV2']],
+    ['the rider\'s own order', { success: false, code: 409, data: '您已接过该订单' }, '您已接过该订单', ['KV1', 'KV2']],
+    ['a message', { code: 500, message: '接单已满' }, '接单已满', ['KV1', 'KV2']],
+    ['another code and no reason', { code: 500, data: [] }, '抢单失败', ['KV1', 'KV2']],
+    ['no code', { success: true }, '抢单失败', ['KV1', 'KV2']],
+  ])('a grab answered with %s toasts %s and leaves the cards %j', async (_, body, text, left) => {
+    t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', body);
-    await t.tap('立即抢单');
+    await t.screen().findAll('.order-card__grab')[0].trigger('click');
+    await t.settle();
     expect(t.fake.ui.toasts.at(-1)?.title).toBe(text);
     expect(tabOn(t)).toBe('待抢单');
-    expect(t.screen().findAll('.order-card')).toHaveLength(1);
+    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(left);
+    expect(hallRequests(t)).toHaveLength(1);
   });
 
   it('a grab whose answer was lost, found among the rider\'s orders, is told as a success', async () => {
@@ -386,5 +390,113 @@ describe('one action at a time on the cards', () => {
     expect(t.text()).not.toContain('暂无该订单');
     await vi.waitFor(() => expect(t.text()).toContain('暂无该订单'));
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
+  });
+});
+
+describe('new orders while the rider looks at 待抢单', () => {
+  let t: MountedApp;
+  afterEach(() => t?.unmount());
+
+  const numbers = () => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+  /** the server's hall: page `n` of the orders waiting now, two a page */
+  function hall(waiting: number[]) {
+    const pages: Record<string, unknown[]> = {};
+    for (let p = 1; p <= Math.ceil(waiting.length / 2) + 1; p += 1) pages[`5:${p}`] = waiting.slice((p - 1) * 2, p * 2).map((n) => order(n));
+    pages['6:1'] = [order(50)];
+    return pages;
+  }
+  const serve = (fake: FakePlatform, pages: () => Record<string, unknown[]>, delay = 0) =>
+    fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, data: pages()[`${q(r).status}:${q(r).page}`] ?? [] }), { delay });
+
+  it('a notification reads page 1 again and merges it: the new order first, none twice, the pages read kept, later pages without duplicates', async () => {
+    let pages = hall([1, 2, 3, 4]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    t.nav.reachBottom();
+    await t.settle();
+    expect(numbers()).toEqual(['KV1', 'KV2', 'KV3', 'KV4']);
+    const cardsBefore = t.screen().findAll('.order-card').map((c) => c.element);
+    const asked = hallRequests(t).length;
+
+    pages = hall([9, 1, 2, 3, 4]);
+    serve(t.fake, () => pages, 40);
+    t.fake.push.receive();
+    await vi.waitFor(() => expect(hallRequests(t)).toHaveLength(asked + 1));
+    // while page 1 is read the list stays, with no loading state in its place
+    expect(numbers()).toEqual(['KV1', 'KV2', 'KV3', 'KV4']);
+    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
+    await vi.waitFor(() => expect(numbers()).toEqual(['KV9', 'KV1', 'KV2', 'KV3', 'KV4']));
+    expect(q(hallRequests(t).at(-1))).toMatchObject({ status: 5, page: 1, riderId: 1001 });
+    // the cards shown were not drawn anew from an emptied list
+    expect(cardsBefore.every((el) => el.isConnected)).toBe(true);
+
+    // page 3 now starts with an order already shown (the server's pages moved down by one)
+    pages = hall([9, 1, 2, 3, 4, 5]);
+    t.nav.reachBottom();
+    await vi.waitFor(() => expect(q(hallRequests(t).at(-1)).page).toBe(3));
+    await t.settle();
+    expect(numbers()).toEqual(['KV9', 'KV1', 'KV2', 'KV3', 'KV4', 'KV5']);
+  });
+
+  it('orders another rider took meanwhile leave the list with the next notification', async () => {
+    let pages = hall([1, 2, 3, 4]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    t.nav.reachBottom();
+    await t.settle();
+    pages = hall([7, 2, 4]);
+    t.fake.push.receive();
+    await vi.waitFor(() => expect(numbers()).toEqual(['KV7', 'KV2', 'KV3', 'KV4']));
+  });
+
+  it('a burst of notifications gives one read of page 1', async () => {
+    let pages = hall([1]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    const asked = hallRequests(t).length;
+    pages = hall([5, 6, 1]);
+    for (let k = 0; k < 4; k += 1) t.fake.push.receive();
+    await vi.waitFor(() => expect(numbers()).toEqual(['KV5', 'KV6', 'KV1']));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(hallRequests(t)).toHaveLength(asked + 1);
+  });
+
+  it('an empty hall takes the new orders in place of its hint', async () => {
+    let pages = hall([]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    expect(t.text()).toContain('暂无该订单');
+    pages = hall([3, 4, 5]);
+    t.fake.push.receive();
+    await vi.waitFor(() => expect(numbers()).toEqual(['KV3', 'KV4']));
+    t.nav.reachBottom();
+    await t.settle();
+    expect(q(hallRequests(t).at(-1)).page).toBe(2);
+    expect(numbers()).toEqual(['KV3', 'KV4', 'KV5']);
+  });
+
+  it.each([
+    ['on 已接单', async () => t.tap('已接单')],
+    ['with another screen in front', async () => void t.nav.navigateTo('../setting/setting')],
+    ['with nobody signed in', async () => void t.fake.storage.remove('rider_id')],
+  ])('reads nothing %s', async (_, before) => {
+    let pages = hall([1]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    await before();
+    await t.settle();
+    const asked = hallRequests(t).length;
+    pages = hall([5, 1]);
+    t.fake.push.receive();
+    await new Promise((r) => setTimeout(r, 400));
+    await t.settle();
+    expect(hallRequests(t)).toHaveLength(asked);
+  });
+
+  it('reads again once the hall is back in front', async () => {
+    let pages = hall([1]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    t.nav.navigateTo('../setting/setting');
+    await t.settle();
+    t.nav.navigateBack();
+    await t.settle();
+    pages = hall([5, 1]);
+    t.fake.push.receive();
+    await vi.waitFor(() => expect(numbers()).toEqual(['KV5', 'KV1']));
   });
 });
