@@ -40,8 +40,8 @@ describe('a new order, by sign-in and duty', () => {
     ['signed in, on duty', {}, ['新订单'], 1, ['新订单，距您2.3公里，12.5元']],
     ['signed in, on duty by choice', { onDuty: true }, ['新订单'], 1, ['新订单，距您2.3公里，12.5元']],
     ['signed in, resting', { onDuty: false }, ['新订单'], 0, []],
-    ['signed out, on duty', { token: undefined }, [], 0, []],
-    ['signed out, resting', { token: undefined, onDuty: false }, [], 0, []],
+    ['signed out, on duty', { token: undefined, userName: undefined, rider_id: undefined }, [], 0, []],
+    ['signed out, resting', { token: undefined, userName: undefined, rider_id: undefined, onDuty: false }, [], 0, []],
   ])('%s', async (_, store, notices, sounds, spoken) => {
     await openHome(store);
     t.fake.push.receive(ORDER);

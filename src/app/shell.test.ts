@@ -125,6 +125,7 @@ describe('launch and push', () => {
   /** a signed-in rider (a session token is stored); the settings record answers empty */
   const signedIn = (f: FakePlatform) => {
     f.storage.data.set('token', JSON.stringify('tok'));
+    f.storage.data.set('userName', JSON.stringify('13912340001'));
     f.http.reply('getSetting', { data: '', message: '' });
   };
 

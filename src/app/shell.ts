@@ -9,7 +9,7 @@ import { IMAGE_PATH, settings } from './settings';
 import { storage } from './storage';
 import { SESSION_OPENERS, sessionRequest, signedIn, watchSession } from './session';
 import { onDuty } from './duty';
-import { canSpeak, createAnnouncer, speaksOrders, type Announcer } from './announce';
+import type { Announcer } from './announce';
 import { globalData, lostAnswer, type LostAnswer } from './global';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
@@ -35,7 +35,7 @@ export function pushNotice(message: PushMessage | undefined): string {
 }
 
 /** What a received notification does: nothing while signed out; a notice while resting; on duty also the sound, then the reading aloud. */
-function pushReceived(message: PushMessage, announcer: Announcer): void {
+function pushReceived(message: PushMessage): void {
   if (!signedIn()) return;
   // the screens that follow new orders hear every push, on duty or not
   emitPush(message);
@@ -46,7 +46,27 @@ function pushReceived(message: PushMessage, announcer: Announcer): void {
   } catch {
     /* a sound that cannot play still gives its toast */
   }
-  announcer.add(message);
+  readAloud(message);
+}
+
+/** The reading queue: its code loads after the start (it stays out of the start's code), or with the first push to read. */
+let announcer: Announcer | undefined;
+let announcerLoad: Promise<Announcer> | undefined;
+
+function loadAnnouncer(): Promise<Announcer> {
+  announcerLoad ??= import('./announce').then(
+    (m) => (announcer = m.createAnnouncer(() => signedIn() && onDuty() && m.speaksOrders() && m.canSpeak())),
+    (e) => {
+      announcerLoad = undefined;
+      throw e;
+    },
+  );
+  return announcerLoad;
+}
+
+function readAloud(message: PushMessage): void {
+  if (announcer) announcer.add(message);
+  else loadAnnouncer().then((a) => a.add(message), () => undefined);
 }
 
 /**
@@ -58,11 +78,13 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   soundPlayer = p.audio.create(soundUrl);
   globalData.imgUrl = settings.imageServer + IMAGE_PATH;
   p.push.onClick(() => {});
-  const announcer = createAnnouncer(() => signedIn() && onDuty() && speaksOrders() && canSpeak());
-  p.push.onReceive((message) => pushReceived(message, announcer));
+  p.push.onReceive(pushReceived);
   // the stream of notifications is open while a rider is signed in, and closed otherwise
   watchSession();
-  later(() => loadSystem().catch(() => {}));
+  later(() => {
+    loadSystem().catch(() => {});
+    loadAnnouncer().catch(() => {});
+  });
 }
 
 // ---------------------------------------------------------------- system settings and the bar

@@ -109,6 +109,7 @@ describe('web push', () => {
     const push = setUp();
     const got: PushMessage[] = [];
     push.onReceive((m) => got.push(m));
+    push.start('tok');
     FakeEventSource.opened[0].send(data);
     expect(got).toHaveLength(1);
     expect({ distance: got[0].distance, price: got[0].price }).toEqual(figures);
