@@ -91,7 +91,8 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
   // A stream answers only for the client id bound to a live session (at sign-in), and ends with
   // that session. A browser's EventSource cannot send headers, so on this one route the token may
   // come as the query member `token` instead of `Authorization: Bearer`. Any other answer than a
-  // 200 event stream makes the browser close the EventSource for good rather than reconnect.
+  // 200 event stream (here a 204 without a token, a 401 with one that is not the client id's live
+  // session) makes the browser close the EventSource for good rather than reconnect.
   app.get<{ Querystring: { clientId: string; token?: string } }>(
     '/push/events',
     {
@@ -107,7 +108,10 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
       },
     },
     (req, reply) => {
-      const session = state.sessionFor(req.query.token ?? bearer(req));
+      const token = req.query.token ?? bearer(req);
+      // No session asked for at all (the app before sign-in): nothing to stream, and no error either.
+      if (!token) return reply.code(204).header('Cache-Control', 'no-store').send();
+      const session = state.sessionFor(token);
       if (!session || session.clientId !== req.query.clientId) {
         return reply
           .code(401)

@@ -64,15 +64,15 @@ describe('push streams and sessions', () => {
   const open = async (base: string, query: string, signal: AbortSignal) => fetch(`${base}/push/events?${query}`, { signal });
 
   it.each([
-    ['no token', (_t: string) => 'clientId=phone-1'],
-    ['a token that is not a session', (_t: string) => `clientId=phone-1&token=${'ab'.repeat(32)}`],
-    ['the client id of another device', (t: string) => `clientId=phone-2&token=${t}`],
-  ])('answers 401, not a stream, for %s', async (_label, query) => {
+    ['no token', 204, (_t: string) => 'clientId=phone-1'],
+    ['a token that is not a session', 401, (_t: string) => `clientId=phone-1&token=${'ab'.repeat(32)}`],
+    ['the client id of another device', 401, (t: string) => `clientId=phone-2&token=${t}`],
+  ])('answers no stream for %s, but %i', async (_label, status, query) => {
     s = await testServer();
     const { token } = await s.signIn(MOBILE, 'phone-1');
     const res = await s.app.inject({ method: 'GET', url: `/push/events?${query(token)}` });
-    expect(res.statusCode).toBe(401);
-    expect(res.headers['content-type']).not.toMatch(/event-stream/);
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'] ?? '')).not.toMatch(/event-stream/);
   });
 
   it('takes the token from the Authorization header as well', async () => {
