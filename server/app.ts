@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { refuse, riderErrorHandler, validationMessage } from './envelope.ts';
 import { checkNumbers } from './numbers.ts';
+import { checkText } from './plain-text.ts';
 import riderApi from './rider-api.ts';
 import pushRoutes from './push.ts';
 import devRoutes from './dev.ts';
@@ -30,7 +31,26 @@ export interface BuildOptions {
   smsLog?: (line: string) => void;
   /** Least seconds between two SMS codes to one number (60 by default). */
   smsResendSeconds?: number;
+  /** Codes one number may be sent in an hour (10 by default; 0: no limit). */
+  smsPerNumberPerHour?: number;
+  /** Codes that requests from one client address may have sent in an hour (30 by default; 0: no limit). */
+  smsPerAddressPerHour?: number;
+  /** Days without a request after which a session ends (7 by default). */
+  sessionIdleDays?: number;
+  /** Sessions kept at most; beyond it the one used longest ago ends. */
+  maxSessions?: number;
+  /** Seconds a client has to send a request's headers (10 by default). */
+  headersTimeoutSeconds?: number;
+  /** Seconds a connection may send nothing while a request is read (30 by default). */
+  bodyIdleSeconds?: number;
+  /** Seconds a client has to send a whole request, upload included (120 by default; 0: no limit). */
+  requestTimeoutSeconds?: number;
 }
+
+export const HEADERS_TIMEOUT_SECONDS = 10;
+export const BODY_IDLE_SECONDS = 30;
+/** Above the 60 s that an upload of 10 MB on a slow link may take. */
+export const REQUEST_TIMEOUT_SECONDS = 120;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -72,9 +92,36 @@ function rootErrorHandler(error: FastifyError, req: FastifyRequest, reply: Fasti
 
 export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; state: SimState }> {
   const random = opts.random ?? Math.random;
-  const state = new SimState({ now: opts.now, random, smsLog: opts.smsLog, smsResendSeconds: opts.smsResendSeconds });
-  // Shutdown does not wait for kept-alive or streaming connections.
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  const state = new SimState({
+    now: opts.now,
+    random,
+    smsLog: opts.smsLog,
+    smsResendSeconds: opts.smsResendSeconds,
+    smsPerNumberPerHour: opts.smsPerNumberPerHour,
+    smsPerAddressPerHour: opts.smsPerAddressPerHour,
+    sessionIdleMs: opts.sessionIdleDays === undefined ? undefined : opts.sessionIdleDays * 86_400_000,
+    maxSessions: opts.maxSessions,
+  });
+  // Nobody holds a connection by sending slowly: the headers must come within headersTimeout, a
+  // connection that sends nothing for the idle time is cut (while a body is read, and between
+  // requests), and a whole request has requestTimeout. Node checks the first and the last every
+  // `connectionsCheckingInterval`. Push streams lift the idle cut for themselves (push.ts).
+  const seconds = (v: number | undefined, fallback: number) => Math.round((v ?? fallback) * 1000);
+  const headersTimeout = seconds(opts.headersTimeoutSeconds, HEADERS_TIMEOUT_SECONDS);
+  const requestTimeout = seconds(opts.requestTimeoutSeconds, REQUEST_TIMEOUT_SECONDS);
+  const idle = seconds(opts.bodyIdleSeconds, BODY_IDLE_SECONDS);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Shutdown does not wait for kept-alive or streaming connections.
+    forceCloseConnections: true,
+    requestTimeout,
+    connectionTimeout: idle,
+    http: {
+      headersTimeout: requestTimeout > 0 ? Math.min(headersTimeout, requestTimeout) : headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(headersTimeout, requestTimeout || headersTimeout) / 4))),
+    },
+  });
   app.addHook('onClose', async () => state.close());
   try {
     await register(app, state, opts, random);
@@ -96,6 +143,8 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
   app.setNotFoundHandler(notFound);
   // Every number in a query or a form is a finite decimal number, or the request is refused.
   app.addHook('preValidation', async (req) => checkNumbers(req));
+  // Free text holds no control or direction-override characters (a line feed only where text has lines).
+  app.addHook('preValidation', async (req) => checkText(req));
 
   await app.register(riderApi, { state });
   await app.register(pushRoutes, { state, dispatchSeconds: opts.dispatchSeconds ?? 45, random });

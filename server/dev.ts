@@ -163,28 +163,34 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     },
   );
 
-  // A rider's training status and, optionally, driver status.
+  // A rider's training status, driver status or real-name status (the reviewer's verdict).
   const es = entryStateOf(state);
   app.post(
     '/dev/rider-status',
     {
-      errorHandler: devError('需要 riderId 与 status（0-9）或 driverStatus（-1-2）'),
+      errorHandler: devError('需要 riderId 与 status（0-9）、driverStatus（-1-2）或 realnameStatus（0-2）'),
       schema: {
         body: {
           type: 'object',
           required: ['riderId'],
-          anyOf: [{ required: ['status'] }, { required: ['driverStatus'] }],
+          anyOf: [{ required: ['status'] }, { required: ['driverStatus'] }, { required: ['realnameStatus'] }],
           properties: {
             riderId: { type: 'integer', minimum: 1 },
             status: { type: 'integer', minimum: 0, maximum: 9 },
             driverStatus: { type: 'integer', minimum: -1, maximum: 2 },
+            realnameStatus: { type: 'integer', minimum: 0, maximum: 2 },
           },
         },
       },
     },
     async (req, reply) => {
-      const body = req.body as { riderId: number; status?: number; driverStatus?: number };
-      if (!state.riders.has(body.riderId)) return reply.code(404).send({ error: 'not found', message: '没有这个骑手' });
+      const body = req.body as { riderId: number; status?: number; driverStatus?: number; realnameStatus?: number };
+      const rider = state.riders.get(body.riderId);
+      if (!rider) return reply.code(404).send({ error: 'not found', message: '没有这个骑手' });
+      if (body.realnameStatus !== undefined) {
+        rider.realnameStatus = body.realnameStatus;
+        rider.realnameReview = undefined;
+      }
       const r = es.forRider(body.riderId);
       if (body.status !== undefined) r.status = body.status;
       if (body.driverStatus === DRIVER_NONE) r.driver = undefined;
@@ -193,7 +199,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
           ? { ...r.driver, status: body.driverStatus }
           : { status: body.driverStatus, img_url: [], car_num: '', car_type: '', date: '', add_time: formatTime(state.now()) };
       }
-      return { ok: true, riderId: body.riderId, status: r.status, driverStatus: r.driver?.status ?? DRIVER_NONE };
+      return { ok: true, riderId: body.riderId, status: r.status, driverStatus: r.driver?.status ?? DRIVER_NONE, realnameStatus: rider.realnameStatus };
     },
   );
 }

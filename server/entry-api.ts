@@ -11,6 +11,7 @@ import {
   DRIVER_CERTIFIED,
   DRIVER_NONE,
   DRIVER_REVIEWING,
+  LICENCE_UPLOADS_KEPT,
   STATUS_BOOKED,
   STATUS_MUST_BOOK,
   STATUS_TRAINED,
@@ -19,6 +20,7 @@ import {
   type EntryState,
 } from './entry-state.ts';
 import { mapKey } from './geocoder.ts';
+import { TextRefusal } from './plain-text.ts';
 import { keptAnswers } from './idempotency.ts';
 import { imageUrl } from './images.ts';
 import { INVITE_REWARDS, OWNED_REMARK, inviteCode, inviteCounts } from './seed/entry.ts';
@@ -173,6 +175,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return reply.code(400).send({ data: '', message: validationMessage(err) });
+    if (err instanceof TextRefusal) return reply.code(400).send({ data: '', message: err.message });
     const code = err.statusCode ?? 500;
     if (code === 413) {
       const message = err.code === 'FST_REQ_FILE_TOO_LARGE' ? '上传的图片不能超过10MB' : '请求内容过大，请精简后重试';
@@ -617,6 +620,29 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
     });
   }
 
+  /**
+   * A rider keeps one licence upload per slot beside the photos of the application: an upload
+   * that names its slot (`index` 0 or 1) replaces the last one of that slot; without a slot, the
+   * newest LICENCE_UPLOADS_KEPT are kept. The others are removed.
+   */
+  const keepLicenceUploads = (rider: Rider, name: string, slot: number | undefined) => {
+    const r = es.forRider(rider.id);
+    const inApplication = new Set((r.driver?.img_url ?? []).map((u) => u.replace(/^\/uploads\//, '')));
+    const remove = (old: string) => {
+      es.uploads.delete(old);
+      state.removeUpload(`/uploads/${old}`);
+    };
+    if (slot !== undefined) {
+      const slots = es.licenceSlots.get(rider.id) ?? [];
+      const old = slots[slot];
+      if (old && old !== name && !inApplication.has(old)) remove(old);
+      slots[slot] = name;
+      es.licenceSlots.set(rider.id, slots);
+    }
+    const own = [...es.uploads].filter(([n, id]) => id === rider.id && !inApplication.has(n)).map(([n]) => n);
+    for (const old of own.slice(0, Math.max(0, own.length - LICENCE_UPLOADS_KEPT))) remove(old);
+  };
+
   // Licence photo upload: multipart, the picture in the part "file", m in the query.
   app.post(
     '/entry/wxapp/uploadImage',
@@ -630,9 +656,13 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
       if (!rider) return send(reply, nothing('请先登录', 401));
       if (!req.isMultipart()) return send(reply, nothing('请选择要上传的图片', 400));
       let buf: Buffer | undefined;
+      let slot: number | undefined;
       try {
         for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
-          if (part.type !== 'file') continue;
+          if (part.type !== 'file') {
+            if (part.fieldname === 'index' && (part.value === '0' || part.value === '1')) slot = Number(part.value);
+            continue;
+          }
           if (part.fieldname !== 'file' || buf) {
             await part.toBuffer().catch(() => undefined);
             continue;
@@ -650,6 +680,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
       const stored = state.storeUpload(buf);
       if (!stored) return send(reply, nothing('只能上传JPG、PNG、GIF或WebP格式的图片', 415));
       es.uploads.set(stored.name, rider.id);
+      keepLicenceUploads(rider, stored.name, slot);
       return reply
         .header('Cache-Control', 'no-store')
         .send({ data: { path: stored.url }, message: '上传成功', path: stored.url });

@@ -90,6 +90,13 @@ export interface CalendarCell {
   status: number; // 0 cannot be booked
 }
 
+/** Payments kept at most, paid or not; beyond it the oldest is dropped. */
+export const MAX_PAYMENTS = 10_000;
+/** Unpaid payments one rider may hold; a new one drops that rider's oldest unpaid one. */
+export const MAX_UNPAID_PER_RIDER = 20;
+/** Licence uploads of a rider kept beside those of the application (two slots, each picked again once). */
+export const LICENCE_UPLOADS_KEPT = 4;
+
 const DAY_MS = 86400_000;
 const CHINA_OFFSET_MS = 8 * 3600_000;
 
@@ -112,15 +119,22 @@ export class EntryState {
   payments = new Map<string, Payment>();
   /** Stored upload name → the rider who uploaded it. */
   uploads = new Map<string, number>();
+  /** The last licence upload of each slot (0 the card, 1 the counterpart) per rider, when the upload named its slot. */
+  licenceSlots = new Map<number, (string | undefined)[]>();
   private seq = 1;
   private readonly signKey = randomBytes(24).toString('hex');
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(
+    readonly now: () => number = Date.now,
+    readonly maxPayments = MAX_PAYMENTS,
+    readonly maxUnpaidPerRider = MAX_UNPAID_PER_RIDER,
+  ) {}
 
   reset(): void {
     this.riders.clear();
     this.payments.clear();
     this.uploads.clear();
+    this.licenceSlots.clear();
     this.seq = 1;
   }
 
@@ -203,6 +217,9 @@ export class EntryState {
       createdAt: this.now(),
     };
     this.payments.set(id, payment);
+    const unpaid = [...this.payments.values()].filter((p) => p.riderId === input.riderId && p.status === 'pending');
+    for (const p of unpaid.slice(0, Math.max(0, unpaid.length - this.maxUnpaidPerRider))) this.payments.delete(p.id);
+    while (this.payments.size > this.maxPayments) this.payments.delete(this.payments.keys().next().value as string);
     return payment;
   }
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { buildServer } from './app.ts';
+import { BODY_IDLE_SECONDS, buildServer, HEADERS_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS } from './app.ts';
+import { PER_ADDRESS_PER_HOUR, PER_NUMBER_PER_HOUR } from './sms.ts';
 import { seedTraining } from './seed/entry.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 
@@ -20,8 +21,25 @@ const port = envNumber('PORT', 8080);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const dispatchSeconds = envNumber('DISPATCH_SECONDS', 45);
 const smsResendSeconds = envNumber('SMS_RESEND_SECONDS', 60);
+const smsPerNumberPerHour = envNumber('SMS_PER_NUMBER_PER_HOUR', PER_NUMBER_PER_HOUR);
+const smsPerAddressPerHour = envNumber('SMS_PER_ADDRESS_PER_HOUR', PER_ADDRESS_PER_HOUR);
+const sessionIdleDays = envNumber('SESSION_IDLE_DAYS', 7);
+const headersTimeoutSeconds = envNumber('HEADERS_TIMEOUT_SECONDS', HEADERS_TIMEOUT_SECONDS);
+const bodyIdleSeconds = envNumber('BODY_IDLE_SECONDS', BODY_IDLE_SECONDS);
+const requestTimeoutSeconds = envNumber('REQUEST_TIMEOUT_SECONDS', REQUEST_TIMEOUT_SECONDS);
 
-const { app, state } = await buildServer({ staticDir: resolve(process.env.KORVANI_DIST || 'dist'), dispatchSeconds, smsResendSeconds, logger: false });
+const { app, state } = await buildServer({
+  staticDir: resolve(process.env.KORVANI_DIST || 'dist'),
+  dispatchSeconds,
+  smsResendSeconds,
+  smsPerNumberPerHour,
+  smsPerAddressPerHour,
+  sessionIdleDays,
+  headersTimeoutSeconds,
+  bodyIdleSeconds,
+  requestTimeoutSeconds,
+  logger: false,
+});
 
 try {
   await app.listen({ port, host });

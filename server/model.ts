@@ -5,8 +5,13 @@ export interface Rider {
   id: number;
   mobile: string;
   realName: string;
-  /** 0 not verified, 1 verified, 2 identity data received, waiting for the photos. */
+  /**
+   * 0 not verified, 1 verified, 2 under review: identity data received and waiting for the photos,
+   * or a verified identity changed and waiting for the reviewer.
+   */
   realnameStatus: number;
+  /** A changed identity of a verified rider: only the reviewer ends its review. */
+  realnameReview?: boolean;
   /** Balance in yuan, two decimals. */
   wallet: number;
   /** Push client id of the device the rider last signed in on. */

@@ -16,22 +16,42 @@ export const HEARTBEAT_MS = 25_000;
 /** Open Server-Sent Events streams by push client id. */
 export class PushHub {
   private clients = new Map<string, Set<ServerResponse>>();
+  /** The session each stream was opened with, and the detach of each stream. */
+  private sessionOf = new Map<ServerResponse, { session: string; detach: () => void }>();
   private heartbeat?: NodeJS.Timeout;
   private nextEventId = 1;
 
-  /** Adds a stream; the answer detaches it again (safe to call more than once). */
-  connect(clientId: string, res: ServerResponse): () => void {
+  /**
+   * Adds a stream, opened with the session `session` when given (it ends with that session); the
+   * answer detaches it again (safe to call more than once).
+   */
+  connect(clientId: string, res: ServerResponse, session?: string): () => void {
     let set = this.clients.get(clientId);
     if (!set) this.clients.set(clientId, (set = new Set()));
     set.add(res);
     this.startHeartbeat();
-    return () => {
+    const detach = () => {
+      this.sessionOf.delete(res);
       const s = this.clients.get(clientId);
       if (!s) return;
       s.delete(res);
       if (s.size === 0) this.clients.delete(clientId);
       if (this.clients.size === 0) this.stopHeartbeat();
     };
+    if (session) this.sessionOf.set(res, { session, detach });
+    return detach;
+  }
+
+  /** Ends the streams opened with a session (the session has ended); answers how many. */
+  closeSession(session: string): number {
+    let n = 0;
+    for (const [res, s] of [...this.sessionOf]) {
+      if (s.session !== session) continue;
+      s.detach();
+      res.end();
+      n++;
+    }
+    return n;
   }
 
   /** Sends one notification to every stream of a client id; answers how many streams got it. */
@@ -56,6 +76,7 @@ export class PushHub {
   closeAll(): void {
     for (const set of this.clients.values()) for (const res of set) res.end();
     this.clients.clear();
+    this.sessionOf.clear();
     this.stopHeartbeat();
   }
 

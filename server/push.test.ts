@@ -110,7 +110,7 @@ describe('push stream', () => {
       const login = await (await fetch(`${base}/korvani/appJieDanApi/login?mobile=${mobile}&code=${code}&clientId=phone-1`)).json();
       expect(login.success).toBe(true);
 
-      const res = await fetch(`${base}/push/events?clientId=phone-1`, { signal: ctrl.signal });
+      const res = await fetch(`${base}/push/events?clientId=phone-1&token=${login.data.token}`, { signal: ctrl.signal });
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
       const reader = res.body!.getReader();

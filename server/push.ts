@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bearer } from './auth.ts';
 import { distanceKm, type LatLng } from './geo.ts';
 import type { Order, Rider } from './model.ts';
 import { LOCAL_RADIUS_KM } from './seed/orders.ts';
@@ -93,20 +94,40 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
   const { state } = opts;
   const dispatcher = new Dispatcher(state, opts.dispatchSeconds, opts.random);
 
-  app.get<{ Querystring: { clientId: string } }>(
+  // A stream answers only for the client id bound to a live session (at sign-in), and ends with
+  // that session. A browser's EventSource cannot send headers, so on this one route the token may
+  // come as the query member `token` instead of `Authorization: Bearer`. Any other answer than a
+  // 200 event stream (here a 204 without a token, a 401 with one that is not the client id's live
+  // session) makes the browser close the EventSource for good rather than reconnect.
+  app.get<{ Querystring: { clientId: string; token?: string } }>(
     '/push/events',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['clientId'],
-          properties: { clientId: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' } },
+          properties: {
+            clientId: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' },
+            token: { type: 'string', pattern: '^[A-Za-z0-9._~+/=-]{1,512}$' },
+          },
         },
       },
     },
     (req, reply) => {
+      const token = req.query.token ?? bearer(req);
+      // No session asked for at all (the app before sign-in): nothing to stream, and no error either.
+      if (!token) return reply.code(204).header('Cache-Control', 'no-store').send();
+      const session = state.sessionFor(token);
+      if (!session || session.clientId !== req.query.clientId) {
+        return reply
+          .code(401)
+          .header('Cache-Control', 'no-store')
+          .send({ error: 'unauthorized', message: '请先登录' });
+      }
       reply.hijack();
       const res = reply.raw;
+      // The stream lives as long as its session: no idle cut (the heartbeat keeps proxies awake).
+      req.raw.socket.setTimeout(0);
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
@@ -114,7 +135,7 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
         'X-Accel-Buffering': 'no',
       });
       res.write('retry: 3000\n\n: connected\n\n');
-      const detach = state.push.connect(req.query.clientId, res);
+      const detach = state.push.connect(req.query.clientId, res, session.key);
       res.on('close', detach);
     },
   );

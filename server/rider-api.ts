@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { riderWithToken } from './auth.ts';
+import { bearer, riderWithToken } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
 import { keptAnswers } from './idempotency.ts';
@@ -67,7 +67,8 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     '/korvani/gunsApi/bindIphone',
     { schema: query(['iphoneNum'], { iphoneNum: mobile }) },
     async (req, reply) => {
-      const sent = state.sms.issue(req.query.iphoneNum);
+      // The client address is the socket's: headers such as X-Forwarded-For are anyone's to write.
+      const sent = state.sms.issue(req.query.iphoneNum, req.socket.remoteAddress);
       if (!sent.ok) {
         reply.header('Retry-After', String(sent.retryAfterSeconds));
         return refuse(reply, 429, sent.reason);
@@ -96,28 +97,50 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         mobile: rider.mobile,
         realName: rider.realName,
         realnameStatus: rider.realnameStatus,
-        token: state.issueToken(rider),
+        token: state.issueToken(rider, cid),
       });
     },
   );
 
-  app.get<{ Querystring: { mobile: string; lat: number; lng: number; code: string } }>(
+  app.get<{ Querystring: { mobile: string; lat: number; lng: number; code: string; clientId?: string } }>(
     `${BASE}/registe`,
-    { schema: query(['mobile', 'lat', 'lng', 'code'], { mobile, lat, lng, code: smsCode }) },
+    { schema: query(['mobile', 'lat', 'lng', 'code'], { mobile, lat, lng, code: smsCode, clientId }) },
     async (req, reply) => {
       const { mobile: number, code } = req.query;
       if (state.riderByMobile(number)) return refuse(reply, 409, '该手机号已注册，请直接登录');
       if (!state.sms.verify(number, code)) return refuse(reply, 401, '验证码错误或已失效');
       const rider = state.addRider(number, { lat: req.query.lat, lng: req.query.lng });
-      return ok({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider) });
+      const cid = req.query.clientId;
+      if (cid) {
+        for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
+        rider.clientId = cid;
+      }
+      return ok({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider, cid) });
     },
   );
 
+  // Sign-out ends the session of the token sent (its push streams close); a token already gone,
+  // or none, is signed out as well.
+  app.get<{ Querystring: { riderId?: number } }>(`${BASE}/logout`, { schema: query([], { riderId: id }) }, async (req, reply) => {
+    state.endSession(bearer(req));
+    reply.header('Cache-Control', 'no-store');
+    return { success: true };
+  });
+
   // --- Real-name verification ----------------------------------------------------------------
 
-  /** The review passes once the identity data and all four photos are in. */
+  /**
+   * A first verification passes once the identity data and all four photos are in. A verified
+   * identity that changes is not replaced on trust: it goes back under review, and waits there
+   * for the platform's reviewer (POST /dev/rider-status with realnameStatus).
+   */
   const review = (rider: Rider) => {
-    if (rider.realnameStatus === 2 && rider.photos.every(Boolean)) rider.realnameStatus = 1;
+    if (rider.realnameStatus === 2 && !rider.realnameReview && rider.photos.every(Boolean)) rider.realnameStatus = 1;
+  };
+  const backUnderReview = (rider: Rider) => {
+    if (rider.realnameStatus !== 1) return;
+    rider.realnameStatus = 2;
+    rider.realnameReview = true;
   };
 
   app.get<{
@@ -147,6 +170,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     async (req) => {
       const q = req.query;
       const rider = signedIn(req, q.userId);
+      if (rider.realName !== q.realName.trim() || rider.idcard !== q.idcard.toUpperCase()) backUnderReview(rider);
       rider.realName = q.realName.trim();
       rider.idcard = q.idcard.toUpperCase();
       rider.addressDetail = q.addressDetail.trim();
@@ -205,6 +229,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       if (!stored) throw new ApiError(415, '只能上传 JPG、PNG、GIF 或 WebP 图片');
       state.removeUpload(rider.photos[index]);
       rider.photos[index] = stored.url;
+      backUnderReview(rider);
       review(rider);
       return ok({ index, url: stored.url, realnameStatus: rider.realnameStatus });
     },

@@ -22,6 +22,22 @@ export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
 
 const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** A session ends after this long without a request (a setting; each use starts it anew). */
+export const SESSION_IDLE_MS = 7 * 86_400_000;
+/** Sessions kept at most; beyond that the one used longest ago ends. */
+export const MAX_SESSIONS = 10_000;
+/** How often sessions that have gone idle are ended even when no request comes. */
+const SESSION_SWEEP_MS = 60_000;
+
+/** One signed-in device: the rider, when it was last used, the push client id bound at sign-in. */
+export interface Session {
+  /** The hash of the token: the only form in which the token is kept. */
+  readonly key: string;
+  readonly riderId: number;
+  lastUsed: number;
+  clientId?: string;
+}
+
 export interface SimStateOptions {
   now?: () => number;
   random?: () => number;
@@ -29,6 +45,14 @@ export interface SimStateOptions {
   smsLog?: (line: string) => void;
   /** Least seconds between two SMS codes to one number (60 by default). */
   smsResendSeconds?: number;
+  /** Codes one number may be sent in an hour (0: no limit). */
+  smsPerNumberPerHour?: number;
+  /** Codes that requests from one client address may have sent in an hour (0: no limit). */
+  smsPerAddressPerHour?: number;
+  /** Idle time after which a session ends (7 days by default). */
+  sessionIdleMs?: number;
+  /** Sessions kept at most (MAX_SESSIONS by default). */
+  maxSessions?: number;
 }
 
 /** Image kinds accepted for uploads, found from the content's first bytes. */
@@ -61,7 +85,11 @@ export class SimState {
   /** Centre of the simulated city: new orders appear around it. */
   readonly centre: LatLng = CITY_CENTRE;
 
-  private tokens = new Map<string, number>();
+  readonly sessionIdleMs: number;
+  readonly maxSessions: number;
+  /** Live sessions by token hash, the one used longest ago first. */
+  private sessions = new Map<string, Session>();
+  private sweeper: NodeJS.Timeout;
   private resetHooks: (() => void)[] = [];
   private nextOrderId = 1;
   private nextRiderId = 1;
@@ -75,7 +103,17 @@ export class SimState {
     this.now = opts.now ?? Date.now;
     this.random = opts.random ?? Math.random;
     this.idempotency = new IdempotencyStore(this.now);
-    this.sms = new SmsOutbox({ now: this.now, log: opts.smsLog, resendIntervalMs: opts.smsResendSeconds === undefined ? undefined : opts.smsResendSeconds * 1000 });
+    this.sms = new SmsOutbox({
+      now: this.now,
+      log: opts.smsLog,
+      resendIntervalMs: opts.smsResendSeconds === undefined ? undefined : opts.smsResendSeconds * 1000,
+      perNumberPerHour: opts.smsPerNumberPerHour,
+      perAddressPerHour: opts.smsPerAddressPerHour,
+    });
+    this.sessionIdleMs = opts.sessionIdleMs ?? SESSION_IDLE_MS;
+    this.maxSessions = opts.maxSessions ?? MAX_SESSIONS;
+    this.sweeper = setInterval(() => this.expireSessions(), SESSION_SWEEP_MS);
+    this.sweeper.unref();
     this.uploadDir = mkdtempSync(join(tmpdir(), 'korvani-uploads-'));
     this.seed();
   }
@@ -93,7 +131,7 @@ export class SimState {
       if (own.length) r.wallet = addYuan(...own.map((e) => e.amount));
     }
     this.notices = seedNotices(base);
-    this.tokens.clear();
+    for (const key of [...this.sessions.keys()]) this.endSessionByKey(key);
     this.idempotency.clear();
     this.sms.clear();
     this.nextOrderId = Math.max(0, ...this.orders.keys()) + 1;
@@ -119,22 +157,75 @@ export class SimState {
     return undefined;
   }
 
-  riderForToken(token: string | undefined): Rider | undefined {
+  /**
+   * The live session of a token, used now (its idle time starts anew); undefined for an unknown
+   * token and for one whose session has gone idle too long (which ends it).
+   */
+  sessionFor(token: string | undefined): Session | undefined {
     if (!token) return undefined;
-    const id = this.tokens.get(tokenKey(token));
-    return id === undefined ? undefined : this.riders.get(id);
+    this.expireSessions();
+    const key = tokenKey(token);
+    const session = this.sessions.get(key);
+    if (!session) return undefined;
+    session.lastUsed = this.now();
+    this.sessions.delete(key);
+    this.sessions.set(key, session);
+    return session;
   }
 
-  /** A fresh session token for the rider (64 hex characters); only its hash is kept. */
-  issueToken(rider: Rider): string {
+  riderForToken(token: string | undefined): Rider | undefined {
+    const session = this.sessionFor(token);
+    return session && this.riders.get(session.riderId);
+  }
+
+  /**
+   * A fresh session for the rider, answered as its token (64 hex characters; only its hash is
+   * kept). A push client id given is bound to this session alone: the device's earlier session
+   * loses it, and its open streams close.
+   */
+  issueToken(rider: Rider, clientId?: string): string {
     const token = randomBytes(32).toString('hex');
-    this.tokens.set(tokenKey(token), rider.id);
+    if (clientId) {
+      for (const other of this.sessions.values()) {
+        if (other.clientId !== clientId) continue;
+        other.clientId = undefined;
+        this.push.closeSession(other.key);
+      }
+    }
+    const key = tokenKey(token);
+    this.sessions.set(key, { key, riderId: rider.id, lastUsed: this.now(), clientId: clientId || undefined });
+    this.expireSessions();
+    while (this.sessions.size > this.maxSessions) this.endSessionByKey(this.sessions.keys().next().value as string);
     return token;
+  }
+
+  /** Ends the session of a token (sign-out); a token already gone is no error. */
+  endSession(token: string | undefined): void {
+    if (token) this.endSessionByKey(tokenKey(token));
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /** Ends every session idle for the idle time or longer (they are kept oldest use first). */
+  expireSessions(): void {
+    const now = this.now();
+    for (const [key, s] of this.sessions) {
+      if (now - s.lastUsed < this.sessionIdleMs) break;
+      this.endSessionByKey(key);
+    }
+  }
+
+  private endSessionByKey(key: string): void {
+    if (!this.sessions.delete(key)) return;
+    this.push.closeSession(key);
   }
 
   /** Riders signed in on a device that can receive pushes. */
   signedInRiders(): Rider[] {
-    const withSession = new Set(this.tokens.values());
+    this.expireSessions();
+    const withSession = new Set([...this.sessions.values()].map((s) => s.riderId));
     return [...this.riders.values()].filter((r) => r.clientId && withSession.has(r.id));
   }
 
@@ -233,6 +324,7 @@ export class SimState {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.sweeper);
     try {
       this.push.closeAll();
     } finally {

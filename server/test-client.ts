@@ -26,7 +26,16 @@ export interface Answer {
 
 export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
   let t = START;
-  const { app, state } = await buildServer({ dispatchSeconds: 0, smsLog: () => {}, now: () => t, random: mulberry32(7), ...opts });
+  // Tests sign riders in again and again from one address: the hourly code limits are off unless asked for.
+  const { app, state } = await buildServer({
+    dispatchSeconds: 0,
+    smsLog: () => {},
+    now: () => t,
+    random: mulberry32(7),
+    smsPerNumberPerHour: 0,
+    smsPerAddressPerHour: 0,
+    ...opts,
+  });
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const answer = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Answer => ({
     status: res.statusCode,
