@@ -118,6 +118,7 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
       // No session asked for at all (the app before sign-in): nothing to stream, and no error either.
       if (!token) return reply.code(204).header('Cache-Control', 'no-store').send();
       const session = state.sessionFor(token);
+      if (session && !session.clientId) state.bindClientId(session, req.query.clientId);
       if (!session || session.clientId !== req.query.clientId) {
         return reply
           .code(401)

@@ -136,4 +136,25 @@ describe('push streams and sessions', () => {
     ctrl.abort();
     await vi.waitFor(() => expect(s.state.push.connectedClientIds()).toEqual([]), { timeout: 2000, interval: 10 });
   });
+
+  it('a registration that named no client id takes the one of its first stream, and its pushes reach that device', async () => {
+    s = await testServer();
+    await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13700003333' });
+    const code = s.state.sms.latest('13700003333')!.code;
+    const reg = await s.get('/korvani/appJieDanApi/registe', { mobile: '13700003333', lat: 30.6, lng: 104.1, code });
+    const token = reg.body.data.token;
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    const ctrl = new AbortController();
+    try {
+      const res = await open(base, `clientId=phone-7&token=${token}`, ctrl.signal);
+      expect(res.status).toBe(200);
+      await res.body!.getReader().read(); // connected
+      expect(s.state.signedInRiders().map((r) => r.clientId)).toContain('phone-7');
+      // bound now: another device's stream with the same session is refused
+      expect((await s.app.inject({ method: 'GET', url: `/push/events?clientId=phone-6&token=${token}` })).statusCode).toBe(401);
+    } finally {
+      ctrl.abort();
+    }
+  });
 });

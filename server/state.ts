@@ -199,6 +199,23 @@ export class SimState {
     return token;
   }
 
+  /**
+   * A session opened without a push client id (a registration: its request carries none) takes the
+   * client id of its first stream: that device's earlier session and rider lose it, as at a sign-in.
+   */
+  bindClientId(session: { key: string; riderId: number; clientId?: string }, clientId: string): void {
+    if (session.clientId) return;
+    for (const other of this.sessions.values()) {
+      if (other.clientId !== clientId) continue;
+      other.clientId = undefined;
+      this.push.closeSession(other.key);
+    }
+    for (const r of this.riders.values()) if (r.clientId === clientId) r.clientId = undefined;
+    session.clientId = clientId;
+    const rider = this.riders.get(session.riderId);
+    if (rider) rider.clientId = clientId;
+  }
+
   /** Ends the session of a token (sign-out); a token already gone is no error. */
   endSession(token: string | undefined): void {
     if (token) this.endSessionByKey(tokenKey(token));
