@@ -27,7 +27,11 @@ function watchLoading() {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
+afterEach(async () => {
+  // a push to be read aloud waits for the reading queue's code, then leaves its burst timer: both
+  // belong to the test that made them
+  await vi.dynamicImportSettled();
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
