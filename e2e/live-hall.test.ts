@@ -8,13 +8,14 @@ const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_o
 async function openHallSignedIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/#/vexa_rider/login/login');
   await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvani-push-client-id'))).toBeTruthy();
   const sent = await page.request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
   expect(sent.ok()).toBeTruthy();
   const code = await smsCode(page.request, mobile);
   await page.evaluate(
     async ({ mobile, code }) => {
-      const clientId = localStorage.getItem('korvani-push-client-id') ?? '';
+      // the id of this installation, made here when nothing has asked for it yet (nobody signed in)
+      let clientId = localStorage.getItem('korvani-push-client-id');
+      if (!clientId) localStorage.setItem('korvani-push-client-id', (clientId = crypto.randomUUID()));
       const { data } = await (await fetch(`/korvani/appJieDanApi/login?${new URLSearchParams({ mobile, code, clientId })}`)).json();
       const set = (k: string, v: unknown) => localStorage.setItem('korvani:' + k, JSON.stringify(v));
       set('rider_id', data.id);
