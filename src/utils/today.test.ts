@@ -116,9 +116,10 @@ describe('order data opened from the personal centre', () => {
     await t.settle();
     await entry('订单数据').trigger('click');
     await entry('我的订单').trigger('click');
-    // the figures are read to the end (the loading closes) but the panel does not open
+    // the figures are read to the end (their loading closes; my orders shows its own) but the panel does not open
+    const hidesBefore = t.fake.callNames().filter((n) => n === 'ui.hideLoading').length;
     await vi.waitFor(() => expect(pagesAsked()).toHaveLength(4));
-    await vi.waitFor(() => expect(t.fake.ui.loadingVisible).toBe(false));
+    await vi.waitFor(() => expect(t.fake.callNames().filter((n) => n === 'ui.hideLoading').length).toBeGreaterThan(hidesBefore));
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/info/info', 'vexa_rider/order/order']);
   });

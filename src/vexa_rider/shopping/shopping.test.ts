@@ -317,9 +317,8 @@ describe('goods detail and payment', () => {
     await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }, { delay: 30 }));
     await t.tap('立即支付');
     t.nav.navigateBack();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(t.fake.ui.lastToast?.title).toBe('购买成功~'), { timeout: 3000 });
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/shopping/shopping']);
-    expect(t.fake.ui.lastToast.title).toBe('购买成功~');
   });
 });
