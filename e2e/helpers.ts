@@ -105,3 +105,31 @@ export async function submitWithCode(page: Page, mobile: string): Promise<void> 
   await page.locator('input[name="code"]').fill(await smsCode(page.request, mobile));
   await page.locator('.login__submit').tap();
 }
+
+/**
+ * Signs `mobile` in the way the login screen does, on this phone: the code from the outbox, the
+ * login sent with this installation's push client id (made here when nothing has asked for it
+ * yet, since nobody is signed in), and the answer kept in the app's store. The caller then opens
+ * the screen it needs.
+ */
+export async function signInWithPushId(page: Page, mobile: string): Promise<void> {
+  await page.goto('/#/vexa_rider/login/login');
+  await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
+  const sent = await page.request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
+  expect(sent.ok()).toBeTruthy();
+  const code = await smsCode(page.request, mobile);
+  await page.evaluate(
+    async ({ mobile, code }) => {
+      let clientId = localStorage.getItem('korvani-push-client-id');
+      if (!clientId) localStorage.setItem('korvani-push-client-id', (clientId = crypto.randomUUID()));
+      const res = await fetch(`/korvani/appJieDanApi/login?${new URLSearchParams({ mobile, code, clientId })}`);
+      const { data } = await res.json();
+      const set = (k: string, v: unknown) => localStorage.setItem('korvani:' + k, JSON.stringify(v));
+      set('rider_id', data.id);
+      set('userName', mobile);
+      set('wasRealName', data.realnameStatus);
+      set('token', data.token);
+    },
+    { mobile, code },
+  );
+}

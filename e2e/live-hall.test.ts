@@ -1,30 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetSimulator, screenPattern, simulatorSession, smsCode } from './helpers';
+import { resetSimulator, screenPattern, signInWithPushId, simulatorSession } from './helpers';
 
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
 
 /** Signs the rider in with this phone's push client id (so the simulator's notifications reach it) and opens the hall. */
 async function openHallSignedIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/vexa_rider/login/login');
-  await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
-  const sent = await page.request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
-  expect(sent.ok()).toBeTruthy();
-  const code = await smsCode(page.request, mobile);
-  await page.evaluate(
-    async ({ mobile, code }) => {
-      // the id of this installation, made here when nothing has asked for it yet (nobody signed in)
-      let clientId = localStorage.getItem('korvani-push-client-id');
-      if (!clientId) localStorage.setItem('korvani-push-client-id', (clientId = crypto.randomUUID()));
-      const { data } = await (await fetch(`/korvani/appJieDanApi/login?${new URLSearchParams({ mobile, code, clientId })}`)).json();
-      const set = (k: string, v: unknown) => localStorage.setItem('korvani:' + k, JSON.stringify(v));
-      set('rider_id', data.id);
-      set('userName', mobile);
-      set('wasRealName', data.realnameStatus);
-      set('token', data.token);
-    },
-    { mobile, code },
-  );
+  await signInWithPushId(page, mobile);
   await page.goto('/#/vexa_rider/rob_order/rob_order');
   await page.reload();
   await expect(page).toHaveURL(screenPattern('vexa_rider/rob_order/rob_order'));

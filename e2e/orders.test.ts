@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { resetSimulator, screenPattern, smsCode } from './helpers';
+import { resetSimulator, screenPattern, signInWithPushId } from './helpers';
 
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
 const homeOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/index/index"]');
@@ -26,26 +26,7 @@ async function phone(browser: Browser): Promise<Page> {
  * in the store with the push client id of this phone), then opens home.
  */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/vexa_rider/login/login');
-  await page.evaluate(() => localStorage.setItem('korvani:launchFlag', 'true'));
-  const sent = await page.request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
-  expect(sent.ok()).toBeTruthy();
-  const code = await smsCode(page.request, mobile);
-  await page.evaluate(
-    async ({ mobile, code }) => {
-      // the id of this installation, made here when nothing has asked for it yet (nobody signed in)
-      let clientId = localStorage.getItem('korvani-push-client-id');
-      if (!clientId) localStorage.setItem('korvani-push-client-id', (clientId = crypto.randomUUID()));
-      const res = await fetch(`/korvani/appJieDanApi/login?${new URLSearchParams({ mobile, code, clientId })}`);
-      const { data } = await res.json();
-      const set = (k: string, v: unknown) => localStorage.setItem('korvani:' + k, JSON.stringify(v));
-      set('rider_id', data.id);
-      set('userName', mobile);
-      set('wasRealName', data.realnameStatus);
-      set('token', data.token);
-    },
-    { mobile, code },
-  );
+  await signInWithPushId(page, mobile);
   await page.goto('/#/vexa_rider/index/index');
   await page.reload();
   await expect(page.locator('.nav-bar__title')).toHaveText('首页');
