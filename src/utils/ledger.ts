@@ -4,7 +4,7 @@
  * in is positive (order income, rewards; a recharge is money in too, but the rider's own, so it
  * is not income), a withdrawal is negative.
  */
-import { isLost } from '@/app/global';
+import { readEveryPage } from './every-page';
 import { home } from './home';
 import { fieldText } from './text';
 
@@ -142,22 +142,12 @@ export const MAX_PAGES = 60;
  * refusals. `enough` may end the reading early after a page. Undefined when the ledger could not
  * be read whole: a page without an answer, or an answer that is not a list.
  */
-export async function readLedger(time: string, enough?: (page: CashEntry[]) => boolean): Promise<CashEntry[] | undefined> {
+export function readLedger(time: string, enough?: (page: CashEntry[]) => boolean): Promise<CashEntry[] | undefined> {
   const api = new home();
-  const entries: CashEntry[] = [];
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    let data: unknown;
-    try {
-      data = await api.riderCashList({ page, time }, { quiet: true });
-    } catch (reason) {
-      // a refusal ends the ledger; a page that got no answer leaves it unknown
-      return isLost(reason) ? undefined : entries;
-    }
-    if (!Array.isArray(data)) return undefined;
-    if (data.length === 0) return entries;
-    const list = data.filter((e): e is CashEntry => !!e && typeof e === 'object');
-    entries.push(...list);
-    if (enough?.(list)) return entries;
-  }
-  return entries;
+  return readEveryPage({
+    page: (page) => api.riderCashList({ page, time }, { quiet: true }),
+    entries: (list) => list.filter((e): e is CashEntry => !!e && typeof e === 'object'),
+    maxPages: MAX_PAGES,
+    enough,
+  });
 }

@@ -5,9 +5,9 @@
  * them here too.
  */
 import { platform } from '@/platform';
-import { isLost } from '@/app/global';
 import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
 import { home } from './home';
+import { readEveryPage } from './every-page';
 import { fieldNumber, fieldText, isBelow, orderList, ORDER_STATUS, type OrderRecord } from './order';
 
 /** The figures under the names that the order data panel reads from its query. */
@@ -57,22 +57,13 @@ export function todayFromRecords(records: readonly OrderRecord[]): TodayFigures 
  * first page: nothing delivered yet). Undefined when the records could not be read whole: a page
  * without an answer, or an answer that is not a list.
  */
-export async function readTodayRecords(): Promise<OrderRecord[] | undefined> {
+export function readTodayRecords(): Promise<OrderRecord[] | undefined> {
   const api = new home();
-  const records: OrderRecord[] = [];
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    let data: unknown;
-    try {
-      data = await api.getRiderOrder({ status: TODAY_DELIVERED, page }, { quiet: true });
-    } catch (reason) {
-      // a refusal ends the list; a page that got no answer leaves the count unknown
-      return isLost(reason) ? undefined : records;
-    }
-    if (!Array.isArray(data)) return undefined;
-    if (data.length === 0) return records;
-    records.push(...orderList(data));
-  }
-  return records;
+  return readEveryPage({
+    page: (page) => api.getRiderOrder({ status: TODAY_DELIVERED, page }, { quiet: true }),
+    entries: orderList,
+    maxPages: MAX_PAGES,
+  });
 }
 
 /** Today's figures, or undefined when today's records could not be read. */

@@ -73,6 +73,16 @@ function isFailure(x: unknown): x is HttpFailureMarker {
   return !!x && typeof x === 'object' && '__failure' in x;
 }
 
+/** A stored JSON text as its value; a missing or unreadable one reads as undefined, as in the browser's store. */
+function readStored(raw: string | undefined): unknown {
+  if (raw === undefined) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
 export function createFakePlatform() {
@@ -97,13 +107,7 @@ export function createFakePlatform() {
     failAsyncWrites: false,
     get(key: string): unknown {
       record('storage.get', key);
-      const raw = store.get(key);
-      if (raw === undefined) return undefined;
-      try {
-        return JSON.parse(raw);
-      } catch {
-        return undefined;
-      }
+      return readStored(store.get(key));
     },
     set(key: string, value: unknown) {
       record('storage.set', key, value);
@@ -133,13 +137,7 @@ export function createFakePlatform() {
   const tabStore = {
     data: new Map<string, string>(),
     get(key: string): unknown {
-      const raw = tabStore.data.get(key);
-      if (raw === undefined) return undefined;
-      try {
-        return JSON.parse(raw);
-      } catch {
-        return undefined;
-      }
+      return readStored(tabStore.data.get(key));
     },
     set(key: string, value: unknown) {
       if (value === undefined) tabStore.data.delete(key);
