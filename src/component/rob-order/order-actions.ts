@@ -3,7 +3,7 @@
  * action whose answer was lost: each action carries an idempotency key, so a press after a lost
  * answer does not act twice, and the rider's underway orders say whether it went through.
  */
-import { request, type RiderAnswer } from '@/app/shell';
+import { afterLostHold, request, type RiderAnswer } from '@/app/shell';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
 import { fieldText, orderList, type OrderRecord } from '@/utils/order';
@@ -21,11 +21,11 @@ export function orderAction(path: string, order: OrderRecord): Promise<RiderAnsw
 
 /**
  * The rider's underway orders as the server has them now, or undefined when that answer is
- * lost too (or holds no list). Asked in a task of its own: what the rider is told from it is
- * news, not a failure toast of the lost answer's task (which gives way to the network toast).
+ * lost too (or holds no list). Asked once the lost answer's hold is over: what the rider is told
+ * from it is news, not a failure toast of the lost answer's task (which gives way to the network toast).
  */
 export async function underwayNow(): Promise<OrderRecord[] | undefined> {
-  await new Promise((next) => setTimeout(next, 0));
+  await afterLostHold();
   let list: OrderRecord[] | undefined;
   await request(RIDER_API.underwayOrderFun, { riderId: storage.get('rider_id') }, (res) => {
     if (Array.isArray(res.data.data)) list = orderList(res.data.data);
