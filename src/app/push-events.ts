@@ -4,7 +4,6 @@
  * `emitPush`; a screen listens with `onPush` and stops with the function it returns.
  */
 import type { PushMessage } from '@/platform';
-import { storage } from './storage';
 
 type PushListener = (message: PushMessage) => void;
 
@@ -18,10 +17,8 @@ export function onPush(listener: PushListener): () => void {
   };
 }
 
-/** A notification arrived: every listener hears it when a rider is signed in. */
+/** A notification arrived while a rider is signed in (the shell's listener checks): every listener hears it. */
 export function emitPush(message: PushMessage): void {
-  const rider: unknown = storage.get('rider_id');
-  if (rider === undefined || rider === null || rider === '') return;
   for (const listener of [...listeners]) {
     try {
       listener(message);

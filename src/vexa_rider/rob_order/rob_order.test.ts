@@ -474,7 +474,7 @@ describe('new orders while the rider looks at 待抢单', () => {
   it.each([
     ['on 已接单', async () => t.tap('已接单')],
     ['with another screen in front', async () => void t.nav.navigateTo('../setting/setting')],
-    ['with nobody signed in', async () => void t.fake.storage.remove('rider_id')],
+    ['with nobody signed in', async () => void t.fake.storage.clear()],
   ])('reads nothing %s', async (_, before) => {
     let pages = hall([1]);
     t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
