@@ -8,13 +8,10 @@
 import { platform } from '@/platform';
 import { reLaunch } from './navigation';
 import { HOME_PAGE } from './pages';
-import { API_PATH, settings } from './settings';
 import { storage, type StoreKey } from './storage';
 
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
-/** Ends the session at the rider API; a server without it loses nothing. */
-export const LOGOUT_PATH = '/appJieDanApi/logout';
 
 /** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
 export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);
@@ -45,7 +42,7 @@ function identity(): string {
 }
 
 /** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in. */
-function followStore(): void {
+export function followStore(): void {
   known = identity();
   try {
     const push = platform().push;
@@ -76,32 +73,6 @@ export function watchSession(): void {
       if (known !== before) reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
     }, 0);
   });
-}
-
-/** A login or registration was kept in the store (with the session token its answer carried, if any): the session begins. */
-export function sessionBegun(token: unknown): void {
-  if (typeof token === 'string' && token) storage.set('token', token);
-  else storage.remove('token');
-  followStore();
-}
-
-/**
- * Signs out: the whole store goes ("launchFlag" too), the push stream closes, and the rider API
- * is told once that the old session is over; that call reports nothing to the rider, whatever
- * becomes of it. The caller restarts the app at the login screen.
- */
-export function signOut(): void {
-  const token = sessionToken();
-  storage.clear();
-  followStore();
-  if (!token) return;
-  try {
-    void platform()
-      .http.get({ url: settings.apiServer + API_PATH + LOGOUT_PATH, headers: { Authorization: `Bearer ${token}` } })
-      .catch(() => undefined);
-  } catch {
-    /* the session simply runs out at the server */
-  }
 }
 
 /** The session header of the signed-in rider (empty when nobody is signed in). */
