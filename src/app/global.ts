@@ -1,13 +1,17 @@
 /**
- * The app-wide state `globalData` and the toast `hint`: the two pieces of the shell that the
- * server interfaces use as well. They live apart from the shell so that the module-entry
- * transport can reach them without importing the shell (which itself loads the settings record
- * through that transport).
+ * The app-wide state `globalData` and the toast `hint`, apart from the shell so that what the
+ * shell loads can reach them without importing it; here the transports get the rider's session.
  */
-import { platform, type ToastIcon } from '@/platform';
-import { API_PATH, settings } from './settings';
-import type { SystemSettings } from '@/utils/types';
-import { moduleUtil, type ModuleUtil } from '@/utils/util';
+import type { SystemSettings } from '@/wire';
+import { API_HOST } from '@/api/rider-api';
+import { useSession } from '@/api/session';
+import { entryTransport, type ModuleUtil } from '@/api/transport';
+import { sessionRequest } from './session';
+
+export { afterLostHold, hint, isLost, LOST_TEXT, lostAnswer, type LostAnswer } from '@/api/lost';
+
+// both transports send with the rider's session
+useSession(sessionRequest);
 
 export interface GlobalData {
   /** base address of the rider API */
@@ -21,10 +25,15 @@ export interface GlobalData {
 }
 
 export const globalData: GlobalData = {
-  apiHost: settings.apiServer + API_PATH,
+  apiHost: API_HOST,
   imgUrl: '',
   syStem: undefined,
-  util: moduleUtil,
+  get util() {
+    return entryTransport.util;
+  },
+  set util(util) {
+    entryTransport.util = util;
+  },
 };
 
 /** The running application: the one accessor through which screens reach the shell. */
@@ -32,61 +41,3 @@ export function getApp() {
   return { globalData };
 }
 
-/** What the rider is told when a request got no answer at all. */
-export const LOST_TEXT = '网络不给力，请检查网络后重试';
-const TOAST_MS = 2000;
-let lostShownAt = -Infinity;
-/** true from a lost answer until the next task: the failure toasts its callers raise meanwhile give way */
-let lostHolding = false;
-
-/** A failure of a request that got no answer (connection failed, reset, timed out). */
-export interface LostAnswer {
-  errMsg: string;
-  lost: true;
-}
-
-export function isLost(x: unknown): x is LostAnswer {
-  return !!x && typeof x === 'object' && (x as { lost?: unknown }).lost === true;
-}
-
-/**
- * A request got no answer: "网络不给力，请检查网络后重试", once per press (one toast while the
- * last one is still up), in place of whatever failure toast its callers raise in the same task.
- */
-export function lostAnswer(failure: unknown): LostAnswer {
-  const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
-  if (!lostHolding) {
-    lostHolding = true;
-    setTimeout(() => {
-      lostHolding = false;
-    }, 0);
-  }
-  const now = Date.now();
-  if (now - lostShownAt >= TOAST_MS) {
-    lostShownAt = now;
-    try {
-      platform().ui.toast({ title: LOST_TEXT, icon: 'none', duration: TOAST_MS });
-    } catch {
-      /* a toast never fails its caller */
-    }
-  }
-  return { errMsg, lost: true };
-}
-
-/**
- * Resolves once the toasts held back after a lost answer are let through again (the next task):
- * what a screen found out afterwards (that the action went through after all) is then shown.
- */
-export function afterLostHold(): Promise<void> {
-  return lostHolding ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
-}
-
-/** A toast for 2000 ms; text only unless the icon is "success". */
-export function hint(title: unknown, icon: ToastIcon = 'none'): void {
-  if (lostHolding) return;
-  try {
-    platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
-  } catch {
-    /* a toast never fails its caller */
-  }
-}

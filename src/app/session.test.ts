@@ -75,7 +75,7 @@ describe('the session', () => {
     ['a wrong code at login', '/appJieDanApi/login', SIGNED_IN],
     ['a wrong code at registration', '/appJieDanApi/registe', SIGNED_IN],
     ['a request without a session', '/appJieDanApi/userInfo', { launchFlag: true, userName: '13912340001' }],
-  ])('%s is only an answer for the screen', async (_, path, store) => {
+  ] as const)('%s is only an answer for the screen', async (_, path, store) => {
     const t = await signedIn(store);
     t.fake.http.reply(path, REFUSED);
     const statuses: number[] = [];

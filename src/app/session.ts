@@ -13,8 +13,7 @@ import { storage, type StoreKey } from './storage';
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
 
-/** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
-export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);
+export { SESSION_OPENERS } from '@/api/rider-api';
 
 /** What belongs to the signed-in rider and goes with the session. */
 const SESSION_KEYS: StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];

@@ -59,13 +59,13 @@ describe('request', () => {
 
   it('two overlapping requests: the first hide removes the indicator while the second is still open', async () => {
     await fresh((f) => {
-      f.http.reply('/fast', { data: 1 }, { delay: 100 });
-      f.http.reply('/slow', { data: 2 }, { delay: 3000 });
+      f.http.reply('/appJieDanApi/userInfo', { data: 1 }, { delay: 100 });
+      f.http.reply('/appJieDanApi/runnerMsg', { data: 2 }, { delay: 3000 });
     });
     const hides = watchLoading();
     const got: string[] = [];
-    shell.request('/fast', {}, () => got.push('fast'));
-    shell.request('/slow', {}, () => got.push('slow'));
+    shell.request('/appJieDanApi/userInfo', {}, () => got.push('fast'));
+    shell.request('/appJieDanApi/runnerMsg', {}, () => got.push('slow'));
     await vi.advanceTimersByTimeAsync(2100);
     expect(fake.ui.loadingVisible).toBe(false);
     expect(got).toEqual(['fast']);
@@ -80,10 +80,10 @@ describe('request', () => {
     ['an empty body', answer(200, null), {}],
     ['a JSON list', answer(200, [1, 2]), {}],
   ])('hands %s to the success callback as a record', async (_, reply, body) => {
-    await fresh((f) => f.http.reply('/x', reply));
+    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
     const success = vi.fn();
     const fail = vi.fn();
-    shell.request('/x', undefined, success, fail);
+    shell.request('/appJieDanApi/cashOut', undefined, success, fail);
     await vi.advanceTimersByTimeAsync(0);
     expect(success).toHaveBeenCalledTimes(1);
     expect(success.mock.calls[0][0].data).toEqual(body);
@@ -91,11 +91,11 @@ describe('request', () => {
   });
 
   it('a failure tells the rider the network failed, runs the failure callback only, and still hides the indicator 2000 ms later', async () => {
-    await fresh((f) => f.http.reply('/x', failure('request:fail timeout'), { delay: 60000 }));
+    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', failure('request:fail timeout'), { delay: 60000 }));
     const hides = watchLoading();
     const success = vi.fn();
     const fail = vi.fn();
-    shell.request('/x', {}, success, fail);
+    shell.request('/appJieDanApi/cashOut', {}, success, fail);
     await vi.advanceTimersByTimeAsync(62000);
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true });
     expect(success).not.toHaveBeenCalled();
@@ -104,10 +104,10 @@ describe('request', () => {
   });
 
   it('a callback that throws does not run the failure path and leaves no indicator behind', async () => {
-    await fresh((f) => f.http.reply('/x', { success: true }));
+    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', { success: true }));
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    shell.request('/x', {}, () => {
+    shell.request('/appJieDanApi/cashOut', {}, () => {
       throw new Error('screen fault');
     }, fail);
     await vi.advanceTimersByTimeAsync(2000);
@@ -118,9 +118,9 @@ describe('request', () => {
   it('sends the session token of the signed-in rider', async () => {
     await fresh((f) => {
       f.storage.data.set('token', JSON.stringify('t0k'));
-      f.http.reply('/x', {});
+      f.http.reply('/appJieDanApi/cashOut', {});
     });
-    shell.request('/x', {}, () => {});
+    shell.request('/appJieDanApi/cashOut', {}, () => {});
     expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');
   });
 });

@@ -3,17 +3,15 @@
  * listeners and the new-order sound, and the few operations every screen calls: `hint`,
  * `setNavigation` and the rider API call `request`.
  */
-import { platform, type AudioPlayer, type HttpAnswer, type HttpFailure, type PushMessage, type QueryValue } from '@/platform';
-import { attemptHeader, endAttempt } from '@/utils/attempt';
-import { IMAGE_PATH, settings } from './settings';
+import { platform, type AudioPlayer, type PushMessage } from '@/platform';
+import { IMAGE_PATH, settings } from '@/api/settings';
+import { readSystem } from '@/api/system';
+import type { SystemSettings } from '@/wire';
 import { storage } from './storage';
-import { SESSION_OPENERS, sessionRequest, signedIn, watchSession } from './session';
+import { signedIn, watchSession } from './session';
 import { onDuty } from './duty';
 import type { Announcer } from './announce';
-import { globalData, lostAnswer, type LostAnswer } from './global';
-import type { SystemSettings } from '@/utils/types';
-import { callSafely, send } from '@/utils/util';
-import { home } from '@/utils/home';
+import { globalData } from './global';
 import { forThisScreen } from './navigation';
 import { emitPush } from './push-events';
 
@@ -98,11 +96,9 @@ let systemLoad: Promise<SystemSettings> | undefined;
 export function loadSystem(): Promise<SystemSettings> {
   if (globalData.syStem) return Promise.resolve(globalData.syStem);
   if (!systemLoad) {
-    systemLoad = new home()
-      .getSystem()
+    systemLoad = readSystem()
       .then((record) => {
-        if (!record || typeof record !== 'object') throw new Error('no settings record');
-        globalData.syStem = record as SystemSettings;
+        globalData.syStem = record;
         storage.set('system', globalData.syStem);
         return globalData.syStem;
       })
@@ -141,53 +137,4 @@ export function setNavigation(): void {
 
 // ---------------------------------------------------------------- the rider API
 
-export type RiderParams = Record<string, QueryValue>;
-/** The answer as the screens read it: `data` is the parsed body (an empty record when the body was not a JSON record). */
-export type RiderAnswer = HttpAnswer<Record<string, any>>;
-
-export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
-const HIDE_DELAY = 2000;
-
-export interface RequestOptions {
-  /**
-   * a money or order action (grab, cancel, complete, withdraw): it carries an `Idempotency-Key`,
-   * the same for a press after a lost answer with the same parameters
-   */
-  idempotent?: boolean;
-}
-
-/**
- * One call to the rider API: shows "加载中...", sends a GET with the parameters as the query,
- * hides the indicator 2000 ms after the answer (or failure) and hands every answer, whatever its
- * status, to `success`; `fail` gets the failure when no answer arrives, after the rider has been
- * told "网络不给力，请检查网络后重试". The returned promise settles once the callback has run,
- * so an action can stay busy until then; it never rejects.
- */
-export function request(
-  path: string,
-  data: RiderParams | undefined,
-  success: (answer: RiderAnswer) => void,
-  fail?: (failure: LostAnswer) => void,
-  options: RequestOptions = {},
-): Promise<void> {
-  const p = platform();
-  p.ui.showLoading({ title: '加载中...' });
-  const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
-  const params = data ?? {};
-  const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
-  return sessionRequest((auth) => send(() => p.http.get({ url: globalData.apiHost + path, query: data ?? undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth } })), {
-    opensSession: SESSION_OPENERS.has(path),
-  }).then(
-    (answer) => {
-      hideLater();
-      if (options.idempotent) endAttempt(path);
-      const body = answer.data;
-      const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {};
-      callSafely(success, { statusCode: answer.statusCode, header: answer.header, data: record });
-    },
-    (failure: HttpFailure) => {
-      hideLater();
-      callSafely(fail, lostAnswer(failure));
-    },
-  );
-}
+export { request, RIDER_HEADER, type RequestOptions, type RiderAnswer, type RiderParams } from '@/api/rider-api';

@@ -4,7 +4,13 @@
  * that is absent, or whose value cannot be read back, reads as undefined.
  */
 import { platform } from '@/platform';
-import type { NoticeRecord, OrderRecord, PlaceRecord, SystemSettings, TrainStation, UserInfo } from '@/utils/types';
+import type { NoticeRecord, OrderRecord, PlaceRecord, SystemSettings, TrainStation } from '@/wire';
+
+/** The rider's display record for posters. */
+export interface UserInfo {
+  wxInfo: { avatarUrl?: string; nickName?: string };
+  [field: string]: unknown;
+}
 
 export interface StoreValues {
   /** the guide has been seen */

@@ -7,76 +7,10 @@
  * by value: 1 and "1" are the same code.
  */
 import type { MapPoint } from '@/platform/types';
+import type { OrderRecord } from '@/wire';
 import { fieldText } from './text';
 
-/** One order; every field may be missing or carry the other scalar type. */
-export interface OrderRecord {
-  /** the order's identifier, sent back unchanged as `orderId` */
-  id?: number | string;
-  /** the order number shown to people */
-  ordernum?: string;
-  /** price, yuan */
-  price?: number | string;
-  /** order type code, see `CARD_TYPE_LABELS` / `LIST_TYPE_LABELS` */
-  type?: number | string;
-  /** when the customer placed the order, shown as sent */
-  starttime?: string;
-  /** start address; empty text hides the whole start block */
-  saddress?: string;
-  sname?: string;
-  siphone?: string;
-  /** the rider's distance to the start address, km */
-  distanceToStart?: number | string;
-  /** end address */
-  address?: string;
-  fname?: string;
-  iphone?: string;
-  /** the rider's distance to the end address, km */
-  distanceToEnd?: number | string;
-  /** distance from the start to the end address, km */
-  startToEnd?: number | string;
-  /** the customer's note (cards) */
-  remarks?: string;
-  /** the ordering customer's phone, shown unmasked on the underway card */
-  userIpone?: string;
-  /** the point that the start block's map button opens */
-  flat?: number | string;
-  flng?: number | string;
-  /** the point that the end block's map button opens */
-  slat?: number | string;
-  slng?: number | string;
-  /** place name and address line handed to the system map */
-  end_address?: string;
-  end_detail?: string;
-
-  /** status code, see `STATUS_LABELS` */
-  status?: number | string;
-  /** service type code, see `SERVICE_TYPE_LABELS` */
-  order_type?: number | string;
-  /** total price, yuan; also the points a completed order earns */
-  total_price?: number | string;
-  /** km */
-  distance?: number | string;
-  /** kg; 0 or less means no weight */
-  weight?: number | string;
-  /** minutes of the pickup stage */
-  _get_time?: number | string;
-  /** minutes of the delivery stage */
-  _goto_time?: number | string;
-  /** 1 account balance, 2 WeChat Pay */
-  payment?: number | string;
-  /** the customer's note (detail) */
-  remark?: string;
-  /** reference pictures of the goods: a list of addresses, or empty text */
-  imgs?: string[] | string;
-  /** name of the goods or the service */
-  goods?: string;
-  budget_price?: number | string;
-  /** 1 when the price is negotiable */
-  is_discuss?: number | string;
-
-  [field: string]: unknown;
-}
+export type { OrderRecord };
 
 /** The list filter codes: the `status` parameter of the rider's order lists. Not status codes. */
 export const ORDER_FILTER = {

@@ -4,9 +4,10 @@
  * answer does not act twice, and the rider's underway orders say whether it went through.
  */
 import { afterLostHold, request, type RiderAnswer } from '@/app/shell';
+import type { RiderBody } from '@/wire';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
-import { fieldText, orderList, type OrderRecord } from '@/utils/order';
+import { fieldText, type OrderRecord } from '@/utils/order';
 
 /** The parameters of an action on one order: the id of the card the rider tapped. */
 export function orderParams(order: OrderRecord) {
@@ -14,8 +15,11 @@ export function orderParams(order: OrderRecord) {
 }
 
 /** One action on an order; undefined when no answer arrived (the rider has been told). */
-export function orderAction(path: string, order: OrderRecord): Promise<RiderAnswer | undefined> {
-  let answer: RiderAnswer | undefined;
+/** The actions on one order: grab, complete, cancel. */
+export type OrderAction = typeof RIDER_API.receivedOrder | typeof RIDER_API.completeOrder | typeof RIDER_API.cancelOrder;
+
+export function orderAction<P extends OrderAction>(path: P, order: OrderRecord): Promise<RiderAnswer<P> | undefined> {
+  let answer: RiderAnswer<P> | undefined;
   return request(path, orderParams(order), (res) => (answer = res), undefined, { idempotent: true }).then(() => answer);
 }
 
@@ -28,7 +32,7 @@ export async function underwayNow(): Promise<OrderRecord[] | undefined> {
   await afterLostHold();
   let list: OrderRecord[] | undefined;
   await request(RIDER_API.underwayOrderFun, { riderId: storage.get('rider_id') }, (res) => {
-    if (Array.isArray(res.data.data)) list = orderList(res.data.data);
+    list = res.data.data;
   });
   return list;
 }
@@ -43,7 +47,7 @@ export function holds(list: readonly OrderRecord[], order: OrderRecord): boolean
  * The reason a server gives with a refusal (its `msg`, `message`, or a text `data`), or
  * `fallback` when it gives none.
  */
-export function refusalText(body: Record<string, unknown>, fallback: string): string {
+export function refusalText(body: RiderBody<unknown>, fallback: string): string {
   for (const text of [body.msg, body.message, body.data]) {
     if (typeof text === 'string' && text.trim() !== '') return text;
   }

@@ -80,9 +80,9 @@ describe('a request that gets no answer', () => {
 
   it('shows once for the requests of one press, again for a later press; a later toast is not held back', async () => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
-    await Promise.all([shell.request('/a', {}, () => {}), shell.request('/b', {}, () => {})]);
+    await Promise.all([shell.request('/appJieDanApi/underwayOrderFun', {}, () => {}), shell.request('/appJieDanApi/myorders', {}, () => {})]);
     await vi.advanceTimersByTimeAsync(2500);
-    await shell.request('/c', {}, () => {});
+    await shell.request('/appJieDanApi/keFuIpone', {}, () => {});
     await vi.advanceTimersByTimeAsync(10);
     shell.hint('抢单成功');
     expect(toastTexts()).toEqual([shell.LOST_TEXT, shell.LOST_TEXT, '抢单成功']);

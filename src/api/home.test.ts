@@ -43,7 +43,7 @@ describe('module-entry facade', () => {
     ['a non-text message', { data: null, message: { a: 1 } }, { rejected: null }, []],
   ])('an answer with %s', async (_, reply, result, toasts) => {
     fake.http.reply('riderOrderCount', reply);
-    expect(await outcome(api.getOrderCount())).toEqual(result);
+    expect(await outcome(api.request('riderOrderCount'))).toEqual(result);
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts);
     if (toasts.length) expect(fake.ui.lastToast).toMatchObject({ icon: 'none', duration: 2000 });
   });
@@ -82,31 +82,5 @@ describe('module-entry facade', () => {
     expect(await outcome(api.developFile('/poster.png'))).toEqual({ resolved: 'blob:local/1' });
     expect(await outcome(api.developFile('/missing.png'))).toHaveProperty('rejected');
     expect(await outcome(api.developFile('/down.png'))).toEqual({ rejected: { errMsg: 'downloadFile:fail' } });
-  });
-});
-
-describe('address', () => {
-  it('getLocation reads GCJ-02 and rejects without a value when refused', async () => {
-    const { address } = await import('./address');
-    fake.location.next = { latitude: 30.1, longitude: 104.2 };
-    expect(await new address().getLocation()).toEqual({ latitude: 30.1, longitude: 104.2 });
-    expect(fake.location.lastType).toBe('gcj02');
-    fake.location.next = { errMsg: 'getLocation:fail auth deny', code: 1 };
-    expect(await outcome(new address().getLocation())).toEqual({ rejected: undefined });
-  });
-
-  it.each([
-    ['the first place in mode 0', { status: 0, result: { pois: [{ title: 'A', ad_info: { city: '成都市' } }, { title: 'B' }] } }, 0, { resolved: { title: 'A', ad_info: { city: '成都市' } } }],
-    ['no place when there are no pois', { status: 0, result: {} }, 0, { resolved: undefined }],
-    ['a refusal for another mode', { status: 0, result: { pois: [{ title: 'A' }] } }, 1, 'rejected'],
-    ['a refusal for a wrong key', { status: 311, message: 'key格式错误' }, 0, 'rejected'],
-    ['a refusal for an empty answer', null, 0, 'rejected'],
-  ])('getCity gives %s', async (_, reply, mode, result) => {
-    const { address } = await import('./address');
-    fake.http.reply('/ws/geocoder/v1/', reply);
-    const got = await outcome(new address().getCity(30.65, 104.06, mode, 'KEY'));
-    if (result === 'rejected') expect(got).toHaveProperty('rejected');
-    else expect(got).toEqual(result);
-    expect(fake.http.lastSent()).toMatchObject({ method: 'JSONP', query: { location: '30.65,104.06', key: 'KEY', get_poi: 1 } });
   });
 });

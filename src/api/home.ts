@@ -1,0 +1,121 @@
+/** The module-entry API facade: one operation per server entry, plus payment and download. */
+import { platform } from '@/platform';
+import type { EntryName, PaymentParams } from '@/wire';
+import { ENTRY_ANSWERS, type Taken } from './entry-answers';
+import { http, type EntryOptions, type Fields } from './http';
+
+export type { Taken };
+
+/** `idempotent` for a money action: the request carries its attempt's `Idempotency-Key` */
+type Options = { idempotent?: boolean };
+type Quiet = { quiet?: boolean };
+
+export class home extends http {
+  private call<E extends EntryName>(entry: E, data?: Fields<E>, options?: EntryOptions): Promise<Taken<E>> {
+    return this.operation(entry, ENTRY_ANSWERS[entry], data, options);
+  }
+
+  riderEditMobile(data: Fields<'riderEditMobile'>) {
+    return this.call('riderEditMobile', data);
+  }
+  /** the city groups; the caller names the entry ("city") */
+  getCity(entry: 'city', data?: Fields<'city'>) {
+    return this.call(entry, data);
+  }
+  postDriver(data: Fields<'addriderdriver'>) {
+    return this.call('addriderdriver', data);
+  }
+  getRiderOrder(data: Fields<'getRiderOrder'>, options?: Quiet) {
+    return this.call('getRiderOrder', data, options);
+  }
+  riderAcceptSetting(data: Fields<'riderAcceptSetting'>) {
+    return this.call('riderAcceptSetting', data);
+  }
+  getOrderCount(data?: Fields<'riderOrderCount'>) {
+    return this.call('riderOrderCount', data);
+  }
+  riderCashList(data: Fields<'riderCashList'>, options?: Quiet) {
+    return this.call('riderCashList', data, options);
+  }
+  recharge(data: Fields<'riderRecharge'>, options?: Options) {
+    return this.call('riderRecharge', data, options);
+  }
+  getProtocol(data: Fields<'getRiderAgreement'>) {
+    return this.call('getRiderAgreement', data);
+  }
+  getRiderMsg(data?: Fields<'riderInfoDetail'>) {
+    return this.call('riderInfoDetail', data);
+  }
+  getTrain(data: Fields<'getTrain'>) {
+    return this.call('getTrain', data);
+  }
+  getTrainDate(data: Fields<'getTrainTime'>) {
+    return this.call('getTrainTime', data);
+  }
+  postTrain(data: Fields<'addTrain'>) {
+    return this.call('addTrain', data);
+  }
+  appointmentSuccess(data?: Fields<'getTrainInfo'>) {
+    return this.call('getTrainInfo', data);
+  }
+  getRiderStatus(data: Fields<'getRiderStatus'> = {}) {
+    return this.call('getRiderStatus', data);
+  }
+  goodsList(data: Fields<'riderequipList'>) {
+    return this.call('riderequipList', data);
+  }
+  myGoods(data: Fields<'riderMyEquip'>) {
+    return this.call('riderMyEquip', data);
+  }
+  goodsDetail(data: Fields<'riderequipDetail'>) {
+    return this.call('riderequipDetail', data);
+  }
+  goodsPay(data: Fields<'riderequipPay'>, options?: Options) {
+    return this.call('riderequipPay', data, options);
+  }
+  riderInviteLog(data?: Fields<'riderInviteLog'>) {
+    return this.call('riderInviteLog', data);
+  }
+  getRiderPoster(data?: Fields<'getRiderPoster'>) {
+    return this.call('getRiderPoster', data);
+  }
+  getRiderCode(data?: Fields<'getRiderCode'>) {
+    return this.call('getRiderCode', data);
+  }
+  getUserCode(data?: Fields<'getUserCode'>) {
+    return this.call('getUserCode', data);
+  }
+  riderHandboookDetail(data: Fields<'riderHandbookDetail'>) {
+    return this.call('riderHandbookDetail', data);
+  }
+  rewardList(data: Fields<'riderSanction'>) {
+    return this.call('riderSanction', data);
+  }
+  complain(data: Fields<'riderAddAppeal'>) {
+    return this.call('riderAddAppeal', data);
+  }
+  getSystem(data?: Fields<'getSetting'>) {
+    return this.call('getSetting', data);
+  }
+
+  /**
+   * Requests a payment; resolves with the payment service's answer, rejects when it is empty,
+   * failed or cancelled. `amount` is the sum being paid, shown on the payment sheet.
+   */
+  confirmPay(params: PaymentParams | null | undefined, extra: { amount?: unknown } = {}): Promise<unknown> {
+    return this.confirmPayRequest(params, extra).then((answer) => {
+      if (answer === undefined || answer === null || answer === '') throw answer;
+      return answer;
+    });
+  }
+
+  /** Downloads the file at the address; resolves with its local temporary path. */
+  developFile(url: string): Promise<string> {
+    return platform()
+      .http.download({ url })
+      .then((res) => {
+        if (res.statusCode < 200 || res.statusCode >= 300 || !res.tempFilePath) throw { errMsg: `downloadFile:fail status ${res.statusCode}` };
+        return res.tempFilePath;
+      });
+  }
+}

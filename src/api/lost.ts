@@ -1,0 +1,64 @@
+/**
+ * What the rider is told about requests: the toast `hint`, and the one toast of a request that got
+ * no answer at all, which holds back the failure toasts its callers raise in the same task.
+ */
+import { platform, type ToastIcon } from '@/platform';
+
+/** What the rider is told when a request got no answer at all. */
+export const LOST_TEXT = '网络不给力，请检查网络后重试';
+const TOAST_MS = 2000;
+let lostShownAt = -Infinity;
+/** true from a lost answer until the next task: the failure toasts its callers raise meanwhile give way */
+let lostHolding = false;
+
+/** A failure of a request that got no answer (connection failed, reset, timed out). */
+export interface LostAnswer {
+  errMsg: string;
+  lost: true;
+}
+
+export function isLost(x: unknown): x is LostAnswer {
+  return !!x && typeof x === 'object' && (x as { lost?: unknown }).lost === true;
+}
+
+/**
+ * A request got no answer: "网络不给力，请检查网络后重试", once per press (one toast while the
+ * last one is still up), in place of whatever failure toast its callers raise in the same task.
+ */
+export function lostAnswer(failure: unknown): LostAnswer {
+  const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
+  if (!lostHolding) {
+    lostHolding = true;
+    setTimeout(() => {
+      lostHolding = false;
+    }, 0);
+  }
+  const now = Date.now();
+  if (now - lostShownAt >= TOAST_MS) {
+    lostShownAt = now;
+    try {
+      platform().ui.toast({ title: LOST_TEXT, icon: 'none', duration: TOAST_MS });
+    } catch {
+      /* a toast never fails its caller */
+    }
+  }
+  return { errMsg, lost: true };
+}
+
+/**
+ * Resolves once the toasts held back after a lost answer are let through again (the next task):
+ * what a screen found out afterwards (that the action went through after all) is then shown.
+ */
+export function afterLostHold(): Promise<void> {
+  return lostHolding ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+}
+
+/** A toast for 2000 ms; text only unless the icon is "success". */
+export function hint(title: unknown, icon: ToastIcon = 'none'): void {
+  if (lostHolding) return;
+  try {
+    platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
+  } catch {
+    /* a toast never fails its caller */
+  }
+}
