@@ -38,6 +38,12 @@ function calendar(payload: unknown): Taken<'getTrainTime'> {
   return c && { ...c, date: records(c.date) ?? [] };
 }
 
+/** A recharge order; payment parameters that are no record are none. */
+function rechargeOrder(payload: unknown): Taken<'riderRecharge'> {
+  const order = record<EntryData<'riderRecharge'>>(payload);
+  return order && { ...order, pay_params: record(order.pay_params) };
+}
+
 /** The invitation records by position (rider, then user): an entry that is no record reads as an empty one. */
 function invitations(payload: unknown): Taken<'riderInviteLog'> {
   return Array.isArray(payload) ? payload.map((r) => (isRecord(r) ? r : {})) : undefined;
@@ -54,7 +60,7 @@ export const ENTRY_ANSWERS: { [E in EntryName]: (payload: unknown) => Taken<E> }
   riderAcceptSetting: record,
   riderOrderCount: record,
   riderCashList: records,
-  riderRecharge: record,
+  riderRecharge: rechargeOrder,
   getRiderAgreement: record,
   riderInfoDetail: record,
   getTrain: stations,

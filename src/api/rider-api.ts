@@ -3,7 +3,7 @@
  * that every screen makes (GET with the parameters as the query, the "加载中..." indicator).
  */
 import { platform, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
-import type { NoticeRecord, OrderRecord, RiderAccount, RiderBody, RiderData, RiderPath, RiderQuery, Said, SignIn } from '@/wire';
+import type { IdentityPhoto, NoticeRecord, OrderRecord, RiderAccount, RiderBody, RiderData, RiderPath, RiderQuery, Said, SignIn } from '@/wire';
 import { attemptHeader, endAttempt } from './attempt';
 import { lostAnswer, type LostAnswer } from './lost';
 import { isRecord, record, records, recordOrSaid, recordsOrSaid, said } from './narrow';
@@ -82,6 +82,12 @@ export interface RequestOptions {
 export function riderBody<P extends RiderPath>(path: P, body: unknown): RiderBody<RiderData<P>> {
   const b = isRecord(body) ? body : {};
   return { ...b, data: RIDER_ANSWERS[path](b.data) };
+}
+
+/** The body of an identity photo upload's answer, taken in as the other answers are. */
+export function uploadBody(body: unknown): RiderBody<IdentityPhoto | Said | undefined> {
+  const b = isRecord(body) ? body : {};
+  return { ...b, data: recordOrSaid(b.data) };
 }
 
 /**

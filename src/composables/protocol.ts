@@ -15,7 +15,7 @@ export function useProtocol(type: string): { protocol: unknown } {
     setNavigation();
     new home().getProtocol({ type }).then(
       (record) => {
-        if (record && typeof record === 'object') state.protocol = (record as { content?: unknown }).content ?? '';
+        if (record) state.protocol = record.content ?? '';
       },
       () => {},
     );

@@ -10,6 +10,7 @@ import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { cents } from '@/utils/form';
+import type { RiderAccount } from '@/wire';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
@@ -22,9 +23,8 @@ export interface Wallet {
 }
 
 /** The `wallet` of a profile answer when it is a figure (zero included), else undefined. */
-export function walletOf(data: unknown): string | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const wallet = (data as { wallet?: unknown }).wallet;
+export function walletOf(data: RiderAccount | undefined): string | undefined {
+  const wallet = data?.wallet;
   if (typeof wallet !== 'number' && typeof wallet !== 'string') return undefined;
   return Number.isNaN(cents(wallet)) ? undefined : String(wallet);
 }

@@ -7,28 +7,25 @@
 import { isLost } from '@/app/global';
 
 export async function readEveryPage<T>(options: {
-  /** asks for one page (without toasts of the server's refusals) */
-  page: (page: number) => Promise<unknown>;
-  /** the usable entries of one page's list */
-  entries: (list: unknown[]) => T[];
+  /** asks for one page (without toasts of the server's refusals); undefined when the answer held no list */
+  page: (page: number) => Promise<T[] | undefined>;
   /** a server that never ends its list stops here */
   maxPages: number;
   enough?: (page: T[]) => boolean;
 }): Promise<T[] | undefined> {
   const all: T[] = [];
   for (let page = 1; page <= options.maxPages; page++) {
-    let data: unknown;
+    let data: T[] | undefined;
     try {
       data = await options.page(page);
     } catch (reason) {
       // a refusal ends the list; a page that got no answer leaves it unknown
       return isLost(reason) ? undefined : all;
     }
-    if (!Array.isArray(data)) return undefined;
+    if (!data) return undefined;
     if (data.length === 0) return all;
-    const list = options.entries(data);
-    all.push(...list);
-    if (options.enough?.(list)) return all;
+    all.push(...data);
+    if (options.enough?.(data)) return all;
   }
   return all;
 }

@@ -7,13 +7,9 @@
 import { readEveryPage } from './every-page';
 import { home } from './home';
 import { fieldText } from './text';
+import type { CashEntry } from '@/wire';
 
-export interface CashEntry {
-  title?: unknown;
-  status?: unknown;
-  amount?: unknown;
-  add_time?: unknown;
-}
+export type { CashEntry };
 
 export type EntryKind = 'income' | 'recharge' | 'withdrawal' | 'none';
 
@@ -146,7 +142,6 @@ export function readLedger(time: string, enough?: (page: CashEntry[]) => boolean
   const api = new home();
   return readEveryPage({
     page: (page) => api.riderCashList({ page, time }, { quiet: true }),
-    entries: (list) => list.filter((e): e is CashEntry => !!e && typeof e === 'object'),
     maxPages: MAX_PAGES,
     enough,
   });

@@ -4,9 +4,9 @@
  * signing in can grab at once. Every screen that reads the profile hands its `data` here.
  */
 import { storage } from '@/app/storage';
+import type { RiderAccount } from '@/wire';
 
-export function keepProfile(data: unknown): void {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-  const status = (data as { realnameStatus?: unknown }).realnameStatus;
+export function keepProfile(data: RiderAccount | undefined): void {
+  const status = data?.realnameStatus;
   if (typeof status === 'number' || (typeof status === 'string' && status !== '')) storage.set('wasRealName', status);
 }

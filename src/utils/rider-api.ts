@@ -1,1 +1,1 @@
-export { RIDER_API } from '@/api/rider-api';
+export { RIDER_API, uploadBody } from '@/api/rider-api';

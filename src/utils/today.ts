@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
 import { home } from './home';
 import { readEveryPage } from './every-page';
-import { fieldNumber, fieldText, isBelow, orderList, ORDER_STATUS, type OrderRecord } from './order';
+import { fieldNumber, fieldText, isBelow, ORDER_STATUS, type OrderRecord } from './order';
 
 /** The figures under the names that the order data panel reads from its query. */
 export interface TodayFigures {
@@ -61,7 +61,6 @@ export function readTodayRecords(): Promise<OrderRecord[] | undefined> {
   const api = new home();
   return readEveryPage({
     page: (page) => api.getRiderOrder({ status: TODAY_DELIVERED, page }, { quiet: true }),
-    entries: orderList,
     maxPages: MAX_PAGES,
   });
 }

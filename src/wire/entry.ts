@@ -80,12 +80,12 @@ export interface Article {
 
 /** One day of a station's calendar. */
 export interface DayCell {
-  date?: unknown;
-  week?: unknown;
-  day?: unknown;
+  /** the day as "YYYY-MM-DD" */
+  date: string;
+  /** the day as shown */
+  time: string;
   /** 0 when the day cannot be booked */
-  status?: unknown;
-  [field: string]: unknown;
+  status: number | string;
 }
 
 export interface TrainCalendar {

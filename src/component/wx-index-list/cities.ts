@@ -1,33 +1,8 @@
 /** The city list as the module-entry API gives it, and the search over it. */
+import type { CityGroup } from '@/wire';
 
-export interface CityRecord {
-  name: string;
-  [field: string]: unknown;
-}
-
-export interface CityGroup {
-  /** its first character is the group's index letter */
-  title: string;
-  /** "hot" marks the popular cities */
-  type?: string;
-  item: CityRecord[];
-}
-
-/** The groups of an answer that have the right shape; anything else is dropped. */
-export function cityGroups(answer: unknown): CityGroup[] {
-  if (!Array.isArray(answer)) return [];
-  const groups: CityGroup[] = [];
-  for (const g of answer) {
-    if (!g || typeof g !== 'object') continue;
-    const { title, type, item } = g as Record<string, unknown>;
-    if (typeof title !== 'string' && typeof title !== 'number') continue;
-    const cities = Array.isArray(item)
-      ? item.filter((c): c is CityRecord => !!c && typeof c === 'object' && (typeof c.name === 'string' || typeof c.name === 'number')).map((c) => ({ ...c, name: String(c.name) }))
-      : [];
-    groups.push({ title: String(title), type: typeof type === 'string' ? type : '', item: cities });
-  }
-  return groups;
-}
+export type { CityGroup, CityRecord } from '@/wire';
+export { cityGroups } from '@/api/entry-answers';
 
 /**
  * The groups holding a city whose name contains `text`, spaces around it ignored (every city for
