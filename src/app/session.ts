@@ -13,7 +13,7 @@ import { storage, type StoreKey } from './storage';
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
 
-export { SESSION_OPENERS } from '@/api/rider-api';
+export { SESSION_OPENERS } from '@/api/rider-transport';
 
 /** What belongs to the signed-in rider and goes with the session. */
 const SESSION_KEYS: StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];

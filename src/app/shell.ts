@@ -137,4 +137,4 @@ export function setNavigation(): void {
 
 // ---------------------------------------------------------------- the rider API
 
-export { request, RIDER_HEADER, type RequestOptions, type RiderAnswer, type RiderParams } from '@/api/rider-api';
+export { request, RIDER_HEADER, type RequestOptions, type RiderAnswer, type RiderParams } from '@/api/rider-transport';
