@@ -12,7 +12,7 @@ import riderApi from './rider-api.ts';
 import pushRoutes from './push.ts';
 import devRoutes from './dev.ts';
 import { SimState } from './state.ts';
-import entryApi from './entry-api.ts';
+import entryApi from './entry/index.ts';
 import geocoder from './geocoder.ts';
 import images from './images.ts';
 import payment from './payment.ts';

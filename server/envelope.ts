@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+// The rider API's envelope: { success, code, data }.
+
 /** The rider API's answer envelope. */
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -64,4 +66,49 @@ export function riderErrorHandler(error: FastifyError | ApiError | Error, req: F
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
   if (status === 500) req.log.error(error);
   return reply.send(refuse(reply, status, status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'));
+}
+
+// The module-entry envelope: { data, message }. An entry with nothing to give answers an empty
+// data and a message the rider can read; a refusal does the same with a 4xx status. The thrown
+// refusal is the same ApiError as the rider API's.
+
+/** A module-entry answer: its status (200 unless given), its payload and its message. */
+export interface EntryAnswer {
+  status?: number;
+  data: unknown;
+  message: string;
+}
+
+/** An answer with a payload. */
+export const answer = (data: unknown, message = ''): EntryAnswer => ({ data, message });
+
+/** An answer without payload: the facade rejects it and shows the message. */
+export const nothing = (message: string, status = 200): EntryAnswer => ({ status, data: '', message });
+
+/** Sends a module-entry answer; none of them is ever cached. */
+export const sendEntry = (reply: FastifyReply, a: EntryAnswer) =>
+  reply.code(a.status ?? 200).header('Cache-Control', 'no-store').send({ data: a.data, message: a.message });
+
+/** A module-entry refusal, worded for answers kept per idempotency key. */
+export function refuseEntry(reply: FastifyReply, status: number, message: string) {
+  reply.code(status).header('Cache-Control', 'no-store');
+  return { data: '', message };
+}
+
+/** Maps any error of a module-entry route to a refusal in its envelope; `wordValidation` names the faulty parameter. */
+export function entryErrorHandler(wordValidation: (err: FastifyError) => string) {
+  return (err: FastifyError | ApiError | Error, req: FastifyRequest, reply: FastifyReply) => {
+    const e = err as FastifyError;
+    if (e.validation) return reply.code(400).send({ data: '', message: wordValidation(e) });
+    if (err instanceof ApiError) return reply.code(err.status).send({ data: '', message: err.message });
+    const code = e.statusCode ?? 500;
+    if (code === 413) {
+      const message = e.code === 'FST_REQ_FILE_TOO_LARGE' ? '上传的图片不能超过10MB' : '请求内容过大，请精简后重试';
+      return reply.code(413).send({ data: '', message });
+    }
+    if (code === 415) return reply.code(415).send({ data: '', message: '请求格式不正确' });
+    if (code >= 400 && code < 500) return reply.code(code).send({ data: '', message: '请求参数有误' });
+    req.log.error(err);
+    return reply.code(500).send({ data: '', message: '服务器繁忙，请稍后再试' });
+  };
 }

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import entryApi from './entry-api.ts';
+import entryApi from './entry/index.ts';
 import payment from './payment.ts';
 import { SimState } from './state.ts';
 

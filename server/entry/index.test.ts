@@ -2,11 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import devRoutes from './dev.ts';
-import entryApi from './entry-api.ts';
-import images from './images.ts';
-import payment from './payment.ts';
-import { SimState, OrderStatus } from './state.ts';
+import devRoutes from '../dev.ts';
+import entryApi from './index.ts';
+import images from '../images.ts';
+import payment from '../payment.ts';
+import { SimState, OrderStatus } from '../state.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 

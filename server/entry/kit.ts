@@ -1,0 +1,117 @@
+// What every module-entry domain shares: the form body's schema pieces and how a faulty parameter
+// is named, the entry definition the routes are registered from, pages of lists and China days.
+import type { FastifyError, FastifyRequest } from 'fastify';
+import { bearer } from '../auth.ts';
+import { ApiError, answer, nothing, type EntryAnswer } from '../envelope.ts';
+import type { EntryState } from '../entry-state.ts';
+import type { Rider, SimState } from '../state.ts';
+
+export const MODULE = 'vexa_rider';
+export const PAGE_SIZE = 10;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_RECHARGE_CENTS = 50_000 * 100;
+
+export const DAY_MS = 86400_000;
+export const CHINA_OFFSET_MS = 8 * 3600_000;
+export const chinaDay = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
+
+/** Monday 00:00 (China time) of the week holding `ms`, as a China day index. */
+export function mondayOf(ms: number): number {
+  const day = chinaDay(ms);
+  return day - ((new Date(day * DAY_MS).getUTCDay() + 6) % 7);
+}
+
+export function monthKey(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}`;
+}
+
+export const money2 = (cents: number) => (cents / 100).toFixed(2);
+
+export type Body = Record<string, unknown>;
+
+export interface EntryDef {
+  schema?: object;
+  /** Needs a signed-in rider (bearer token). */
+  rider?: boolean;
+  /** Moves money: the first answer per rider and idempotency key is kept and repeated. */
+  once?: boolean;
+  handle: (ctx: { body: Body; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer | Promise<EntryAnswer>;
+}
+
+/** The rider whose bearer token the request carries. */
+export const signedIn = (state: SimState, req: FastifyRequest): Rider | undefined => state.riderForToken(bearer(req));
+
+/** Ends the entry with a refusal in its envelope. */
+export const refuse = (status: number, message: string): never => {
+  throw new ApiError(status, message);
+};
+
+// ---- schemas ------------------------------------------------------------
+
+/** What each parameter is called when a message names it. */
+export const LABELS: Record<string, string> = {
+  m: '模块名称',
+  page: '页码',
+  city: '城市',
+  id: '编号',
+  select_date: '预约日期',
+  time_idx: '预约时间',
+  train_id: '培训站点',
+  price: '价格',
+  type: '类型',
+  appeal: '申诉标记',
+  content: '申诉内容',
+  money: '充值金额',
+  time: '查询月份',
+  shishi: '实时单设置',
+  yuyue: '预约单设置',
+  mobile: '手机号',
+  code: '验证码',
+  status: '订单状态',
+  img_url: '驾驶证照片',
+  car_num: '档案编号',
+  car_type: '准驾车型',
+  date: '初领驾驶证日期',
+  info: '查询标记',
+};
+
+export const S = {
+  page: { type: 'integer', minimum: 1, maximum: 10000 },
+  id: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
+  text: (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }),
+  pattern: (p: string, max: number) => ({ type: 'string', pattern: p, maxLength: max }),
+  oneOf: (...values: number[]) => ({ type: 'integer', enum: values }),
+};
+
+export function bodySchema(props: Record<string, object> = {}, required: string[] = []) {
+  return {
+    type: 'object',
+    required: ['m', ...required],
+    properties: { m: { type: 'string', const: MODULE }, ...props },
+  };
+}
+
+export function validationMessage(err: FastifyError): string {
+  const v = err.validation?.[0];
+  if (!v) return '请求参数有误';
+  const missing = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const field = missing ?? v.instancePath.replace(/^\//, '').split('/')[0];
+  if (field === 'm') return '请求缺少模块名称或模块名称错误';
+  const label = LABELS[field];
+  if (!label) return '请求参数有误';
+  return missing ? `缺少${label}` : `${label}格式不正确`;
+}
+
+// ---- lists --------------------------------------------------------------
+
+export function pageOf<T>(list: T[], page: number): T[] {
+  return list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+}
+
+/** A page of a list, or the answer that ends the list. */
+export function paged<T>(list: T[], page: number, emptyMessage: string, endMessage = '暂无更多数据~'): EntryAnswer {
+  const items = pageOf(list, page);
+  if (items.length) return answer(items);
+  return nothing(page === 1 ? emptyMessage : endMessage);
+}

@@ -1,0 +1,23 @@
+// The texts the rider reads: agreements and the handbook.
+import { answer } from '../envelope.ts';
+import { type EntryDef, S, bodySchema, refuse } from './kit.ts';
+import { imageUrl } from '../images.ts';
+
+export const textEntries: Record<string, EntryDef> = {
+  getRiderAgreement: {
+    schema: bodySchema({ type: { type: 'string', maxLength: 32 } }, ['type']),
+    handle: ({ body, es }) => {
+      const a = es.agreements.find((x) => x.type === body.type);
+      if (!a) refuse(404, '暂无该说明内容');
+      return answer({ type: a!.type, title: a!.title, content: a!.content });
+    },
+  },
+  riderHandbookDetail: {
+    schema: bodySchema({ id: S.id }, ['id']),
+    handle: ({ body, req, es }) => {
+      const h = es.handbook.find((x) => x.id === body.id);
+      if (!h) refuse(404, '该手册内容不存在');
+      return answer({ id: h!.id, title: h!.title, content: h!.content.replaceAll('{img}', imageUrl(req, '')) });
+    },
+  },
+};

@@ -1,0 +1,38 @@
+// The wallet: the ledger page by page and recharges.
+import { answer } from '../envelope.ts';
+import { type EntryDef, S, bodySchema, monthKey, money2, paged, refuse, MAX_RECHARGE_CENTS } from './kit.ts';
+import { formatTime, toCents, yuan } from '../format.ts';
+
+export const walletEntries: Record<string, EntryDef> = {
+  riderCashList: {
+    rider: true,
+    schema: bodySchema({ page: S.page, time: S.pattern('^([0-9]{4}-(0?[1-9]|1[0-2]))?$', 7) }, ['page']),
+    handle: ({ body, rider, state }) => {
+      const time = typeof body.time === 'string' ? body.time.replace(/-0/, '-') : '';
+      const list = state.ledger
+        .filter((e) => e.riderId === rider.id && (!time || monthKey(e.time) === time))
+        .sort((a, b) => b.time - a.time || b.id - a.id)
+        .map((e) => ({
+          id: e.id,
+          title: e.title,
+          status: e.status,
+          amount: (e.amount >= 0 ? '+' : '-') + yuan(Math.abs(e.amount)),
+          add_time: formatTime(e.time),
+        }));
+      const [y, m] = time.split('-');
+      return paged(list, body.page as number, time ? `${y}年${m}月暂无交易记录` : '暂无交易记录');
+    },
+  },
+  riderRecharge: {
+    rider: true,
+    once: true,
+    schema: bodySchema({ money: S.pattern('^[0-9]{1,6}(\\.[0-9]{0,2})?$', 9) }, ['money']),
+    handle: ({ body, rider, es }) => {
+      const cents = toCents(String(body.money));
+      if (cents <= 0) refuse(400, '充值金额必须大于0');
+      if (cents > MAX_RECHARGE_CENTS) refuse(400, '单次充值金额不能超过50000元');
+      const p = es.createPayment({ riderId: rider.id, kind: 'recharge', amount: money2(cents) });
+      return answer({ order_no: p.id, money: p.amount, pay_params: { ...p.params } });
+    },
+  },
+};
