@@ -73,17 +73,18 @@ export function riderErrorHandler(error: FastifyError | ApiError | Error, req: F
 // refusal is the same ApiError as the rider API's.
 
 /** A module-entry answer: its status (200 unless given), its payload and its message. */
-export interface EntryAnswer {
+export interface EntryAnswer<T = unknown> {
   status?: number;
-  data: unknown;
+  /** the payload, or the empty text of an answer without one */
+  data: T | '';
   message: string;
 }
 
 /** An answer with a payload. */
-export const answer = (data: unknown, message = ''): EntryAnswer => ({ data, message });
+export const answer = <T>(data: T, message = ''): EntryAnswer<T> => ({ data, message });
 
 /** An answer without payload: the facade rejects it and shows the message. */
-export const nothing = (message: string, status = 200): EntryAnswer => ({ status, data: '', message });
+export const nothing = (message: string, status = 200): EntryAnswer<never> => ({ status, data: '', message });
 
 /** Sends a module-entry answer; none of them is ever cached. */
 export const sendEntry = (reply: FastifyReply, a: EntryAnswer) =>

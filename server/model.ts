@@ -1,5 +1,6 @@
 // The simulator's records: riders, orders, withdrawals and ledger entries, as the state keeps them.
 import type { LatLng } from './geo.ts';
+import type { OrderFields } from '../src/wire/index.ts';
 
 export interface Rider {
   id: number;
@@ -30,41 +31,8 @@ export interface Rider {
   lastPositionAt?: number;
 }
 
-/** One order as the simulator keeps it: the wire fields plus bookkeeping. */
-export interface Order {
-  id: number;
-  ordernum: string;
-  price: string;
-  type: number;
-  starttime: string;
-  saddress: string;
-  sname: string;
-  siphone: string;
-  address: string;
-  fname: string;
-  iphone: string;
-  startToEnd: number;
-  remarks: string;
-  userIpone: string;
-  flat: number | '';
-  flng: number | '';
-  slat: number;
-  slng: number;
-  end_address: string;
-  end_detail: string;
-  status: number;
-  order_type: number;
-  total_price: string;
-  distance: number;
-  weight: number;
-  _get_time: number;
-  _goto_time: number;
-  payment: number;
-  remark: string;
-  imgs: string[];
-  goods: string;
-  budget_price: string;
-  is_discuss: number;
+/** One order as the simulator keeps it: the wire fields (but the rider's distances, worked out per answer) plus bookkeeping. */
+export interface Order extends Omit<OrderFields, 'distanceToStart' | 'distanceToEnd'> {
   /** Bookkeeping, never sent. */
   riderId: number | null;
   createdAt: number;
@@ -72,11 +40,8 @@ export interface Order {
   finishedAt?: number;
 }
 
-/** The order record as the rider API sends it. */
-export type OrderRecord = Omit<Order, 'riderId' | 'createdAt' | 'acceptedAt' | 'finishedAt'> & {
-  distanceToStart: number | '';
-  distanceToEnd: number;
-};
+/** The order record as both APIs send it. */
+export type OrderRecord = OrderFields;
 
 export interface Withdrawal {
   id: number;

@@ -5,6 +5,12 @@ import { addYuan, toCents, yuan } from './format.ts';
 import { keptAnswers } from './idempotency.ts';
 import { checkNumbers } from './numbers.ts';
 import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
+import type { IdentityPhoto, IdentityUploadFields, RiderData, RiderPath, RiderQuery } from '../src/wire/index.ts';
+
+/** A route of the endpoint `P`: the query the app sends it. */
+type Route<P extends RiderPath> = { Querystring: RiderQuery<P> };
+/** The payload of the endpoint `P` as the app takes it in (a refusal's reason aside). */
+type Sent<P extends RiderPath> = Exclude<RiderData<P>, string | number | boolean | undefined>;
 
 const BASE = '/korvani/appJieDanApi';
 /** Records per page of every paged list. */
@@ -63,7 +69,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   // --- SMS code -------------------------------------------------------------------------------
 
-  app.get<{ Querystring: { iphoneNum: string } }>(
+  app.get<Route<'/gunsApi/bindIphone'>>(
     '/korvani/gunsApi/bindIphone',
     { schema: query(['iphoneNum'], { iphoneNum: mobile }) },
     async (req, reply) => {
@@ -73,13 +79,13 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         reply.header('Retry-After', String(sent.retryAfterSeconds));
         return refuse(reply, 429, sent.reason);
       }
-      return ok('验证码已发送');
+      return ok<RiderData<'/gunsApi/bindIphone'>>('验证码已发送');
     },
   );
 
   // --- Login and registration ------------------------------------------------------------------
 
-  app.get<{ Querystring: { mobile: string; clientId?: string; code: string } }>(
+  app.get<Route<'/appJieDanApi/login'>>(
     `${BASE}/login`,
     { schema: query(['mobile', 'code'], { mobile, clientId, code: smsCode }) },
     async (req, reply) => {
@@ -92,7 +98,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
         rider.clientId = cid;
       }
-      return ok({
+      return ok<Sent<'/appJieDanApi/login'>>({
         id: rider.id,
         mobile: rider.mobile,
         realName: rider.realName,
@@ -102,7 +108,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     },
   );
 
-  app.get<{ Querystring: { mobile: string; lat: number; lng: number; code: string; clientId?: string } }>(
+  app.get<Route<'/appJieDanApi/registe'>>(
     `${BASE}/registe`,
     { schema: query(['mobile', 'lat', 'lng', 'code'], { mobile, lat, lng, code: smsCode, clientId }) },
     async (req, reply) => {
@@ -115,13 +121,14 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
         rider.clientId = cid;
       }
-      return ok({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider, cid) });
+      return ok<Sent<'/appJieDanApi/registe'>>({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider, cid) });
     },
   );
 
   // Sign-out ends the session of the token sent (its push streams close); a token already gone,
   // or none, is signed out as well.
-  app.get<{ Querystring: { riderId?: number } }>(`${BASE}/logout`, { schema: query([], { riderId: id }) }, async (req, reply) => {
+  app.get<{ Querystring: { riderId?: number } }>(
+    `${BASE}/logout`, { schema: query([], { riderId: id }) }, async (req, reply) => {
     state.endSession(bearer(req));
     reply.header('Cache-Control', 'no-store');
     return { success: true };
@@ -143,17 +150,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     rider.realnameReview = true;
   };
 
-  app.get<{
-    Querystring: {
-      userId: number;
-      realName: string;
-      idcard: string;
-      addressDetail: string;
-      urgentPerson?: string;
-      urgentPersonIphone?: string;
-      sex?: string;
-    };
-  }>(
+  app.get<Route<'/appJieDanApi/realNameInfo'>>(
     `${BASE}/realNameInfo`,
     {
       schema: query(['userId', 'realName', 'idcard', 'addressDetail'], {
@@ -178,11 +175,11 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       rider.urgentPersonIphone = (q.urgentPersonIphone ?? '').trim();
       if (rider.realnameStatus !== 1) rider.realnameStatus = 2;
       review(rider);
-      return ok({ realnameStatus: rider.realnameStatus });
+      return ok<Sent<'/appJieDanApi/realNameInfo'>>({ realnameStatus: rider.realnameStatus });
     },
   );
 
-  app.post<{ Body: { userId: number; index: number; file: { content: Buffer; filename: string } } }>(
+  app.post<{ Body: IdentityUploadFields & { file: { content: Buffer; filename: string } } }>(
     `${BASE}/realNammUpload`,
     {
       schema: {
@@ -217,7 +214,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
           if (e instanceof ApiError || UPLOAD_LIMITS.has(String((e as { code?: unknown }).code))) throw e;
           throw new ApiError(400, '上传的内容不完整或格式有误，请重新上传');
         }
-        req.body = body as typeof req.body;
+        req.body = body as unknown as typeof req.body;
         checkNumbers(req);
       },
     },
@@ -231,22 +228,22 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       rider.photos[index] = stored.url;
       backUnderReview(rider);
       review(rider);
-      return ok({ index, url: stored.url, realnameStatus: rider.realnameStatus });
+      return ok<IdentityPhoto>({ index, url: stored.url, realnameStatus: rider.realnameStatus });
     },
   );
 
   // --- Orders ----------------------------------------------------------------------------------
 
-  app.get<{ Querystring: { riderId: number } }>(
+  app.get<Route<'/appJieDanApi/underwayOrderFun'>>(
     `${BASE}/underwayOrderFun`,
     { schema: query(['riderId'], { riderId: id }) },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
-      return ok(records(underwayOf(rider), rider));
+      return ok<Sent<'/appJieDanApi/underwayOrderFun'>>(records(underwayOf(rider), rider));
     },
   );
 
-  app.get<{ Querystring: { status: number; riderId: number; page: number; selflat: number; selflng: number } }>(
+  app.get<Route<'/appJieDanApi/orderToReceived'>>(
     `${BASE}/orderToReceived`,
     {
       schema: query(['status', 'riderId', 'page', 'selflat', 'selflng'], {
@@ -266,7 +263,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       if (q.status === 5) {
         // Nearest first by the distance shown, from the start when there is one; newer first at equal distance.
         state.ensureOrdersNear(here);
-        return ok(state.hall.page(here, q.page, PAGE_SIZE).map((o) => state.orderRecord(o, here)));
+        return ok<Sent<'/appJieDanApi/orderToReceived'>>(state.hall.page(here, q.page, PAGE_SIZE).map((o) => state.orderRecord(o, here)));
       }
       const mine = [...state.orders.values()].filter((o) => o.riderId === rider.id);
       const chosen =
@@ -275,11 +272,11 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
           : q.status === 4
             ? mine.filter(isFinished)
             : mine.filter((o) => o.status === OrderStatus.cancelled);
-      return ok(pageOf(chosen.sort(byNewest), q.page).map((o) => state.orderRecord(o, here)));
+      return ok<Sent<'/appJieDanApi/orderToReceived'>>(pageOf(chosen.sort(byNewest), q.page).map((o) => state.orderRecord(o, here)));
     },
   );
 
-  app.get<{ Querystring: { orderId: number; riderId: number } }>(
+  app.get<Route<'/appJieDanApi/receivedOrder'>>(
     `${BASE}/receivedOrder`,
     { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
     async (req) => {
@@ -292,11 +289,11 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       order.riderId = rider.id;
       order.status = OrderStatus.accepted;
       order.acceptedAt = state.now();
-      return ok(state.orderRecord(order, rider.lastPosition));
+      return ok<Sent<'/appJieDanApi/receivedOrder'>>(state.orderRecord(order, rider.lastPosition));
     },
   );
 
-  app.get<{ Querystring: { orderId: number; riderId: number } }>(
+  app.get<Route<'/appJieDanApi/completeOrder'>>(
     `${BASE}/completeOrder`,
     { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
     async (req) => {
@@ -310,11 +307,11 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       order.finishedAt = now;
       rider.wallet = addYuan(rider.wallet, order.price);
       state.addLedger({ riderId: rider.id, title: '订单收入', status: '已到账', amount: Number(order.price), orderId: order.id });
-      return ok({ order: state.orderRecord(order, rider.lastPosition), wallet: yuan(rider.wallet) });
+      return ok<Sent<'/appJieDanApi/completeOrder'>>({ order: state.orderRecord(order, rider.lastPosition), wallet: yuan(rider.wallet) });
     },
   );
 
-  app.get<{ Querystring: { orderId: number; riderId: number } }>(
+  app.get<Route<'/appJieDanApi/cancelOrder'>>(
     `${BASE}/cancelOrder`,
     { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
     async (req) => {
@@ -322,11 +319,11 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       const order = ownUnderwayOrder(rider, req.query.orderId);
       order.status = OrderStatus.cancelled;
       order.finishedAt = state.now();
-      return ok(records(underwayOf(rider), rider));
+      return ok<Sent<'/appJieDanApi/cancelOrder'>>(records(underwayOf(rider), rider));
     },
   );
 
-  app.get<{ Querystring: { status?: string; riderId: number; page: number } }>(
+  app.get<Route<'/appJieDanApi/myorders'>>(
     `${BASE}/myorders`,
     {
       schema: query(['riderId', 'page'], {
@@ -341,19 +338,19 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       const rider = signedIn(req, q.riderId);
       const filter = q.status === '4' ? isFinished : q.status === '7' ? (o: Order) => o.status === OrderStatus.cancelled : () => true;
       const mine = [...state.orders.values()].filter((o) => o.riderId === rider.id && filter(o)).sort(byNewest);
-      return ok(records(pageOf(mine, q.page), rider));
+      return ok<Sent<'/appJieDanApi/myorders'>>(records(pageOf(mine, q.page), rider));
     },
   );
 
   // --- Profile and wallet ----------------------------------------------------------------------
 
-  app.get<{ Querystring: { riderId: number } }>(
+  app.get<Route<'/appJieDanApi/userInfo'>>(
     `${BASE}/userInfo`,
     { schema: query(['riderId'], { riderId: id }) },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
       const pending = state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending');
-      return ok({
+      return ok<Sent<'/appJieDanApi/userInfo'>>({
         id: rider.id,
         iphone: rider.mobile,
         realName: rider.realName,
@@ -364,7 +361,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     },
   );
 
-  app.get<{ Querystring: { userId: number; money: string; zhifubao: string } }>(
+  app.get<Route<'/appJieDanApi/cashOut'>>(
     `${BASE}/cashOut`,
     {
       schema: query(['userId', 'money', 'zhifubao'], {
@@ -385,19 +382,19 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       rider.wallet = addYuan(rider.wallet, -amount);
       const w = state.addWithdrawal(rider.id, amount, q.zhifubao.trim());
       state.addLedger({ riderId: rider.id, title: '余额提现', status: '审核中', amount: -amount });
-      return ok({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), status: w.status });
+      return ok<Sent<'/appJieDanApi/cashOut'>>({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), status: w.status });
     },
   );
 
   // --- Notices and customer service ------------------------------------------------------------
 
-  app.get<{ Querystring: { type: number } }>(
+  app.get<Route<'/appJieDanApi/runnerMsg'>>(
     `${BASE}/runnerMsg`,
     { schema: query(['type'], { type: { type: 'integer', enum: [1, 2] } }) },
-    async (req) => ok(state.notices.filter((n) => n.type === req.query.type).map((n) => ({ ...n }))),
+    async (req) => ok<Sent<'/appJieDanApi/runnerMsg'>>(state.notices.filter((n) => n.type === req.query.type).map((n) => ({ ...n }))),
   );
 
-  app.get(`${BASE}/keFuIpone`, { schema: query([], {}) }, async () => ok({ customerIphone: CUSTOMER_SERVICE_PHONE }));
+  app.get<Route<'/appJieDanApi/keFuIpone'>>(`${BASE}/keFuIpone`, { schema: query([], {}) }, async () => ok<Sent<'/appJieDanApi/keFuIpone'>>({ customerIphone: CUSTOMER_SERVICE_PHONE }));
 }
 
 /** Answers an unknown rider API path. */

@@ -1,8 +1,8 @@
 // The rider's phone number and profile.
 import { answer } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, refuse } from './kit.ts';
+import { type Entries, S, bodySchema, refuse } from './kit.ts';
 
-export const accountEntries: Record<string, EntryDef> = {
+export const accountEntries: Entries<'riderEditMobile' | 'riderInfoDetail'> = {
   riderEditMobile: {
     rider: true,
     schema: bodySchema({ mobile: S.pattern('^1[3-9][0-9]{9}$', 11), code: S.pattern('^[0-9]{6}$', 6) }, ['mobile', 'code']),

@@ -2,7 +2,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type {} from '@fastify/multipart';
 import { answer, nothing, sendEntry } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES, MODULE } from './kit.ts';
+import { type Entries, S, bodySchema, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES, MODULE } from './kit.ts';
 import { DRIVER_CERTIFIED, DRIVER_NONE, DRIVER_REVIEWING, LICENCE_UPLOADS_KEPT, type EntryState } from '../entry-state.ts';
 import { formatTime } from '../format.ts';
 import type { Rider, SimState } from '../state.ts';
@@ -14,7 +14,7 @@ function isRealDate(y: number, m: number, d: number): boolean {
   return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
 }
 
-export const driverEntries: Record<string, EntryDef> = {
+export const driverEntries: Entries<'addriderdriver'> = {
   addriderdriver: {
     rider: true,
     schema: bodySchema({

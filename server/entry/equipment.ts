@@ -1,11 +1,11 @@
 // The equipment shop: goods, their detail, what the rider owns and its payment.
 import { answer } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, paged, refuse } from './kit.ts';
+import { type Entries, S, bodySchema, paged, refuse } from './kit.ts';
 import { imageUrl } from '../images.ts';
 import { OWNED_REMARK } from '../seed/entry.ts';
 import { toCents } from '../format.ts';
 
-export const equipmentEntries: Record<string, EntryDef> = {
+export const equipmentEntries: Entries<'riderequipList' | 'riderMyEquip' | 'riderequipDetail' | 'riderequipPay'> = {
   riderequipList: {
     schema: bodySchema({ page: S.page }, ['page']),
     handle: ({ body, req, es }) =>

@@ -11,7 +11,8 @@ import { accountEntries } from './account.ts';
 import { driverEntries, licenceUpload } from './driver.ts';
 import { equipmentEntries } from './equipment.ts';
 import { invitationEntries } from './invitations.ts';
-import { type Body, type EntryDef, bodySchema, signedIn, validationMessage } from './kit.ts';
+import { type Body, type EntryDef, type Entries, bodySchema, signedIn, validationMessage } from './kit.ts';
+import type { EntryName } from '../../src/wire/index.ts';
 import { orderEntries } from './orders.ts';
 import { rewardEntries } from './rewards.ts';
 import { settingEntries } from './settings.ts';
@@ -19,7 +20,8 @@ import { textEntries } from './texts.ts';
 import { trainingEntries } from './training.ts';
 import { walletEntries } from './wallet.ts';
 
-const ENTRIES: Record<string, EntryDef> = {
+/** Every operation the app calls has its entry. */
+const ENTRIES: Entries<EntryName> = {
   ...settingEntries,
   ...accountEntries,
   ...driverEntries,
@@ -40,7 +42,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
 
   const once = keptAnswers(state, refuseEntry);
 
-  for (const [name, def] of Object.entries(ENTRIES)) {
+  for (const [name, def] of Object.entries(ENTRIES) as [EntryName, EntryDef][]) {
     app.post(`/entry/wxapp/${name}`, { schema: { body: def.schema ?? bodySchema() }, ...(def.once ? once : {}) }, async (req, reply) => {
       let rider: Rider | undefined;
       if (def.rider) {

@@ -1,10 +1,10 @@
 // Invitations and the posters and codes the rider shares.
 import { answer } from '../envelope.ts';
-import type { EntryDef } from './kit.ts';
+import type { Entries } from './kit.ts';
 import { imageUrl } from '../images.ts';
 import { INVITE_REWARDS, inviteCode, inviteCounts } from '../seed/entry.ts';
 
-export const invitationEntries: Record<string, EntryDef> = {
+export const invitationEntries: Entries<'riderInviteLog' | 'getRiderPoster' | 'getRiderCode' | 'getUserCode'> = {
   riderInviteLog: {
     rider: true,
     handle: ({ rider }) => {

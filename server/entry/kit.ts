@@ -5,6 +5,7 @@ import { bearer } from '../auth.ts';
 import { ApiError, answer, nothing, type EntryAnswer } from '../envelope.ts';
 import type { EntryState } from '../entry-state.ts';
 import type { Rider, SimState } from '../state.ts';
+import type { EntryData, EntryFields, EntryName } from '../../src/wire/index.ts';
 
 export const MODULE = 'vexa_rider';
 export const PAGE_SIZE = 10;
@@ -28,16 +29,20 @@ export function monthKey(ms: number): string {
 
 export const money2 = (cents: number) => (cents / 100).toFixed(2);
 
-export type Body = Record<string, unknown>;
+/** The form body of an entry: the fields the app sends it (checked by its schema), and `m`. */
+export type Body<E extends EntryName = EntryName> = Partial<EntryFields<E>> & { m?: unknown };
 
-export interface EntryDef {
+export interface EntryDef<E extends EntryName = EntryName> {
   schema?: object;
   /** Needs a signed-in rider (bearer token). */
   rider?: boolean;
   /** Moves money: the first answer per rider and idempotency key is kept and repeated. */
   once?: boolean;
-  handle: (ctx: { body: Body; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer | Promise<EntryAnswer>;
+  handle: (ctx: { body: Body<E>; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer<EntryData<E>> | Promise<EntryAnswer<EntryData<E>>>;
 }
+
+/** The entries of one domain, each taking the app's fields and answering the app's payload. */
+export type Entries<E extends EntryName> = { [K in E]: EntryDef<K> };
 
 /** The rider whose bearer token the request carries. */
 export const signedIn = (state: SimState, req: FastifyRequest): Rider | undefined => state.riderForToken(bearer(req));
@@ -110,7 +115,7 @@ export function pageOf<T>(list: T[], page: number): T[] {
 }
 
 /** A page of a list, or the answer that ends the list. */
-export function paged<T>(list: T[], page: number, emptyMessage: string, endMessage = '暂无更多数据~'): EntryAnswer {
+export function paged<T>(list: T[], page: number, emptyMessage: string, endMessage = '暂无更多数据~'): EntryAnswer<T[]> {
   const items = pageOf(list, page);
   if (items.length) return answer(items);
   return nothing(page === 1 ? emptyMessage : endMessage);

@@ -1,6 +1,6 @@
 // The rider's orders for the records and the map, the accept settings and the figures.
 import { answer, nothing } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, chinaDay, mondayOf, monthKey, money2, pageOf } from './kit.ts';
+import { type Entries, S, bodySchema, chinaDay, mondayOf, monthKey, money2, pageOf } from './kit.ts';
 import { toCents } from '../format.ts';
 import { type Order, type Rider, type SimState, OrderStatus, isFinished } from '../state.ts';
 
@@ -18,7 +18,7 @@ function moduleOrder(state: SimState, o: Order, rider: Rider) {
   };
 }
 
-export const orderEntries: Record<string, EntryDef> = {
+export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'riderOrderCount'> = {
   getRiderOrder: {
     rider: true,
     // the map asks without a page: it gets the first one

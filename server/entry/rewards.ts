@@ -1,9 +1,9 @@
 // Rewards, penalties and the appeal of a penalty.
 import { answer } from '../envelope.ts';
-import { type EntryDef, LABELS, S, bodySchema, paged, refuse } from './kit.ts';
+import { type Entries, LABELS, S, bodySchema, paged, refuse } from './kit.ts';
 import { formatTime } from '../format.ts';
 
-export const rewardEntries: Record<string, EntryDef> = {
+export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
   riderSanction: {
     rider: true,
     schema: bodySchema({ page: S.page, type: S.oneOf(0, 1), appeal: S.oneOf(1) }, ['page']),

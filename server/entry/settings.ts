@@ -1,9 +1,9 @@
 // The platform settings and the city list.
 import { answer } from '../envelope.ts';
-import type { EntryDef } from './kit.ts';
+import type { Entries } from './kit.ts';
 import { mapKey } from '../geocoder.ts';
 
-export const settingEntries: Record<string, EntryDef> = {
+export const settingEntries: Entries<'getSetting' | 'city'> = {
   getSetting: {
     handle: () =>
       answer({

@@ -1,9 +1,9 @@
 // The texts the rider reads: agreements and the handbook.
 import { answer } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, refuse } from './kit.ts';
+import { type Entries, S, bodySchema, refuse } from './kit.ts';
 import { imageUrl } from '../images.ts';
 
-export const textEntries: Record<string, EntryDef> = {
+export const textEntries: Entries<'getRiderAgreement' | 'riderHandbookDetail'> = {
   getRiderAgreement: {
     schema: bodySchema({ type: { type: 'string', maxLength: 32 } }, ['type']),
     handle: ({ body, es }) => {

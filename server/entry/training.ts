@@ -1,10 +1,10 @@
 // Training: stations by city, their calendar, the booking and the rider status it moves.
 import { answer, nothing } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, refuse } from './kit.ts';
+import { type Entries, S, bodySchema, refuse } from './kit.ts';
 import { STATUS_BOOKED, STATUS_MUST_BOOK, STATUS_TRAINED, shortCity } from '../entry-state.ts';
 import { formatTime } from '../format.ts';
 
-export const trainingEntries: Record<string, EntryDef> = {
+export const trainingEntries: Entries<'getTrain' | 'getTrainTime' | 'addTrain' | 'getTrainInfo' | 'getRiderStatus'> = {
   getTrain: {
     schema: bodySchema({ city: S.text(32) }, ['city']),
     handle: ({ body, es }) => {

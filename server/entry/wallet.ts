@@ -1,9 +1,9 @@
 // The wallet: the ledger page by page and recharges.
 import { answer } from '../envelope.ts';
-import { type EntryDef, S, bodySchema, monthKey, money2, paged, refuse, MAX_RECHARGE_CENTS } from './kit.ts';
+import { type Entries, S, bodySchema, monthKey, money2, paged, refuse, MAX_RECHARGE_CENTS } from './kit.ts';
 import { formatTime, toCents, yuan } from '../format.ts';
 
-export const walletEntries: Record<string, EntryDef> = {
+export const walletEntries: Entries<'riderCashList' | 'riderRecharge'> = {
   riderCashList: {
     rider: true,
     schema: bodySchema({ page: S.page, time: S.pattern('^([0-9]{4}-(0?[1-9]|1[0-2]))?$', 7) }, ['page']),
