@@ -13,7 +13,7 @@ import type { Announcer } from './announce';
 import { globalData, lostAnswer, type LostAnswer } from './global';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
-import { home } from '@/utils/home';
+import { http } from '@/utils/http';
 import { forThisScreen } from './navigation';
 import { emitPush } from './push-events';
 
@@ -98,8 +98,9 @@ let systemLoad: Promise<SystemSettings> | undefined;
 export function loadSystem(): Promise<SystemSettings> {
   if (globalData.syStem) return Promise.resolve(globalData.syStem);
   if (!systemLoad) {
-    systemLoad = new home()
-      .getSystem()
+    // the settings entry asked through the base class: the facade of every screen's operations loads with the screens
+    systemLoad = new http()
+      .request('getSetting')
       .then((record) => {
         if (!record || typeof record !== 'object') throw new Error('no settings record');
         globalData.syStem = record as SystemSettings;
