@@ -1,7 +1,6 @@
 import type { DialogOptions, ToastWrapperInstance } from 'vant';
 import type { ModalResult, UiPort } from '../types';
 import { loadVant, withVant } from './vant';
-import './toasts.css';
 
 type ToastHandle = ToastWrapperInstance;
 
@@ -11,7 +10,7 @@ type ToastHandle = ToastWrapperInstance;
  */
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>;
 
-/** Every toast lets taps through to what lies under it (./toasts.css). */
+/** Every toast lets taps through to what lies under it (./toasts.css, loaded with the toasts). */
 export const TOAST_CLASS = 'korvani-toast';
 /** The loading indicator: a small badge below the navigation bar, clear of the cards' buttons. */
 export const LOADING_CLASS = `${TOAST_CLASS} korvani-loading`;

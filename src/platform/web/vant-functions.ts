@@ -2,3 +2,4 @@ export { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, sho
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import './toasts.css';
