@@ -6,7 +6,7 @@
 import { platform, type HttpAnswer, type HttpFailure, type HttpUploadOptions, type QueryValue } from '@/platform';
 import { settings } from '@/app/settings';
 import { sessionRequest } from '@/app/session';
-import { withQuery } from './query';
+import { withQuery } from '@/platform/query';
 
 export interface ModuleRequest {
   /** "entry/wxapp/" followed by the entry name */
