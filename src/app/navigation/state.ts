@@ -1,4 +1,4 @@
-/** Everything the screen stack remembers between calls, in one place. */
+/** The one place that holds what the screen stack remembers between calls: its modules read and write it here. */
 import { shallowReactive, type Component } from 'vue';
 import { browserAddressBar } from './address-bar';
 import type { AddressBar, KeptScreen, ScreenEntry } from './types';
