@@ -26,6 +26,16 @@ export default mergeConfig(
             environment: 'node',
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'scripts',
+            include: ['scripts/**/*.test.ts'],
+            // the import check runs as a process of its own: room for its start on a busy machine
+            testTimeout: 30_000,
+            environment: 'node',
+          },
+        },
       ],
     },
   }),

@@ -1,6 +1,8 @@
-// Fails when the modules of the named folders import each other in a circle.
+// Fails when the modules of the named folders import each other in a circle, or when an import
+// runs up a layer (the layers and their rules are in layers.mjs).
 //
 //   node scripts/circular.mjs src server
+//   node scripts/circular.mjs --root <project> src server    (another project tree)
 //
 // dpdm walks the imports (type-only imports count too; lazy `import()` does not, since a screen
 // table that loads its screens on demand is no circle at start-up). It reads TypeScript and
@@ -13,11 +15,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from '@vue/compiler-sfc';
 import { parseCircular, parseDependencyTree, prettyCircular } from 'dpdm';
+import { KNOWN_UPWARD, checkLayers } from './layers.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const folders = process.argv.slice(2);
+const args = process.argv.slice(2);
+const rootAt = args.indexOf('--root');
+const root = rootAt < 0 ? resolve(import.meta.dirname, '..') : resolve(args.splice(rootAt, 2)[1] ?? '.');
+const folders = args;
 if (folders.length === 0) {
-  console.error('usage: node scripts/circular.mjs <folder>...');
+  console.error('usage: node scripts/circular.mjs [--root <project>] <folder>...');
   process.exit(2);
 }
 
@@ -84,7 +89,17 @@ try {
     failed = true;
     console.error(`Circular imports:\n${prettyCircular(circles, '  ')}`);
   }
-  if (!failed) console.log(`No circular imports in ${folders.join(', ')} (${checked} modules).`);
+  // the known upward imports are this project's own
+  const layers = checkLayers(tree, rootAt < 0 ? KNOWN_UPWARD : []);
+  if (layers.violations.length) {
+    failed = true;
+    console.error(`Imports against the layers:\n  ${layers.violations.join('\n  ')}`);
+  }
+  if (layers.gone.length) {
+    failed = true;
+    console.error(`Known upward imports that no longer occur (take them off the list in scripts/layers.mjs):\n  ${layers.gone.join('\n  ')}`);
+  }
+  if (!failed) console.log(`No circular imports and none against the layers in ${folders.join(', ')} (${checked} modules).`);
 } finally {
   rmSync(mirror, { recursive: true, force: true });
 }

@@ -4,7 +4,7 @@
  * answer is JSON `{ data, message }`.
  */
 import { platform, type HttpAnswer, type HttpFailure, type HttpUploadOptions, type QueryValue } from '@/platform';
-import { withQuery } from '@/utils/query';
+import { withQuery } from '@/platform/query';
 import { settings } from './settings';
 import { sessionRequest } from './session';
 

@@ -140,6 +140,24 @@ describe('web http: upload', () => {
       errMsg: 'uploadFile:fail gone',
     });
   });
+
+  it('rejects as an upload failure, sending nothing, when its code does not arrive (no network)', async () => {
+    vi.resetModules();
+    vi.doMock('./upload', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { createHttp: offline } = await import('./http');
+      const { impl, calls } = fetchAnswering(() => new Response('{}'));
+      await expect(offline(impl).upload({ url: '/u', filePath: 'blob:x', name: 'file' })).rejects.toEqual({
+        errMsg: expect.stringMatching(/^uploadFile:fail .+/),
+      });
+      expect(calls).toEqual([]);
+    } finally {
+      vi.doUnmock('./upload');
+      vi.resetModules();
+    }
+  });
 });
 
 describe('web http: jsonp', () => {

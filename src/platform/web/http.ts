@@ -8,7 +8,7 @@ import type {
   HttpUploadOptions,
   QueryValue,
 } from '../types';
-import { stringifyQuery, withQuery as appendQuery } from '@/utils/query';
+import { stringifyQuery, withQuery as appendQuery } from '../query';
 
 /** Every request, upload and download fails after this long without an answer. */
 export const DEFAULT_TIMEOUT = 60000;
@@ -41,7 +41,7 @@ function headersOf(response: Response): Record<string, string> {
   return header;
 }
 
-function failure(prefix: string, error: unknown, timedOut: boolean): HttpFailure {
+export function failure(prefix: string, error: unknown, timedOut: boolean): HttpFailure {
   if (timedOut) return { errMsg: `${prefix}:fail timeout` };
   const message = error instanceof Error ? error.message : String(error);
   return { errMsg: `${prefix}:fail ${message}` };
@@ -75,24 +75,18 @@ export async function fetchWithTimeout<R>(
   }
 }
 
-async function answerOf<T>(response: Response): Promise<HttpAnswer<T>> {
+export async function answerOf<T>(response: Response): Promise<HttpAnswer<T>> {
   const text = await response.text();
   return { statusCode: response.status, header: headersOf(response), data: parseBody(text) as T };
 }
 
 /** Removes a Content-Type header, whatever its case: the browser sets the multipart boundary. */
-function withoutContentType(headers?: Record<string, string>): Record<string, string> {
+export function withoutContentType(headers?: Record<string, string>): Record<string, string> {
   const rest: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
     if (name.toLowerCase() !== 'content-type') rest[name] = value;
   }
   return rest;
-}
-
-function extensionOf(type: string): string {
-  const sub = type.split('/')[1]?.split(';')[0]?.trim();
-  if (!sub) return 'bin';
-  return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'bin';
 }
 
 let jsonpCount = 0;
@@ -176,27 +170,13 @@ export function createHttp(fetchImpl: typeof fetch, keep: (file: Blob) => Promis
       );
     },
 
-    async upload<T>(options: HttpUploadOptions) {
-      let file: Blob;
-      try {
-        const local = await fetchImpl(options.filePath);
-        file = await local.blob();
-      } catch (error) {
-        throw failure('uploadFile', error, false);
-      }
-      const body = new FormData();
-      for (const [name, value] of Object.entries(options.formData ?? {})) {
-        if (value === undefined || value === null) continue;
-        body.append(name, String(value));
-      }
-      body.append(options.name, new File([file], `upload.${extensionOf(file.type)}`, { type: file.type }));
-      return fetchWithTimeout(
-        fetchImpl,
-        'uploadFile',
-        options.url,
-        { method: 'POST', headers: withoutContentType(options.headers), body },
-        options.timeout,
-        (response) => answerOf<T>(response),
+    upload<T>(options: HttpUploadOptions) {
+      // the upload's code arrives with the first upload: no screen of the start sends one
+      return import('./upload').then(
+        (m) => m.uploadFile<T>(fetchImpl, options),
+        (error: unknown) => {
+          throw failure('uploadFile', error, false);
+        },
       );
     },
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { buildTarget, parseTarget, resolvePath } from './navigation';
-import { PAGES, findPage } from './pages';
-import { pageLoader } from './screens';
+import { buildTarget, parseTarget, resolvePath } from './index';
+import { PAGES, findPage } from '../pages';
+import { pageLoader } from '../screens';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 describe('paths and queries', () => {
@@ -168,8 +168,8 @@ let failing = new Set<string>();
 let loads: Record<string, number> = {};
 
 interface AppModules {
-  nav: typeof import('./navigation');
-  shell: typeof import('./shell');
+  nav: typeof import('./index');
+  shell: typeof import('../shell');
   platform: typeof import('@/platform').platform;
 }
 
@@ -196,8 +196,8 @@ function useProbeScreens() {
     extra = {};
     failing = new Set();
     loads = {};
-    vi.doMock('./screens', async (importOriginal) => {
-      const real = await importOriginal<typeof import('./screens')>();
+    vi.doMock('../screens', async (importOriginal) => {
+      const real = await importOriginal<typeof import('../screens')>();
       return {
         ...real,
         pageLoader: (path: string) =>
@@ -205,7 +205,7 @@ function useProbeScreens() {
             ? async () => {
                 loads[path] = (loads[path] ?? 0) + 1;
                 if (failing.has(path)) throw new Error('network down');
-                const app = { nav: await import('./navigation'), shell: await import('./shell'), platform: (await import('@/platform')).platform };
+                const app = { nav: await import('./index'), shell: await import('../shell'), platform: (await import('@/platform')).platform };
                 return probe(path, app) as never;
               }
             : real.pageLoader(path),
@@ -213,7 +213,7 @@ function useProbeScreens() {
     });
   });
   afterEach(() => {
-    vi.doUnmock('./screens');
+    vi.doUnmock('../screens');
   });
 }
 
@@ -566,7 +566,7 @@ describe('the stack kept by the tab', () => {
     await t.settle();
     expect(t.paths()).toEqual([A]);
     expect(t.nav.topScreen()!.query).toEqual({ k: 'a' });
-    expect((await import('./navigation')).readEntryState({ depth: 'x', below: [] })).toBeUndefined();
-    expect((await import('./navigation')).readEntryState({ depth: 2, below: [{ path: A, query: { n: 1 }, depth: 0 }, 'x'] })).toEqual({ depth: 2, below: [] });
+    expect((await import('./index')).readEntryState({ depth: 'x', below: [] })).toBeUndefined();
+    expect((await import('./index')).readEntryState({ depth: 2, below: [{ path: A, query: { n: 1 }, depth: 0 }, 'x'] })).toEqual({ depth: 2, below: [] });
   });
 });
