@@ -86,7 +86,15 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       // a tappable frame around a control that the keyboard reaches (a photo slot around its picture)
       if (!el.matches(native) && !roles.includes(el.getAttribute('role') ?? '') && [...el.querySelectorAll('*')].some((c) => controls.has(c) && (c as HTMLElement).tabIndex >= 0)) continue;
       const disabled = (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
-      if (!disabled && (el as HTMLElement).tabIndex < 0 && !el.closest('[role=tablist],[role=radiogroup]')) problems.push(`not reachable by keyboard: ${describe(el)}`);
+      // a tab list or a radio group may be one Tab stop (its chosen member), but the keyboard must reach one of its members
+      const group = el.closest('[role=tablist],[role=radiogroup]');
+      const member = el.matches('[role=tab],[role=radio],input[type=radio]');
+      const groupReached =
+        !!group &&
+        [...group.querySelectorAll('[role=tab],[role=radio],input[type=radio]')].some(
+          (m) => shown(m) && (m as HTMLElement).tabIndex >= 0 && !(m as HTMLButtonElement).disabled && m.getAttribute('aria-disabled') !== 'true',
+        );
+      if (!disabled && (el as HTMLElement).tabIndex < 0 && !(member && groupReached)) problems.push(`not reachable by keyboard: ${describe(el)}`);
       // marked for the walk with the Tab key that follows
       if (!disabled && (el as HTMLElement).tabIndex >= 0) el.setAttribute('data-tab-walk', `${++mark}: ${describe(el)}`);
       if (!name(el)) problems.push(`control without a name: ${describe(el)}`);

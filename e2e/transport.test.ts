@@ -91,7 +91,7 @@ test('after the answer the loading indicator stays up but takes no tap, and cove
     if (!badge) return false;
     const b = badge.getBoundingClientRect();
     const under = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
-    const buttons = [...document.querySelectorAll<HTMLElement>('.screen .van-button')].filter((e) => e.offsetParent !== null);
+    const buttons = [...document.querySelectorAll<HTMLElement>('.screen .van-button, .screen .m-button')].filter((e) => e.offsetParent !== null);
     const covered = buttons
       .filter((e) => {
         const r = e.getBoundingClientRect();

@@ -16,7 +16,7 @@ const ALLOWED: Record<string, 'file' | 'script'> = {
   [TOKENS]: 'file',
   // each screen's navigation-bar colours
   'app/pages.ts': 'file',
-  'app/navigation.ts': 'file',
+  'app/navigation/moves.ts': 'file',
   // the accept map's callouts and markers
   'vexa_rider/accept_map/accept_map.vue': 'script',
   'vexa_rider/accept_map/map-view.ts': 'file',

@@ -40,7 +40,7 @@ describe('messages and the notice list', () => {
     const first = cards().map((c) => c.text());
     expect(t.text()).not.toContain('系统通知');
     // the tab, not the bar title of the same text
-    await t.screen().findAll('.van-tab').find((tab) => tab.text() === '消息')!.trigger('click');
+    await t.screen().findAll('[role="tab"]').find((tab) => tab.text() === '消息')!.trigger('click');
     await t.settle();
     expect(t.text()).toContain('系统通知');
     expect(t.text()).toContain('处罚公告');

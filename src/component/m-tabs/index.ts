@@ -1,0 +1,1 @@
+export { default as mTabs, default } from './index.vue';

@@ -1,0 +1,12 @@
+/**
+ * What the order cards and their lists share: the card list and its stand-in, the address
+ * blocks, the taps and the order actions. The cards' common look is `card.css`, which each card
+ * takes as its scoped style.
+ */
+export { default as CardList } from './card-list.vue';
+export { default as mCardSkeleton } from './card-skeleton.vue';
+export { default as OrderPlaces } from './order-places.vue';
+export { default as OrderPlace } from './place.vue';
+export { listedOrders } from './card-window';
+export { useCardTaps } from './card-taps';
+export { goneFromHall, holds, orderAction, refusalText, underwayNow } from './order-actions';
