@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { failure, type SentRequest } from '@/platform/testing';
+import { failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 
@@ -39,7 +39,7 @@ const SCREENS: Array<[string, PagedScreen]> = [
       endpoint: '/entry/wxapp/riderequipList',
       method: 'postForm',
       answer: entryAnswer((n) => ({ id: n, title: `记录${n}号`, price: '1.00' })),
-      loading: '.m-paged-list__loading',
+      loading: '.shopping__loading',
       empty: '亲，暂无数据哟~',
       endToast: '暂无更多数据~',
       endLine: '没有更多商品了~',
@@ -52,7 +52,7 @@ const SCREENS: Array<[string, PagedScreen]> = [
       endpoint: '/entry/wxapp/riderCashList',
       method: 'postForm',
       answer: entryAnswer((n) => ({ title: `记录${n}号`, status: '已到账', amount: '5.00', add_time: '2026-12-01' })),
-      loading: '.m-paged-list__loading',
+      loading: '.income-detail__loading',
       empty: '暂无记录~',
       endToast: '暂无更多数据~',
       // the chart above the list reads this month's pages
@@ -131,7 +131,7 @@ describe('a paged list', () => {
   }
 
   /** opens the screen on a server with these pages (numbered from 1), then the end */
-  const open = (s: PagedScreen, pages: Page[], prepare?: Parameters<typeof mountApp>[0]['prepare']) =>
+  const open = (s: PagedScreen, pages: Page[], prepare?: (fake: FakePlatform) => void) =>
     mountApp({
       hash: s.hash,
       store: RIDER,
