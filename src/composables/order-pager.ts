@@ -1,8 +1,9 @@
 /**
  * A screen's list of the rider's orders under the one pager: page 1 when the screen loads (the
- * bar coloured first), the next page at every bottom-reach, "暂无更多的订单~" at the end.
+ * bar coloured first), "暂无更多的订单~" at the end. The paged list that draws it asks for the
+ * next page at every bottom-reach.
  */
-import { onLoad, onReachBottom } from '@/app/navigation';
+import { onLoad } from '@/app/navigation';
 import { hint, setNavigation } from '@/app/shell';
 import { usePager, type Pager, type PagerOptions } from '@/composables/pager';
 import type { OrderRecord } from '@/utils/order';
@@ -12,9 +13,6 @@ export function useOrderPager(options: Omit<PagerOptions<OrderRecord>, 'onEnd'>)
   onLoad(() => {
     setNavigation();
     pager.reload();
-  });
-  onReachBottom(() => {
-    pager.more();
   });
   return pager;
 }

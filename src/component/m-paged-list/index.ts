@@ -1,0 +1,1 @@
+export { default as mPagedList } from './index.vue';
