@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { screenPattern, swipe } from './helpers';
+import { screenPattern, simulatorSession, storeBeforeStart, swipe } from './helpers';
 
 const cards = ['飞一般的速度,梦一般的质量', '你需要什么,一个电话我帮你跑腿', '时间留给自己,跑腿的事交给我们'];
 
@@ -56,5 +56,19 @@ test.describe('launch routing and guide', () => {
     await page.goto('/');
     await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
     await expect(page.getByText('跳过')).toHaveCount(0);
+  });
+
+  test('a signed-in start opens home with "自动登录成功~", without asking for the launch router or the login form', async ({ page, request }) => {
+    const { id, token } = await simulatorSession(request, '13912340001');
+    await storeBeforeStart(page, { launchFlag: true, userName: '13912340001', rider_id: id, token });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
+    await expect(page.getByText('自动登录成功~')).toBeVisible();
+    expect(scripts.some((s) => /\/assets\/index-/.test(s))).toBe(true);
+    expect(scripts.filter((s) => /\/assets\/(judge|login|form)[-.]/.test(s))).toEqual([]);
   });
 });

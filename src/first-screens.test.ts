@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
 
 const FILES: Record<StartKind, StartFiles> = {
-  guide: { scripts: ['assets/judge.js', 'assets/guide.js'], styles: ['assets/guide.css'] },
-  login: { scripts: ['assets/judge.js', 'assets/login.js', 'assets/form.js'], styles: ['assets/login.css'] },
-  home: { scripts: ['assets/judge.js', 'assets/login.js', 'assets/home.js'], styles: ['assets/home.css'] },
+  guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
+  login: { scripts: ['assets/login.js', 'assets/form.js'], styles: ['assets/login.css'] },
+  home: { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
 };
 
 function runScript(store: Record<string, string>, hash = '') {
@@ -27,11 +27,11 @@ describe('the start asks for the code of the screens it shows', () => {
   });
 
   it.each([
-    ['a first start: the guide and its first picture', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/judge.js', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
-    ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/judge.js', 'modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['a stored user name: home', { launchFlag: 'true', userName: '"13912340001"' }, ['modulepreload ./assets/judge.js', 'modulepreload ./assets/login.js', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
-    ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/judge.js', 'modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/judge.js', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
+    ['a first start: the guide and its first picture', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
+    ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
+    ['a stored user name: home', { launchFlag: 'true', userName: '"13912340001"' }, ['modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
+    ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
+    ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
   ])('%s', (_, store, links) => {
     expect(runScript(store)).toEqual(links);
   });

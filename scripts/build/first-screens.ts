@@ -1,7 +1,7 @@
 /**
- * What a start shows is known from the store before any script runs: the guide on a first start
- * (no "launchFlag"), else the login screen, which replaces itself by home at once when a user name
- * is stored. A small script in `index.html` reads the store and asks, beside the entry, for the
+ * What a start shows is known from the store before any script runs, and the app decides it the
+ * same way before it asks for any screen: the guide on a first start (no "launchFlag"), home when
+ * a user name is stored, else the login screen. A small script in `index.html` reads the store and asks, beside the entry, for the
  * code of exactly those screens (their chunks, what they import, their style sheets) and for the
  * first guide picture, so that they arrive with the entry instead of one after another.
  *
@@ -11,9 +11,9 @@ import type { Plugin, Rollup } from 'vite';
 
 /** The screens a start shows, by what the store holds. */
 export const START_SCREENS = {
-  guide: ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/guide/guide.vue'],
-  login: ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/login/login.vue'],
-  home: ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/login/login.vue', 'src/vexa_rider/index/index.vue'],
+  guide: ['src/vexa_rider/guide/guide.vue'],
+  login: ['src/vexa_rider/login/login.vue'],
+  home: ['src/vexa_rider/index/index.vue'],
 } as const;
 
 export type StartKind = keyof typeof START_SCREENS;

@@ -474,6 +474,13 @@ export function reLaunch(target: string): boolean {
  * with the screens that the address bar's entry kept below it (after a reload). Called once at
  * boot, after the launch hook.
  */
+let startScreen = () => ENTRY_PAGE;
+
+/** What opens for an address that names no screen: the launch router, unless `choose` decides at once. */
+export function chooseStartScreen(choose: () => string): void {
+  startScreen = choose;
+}
+
 export function startNavigation(addressBar: AddressBar = browserAddressBar()): void {
   bar = addressBar;
   // each screen keeps its own scroll position; the browser's restoring on back would fight it
@@ -484,8 +491,9 @@ export function startNavigation(addressBar: AddressBar = browserAddressBar()): v
 }
 
 /**
- * Opens the screen that the address names (or the entry screen for any other address), over the
- * screens of `restored` (the entry's kept state at start; none for an address typed in).
+ * Opens the screen that the address names (for any other address, the one the launch router
+ * would lead to), over the screens of `restored` (the entry's kept state at start; none for an
+ * address typed in).
  */
 function openAddress(restored: AddressEntryState | undefined) {
   const depth = topScreen()?.depth ?? restored?.depth ?? 0;
@@ -499,7 +507,7 @@ function openAddress(restored: AddressEntryState | undefined) {
     if (findPage(s.path) && s.depth < depth && s.depth > (below[below.length - 1]?.depth ?? -Infinity)) below.push(s);
   }
   kept.splice(0, kept.length, ...below);
-  stack.push(createEntry(known ? path : ENTRY_PAGE, known ? query : {}, depth));
+  stack.push(createEntry(known ? path : startScreen(), known ? query : {}, depth));
   placeScroll();
   syncAddress('replace');
 }

@@ -13,8 +13,9 @@ import type { Announcer } from './announce';
 import { globalData, lostAnswer, type LostAnswer } from './global';
 import type { SystemSettings } from '@/utils/types';
 import { callSafely, send } from '@/utils/util';
-import { home } from '@/utils/home';
-import { forThisScreen } from './navigation';
+import { http } from '@/utils/http';
+import { chooseStartScreen, forThisScreen } from './navigation';
+import { startScreen } from './start-screen';
 import { emitPush } from './push-events';
 
 export { afterLostHold, getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
@@ -81,6 +82,7 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   p.push.onReceive(pushReceived);
   // the stream of notifications is open while a rider is signed in, and closed otherwise
   watchSession();
+  chooseStartScreen(startScreen);
   later(() => {
     loadSystem().catch(() => {});
     loadAnnouncer().catch(() => {});
@@ -98,8 +100,9 @@ let systemLoad: Promise<SystemSettings> | undefined;
 export function loadSystem(): Promise<SystemSettings> {
   if (globalData.syStem) return Promise.resolve(globalData.syStem);
   if (!systemLoad) {
-    systemLoad = new home()
-      .getSystem()
+    // the entry that home.getSystem names, asked for without the whole facade, which stays out of the start
+    systemLoad = new http()
+      .request('getSetting')
       .then((record) => {
         if (!record || typeof record !== 'object') throw new Error('no settings record');
         globalData.syStem = record as SystemSettings;
