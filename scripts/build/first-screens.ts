@@ -6,6 +6,11 @@
  * first guide picture, so that they arrive with the entry instead of one after another.
  *
  * Only a start at the app's own address counts: an address that names a screen opens that screen.
+ *
+ * A first start draws the guide's first card from the HTML itself, before any script has arrived:
+ * the same elements with the same sizes as the guide's (their texts drawn by the style sheet, so
+ * that the page holds each text once), over the page, with the picture that the head asks for first. Once the guide has rendered under it and its picture is ready, the app
+ * takes the card away (main.ts); nothing moves, and the largest paint is that picture.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -68,11 +73,42 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     `<script>try{(function(){var s=localStorage,h=location.hash;if(h&&h!=='#'&&h!=='#/')return;` +
     `function v(k){try{return JSON.parse(s.getItem(${JSON.stringify(prefix)}+k))}catch(e){return null}}` +
     `var k=!v('launchFlag')?'guide':v('userName')?'home':'login',f=${data}[k],d=document.head;` +
+    `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
     (picture ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp'}` : '') +
     `f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})` +
     `})()}catch(e){}</script>`
+  );
+}
+
+/** The guide's first card as the guide draws it (guide.vue), sized by the same rules. */
+const FRAME_STYLE =
+  '#first-frame{position:fixed;inset:0;z-index:3001;pointer-events:none;background:#f5f5f5;--rpx:calc(min(100vw,540px)/750);' +
+  // the body's font once the guide's components have brought their base style sheet
+  'font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}' +
+  '#first-frame .ff{position:relative;overflow:hidden;max-width:540px;height:100%;margin:0 auto;background:#fffdf3}' +
+  '#first-frame .ff-card{display:flex;flex-direction:column;align-items:center;width:calc(100% - 50*var(--rpx));height:100%;' +
+  'padding:calc(180*var(--rpx)) calc(40*var(--rpx)) calc(240*var(--rpx))}' +
+  '#first-frame .ff-text{text-align:center}#first-frame [data-t]::after{content:attr(data-t)}' +
+  '#first-frame h2{margin:0;font-size:calc(56*var(--rpx));font-weight:700;color:#222;letter-spacing:1px}' +
+  '#first-frame p{margin:calc(20*var(--rpx)) 0 0;font-size:calc(30*var(--rpx));color:#666}' +
+  '#first-frame img{flex:1;min-height:0;width:100%;height:auto;margin-top:calc(60*var(--rpx));object-fit:contain;user-select:none}' +
+  '#first-frame .ff-dots{position:absolute;left:0;right:0;bottom:calc(120*var(--rpx));display:flex;justify-content:center;gap:calc(16*var(--rpx))}' +
+  '#first-frame .ff-dots span{width:calc(16*var(--rpx));height:calc(16*var(--rpx));border-radius:calc(8*var(--rpx));background:#ddd}' +
+  '#first-frame .ff-dots span:first-child{width:calc(48*var(--rpx));background:#ffd305}' +
+  '#first-frame button{position:absolute;top:calc(60*var(--rpx));right:calc(40*var(--rpx));padding:calc(8*var(--rpx)) calc(26*var(--rpx));' +
+  'border:1px solid #999;border-radius:calc(30*var(--rpx));background:rgba(255,255,255,.6);color:#666;font-size:calc(26*var(--rpx))}';
+
+/** The guide's first card, drawn by the page on a first start in place of the launch image. */
+export function firstFrameScript(picture: string, card = { name: 'Korvani', subtitle: '飞一般的速度,梦一般的质量' }): string {
+  const html =
+    `<div id="first-frame" aria-hidden="true"><style>${FRAME_STYLE}</style><div class="ff"><div class="ff-card"><div class="ff-text">` +
+    `<h2 data-t="${card.name}"></h2><p data-t="${card.subtitle}"></p></div><img src="./${picture}" width="600" height="800" alt="" fetchpriority="high" draggable="false"></div>` +
+    `<div class="ff-dots"><span></span><span></span><span></span></div><button type="button" tabindex="-1" data-t="跳过"></button></div></div>`;
+  return (
+    `<script>if(document.documentElement.getAttribute('data-start')==='guide'){` +
+    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)})}</script>`
   );
 }
 
@@ -87,7 +123,9 @@ export function preloadFirstScreens(): Plugin {
         const picture = Object.values(ctx.bundle).find(
           (f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(PICTURE)),
         );
-        return html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName));
+        html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName));
+        if (picture) html = html.replace('<div id="app"></div>', firstFrameScript(picture.fileName) + '\n    <div id="app"></div>');
+        return html;
       },
     },
   };

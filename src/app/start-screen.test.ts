@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/app';
 
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 't-1001' };
@@ -12,6 +12,9 @@ describe('a start at the app address opens the screen the store decides, as the 
     ['a stored user name: home, with the auto-login toast', RIDER, 'vexa_rider/index/index', ['自动登录成功~']],
   ])('%s', async (_, store, screen, toasts) => {
     const t = await mountApp({ hash: '', store });
+    // the first screen is up, as the page tells the start
+    (await import('@/app/after-start')).firstScreenShown();
+    await vi.waitFor(() => expect((t.fake.ui.toasts as unknown[]).length).toBe(toasts.length));
     expect(t.paths()).toEqual([screen]);
     // no launch router or login screen was opened on the way
     expect(t.nav.topScreen()!.id).toBe(1);
