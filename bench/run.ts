@@ -72,9 +72,9 @@ function firstScreenWeight(): void {
   // What index.html loads: the entry script, its module preloads, its style sheets.
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const tag = match[0];
-    const ref = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    const ref = /\b(?:src|href|data-entry)="([^"]+)"/.exec(tag)?.[1];
     if (!ref || /^(?:[a-z]+:)?\/\//i.test(ref)) continue;
-    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isScript = tag.startsWith('<script') && /type="module"|data-entry=/.test(tag);
     const isPreload = /rel="modulepreload"/.test(tag);
     const isStyle = /rel="stylesheet"/.test(tag);
     if (isScript || isPreload || isStyle) files.add(norm(ref));

@@ -107,9 +107,14 @@ test.describe('launch routing and guide', () => {
           for (const e of list.getEntries() as unknown as { value: number }[]) (window as unknown as { shifts: number }).shifts += e.value;
         }).observe({ type: 'layout-shift', buffered: true });
       });
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(r.resourceType() === 'script' ? 'script' : new URL(r.url()).pathname));
       await page.goto('/');
       await expect(page.getByText(cards[0])).toBeInViewport({ ratio: 1 });
       await expect(page.locator('#first-frame')).toHaveCount(0);
+      // the picture has the connection to itself: the code is asked for once it has been drawn
+      expect(asked.findIndex((u) => /guide01/.test(u))).toBeGreaterThan(-1);
+      expect(asked.findIndex((u) => /guide01/.test(u))).toBeLessThan(asked.indexOf('script'));
       const shown = await page.locator('.guide__picture').first().boundingBox();
       for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(shown![k] - drawn![k])).toBeLessThanOrEqual(1);
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);

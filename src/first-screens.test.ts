@@ -10,30 +10,36 @@ const FILES: Record<StartKind, StartFiles> = {
   home: { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
 };
 
-function runScript(store: Record<string, string>, hash = '') {
+function runScript(store: Record<string, string>, hash = '', pictureDrawn = false) {
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem('korvani:' + k, v);
   location.hash = hash;
   const code = startScript(FILES, 'assets/guide01.webp').replace(/^<script>|<\/script>$/g, '');
   new Function(code)();
+  if (pictureDrawn) (window as { korvaniLater?: () => void }).korvaniLater?.();
   return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`);
 }
 
 describe('the start asks for the code of the screens it shows', () => {
   afterEach(() => {
+    delete (window as { korvaniLater?: unknown }).korvaniLater;
     document.head.innerHTML = '';
     localStorage.clear();
     location.hash = '';
   });
 
   it.each([
-    ['a first start: the guide and its first picture', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
+    ['a first start: the guide\'s first picture alone', {}, ['preload ./assets/guide01.webp as image']],
     ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
     ['a stored user name: home', { launchFlag: 'true', userName: '"13912340001"' }, ['modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
     ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
+    ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image']],
   ])('%s', (_, store, links) => {
     expect(runScript(store)).toEqual(links);
+  });
+
+  it('a first start asks for the guide\'s code once the page has drawn its picture', () => {
+    expect(runScript({}, '', true)).toEqual(['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']);
   });
 
   it('asks for nothing when the address names a screen, which opens instead', () => {

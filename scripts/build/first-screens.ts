@@ -76,8 +76,12 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
-    (picture ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp'}` : '') +
-    `f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})` +
+    `function m(){f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})}` +
+    // a first start asks for the picture alone, and for the code once the page has drawn it (entryLoader)
+    (picture
+      ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp';p.fetchPriority='high';window.korvaniLater=m}else `
+      : '') +
+    `m()` +
     `})()}catch(e){}</script>`
   );
 }
@@ -108,7 +112,24 @@ export function firstFrameScript(picture: string, card = { name: 'Korvani', subt
     `<div class="ff-dots"><span></span><span></span><span></span></div><button type="button" tabindex="-1" data-t="跳过"></button></div></div>`;
   return (
     `<script>if(document.documentElement.getAttribute('data-start')==='guide'){` +
-    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)})}</script>`
+    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)});` +
+    `(function(i){function r(){requestAnimationFrame(function(){setTimeout(function(){if(window.korvaniStart)window.korvaniStart()})})}` +
+    `if(i.complete)r();else i.onload=i.onerror=r})(document.querySelector('#first-frame img'))}</script>`
+  );
+}
+
+/** The longest that a first start waits for its picture before it asks for the app's code all the same. */
+export const PICTURE_WAIT_MS = 3000;
+
+/**
+ * The app's entry script, asked for at once, or on a first start once the page has drawn the
+ * guide's picture (the card needs no code; the picture then has the connection to itself).
+ */
+export function entryLoader(entry: string): string {
+  return (
+    `<script data-entry="${entry}">(function(){var w=window,done;function go(){if(done)return;done=1;if(w.korvaniLater)w.korvaniLater();` +
+    `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}` +
+    `if(w.korvaniLater){w.korvaniStart=go;setTimeout(go,${PICTURE_WAIT_MS})}else go()})()</script>`
   );
 }
 
@@ -124,7 +145,10 @@ export function preloadFirstScreens(): Plugin {
           (f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(PICTURE)),
         );
         html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName));
-        if (picture) html = html.replace('<div id="app"></div>', firstFrameScript(picture.fileName) + '\n    <div id="app"></div>');
+        if (picture) {
+          html = html.replace('<div id="app"></div>', firstFrameScript(picture.fileName) + '\n    <div id="app"></div>');
+          html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => entryLoader(src));
+        }
         return html;
       },
     },
