@@ -14,7 +14,7 @@ function runScript(store: Record<string, string>, hash = '', pictureDrawn = fals
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem('korvani:' + k, v);
   location.hash = hash;
-  const code = startScript(FILES, 'assets/guide01.webp').replace(/^<script>|<\/script>$/g, '');
+  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp').replace(/^<script>|<\/script>$/g, '');
   new Function(code)();
   if (pictureDrawn) (window as { korvaniLater?: () => void }).korvaniLater?.();
   return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`);
@@ -31,7 +31,7 @@ describe('the start asks for the code of the screens it shows', () => {
   it.each([
     ['a first start: the guide\'s first picture alone', {}, ['preload ./assets/guide01.webp as image']],
     ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['a stored user name: home', { launchFlag: 'true', userName: '"13912340001"' }, ['modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
+    ['a stored user name: home and its banner', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
     ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
     ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image']],
   ])('%s', (_, store, links) => {

@@ -31,6 +31,8 @@ const STAYING: Record<StartKind, string[]> = {
 };
 
 const PICTURE = 'src/static/guide/guide01.webp';
+/** Home's largest picture: the banner behind the duty switch. */
+const HOME_PICTURE = 'src/static/image/index_icon09.webp';
 
 export interface StartFiles {
   scripts: string[];
@@ -64,7 +66,7 @@ export function startFiles(bundle: Rollup.OutputBundle): Record<StartKind, Start
 }
 
 /** The inline script that reads the store and asks for the start's files. */
-export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, prefix = 'korvani:'): string {
+export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, homePicture?: string, prefix = 'korvani:'): string {
   const lists: Record<string, string[][]> = {};
   for (const [kind, { scripts, styles }] of Object.entries(files)) lists[kind] = [scripts, styles];
   const data = JSON.stringify(lists);
@@ -76,6 +78,7 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
+    (homePicture ? `if(k==='home'){var q=a('preload',${JSON.stringify(homePicture)},'image');q.type='image/webp'}` : '') +
     `function m(){f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})}` +
     // a first start asks for the picture alone, and for the code once the page has drawn it (entryLoader)
     (picture
@@ -141,10 +144,10 @@ export function preloadFirstScreens(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const picture = Object.values(ctx.bundle).find(
-          (f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(PICTURE)),
-        );
-        html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName));
+        const asset = (source: string) =>
+          Object.values(ctx.bundle!).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(source)));
+        const picture = asset(PICTURE);
+        html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName));
         if (picture) {
           html = html.replace('<div id="app"></div>', firstFrameScript(picture.fileName) + '\n    <div id="app"></div>');
           html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => entryLoader(src));
