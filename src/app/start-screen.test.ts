@@ -27,4 +27,16 @@ describe('a start at the app address opens the screen the store decides, as the 
     expect(t.paths()).toEqual(['vexa_rider/msg/msg']);
     expect(t.fake.ui.toasts).toEqual([]);
   });
+
+  it('a session that ends before home is up gets no auto-login toast over its own', async () => {
+    const t = await mountApp({ hash: '', store: RIDER });
+    t.fake.storage.data.delete('userName');
+    t.nav.reLaunch('/vexa_rider/login/login');
+    await t.settle();
+    (await import('@/app/after-start')).firstScreenShown();
+    await new Promise((done) => setTimeout(done, 200));
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('自动登录成功~');
+  });
 });

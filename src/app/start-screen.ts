@@ -6,12 +6,16 @@
  */
 import { afterStart } from './after-start';
 import { hint } from './global';
+import { topScreen } from './navigation';
 import { HOME_PAGE } from './pages';
 import { storage } from './storage';
 
 export function startScreen(): string {
   if (!storage.get('launchFlag')) return 'vexa_rider/guide/guide';
   if (!storage.get('userName')) return 'vexa_rider/login/login';
-  afterStart(() => hint('自动登录成功~'));
+  // not when the session has ended meanwhile (its own toast says so) or home has gone
+  afterStart(() => {
+    if (storage.get('userName') && topScreen()?.path === HOME_PAGE) hint('自动登录成功~');
+  });
   return HOME_PAGE;
 }
