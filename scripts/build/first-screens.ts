@@ -116,8 +116,14 @@ export function firstFrameScript(picture: string, card = { name: 'Korvani', subt
   return (
     `<script>if(document.documentElement.getAttribute('data-start')==='guide'){` +
     `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)});` +
-    `(function(i){function r(){requestAnimationFrame(function(){setTimeout(function(){if(window.korvaniStart)window.korvaniStart()})})}` +
-    `if(i.complete)r();else i.onload=i.onerror=r})(document.querySelector('#first-frame img'))}</script>`
+    // the code is asked for once the picture is painted: the browser's largest-paint entry for it
+    // where there is one, else the frame after it has loaded
+    `(function(i){var w=window,P=w.PerformanceObserver;function go(){if(w.korvaniStart)w.korvaniStart()}` +
+    `function r(){requestAnimationFrame(function(){setTimeout(go)})}` +
+    `if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0){` +
+    `new P(function(l){l.getEntries().forEach(function(e){if(e.element===i)go()})}).observe({type:'largest-contentful-paint',buffered:true});` +
+    `i.onerror=go;i.addEventListener('load',function(){setTimeout(go,500)})}` +
+    `else if(i.complete)r();else i.onload=i.onerror=r})(document.querySelector('#first-frame img'))}</script>`
   );
 }
 
