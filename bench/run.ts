@@ -1,7 +1,7 @@
 /**
  * Benchmarks (`npm run bench`), never part of `npm test`:
  *   1. the first screen's weight: gzip bytes of what a first start downloads before the guide
- *      shows (entry script, its preloads, the linked CSS, and the launch router and guide chunks);
+ *      shows (entry script, its preloads, the linked CSS, and the guide chunks);
  *   2. the simulator's throughput for the order hall (in-process requests, no sockets);
  *   3. the name and phone masks over 100 000 contacts;
  *   4. the order hall in Chromium with 4x CPU slowdown: appending pages up to 1 000 orders, scrolling, heap;
@@ -27,8 +27,8 @@ import { simulatorSettings } from '../scripts/app-process.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'node_modules', '.cache', 'korvani-bench', 'dist');
 
-/** The screens a first start shows: the launch router, then the guide. */
-const FIRST_SCREENS = ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/guide/guide.vue'];
+/** The screen a first start shows: the guide (the start decides without the launch router). */
+const FIRST_SCREENS = ['src/vexa_rider/guide/guide.vue'];
 
 const rows: [string, string][] = [];
 const row = (what: string, value: string) => {
@@ -72,9 +72,9 @@ function firstScreenWeight(): void {
   // What index.html loads: the entry script, its module preloads, its style sheets.
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const tag = match[0];
-    const ref = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    const ref = /\b(?:src|href|data-entry)="([^"]+)"/.exec(tag)?.[1];
     if (!ref || /^(?:[a-z]+:)?\/\//i.test(ref)) continue;
-    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isScript = tag.startsWith('<script') && /type="module"|data-entry=/.test(tag);
     const isPreload = /rel="modulepreload"/.test(tag);
     const isStyle = /rel="stylesheet"/.test(tag);
     if (isScript || isPreload || isStyle) files.add(norm(ref));
@@ -122,24 +122,26 @@ async function start(runs: number): Promise<void> {
   const bench = await startBench(outDir, runs);
   results.start = bench;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  const table: string[][] = [['figure', 'guide', 'floor', 'home', 'floor', 'goal']];
-  const both = (label: string, show: (f: StartFigures) => string, goal: string) =>
-    table.push([label, show(bench.guide.app), show(bench.guide.floor), show(bench.home.app), show(bench.home.floor), goal]);
-  both('JS + CSS before the largest paint', (f) => kb(f.jsCssBeforeLcp), '');
-  both('JS + CSS of the whole start', (f) => kb(f.jsCss), 'under 60 KB');
-  both('largest JS/CSS loaded later', (f) => (f.largestLater.bytes ? `${kb(f.largestLater.bytes)} ${f.largestLater.url.replace(/^.*\//, '')}` : '—'), 'under 30 KB');
-  both('Lighthouse performance', (f) => String(f.performance), '99 or more');
-  both('LCP', (f) => s(f.lcp), 'at most 1.5× the floor');
-  both('TBT', (f) => `${Math.round(f.tbt)} ms`, 'at most the floor + 30 ms');
-  both('CLS', (f) => f.cls.toFixed(3), '0');
-  both('requests', (f) => String(f.requests), '');
+  const table: string[][] = [['figure', 'guide', 'guide warm', 'floor', 'home', 'home warm', 'floor']];
+  const both = (label: string, show: (f: StartFigures) => string) =>
+    table.push([label, ...(['guide', 'home'] as const).flatMap((k) => [show(bench[k].app), show(bench[k].warm), show(bench[k].floor)])]);
+  both('JS + CSS before the largest paint', (f) => kb(f.jsCssBeforeLcp));
+  both('JS + CSS of the whole start', (f) => kb(f.jsCss));
+  both('largest JS/CSS loaded later', (f) => (f.largestLater.bytes ? `${kb(f.largestLater.bytes)} ${f.largestLater.url.replace(/^.*\//, '')}` : '—'));
+  both('Lighthouse performance', (f) => String(f.performance));
+  both('LCP', (f) => s(f.lcp));
+  both('TBT', (f) => `${Math.round(f.tbt)} ms`);
+  both('CLS', (f) => f.cls.toFixed(3));
+  both('requests', (f) => String(f.requests));
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
   console.log(table.map((r) => r.map((cell, c) => cell.padEnd(widths[c])).join('  ')).join('\n'));
   for (const key of ['guide', 'home'] as const) {
-    const { app, floor } = bench[key];
+    const { app, warm, floor } = bench[key];
     row(`${key}: LCP / floor`, `${(app.lcp / floor.lcp).toFixed(2)}× (${s(app.lcp)} / ${s(floor.lcp)})`);
-    row(`${key}: TBT − floor`, `${Math.round(app.tbt - floor.tbt)} ms`);
-    row(`${key}: performance`, `${app.performance} (floor ${floor.performance})`);
+    row(`${key} warm: LCP / floor`, `${(warm.lcp / floor.lcp).toFixed(2)}× (${s(warm.lcp)} / ${s(floor.lcp)})`);
+    row(`${key}: TBT − floor`, `${Math.round(app.tbt - floor.tbt)} ms (warm ${Math.round(warm.tbt - floor.tbt)} ms)`);
+    row(`${key}: performance`, `${app.performance}, warm ${warm.performance} (floor ${floor.performance})`);
+    row(`${key}: JS + CSS before the largest paint / whole start`, `${kb(app.jsCssBeforeLcp)} / ${kb(app.jsCss)}`);
   }
 }
 

@@ -1,7 +1,9 @@
 /**
  * The start as Lighthouse's mobile profile sees it (4× slowed CPU, a slow 4G connection, simulated):
  * a first start (the guide) and the start of a signed-in rider (home), each beside a one-line
- * static page served on the same loopback in the same run, alternating, medians of the runs.
+ * static page served on the same loopback in the same run, alternating, medians of the runs. Each
+ * kind is measured cold (no worker, nothing kept) and warm: the second start, with the storage of
+ * the first kept and the service worker it installed in charge.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -103,11 +105,24 @@ async function session(origin: string, mobile: string): Promise<Record<string, u
   };
 }
 
+export interface StartKindFigures {
+  /** the cold start */
+  app: StartFigures;
+  /** the second start, under the installed service worker */
+  warm: StartFigures;
+  floor: StartFigures;
+  runs: StartFigures[];
+  warmRuns: StartFigures[];
+}
+
 export interface StartBench {
   runs: number;
-  guide: { app: StartFigures; floor: StartFigures; runs: StartFigures[] };
-  home: { app: StartFigures; floor: StartFigures; runs: StartFigures[] };
+  guide: StartKindFigures;
+  home: StartKindFigures;
 }
+
+/** The longest wait for the worker that the first start registers to be in charge. */
+const WORKER_WAIT_MS = 30_000;
 
 export async function startBench(staticDir: string, runs = 3): Promise<StartBench> {
   const floor = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE));
@@ -149,9 +164,27 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
       }, Object.entries(store).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
       await page.close();
     };
+    /** Waits until the worker that the first start registered is active, so that the next start runs under it. */
+    const workerInstalled = async () => {
+      const page = await browser.newPage();
+      await page.goto(`${origin}/dev/sms?mobile=0`);
+      const active = await page.evaluate(async (wait: number) => {
+        const until = Date.now() + wait;
+        for (;;) {
+          const r = await navigator.serviceWorker.getRegistration('/');
+          if (r?.active) return true;
+          if (Date.now() > until) return false;
+          await new Promise((done) => setTimeout(done, 100));
+        }
+      }, WORKER_WAIT_MS);
+      await page.close();
+      if (!active) throw new Error('the first start installed no service worker');
+    };
 
     const guide: StartFigures[] = [];
     const home: StartFigures[] = [];
+    const guideWarm: StartFigures[] = [];
+    const homeWarm: StartFigures[] = [];
     const floorGuide: StartFigures[] = [];
     const floorHome: StartFigures[] = [];
     const store = await session(origin, '13912340001');
@@ -160,15 +193,22 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
       floorGuide.push(await audit(floorUrl));
       await prepare({});
       guide.push(await audit(origin + '/', true));
+      await workerInstalled();
+      guideWarm.push(await audit(origin + '/', true));
       floorHome.push(await audit(floorUrl));
       await prepare(store);
       home.push(await audit(origin + '/', true));
+      await workerInstalled();
+      homeWarm.push(await audit(origin + '/', true));
     }
-    return {
-      runs,
-      guide: { app: medianFigures(guide), floor: medianFigures(floorGuide), runs: guide },
-      home: { app: medianFigures(home), floor: medianFigures(floorHome), runs: home },
-    };
+    const kind = (cold: StartFigures[], warm: StartFigures[], floors: StartFigures[]): StartKindFigures => ({
+      app: medianFigures(cold),
+      warm: medianFigures(warm),
+      floor: medianFigures(floors),
+      runs: cold,
+      warmRuns: warm,
+    });
+    return { runs, guide: kind(guide, guideWarm, floorGuide), home: kind(home, homeWarm, floorHome) };
   } finally {
     await browser.disconnect();
     chrome.kill();

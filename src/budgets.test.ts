@@ -28,7 +28,7 @@ describe('gzip budgets of the build', () => {
         `${kb(weights.files.find((f) => f.kind !== 'entry')?.gzip ?? 0)}, whole app ${kb(weights.total)}`,
     );
     expect(overBudget(weights)).toEqual([]);
-    // the first start is the entry, the launch router and the guide: no dialog, map or other screen
+    // the first start is the entry and the guide: no dialog, map or other screen
     expect(weights.firstStart.files.some((f) => /vant-functions|accept_map|login|rich-text/.test(f))).toBe(false);
     // the chart library is one chunk of its own, loaded by the screens that draw charts, never at the first start
     const charts = weights.files.filter((f) => f.kind === 'chart library');

@@ -5,35 +5,41 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
 
 const FILES: Record<StartKind, StartFiles> = {
-  guide: { scripts: ['assets/judge.js', 'assets/guide.js'], styles: ['assets/guide.css'] },
-  login: { scripts: ['assets/judge.js', 'assets/login.js', 'assets/form.js'], styles: ['assets/login.css'] },
-  home: { scripts: ['assets/judge.js', 'assets/login.js', 'assets/home.js'], styles: ['assets/home.css'] },
+  guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
+  login: { scripts: ['assets/login.js', 'assets/form.js'], styles: ['assets/login.css'] },
+  home: { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
 };
 
-function runScript(store: Record<string, string>, hash = '') {
+function runScript(store: Record<string, string>, hash = '', pictureDrawn = false) {
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem('korvani:' + k, v);
   location.hash = hash;
-  const code = startScript(FILES, 'assets/guide01.webp').replace(/^<script>|<\/script>$/g, '');
+  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp').replace(/^<script>|<\/script>$/g, '');
   new Function(code)();
+  if (pictureDrawn) (window as { korvaniLater?: () => void }).korvaniLater?.();
   return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`);
 }
 
 describe('the start asks for the code of the screens it shows', () => {
   afterEach(() => {
+    delete (window as { korvaniLater?: unknown }).korvaniLater;
     document.head.innerHTML = '';
     localStorage.clear();
     location.hash = '';
   });
 
   it.each([
-    ['a first start: the guide and its first picture', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/judge.js', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
-    ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/judge.js', 'modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['a stored user name: home', { launchFlag: 'true', userName: '"13912340001"' }, ['modulepreload ./assets/judge.js', 'modulepreload ./assets/login.js', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
-    ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/judge.js', 'modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/judge.js', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
+    ['a first start: the guide\'s first picture alone', {}, ['preload ./assets/guide01.webp as image']],
+    ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
+    ['a stored user name: home and its banner', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
+    ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
+    ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image']],
   ])('%s', (_, store, links) => {
     expect(runScript(store)).toEqual(links);
+  });
+
+  it('a first start asks for the guide\'s code once the page has drawn its picture', () => {
+    expect(runScript({}, '', true)).toEqual(['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']);
   });
 
   it('asks for nothing when the address names a screen, which opens instead', () => {

@@ -30,7 +30,16 @@ afterStart(() => void loadVant().catch(() => {}));
 afterStart(registerServiceWorker);
 afterFirstScreen(() => {
   platform().closeLaunchImage();
+  closeFirstFrame();
   firstScreenShown();
 });
+
+/** The first frame that index.html drew leaves once the screen under it can show its pictures. */
+function closeFirstFrame() {
+  const frame = document.getElementById('first-frame');
+  if (!frame) return;
+  const pictures = [...document.querySelectorAll('#app img')].map((img) => (img as HTMLImageElement).decode().catch(() => {}));
+  void Promise.all(pictures).then(() => requestAnimationFrame(() => frame.remove()));
+}
 startNavigation();
 createApp(App).mount('#app');

@@ -1,19 +1,24 @@
 /**
- * What a start shows is known from the store before any script runs: the guide on a first start
- * (no "launchFlag"), else the login screen, which replaces itself by home at once when a user name
- * is stored. A small script in `index.html` reads the store and asks, beside the entry, for the
+ * What a start shows is known from the store before any script runs, and the app decides it the
+ * same way before it asks for any screen: the guide on a first start (no "launchFlag"), home when
+ * a user name is stored, else the login screen. A small script in `index.html` reads the store and asks, beside the entry, for the
  * code of exactly those screens (their chunks, what they import, their style sheets) and for the
  * first guide picture, so that they arrive with the entry instead of one after another.
  *
  * Only a start at the app's own address counts: an address that names a screen opens that screen.
+ *
+ * A first start draws the guide's first card from the HTML itself, before any script has arrived:
+ * the same elements with the same sizes as the guide's (their texts drawn by the style sheet, so
+ * that the page holds each text once), over the page, with the picture that the head asks for first. Once the guide has rendered under it and its picture is ready, the app
+ * takes the card away (main.ts); nothing moves, and the largest paint is that picture.
  */
 import type { Plugin, Rollup } from 'vite';
 
 /** The screens a start shows, by what the store holds. */
 export const START_SCREENS = {
-  guide: ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/guide/guide.vue'],
-  login: ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/login/login.vue'],
-  home: ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/login/login.vue', 'src/vexa_rider/index/index.vue'],
+  guide: ['src/vexa_rider/guide/guide.vue'],
+  login: ['src/vexa_rider/login/login.vue'],
+  home: ['src/vexa_rider/index/index.vue'],
 } as const;
 
 export type StartKind = keyof typeof START_SCREENS;
@@ -26,6 +31,8 @@ const STAYING: Record<StartKind, string[]> = {
 };
 
 const PICTURE = 'src/static/guide/guide01.webp';
+/** Home's largest picture: the banner behind the duty switch. */
+const HOME_PICTURE = 'src/static/image/index_icon09.webp';
 
 export interface StartFiles {
   scripts: string[];
@@ -59,7 +66,7 @@ export function startFiles(bundle: Rollup.OutputBundle): Record<StartKind, Start
 }
 
 /** The inline script that reads the store and asks for the start's files. */
-export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, prefix = 'korvani:'): string {
+export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, homePicture?: string, prefix = 'korvani:'): string {
   const lists: Record<string, string[][]> = {};
   for (const [kind, { scripts, styles }] of Object.entries(files)) lists[kind] = [scripts, styles];
   const data = JSON.stringify(lists);
@@ -68,11 +75,70 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     `<script>try{(function(){var s=localStorage,h=location.hash;if(h&&h!=='#'&&h!=='#/')return;` +
     `function v(k){try{return JSON.parse(s.getItem(${JSON.stringify(prefix)}+k))}catch(e){return null}}` +
     `var k=!v('launchFlag')?'guide':v('userName')?'home':'login',f=${data}[k],d=document.head;` +
+    `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
-    (picture ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp'}` : '') +
-    `f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})` +
+    (homePicture ? `if(k==='home'){var q=a('preload',${JSON.stringify(homePicture)},'image');q.type='image/webp'}` : '') +
+    `function m(){f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})}` +
+    // a first start asks for the picture alone, and for the code once the page has drawn it (entryLoader)
+    (picture
+      ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp';p.fetchPriority='high';window.korvaniLater=m}else `
+      : '') +
+    `m()` +
     `})()}catch(e){}</script>`
+  );
+}
+
+/** The guide's first card as the guide draws it (guide.vue), sized by the same rules. */
+const FRAME_STYLE =
+  '#first-frame{position:fixed;inset:0;z-index:3001;pointer-events:none;background:#f5f5f5;--rpx:calc(min(100vw,540px)/750);' +
+  // the body's font once the guide's components have brought their base style sheet
+  'font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}' +
+  '#first-frame .ff{position:relative;overflow:hidden;max-width:540px;height:100%;margin:0 auto;background:#fffdf3}' +
+  '#first-frame .ff-card{display:flex;flex-direction:column;align-items:center;width:calc(100% - 50*var(--rpx));height:100%;' +
+  'padding:calc(180*var(--rpx)) calc(40*var(--rpx)) calc(240*var(--rpx))}' +
+  '#first-frame .ff-text{text-align:center}#first-frame [data-t]::after{content:attr(data-t)}' +
+  '#first-frame h2{margin:0;font-size:calc(56*var(--rpx));font-weight:700;color:#222;letter-spacing:1px}' +
+  '#first-frame p{margin:calc(20*var(--rpx)) 0 0;font-size:calc(30*var(--rpx));color:#666}' +
+  '#first-frame img{flex:1;min-height:0;width:100%;height:auto;margin-top:calc(60*var(--rpx));object-fit:contain;user-select:none}' +
+  '#first-frame .ff-dots{position:absolute;left:0;right:0;bottom:calc(120*var(--rpx));display:flex;justify-content:center;gap:calc(16*var(--rpx))}' +
+  '#first-frame .ff-dots span{width:calc(16*var(--rpx));height:calc(16*var(--rpx));border-radius:calc(8*var(--rpx));background:#ddd}' +
+  '#first-frame .ff-dots span:first-child{width:calc(48*var(--rpx));background:#ffd305}' +
+  '#first-frame button{position:absolute;top:calc(60*var(--rpx));right:calc(40*var(--rpx));padding:calc(8*var(--rpx)) calc(26*var(--rpx));' +
+  'border:1px solid #999;border-radius:calc(30*var(--rpx));background:rgba(255,255,255,.6);color:#666;font-size:calc(26*var(--rpx))}';
+
+/** The guide's first card, drawn by the page on a first start in place of the launch image. */
+export function firstFrameScript(picture: string, card = { name: 'Korvani', subtitle: '飞一般的速度,梦一般的质量' }): string {
+  const html =
+    `<div id="first-frame" aria-hidden="true"><style>${FRAME_STYLE}</style><div class="ff"><div class="ff-card"><div class="ff-text">` +
+    `<h2 data-t="${card.name}"></h2><p data-t="${card.subtitle}"></p></div><img src="./${picture}" width="600" height="800" alt="" fetchpriority="high" draggable="false"></div>` +
+    `<div class="ff-dots"><span></span><span></span><span></span></div><button type="button" tabindex="-1" data-t="跳过"></button></div></div>`;
+  return (
+    `<script>if(document.documentElement.getAttribute('data-start')==='guide'){` +
+    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)});` +
+    // the code is asked for once the picture is painted: the browser's largest-paint entry for it
+    // where there is one, else the frame after it has loaded
+    `(function(i){var w=window,P=w.PerformanceObserver;function go(){if(w.korvaniStart)w.korvaniStart()}` +
+    `function r(){requestAnimationFrame(function(){setTimeout(go)})}` +
+    `if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0){` +
+    `new P(function(l){l.getEntries().forEach(function(e){if(e.element===i)go()})}).observe({type:'largest-contentful-paint',buffered:true});` +
+    `i.onerror=go;i.addEventListener('load',function(){setTimeout(go,500)})}` +
+    `else if(i.complete)r();else i.onload=i.onerror=r})(document.querySelector('#first-frame img'))}</script>`
+  );
+}
+
+/** The longest that a first start waits for its picture before it asks for the app's code all the same. */
+export const PICTURE_WAIT_MS = 3000;
+
+/**
+ * The app's entry script, asked for at once, or on a first start once the page has drawn the
+ * guide's picture (the card needs no code; the picture then has the connection to itself).
+ */
+export function entryLoader(entry: string): string {
+  return (
+    `<script data-entry="${entry}">(function(){var w=window,done;function go(){if(done)return;done=1;if(w.korvaniLater)w.korvaniLater();` +
+    `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}` +
+    `if(w.korvaniLater){w.korvaniStart=go;setTimeout(go,${PICTURE_WAIT_MS})}else go()})()</script>`
   );
 }
 
@@ -84,10 +150,15 @@ export function preloadFirstScreens(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const picture = Object.values(ctx.bundle).find(
-          (f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(PICTURE)),
-        );
-        return html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName));
+        const asset = (source: string) =>
+          Object.values(ctx.bundle!).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(source)));
+        const picture = asset(PICTURE);
+        html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName));
+        if (picture) {
+          html = html.replace('<div id="app"></div>', firstFrameScript(picture.fileName) + '\n    <div id="app"></div>');
+          html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => entryLoader(src));
+        }
+        return html;
       },
     },
   };

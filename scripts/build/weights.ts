@@ -29,7 +29,7 @@ const KB = 1024;
 export const BUDGETS = {
   /** the entry script with its style sheet */
   entry: 48 * KB,
-  /** everything the guide needs for its first paint: the entry, the launch router, the guide */
+  /** everything the guide needs for its first paint: the entry and the guide */
   firstStart: 60 * KB,
   /** any one chunk (script or style sheet) that a screen loads later */
   chunk: 30 * KB,
@@ -53,14 +53,14 @@ export interface BuiltFile {
 export interface Weights {
   files: BuiltFile[];
   entry: BuiltFile;
-  /** the entry, its style sheet, the launch router and the guide with what they import */
+  /** the entry, its style sheet and the guide with what they import */
   firstStart: { files: string[]; gzip: number };
   /** every script and style sheet of the app */
   total: number;
 }
 
-/** The screens a first start shows: the launch router, then the guide. */
-const FIRST_SCREENS = ['src/vexa_rider/guide/judge.vue', 'src/vexa_rider/guide/guide.vue'];
+/** The screen a first start shows: the guide (the start decides without the launch router). */
+const FIRST_SCREENS = ['src/vexa_rider/guide/guide.vue'];
 
 const gz = (source: string | Uint8Array) => gzipSync(source, { level: 9 }).length;
 

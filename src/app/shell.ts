@@ -12,7 +12,8 @@ import { signedIn, watchSession } from './session';
 import { onDuty } from './duty';
 import type { Announcer } from './announce';
 import { globalData } from './global';
-import { forThisScreen } from './navigation';
+import { chooseStartScreen, forThisScreen } from './navigation';
+import { startScreen } from './start-screen';
 import { emitPush } from './push-events';
 
 export { afterLostHold, getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
@@ -79,6 +80,7 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   p.push.onReceive(pushReceived);
   // the stream of notifications is open while a rider is signed in, and closed otherwise
   watchSession();
+  chooseStartScreen(startScreen);
   later(() => {
     loadSystem().catch(() => {});
     loadAnnouncer().catch(() => {});

@@ -5,7 +5,7 @@
  * each with its own query. Below a screen with nothing under it (opened by its address) lies the
  * home screen, unless it is one of the first screens (launch router, guide, login, home).
  */
-import { ENTRY_PAGE, findPage } from '../pages';
+import { findPage } from '../pages';
 import { syncAddress } from './address';
 import { browserAddressBar } from './address-bar';
 import { closeScreens, createEntry, remove } from './moves';
@@ -56,9 +56,15 @@ export function startNavigation(addressBar: AddressBar = browserAddressBar()): v
   addressBar.onPop(onBrowserBack);
 }
 
+/** What opens for an address that names no screen: the launch router, unless `choose` decides at once. */
+export function chooseStartScreen(choose: () => string): void {
+  nav.startScreen = choose;
+}
+
 /**
- * Opens the screen that the address names (or the entry screen for any other address), over the
- * screens of `restored` (the entry's kept state at start; none for an address typed in).
+ * Opens the screen that the address names (for any other address, the one the launch router
+ * would lead to), over the screens of `restored` (the entry's kept state at start; none for an
+ * address typed in).
  */
 function openAddress(restored: AddressEntryState | undefined) {
   const depth = topScreen()?.depth ?? restored?.depth ?? 0;
@@ -72,7 +78,7 @@ function openAddress(restored: AddressEntryState | undefined) {
     if (findPage(s.path) && s.depth < depth && s.depth > (below[below.length - 1]?.depth ?? -Infinity)) below.push(s);
   }
   nav.kept.splice(0, nav.kept.length, ...below);
-  nav.stack.push(createEntry(known ? path : ENTRY_PAGE, known ? query : {}, depth));
+  nav.stack.push(createEntry(known ? path : nav.startScreen(), known ? query : {}, depth));
   placeScroll();
   syncAddress('replace');
 }

@@ -22,7 +22,7 @@ export { canGoBack, screenStack, topScreen } from './stack';
 export { afterFirstScreen } from './first-screen';
 export { readEntryState } from './address-bar';
 export { navigateBack, navigateTo, reLaunch, redirectTo } from './moves';
-export { startNavigation } from './history';
+export { chooseStartScreen, startNavigation } from './history';
 export { forThisScreen, setTopBar } from './bar';
 export { REACH_BOTTOM_DISTANCE, reachBottom, screenScrolled } from './scroll';
 export { pageVisibilityChanged } from './visibility';

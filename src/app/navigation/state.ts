@@ -2,6 +2,7 @@
 import { shallowReactive, type Component } from 'vue';
 import { browserAddressBar } from './address-bar';
 import type { AddressBar, KeptScreen, ScreenEntry } from './types';
+import { ENTRY_PAGE } from '../pages';
 
 /** Everything the screen stack remembers between calls. */
 export interface NavigationState {
@@ -29,6 +30,8 @@ export interface NavigationState {
   placing: boolean;
   /** the page is in the background */
   pageHidden: boolean;
+  /** what opens for an address that names no screen */
+  startScreen: () => string;
 }
 
 export const nav: NavigationState = {
@@ -42,4 +45,5 @@ export const nav: NavigationState = {
   scrollSeen: { y: 0, atBottom: false },
   placing: false,
   pageHidden: false,
+  startScreen: () => ENTRY_PAGE,
 };

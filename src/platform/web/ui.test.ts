@@ -53,6 +53,38 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+describe('web ui: the loading indicator during the start', () => {
+  /** The start: work waits until it is over, and runs at once afterwards. */
+  const start = () => {
+    let waiting: (() => void)[] | undefined = [];
+    return {
+      later: (work: () => void) => (waiting ? waiting.push(work) : work()),
+      over() {
+        const works = waiting ?? [];
+        waiting = undefined;
+        works.forEach((w) => w());
+      },
+    };
+  };
+
+  it.each([
+    ['still loading when the start is over: it shows then', false, 1],
+    ['done before the start is over: it never shows', true, 0],
+  ])('%s', (_, hiddenBefore, shown) => {
+    const s = start();
+    const ui = createUi(s.later);
+    ui.showLoading({ title: '加载中...' });
+    expect(open('loading')).toHaveLength(0);
+    if (hiddenBefore) ui.hideLoading();
+    s.over();
+    expect(open('loading')).toHaveLength(shown);
+    // after the start, the indicator comes at once
+    ui.hideLoading();
+    ui.showLoading({ title: '加载中...' });
+    expect(open('loading')).toHaveLength(1);
+  });
+});
+
 describe('web ui: the one toast slot', () => {
   it('a toast after showLoading takes the place of the loading indicator', () => {
     const ui = createUi();

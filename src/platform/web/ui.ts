@@ -72,9 +72,10 @@ export function queueDialog(options: DialogOptions): Promise<boolean> {
  * a text toast takes the slot from the loading indicator; hiding the loading indicator never
  * touches a text toast. A loading indicator asked for while a text toast is up appears once
  * that toast has gone, so that the toast is read in full. The short native toast sits at the
- * bottom of the screen, outside the slot.
+ * bottom of the screen, outside the slot. The loading indicator of the start's own requests
+ * waits for the start to be over (`later`): its code does not travel with the first screen's.
  */
-export function createUi(): UiPort {
+export function createUi(later: (work: () => void) => void = (work) => work()): UiPort {
   let loading: ToastHandle | undefined;
   /** The loading title wanted now; undefined when no loading indicator is wanted. */
   let loadingTitle: string | undefined;
@@ -91,10 +92,12 @@ export function createUi(): UiPort {
       loading.message = title;
       return;
     }
-    withVant((v) => {
-      if (loadingTitle !== title || loading || textShown) return;
-      loading = v.showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: false, duration: 0, position: 'top', className: LOADING_CLASS });
-    });
+    later(() =>
+      withVant((v) => {
+        if (loadingTitle !== title || loading || textShown) return;
+        loading = v.showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: false, duration: 0, position: 'top', className: LOADING_CLASS });
+      }),
+    );
   }
 
   function closeLoading(): void {
