@@ -2,11 +2,10 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { launch, NEW_ORDER_SOUND } from './app/shell';
+import { launch } from './app/shell';
 import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
 import { settings } from './app/settings';
 import { sessionRefused, sessionToken } from './app/session';
-import { staticUrl } from './app/assets';
 import { loadVant } from './platform/web/vant';
 import { afterStart, firstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';
@@ -23,7 +22,8 @@ installPlatform(
   }),
 );
 
-launch(staticUrl(NEW_ORDER_SOUND), afterStart);
+// the new-order sound by its built address: the table of every packaged file (./app/assets) loads with the screens
+launch(new URL('./static/voice/newkorvani.mp3', import.meta.url).href, afterStart);
 // the toast, dialog and preview functions load once the first screen is up and the page is idle
 afterStart(() => void loadVant().catch(() => {}));
 // the worker that keeps this build for starts without a network, once the start is over
