@@ -82,6 +82,9 @@
       stream.addEventListener('open', function () {
         entry.openedAt = now();
       });
+      stream.addEventListener('error', function () {
+        entry.failedAt = now();
+      });
       return stream;
     };
     Counted.prototype = Source.prototype;

@@ -21,6 +21,8 @@ const root = resolve(import.meta.dirname, '..', '..');
 const DEMO_RIDER = '13912340001';
 /** How long after the first screen a signed-in start has its push stream open, at the most. */
 const STREAM_AFTER_FIRST_SCREEN_MS = 300;
+/** How long the rider stays on another page before coming back. */
+const AWAY_MS = 3000;
 
 interface Simulator {
   base: string;
@@ -272,8 +274,11 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
 
     // Another page and back: the page comes back from the back/forward cache (WebKit) or loads
     // anew (Firefox keeps no page with an open event stream), and hears pushes at once.
+    await rider.until('the push stream open before leaving', `return window.__seen.streams.some((s) => s.openedAt !== undefined)`, [], 5000);
     await rider.keepErrors();
     await engine.goto(sim.base + '/favicon.png');
+    // a while on the other page: long enough for the server to notice the stream is gone
+    await sleep(AWAY_MS);
     await engine.back();
     await rider.at('index');
     const back = await rider.seen();
@@ -282,7 +287,7 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     const reopened = await rider
       .until('the push stream open after coming back', `const [after] = arguments; return window.__seen.streams.some((s) => s.openedAt >= after)`, [since], 1000)
       .then(() => true, () => false);
-    expect.soft(reopened, 'the push stream opens within 1 s of coming back').toBe(true);
+    expect.soft(reopened, `the push stream opens within 1 s of coming back (at ${since} ms: ${JSON.stringify((await rider.seen()).streams)})`).toBe(true);
     await sim.push(clientId, '返回后的新订单');
     await rider.shows('返回后的新订单', 3000);
     await rider.snap('restored');
