@@ -8,7 +8,7 @@ import { settings } from './app/settings';
 import { sessionRefused, sessionToken } from './app/session';
 import { staticUrl } from './app/assets';
 import { loadVant } from './platform/web/vant';
-import { afterFirstPaint, afterStart, firstScreenShown } from './app/after-start';
+import { afterStart, firstScreenShown, whenFirstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';
 
 installPlatform(
@@ -20,7 +20,7 @@ installPlatform(
     authToken: sessionToken,
     onSessionRefused: sessionRefused,
     later: afterStart,
-    afterFirstPaint,
+    whenFirstScreenShown,
   }),
 );
 

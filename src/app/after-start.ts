@@ -2,12 +2,12 @@
  * Work that the first screen does not need (the dialog and toast code, the settings record, the
  * worker) waits here until the first screen has painted, its pictures have arrived and the main
  * thread is idle, so that the first paint fetches and runs nothing else. What a rider must not
- * miss (the push stream) waits for the first paint alone.
+ * miss (the push stream) waits for the first screen alone.
  */
 type Work = () => void;
 
 let waiting: Work[] | undefined = [];
-let painting: Work[] | undefined = [];
+let shown: Work[] | undefined = [];
 
 interface IdleWindow {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
@@ -47,9 +47,9 @@ function run(work: Work): void {
   }
 }
 
-/** Runs `work` once the first screen has been painted, with no wait for its pictures or an idle moment. */
-export function afterFirstPaint(work: Work): void {
-  if (painting) painting.push(work);
+/** Runs `work` in the task after the first screen's, with no wait for its pictures, its paint or an idle moment. */
+export function whenFirstScreenShown(work: Work): void {
+  if (shown) shown.push(work);
   else run(work);
 }
 
@@ -67,10 +67,10 @@ export function firstScreenShown(): void {
   if (!waiting) return;
   const w = globalThis as IdleWindow;
   const afterPaint = (fn: Work) => (typeof w.requestAnimationFrame === 'function' ? w.requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0));
-  afterPaint(() => {
-    painting?.forEach(run);
-    painting = undefined;
-  });
+  setTimeout(() => {
+    shown?.forEach(run);
+    shown = undefined;
+  }, 0);
   whenLoaded(() => afterPaint(() =>
     whenIdle(() => {
       const works = waiting ?? [];

@@ -36,8 +36,8 @@ export interface WebPlatformOptions {
   EventSource?: typeof EventSource;
   /** Holds back what the first screen does not need until the start is over. */
   later?: (work: () => void) => void;
-  /** Holds the push stream back until the first screen has been painted (by default it opens at once). */
-  afterFirstPaint?: (work: () => void) => void;
+  /** Holds the push stream back until the first screen is up (by default it opens at once). */
+  whenFirstScreenShown?: (work: () => void) => void;
   /** Where downloaded files are kept; null keeps none beyond the page's life. */
   indexedDB?: IDBFactory | null;
 }
@@ -186,7 +186,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       pushServer: options.pushServer,
       storage,
       EventSource: options.EventSource ?? globalThis.EventSource,
-      later: options.afterFirstPaint,
+      later: options.whenFirstScreenShown,
     }),
     audio: createAudio(),
     speech: speech.port,
