@@ -91,7 +91,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'e2e', testIgnore: '**/journey.test.ts' },
+    // e2e/engines drives WebKit and Firefox through their own drivers, under Vitest
+    { name: 'e2e', testIgnore: ['**/journey.test.ts', /[\\/]e2e[\\/]engines[\\/]/] },
     ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
   ],
   webServer: {

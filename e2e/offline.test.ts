@@ -3,7 +3,7 @@
  * keeps, requests fail as with an unreachable server, and a new build takes over at the next
  * start, never under an open screen.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { resetSimulator } from './helpers';
@@ -55,15 +55,18 @@ test('without a network the app starts from what the worker keeps; requests fail
   expect(failed.some((p) => p.startsWith('/korvani/'))).toBe(true);
   expect(failed.filter((p) => p.startsWith('/assets/') && !p.endsWith('.mp3'))).toEqual([]);
   // the new-order sound plays without the network
+  // (the app fetches it at its first play: its address is the build's sound file)
+  const soundFile = readdirSync(join(dist, 'assets')).find((f) => f.endsWith('.mp3'));
+  expect(soundFile).toBeTruthy();
   const sound = await page.evaluate(
-    () =>
+    (url) =>
       new Promise<boolean>((done) => {
-        const url = [...performance.getEntriesByType('resource')].map((e) => e.name).find((n) => n.endsWith('.mp3'));
         const audio = new Audio(url);
         audio.oncanplaythrough = () => done(audio.duration > 0.5);
         audio.onerror = () => done(false);
         audio.load();
       }),
+    `./assets/${soundFile}`,
   );
   expect(sound).toBe(true);
 });

@@ -3,10 +3,12 @@
 //
 //   node scripts/ci-summary.mjs --status <exit code of npm test> [--reports test-results]
 //
-// The runners run in order (type check, Vitest, Playwright) and stop at the first failure:
+// The runners run in order (type check, Vitest, Playwright, the WebKit and Firefox journeys) and
+// stop at the first failure:
 // - the type check counts as one test; it passed when Vitest ran (its report exists);
 // - Vitest: test-results/vitest.json (its json reporter);
-// - Playwright: test-results/playwright.json (its json reporter).
+// - Playwright: test-results/playwright.json (its json reporter);
+// - the WebKit and Firefox journeys (Vitest): test-results/engines.json.
 // A runner that failed without reporting any failed test counts as one failure, so that a red
 // run never prints "0 failed". Exits with 1 when anything failed.
 
@@ -51,7 +53,7 @@ export function playwrightCounts(report) {
   return { passed: expected + flaky, failed };
 }
 
-export function summarize({ status, vitest, playwright }) {
+export function summarize({ status, vitest, playwright, engines }) {
   let passed = 0;
   let failed = 0;
   const add = (counts) => {
@@ -62,6 +64,7 @@ export function summarize({ status, vitest, playwright }) {
     add({ passed: 1, failed: 0 }); // the type check ran before Vitest and passed
     add(vitestCounts(vitest));
     if (playwright) add(playwrightCounts(playwright));
+    if (playwright && engines) add(vitestCounts(engines));
   }
   // The set-up or the type check failed, or a runner died without a report.
   if (status !== 0 && failed === 0) failed = 1;
@@ -75,6 +78,7 @@ function main() {
     status,
     vitest: readReport(join(reports, 'vitest.json')),
     playwright: readReport(join(reports, 'playwright.json')),
+    engines: readReport(join(reports, 'engines.json')),
   });
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(status !== 0 || failed > 0 ? 1 : 0);

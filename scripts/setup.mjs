@@ -3,7 +3,8 @@
 // Plain Node with no dependencies: it runs before anything is installed.
 //
 //   node scripts/setup.mjs            npm ci when node_modules is absent or stale
-//   node scripts/setup.mjs --browser  also make sure a Chromium is present
+//   node scripts/setup.mjs --browser  also make sure a Chromium, WebKitGTK with its WebDriver
+//                                     and Xvfb, and Firefox ESR are present (Debian's packages)
 //
 // Silent when there is nothing to do.
 
@@ -112,30 +113,38 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
+/** Debian packages installed with apt-get as root; otherwise the command to run is printed and the setup stops. */
+function installDebianPackages(what, packages) {
+  const command = `apt-get update && apt-get install -y ${packages.join(' ')}`;
+  if (process.getuid?.() !== 0) {
+    console.error(`[setup] No ${what} found.`);
+    console.error(`[setup] Install it with:  sudo sh -c '${command}'`);
+    return false;
+  }
+  say(`no ${what} found: installing Debian's ${packages.join(' ')} (apt-get)`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-q'], ['install', '-y', '-q', ...packages]]) {
+    const result = spawnSync('apt-get', args, { env, encoding: 'utf8', maxBuffer: 64 << 20 });
+    if (result.error || result.status !== 0) {
+      const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd().split('\n').slice(-30);
+      if (result.error) output.push(String(result.error.message));
+      console.error(output.join('\n'));
+      console.error(`[setup] Installing ${what} failed; run: ${command}`);
+      process.exit(1);
+    }
+  }
+  return true;
+}
+
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH && !findChromium()) {
     console.error(`[setup] CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`);
     process.exit(1);
   }
   if (findChromium()) return;
-  const command = 'apt-get update && apt-get install -y chromium';
-  if (process.getuid?.() !== 0) {
-    console.error('[setup] No Chromium found (CHROMIUM_PATH, chromium, chromium-browser).');
-    console.error(`[setup] Install it with:  sudo sh -c '${command}'`);
+  if (!installDebianPackages('Chromium (CHROMIUM_PATH, chromium, chromium-browser)', ['chromium'])) {
     console.error('[setup] or point CHROMIUM_PATH at a Chromium binary.');
     process.exit(1);
-  }
-  say('no Chromium found: installing Debian\'s chromium (apt-get)');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-q'], ['install', '-y', '-q', 'chromium']]) {
-    const result = spawnSync('apt-get', args, { env, encoding: 'utf8', maxBuffer: 64 << 20 });
-    if (result.error || result.status !== 0) {
-      const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd().split('\n').slice(-30);
-      if (result.error) output.push(String(result.error.message));
-      console.error(output.join('\n'));
-      console.error(`[setup] Installing Chromium failed; run: ${command}`);
-      process.exit(1);
-    }
   }
   const found = findChromium();
   if (!found) {
@@ -145,10 +154,41 @@ function ensureChromium() {
   say(`Chromium installed: ${found}`);
 }
 
+/** WebKitGTK's bindings for the bare host window of its WebDriver, as the system python sees them. */
+function hasWebKitBindings() {
+  const probe = "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2";
+  return spawnSync('/usr/bin/python3', ['-c', probe], { stdio: 'ignore' }).status === 0;
+}
+
+/** What the WebKit and Firefox journeys drive: each Debian package that is missing. */
+export function missingEnginePackages() {
+  const missing = [];
+  if (!isExecutable('/usr/bin/WebKitWebDriver')) missing.push('webkit2gtk-driver');
+  if (!isExecutable('/usr/bin/Xvfb')) missing.push('xvfb');
+  if (!isExecutable('/usr/bin/python3') || !hasWebKitBindings()) missing.push('python3-gi', 'gir1.2-webkit2-4.1');
+  if (!isExecutable('/usr/bin/firefox-esr')) missing.push('firefox-esr');
+  return missing;
+}
+
+function ensureEngines() {
+  const missing = missingEnginePackages();
+  if (!missing.length) return;
+  if (!installDebianPackages('WebKitGTK driver, Xvfb or Firefox ESR', missing)) process.exit(1);
+  const still = missingEnginePackages();
+  if (still.length) {
+    console.error(`[setup] still missing after the install: ${still.join(' ')}`);
+    process.exit(1);
+  }
+  say(`installed: ${missing.join(' ')}`);
+}
+
 function main() {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   installModules(root);
-  if (process.argv.includes('--browser')) ensureChromium();
+  if (process.argv.includes('--browser')) {
+    ensureChromium();
+    ensureEngines();
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -7,7 +7,7 @@ import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
 import { settings } from './app/settings';
 import { sessionRefused, sessionToken } from './app/session';
 import { loadVant } from './platform/web/vant';
-import { afterStart, firstScreenShown } from './app/after-start';
+import { afterStart, firstScreenShown, whenFirstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';
 
 installPlatform(
@@ -19,6 +19,7 @@ installPlatform(
     authToken: sessionToken,
     onSessionRefused: sessionRefused,
     later: afterStart,
+    whenFirstScreenShown,
   }),
 );
 

@@ -57,4 +57,25 @@ describe('work held back until the start is over', () => {
     state.mockRestore();
     vi.unstubAllGlobals();
   });
+
+  it('what a rider must not miss runs in the task after the first screen, with no wait for its pictures, paint or an idle moment', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0); // never idle
+    vi.stubGlobal('requestAnimationFrame', () => 0); // never painted
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive'); // never loaded
+    const { afterStart, firstScreenShown, whenFirstScreenShown } = await import('./after-start');
+    const ran: string[] = [];
+    whenFirstScreenShown(() => ran.push('push stream'));
+    afterStart(() => ran.push('settings'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual([]);
+
+    firstScreenShown();
+    expect(ran).toEqual([]); // not in the first screen's own task
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['push stream']);
+    whenFirstScreenShown(() => ran.push('a sign-in'));
+    expect(ran).toEqual(['push stream', 'a sign-in']);
+    state.mockRestore();
+    vi.unstubAllGlobals();
+  });
 });

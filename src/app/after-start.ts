@@ -1,11 +1,13 @@
 /**
- * Work that the first screen does not need (the dialog and toast code, the new-order sound, the
- * push stream, the settings record) waits here until the first screen has painted, its pictures
- * have arrived and the main thread is idle, so that the first paint fetches and runs nothing else.
+ * Work that the first screen does not need (the dialog and toast code, the settings record, the
+ * worker) waits here until the first screen has painted, its pictures have arrived and the main
+ * thread is idle, so that the first paint fetches and runs nothing else. What a rider must not
+ * miss (the push stream) waits for the first screen alone.
  */
 type Work = () => void;
 
 let waiting: Work[] | undefined = [];
+let shown: Work[] | undefined = [];
 
 interface IdleWindow {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
@@ -20,14 +22,9 @@ export const PICTURES_TIMEOUT = 3000;
 /** Runs `fn` once the page has loaded what it shows (its load event), or after PICTURES_TIMEOUT. */
 function whenLoaded(fn: Work): void {
   const doc = (globalThis as { document?: Document }).document;
-  if (!doc || doc.readyState === 'complete' || typeof addEventListener !== 'function') {
-    fn();
-    return;
-  }
-  let done = false;
+  if (!doc || doc.readyState === 'complete') return fn();
+  // whichever comes first takes the other away
   const once = () => {
-    if (done) return;
-    done = true;
     clearTimeout(timer);
     removeEventListener('load', once);
     fn();
@@ -50,6 +47,12 @@ function run(work: Work): void {
   }
 }
 
+/** Runs `work` in the task after the first screen's, with no wait for its pictures, its paint or an idle moment. */
+export function whenFirstScreenShown(work: Work): void {
+  if (shown) shown.push(work);
+  else run(work);
+}
+
 /** Runs `work` once the start is over: at once when it is, else in the order it was asked for. */
 export function afterStart(work: Work): void {
   if (waiting) waiting.push(work);
@@ -64,6 +67,10 @@ export function firstScreenShown(): void {
   if (!waiting) return;
   const w = globalThis as IdleWindow;
   const afterPaint = (fn: Work) => (typeof w.requestAnimationFrame === 'function' ? w.requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0));
+  setTimeout(() => {
+    shown?.forEach(run);
+    shown = undefined;
+  }, 0);
   whenLoaded(() => afterPaint(() =>
     whenIdle(() => {
       const works = waiting ?? [];

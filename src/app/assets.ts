@@ -3,27 +3,28 @@ const files = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,gif,svg,mp3
 
 let webp: boolean | undefined;
 
-/** Whether this browser shows WebP pictures (asked once; PNG where it cannot tell). */
-export function showsWebp(): boolean {
-  if (webp === undefined) {
-    try {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 1;
-      webp = canvas.toDataURL('image/webp').startsWith('data:image/webp');
-    } catch {
-      webp = false;
-    }
-  }
-  return webp;
-}
+/**
+ * Settles once this browser has decoded, or failed to decode, a one-pixel WebP: what it shows,
+ * not what it can write (some browsers show WebP yet draw no WebP out of a canvas).
+ */
+export const webpKnown: Promise<void> = new Promise((known) => {
+  const probe = new Image();
+  // a picture that failed to decode has no width
+  probe.onload = probe.onerror = () => {
+    webp = probe.width > 0;
+    known();
+  };
+  probe.src = 'data:image/webp;base64,UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==';
+});
 
 /**
  * "/static/guide/guide01.png" or "./static/voice/newkorvani.mp3" → the address of the built file:
- * for a PNG that has a smaller WebP beside it, the WebP where the browser shows it.
+ * for a PNG that has a smaller WebP beside it, the WebP where the browser shows it (PNG until
+ * `webpKnown` has settled).
  */
 export function staticUrl(path: string): string {
   const key = '../' + path.replace(/^\.?\//, '');
-  if (key.endsWith('.png') && showsWebp()) {
+  if (key.endsWith('.png') && webp) {
     const smaller = files[key.slice(0, -4) + '.webp'];
     if (smaller) return smaller;
   }

@@ -171,7 +171,7 @@ export interface PushPort {
 }
 
 export interface AudioPlayer {
-  src: string;
+  readonly src: string;
   play(): void;
   stop(): void;
 }

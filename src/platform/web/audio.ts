@@ -1,46 +1,31 @@
 import type { AudioPlayer, AudioPort } from '../types';
 
 /**
- * Sound players over `HTMLAudioElement`; a refused autoplay is silently skipped. A player fetches
- * its sound when `later` lets it (by default at once), or at its first play if that comes first.
+ * Sound players over `HTMLAudioElement`; a refused autoplay is silently skipped. A player makes
+ * its element at its first play, so that no sound is fetched (nor holds the page's load) before
+ * it is wanted.
  */
-export function createAudio(later: (work: () => void) => void = (work) => work()): AudioPort {
+export function createAudio(): AudioPort {
   return {
     create(src: string): AudioPlayer {
-      const element = new Audio();
-      element.preload = 'none';
-      element.src = src;
-      let played = false;
-      later(() => {
-        if (played) return;
-        element.preload = 'auto';
-        try {
-          element.load();
-        } catch {
-          // fetched at the first play instead
-        }
-      });
+      let element: HTMLAudioElement | undefined;
       return {
-        get src() {
-          return element.src;
-        },
-        set src(value: string) {
-          element.src = value;
-        },
+        src,
         play() {
-          played = true;
           try {
+            element ??= new Audio(src);
             element.currentTime = 0;
-            const started = element.play();
-            if (started && typeof started.catch === 'function') started.catch(() => undefined);
+            element.play()?.catch(() => undefined);
           } catch {
             // no sound on this device
           }
         },
         stop() {
           try {
-            element.pause();
-            element.currentTime = 0;
+            if (element) {
+              element.pause();
+              element.currentTime = 0;
+            }
           } catch {
             // nothing playing
           }

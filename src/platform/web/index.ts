@@ -34,8 +34,10 @@ export interface WebPlatformOptions {
   tabStorage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
-  /** Holds back what the first screen does not need (the push stream, the sound) until the start is over. */
+  /** Holds back what the first screen does not need until the start is over. */
   later?: (work: () => void) => void;
+  /** Holds the push stream back until the first screen is up (by default it opens at once). */
+  whenFirstScreenShown?: (work: () => void) => void;
   /** Where downloaded files are kept; null keeps none beyond the page's life. */
   indexedDB?: IDBFactory | null;
 }
@@ -184,9 +186,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       pushServer: options.pushServer,
       storage,
       EventSource: options.EventSource ?? globalThis.EventSource,
-      later: options.later,
+      later: options.whenFirstScreenShown,
     }),
-    audio: createAudio(options.later),
+    audio: createAudio(),
     speech: speech.port,
     makePhoneCall,
     openMap,

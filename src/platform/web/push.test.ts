@@ -34,7 +34,7 @@ class FakeEventSource {
   }
 }
 
-function setUp(later?: (work: () => void) => void) {
+function setUp(later?: (work: () => void) => void, page?: EventTarget) {
   FakeEventSource.opened = [];
   localStorage.clear();
   return createPush({
@@ -42,6 +42,7 @@ function setUp(later?: (work: () => void) => void) {
     storage: localStorage,
     EventSource: FakeEventSource as unknown as typeof EventSource,
     later,
+    page,
   });
 }
 
@@ -186,6 +187,28 @@ describe('web push', () => {
       errors.mockRestore();
       warnings.mockRestore();
       vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['restored from the back/forward cache: a new stream at once, the old one closed', true, 'open', 2],
+    ['shown without the cache (a new load has its own start)', false, 'open', 1],
+    ['restored, with the stream the server refused: still not retried', true, 'refused', 1],
+  ] as const)('a page %s', (_, persisted, stream, streams) => {
+    const page = new EventTarget();
+    const push = setUp(undefined, page);
+    const got: Array<string | undefined> = [];
+    push.onReceive((m) => got.push(m.title));
+    push.start('t-1');
+    if (stream === 'refused') FakeEventSource.opened[0].fail(2);
+    page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
+    expect(FakeEventSource.opened).toHaveLength(streams);
+    const last = FakeEventSource.opened.at(-1)!;
+    expect(last.url).toContain('token=t-1');
+    if (streams === 2) {
+      expect(FakeEventSource.opened[0].closed).toBe(true);
+      last.send('{"title":"新订单"}');
+      expect(got).toEqual(['新订单']);
     }
   });
 });

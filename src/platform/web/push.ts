@@ -47,6 +47,8 @@ export interface PushOptions {
   EventSource: typeof EventSource | undefined;
   /** When a started stream may open; by default at once. Listeners registered before then get every message. */
   later?: (work: () => void) => void;
+  /** The page whose restores from the back/forward cache reopen the stream (the window by default). */
+  page?: Pick<EventTarget, 'addEventListener'>;
 }
 
 /**
@@ -55,6 +57,8 @@ export interface PushOptions {
  * The session token goes in the query, as an event stream cannot send headers. The browser
  * reconnects a dropped stream by itself; a stream that the server refused (the browser then
  * gives up on it) stays closed until the next `start` with another token, and nothing is logged.
+ * A page restored from the back/forward cache opens its stream anew at once: the one it had
+ * was dropped while the page was away, and the browser would wait its retry time for it.
  * The web build has no notification taps: tap listeners are kept and never called.
  */
 export function createPush(options: PushOptions): PushPort {
@@ -139,6 +143,12 @@ export function createPush(options: PushOptions): PushPort {
       }
     });
   }
+
+  (options.page ?? window).addEventListener('pageshow', (event) => {
+    if (!(event as PageTransitionEvent).persisted || !source) return;
+    close();
+    follow();
+  });
 
   return {
     clientId,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
+import { webpKnown } from '@/app/assets';
 
 describe('launch routing and the guide', () => {
   let t: MountedApp;
@@ -59,5 +60,18 @@ describe('launch routing and the guide', () => {
     t.fake.storage.failAsyncWrites = false;
     await t.tap('跳过');
     expect(t.path()).toBe('vexa_rider/login/login');
+  });
+
+  it('draws the first card’s picture, and each later card’s only once it has its source (at a swipe): no picture without one', async () => {
+    t = await mountApp();
+    await webpKnown;
+    await t.settle();
+    const sources = () => t.screen().findAll('img.guide__picture').map((p) => p.attributes('src'));
+    expect(sources()).toEqual([expect.stringMatching(/guide01[^/]*\.webp$/)]);
+    expect(t.screen().findAll('.guide__picture')).toHaveLength(3); // the later cards hold their places
+
+    t.screen().findComponent({ name: 'van-swipe' }).vm.$emit('change', 1);
+    await t.settle();
+    expect(sources()).toEqual([0, 1, 2].map((i) => expect.stringMatching(new RegExp(`guide0${i + 1}[^/]*\\.webp$`))));
   });
 });
