@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screenPattern, swipe } from './helpers';
 
 const cards = ['飞一般的速度,梦一般的质量', '你需要什么,一个电话我帮你跑腿', '时间留给自己,跑腿的事交给我们'];

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, signInWithPushId, simulatorSession } from './helpers';
 
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };

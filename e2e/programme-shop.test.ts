@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 /** Registers a rider of its own (so that no other test moves its equipment) and keeps the session in the app's store. */
