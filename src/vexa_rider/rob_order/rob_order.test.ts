@@ -127,7 +127,8 @@ describe('order hall', () => {
     t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2)] }, { delay: 50 });
     t.nav.reachBottom();
     t.nav.reachBottom();
-    await new Promise((r) => setTimeout(r, 80));
+    await t.settle();
+    await t.fake.http.delivered();
     await t.settle();
     expect(hallRequests(t).map((r) => q(r).page)).toEqual([1, 2]);
     expect(t.screen().findAll('.order-card')).toHaveLength(2);

@@ -59,7 +59,7 @@ describe('equipment shop', () => {
     t.fake.http.reply('riderequipList', equipment, { delay: 50 });
     t.nav.reachBottom();
     t.nav.reachBottom();
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
     await t.settle();
     expect(asked('riderequipList')).toEqual([1, 2]);
     expect(titles()).toEqual(['装备1', '装备2', '装备3']);
