@@ -86,8 +86,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
   },
+  // the rider's day, the longest file by far, first on each device: the other files fill the other workers meanwhile
   projects: [
-    { name: 'e2e', testIgnore: '**/journey.test.ts' },
     ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
+    { name: 'e2e', testIgnore: '**/journey.test.ts' },
   ],
 });

@@ -44,7 +44,10 @@ test.describe('the platform under the screens', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
   test('a session the server has dropped ends once: one toast, the session cleared, the login screen alone', async ({ page, request }) => {
+    // home's first answers with the session, both back ends, before the server forgets it
+    const answered = ['/underwayOrderFun', '/getRiderOrder'].map((path) => page.waitForResponse((r) => r.url().includes(path)));
     await signIn(page, '13912340001');
+    await Promise.all(answered);
     await resetSimulator(request); // the server forgets every session, as after a restart
     await page.reload(); // home asks for the orders under way with the old session
     await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
