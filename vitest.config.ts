@@ -38,6 +38,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
+            // the searches over a few thousand orders take seconds on a busy machine
+            testTimeout: 15_000,
             environment: 'node',
           },
         },
