@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
@@ -18,16 +19,13 @@ function chromiumPath(): string {
 }
 
 /**
- * The simulator's port: E2E_PORT, else a port that is free on the loopback address now. The
- * choice is kept in the environment, which the test workers inherit, so they all see the same one.
+ * Browser test workers: E2E_WORKERS, else from the machine's cores (two left for the build, the
+ * simulators and the rest), between 2 and 6. Each worker has a simulator of its own (e2e/fixtures.ts).
  */
-function simulatorPort(): number {
-  if (!process.env.E2E_PORT) {
-    const probe =
-      "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-    process.env.E2E_PORT = execSync(`"${process.execPath}" -e "${probe}"`).toString().trim();
-  }
-  return Number(process.env.E2E_PORT);
+function workerCount(): number {
+  const chosen = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(chosen) && chosen > 0) return chosen;
+  return Math.max(2, Math.min(6, availableParallelism() - 2));
 }
 
 /** A rider's day on each device: Android phone, large phone, tablet. */
@@ -52,8 +50,6 @@ const devices = {
   },
 };
 
-const port = simulatorPort();
-const baseURL = `http://127.0.0.1:${port}`;
 const ci = !!process.env.CI;
 
 export default defineConfig({
@@ -63,12 +59,12 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   forbidOnly: ci,
-  retries: ci ? 1 : 0,
-  // one simulator serves every file, and some files reset it: files run one after another
-  workers: 1,
+  retries: 0,
+  // the app is built once here; then each worker starts its own simulator on its own port
+  globalSetup: './e2e/build.ts',
+  workers: workerCount(),
   reporter: [['list'], ['json', { outputFile: process.env.E2E_OUT ? process.env.E2E_OUT + '.json' : 'test-results/playwright.json' }]],
   use: {
-    baseURL,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -90,18 +86,10 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
   },
+  // the rider's day, the longest file by far, first on each device: the other files fill the other workers meanwhile
   projects: [
+    ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
     // e2e/engines drives WebKit and Firefox through their own drivers, under Vitest
     { name: 'e2e', testIgnore: ['**/journey.test.ts', /[\\/]e2e[\\/]engines[\\/]/] },
-    ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
   ],
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    url: `${baseURL}/`,
-    env: { E2E_PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

@@ -1,10 +1,25 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import viteConfig from './vite.config.ts';
+
+/**
+ * The screen table under bad answers (src/faults/) first: its shares are the longest files by
+ * far and small on disk, so on a machine without timings of an earlier run (a fresh clone, CI)
+ * the usual order (largest file first) would start them last and the whole run would wait for them.
+ */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const long = (f: TestSpecification) => /[\\/]src[\\/]faults[\\/]/.test(f.moduleId);
+    return [...sorted.filter(long), ...sorted.filter((f) => !long(f))];
+  }
+}
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      sequence: { sequencer: LongestFirst },
       projects: [
         {
           extends: true,
@@ -23,6 +38,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
+            // the searches over a few thousand orders take seconds on a busy machine
+            testTimeout: 15_000,
             environment: 'node',
           },
         },

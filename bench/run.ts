@@ -21,7 +21,6 @@ import { BUDGETS, buildAndWeigh } from '../scripts/build/weights.ts';
 import { writeFileSync } from 'node:fs';
 import { hallBrowserBench } from './hall-browser.ts';
 import { mulberry32 } from '../server/seed/orders.ts';
-// @ts-expect-error a plain script of the project, without types
 import { simulatorSettings } from '../scripts/app-process.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, smsCode, submitWithCode } from './helpers';
 
 /** A 2 × 2 PNG, a picture the platform accepts as a photo. */

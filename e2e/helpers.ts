@@ -1,4 +1,7 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+// What the browser tests share. Their `test` and `expect`, with a simulator of each worker's own
+// behind `baseURL`, come from './fixtures' (see there); these helpers take the page or request of
+// a test and so reach that simulator too.
+import { expect, type APIRequestContext, type Download, type Locator, type Page } from '@playwright/test';
 
 /** Puts the simulator back to its seeded state (orders, riders, wallets, SMS outbox). */
 export async function resetSimulator(request: APIRequestContext): Promise<void> {
@@ -132,4 +135,16 @@ export async function signInWithPushId(page: Page, mobile: string): Promise<void
     },
     { mobile, code },
   );
+}
+
+/**
+ * Taps "保存图片" on the poster `screen` until the poster comes down as a file: the screen exports
+ * it a moment after it is drawn, and a tap before that saves nothing.
+ */
+export async function downloadPoster(page: Page, screen: Locator): Promise<Download> {
+  let file: Download | undefined;
+  await expect(async () => {
+    [file] = await Promise.all([page.waitForEvent('download', { timeout: 1_000 }), screen.getByText('保存图片').tap()]);
+  }).toPass({ timeout: 10_000 });
+  return file!;
 }

@@ -3,7 +3,8 @@
  * wallet's last seven days draw on a canvas of their box's size, at 360, 430 and 820 px, in a
  * box that keeps its size while the ledger is read.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
 
 const RIDER = '13912340001';

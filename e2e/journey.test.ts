@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
-import { screenPattern, smsCode, swipe } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { downloadPoster, screenPattern, smsCode, swipe } from './helpers';
 import { Walk } from './screen-checks';
 
 // One rider's working day, as it is walked on each device of the journey projects: nothing is
@@ -307,10 +308,7 @@ test('a rider’s day: guide, registration, verification, training, the road of 
     )
     .toBe(true);
   await walk.visit('poster');
-  await page.waitForTimeout(400);
-  const download = page.waitForEvent('download');
-  await screen(page, 'poster').getByText('保存图片').tap();
-  const file = await download;
+  const file = await downloadPoster(page, screen(page, 'poster'));
   expect(file.suggestedFilename()).toMatch(/\.png$/);
   expect((await readFile((await file.path())!)).subarray(1, 4).toString()).toBe('PNG');
 

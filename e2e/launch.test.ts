@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screenPattern, simulatorSession, storeBeforeStart, swipe } from './helpers';
 
 const cards = ['飞一般的速度,梦一般的质量', '你需要什么,一个电话我帮你跑腿', '时间留给自己,跑腿的事交给我们'];

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { simulatorSession, storeBeforeStart } from './helpers';
 
 /** Every answer of both back ends comes this late: what a slow mobile network does to a screen. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, signInWithPushId, simulatorSession } from './helpers';
 
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };
@@ -66,7 +67,8 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
     const cards = document.querySelectorAll('.screen:not([style*="display: none"]) .order-card');
     window.scrollTo(0, (cards[8] as HTMLElement).getBoundingClientRect().top + window.scrollY - 140);
   });
-  await page.waitForTimeout(100);
+  // the scroll reaches the hall in the next frame, and the cards it draws in the one after
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const reading = (await firstInSight(page))!;
 
   // a new order that the server ranks above the card in sight (orders land at random places nearby), announced to this phone
@@ -111,7 +113,8 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
   const orderId = record.data.find((o) => o.ordernum === taken)!.id;
   const grab = await request.get('/korvani/appJieDanApi/receivedOrder', { params: { orderId, riderId: other.id }, headers: { Authorization: `Bearer ${other.token}` } });
   expect(((await grab.json()) as { code: unknown }).code).toBe(200);
-  await page.waitForTimeout(600);
+  // the cards just moved (the banner's jump): they take a tap once they have settled
+  await expect(hallOf(page).locator('.card-list--settling')).toHaveCount(0);
   await hallOf(page).locator('.order-card').nth(id).getByRole('button', { name: '立即抢单' }).click();
   await expect(page.getByText('订单已被抢走')).toBeVisible();
   await expect.poll(() => shownNumbers(page)).not.toContain(taken);

@@ -2,7 +2,8 @@
  * Loading is not empty: while a screen's first answer is on its way it shows that it is
  * loading, never its empty hint or a zero balance.
  */
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
 
 test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });

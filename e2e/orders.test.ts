@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, signInWithPushId } from './helpers';
 
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');

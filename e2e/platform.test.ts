@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import ts from 'typescript';
 import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
@@ -43,7 +44,10 @@ test.describe('the platform under the screens', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
   test('a session the server has dropped ends once: one toast, the session cleared, the login screen alone', async ({ page, request }) => {
+    // home's first answers with the session, both back ends, before the server forgets it
+    const answered = ['/underwayOrderFun', '/getRiderOrder'].map((path) => page.waitForResponse((r) => r.url().includes(path)));
     await signIn(page, '13912340001');
+    await Promise.all(answered);
     await resetSimulator(request); // the server forgets every session, as after a restart
     await page.reload(); // home asks for the orders under way with the old session
     await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { downloadPoster, freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 /** Registers a rider of its own (so that no other test moves its equipment) and keeps the session in the app's store. */
 async function signInFreshRider(page: Page, request: APIRequestContext): Promise<void> {
@@ -129,11 +130,8 @@ test.describe('the rider programme: the equipment shop and the share posters', (
         )
         .toBe(true);
       await expect(page.locator('.van-toast--loading')).toBeHidden();
-      await page.waitForTimeout(400);
 
-      const download = page.waitForEvent('download');
-      await front(page).getByText('保存图片').tap();
-      const file = await download;
+      const file = await downloadPoster(page, front(page));
       expect(file.suggestedFilename()).toMatch(/\.png$/);
       const bytes = await readFile((await file.path())!);
       expect(bytes.subarray(1, 4).toString()).toBe('PNG');

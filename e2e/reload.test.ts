@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 const MOBILE = '13912340001';

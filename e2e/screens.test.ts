@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createServer, loadConfigFromFile, type ViteDevServer } from 'vite';
 import { screenPattern } from './helpers';
 
@@ -75,8 +76,7 @@ test.describe('two long screens on the stack', () => {
   let vite: ViteDevServer;
   let origin = '';
 
-  test.beforeAll(async ({}, testInfo) => {
-    const simulator = String(testInfo.project.use.baseURL);
+  test.beforeAll(async ({ simulator: { url: simulator } }, testInfo) => {
     const loaded = await loadConfigFromFile({ command: 'serve', mode: 'development' }, 'vite.config.ts');
     const base = loaded!.config;
     const proxy = Object.fromEntries(Object.keys(base.server?.proxy ?? {}).map((prefix) => [prefix, simulator]));

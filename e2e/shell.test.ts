@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PAGES, DEFAULT_TITLE } from '../src/app/pages.ts';
 import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
 /** How many open event streams a notification for `clientId` reaches now. */

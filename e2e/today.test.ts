@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
 // Rider 1001 of the seed has delivered 3 orders today, for 62.50 yuan, and has 3 under way.

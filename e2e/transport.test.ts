@@ -2,7 +2,8 @@
  * The transport in the browser: a withdrawal whose answer is cut after the simulator acted is
  * pressed again and paid out once; the loading indicator lets taps through once the answer is in.
  */
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
 
 const RIDER = '13912340001';

@@ -1,5 +1,6 @@
 // Building the app for the simulator and running the simulator as one child process.
-// Used by start.mjs (`npm start`) and e2e-server.mjs (Playwright's web server).
+// Used by start.mjs (`npm start`), e2e-server.mjs (the browser tests' simulator, by hand) and the
+// browser tests themselves (one build before the run, one simulator per test worker).
 
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
@@ -39,15 +40,33 @@ export function buildForSimulator() {
 }
 
 /**
- * Runs the simulator (which also serves dist/) in the foreground: stdio inherited,
- * SIGINT/SIGTERM passed on, and this process exits with the simulator's code.
+ * The simulator as the browser tests drive it: the order dispatcher off (tests add orders
+ * themselves), no wait between two SMS codes to one number and no hourly limit on codes (the
+ * tests sign the same demo riders in again and again, every request from 127.0.0.1).
  */
-export function runSimulator(env = {}) {
-  const child = spawn(bin('tsx'), [join('server', 'index.ts')], {
+export const testSimulatorSettings = {
+  HOST: '127.0.0.1',
+  DISPATCH_SECONDS: '0',
+  SMS_RESEND_SECONDS: '0',
+  SMS_PER_NUMBER_PER_HOUR: '0',
+  SMS_PER_ADDRESS_PER_HOUR: '0',
+};
+
+/** Starts the simulator (which also serves `distDir`) as a child process with `env` on top of this one's. */
+export function spawnSimulator(env = {}, stdio = 'inherit') {
+  return spawn(bin('tsx'), [join('server', 'index.ts')], {
     cwd: root,
-    stdio: 'inherit',
+    stdio,
     env: { ...process.env, KORVANI_DIST: distDir, ...env },
   });
+}
+
+/**
+ * Runs the simulator in the foreground: stdio inherited, SIGINT/SIGTERM passed on, and this
+ * process exits with the simulator's code.
+ */
+export function runSimulator(env = {}) {
+  const child = spawnSimulator(env);
   const forward = (signal) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };

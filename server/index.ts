@@ -50,7 +50,9 @@ try {
 }
 
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+// the port bound, which PORT=0 leaves to the system
+const bound = (app.server.address() as { port: number } | null)?.port ?? port;
+const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${bound}`;
 const riders = Object.values(DEMO_RIDERS).map((d) => state.riders.get(d.id)!);
 console.log(`Korvani platform simulator listening on ${url}${shown !== host ? ` (bound to ${host})` : ''}`);
 console.log('Demo riders (sign in with the mobile number and an SMS code):');

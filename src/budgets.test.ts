@@ -17,10 +17,10 @@ describe('gzip budgets of the build', () => {
 
   beforeAll(async () => {
     output = await buildApp({ KORVANI_SECRET_MARKER: MARKER });
+    weights = weigh(output);
   }, 120_000);
 
   it('the entry, the first start and every later chunk stay within their budgets', () => {
-    weights = weigh(output);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
       `entry ${kb(weights.entry.gzip)} (budget ${kb(BUDGETS.entry)}), first start ${kb(weights.firstStart.gzip)} ` +
@@ -42,11 +42,12 @@ describe('gzip budgets of the build', () => {
   });
 
   it('the icon font is a subset file, not inlined in a style sheet', () => {
-    expect(weights).toBeDefined();
-    expect(weights.files.filter((f) => f.kind === 'style').every((f) => f.gzip < 8 * 1024)).toBe(true);
+    const styles = weights.files.filter((f) => f.kind === 'style');
+    expect(styles.length).toBeGreaterThan(0);
+    expect(styles.filter((f) => f.gzip >= 8 * 1024).map((f) => f.file)).toEqual([]);
   });
 
-  it('names each file over its budget with its figure', () => {
+  it('names each file over its budget with its figure, each kind against its own budget', () => {
     const file = (kind: Weights['entry']['kind'], name: string, gzip: number) => ({ file: name, kind, bytes: gzip * 3, gzip });
     const heavy: Weights = {
       files: [
@@ -56,15 +57,16 @@ describe('gzip budgets of the build', () => {
         file('style', 'assets/a.css', 100),
       ],
       entry: file('entry', 'assets/index.js', 51 * 1024),
-      firstStart: { files: ['assets/index.js'], gzip: 51 * 1024 },
+      firstStart: { files: ['assets/index.js', 'assets/guide.js'], gzip: 61 * 1024 },
       total: 0,
     };
     heavy.files[0].screen = 'src/vexa_rider/big/big.vue';
+    // the map library's 47 KB is over a screen's budget but within its own: not named
     expect(overBudget(heavy)).toEqual([
       'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 48.0 KB',
+      'first start (assets/index.js, assets/guide.js): 61.0 KB gzip, budget 60.0 KB',
       'screen src/vexa_rider/big/big.vue (assets/big.js): 31.0 KB gzip, budget 30.0 KB',
       'chart library assets/draw.js (assets/draw.js): 25.0 KB gzip, budget 24.0 KB',
     ]);
-    expect(weigh).toBeTypeOf('function');
   });
 });

@@ -9,7 +9,7 @@
  * the runs per screen. The screens are split over a few test files that run side by side; each
  * calls `checkScreens` with its share.
  */
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { answer, failure, type FakePlatform } from '@/platform/testing';
 import { PAGES } from '@/app/pages';
@@ -212,6 +212,16 @@ const action = fc.oneof(
 
 const FORM_NAMES = new Set(['login', 'modify_phone', 'register', 'withdraw_deposit', 'recharge', 'complain', 'driver_confirm', 'my_msg']);
 
+/**
+ * Opens the screen once with real timers before its runs, so that its code is compiled here and
+ * not inside the first run, where the wait for a slow compile (a busy machine) would move the
+ * fake clock past the run's own time-outs.
+ */
+async function warmUp(hash: string) {
+  const t = await mountApp({ hash, store: STORE });
+  t.unmount();
+}
+
 /** The screens of one share of the table: the `part`-th of `parts`. */
 export function share(part: number, parts: number) {
   return SCREENS.filter((_, i) => i % parts === part);
@@ -223,6 +233,7 @@ export function share(part: number, parts: number) {
  */
 export function checkScreens(screens: typeof SCREENS, least: number) {
   describe.each(screens)('$path under bad answers', ({ path, hash }) => {
+    beforeAll(() => warmUp(hash), 60_000);
     beforeEach(() => {
       vi.useFakeTimers();
     });
@@ -279,6 +290,7 @@ export function checkScreens(screens: typeof SCREENS, least: number) {
   });
 
   describe.each(screens.filter((s) => FORM_NAMES.has(nameOf(s.path))))('$path keeps what was typed', ({ path, hash }) => {
+    beforeAll(() => warmUp(hash), 60_000);
     beforeEach(() => {
       vi.useFakeTimers();
     });

@@ -48,8 +48,15 @@ function isFailure(x: unknown): x is HttpFailureMarker {
 export function fakeHttp(record: Recorder) {
   const routes: Route[] = [];
   const sent: SentRequest[] = [];
+  // answers held back by a route's `delay`, and who waits for the last of them
+  let delayed = 0;
+  let whenDelivered: Array<() => void> = [];
   const http = {
     sent,
+    /** Resolves once every request sent so far that a route's `delay` holds back has its answer (at once when none is on its way). */
+    delivered(): Promise<void> {
+      return delayed === 0 ? Promise.resolve() : new Promise((resolve) => whenDelivered.push(resolve));
+    },
     /** Replies to requests whose URL contains `match` (or matches the RegExp); the latest route wins. */
     reply(match: string | RegExp, respond: Responder, options: { delay?: number; once?: boolean } = {}) {
       routes.unshift({ match, respond, delay: options.delay ?? 0, once: options.once ?? false });
@@ -83,8 +90,17 @@ export function fakeHttp(record: Recorder) {
           else resolve({ statusCode: 200, header: { 'content-type': 'application/json' }, data: structuredClone(out) });
         };
         const delay = route?.delay ?? 0;
-        if (delay > 0) setTimeout(run, delay);
-        else queueMicrotask(run);
+        if (delay > 0) {
+          delayed += 1;
+          setTimeout(() => {
+            run();
+            if (--delayed === 0) {
+              const waiting = whenDelivered;
+              whenDelivered = [];
+              waiting.forEach((w) => w());
+            }
+          }, delay);
+        } else queueMicrotask(run);
       });
     },
   };

@@ -158,7 +158,8 @@ describe('driver registration', () => {
     await t.screen().findAll('.driver-form__photo')[0].trigger('click');
     await t.tap('上传驾驶证副本');
     await fill(t, { photos: 0 });
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
+    await t.settle();
     await t.tap('提交');
     expect(t.fake.http.lastSent('/addriderdriver')!.form!.img_url).toBe('https://img.example/uploads/1.jpg,https://img.example/uploads/2.jpg');
   });

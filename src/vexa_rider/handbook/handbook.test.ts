@@ -53,7 +53,7 @@ describe('a handbook entry', () => {
     });
     t.nav.navigateTo('../service/service');
     await t.settle();
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
     await t.settle();
     expect(t.path()).toBe('vexa_rider/service/service');
     expect(t.title()).toBe('联系客服');

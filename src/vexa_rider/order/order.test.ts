@@ -97,11 +97,11 @@ describe('my orders', () => {
 
   it('a bottom-reach while a page is in flight sends nothing, so no page is appended twice', async () => {
     await mountWith({ all: [[order(1)], [order(2)]] }, { delay: 50 });
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
     await t.settle();
     t.nav.reachBottom();
     t.nav.reachBottom();
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
     await t.settle();
     expect(sentPages(t).map((q) => q!.page)).toEqual([1, 2]);
     expect(t.screen().findAll('.order-list__card')).toHaveLength(2);

@@ -106,7 +106,7 @@ describe('recharge', () => {
     const button = t.screen().findAll('button').find((b) => b.text() === '确认充值')!;
     await button.trigger('click');
     await button.trigger('click');
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
     await t.settle();
     expect(recharges()).toHaveLength(1);
     expect(t.fake.payment.requests).toHaveLength(1);

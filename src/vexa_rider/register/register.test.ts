@@ -142,7 +142,7 @@ describe('real-name verification', () => {
       await pick(3, 'blob:fake/second');
       await next();
       expect(t.fake.ui.lastToast?.title).toBe('个人自拍照未上传');
-      await new Promise((r) => setTimeout(r, 250));
+      await t.fake.http.delivered();
       await t.settle();
       expect(slotPicture(3)).toBe('blob:fake/second');
       expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('个人自拍照上传失败，请重新选择照片');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failure } from '@/platform/testing';
 import type { FakePlatform, SentRequest } from '@/platform/testing/fake';
 import { mountApp, type MountedApp } from '@/testing/app';
+import { holdAnswers } from '@/testing/hold';
 
 const HALL = '#/vexa_rider/rob_order/rob_order';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
@@ -127,7 +128,8 @@ describe('order hall', () => {
     t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2)] }, { delay: 50 });
     t.nav.reachBottom();
     t.nav.reachBottom();
-    await new Promise((r) => setTimeout(r, 80));
+    await t.settle();
+    await t.fake.http.delivered();
     await t.settle();
     expect(hallRequests(t).map((r) => q(r).page)).toEqual([1, 2]);
     expect(t.screen().findAll('.order-card')).toHaveLength(2);
@@ -385,9 +387,16 @@ describe('one action at a time on the cards', () => {
   });
 
   it('shows a loading state, not "暂无该订单", until the first page has come back', async () => {
-    t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [] }, { delay: 60 }) });
+    let release!: () => void;
+    t = await openHall({
+      prepare: (fake) => {
+        fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [] });
+        release = holdAnswers(fake, 'get', '/appJieDanApi/orderToReceived');
+      },
+    });
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
     expect(t.text()).not.toContain('暂无该订单');
+    release();
     await vi.waitFor(() => expect(t.text()).toContain('暂无该订单'));
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
   });

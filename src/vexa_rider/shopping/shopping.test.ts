@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failure, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
+import { holdAnswers } from '@/testing/hold';
 
 const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 'tok' };
 const SHOP = '#/vexa_rider/shopping/shopping';
@@ -59,7 +60,7 @@ describe('equipment shop', () => {
     t.fake.http.reply('riderequipList', equipment, { delay: 50 });
     t.nav.reachBottom();
     t.nav.reachBottom();
-    await new Promise((r) => setTimeout(r, 80));
+    await t.fake.http.delivered();
     await t.settle();
     expect(asked('riderequipList')).toEqual([1, 2]);
     expect(titles()).toEqual(['装备1', '装备2', '装备3']);
@@ -314,9 +315,14 @@ describe('goods detail and payment', () => {
   });
 
   it('a rider who went back while paying is not moved again when the payment ends', async () => {
-    await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }, { delay: 30 }));
+    let release!: () => void;
+    await openDetail((f) => {
+      f.http.reply('riderequipPay', { data: PAY });
+      release = holdAnswers(f, 'postForm', 'riderequipPay');
+    });
     await t.tap('立即支付');
     t.nav.navigateBack();
+    release();
     await vi.waitFor(() => expect(t.fake.ui.lastToast?.title).toBe('购买成功~'), { timeout: 3000 });
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/shopping/shopping']);
