@@ -99,7 +99,7 @@ test.describe('two long screens on the stack', () => {
     test.setTimeout(90_000);
     await page.goto(`${origin}/#/${A}`);
     await expect(page.locator(`.screen[data-path="${A}"]`)).toBeVisible({ timeout: 60_000 });
-    await page.evaluate((url) => import(/* @vite-ignore */ url).then((m) => ((window as unknown as { nav: unknown }).nav = m)), '/src/app/navigation.ts');
+    await page.evaluate((url) => import(/* @vite-ignore */ url).then((m) => ((window as unknown as { nav: unknown }).nav = m)), '/src/app/navigation/index.ts');
     await screenHeight(page, A, 5000);
     await screenHeight(page, B, 2500);
     await countReaches(page, 'A');
