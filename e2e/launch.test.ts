@@ -77,37 +77,71 @@ test.describe('launch routing and guide', () => {
     /** The page as it is drawn before any script: none of them arrives. */
     const withoutScripts = (page: Page) => page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort());
 
-    for (const [name, store, card] of [
-      ['a first start draws the guide\'s first card, its picture in place of the launch image', {}, true],
-      ['a start with the guide seen keeps the launch image', { launchFlag: true }, false],
+    for (const [name, store, drawn] of [
+      ['a first start draws the guide\'s first card, its picture in place of the launch image', {}, 'card'],
+      ['a start with the guide seen and nobody signed in draws the login form in place of the launch image', { launchFlag: true }, 'form'],
+      ['a signed-in start keeps the launch image', { launchFlag: true, userName: '13912340001' }, undefined],
     ] as const) {
       test(`${name}, before any script`, async ({ page }) => {
         await storeBeforeStart(page, store);
         await withoutScripts(page);
         await page.goto('/');
         const frame = page.locator('#first-frame');
-        if (!card) {
+        if (!drawn) {
           await expect(page.locator('#launch-image')).toBeVisible();
           await expect(frame).toHaveCount(0);
           return;
         }
         await expect(frame).toBeVisible();
         await expect(page.locator('#launch-image')).toHaveCount(0);
-        await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+        if (drawn === 'card') {
+          await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+          return;
+        }
+        // the yellow header over the tab strip, two empty fields and the yellow button, each text drawn once by the page
+        await expect(frame.locator('.fh')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
+        await expect(frame.locator('.fs')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
+        const texts = await frame.locator('[data-t]').evaluateAll((all) => all.map((e) => getComputedStyle(e, '::after').content));
+        expect(texts).toEqual(['"首页"', '"登录"', '"注册"', '"请输入手机号码"', '"请输入验证码"', '"获取短信验证码"', '"我已阅读并同意"', '"《合作协议》"', '"登录"']);
       });
     }
+
+    /** Where the shifts of the page's layout add up, from its start. */
+    const countShifts = (page: Page) =>
+      page.addInitScript(() => {
+        (window as unknown as { shifts: number }).shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number }[]) (window as unknown as { shifts: number }).shifts += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+
+    test('the login screen takes the form over where it stands, and nothing moves', async ({ page }) => {
+      await storeBeforeStart(page, { launchFlag: true });
+      await withoutScripts(page);
+      await page.goto('/');
+      const parts = { '.fb': '.nav-bar', '.fh': '.login__header', '.ft': '.login__tabs', '.fi >> nth=0': '.login__field >> nth=0', '.fi >> nth=1': '.login__field >> nth=1', '.fs': '.login__submit' };
+      const drawn: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+      for (const part of Object.keys(parts)) drawn[part] = await page.locator('#first-frame').locator(part).boundingBox();
+      await page.unrouteAll();
+      await countShifts(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '获取短信验证码' })).toBeVisible();
+      await expect(page.locator('#first-frame')).toHaveCount(0);
+      const moved: string[] = [];
+      for (const [part, real] of Object.entries(parts)) {
+        const shown = await page.locator(real).boundingBox();
+        for (const k of ['x', 'y', 'width', 'height'] as const) if (Math.abs(shown![k] - drawn[part]![k]) > 1) moved.push(`${real} ${k}: ${drawn[part]![k]} → ${shown![k]}`);
+      }
+      expect(moved).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+    });
 
     test('the guide takes the card over where it stands, and nothing moves', async ({ page }) => {
       await withoutScripts(page);
       await page.goto('/');
       const drawn = await page.locator('#first-frame img').boundingBox();
       await page.unrouteAll();
-      await page.addInitScript(() => {
-        (window as unknown as { shifts: number }).shifts = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as unknown as { value: number }[]) (window as unknown as { shifts: number }).shifts += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await countShifts(page);
       const asked: string[] = [];
       page.on('request', (r) => asked.push(r.resourceType() === 'script' ? 'script' : new URL(r.url()).pathname));
       await page.goto('/');

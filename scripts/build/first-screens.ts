@@ -33,6 +33,8 @@ const STAYING: Record<StartKind, string[]> = {
 const PICTURE = 'src/static/guide/guide01.webp';
 /** Home's largest picture: the banner behind the duty switch. */
 const HOME_PICTURE = 'src/static/image/index_icon09.webp';
+/** The login header's picture. */
+const HEADER_PICTURE = 'src/static/back.webp';
 
 export interface StartFiles {
   scripts: string[];
@@ -127,6 +129,56 @@ export function firstFrameScript(picture: string, card = { name: 'Korvani', subt
   );
 }
 
+/** The login form as the login screen draws it (login.vue under the screen's bar), sized by the same rules, its fields empty. */
+const LOGIN_STYLE =
+  '#first-frame{position:fixed;inset:0;z-index:3001;pointer-events:none;background:#f5f5f5;--rpx:calc(min(100vw,540px)/750);' +
+  "font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif;color:#333}" +
+  '#first-frame [data-t]::after{content:attr(data-t)}' +
+  '#first-frame .ff{max-width:540px;height:100%;margin:0 auto;background:#fff}' +
+  '#first-frame .fb{display:flex;align-items:center;justify-content:center;height:calc(44px + env(safe-area-inset-top,0px));' +
+  'padding-top:env(safe-area-inset-top);border-bottom:1px solid rgba(0,0,0,.06);background:#fff;color:#000;font-size:17px;font-weight:600}' +
+  '#first-frame .fh{position:relative;height:calc(440*var(--rpx));background:#ffd305 var(--h) center/cover}' +
+  '#first-frame .ft{position:absolute;left:0;right:0;bottom:0;display:flex;height:44px}' +
+  '#first-frame .ft i{position:relative;display:flex;flex:1;align-items:center;justify-content:center;padding:0 4px;color:#7a6a2a;' +
+  'font-size:calc(32*var(--rpx));line-height:20px}' +
+  '#first-frame .ft i:first-child{color:#222;font-weight:700}' +
+  "#first-frame .ft i:first-child::before{content:'';position:absolute;left:50%;bottom:0;width:28px;height:3px;border-radius:3px;background:#222;transform:translateX(-50%)}" +
+  '#first-frame .fm{padding:calc(40*var(--rpx)) calc(50*var(--rpx))}' +
+  '#first-frame .fi{display:flex;align-items:center;padding:calc(26*var(--rpx)) 0;border-bottom:1px solid #eee;font-size:calc(30*var(--rpx));line-height:24px;color:#6b6b6b}' +
+  '#first-frame .fi::before{content:"";width:calc(40*var(--rpx));height:calc(40*var(--rpx));margin-right:calc(20*var(--rpx))}' +
+  '#first-frame .fc{display:flex;justify-content:flex-end;margin-top:calc(20*var(--rpx));padding:calc(8*var(--rpx)) 0;font-size:calc(26*var(--rpx));color:#8a6100}' +
+  '#first-frame .fa{display:flex;align-items:center;margin:calc(50*var(--rpx)) 0 calc(40*var(--rpx));font-size:calc(26*var(--rpx));color:#666}' +
+  '#first-frame .fa i{width:calc(32*var(--rpx));height:calc(32*var(--rpx));margin-right:calc(20*var(--rpx));border-radius:50%;background:#ffd305}' +
+  '#first-frame .fa b{font-weight:400;color:#8a6100}' +
+  '#first-frame .fs{display:flex;align-items:center;justify-content:center;height:max(44px,calc(88*var(--rpx)));border-radius:999px;background:#ffd305;' +
+  'color:#222;font-size:calc(32*var(--rpx));font-weight:600;line-height:1.2}';
+
+/**
+ * The login form, drawn by the page on a start that will show it in place of the launch image:
+ * the bar, the yellow header with its tab strip, the empty fields and the button, their texts drawn
+ * by the style sheet. The app takes it away once the login screen has drawn under it (main.ts).
+ */
+export function loginFrameScript(header: string | undefined): string {
+  const html =
+    `<div id="first-frame" aria-hidden="true"><style>${LOGIN_STYLE}</style><div class="ff"><div class="fb" data-t="首页"></div>` +
+    `<div class="fh"${header ? ` style="--h:url(./${header})"` : ''}><div class="ft"><i data-t="登录"></i><i data-t="注册"></i></div></div>` +
+    `<div class="fm"><div class="fi" data-t="请输入手机号码"></div><div class="fi" data-t="请输入验证码"></div><div class="fc" data-t="获取短信验证码"></div>` +
+    `<div class="fa"><i></i><span data-t="我已阅读并同意"></span><b data-t="《合作协议》"></b></div><div class="fs" data-t="登录"></div></div></div></div>`;
+  return (
+    `<script>if(document.documentElement.getAttribute('data-start')==='login'){` +
+    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)})}</script>`
+  );
+}
+
+/** The entry's style sheet, written into the page: the first frame draws without waiting for a sheet. */
+export function inlineEntryStyle(html: string, bundle: Rollup.OutputBundle): string {
+  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.?\/?([^"]+\.css)">/g, (link, file: string) => {
+    const sheet = bundle[file];
+    if (!sheet || sheet.type !== 'asset' || typeof sheet.source !== 'string' || /url\(/.test(sheet.source)) return link;
+    return `<style>${sheet.source.trim()}</style>`;
+  });
+}
+
 /** The longest that a first start waits for its picture before it asks for the app's code all the same. */
 export const PICTURE_WAIT_MS = 3000;
 
@@ -154,8 +206,10 @@ export function preloadFirstScreens(): Plugin {
           Object.values(ctx.bundle!).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(source)));
         const picture = asset(PICTURE);
         html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName));
+        const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + (picture ? firstFrameScript(picture.fileName) : '');
+        html = html.replace('<div id="app"></div>', frames + '\n    <div id="app"></div>');
+        html = inlineEntryStyle(html, ctx.bundle);
         if (picture) {
-          html = html.replace('<div id="app"></div>', firstFrameScript(picture.fileName) + '\n    <div id="app"></div>');
           html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => entryLoader(src));
         }
         return html;
