@@ -139,7 +139,7 @@ const LOGIN_STYLE =
   'padding-top:env(safe-area-inset-top);border-bottom:1px solid rgba(0,0,0,.06);background:#fff;color:#000;font-size:17px;font-weight:600}' +
   '#first-frame .fh{position:relative;height:calc(440*var(--rpx));background:#ffd305 var(--h) center/cover}' +
   '#first-frame .ft{position:absolute;left:0;right:0;bottom:0;display:flex;height:44px}' +
-  '#first-frame .ft i{position:relative;display:flex;flex:1;align-items:center;justify-content:center;padding:0 4px;color:#7a6a2a;' +
+  '#first-frame i{font-style:normal}#first-frame .ft i{position:relative;display:flex;flex:1;align-items:center;justify-content:center;padding:0 4px;color:#7a6a2a;' +
   'font-size:calc(32*var(--rpx));line-height:20px}' +
   '#first-frame .ft i:first-child{color:#222;font-weight:700}' +
   "#first-frame .ft i:first-child::before{content:'';position:absolute;left:50%;bottom:0;width:28px;height:3px;border-radius:3px;background:#222;transform:translateX(-50%)}" +
@@ -148,8 +148,9 @@ const LOGIN_STYLE =
   '#first-frame .fi::before{content:"";width:calc(40*var(--rpx));height:calc(40*var(--rpx));margin-right:calc(20*var(--rpx))}' +
   '#first-frame .fc{display:flex;justify-content:flex-end;margin-top:calc(20*var(--rpx));padding:calc(8*var(--rpx)) 0;font-size:calc(26*var(--rpx));color:#8a6100}' +
   '#first-frame .fa{display:flex;align-items:center;margin:calc(50*var(--rpx)) 0 calc(40*var(--rpx));font-size:calc(26*var(--rpx));color:#666}' +
-  '#first-frame .fa i{width:calc(32*var(--rpx));height:calc(32*var(--rpx));margin-right:calc(20*var(--rpx));border-radius:50%;background:#ffd305}' +
-  '#first-frame .fa b{font-weight:400;color:#8a6100}' +
+  '#first-frame .fa i{width:calc(32*var(--rpx));height:calc(32*var(--rpx));margin-right:calc(10*var(--rpx));border-radius:50%;background:#ffd305}' +
+  "#first-frame .fa i::after{content:'';display:block;width:28%;height:52%;margin:12% 0 0 34%;border:solid #fff;border-width:0 2px 2px 0;transform:rotate(45deg)}" +
+  '#first-frame .fa b{margin-left:calc(10*var(--rpx));font-weight:400;color:#8a6100}' +
   '#first-frame .fs{display:flex;align-items:center;justify-content:center;height:max(44px,calc(88*var(--rpx)));border-radius:999px;background:#ffd305;' +
   'color:#222;font-size:calc(32*var(--rpx));font-weight:600;line-height:1.2}';
 
