@@ -42,6 +42,15 @@ describe('the start asks for the code of the screens it shows', () => {
     expect(runScript({}, '', true)).toEqual(['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']);
   });
 
+  it.each([
+    ['a first start keeps them back until the picture is drawn', {}, false, []],
+    ['and brings them back with the code', {}, true, ['icon ./favicon.png', 'manifest ./manifest.webmanifest']],
+    ['any other start keeps them', { launchFlag: 'true' }, false, ['icon ./favicon.png', 'manifest ./manifest.webmanifest']],
+  ])('the page\'s icon and manifest: %s', (_, store, pictureDrawn, kept) => {
+    document.head.innerHTML = '<link rel="icon" href="./favicon.png"><link rel="manifest" href="./manifest.webmanifest">';
+    expect(runScript(store, '', pictureDrawn).filter((l) => /^(icon|manifest) /.test(l))).toEqual(kept);
+  });
+
   it('asks for nothing when the address names a screen, which opens instead', () => {
     expect(runScript({ launchFlag: 'true' }, '#/vexa_rider/msg/msg')).toEqual([]);
   });
