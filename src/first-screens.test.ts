@@ -43,12 +43,14 @@ describe('the start asks for the code of the screens it shows', () => {
   });
 
   it.each([
-    ['a first start keeps them back until the picture is drawn', {}, false, []],
-    ['and brings them back with the code', {}, true, ['icon ./favicon.png', 'manifest ./manifest.webmanifest']],
-    ['any other start keeps them', { launchFlag: 'true' }, false, ['icon ./favicon.png', 'manifest ./manifest.webmanifest']],
-  ])('the page\'s icon and manifest: %s', (_, store, pictureDrawn, kept) => {
-    document.head.innerHTML = '<link rel="icon" href="./favicon.png"><link rel="manifest" href="./manifest.webmanifest">';
-    expect(runScript(store, '', pictureDrawn).filter((l) => /^(icon|manifest) /.test(l))).toEqual(kept);
+    // the tab's icon always stays: without its link the browser asks for /favicon.ico
+    ['a first start keeps the others back until the picture is drawn', {}, false, ['icon ./favicon.png']],
+    ['and brings them back with the code', {}, true, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
+    ['any other start keeps them', { launchFlag: 'true' }, false, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
+  ])('the page\'s icons and manifest: %s', (_, store, pictureDrawn, kept) => {
+    document.head.innerHTML =
+      '<link rel="icon" href="./favicon.png"><link rel="apple-touch-icon" href="./icon-192.png"><link rel="manifest" href="./manifest.webmanifest">';
+    expect(runScript(store, '', pictureDrawn).filter((l) => /^(icon|apple-touch-icon|manifest) /.test(l))).toEqual(kept);
   });
 
   it('asks for nothing when the address names a screen, which opens instead', () => {

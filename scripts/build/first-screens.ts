@@ -11,7 +11,7 @@
  * the same elements with the same sizes as the guide's (their texts drawn by the style sheet, so
  * that the page holds each text once), over the page, with the picture that the head asks for first. Once the guide has rendered under it and its picture is ready, the app
  * takes the card away (main.ts); nothing moves, and the largest paint is that picture. Until then
- * the page's icons and manifest wait, so that the picture does not share the connection.
+ * the home-screen icon and the manifest wait, so that the picture does not share the connection.
  *
  * A start that shows the login form draws the form's frame the same way, and the entry's style
  * sheet is written into the page, so that no sheet holds back the first frame.
@@ -89,8 +89,9 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     // a first start asks for the picture alone, and for the code once the page has drawn it (entryLoader)
     (picture
       ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp';p.fetchPriority='high';` +
-        // the page's icons and manifest come back with the code: until then the picture has the connection to itself
-        `var c=[].slice.call(d.querySelectorAll('link[rel=icon],link[rel=apple-touch-icon],link[rel=manifest]'));c.forEach(function(l){l.remove()});` +
+        // the home-screen icon and the manifest come back with the code: until then the picture has the connection to
+        // itself (the tab's icon stays: without its link the browser would ask for /favicon.ico, which no server has)
+        `var c=[].slice.call(d.querySelectorAll('link[rel=apple-touch-icon],link[rel=manifest]'));c.forEach(function(l){l.remove()});` +
         `window.korvaniLater=function(){c.forEach(function(l){d.appendChild(l)});m()}}else `
       : '') +
     `m()` +
