@@ -20,12 +20,12 @@ function chromiumPath(): string {
 
 /**
  * Browser test workers: E2E_WORKERS, else from the machine's cores (two left for the build, the
- * simulators and the rest), between 2 and 6. Each worker has a simulator of its own (e2e/fixtures.ts).
+ * simulators and the rest), between 2 and 4 (more made timing-bound tests flaky here). Each worker has a simulator of its own (e2e/fixtures.ts).
  */
 function workerCount(): number {
   const chosen = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(chosen) && chosen > 0) return chosen;
-  return Math.max(2, Math.min(6, availableParallelism() - 2));
+  return Math.max(2, Math.min(4, availableParallelism() - 2));
 }
 
 /** A rider's day on each device: Android phone, large phone, tablet. */
