@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 /** The dialog's code chunk: it fails to arrive while `failures` is above 0. */
 const chunk = vi.hoisted(() => ({
   failures: 0,
+  /** how long the chunk takes to arrive, in ms */
+  delay: 0,
   loads: 0,
   reset: () => {},
   dialogs: [] as Array<{ options: Record<string, unknown>; answer(action: 'confirm' | 'cancel'): void }>,
@@ -26,6 +28,7 @@ vi.mock('./vant', async (original) => {
   const fresh = () =>
     lazyModule(async () => {
       chunk.loads++;
+      if (chunk.delay > 0) await new Promise((arrived) => setTimeout(arrived, chunk.delay));
       if (chunk.failures > 0) {
         chunk.failures--;
         throw new TypeError('Failed to fetch dynamically imported module');
@@ -40,6 +43,7 @@ vi.mock('./vant', async (original) => {
 beforeEach(() => {
   vi.resetModules();
   chunk.loads = 0;
+  chunk.delay = 0;
   chunk.dialogs.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -94,5 +98,26 @@ describe('web ui: a dialog whose code cannot be loaded', () => {
     });
     await expect(ui.modal({ content: 'one' })).resolves.toEqual({ confirm: false, cancel: true });
     await expect(ui.modal({ content: 'two', showCancel: false })).resolves.toMatchObject({ confirm: expect.any(Boolean) });
+  });
+});
+
+describe('a text toast asked for before its code has arrived', () => {
+  it('shows once the code is there, for its whole time from then on', async () => {
+    vi.useFakeTimers();
+    try {
+      chunk.delay = 3000;
+      const ui = await uiFailing(0);
+      const close = vi.fn();
+      functions.showToast.mockImplementationOnce(() => ({ close }));
+      ui.toast({ title: '登录已过期，请重新登录', duration: 2000 });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(functions.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '登录已过期，请重新登录' }));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(close).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -132,8 +132,9 @@ export function createUi(later: (work: () => void) => void = (work) => work()): 
           duration: 0,
           className: TOAST_CLASS,
         });
+        // the toast's time runs from when it shows: its code may still be on its way when it is asked for
+        if (duration > 0) textTimer = setTimeout(closeText, duration);
       });
-      if (duration > 0) textTimer = setTimeout(closeText, duration);
     },
 
     hideToast() {
