@@ -30,10 +30,17 @@ function fitWidth(el: HTMLElement, plot: uPlot, height: number): () => void {
   return () => observer.disconnect();
 }
 
+/** Both charts are still pictures: no legend, no cursor, no selection. */
+const STILL = {
+  legend: { show: false },
+  cursor: { show: false },
+  select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+} satisfies Partial<uPlot.Options>;
+
 function mount(el: HTMLElement, opts: Omit<uPlot.Options, 'width' | 'height'>, data: uPlot.AlignedData): Drawing {
   const height = Math.max(1, Math.floor(el.clientHeight));
   const width = Math.max(1, Math.floor(el.clientWidth));
-  const plot = new uPlot({ ...opts, width, height }, data, el);
+  const plot = new uPlot({ ...STILL, ...opts, width, height }, data, el);
   const unfit = fitWidth(el, plot, height);
   return {
     destroy() {
@@ -56,9 +63,6 @@ export function drawDays(el: HTMLElement, yuanPerDay: readonly number[]): Drawin
   return mount(
     el,
     {
-      legend: { show: false },
-      cursor: { show: false },
-      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
       padding: [12, 8, 0, 0],
       scales: {
         x: { time: false, range: [0.4, days.length + 0.6] },
@@ -109,9 +113,6 @@ export function drawSpark(el: HTMLElement, yuanPerDay: readonly number[]): Drawi
   return mount(
     el,
     {
-      legend: { show: false },
-      cursor: { show: false },
-      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
       padding: [4, 6, 4, 6],
       scales: { x: { time: false }, y: { range: [0, top > 0 ? top * 1.1 : 1] } },
       axes: [{ show: false }, { show: false }],
