@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { FALLBACK_FONT, FALLBACK_FONTCONFIG, INSTALLED_FONT } from './e2e/fonts';
 
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 function chromiumPath(): string {
@@ -52,6 +53,14 @@ const devices = {
 
 const ci = !!process.env.CI;
 
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
+
+/** The checks that measure the screens: tap targets, text sizes, figures, and the takeover of the page's first frames. */
+const MEASURES = /every screen at 360 px|takes the .* over where it stands/;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -66,15 +75,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env.E2E_OUT ? process.env.E2E_OUT + '.json' : 'test-results/playwright.json' }]],
   use: {
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -90,6 +91,14 @@ export default defineConfig({
   projects: [
     ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
     // e2e/engines drives WebKit and Firefox through their own drivers, under Vitest
-    { name: 'e2e', testIgnore: ['**/journey.test.ts', /[\\/]e2e[\\/]engines[\\/]/] },
+    { name: 'e2e', testIgnore: ['**/journey.test.ts', /[\\/]e2e[\\/]engines[\\/]/], metadata: { font: INSTALLED_FONT } },
+    // the measuring checks once more with Noto CJK hidden (its fontconfig file is written by the global set-up)
+    {
+      name: 'fallback-font',
+      testMatch: ['**/legibility.test.ts', '**/launch.test.ts'],
+      grep: MEASURES,
+      metadata: { font: FALLBACK_FONT },
+      use: { launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: FALLBACK_FONTCONFIG } } },
+    },
   ],
 });

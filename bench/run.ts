@@ -18,7 +18,7 @@ import { hallBench } from './hall.ts';
 import { hallLoadBench } from './hall-load.ts';
 import { startBench, type StartFigures } from './start.ts';
 import { BUDGETS, buildAndWeigh } from '../scripts/build/weights.ts';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { hallBrowserBench } from './hall-browser.ts';
 import { mulberry32 } from '../server/seed/orders.ts';
 import { simulatorSettings } from '../scripts/app-process.mjs';
@@ -193,7 +193,10 @@ function masks(): void {
 // ------------------------------------------------------------------ run
 
 async function main(): Promise<void> {
-  const only = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  // --record: the figures also become the tracked ones in bench/results.json
+  const record = args.includes('--record');
+  const only = args.filter((a) => a !== '--record');
   const wanted = (name: string) => only.length === 0 || only.includes(name);
   if (wanted('weight')) {
     firstScreenWeight();
@@ -234,9 +237,17 @@ async function main(): Promise<void> {
 
   const width = Math.max(...rows.map(([what]) => what.length));
   console.log('\n' + rows.map(([what, value]) => `${what.padEnd(width)}  ${value}`).join('\n'));
-  if (only.length === 0 || only.includes('start') || only.includes('weight')) {
-    writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ measured: new Date().toISOString(), rows: Object.fromEntries(rows), ...results }, null, 2) + '\n');
-    console.log('\nwritten to bench/results.json');
+  const figures = JSON.stringify({ measured: new Date().toISOString(), rows: Object.fromEntries(rows), ...results }, null, 2) + '\n';
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  writeFileSync(join(root, 'test-results', 'bench.json'), figures);
+  console.log('\nwritten to test-results/bench.json');
+  if (record) {
+    // a run of some benches keeps the tracked figures of the others
+    const tracked = join(root, 'bench', 'results.json');
+    const kept = existsSync(tracked) ? (JSON.parse(readFileSync(tracked, 'utf8')) as { rows?: Record<string, string> }) : {};
+    const merged = { ...kept, ...JSON.parse(figures), rows: { ...kept.rows, ...Object.fromEntries(rows) } };
+    writeFileSync(tracked, JSON.stringify(merged, null, 2) + '\n');
+    console.log('written to bench/results.json');
   }
 }
 

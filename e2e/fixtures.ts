@@ -14,8 +14,14 @@
 import { once } from 'node:events';
 import { test as base } from '@playwright/test';
 import { spawnSimulator, testSimulatorSettings } from '../scripts/app-process.mjs';
+import { INSTALLED_FONT } from './fonts';
 
 export { expect } from '@playwright/test';
+
+/** The CJK font the running project draws with, for the messages of the checks that measure. */
+export function drawnWith(): string {
+  return String(base.info().project.metadata.font ?? INSTALLED_FONT);
+}
 
 /** The worker's simulator: its address ("http://127.0.0.1:41234") and port. */
 export interface Simulator {

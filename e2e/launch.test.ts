@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { drawnWith, expect, test } from './fixtures';
 import { screenPattern, simulatorSession, storeBeforeStart, swipe } from './helpers';
 
 const cards = ['飞一般的速度,梦一般的质量', '你需要什么,一个电话我帮你跑腿', '时间留给自己,跑腿的事交给我们'];
@@ -132,8 +132,8 @@ test.describe('launch routing and guide', () => {
         const shown = await page.locator(real).boundingBox();
         for (const k of ['x', 'y', 'width', 'height'] as const) if (Math.abs(shown![k] - drawn[part]![k]) > 1) moved.push(`${real} ${k}: ${drawn[part]![k]} → ${shown![k]}`);
       }
-      expect(moved).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+      expect(moved, `parts of the login form that moved, drawn with ${drawnWith()}`).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts), `layout shift, drawn with ${drawnWith()}`).toBe(0);
     });
 
     test('the guide takes the card over where it stands, and nothing moves', async ({ page }) => {
@@ -151,8 +151,9 @@ test.describe('launch routing and guide', () => {
       expect(asked.findIndex((u) => /guide01/.test(u))).toBeGreaterThan(-1);
       expect(asked.findIndex((u) => /guide01/.test(u))).toBeLessThan(asked.indexOf('script'));
       const shown = await page.locator('.guide__picture').first().boundingBox();
-      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(shown![k] - drawn![k])).toBeLessThanOrEqual(1);
-      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+      const moved = (['x', 'y', 'width', 'height'] as const).filter((k) => Math.abs(shown![k] - drawn![k]) > 1).map((k) => `${k}: ${drawn![k]} → ${shown![k]}`);
+      expect(moved, `the guide card moved, drawn with ${drawnWith()}`).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts), `layout shift, drawn with ${drawnWith()}`).toBe(0);
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { drawnWith, expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
 import { screenPattern, simulatorSession, swipe } from './helpers';
 
@@ -300,11 +300,12 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   expect(new Set(measured).size, 'screens measured').toBe(PAGES.length);
 
   const counts = Object.fromEntries(Object.entries(report).map(([k, v]) => [k, v.length]));
-  console.log(`legibility at 360 px over ${PAGES.length} screens: ${JSON.stringify(counts)}`);
-  expect.soft(report.targets, `controls whose hit area is under ${MIN_TARGET} × ${MIN_TARGET} px`).toEqual([]);
-  expect.soft(report.texts, `text under ${MIN_TEXT} px`).toEqual([]);
-  expect.soft(report.figures, `prices and distances under ${MIN_FIGURE} px`).toEqual([]);
-  expect.soft(report.placeholders, `placeholders under ${MIN_PLACEHOLDER_CONTRAST}:1 against their field`).toEqual([]);
+  const font = drawnWith();
+  console.log(`legibility at 360 px over ${PAGES.length} screens with ${font}: ${JSON.stringify(counts)}`);
+  expect.soft(report.targets, `controls whose hit area is under ${MIN_TARGET} × ${MIN_TARGET} px, drawn with ${font}`).toEqual([]);
+  expect.soft(report.texts, `text under ${MIN_TEXT} px, drawn with ${font}`).toEqual([]);
+  expect.soft(report.figures, `prices and distances under ${MIN_FIGURE} px, drawn with ${font}`).toEqual([]);
+  expect.soft(report.placeholders, `placeholders under ${MIN_PLACEHOLDER_CONTRAST}:1 against their field, drawn with ${font}`).toEqual([]);
 });
 
 test('the city index: letters a finger wide and at least 28 px tall, chosen by sliding along them', async ({ page, request }) => {

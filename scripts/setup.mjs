@@ -4,7 +4,9 @@
 //
 //   node scripts/setup.mjs            npm ci when node_modules is absent or stale
 //   node scripts/setup.mjs --browser  also make sure a Chromium, WebKitGTK with its WebDriver
-//                                     and Xvfb, and Firefox ESR are present (Debian's packages)
+//                                     and Xvfb, Firefox ESR and the two CJK fonts the screens
+//                                     are measured with are present (Debian's packages)
+//   node scripts/setup.mjs --chromium the benches' part of it: Chromium and the two fonts
 //
 // Silent when there is nothing to do.
 
@@ -170,6 +172,35 @@ export function missingEnginePackages() {
   return missing;
 }
 
+/**
+ * The fonts the browser checks measure the screens with: Noto Sans CJK (Android phones' font)
+ * and Droid Sans Fallback (the second font run), each by the file its Debian package installs.
+ */
+export const FONT_PACKAGES = {
+  'fonts-noto-cjk': '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  'fonts-droid-fallback': '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+};
+
+/** Each font package whose file is missing. */
+export function missingFontPackages(exists = existsSync) {
+  return Object.entries(FONT_PACKAGES)
+    .filter(([, file]) => !exists(file))
+    .map(([name]) => name);
+}
+
+function ensureFonts() {
+  const missing = missingFontPackages();
+  if (!missing.length) return;
+  if (!installDebianPackages('CJK font for the browser checks', missing)) process.exit(1);
+  const still = missingFontPackages();
+  if (still.length) {
+    console.error(`[setup] still missing after the install: ${still.join(' ')}`);
+    process.exit(1);
+  }
+  // fontconfig's cache is made by the packages' own triggers; the browsers read it at their start
+  say(`installed: ${missing.join(' ')}`);
+}
+
 function ensureEngines() {
   const missing = missingEnginePackages();
   if (!missing.length) return;
@@ -188,6 +219,10 @@ function main() {
   if (process.argv.includes('--browser')) {
     ensureChromium();
     ensureEngines();
+    ensureFonts();
+  } else if (process.argv.includes('--chromium')) {
+    ensureChromium();
+    ensureFonts();
   }
 }
 

@@ -108,8 +108,8 @@ const FRAME_STYLE =
   '#first-frame .ff-card{display:flex;flex-direction:column;align-items:center;width:calc(100% - 50*var(--rpx));height:100%;' +
   'padding:calc(180*var(--rpx)) calc(40*var(--rpx)) calc(240*var(--rpx))}' +
   '#first-frame .ff-text{text-align:center}#first-frame [data-t]::after{content:attr(data-t)}' +
-  '#first-frame h2{margin:0;font-size:calc(56*var(--rpx));font-weight:700;color:#222;letter-spacing:1px}' +
-  '#first-frame p{margin:calc(20*var(--rpx)) 0 0;font-size:calc(30*var(--rpx));color:#666}' +
+  '#first-frame h2{margin:0;font-size:calc(56*var(--rpx));line-height:1.155;font-weight:700;color:#222;letter-spacing:1px}' +
+  '#first-frame p{margin:calc(20*var(--rpx)) 0 0;font-size:calc(30*var(--rpx));line-height:1.46;color:#666}' +
   '#first-frame img{flex:1;min-height:0;width:100%;height:auto;margin-top:calc(60*var(--rpx));object-fit:contain;user-select:none}' +
   '#first-frame .ff-dots{position:absolute;left:0;right:0;bottom:calc(120*var(--rpx));display:flex;justify-content:center;gap:calc(16*var(--rpx))}' +
   '#first-frame .ff-dots span{width:calc(16*var(--rpx));height:calc(16*var(--rpx));border-radius:calc(8*var(--rpx));background:#ddd}' +
@@ -154,8 +154,8 @@ const LOGIN_STYLE =
   '#first-frame .fm{padding:calc(40*var(--rpx)) calc(50*var(--rpx))}' +
   '#first-frame .fi{display:flex;align-items:center;padding:calc(26*var(--rpx)) 0;border-bottom:1px solid #eee;font-size:calc(30*var(--rpx));line-height:24px;color:#6b6b6b}' +
   '#first-frame .fi::before{content:"";width:calc(40*var(--rpx));height:calc(40*var(--rpx));margin-right:calc(20*var(--rpx))}' +
-  '#first-frame .fc{display:flex;justify-content:flex-end;margin-top:calc(20*var(--rpx));padding:calc(8*var(--rpx)) 0;font-size:calc(26*var(--rpx));color:#8a6100}' +
-  '#first-frame .fa{display:flex;align-items:center;margin:calc(50*var(--rpx)) 0 calc(40*var(--rpx));font-size:calc(26*var(--rpx));color:#666}' +
+  '#first-frame .fc{display:flex;justify-content:flex-end;margin-top:calc(20*var(--rpx));padding:calc(8*var(--rpx)) 0;font-size:calc(26*var(--rpx));line-height:1.44;color:#8a6100}' +
+  '#first-frame .fa{display:flex;align-items:center;height:20px;margin:calc(50*var(--rpx)) 0 calc(40*var(--rpx));font-size:calc(26*var(--rpx));line-height:20px;color:#666}' +
   '#first-frame .fa i{width:calc(32*var(--rpx));height:calc(32*var(--rpx));margin-right:calc(10*var(--rpx));border-radius:50%;background:#ffd305}' +
   "#first-frame .fa i::after{content:'';display:block;width:28%;height:52%;margin:12% 0 0 34%;border:solid #fff;border-width:0 2px 2px 0;transform:rotate(45deg)}" +
   '#first-frame .fa b{margin-left:calc(10*var(--rpx));font-weight:400;color:#8a6100}' +
