@@ -81,7 +81,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: r('handbook_detail'), title: '送货员手册' },
   { path: r('msg'), title: '消息', window: { titleFromQuery: true } },
   { path: r('msg_detail'), title: '消息详情' },
-  { path: r('show_detail') },
+  { path: r('show_detail'), withoutSession: true },
 ];
 
 export const ENTRY_PAGE = PAGES[0].path;
@@ -96,8 +96,8 @@ export function findPage(path: string): PageEntry | undefined {
 
 /**
  * The screens that open without a session: the launch router and the guide, the login form (with
- * its registration tab), and the agreement and description pages. Every other screen of the table
- * needs one.
+ * its registration tab), the agreement and description pages, and the fixed sample page. Every
+ * other screen of the table needs one.
  */
 export const PAGES_WITHOUT_SESSION: readonly string[] = PAGES.filter((p) => p.withoutSession).map((p) => p.path);
 
