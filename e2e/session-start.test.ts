@@ -56,6 +56,8 @@ test.describe('a start at a screen that needs a session, with none', () => {
         await expect(page, asked).toHaveURL(screenPattern(first));
         await expect(screen(page, first), asked).toBeVisible();
         await expect(page.locator('.screen'), asked).toHaveCount(1);
+        // the page's own start script chose the same first screen before the app's code ran
+        expect(await page.evaluate(() => document.documentElement.getAttribute('data-start')), asked).toBe(first === GUIDE ? 'guide' : 'login');
       }
       await page.waitForLoadState('networkidle');
       expect(requests.filter((p) => !plain.has(p))).toEqual([]);
@@ -65,6 +67,7 @@ test.describe('a start at a screen that needs a session, with none', () => {
         await page.goto(`/?start=${++start}#/${open}`);
         await expect(page, open).toHaveURL(screenPattern(open));
         await expect(screen(page, open), open).toBeVisible();
+        expect(await page.evaluate(() => document.documentElement.getAttribute('data-start')), open).toBeNull();
       }
     });
   }

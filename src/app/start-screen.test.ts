@@ -23,7 +23,7 @@ describe('a start at the app address opens the screen the store decides, as the 
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
   });
 
-  it('an address naming a screen opens it, signed in or not, without the auto-login toast', async () => {
+  it('an address naming a screen opens it for a signed-in rider, without the auto-login toast', async () => {
     const t = await mountApp({ hash: '#/vexa_rider/msg/msg', store: RIDER });
     expect(t.paths()).toEqual(['vexa_rider/msg/msg']);
     expect(t.fake.ui.toasts).toEqual([]);

@@ -111,7 +111,7 @@ export const storage = {
   /** The stored value, or undefined when absent, empty or unreadable. Never throws. */
   get<K extends StoreKey>(key: K): StoreValues[K] | undefined {
     if (held.has(key)) {
-      const v = held.get(key);
+      const v = copyOf(held.get(key));
       return isEmpty(v) ? undefined : (v as StoreValues[K]);
     }
     try {
