@@ -129,7 +129,7 @@ describe('the screen stack', () => {
     t = await open('#/vexa_rider/info/info');
     expect(t.title()).toBe('个人中心');
     expect(t.nav.topScreen()!.bar.backgroundColor).toBe('#ffd305');
-    // signed out, so that the login screen stays (moves open any screen; only a start looks at the session)
+    // signed out, so that the login screen stays (a move opens any screen; a screen opened from the address looks at the session)
     t.fake.storage.data.delete('userName');
     for (const page of PAGES.slice(2)) {
       t.nav.reLaunch('/' + page.path);
@@ -230,7 +230,7 @@ describe('screen hooks', () => {
   afterEach(() => t?.unmount());
 
   it('load gets the query; show, ready, hide and unload follow the moves', async () => {
-    t = await mountApp({ hash: `#/${A}?tel=+86138&title=${encodeURIComponent('合作 协议')}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}?tel=+86138&title=${encodeURIComponent('合作 协议')}` });
     expect(log).toEqual(['A load {"tel":"+86138","title":"合作 协议"}', 'A show', 'A ready']);
 
     log = [];
@@ -257,7 +257,7 @@ describe('screen hooks', () => {
   });
 
   it('the page going to the background hides the screen in front; coming back shows it', async () => {
-    t = await mountApp({ hash: `#/${A}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}` });
     t.nav.navigateTo('../account_description/account_description');
     await t.settle();
     const visibility = vi.spyOn(document, 'visibilityState', 'get');
@@ -301,7 +301,7 @@ describe('scroll and reach-bottom', () => {
 
   it('fires once per arrival at the bottom of the screen the rider scrolls', async () => {
     content = 3000;
-    t = await mountApp({ hash: `#/${A}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}` });
     scrollTo(1000);
     scrollTo(2100);
     expect(bottoms()).toEqual([]);
@@ -315,7 +315,7 @@ describe('scroll and reach-bottom', () => {
 
   it('a pushed screen opens at its top and its opening, the back and a shrinking list never count', async () => {
     content = 5000;
-    t = await mountApp({ hash: `#/${A}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}` });
     scrollTo(4200);
     expect(bottoms()).toEqual(['A bottom']);
 
@@ -362,7 +362,7 @@ describe('the navigation bar', () => {
 
   it('setNavigation colours the screen that called it, even when another is in front when the record arrives', async () => {
     extra[A] = ({ nav, shell }) => nav.onLoad(() => shell.setNavigation());
-    t = await mountApp({ hash: `#/${A}`, store: RIDER, prepare: (f) => f.http.reply('getSetting', { data: record, message: '' }, { delay: 100 }) });
+    t = await mountApp({ hash: `#/${A}`, prepare: (f) => f.http.reply('getSetting', { data: record, message: '' }, { delay: 100 }) });
     const a = t.nav.topScreen()!;
     t.nav.navigateTo('../account_description/account_description');
     await t.settle();
@@ -373,7 +373,7 @@ describe('the navigation bar', () => {
   it('a title set late by a screen bound with forThisScreen goes to that screen; the page title follows the front', async () => {
     let setLater: (title: string) => void = () => {};
     extra[A] = ({ nav, platform }) => nav.onLoad(() => (setLater = nav.forThisScreen((title: string) => platform().navBar.setTitle(title))));
-    t = await mountApp({ hash: `#/${A}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}` });
     const a = t.nav.topScreen()!;
     t.nav.navigateTo('../account_description/account_description');
     await t.settle();
@@ -397,7 +397,7 @@ describe('a screen whose code cannot be loaded', () => {
     failing.add(A);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const t = await mountApp({ hash: `#/${A}?k=v`, store: RIDER });
+    const t = await mountApp({ hash: `#/${A}?k=v` });
     try {
       expect(loads[A]).toBe(3);
       expect(t.text()).toContain('页面加载失败，请检查网络');
@@ -417,7 +417,7 @@ describe('the stack kept by the tab', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const SIGNED_IN = RIDER;
+  const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
   const backArrow = () => t.screen().find('.nav-bar__back');
   const tapBack = async () => {
     await backArrow().trigger('click');
@@ -425,7 +425,7 @@ describe('the stack kept by the tab', () => {
   };
 
   it('a reload opens the screen in front alone; each screen below opens afresh with its own query when the rider goes back', async () => {
-    t = await mountApp({ hash: `#/${A}?k=a`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}?k=a`, store: SIGNED_IN });
     t.nav.navigateTo(buildTarget('../account_description/account_description', { title: '合作 协议&', idx: 2 }));
     t.nav.navigateTo(buildTarget('../service_description/service_description', { n: 3 }));
     await t.settle();
@@ -514,7 +514,7 @@ describe('the stack kept by the tab', () => {
     ['closes the kept ones unopened', 2, A, ['C unload', 'A load {}', 'A show', 'A ready']],
     ['goes on to home under the lowest of them, as it does without a reload', 3, r('index'), ['C unload']],
   ])('back n past the open screens %s', async (_, n, to, hooks) => {
-    t = await mountApp({ hash: `#/${A}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}`, store: SIGNED_IN });
     t.nav.navigateTo('../account_description/account_description');
     t.nav.navigateTo('../service_description/service_description');
     await t.settle();
@@ -529,14 +529,12 @@ describe('the stack kept by the tab', () => {
   });
 
   it('restart empties the kept stack, also for a reload and the browser back after it', async () => {
-    t = await mountApp({ hash: `#/${A}`, store: RIDER });
+    t = await mountApp({ hash: `#/${A}` });
     t.nav.navigateTo('../account_description/account_description');
     t.nav.navigateTo('../service_description/service_description');
     await t.settle();
     t = await t.reload();
     log = [];
-    // a restart at the login screen, as a sign-out makes it
-    t.fake.storage.data.delete('userName');
     t.nav.reLaunch('/vexa_rider/login/login');
     await t.settle();
     expect(t.paths()).toEqual([r('login')]);
@@ -569,7 +567,7 @@ describe('the stack kept by the tab', () => {
         },
       ],
     });
-    t = await mountApp({ address, store: RIDER });
+    t = await mountApp({ address });
     expect(t.paths()).toEqual([C]);
     t.nav.navigateBack();
     await t.settle();
