@@ -1,10 +1,24 @@
 import { expect, test } from './fixtures';
 import { PAGES, DEFAULT_TITLE } from '../src/app/pages.ts';
-import { resetSimulator, screenPattern, submitWithCode } from './helpers';
+import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart, submitWithCode } from './helpers';
+
+const RIDER = '13912340001';
 
 test.describe('the shell in the browser', () => {
-  test('every screen path opens that screen alone, with its title', async ({ page }) => {
+  test('every screen path opens that screen alone, with its title', async ({ page, request }) => {
+    const { id, token } = await simulatorSession(request, RIDER);
+    await page.goto('/');
     for (const entry of PAGES.slice(2)) {
+      // signed in for the screens that need a session; signed out for the others (the login screen passes a rider on to home)
+      await page.evaluate(
+        ({ session, signedIn }) => {
+          for (const [k, v] of Object.entries(session)) {
+            if (signedIn) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+            else localStorage.removeItem('korvani:' + k);
+          }
+        },
+        { session: { userName: RIDER, rider_id: id, token }, signedIn: !entry.withoutSession },
+      );
       await page.goto(`/#/${entry.path}`);
       await expect(page).toHaveURL(screenPattern(entry.path));
       const title = entry.path === 'vexa_rider/login/login' ? '首页' : (entry.title ?? DEFAULT_TITLE);
@@ -14,7 +28,9 @@ test.describe('the shell in the browser', () => {
     }
   });
 
-  test('an address with "&", "=", "#" and Chinese text in its query opens that screen with the text unchanged', async ({ page }) => {
+  test('an address with "&", "=", "#" and Chinese text in its query opens that screen with the text unchanged', async ({ page, request }) => {
+    const { id, token } = await simulatorSession(request, RIDER);
+    await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: id, token });
     await page.goto('/#/vexa_rider/msg_notification/msg_notification');
     await expect(page.locator('.nav-bar__title')).toHaveText('消息');
     const title = '系统通知 & 处罚=公告 #1';

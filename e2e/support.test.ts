@@ -18,7 +18,8 @@ const title = (page: Page) => page.locator('.screen:visible .nav-bar__title');
 const front = (page: Page) => page.locator('.screen:visible');
 
 test.describe('messages, support and the account pages', () => {
-  test('messages: both notice kinds, and a notice opened whole', async ({ page }) => {
+  test('messages: both notice kinds, and a notice opened whole', async ({ page, request }) => {
+    await signIn(page, request);
     await page.goto('/#/vexa_rider/msg_notification/msg_notification');
     await expect(title(page)).toHaveText('消息');
     await page.getByText('系统通知').tap();
@@ -48,7 +49,8 @@ test.describe('messages, support and the account pages', () => {
     await expect(front(page).locator('.msg-notification__card')).toHaveCount(2);
   });
 
-  test('customer service dials the number the server names; one answer open at a time', async ({ page }) => {
+  test('customer service dials the number the server names; one answer open at a time', async ({ page, request }) => {
+    await signIn(page, request);
     await page.addInitScript(() => {
       const dialled: string[] = [];
       (window as unknown as { dialled: string[] }).dialled = dialled;
@@ -73,7 +75,8 @@ test.describe('messages, support and the account pages', () => {
     await expect(questions.nth(4).locator('.service__answer')).toBeVisible();
   });
 
-  test('the handbook says "暂无更多数据" at its bottom; an entry shows under its own title', async ({ page }) => {
+  test('the handbook says "暂无更多数据" at its bottom; an entry shows under its own title', async ({ page, request }) => {
+    await signIn(page, request);
     await page.setViewportSize({ width: 360, height: 640 });
     await page.goto('/#/vexa_rider/handbook/handbook');
     await expect(title(page)).toHaveText('骑手手册');

@@ -3,6 +3,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
+import { holdsSignIn, SIGNED_IN_KEY } from './app/signed-in';
 
 const FILES: Record<StartKind, StartFiles> = {
   guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
@@ -53,7 +54,27 @@ describe('the start asks for the code of the screens it shows', () => {
     expect(runScript(store, '', pictureDrawn).filter((l) => /^(icon|apple-touch-icon|manifest) /.test(l))).toEqual(kept);
   });
 
-  it('asks for nothing when the address names a screen, which opens instead', () => {
-    expect(runScript({ launchFlag: 'true' }, '#/vexa_rider/msg/msg')).toEqual([]);
+  const LOGIN = ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style'];
+  const SIGNED_IN = { launchFlag: 'true', userName: '"13912340001"' };
+
+  it.each([
+    ['a screen that needs a session, signed in: nothing, that screen opens', SIGNED_IN, '#/vexa_rider/msg/msg?title=x', []],
+    ['a screen that needs none, signed out: nothing, that screen opens', { launchFlag: 'true' }, '#/vexa_rider/bean_description/bean_description?title=合作协议', []],
+    ['a screen that needs a session, signed out: the login form, which opens instead', { launchFlag: 'true' }, '#/vexa_rider/my_money/my_money', LOGIN],
+    ['the same on a first start: the guide\'s picture', {}, '#/vexa_rider/index/index', ['preload ./assets/guide01.webp as image']],
+    ['an address naming no screen, signed out: the login form', { launchFlag: 'true' }, '#/vexa_rider/nowhere/nowhere', LOGIN],
+  ])('an address: %s', (_, store, hash, links) => {
+    expect(runScript(store, hash)).toEqual(links);
+  });
+
+  it.each(['"13912340001"', '""', 'null', '0', 'false', '{oops'])('reads a stored user name %s as the app does', (text) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    const home = runScript({ launchFlag: 'true', [SIGNED_IN_KEY]: text }).includes('modulepreload ./assets/home.js');
+    expect(home).toBe(holdsSignIn(parsed));
   });
 });

@@ -5,7 +5,10 @@
  * code of exactly those screens (their chunks, what they import, their style sheets) and for the
  * first guide picture, so that they arrive with the entry instead of one after another.
  *
- * Only a start at the app's own address counts: an address that names a screen opens that screen.
+ * A start at an address that names a screen opens that screen, and asks for nothing here; unless
+ * the screen needs a session (any screen but those the screen table lets open without one) and
+ * nobody is signed in: then the start shows what it shows at the app's own address. The app and
+ * this script read "signed in" by the same rule (src/app/signed-in.ts).
  *
  * A first start draws the guide's first card from the HTML itself, before any script has arrived:
  * the same elements with the same sizes as the guide's (their texts drawn by the style sheet, so
@@ -17,6 +20,8 @@
  * sheet is written into the page, so that no sheet holds back the first frame.
  */
 import type { Plugin, Rollup } from 'vite';
+import { PAGES_WITHOUT_SESSION } from '../../src/app/pages.ts';
+import { SIGNED_IN_KEY } from '../../src/app/signed-in.ts';
 
 /** The screens a start shows, by what the store holds. */
 export const START_SCREENS = {
@@ -76,11 +81,13 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
   const lists: Record<string, string[][]> = {};
   for (const [kind, { scripts, styles }] of Object.entries(files)) lists[kind] = [scripts, styles];
   const data = JSON.stringify(lists);
-  // values are kept as JSON; a key counts as the screens' code counts it: present and truthy
+  // values are kept as JSON; the flag counts when truthy, a sign-in when present and not empty (holdsSignIn)
   return (
-    `<script>try{(function(){var s=localStorage,h=location.hash;if(h&&h!=='#'&&h!=='#/')return;` +
+    `<script>try{(function(){var s=localStorage,h=location.hash.slice(1).split('?')[0];if(h.charAt(0)==='/')h=h.slice(1);` +
     `function v(k){try{return JSON.parse(s.getItem(${JSON.stringify(prefix)}+k))}catch(e){return null}}` +
-    `var k=!v('launchFlag')?'guide':v('userName')?'home':'login',f=${data}[k],d=document.head;` +
+    `var n=v(${JSON.stringify(SIGNED_IN_KEY)}),i=n!==null&&n!=='';` +
+    `if(h&&(i||${JSON.stringify(PAGES_WITHOUT_SESSION)}.indexOf(h)>=0))return;` +
+    `var k=!v('launchFlag')?'guide':i?'home':'login',f=${data}[k],d=document.head;` +
     `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +

@@ -22,7 +22,7 @@ describe('controls drawn as rows and cards work from the keyboard', () => {
   afterEach(() => t?.unmount());
 
   it.each([['Enter'], [' ']])('"%s" on the notice kind "系统通知" opens its list', async (key) => {
-    t = await mountApp({ hash: MESSAGES });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: MESSAGES });
     t.fake.http.reply('/appJieDanApi/runnerMsg', { success: true, data: [] });
     await press(t, '系统通知', key);
     expect(t.paths()).toEqual(['vexa_rider/msg_notification/msg_notification', 'vexa_rider/msg/msg']);
@@ -30,14 +30,14 @@ describe('controls drawn as rows and cards work from the keyboard', () => {
   });
 
   it('other keys leave the rider where they are', async () => {
-    t = await mountApp({ hash: MESSAGES });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: MESSAGES });
     await press(t, '处罚公告', 'a');
     await press(t, '处罚公告', 'Tab');
     expect(t.paths()).toEqual(['vexa_rider/msg_notification/msg_notification']);
   });
 
   it('a control marked unavailable does nothing', async () => {
-    t = await mountApp({ hash: MESSAGES });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: MESSAGES });
     const kind = t.screen().findAll('[role=button]').find((el) => el.text().trim() === '系统通知')!;
     kind.element.setAttribute('aria-disabled', 'true');
     await press(t, '系统通知', 'Enter');

@@ -21,6 +21,11 @@ export interface PageEntry {
   /** undefined: the default title */
   title?: string;
   window?: PageWindow;
+  /**
+   * The screen opens for a rider who is not signed in. Every other screen needs a session: a
+   * start at its address without one opens the login screen, and the screen once signed in.
+   */
+  withoutSession?: true;
 }
 
 export const DEFAULT_TITLE = 'Korvani';
@@ -29,9 +34,9 @@ export const DEFAULT_BAR = { backgroundColor: '#FFFFFF', frontColor: '#000000' }
 const r = (name: string) => `vexa_rider/${name}/${name}`;
 
 export const PAGES: readonly PageEntry[] = [
-  { path: 'vexa_rider/guide/judge', window: { custom: true } },
-  { path: 'vexa_rider/guide/guide', window: { custom: true } },
-  { path: r('login'), title: '登录' },
+  { path: 'vexa_rider/guide/judge', window: { custom: true }, withoutSession: true },
+  { path: 'vexa_rider/guide/guide', window: { custom: true }, withoutSession: true },
+  { path: r('login'), title: '登录', withoutSession: true },
   { path: r('driver_index'), title: '注册代驾司机' },
   { path: r('driver_confirm'), title: '注册代驾司机' },
   { path: r('rob_order'), title: '等待订单' },
@@ -67,16 +72,16 @@ export const PAGES: readonly PageEntry[] = [
   { path: r('income_detail'), title: '交易明细' },
   { path: r('accept_map'), title: '地图' },
   { path: r('order-data'), title: '订单数据' },
-  { path: r('account_description'), title: '账户说明' },
-  { path: r('cooperation_protocol'), title: '合作协议' },
-  { path: r('service_description'), title: '服务分说明' },
-  { path: r('bean_description'), title: '', window: { titleFromQuery: true } },
+  { path: r('account_description'), title: '账户说明', withoutSession: true },
+  { path: r('cooperation_protocol'), title: '合作协议', withoutSession: true },
+  { path: r('service_description'), title: '服务分说明', withoutSession: true },
+  { path: r('bean_description'), title: '', window: { titleFromQuery: true }, withoutSession: true },
   { path: r('goods_detail'), title: '商品详情' },
   { path: r('poster_user'), title: '分享海报', window: { disableScroll: true } },
   { path: r('handbook_detail'), title: '送货员手册' },
   { path: r('msg'), title: '消息', window: { titleFromQuery: true } },
   { path: r('msg_detail'), title: '消息详情' },
-  { path: r('show_detail') },
+  { path: r('show_detail'), withoutSession: true },
 ];
 
 export const ENTRY_PAGE = PAGES[0].path;
@@ -87,6 +92,19 @@ const byPath = new Map(PAGES.map((p) => [p.path, p]));
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path);
+}
+
+/**
+ * The screens that open without a session: the launch router and the guide, the login form (with
+ * its registration tab), the agreement and description pages, and the fixed sample page. Every
+ * other screen of the table needs one.
+ */
+export const PAGES_WITHOUT_SESSION: readonly string[] = PAGES.filter((p) => p.withoutSession).map((p) => p.path);
+
+/** The screen at `path` is in the table and opens only for a signed-in rider. */
+export function needsSession(path: string): boolean {
+  const page = byPath.get(path);
+  return !!page && !page.withoutSession;
 }
 
 /** The title a screen shows before it sets one of its own. */

@@ -6,8 +6,9 @@
  * session: their stream is open only while a rider is signed in.
  */
 import { platform } from '@/platform';
-import { reLaunch } from './navigation';
-import { HOME_PAGE } from './pages';
+import { buildTarget, navigateTo, reLaunch, screenStack, topScreen, type Query } from './navigation';
+import { ENTRY_PAGE, HOME_PAGE, findPage, needsSession } from './pages';
+import { holdsSignIn, SIGNED_IN_KEY } from './signed-in';
 import { storage, type StoreKey } from './storage';
 
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
@@ -16,7 +17,7 @@ export const LOGIN_PAGE = '/vexa_rider/login/login';
 export { SESSION_OPENERS } from '@/api/rider-transport';
 
 /** What belongs to the signed-in rider and goes with the session. */
-const SESSION_KEYS: StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];
+export const SESSION_KEYS: readonly StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];
 
 /** The token of the signed-in rider, if any. */
 export function sessionToken(): string | undefined {
@@ -25,12 +26,50 @@ export function sessionToken(): string | undefined {
 }
 
 /**
- * A rider is signed in: the store holds the number signed in with (kept by every sign-in, beside
- * the token from a server that hands out sessions). Signed out, notifications are not for this
- * phone: the push listener shows and plays nothing.
+ * A rider is signed in: the store holds the number signed in with (./signed-in, the rule that the
+ * page's start script applies too). Signed out, notifications are not for this phone: the push
+ * listener shows and plays nothing.
  */
 export function signedIn(): boolean {
-  return storage.get('userName') !== undefined;
+  return holdsSignIn(storage.get(SIGNED_IN_KEY));
+}
+
+/** A screen that was asked for without a session, to open once the rider has signed in. */
+let asked: { path: string; query: Query } | undefined;
+
+/** The screen at `path` was asked for without a session: it opens over home after the next sign-in. */
+export function askAfterSignIn(path: string, query: Query): void {
+  asked = { path, query: { ...query } };
+}
+
+/** Nothing waits for the next sign-in any more (a sign-out). */
+export function forgetAskedScreen(): void {
+  asked = undefined;
+}
+
+/**
+ * The move after a sign-in: home opens, by `open` (the login screen replaces itself; a sign-in
+ * made in another tab restarts this one), and the screen asked for without a session, if any and
+ * if it is in the screen table, is pushed on it.
+ */
+export function homeAfterSignIn(open: (target: string) => boolean = reLaunch): void {
+  const screen = asked;
+  asked = undefined;
+  open('/' + HOME_PAGE);
+  if (screen && screen.path !== HOME_PAGE && findPage(screen.path)) navigateTo(buildTarget('/' + screen.path, screen.query));
+}
+
+/**
+ * This tab was left without a session by another tab: when a screen that needs one is open (or
+ * kept below), the app restarts at the login screen, and the screen in front opens again once the
+ * rider has signed in. Screens that need no session stay as they are.
+ */
+function leftSignedOut(): void {
+  const open = screenStack();
+  if (!open.some((screen) => needsSession(screen.path))) return;
+  const top = topScreen();
+  if (top && top.path !== ENTRY_PAGE && needsSession(top.path)) askAfterSignIn(top.path, top.query);
+  reLaunch(LOGIN_PAGE);
 }
 
 /** Who is signed in, as far as this tab has seen: '' for nobody. */
@@ -69,7 +108,9 @@ export function watchSession(): void {
       pending = false;
       const before = known;
       followStore();
-      if (known !== before) reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
+      if (known === before) return;
+      if (known) homeAfterSignIn(reLaunch);
+      else leftSignedOut();
     }, 0);
   });
 }

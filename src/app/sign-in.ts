@@ -4,17 +4,37 @@
  * screens that use them.
  */
 import { platform } from '@/platform';
-import { followStore, sessionToken } from './session';
+import { hint } from './global';
+import { forgetAskedScreen, followStore, SESSION_KEYS, sessionToken } from './session';
 import { API_PATH, settings } from './settings';
 import { storage } from './storage';
 
 /** Ends the session at the rider API; a server without it loses nothing. */
 export const LOGOUT_PATH = '/appJieDanApi/logout';
 
-/** A login or registration was kept in the store (with the session token its answer carried, if any): the session begins. */
+/** What the rider reads when the phone could not keep the sign-in: it lasts as long as the page. */
+export const STORE_FULL_TEXT = '手机存储空间不足，刷新或退出后需要重新登录';
+
+let toldStoreFull = false;
+
+/**
+ * A login or registration was written to the store (with the session token its answer carried,
+ * if any): the session begins. When the device could not keep any part of it, the whole session
+ * is held in this tab only, so that the app works on until the page is reloaded or closed and a
+ * reload asks for sign-in again (never half a session on the device); the rider is told so once,
+ * in place of the sign-in's own toast.
+ */
 export function sessionBegun(token: unknown): void {
   if (typeof token === 'string' && token) storage.set('token', token);
   else storage.remove('token');
+  if (SESSION_KEYS.some((key) => storage.heldInTab(key))) {
+    storage.keepInTab(SESSION_KEYS);
+    if (!toldStoreFull) {
+      toldStoreFull = true;
+      // after the caller's own "登录成功~" or "注册成功~", which it replaces
+      setTimeout(() => hint(STORE_FULL_TEXT), 0);
+    }
+  }
   followStore();
 }
 
@@ -26,6 +46,7 @@ export function sessionBegun(token: unknown): void {
 export function signOut(): void {
   const token = sessionToken();
   storage.clear();
+  forgetAskedScreen();
   followStore();
   if (!token) return;
   try {

@@ -58,9 +58,62 @@ function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
+/**
+ * What this tab holds because the device's store could not keep it (full, or shut to the page):
+ * each value as a stored one would read back. It lives as long as the page, and is read before
+ * the device's store, so that the app works on in this tab; a reload starts without it.
+ */
+const held = new Map<StoreKey, unknown>();
+/** Keys kept in this tab only for as long as they are set (a session that the device could not keep). */
+const tabOnly = new Set<StoreKey>();
+let followingOtherTabs = false;
+
+/** Another tab's change to a key is newer than what this tab holds of it. */
+function followOtherTabs(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  try {
+    platform().storage.onChange((key) => {
+      if (key === undefined) {
+        held.clear();
+        tabOnly.clear();
+      } else {
+        held.delete(key as StoreKey);
+        tabOnly.delete(key as StoreKey);
+      }
+    });
+  } catch {
+    /* a store that reports nothing of other tabs */
+  }
+}
+
+/** As the store would give it back: a copy, so that a later change to the caller's record changes nothing here. */
+function copyOf(value: unknown): unknown {
+  try {
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  } catch {
+    return undefined;
+  }
+}
+
+function holdInTab(key: StoreKey, value: unknown): void {
+  held.set(key, copyOf(value));
+  // an older value left on the device must not come back after a reload
+  try {
+    platform().storage.remove(key);
+  } catch {
+    /* nothing to remove */
+  }
+  followOtherTabs();
+}
+
 export const storage = {
   /** The stored value, or undefined when absent, empty or unreadable. Never throws. */
   get<K extends StoreKey>(key: K): StoreValues[K] | undefined {
+    if (held.has(key)) {
+      const v = copyOf(held.get(key));
+      return isEmpty(v) ? undefined : (v as StoreValues[K]);
+    }
     try {
       const v = platform().storage.get(key);
       return isEmpty(v) ? undefined : (v as StoreValues[K]);
@@ -68,12 +121,26 @@ export const storage = {
       return undefined;
     }
   },
-  set<K extends StoreKey>(key: K, value: StoreValues[K]): void {
-    try {
-      platform().storage.set(key, value);
-    } catch {
-      /* a full or missing store loses the write; readers then fall back to their defaults */
+  /**
+   * Writes at once. True when the device keeps the value; false when it could not (a full store,
+   * or one shut to the page): the value is then held for this tab only, and reads give it until
+   * the page is reloaded or closed.
+   */
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): boolean {
+    let kept = false;
+    if (!tabOnly.has(key)) {
+      try {
+        kept = platform().storage.set(key, value) === true;
+      } catch {
+        kept = false;
+      }
     }
+    if (kept) {
+      held.delete(key);
+      return true;
+    }
+    holdInTab(key, value);
+    return false;
   },
   /** Writes and resolves once the value is stored; rejects when it could not be. */
   setAsync<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
@@ -84,6 +151,8 @@ export const storage = {
     }
   },
   remove(key: StoreKey): void {
+    held.delete(key);
+    tabOnly.delete(key);
     try {
       platform().storage.remove(key);
     } catch {
@@ -92,10 +161,30 @@ export const storage = {
   },
   /** Removes every key (logout). */
   clear(): void {
+    held.clear();
+    tabOnly.clear();
     try {
       platform().storage.clear();
     } catch {
       /* nothing to clear */
+    }
+  },
+  /** The value of `key` lives in this tab only: the device could not keep it. */
+  heldInTab(key: StoreKey): boolean {
+    return held.has(key);
+  },
+  /**
+   * Keeps `keys` in this tab only from now on, the values they have moved off the device, until
+   * each is removed (or the store cleared): the parts of a session that the device could keep only
+   * in part, so that a reload finds none of it.
+   */
+  keepInTab(keys: readonly StoreKey[]): void {
+    for (const key of keys) {
+      if (!held.has(key)) {
+        const value = storage.get(key);
+        if (value !== undefined) holdInTab(key, value);
+      }
+      tabOnly.add(key);
     }
   },
 };

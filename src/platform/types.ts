@@ -73,7 +73,11 @@ export interface HttpClient {
 export interface StoragePort {
   /** The stored value with its type, or undefined when absent or unreadable. */
   get(key: string): unknown;
-  set(key: string, value: unknown): void;
+  /**
+   * Writes at once. True when the value is kept; false when the store refused it (full, or shut
+   * to the page as in some private modes): the key then holds what it held before.
+   */
+  set(key: string, value: unknown): boolean;
   /** Asynchronous write; resolves once the value is stored, rejects when it could not be. */
   setAsync(key: string, value: unknown): Promise<void>;
   remove(key: string): void;

@@ -13,7 +13,7 @@ import { parseTarget } from './query';
 import { placeScroll } from './scroll';
 import { screensBelow, topScreen } from './stack';
 import { nav } from './state';
-import type { AddressBar, AddressEntryState, KeptScreen } from './types';
+import type { AddressBar, AddressEntryState, KeptScreen, KeptTarget } from './types';
 
 function onBrowserBack(state: AddressEntryState | undefined) {
   if (state === undefined) {
@@ -56,8 +56,13 @@ export function startNavigation(addressBar: AddressBar = browserAddressBar()): v
   addressBar.onPop(onBrowserBack);
 }
 
-/** What opens for an address that names no screen: the launch router, unless `choose` decides at once. */
-export function chooseStartScreen(choose: () => string): void {
+/**
+ * Decides what opens when a screen opens from the address (at a start, or typed in) or afresh
+ * from below the open ones: `choose` gets the screen asked for (undefined when the address names
+ * no screen of the table) and gives it back, or the screen to open in its place. Without it the
+ * asked screen opens, and the launch router for an address that names none.
+ */
+export function chooseStartScreen(choose: (asked: KeptTarget | undefined) => KeptTarget): void {
   nav.startScreen = choose;
 }
 
@@ -71,14 +76,15 @@ function openAddress(restored: AddressEntryState | undefined) {
   remove(nav.stack.length);
   const hash = nav.bar.hash().replace(/^#\/?/, '');
   const { path, query } = parseTarget(hash);
-  const known = !!findPage(path);
-  // the kept screens, bottom first, each earlier in the history than the one above it
+  const asked = findPage(path) ? { path, query } : undefined;
+  const opened = nav.startScreen(asked);
+  // the kept screens, bottom first, each earlier in the history than the one above it; none under a screen opened in place of the asked one
   const below: KeptScreen[] = [];
-  for (const s of known ? (restored?.below ?? []) : []) {
+  for (const s of asked && opened.path === asked.path ? (restored?.below ?? []) : []) {
     if (findPage(s.path) && s.depth < depth && s.depth > (below[below.length - 1]?.depth ?? -Infinity)) below.push(s);
   }
   nav.kept.splice(0, nav.kept.length, ...below);
-  nav.stack.push(createEntry(known ? path : nav.startScreen(), known ? query : {}, depth));
+  nav.stack.push(createEntry(opened.path, opened.query, depth));
   placeScroll();
   syncAddress('replace');
 }

@@ -16,7 +16,7 @@
  *   visibility.ts    the page in the background
  *   first-screen.ts  the first screen drawn
  */
-export type { AddressBar, AddressEntryState, KeptScreen, Query, ScreenEntry } from './types';
+export type { AddressBar, AddressEntryState, KeptScreen, KeptTarget, Query, ScreenEntry } from './types';
 export { buildTarget, parseQuery, parseTarget, resolvePath } from './query';
 export { canGoBack, screenStack, topScreen } from './stack';
 export { afterFirstScreen } from './first-screen';

@@ -132,8 +132,10 @@ export function closeScreens(n: number) {
   below.splice(below.length - (n - stack.length), n - stack.length);
   remove(stack.length);
   const next = below.pop()!;
-  kept.splice(0, kept.length, ...below.slice(home));
-  stack.push(createEntry(next.path, next.query, next.depth));
+  const opened = nav.startScreen(next);
+  // a screen opened in place of the one below (the login screen for one that needs a session) has nothing under it
+  kept.splice(0, kept.length, ...(opened.path === next.path ? below.slice(home) : []));
+  stack.push(createEntry(opened.path, opened.query, next.depth));
   placeScroll();
 }
 

@@ -5,6 +5,9 @@ import { PAGES, findPage } from '../pages';
 import { pageLoader } from '../screens';
 import { mountApp, type MountedApp } from '@/testing/app';
 
+/** A signed-in rider: the screens that need a session open. */
+const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
+
 describe('paths and queries', () => {
   it.each([
     ['../index/index', 'vexa_rider/login/login', 'vexa_rider/index/index'],
@@ -45,7 +48,7 @@ describe('the screen stack', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const open = (hash: string, store: Record<string, unknown> = { launchFlag: true }) => mountApp({ hash, store });
+  const open = (hash: string, store: Record<string, unknown> = RIDER) => mountApp({ hash, store });
 
   it('push, back, replace and restart; the address bar follows the screen in front', async () => {
     t = await open('#/vexa_rider/setting/setting');
@@ -70,6 +73,8 @@ describe('the screen stack', () => {
     expect(t.paths()).toEqual(['vexa_rider/setting/setting', 'vexa_rider/my_money/my_money']);
     expect(t.title()).toBe('我的钱包');
 
+    // a restart at the login screen, as a sign-out makes it
+    t.fake.storage.data.delete('userName');
     t.nav.reLaunch('../login/login');
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/login/login']);
@@ -90,12 +95,12 @@ describe('the screen stack', () => {
   });
 
   it('an address opens that screen alone with its query; an unknown one opens the entry screen', async () => {
-    t = await open('#/vexa_rider/bean_description/bean_description?title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE&type=rider_cooperate');
+    t = await open('#/vexa_rider/bean_description/bean_description?title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE&type=rider_cooperate', { launchFlag: true });
     expect(t.paths()).toEqual(['vexa_rider/bean_description/bean_description']);
     expect(t.title()).toBe('合作协议');
     expect(t.nav.topScreen()!.query).toEqual({ title: '合作协议', type: 'rider_cooperate' });
     t.unmount();
-    t = await open('#/vexa_rider/nowhere/nowhere');
+    t = await open('#/vexa_rider/nowhere/nowhere', { launchFlag: true });
     expect(t.path()).toBe('vexa_rider/login/login');
   });
 
@@ -124,6 +129,8 @@ describe('the screen stack', () => {
     t = await open('#/vexa_rider/info/info');
     expect(t.title()).toBe('个人中心');
     expect(t.nav.topScreen()!.bar.backgroundColor).toBe('#ffd305');
+    // signed out, so that the login screen stays (a move opens any screen; a screen opened from the address looks at the session)
+    t.fake.storage.data.delete('userName');
     for (const page of PAGES.slice(2)) {
       t.nav.reLaunch('/' + page.path);
       await t.settle();
@@ -418,7 +425,7 @@ describe('the stack kept by the tab', () => {
   };
 
   it('a reload opens the screen in front alone; each screen below opens afresh with its own query when the rider goes back', async () => {
-    t = await mountApp({ hash: `#/${A}?k=a` });
+    t = await mountApp({ hash: `#/${A}?k=a`, store: SIGNED_IN });
     t.nav.navigateTo(buildTarget('../account_description/account_description', { title: '合作 协议&', idx: 2 }));
     t.nav.navigateTo(buildTarget('../service_description/service_description', { n: 3 }));
     await t.settle();
@@ -487,7 +494,7 @@ describe('the stack kept by the tab', () => {
   });
 
   it.each(['vexa_rider/guide/guide', r('login'), r('index')])('%s opened by its address has nothing below it', async (path) => {
-    t = await mountApp({ hash: `#/${path}`, store: { launchFlag: true } });
+    t = await mountApp({ hash: `#/${path}`, store: path === r('index') ? SIGNED_IN : { launchFlag: true } });
     expect(t.paths()).toEqual([path]);
     expect(backArrow().exists()).toBe(false);
     expect(t.nav.navigateBack()).toBe(false);
@@ -507,7 +514,7 @@ describe('the stack kept by the tab', () => {
     ['closes the kept ones unopened', 2, A, ['C unload', 'A load {}', 'A show', 'A ready']],
     ['goes on to home under the lowest of them, as it does without a reload', 3, r('index'), ['C unload']],
   ])('back n past the open screens %s', async (_, n, to, hooks) => {
-    t = await mountApp({ hash: `#/${A}` });
+    t = await mountApp({ hash: `#/${A}`, store: SIGNED_IN });
     t.nav.navigateTo('../account_description/account_description');
     t.nav.navigateTo('../service_description/service_description');
     await t.settle();

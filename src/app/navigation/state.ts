@@ -1,7 +1,7 @@
 /** The one place that holds what the screen stack remembers between calls: its modules read and write it here. */
 import { shallowReactive, type Component } from 'vue';
 import { browserAddressBar } from './address-bar';
-import type { AddressBar, KeptScreen, ScreenEntry } from './types';
+import type { AddressBar, KeptScreen, KeptTarget, ScreenEntry } from './types';
 import { ENTRY_PAGE } from '../pages';
 
 /** Everything the screen stack remembers between calls. */
@@ -30,8 +30,12 @@ export interface NavigationState {
   placing: boolean;
   /** the page is in the background */
   pageHidden: boolean;
-  /** what opens for an address that names no screen */
-  startScreen: () => string;
+  /**
+   * What opens in place of a screen that is opened from the address (at a start, or typed in) or
+   * afresh from below the open ones: `asked` itself, or another screen (undefined: the address
+   * names no screen of the table).
+   */
+  startScreen: (asked: KeptTarget | undefined) => KeptTarget;
 }
 
 export const nav: NavigationState = {
@@ -45,5 +49,5 @@ export const nav: NavigationState = {
   scrollSeen: { y: 0, atBottom: false },
   placing: false,
   pageHidden: false,
-  startScreen: () => ENTRY_PAGE,
+  startScreen: (asked) => asked ?? { path: ENTRY_PAGE, query: {} },
 };

@@ -20,6 +20,12 @@ export interface ScreenEntry {
   depth: number;
 }
 
+/** A screen to open: its path and query. */
+export interface KeptTarget {
+  path: string;
+  query: Query;
+}
+
 /** A screen below the open ones, not opened yet: what opens it afresh. */
 export interface KeptScreen {
   path: string;

@@ -3,7 +3,7 @@ import { failure, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { chartShown } from '@/testing/charts';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 'tok' };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const now = new Date();
 const Y = now.getFullYear();
 const M = now.getMonth() + 1;

@@ -25,17 +25,21 @@ export function fakeStorage(record: Recorder) {
     },
     /** set to make the next setAsync fail */
     failAsyncWrites: false,
+    /** set to make every write fail, as a full store (or one shut to the page) does: what is stored stays */
+    full: false,
     get(key: string): unknown {
       record('storage.get', key);
       return readStored(store.get(key));
     },
-    set(key: string, value: unknown) {
+    set(key: string, value: unknown): boolean {
       record('storage.set', key, value);
+      if (storage.full) return false;
       store.set(key, JSON.stringify(value));
+      return true;
     },
     setAsync(key: string, value: unknown): Promise<void> {
       record('storage.setAsync', key, value);
-      if (storage.failAsyncWrites) return Promise.reject(new Error('setStorage:fail'));
+      if (storage.failAsyncWrites || storage.full) return Promise.reject(new Error('setStorage:fail'));
       store.set(key, JSON.stringify(value));
       return Promise.resolve();
     },

@@ -28,7 +28,7 @@ describe('web storage', () => {
     ['null', null],
   ])('keeps the type of %s', (_, value) => {
     const store = createStorage(memoryStorage());
-    store.set('k', value);
+    expect(store.set('k', value)).toBe(true);
     expect(store.get('k')).toEqual(value);
   });
 
@@ -40,6 +40,18 @@ describe('web storage', () => {
     expect(store.get('missing')).toBeUndefined();
     expect(store.get('corrupt')).toBeUndefined();
     expect(store.get('foreign')).toBeUndefined();
+  });
+
+  it('a write the browser store refuses says so and leaves the value it held', () => {
+    const backing = memoryStorage();
+    const store = createStorage(backing);
+    store.set('userName', '13912340001');
+    backing.setItem = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    expect(store.set('userName', '13912340002')).toBe(false);
+    expect(store.get('userName')).toBe('13912340001');
+    expect(createStorage(undefined).set('userName', '13912340002')).toBe(false);
   });
 
   it('never throws when the browser store refuses', async () => {

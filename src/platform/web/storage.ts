@@ -61,8 +61,10 @@ export function createStorage(backing: Storage | undefined, events: Pick<EventTa
     set(key, value) {
       try {
         write(key, value);
+        return true;
       } catch {
-        // quota exceeded or storage refused: the value is simply not kept
+        // quota exceeded or storage refused: the value is not kept, and the caller is told so
+        return false;
       }
     },
 

@@ -11,7 +11,7 @@ const orders = [
 async function openMap(store: Record<string, unknown>, answer: unknown): Promise<MountedApp> {
   return mountApp({
     hash: '#/vexa_rider/accept_map/accept_map',
-    store: { launchFlag: true, rider_id: 1001, ...store },
+    store: { userName: '13912340001', launchFlag: true, rider_id: 1001, ...store },
     prepare: (fake) => fake.http.reply('/entry/wxapp/getRiderOrder', answer),
   });
 }

@@ -23,7 +23,7 @@ async function openCity(prepare: (fake: FakePlatform) => void = serve) {
       fake.http.reply('/entry/wxapp/getTrainTime', { data: { date: [], morn: '', after: '' }, message: '' });
       prepare(fake);
     },
-    store: { city: '成都' },
+    store: { userName: '13912340001', city: '成都' },
   });
   await t.tap('选择城市');
   expect(t.path()).toBe('vexa_rider/city/city');
@@ -144,7 +144,7 @@ describe('city selection', () => {
   });
 
   it('opened by its address, a tap on a city stores it and leads home', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/city/city', prepare: serve, store: { launchFlag: true, city: '成都' } });
+    t = await mountApp({ hash: '#/vexa_rider/city/city', prepare: serve, store: { userName: '13912340001', launchFlag: true, city: '成都' } });
     await t.tap('合肥');
     expect(t.fake.storage.data.get('city')).toBe('"合肥"');
     expect(t.paths()).toEqual(['vexa_rider/index/index']);

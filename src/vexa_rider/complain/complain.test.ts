@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001 };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001 };
 
 describe('the appeal', () => {
   let t: MountedApp;

@@ -10,7 +10,7 @@ const year = new Date().getFullYear();
 async function openForm(prepare?: (fake: FakePlatform) => void) {
   const t = await mountApp({
     hash: '#/vexa_rider/driver_index/driver_index',
-    store: { token: 'tok-1' },
+    store: { userName: '13912340001', token: 'tok-1' },
     prepare: (fake) => {
       let n = 0;
       fake.http.reply('/entry/wxapp/uploadImage', () => ({ data: { path: `https://img.example/uploads/${++n}.jpg` }, message: '上传成功', path: `https://img.example/uploads/${n}.jpg` }));
@@ -48,7 +48,7 @@ describe('driver registration', () => {
   afterEach(() => t?.unmount());
 
   it('the introduction shows the requirements and the five steps', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/driver_index/driver_index' });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/driver_index/driver_index' });
     expect(t.title()).toBe('注册代驾司机');
     for (const text of ['基本要求', '3、准驾车型：C1及C1以上', '注意：代驾属于服务行业，如有以下情况可能会影响您的审核', '报名流程', '代驾签约']) expect(t.text()).toContain(text);
     expect(t.screen().findAll('.driver-intro__number').map((n) => n.text())).toEqual(['1', '2', '3', '4', '5']);
@@ -73,7 +73,7 @@ describe('driver registration', () => {
   });
 
   it('back two screens from the form lands on the screen that opened the introduction', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/my_train/my_train', store: { token: 'tok-1' }, prepare: (f) => {
+    t = await mountApp({ hash: '#/vexa_rider/my_train/my_train', store: { userName: '13912340001', token: 'tok-1' }, prepare: (f) => {
       let n = 0;
       f.http.reply('/entry/wxapp/uploadImage', () => ({ path: `/uploads/${++n}.jpg` }));
       f.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 }));

@@ -13,7 +13,7 @@ describe('the rider handbook', () => {
   afterEach(() => t?.unmount());
 
   it('shows the heading, fifteen blocks and the closing line', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/handbook/handbook' });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/handbook/handbook' });
     expect(t.title()).toBe('骑手手册');
     const blocks = t.screen().findAll('.handbook__block').map((b) => b.text());
     expect(blocks[0]).toBe('Korvani跑男版APP接单流程');
@@ -22,7 +22,7 @@ describe('the rider handbook', () => {
   });
 
   it('every bottom-reach shows "暂无更多数据"', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/handbook/handbook' });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/handbook/handbook' });
     t.nav.reachBottom();
     t.nav.reachBottom();
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['暂无更多数据', '暂无更多数据']);
@@ -35,6 +35,7 @@ describe('a handbook entry', () => {
 
   it('asks for the entry of the query and shows it under its own title, pictures and runs of blanks kept', async () => {
     t = await mountApp({
+      store: { userName: '13912340001' },
       hash: '#/vexa_rider/handbook_detail/handbook_detail?id=2',
       prepare: (f) =>
         f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>第一段  两个空格</p><p><img src="/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png"></p>' } }),
@@ -48,6 +49,7 @@ describe('a handbook entry', () => {
 
   it('a title that arrives after the rider moved on goes to the entry, not to the screen in front', async () => {
     t = await mountApp({
+      store: { userName: '13912340001' },
       hash: '#/vexa_rider/handbook_detail/handbook_detail?id=2',
       prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>x</p>' } }, { delay: 50 }),
     });
@@ -64,7 +66,7 @@ describe('a handbook entry', () => {
     ['a refused entry', { data: null, message: '该手册内容不存在' }, '该手册内容不存在'],
     ['a payload that is not a record', { data: 'x' }, undefined],
   ])('%s leaves the screen empty under "送货员手册"', async (_, reply, toast) => {
-    t = await mountApp({ hash: '#/vexa_rider/handbook_detail/handbook_detail?id=99', prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', reply) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/handbook_detail/handbook_detail?id=99', prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', reply) });
     expect(t.title()).toBe('送货员手册');
     expect(t.screen().find('.rich-text').exists()).toBe(false);
     expect(t.fake.ui.lastToast?.title).toBe(toast);

@@ -30,7 +30,7 @@ describe('transaction details', () => {
   const THIS_MONTH = `${new Date().getFullYear()}-${new Date().getMonth() + 1}`;
 
   async function open(reply: unknown = server) {
-    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderCashList', reply as never) });
+    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderCashList', reply as never) });
     await chartShown(t);
   }
 
@@ -124,7 +124,7 @@ describe('transaction details', () => {
   });
 
   it('shows loading, not "暂无记录~", before the first page has come back', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { launchFlag: true, rider_id: 1001 } });
+    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 } });
     expect(t.text()).not.toContain('暂无记录~');
     expect(t.text()).toContain('加载中...');
   });

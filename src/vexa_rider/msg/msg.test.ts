@@ -22,7 +22,7 @@ describe('messages and the notice list', () => {
     ['系统通知', '系统通知', '1'],
     ['处罚公告', '处罚通知', '2'],
   ])('"%s" opens the list titled "%s" that asks for kind %s', async (entry, title, kind) => {
-    t = await mountApp({ hash: '#/vexa_rider/msg_notification/msg_notification' });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg_notification/msg_notification' });
     t.fake.http.reply('/appJieDanApi/runnerMsg', { success: true, data: NOTICES });
     await t.tap(entry);
     expect(t.paths()).toEqual(['vexa_rider/msg_notification/msg_notification', 'vexa_rider/msg/msg']);
@@ -33,7 +33,7 @@ describe('messages and the notice list', () => {
   });
 
   it('"关于我" shows the two fixed entries; "消息" brings the two kinds back', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/msg_notification/msg_notification' });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg_notification/msg_notification' });
     await t.tap('关于我');
     const cards = () => t.screen().findAll('.msg-notification__card');
     expect(cards()).toHaveLength(2);
@@ -49,7 +49,7 @@ describe('messages and the notice list', () => {
   });
 
   it('shows each notice with its title, time and formatted body, in the answer\'s order, with runs of blanks kept', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
     const cards = t.screen().findAll('.msg__card');
     expect(cards.map((c) => c.find('.msg__title').text())).toEqual(['春节配送安排', '提现到账时间调整']);
     expect(cards[0].find('.msg__time').text()).toBe('2024-02-01 10:00:00');
@@ -59,7 +59,7 @@ describe('messages and the notice list', () => {
   });
 
   it('a notice body loses its script and event handlers', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
     const body = t.screen().find('.msg__card .rich-text');
     expect(body.find('img').exists()).toBe(true);
     expect(body.html()).not.toMatch(/script|onerror|hacked/);
@@ -72,7 +72,7 @@ describe('messages and the notice list', () => {
     ['a list of non-records', { data: [null, 'x', 3] }],
     ['no answer at all', failure()],
   ])('%s shows "暂无消息通知~"', async (_, reply) => {
-    t = await mountApp({ hash: '#/vexa_rider/msg/msg?title=处罚通知&idx=2', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', reply) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=处罚通知&idx=2', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', reply) });
     expect(t.text()).toContain('暂无消息通知~');
     expect(t.screen().findAll('.msg__card')).toHaveLength(0);
   });
@@ -83,6 +83,7 @@ describe('messages and the notice list', () => {
     ['no answer at all shows "暂无消息通知~" and no more loading', failure(), false, true],
   ])('%s', async (_, reply, loading, hinted) => {
     t = await mountApp({
+      store: { userName: '13912340001' },
       hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1',
       // with no reply set the request hangs, as on a slow network
       prepare: (f) => void (reply !== undefined && f.http.reply('/appJieDanApi/runnerMsg', reply)),
@@ -94,7 +95,7 @@ describe('messages and the notice list', () => {
   });
 
   it('a notice card opens that notice whole on "消息详情"', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
     await t.tap('提现到账时间调整');
     expect(t.path()).toBe('vexa_rider/msg_detail/msg_detail');
     expect(t.title()).toBe('消息详情');
@@ -112,7 +113,7 @@ describe('messages and the notice list', () => {
   });
 
   it('the detail opened with no notice chosen shows the empty hint', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/msg_detail/msg_detail' });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg_detail/msg_detail' });
     expect(t.text()).toContain('暂无消息通知~');
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 'tok', money: '268.50' };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok', money: '268.50' };
 const PAY = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'MD5', paySign: 's1' };
 
 interface Case {

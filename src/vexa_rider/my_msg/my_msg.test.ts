@@ -30,7 +30,7 @@ describe('my information', () => {
   }
 
   it('asks once for the profile and shows every row with its unit, read-only', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: PROFILE }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: PROFILE }) });
     expect(t.title()).toBe('我的信息');
     expect(t.fake.http.sent.filter((r) => r.url.includes('riderInfoDetail'))).toHaveLength(1);
     expect(rows()).toEqual({
@@ -51,7 +51,7 @@ describe('my information', () => {
 
   it('a profile without education leaves only that row empty', async () => {
     const { education: _, ...rest } = PROFILE;
-    t = await mountApp({ hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: rest }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: rest }) });
     expect(rows().学历).toBe('');
     expect(rows().职业).toBe('自由职业');
   });
@@ -60,7 +60,7 @@ describe('my information', () => {
     ['a refused profile', { data: null, message: '请先登录' }],
     ['a profile that is not a record', { data: ['x'] }],
   ])('%s leaves the values empty: the units alone', async (_, reply) => {
-    t = await mountApp({ hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', reply) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', reply) });
     expect(rows()).toMatchObject({ 培训地点: '', 身高: 'cm', 体重: 'kg', 年龄: '岁', 住址: '' });
   });
 });

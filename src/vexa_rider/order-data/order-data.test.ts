@@ -11,7 +11,7 @@ describe('order data', () => {
   it('shows today from the query whatever the server says, and the figures as given', async () => {
     t = await mountApp({
       hash: '#/vexa_rider/order-data/order-data?order_total_num=3&order_total_price=25.5',
-      store: { launchFlag: true, rider_id: 1001 },
+      store: { userName: '13912340001', launchFlag: true, rider_id: 1001 },
       prepare: (f) => f.http.reply('riderOrderCount', { data: { total_income: '1024.50', month_income: 88, yester_income: '0.00', per_distance: '12.40', order_total_num: 99 } }),
     });
     expect(figure('今日完成单(份)')).toBe('3');
@@ -27,7 +27,7 @@ describe('order data', () => {
     ['a refused call', { data: 0, message: '' }],
     ['a list instead of a record', { data: [1, 2] }],
   ])('%s leaves the figures empty; a missing query leaves today empty', async (_, reply) => {
-    t = await mountApp({ hash: '#/vexa_rider/order-data/order-data', store: { launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderOrderCount', reply) });
+    t = await mountApp({ hash: '#/vexa_rider/order-data/order-data', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderOrderCount', reply) });
     expect(figure('今日完成单(份)')).toBe('');
     expect(figure('总收入(元)')).toBe('');
   });

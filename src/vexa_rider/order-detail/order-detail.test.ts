@@ -18,7 +18,7 @@ const base = {
 };
 
 async function detail(record: unknown): Promise<MountedApp> {
-  return mountApp({ hash: '#/vexa_rider/order-detail/order-detail', store: { launchFlag: true, rider_id: 1001, ...(record === undefined ? {} : { order_detail: record }) } });
+  return mountApp({ hash: '#/vexa_rider/order-detail/order-detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001, ...(record === undefined ? {} : { order_detail: record }) } });
 }
 
 const steps = (t: MountedApp) => t.screen().findAll('.order-detail__step').map((s) => s.text());

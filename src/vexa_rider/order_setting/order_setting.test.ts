@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 import type { SentRequest } from '@/platform/testing';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 't' };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 't' };
 
 describe('order settings', () => {
   let t: MountedApp;

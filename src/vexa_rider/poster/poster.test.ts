@@ -49,7 +49,7 @@ function prepare(f: MountedApp['fake'], width: number) {
     .reply('img.test/poster_rider_bg.png', 'blob:fresh/rider-bg');
 }
 
-const STORE = { launchFlag: true, rider_id: 1001, token: 'tok', userInfo: USER_INFO, rider_bg_img: 'blob:kept/rider-bg', user_bg_img: 'blob:kept/user-bg' };
+const STORE = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok', userInfo: USER_INFO, rider_bg_img: 'blob:kept/rider-bg', user_bg_img: 'blob:kept/user-bg' };
 
 async function openPoster(kind: 'poster' | 'poster_user', width = 375, store: Record<string, unknown> = STORE, more?: (f: MountedApp['fake']) => void) {
   return mountApp({

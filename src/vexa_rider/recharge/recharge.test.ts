@@ -12,7 +12,7 @@ describe('recharge', () => {
   afterEach(() => t?.unmount());
 
   async function open(store: Record<string, unknown> = { money: '268.50' }, wallet = '268.50') {
-    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { rider_id: 1001, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile(wallet)) });
+    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { userName: '13912340001', rider_id: 1001, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile(wallet)) });
     t.nav.navigateTo('../recharge/recharge');
     await t.settle();
   }
@@ -60,12 +60,12 @@ describe('recharge', () => {
   });
 
   it('opened by its address it shows the server\'s balance, never a 0 it was not told', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 } });
+    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { userName: '13912340001', rider_id: 1001 } });
     // the profile is on its way
     expect(t.text()).not.toContain('现金账户余额：0元');
     expect(t.screen().find('.recharge__balance [aria-busy="true"]').exists()).toBe(true);
     t.unmount();
-    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { rider_id: 1001 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) });
+    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { userName: '13912340001', rider_id: 1001 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) });
     expect(t.text()).toContain('现金账户余额：268.50元');
   });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { failure, type SentRequest } from '@/platform/testing';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001 };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001 };
 
 describe('rewards and penalties', () => {
   let t: MountedApp;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 'tok' };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const SHARE = '#/vexa_rider/share/share';
 
 const LOG = [

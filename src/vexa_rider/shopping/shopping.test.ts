@@ -3,7 +3,7 @@ import { failure, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 
-const SIGNED_IN = { launchFlag: true, rider_id: 1001, token: 'tok' };
+const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const SHOP = '#/vexa_rider/shopping/shopping';
 const PAY = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'MD5', paySign: 's1' };
 

@@ -20,7 +20,7 @@ const entry = (data: unknown, message = '') => ({ data, message });
 async function openTrain(options: { store?: Record<string, unknown>; hash?: string; located?: string; prepare?: (f: FakePlatform) => void } = {}) {
   return mountApp({
     hash: options.hash ?? '#/vexa_rider/train/train',
-    store: options.store,
+    store: { userName: '13912340001', ...options.store },
     prepare: (fake) => {
       fake.http.reply('/entry/wxapp/getTrainTime', entry(CALENDAR));
       if (options.located) {
@@ -92,7 +92,7 @@ describe('the training appointment', () => {
       let pending: Array<(confirm: boolean) => void> = [];
       t = await mountApp({
         hash: '#/vexa_rider/info/info',
-        store: { rider_id: 1001, token: 'tok' },
+        store: { userName: '13912340001', rider_id: 1001, token: 'tok' },
         prepare: (fake) => {
           fake.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001' } });
           fake.http.reply('/entry/wxapp/getTrainTime', entry(CALENDAR));
@@ -237,7 +237,7 @@ describe('the training station list', () => {
   const openList = (answer: unknown, store: Record<string, unknown> = {}) =>
     mountApp({
       hash: '#/vexa_rider/select_train_address/select_train_address?city=' + encodeURIComponent('拉萨'),
-      store,
+      store: { userName: '13912340001', ...store },
       prepare: (fake) => fake.http.reply('/entry/wxapp/getTrain', answer),
     });
 
@@ -253,6 +253,7 @@ describe('the training station list', () => {
     let release!: () => void;
     t = await mountApp({
       hash: '#/vexa_rider/select_train_address/select_train_address?city=' + encodeURIComponent('北京'),
+      store: { userName: '13912340001' },
       prepare: (fake) => {
         fake.http.reply('/entry/wxapp/getTrain', entry([STATION]));
         release = holdAnswers(fake, 'postForm', '/entry/wxapp/getTrain');
@@ -283,7 +284,7 @@ describe('the training station list', () => {
   it('a tap on a station stores it and goes back to the appointment, whose row then shows it', async () => {
     t = await mountApp({
       hash: '#/vexa_rider/train/train',
-      store: { city: '北京' },
+      store: { userName: '13912340001', city: '北京' },
       prepare: (fake) => {
         fake.http.reply('/entry/wxapp/getTrainTime', entry(CALENDAR));
         fake.http.reply('/entry/wxapp/getTrain', entry([STATION, { id: 102, name: '中关村培训站', address: '中关村大街27号' }]));
@@ -305,7 +306,7 @@ describe('the appointment success', () => {
   const BOOKING = { name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234', time: '2030-03-05', type: 0, morn: '09:00-12:00', after: '14:00-17:30' };
 
   it('shows the booking with the morning label for type 0 and calls the station', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry(BOOKING)) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry(BOOKING)) });
     expect(t.text()).toContain('望京培训站');
     expect(t.text()).toContain('预约时间：2030-03-05 09:00-12:00');
     await t.tap('010-64701234');
@@ -317,17 +318,18 @@ describe('the appointment success', () => {
     ['1', 1, '14:00-17:30'],
     ['null', null, '14:00-17:30'],
   ])('a booking of type %s shows its slot label after the day', async (_, type, label) => {
-    t = await mountApp({ hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry({ ...BOOKING, type })) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry({ ...BOOKING, type })) });
     expect(t.text()).toContain(`预约时间：2030-03-05 ${label}`);
   });
 
   it.each([
-    ['status 4 with a stored phone goes home', 4, { phone: '13912340001' }, 'vexa_rider/index/index'],
-    ['status "4" without a phone goes to the login', '4', {}, 'vexa_rider/login/login'],
-  ])('%s', async (_, status, store, path) => {
+    ['status 4 with a stored phone goes home', 4, { phone: '13912340001' }, 'vexa_rider/index/index', []],
+    // the login screen passes a signed-in rider on to home at once
+    ['status "4" without a phone goes to the login', '4', {}, 'vexa_rider/index/index', ['自动登录成功~']],
+  ])('%s', async (_, status, store, path, toasts) => {
     t = await mountApp({
       hash: '#/vexa_rider/appointment_success/appointment_success',
-      store,
+      store: { userName: '13912340001', ...store },
       prepare: (f) => {
         f.http.reply('/entry/wxapp/getTrainInfo', entry(BOOKING));
         f.http.reply('/entry/wxapp/getRiderStatus', entry({ status }));
@@ -335,10 +337,12 @@ describe('the appointment success', () => {
     });
     await t.tap('提交成功');
     expect(t.paths()).toEqual([path]);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
   });
 
   it('any other status shows the reminder and stays', async () => {
     t = await mountApp({
+      store: { userName: '13912340001' },
       hash: '#/vexa_rider/appointment_success/appointment_success',
       prepare: (f) => {
         f.http.reply('/entry/wxapp/getTrainInfo', entry(BOOKING));
@@ -357,6 +361,7 @@ describe('my station', () => {
 
   const openMine = (reply: unknown, prepare?: (f: FakePlatform) => void) =>
     mountApp({
+      store: { userName: '13912340001' },
       hash: '#/vexa_rider/my_train/my_train',
       prepare: (f) => {
         f.http.reply('/entry/wxapp/getTrainInfo', reply);
