@@ -1,0 +1,161 @@
+/**
+ * Failed is not empty: a list whose first page never came says so and offers "重新加载", never
+ * its empty hint; "重新加载" then loads it. A start without a network shows the same on home,
+ * under the banner "网络已断开", which goes once the network is back.
+ */
+import type { APIRequestContext, BrowserContext, Page, Request, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
+
+test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+
+const RIDER = '13912340001';
+
+async function riderStore(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const session = await simulatorSession(request, RIDER);
+  return { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token };
+}
+
+const front = (page: Page) => page.locator('.screen:visible');
+
+interface Screen {
+  path: string;
+  /** the list's requests (other reads of the same endpoint on the screen aside) */
+  endpoint: string;
+  ofList?: (r: Request) => boolean;
+  empty: string;
+  /** a record of the list on the screen */
+  record: string;
+}
+
+const SCREENS: Screen[] = [
+  { path: 'vexa_rider/index/index', endpoint: '/korvani/appJieDanApi/underwayOrderFun', empty: '您目前没有进行中的订单', record: '.order-card' },
+  { path: 'vexa_rider/rob_order/rob_order', endpoint: '/korvani/appJieDanApi/orderToReceived', empty: '暂无该订单', record: '.order-card' },
+  { path: 'vexa_rider/order/order', endpoint: '/korvani/appJieDanApi/myorders', empty: '暂时没有新的订单~', record: '.order-list__card' },
+  { path: 'vexa_rider/accept_order/accept_order', endpoint: '/entry/wxapp/getRiderOrder', empty: '今天还未开张哦~', record: '.order-list__card' },
+  {
+    path: 'vexa_rider/income_detail/income_detail',
+    endpoint: '/entry/wxapp/riderCashList',
+    // the month's chart above the list reads the same entry with a month
+    ofList: (r) => new URLSearchParams(r.postData() ?? '').get('time') === '',
+    empty: '暂无记录~',
+    record: '.income-detail__card',
+  },
+  { path: 'vexa_rider/shopping/shopping', endpoint: '/entry/wxapp/riderequipList', empty: '亲，暂无数据哟~', record: '.shopping__price' },
+  { path: 'vexa_rider/reward_punishment/reward_punishment', endpoint: '/entry/wxapp/riderSanction', empty: '暂无记录~', record: '.reward-punishment__title' },
+];
+
+const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [
+  ['no answer', (route) => route.abort('connectionreset')],
+  [
+    'a gateway page',
+    (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>' }),
+  ],
+];
+
+/** Spoils the list's answers with `fault` until the returned switch is called. */
+async function spoil(page: Page, screen: Screen, fault: (route: Route) => Promise<void>): Promise<{ spoilt: () => number; heal: () => void }> {
+  let on = true;
+  let spoilt = 0;
+  await page.route(`**${screen.endpoint}*`, (route) => {
+    if (!on || !(screen.ofList?.(route.request()) ?? true)) return route.continue();
+    spoilt++;
+    return fault(route);
+  });
+  return { spoilt: () => spoilt, heal: () => (on = false) };
+}
+
+/** The texts the rider can see on the front screen's body. */
+const shownTexts = (page: Page) =>
+  front(page)
+    .locator('.screen__body')
+    .evaluate((body) =>
+      Array.from(body.querySelectorAll<HTMLElement>('*'))
+        .filter((e) => e.getClientRects().length > 0 && e.childElementCount === 0)
+        .map((e) => e.textContent ?? ''),
+    );
+
+test.describe('a list whose first page failed', () => {
+  test.beforeEach(async ({ request }) => resetSimulator(request));
+
+  for (const screen of SCREENS) {
+    for (const [fault, answer] of FAULTS) {
+      test(`${screen.path.split('/')[1]}, ${fault}: "加载失败" and "重新加载", never the empty hint; "重新加载" loads it`, async ({ page, request }) => {
+        await storeBeforeStart(page, await riderStore(request));
+        const spoilt = await spoil(page, screen, answer);
+        await page.goto('/#/' + screen.path);
+
+        const failed = front(page).getByText('加载失败', { exact: true });
+        await expect(failed).toBeVisible();
+        // home asks again a second after it is shown: the list stays failed, not empty
+        if (screen.path === 'vexa_rider/index/index') await expect.poll(spoilt.spoilt).toBeGreaterThanOrEqual(2);
+        await expect(failed).toBeVisible();
+        expect((await shownTexts(page)).filter((t) => t.includes(screen.empty)), 'the empty hint').toEqual([]);
+        await expect(front(page).locator(screen.record)).toHaveCount(0);
+
+        const retry = front(page).getByRole('button', { name: '重新加载', exact: true });
+        await expect(retry).toHaveCount(1);
+        const box = (await retry.boundingBox())!;
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        expect(box.width).toBeGreaterThanOrEqual(44);
+
+        spoilt.heal();
+        await retry.click();
+        await expect(front(page).locator(screen.record).first()).toBeVisible();
+        await expect(failed).toBeHidden();
+        expect((await shownTexts(page)).filter((t) => t.includes(screen.empty))).toEqual([]);
+      });
+    }
+  }
+});
+
+/** Opens the app once online, so that its worker keeps this build for a start without a network. */
+async function install(context: BrowserContext, store: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(async (values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', r));
+  }, store);
+  await page.close();
+}
+
+test.describe('a start without a network', () => {
+  test.beforeEach(async ({ request }) => resetSimulator(request));
+
+  test('home says it could not load, under "网络已断开"; the banner goes when the network is back, and "重新加载" brings the orders', async ({ context, request }, info) => {
+    await install(context, await riderStore(request));
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto('/#/vexa_rider/index/index');
+
+    const banner = page.getByText('网络已断开', { exact: true });
+    await expect(banner).toBeVisible();
+    const home = front(page);
+    await expect(home.getByText('加载失败', { exact: true })).toBeVisible();
+    // the second read, a second after the show, fails too
+    await page.waitForTimeout(1500);
+    await expect(home.getByText('加载失败', { exact: true })).toBeVisible();
+    expect((await shownTexts(page)).filter((t) => /您目前没有进行中的订单|快去接单吧~/.test(t))).toEqual([]);
+    // the banner sits under the bar, across the screen, thin
+    const bar = (await home.locator('.nav-bar').boundingBox())!;
+    const strip = (await banner.boundingBox())!;
+    expect(strip.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    expect(strip.y).toBeLessThan(bar.y + bar.height + 30);
+    await page.screenshot({ path: info.outputPath('home-offline-360.png') });
+
+    // on every screen: the personal centre too
+    await home.getByRole('button', { name: '个人中心' }).click();
+    await expect(front(page).getByText('网络已断开', { exact: true })).toBeVisible();
+    await page.goBack();
+
+    await context.setOffline(false);
+    await expect(page.getByText('网络已断开', { exact: true })).toBeHidden();
+    await front(page).locator('.home__card').getByRole('button', { name: '重新加载', exact: true }).click();
+    await expect(front(page).locator('.order-card').first()).toBeVisible();
+    await expect(front(page).getByText('加载失败', { exact: true })).toBeHidden();
+  });
+});
