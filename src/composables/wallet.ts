@@ -11,6 +11,7 @@ import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { cents } from '@/utils/form';
 import type { RiderAccount } from '@/wire';
+import { isDecision } from '@/api/decision';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
@@ -47,7 +48,8 @@ export function useWallet(): Wallet {
       (answer) => {
         const profile = answer.data.data;
         keepProfile(profile);
-        found = walletOf(profile);
+        // a gateway page or a 5xx is no figure, whatever it holds
+        found = isDecision(answer, 'rider') ? walletOf(profile) : undefined;
         if (mine !== generation) return;
         if (found === undefined) {
           wallet.status = 'failed';
