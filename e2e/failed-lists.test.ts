@@ -7,7 +7,7 @@ import type { APIRequestContext, BrowserContext, Page, Request, Route } from '@p
 import { expect, test } from './fixtures';
 import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
 
-test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'], viewport: { width: 360, height: 800 } });
 
 const RIDER = '13912340001';
 
@@ -80,7 +80,7 @@ test.describe('a list whose first page failed', () => {
 
   for (const screen of SCREENS) {
     for (const [fault, answer] of FAULTS) {
-      test(`${screen.path.split('/')[1]}, ${fault}: "加载失败" and "重新加载", never the empty hint; "重新加载" loads it`, async ({ page, request }) => {
+      test(`${screen.path.split('/')[1]}, ${fault}: "加载失败" and "重新加载", never the empty hint; "重新加载" loads it`, async ({ page, request }, info) => {
         await storeBeforeStart(page, await riderStore(request));
         const spoilt = await spoil(page, screen, answer);
         await page.goto('/#/' + screen.path);
@@ -98,6 +98,7 @@ test.describe('a list whose first page failed', () => {
         const box = (await retry.boundingBox())!;
         expect(box.height).toBeGreaterThanOrEqual(44);
         expect(box.width).toBeGreaterThanOrEqual(44);
+        await page.screenshot({ path: info.outputPath('failed-360.png') });
 
         spoilt.heal();
         await retry.click();
@@ -129,7 +130,6 @@ test.describe('a start without a network', () => {
     await install(context, await riderStore(request));
     await context.setOffline(true);
     const page = await context.newPage();
-    await page.setViewportSize({ width: 360, height: 800 });
     await page.goto('/#/vexa_rider/index/index');
 
     const banner = page.getByText('网络已断开', { exact: true });
