@@ -21,6 +21,7 @@ export type PageReadOptions = Pick<EntryOptions, 'onAnswer'>;
 /** A rider API page as its answer reached the caller (undefined: no answer at all). */
 export function riderListPage<T>(answer: Pick<HttpAnswer<{ data?: T[] }>, 'statusCode' | 'data'> | undefined): ListPage<T> {
   if (!answer || !isDecision(answer, 'rider')) return undefined;
+  // the transport hands on every body with a `data` member; a list in it came from the envelope
   const data = answer.data.data;
   if (!Array.isArray(data)) return undefined;
   return data.length === 0 ? 'end' : data;
