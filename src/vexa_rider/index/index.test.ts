@@ -131,9 +131,9 @@ describe('home', () => {
   });
 
   it.each([
-    ['an empty list', { data: [] }, '您目前没有进行中的订单'],
-    ['no answer', failure(), '加载失败'],
-  ])('shows a loading state, never the empty hint, until the first answer: then %s shows "%s"', async (_, reply, shown) => {
+    ['an empty list', '您目前没有进行中的订单', { data: [] }],
+    ['no answer', '加载失败', failure()],
+  ])('shows a loading state, never the empty hint, until the first answer: then %s shows "%s"', async (_, shown, reply) => {
     vi.useFakeTimers();
     t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, reply, { delay: 300 }) });
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
