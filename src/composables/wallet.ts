@@ -46,10 +46,10 @@ export function useWallet(): Wallet {
       RIDER_API.userInfo,
       { riderId: storage.get('rider_id') as number },
       (answer) => {
-        const profile = answer.data.data;
+        // a gateway page or a 5xx is no profile and no figure, whatever it holds
+        const profile = isDecision(answer, 'rider') ? answer.data.data : undefined;
         keepProfile(profile);
-        // a gateway page or a 5xx is no figure, whatever it holds
-        found = isDecision(answer, 'rider') ? walletOf(profile) : undefined;
+        found = walletOf(profile);
         if (mine !== generation) return;
         if (found === undefined) {
           wallet.status = 'failed';
