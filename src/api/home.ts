@@ -8,7 +8,8 @@ export type { Taken };
 
 /** `idempotent` for a money action: the request carries its attempt's `Idempotency-Key` */
 type Options = { idempotent?: boolean };
-type Quiet = { quiet?: boolean };
+/** a read: `quiet` keeps a refusal's message off the screen, `onAnswer` sees the answer (a list's page) */
+type Read = Pick<EntryOptions, 'quiet' | 'onAnswer'>;
 
 export class home extends http {
   private call<E extends EntryName>(entry: E, data?: Fields<E>, options?: EntryOptions): Promise<Taken<E>> {
@@ -25,7 +26,7 @@ export class home extends http {
   postDriver(data: Fields<'addriderdriver'>) {
     return this.call('addriderdriver', data);
   }
-  getRiderOrder(data: Fields<'getRiderOrder'>, options?: Quiet) {
+  getRiderOrder(data: Fields<'getRiderOrder'>, options?: Read) {
     return this.call('getRiderOrder', data, options);
   }
   riderAcceptSetting(data: Fields<'riderAcceptSetting'>) {
@@ -34,7 +35,7 @@ export class home extends http {
   getOrderCount(data?: Fields<'riderOrderCount'>) {
     return this.call('riderOrderCount', data);
   }
-  riderCashList(data: Fields<'riderCashList'>, options?: Quiet) {
+  riderCashList(data: Fields<'riderCashList'>, options?: Read) {
     return this.call('riderCashList', data, options);
   }
   recharge(data: Fields<'riderRecharge'>, options?: Options) {
@@ -61,11 +62,11 @@ export class home extends http {
   getRiderStatus(data: Fields<'getRiderStatus'> = {}) {
     return this.call('getRiderStatus', data);
   }
-  goodsList(data: Fields<'riderequipList'>) {
-    return this.call('riderequipList', data);
+  goodsList(data: Fields<'riderequipList'>, options?: Read) {
+    return this.call('riderequipList', data, options);
   }
-  myGoods(data: Fields<'riderMyEquip'>) {
-    return this.call('riderMyEquip', data);
+  myGoods(data: Fields<'riderMyEquip'>, options?: Read) {
+    return this.call('riderMyEquip', data, options);
   }
   goodsDetail(data: Fields<'riderequipDetail'>) {
     return this.call('riderequipDetail', data);
@@ -88,8 +89,8 @@ export class home extends http {
   riderHandboookDetail(data: Fields<'riderHandbookDetail'>) {
     return this.call('riderHandbookDetail', data);
   }
-  rewardList(data: Fields<'riderSanction'>) {
-    return this.call('riderSanction', data);
+  rewardList(data: Fields<'riderSanction'>, options?: Read) {
+    return this.call('riderSanction', data, options);
   }
   complain(data: Fields<'riderAddAppeal'>) {
     return this.call('riderAddAppeal', data);

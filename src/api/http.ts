@@ -2,7 +2,7 @@
  * The module-entry API base class: one request per operation, turned into a promise that
  * resolves with the answer's payload or rejects; and one payment request.
  */
-import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
+import { platform, type HttpAnswer, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
 import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt } from './attempt';
 import { hint, isLost, lostAnswer } from './lost';
@@ -29,6 +29,8 @@ export interface EntryOptions {
   idempotent?: boolean;
   /** a read the rider did not ask for: a refusal's message stays off the screen */
   quiet?: boolean;
+  /** sees each answer as it arrives, before it is taken in (a list tells the server's refusal from a page that is none) */
+  onAnswer?: (answer: HttpAnswer<unknown>) => void;
 }
 
 export class http {
@@ -56,6 +58,7 @@ export class http {
         showLoading: false,
         headers,
         success(answer) {
+          options.onAnswer?.(answer);
           if (options.idempotent) endAttempt(action);
           const body = answer?.data;
           const record = body && typeof body === 'object' ? (body as { data?: unknown; message?: unknown }) : {};

@@ -37,14 +37,50 @@ describe('the pager', () => {
     expect(pager.page).toBe(2);
   });
 
-  it('asks for the same page again when nothing usable came back', async () => {
-    const load = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('x')).mockResolvedValue([7]);
+  it('asks for a later page again when nothing usable came back', async () => {
+    const load = vi.fn().mockResolvedValueOnce([1]).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('x')).mockResolvedValue([7]);
     const pager = usePager<number>({ load });
     await pager.reload();
     await pager.more();
     await pager.more();
-    expect(load.mock.calls.map((c) => c[0])).toEqual([1, 1, 1]);
-    expect(pager.list).toEqual([7]);
+    await pager.more();
+    expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 2]);
+    expect(pager.list).toEqual([1, 7]);
+    expect(pager.stale).toBe(false);
+  });
+
+  it.each([
+    ['nothing usable', () => Promise.resolve(undefined)],
+    ['a rejection', () => Promise.reject(new Error('x'))],
+  ])('page 1 with %s has failed, which is not empty: no bottom-reach reads it, a reload does', async (_, miss) => {
+    const onEnd = vi.fn();
+    const load = vi.fn().mockImplementationOnce(miss).mockResolvedValue(['a']);
+    const pager = usePager<string>({ load, onEnd });
+    await pager.reload();
+    expect([pager.status, pager.loaded, pager.list]).toEqual(['failed', false, []]);
+    await pager.more();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(onEnd).not.toHaveBeenCalled();
+    const again = pager.reload();
+    expect(pager.status).toBe('loading');
+    await again;
+    expect([pager.status, pager.loaded, pager.list]).toEqual(['idle', true, ['a']]);
+  });
+
+  it.each([
+    ['a list read again in place keeps what it showed, marked stale', { replaceOnArrival: true }, ['a', 'b'], true, 'idle'],
+    ['a list of another filter drops what it showed and has failed', { replaceOnArrival: true, emptyOnRefusedFirstPage: true }, [], false, 'failed'],
+    ['a list emptied by its reload has failed', {}, [], false, 'failed'],
+  ])('page 1 that fails after the list was shown: %s', async (_, options, list, stale, status) => {
+    const load = vi.fn().mockResolvedValueOnce(['a']).mockResolvedValueOnce(['b']).mockResolvedValueOnce(undefined).mockResolvedValue(['c']);
+    const pager = usePager<string>({ load, ...options });
+    await pager.reload();
+    await pager.more();
+    await pager.reload();
+    expect([pager.list, pager.stale, pager.status]).toEqual([list, stale, status]);
+    // the next reading of page 1 that comes back is fresh again
+    await pager.reload();
+    expect([pager.list, pager.stale, pager.status]).toEqual([['c'], false, 'idle']);
   });
 
   it('module-entry lists keep what they show until page 1 arrives, and a refused page 1 leaves the list open', async () => {
@@ -99,7 +135,7 @@ describe('the pager', () => {
   });
 
   it.each([
-    ['nothing usable', undefined, ['a'], 'done', 1],
+    ['nothing usable: the list stays, marked stale', undefined, ['a'], 'done', 1],
     ['an empty page 1', 'end' as const, [], 'done', 1],
     ['records where the list had none', ['x'], ['x', 'a'], 'idle', 2],
   ])('refresh of a list that ended on page 1, with %s', async (_, answer, list, status, page) => {
@@ -108,6 +144,7 @@ describe('the pager', () => {
     pager.list.push('a');
     const merged = await pager.refresh(() => answer as PageResult<string>, (shown, first) => (first.length ? [...first, ...shown] : shown.filter((x) => x !== 'a')));
     expect(merged).toBe(answer !== undefined);
+    expect(pager.stale).toBe(answer === undefined);
     expect(pager.list).toEqual(list);
     expect([pager.status, pager.page]).toEqual([status, page]);
   });

@@ -1,18 +1,23 @@
 /**
  * The one pager behind every paged list (hall, my orders, accept records, transaction details,
- * shop tabs, rewards). A small machine: `idle` → `loading` → `idle` | `done`.
+ * shop tabs, rewards). A small machine: `idle` → `loading` → `idle` | `done` | `failed`.
  *
- * - `reload()` starts again at page 1 with an empty list (a tab or filter change);
- * - `more()` is the bottom-reach: ignored while a page is in flight; at the end it only calls
- *   `onEnd` again (the end-of-list toast);
- * - the screen's `load(page)` says how its back end answers: the records of the page, `'end'`
- *   when the list is over (an empty rider API page, a refused module-entry page beyond the
- *   first), or `undefined` when nothing usable came back (the same page is asked for next time).
+ * - `reload()` starts again at page 1 with an empty list (a tab or filter change); it is also
+ *   what "重新加载" does;
+ * - `more()` is the bottom-reach: ignored while a page is in flight and while page 1 has failed;
+ *   at the end it only calls `onEnd` again (the end-of-list toast);
+ * - the screen's `load(page)` says how its back end answered (`riderListPage`, `entryListPage`):
+ *   the records of the page, `'end'` when the server said there are no more (an empty rider API
+ *   page, a refused module-entry page), or `undefined` when nothing that is the server's decision
+ *   came back. A page beyond the first that failed is asked for again at the next bottom-reach.
+ *   Page 1 that failed is never an empty list: the list is `failed` ("加载失败", "重新加载"), or,
+ *   when it still shows what an earlier reading of it brought, keeps that, marked `stale`.
  * An answer for a list that was reloaded meanwhile is dropped.
  *
  * Module-entry lists (`replaceOnArrival`) keep what they show until page 1 arrives, which then
  * replaces the list; a refused page 1 does not end the list (it keeps the list, or empties it
- * with `emptyOnRefusedFirstPage`).
+ * with `emptyOnRefusedFirstPage`, whose lists also drop what they showed when page 1 failed: it
+ * belonged to another filter).
  *
  * A list whose records carry a `key` takes from a later page only the records it does not hold
  * yet (the server's pages shift when records come in at the top). `refresh` reads page 1 again
@@ -20,7 +25,10 @@
  */
 import { reactive } from 'vue';
 
-export type PagerStatus = 'idle' | 'loading' | 'done';
+/** How a screen tells its page from its answer: the rider API's and the module-entry API's. */
+export { entryListPage, riderListPage, type PageReadOptions } from '@/api/list-page';
+
+export type PagerStatus = 'idle' | 'loading' | 'done' | 'failed';
 export type PageResult<T> = T[] | 'end' | undefined;
 
 export interface PagerOptions<T> {
@@ -31,7 +39,7 @@ export interface PagerOptions<T> {
   endOnFirstPage?: boolean;
   /** the list is replaced when page 1 arrives instead of being emptied by `reload` */
   replaceOnArrival?: boolean;
-  /** with `replaceOnArrival`: a refused page 1 empties the list (default: the list stays) */
+  /** with `replaceOnArrival`: a refused page 1 empties the list, a failed one too (default: the list stays) */
   emptyOnRefusedFirstPage?: boolean;
   /** what tells two records apart: a later page drops the records already in the list */
   key?: (item: T) => unknown;
@@ -41,19 +49,24 @@ export interface Pager<T> {
   list: T[];
   /** the next page to ask for */
   page: number;
+  /** `failed`: page 1 of the current list could not be read, and nothing of it is shown */
   status: PagerStatus;
   /**
-   * false until page 1 of the current list has come back (with records, the end, or nothing
-   * usable): until then the screen shows its loading state, never its empty hint
+   * false until page 1 of the current list has come back with the server's decision (records or
+   * none), and again while it has failed: until then the screen shows its loading state (or the
+   * failed one), never its empty hint
    */
   loaded: boolean;
+  /** the list shows what an earlier reading brought: the last reading of page 1 failed */
+  stale: boolean;
   reload(): Promise<void>;
   more(): Promise<void>;
   /**
    * Reads page 1 again with `read` and puts `merge(list, records)` in place of the list (an
    * empty page merges as no records), without emptying it first. It waits for a page in flight,
-   * and a bottom-reach meanwhile is ignored; nothing happens before page 1 has come back, after
-   * a reload meanwhile, or when nothing usable came back. Resolves true when the list was merged.
+   * and a bottom-reach meanwhile is ignored; nothing happens before page 1 has come back or after
+   * a reload meanwhile; when nothing usable came back the list stays, marked `stale`. Resolves
+   * true when the list was merged.
    */
   refresh(read: () => Promise<PageResult<T>> | PageResult<T>, merge: (list: T[], first: T[]) => T[]): Promise<boolean>;
 }
@@ -67,6 +80,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     page: 1,
     status: 'idle' as PagerStatus,
     loaded: false,
+    stale: false,
     reload,
     more,
     refresh,
@@ -104,23 +118,51 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       result = undefined;
     }
     if (mine !== generation) return;
-    if (page === 1) pager.loaded = true;
-    if (result === 'end' && page === 1 && options.replaceOnArrival) {
+    if (page === 1) {
+      firstPage(result);
+      return;
+    }
+    if (result === 'end') {
+      pager.status = 'done';
+      options.onEnd?.();
+      return;
+    }
+    pager.status = 'idle';
+    if (Array.isArray(result)) {
+      pager.list.push(...fresh(result));
+      pager.page = page + 1;
+    }
+  }
+
+  function firstPage(result: PageResult<T>): void {
+    if (result === undefined) {
+      // what an earlier reading of this list showed stays, marked; a list not shown yet failed
+      if (pager.loaded && !options.emptyOnRefusedFirstPage) {
+        pager.stale = true;
+        pager.status = 'idle';
+        return;
+      }
+      pager.list.splice(0, pager.list.length);
+      pager.loaded = false;
+      pager.stale = false;
+      pager.status = 'failed';
+      return;
+    }
+    pager.loaded = true;
+    pager.stale = false;
+    if (result === 'end' && options.replaceOnArrival) {
       pager.status = 'idle';
       if (options.emptyOnRefusedFirstPage) pager.list.splice(0, pager.list.length);
       return;
     }
     if (result === 'end') {
       pager.status = 'done';
-      if (page > 1 || options.endOnFirstPage !== false) options.onEnd?.();
+      if (options.endOnFirstPage !== false) options.onEnd?.();
       return;
     }
     pager.status = 'idle';
-    if (Array.isArray(result)) {
-      if (page === 1) pager.list.splice(0, pager.list.length);
-      pager.list.push(...(page === 1 ? result : fresh(result)));
-      pager.page = page + 1;
-    }
+    pager.list.splice(0, pager.list.length, ...result);
+    pager.page = 2;
   }
 
   function reload(): Promise<void> {
@@ -130,12 +172,14 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       pager.list.splice(0, pager.list.length);
       pager.status = 'idle';
       pager.loaded = false;
+      pager.stale = false;
     }
     return fetchPage();
   }
 
   function more(): Promise<void> {
-    if (pager.status === 'loading') return Promise.resolve();
+    // a failed page 1 is read again by "重新加载" (reload), not by scrolling
+    if (pager.status === 'loading' || pager.status === 'failed') return Promise.resolve();
     if (pager.status === 'done') {
       options.onEnd?.();
       return Promise.resolve();
@@ -162,7 +206,11 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     if (inflight === run) inflight = undefined;
     if (mine !== generation) return false;
     pager.status = before;
-    if (result === undefined) return false;
+    if (result === undefined) {
+      pager.stale = true;
+      return false;
+    }
+    pager.stale = false;
     pager.list = merge(pager.list, result === 'end' ? [] : result);
     // records where the list had none yet: the next bottom-reach asks for page 2
     if (pager.page === 1 && pager.list.length > 0) {
@@ -173,13 +221,4 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   }
 
   return pager;
-}
-
-/**
- * What a rejected module-entry page means: a refusal (the server answered without data) ends the
- * list; a request that got no answer at all (a dropped connection) does not, so the same page is
- * asked for at the next bottom-reach.
- */
-export function refusedPage(reason: unknown): 'end' | undefined {
-  return reason && typeof reason === 'object' && 'errMsg' in reason ? undefined : 'end';
 }

@@ -11,6 +11,7 @@ import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { cents } from '@/utils/form';
 import type { RiderAccount } from '@/wire';
+import { isDecision } from '@/api/decision';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
@@ -45,7 +46,8 @@ export function useWallet(): Wallet {
       RIDER_API.userInfo,
       { riderId: storage.get('rider_id') as number },
       (answer) => {
-        const profile = answer.data.data;
+        // a gateway page or a 5xx is no profile and no figure, whatever it holds
+        const profile = isDecision(answer, 'rider') ? answer.data.data : undefined;
         keepProfile(profile);
         found = walletOf(profile);
         if (mine !== generation) return;

@@ -252,6 +252,14 @@ export interface PaymentPort {
   request(fields: PaymentRequest, options?: PaymentRequestOptions): Promise<unknown>;
 }
 
+/** Whether the device has a network, as the system reports it. */
+export interface NetworkPort {
+  /** false while the device is offline (no network at all; a server that does not answer is another matter) */
+  online(): boolean;
+  /** Told each time the device goes offline or comes back; returns the way to stop listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 /** A store of this browser tab: it survives a reload of the tab, not a new tab or a restart of the phone. */
 export interface TabStorePort {
   get(key: string): unknown;
@@ -266,6 +274,7 @@ export interface Platform {
   /** a random id of 128 bits as 32 hex digits, from the platform's secure random source */
   randomId(): string;
   http: HttpClient;
+  network: NetworkPort;
   ui: UiPort;
   navBar: NavBarPort;
   windowInfo(): WindowInfo;

@@ -141,7 +141,7 @@ export const MAX_PAGES = 60;
 export function readLedger(time: string, enough?: (page: CashEntry[]) => boolean): Promise<CashEntry[] | undefined> {
   const api = new home();
   return readEveryPage({
-    page: (page) => api.riderCashList({ page, time }, { quiet: true }),
+    page: (page, read) => api.riderCashList({ page, time }, { ...read, quiet: true }),
     maxPages: MAX_PAGES,
     enough,
   });

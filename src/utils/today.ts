@@ -60,7 +60,7 @@ export function todayFromRecords(records: readonly OrderRecord[]): TodayFigures 
 export function readTodayRecords(): Promise<OrderRecord[] | undefined> {
   const api = new home();
   return readEveryPage({
-    page: (page) => api.getRiderOrder({ status: TODAY_DELIVERED, page }, { quiet: true }),
+    page: (page, read) => api.getRiderOrder({ status: TODAY_DELIVERED, page }, { ...read, quiet: true }),
     maxPages: MAX_PAGES,
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { failure, type SentRequest } from '@/platform/testing';
+import { answer, failure, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { chartShown } from '@/testing/charts';
 
@@ -73,6 +73,16 @@ describe('the income chart of the transaction details', () => {
     expect(chart().find('[data-income]').text()).toBe('0.00');
   });
 
+  it.each([
+    ['a gateway page', answer(502, '<html><body>502 Bad Gateway</body></html>')],
+    ['a 5xx in the envelope', answer(500, { data: '', message: '服务器繁忙，请稍后再试' })],
+  ])('this month\'s first page with %s is no month without income: "--", never 0.00', async (_, reply) => {
+    await open((req: SentRequest) => (req.form?.time && req.form.page === 1 ? reply : ledger(req)));
+    expect(chart().find('[data-income]').text()).toBe('--');
+    expect(chart().find('[data-withdrawal]').text()).toBe('--');
+    expect(chart().text()).toContain('重新加载');
+  });
+
   it('a page without an answer shows "--" and no chart, leaves the list alone, and "重新加载" reads the month again', async () => {
     await open((req: SentRequest) => (req.form?.time && req.form.page === 2 ? failure() : ledger(req)));
     expect(chart().find('[data-income]').text()).toBe('--');
@@ -129,10 +139,19 @@ describe("the wallet's last seven days", () => {
     expect(spark().find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${best.getMonth() + 1}月${best.getDate()}日 6.00 元`);
   });
 
-  it('shows "--" and no line when the ledger cannot be read; the balance is not touched', async () => {
-    await open(failure());
+  it.each([
+    ['no answer', failure()],
+    ['a gateway page', answer(504, '<html><body>504 Gateway Time-out</body></html>')],
+    ['a 5xx in the envelope', answer(500, { data: '', message: '服务器繁忙，请稍后再试' })],
+  ])('%s: "--" and no line, with "重新加载", which reads the days again; the balance is not touched', async (_, reply) => {
+    await open(reply);
     expect(spark().find('[data-recent-total]').text()).toBe('--');
     expect(spark().find('canvas').exists()).toBe(false);
     expect(t.screen().find('[data-balance]').text()).toBe('268.50');
+    t.fake.http.reply('riderCashList', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: [entry('+4.00', on(daysAgo(0)))] } : { data: '', message: '' }));
+    await spark().find('button').trigger('click');
+    await chartShown(t, '[data-income-spark]');
+    expect(spark().find('[data-recent-total]').text()).toBe('4.00');
+    expect(spark().find('button').exists()).toBe(false);
   });
 });

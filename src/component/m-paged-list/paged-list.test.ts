@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 
@@ -185,6 +185,58 @@ describe('a paged list', () => {
     await bottom();
     expect(shown()).toEqual([1, 2]);
     expect(asked(s)).toEqual([1, 2, 2]);
+  });
+
+  /** what may come back for page 1 instead of the server's page: none of it makes the list empty */
+  const MISSES: Array<[string, (s: PagedScreen) => unknown]> = [
+    ['no answer', () => failure()],
+    ['a gateway page', () => answer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', { 'content-type': 'text/html' })],
+    ['a 5xx in the envelope', (s) => answer(500, s.answer([]))],
+    ['a body that is no envelope', () => ({ error: 'upstream' })],
+  ];
+  const FAILED_CASES = SCREENS.flatMap(([name, s]) => MISSES.map(([miss, reply]) => [name, miss, s, reply] as const));
+
+  it.each(FAILED_CASES)('%s, page 1 with %s: "加载失败" and "重新加载", never the empty hint; only "重新加载" reads it again', async (_, __, s, reply) => {
+    t = await open(s, [[1, 2]], (f) => f.http.reply(s.endpoint, reply(s), { once: true }));
+    const failed = t.screen().find('[data-failed]');
+    expect(failed.text()).toContain('加载失败');
+    expect(failed.find('button').text()).toBe('重新加载');
+    expect(t.text()).not.toContain(s.empty);
+    expect(t.screen().find('.m-hint').exists()).toBe(false);
+    expect(toasts(s.endToast)).toBe(0);
+    // scrolling does not read it again: the rider has the button for that
+    await bottom();
+    expect(asked(s)).toEqual([1]);
+
+    await failed.find('button').trigger('click');
+    await t.settle();
+    expect(asked(s)).toEqual([1, 1]);
+    expect(shown()).toEqual([1, 2]);
+    expect(t.screen().find('[data-failed]').exists()).toBe(false);
+    await bottom();
+    expect(asked(s)).toEqual([1, 1, 2]);
+  });
+
+  it.each(SCREENS)('%s is empty on the server\'s word for page 1, in its own envelope', async (_, s) => {
+    t = await open(s, []);
+    expect(t.screen().find('.m-hint').text()).toBe(s.empty);
+    expect(t.screen().find('[data-failed]').exists()).toBe(false);
+  });
+
+  it('a list read again in place keeps its records, marked as not fresh, when page 1 fails; "重新加载" brings them fresh', async () => {
+    const [, rewards] = SCREENS.find(([name]) => name === 'rewards')!;
+    t = await open(rewards, [[1, 2]]);
+    t.fake.http.reply(rewards.endpoint, failure(), { once: true });
+    await t.tap('奖励');
+    expect(shown()).toEqual([1, 2]);
+    const stale = t.screen().find('[data-stale]');
+    expect(stale.text()).toContain('重新加载');
+    expect(t.text()).not.toContain('加载失败');
+    t.fake.http.reply(rewards.endpoint, (r: SentRequest) => rewards.answer(pageOf(r) === 1 ? [3] : []));
+    await stale.find('button').trigger('click');
+    await t.settle();
+    expect(shown()).toEqual([3]);
+    expect(t.screen().find('[data-stale]').exists()).toBe(false);
   });
 
   it('with two lists on one screen, a bottom-reach pages only the one shown', async () => {

@@ -25,10 +25,11 @@ describe('a history list before its first page', () => {
     expect(t.screen().find('.m-hint').exists()).toBe(false);
   });
 
-  it.each(screens)('%s shows the empty hint once page 1 got no answer', async (_, hash, endpoint, emptyText) => {
+  it.each(screens)('%s shows that page 1 got no answer, not the empty hint', async (_, hash, endpoint, emptyText) => {
     t = await mountApp({ hash, store: RIDER, prepare: (f) => f.http.reply(endpoint, failure()) });
     expect(loading()).toBe(false);
-    expect(t.text()).toContain(emptyText);
+    expect(t.text()).toContain('加载失败');
+    expect(t.text()).not.toContain(emptyText);
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
   });
 

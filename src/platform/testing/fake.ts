@@ -1,7 +1,7 @@
 /**
  * In-memory platform for tests: records every call in `calls` and answers as the test tells it.
- * Each capability lives in a file of its own (storage, http, ui, device, location, push, audio,
- * speech, images, files, payment); this puts them together.
+ * Each capability lives in a file of its own (storage, http, network, ui, device, location, push,
+ * audio, speech, images, files, payment); this puts them together.
  *
  *   const fake = createFakePlatform();
  *   fake.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } });
@@ -16,6 +16,7 @@ import { fakeFiles } from './files';
 import { fakeHttp, fakeHttpClient } from './http';
 import { fakeImages } from './images';
 import { fakeLocation } from './location';
+import { fakeNetwork } from './network';
 import { fakePayment } from './payment';
 import { fakePush } from './push';
 import type { RecordedCall } from './record';
@@ -37,6 +38,7 @@ export function createFakePlatform() {
   const storage = fakeStorage(record);
   const tabStore = fakeTabStore();
   const http = fakeHttp(record);
+  const network = fakeNetwork(record);
   const ui = fakeUi(record);
   const navBar = fakeNavBar(record);
   const device = fakeDevice(record);
@@ -53,6 +55,7 @@ export function createFakePlatform() {
     tabStore,
     randomId: fakeRandomId(),
     http: fakeHttpClient(http, files.files.present),
+    network: network.port,
     ui: ui.port,
     navBar: navBar.port,
     location: location.port,
@@ -74,6 +77,8 @@ export function createFakePlatform() {
     storage,
     tabStore,
     http,
+    /** the device's network: `network.set(false)` takes it away */
+    network: network.network,
     ui: ui.ui,
     navBar: navBar.navBar,
     location: location.location,

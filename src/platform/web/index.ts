@@ -13,6 +13,7 @@ import {
 } from './device';
 import type { WebFiles } from './files';
 import { createHttp } from './http';
+import { createNetwork } from './network';
 import { createPush } from './push';
 import { browserStorage, browserTabStorage, createStorage, randomId } from './storage';
 import { createUi } from './ui';
@@ -177,6 +178,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     tabStore: createStorage(options.tabStorage ?? browserTabStorage()),
     randomId,
     http: createHttp(fetchImpl, files.keep),
+    network: createNetwork(),
     ui,
     navBar: createNavBar(options.onNavBar),
     windowInfo,

@@ -87,7 +87,7 @@ describe('transaction details', () => {
     expect(cards()).toEqual(['订单收入10', '订单收入20']);
   });
 
-  it('a chosen month whose first page gets no answer shows "暂无记录~", not the entries of the former month', async () => {
+  it('a chosen month whose first page gets no answer shows "加载失败", not the entries of the former month nor "暂无记录~"', async () => {
     await open();
     expect(cards()).toEqual(['订单收入10']);
     t.fake.http.reply('riderCashList', failure(), { once: true });
@@ -95,7 +95,8 @@ describe('transaction details', () => {
     await t.tap('确定');
     expect(asked().slice(-3)).toEqual([[1, THIS_MONTH], ...chart(THIS_MONTH)]);
     expect(cards()).toEqual([]);
-    expect(t.text()).toContain('暂无记录~');
+    expect(t.text()).toContain('加载失败');
+    expect(t.text()).not.toContain('暂无记录~');
   });
 
   it('shows the chosen month above the list, opens the wheels on it again, and "全部月份" goes back to every month', async () => {

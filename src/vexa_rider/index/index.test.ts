@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const HOME = '#/vexa_rider/index/index';
@@ -103,9 +103,6 @@ describe('home', () => {
 
   it.each([
     ['an empty list', []],
-    ['no data', undefined],
-    ['null', null],
-    ['a record', order(1)],
     ['a list of no records', [null, 3]],
   ])('%s shows the picture and the two-line hint', async (_, data) => {
     t = await openHome(data);
@@ -115,16 +112,53 @@ describe('home', () => {
   });
 
   it.each([
-    ['an empty list', { data: [] }],
+    ['no data', { success: true }],
+    ['null', { success: true, data: null }],
+    ['a record', { success: true, data: order(1) }],
+    ['a gateway page', answer(502, '<html><body>502 Bad Gateway</body></html>')],
+    ['a 5xx in the envelope', answer(500, { success: true, data: [] })],
     ['no answer', failure()],
-  ])('shows a loading state, never the empty hint, until the first answer: then %s shows the hint', async (_, reply) => {
+  ])('%s is no list: "加载失败" and "重新加载", never the empty hint; "重新加载" reads it again', async (_, reply) => {
+    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, reply) });
+    expect(t.screen().find('.home__card').text()).toContain('加载失败');
+    expect(t.text()).not.toContain('您目前没有进行中的订单');
+    const asked = underwayAsks(t).length;
+    t.fake.http.reply(UNDERWAY, { data: [order(4)] });
+    await t.tap('重新加载');
+    expect(underwayAsks(t)).toHaveLength(asked + 1);
+    expect(cardNumbers(t)).toEqual(['KV4']);
+    expect(t.text()).not.toContain('加载失败');
+  });
+
+  it.each([
+    ['an empty list', '您目前没有进行中的订单', { data: [] }],
+    ['no answer', '加载失败', failure()],
+  ])('shows a loading state, never the empty hint, until the first answer: then %s shows "%s"', async (_, shown, reply) => {
     vi.useFakeTimers();
     t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, reply, { delay: 300 }) });
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
     expect(t.text()).not.toContain('您目前没有进行中的订单');
     await vi.advanceTimersByTimeAsync(300);
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
-    expect(t.text()).toContain('您目前没有进行中的订单');
+    expect(t.text()).toContain(shown);
+  });
+
+  it('cards shown stay, marked as not fresh, when a later reading fails; the next reading that comes back clears the mark', async () => {
+    vi.useFakeTimers();
+    t = await openHome([order(1), order(2)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.fake.http.reply(UNDERWAY, failure(), { once: true });
+    await t.screen().find('.home__refresh').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.settle();
+    expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
+    expect(t.screen().find('[data-stale]').text()).toContain('重新加载');
+    expect(t.text()).not.toContain('加载失败');
+    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    await t.screen().find('[data-stale] button').trigger('click');
+    await t.settle();
+    expect(cardNumbers(t)).toEqual(['KV2']);
+    expect(t.screen().find('[data-stale]').exists()).toBe(false);
   });
 
   it.each([
@@ -401,12 +435,32 @@ describe('today at a glance', () => {
 
   it.each([
     ["today's records", failure(), { data: [order(1)] }, ['--', '--', '1']],
+    ["today's records, a gateway page", answer(504, '<html><body>504 Gateway Time-out</body></html>'), { data: [order(1)] }, ['--', '--', '1']],
+    ["today's records, a 5xx in the envelope", answer(500, { data: '', message: '服务器繁忙，请稍后再试' }), { data: [order(1)] }, ['--', '--', '1']],
     ['a later page of them', pages([{ data: [record(1, '8.80')] }, failure()]), { data: [order(1)] }, ['--', '--', '1']],
     ['the underway list', refused, failure(), ['0', '0.00', '--']],
   ])('%s unanswered: "--" in place of what could not be read', async (_, today, underway, shown) => {
     await openHome(today, underway);
     expect(placeholders()).toBe(0);
     expect(figures()).toEqual(shown);
+    // the day's own figures offer to be read again; the underway list offers it in its card
+    expect(t.screen().find('.m-today__retry').exists()).toBe(shown[0] === '--');
+  });
+
+  it('"重新加载" under the block reads the figures again, showing them as being read until the answer', async () => {
+    vi.useFakeTimers();
+    await openHome(failure());
+    expect(figures().slice(0, 2)).toEqual(['--', '--']);
+    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80')] }]), { delay: 200 });
+    const asked = todayAsks().length;
+    await t.screen().find('.m-today__retry').trigger('click');
+    expect(todayAsks()).toHaveLength(asked + 1);
+    expect(placeholders()).toBe(2);
+    expect(t.screen().find('.m-today__retry').exists()).toBe(false);
+    // page 1, then the refusal that ends the list
+    await vi.advanceTimersByTimeAsync(400);
+    await t.settle();
+    expect(figures().slice(0, 2)).toEqual(['1', '8.80']);
   });
 
   it('reads the figures again on every show, keeping the shown ones until the new answer', async () => {

@@ -84,6 +84,8 @@ describe('wallet and withdrawal', () => {
       ['no balance', profile(undefined)],
       ['a balance of the wrong type', profile({ yuan: 3 })],
       ['an error envelope', answer(500, { success: false, data: '服务器繁忙，请稍后再试' })],
+      ['a figure under a 5xx', answer(502, profile('1.00'))],
+      ['a gateway page', answer(504, '<html><body>504 Gateway Time-out</body></html>')],
       ['no answer', failure()],
     ])('%s shows "--" and "重新加载", never 0, and leaves the stored balance; a new try shows the figure', async (_, reply) => {
       await openWallet(reply, { money: '12.00' });

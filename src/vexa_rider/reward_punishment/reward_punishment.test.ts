@@ -48,12 +48,13 @@ describe('rewards and penalties', () => {
   });
 
   it.each([
-    ['rewards: an answer still on its way shows the list loading, not "暂无记录~"', '奖励', undefined, true],
-    ['rewards: an empty answer shows "暂无记录~"', '奖励', { data: [] }, false],
-    ['rewards: no answer at all shows "暂无记录~"', '奖励', failure(), false],
-    ['penalties, first chosen: an answer still on its way shows the list loading, not "暂无记录~"', '惩罚', undefined, true],
-    ['penalties, first chosen: an empty answer shows "暂无记录~"', '惩罚', { data: [] }, false],
-  ])('%s', async (_, tab, reply, loading) => {
+    ['rewards: an answer still on its way shows the list loading, not "暂无记录~"', '奖励', undefined, 'loading'],
+    ['rewards: an empty answer shows "暂无记录~"', '奖励', { data: [] }, 'empty'],
+    ['rewards: the server refusing the page shows "暂无记录~"', '奖励', { data: '', message: '暂无更多数据~' }, 'empty'],
+    ['rewards: no answer at all shows "加载失败", not "暂无记录~"', '奖励', failure(), 'failed'],
+    ['penalties, first chosen: an answer still on its way shows the list loading, not "暂无记录~"', '惩罚', undefined, 'loading'],
+    ['penalties, first chosen: an empty answer shows "暂无记录~"', '惩罚', { data: [] }, 'empty'],
+  ])('%s', async (_, tab, reply, shown) => {
     t = await mountApp({
       hash: '#/vexa_rider/reward_punishment/reward_punishment',
       store: SIGNED_IN,
@@ -61,9 +62,10 @@ describe('rewards and penalties', () => {
       prepare: (f) => void (reply !== undefined && f.http.reply('riderSanction', reply)),
     });
     if (tab === '惩罚') await t.tap('惩罚');
-    expect(t.screen().find('[aria-busy="true"]').exists()).toBe(loading);
-    expect(t.screen().find('.van-skeleton').exists()).toBe(loading);
-    expect(t.text().includes('暂无记录~')).toBe(!loading);
+    expect(t.screen().find('[aria-busy="true"]').exists()).toBe(shown === 'loading');
+    expect(t.screen().find('.van-skeleton').exists()).toBe(shown === 'loading');
+    expect(t.text().includes('暂无记录~')).toBe(shown === 'empty');
+    expect(t.text().includes('加载失败')).toBe(shown === 'failed');
   });
 
   it('the penalties tab leads to the appeal', async () => {

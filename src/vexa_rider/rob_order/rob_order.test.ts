@@ -156,12 +156,14 @@ describe('order hall', () => {
     expect(t.fake.ui.modals).toEqual([{ title: '温馨提示', content: '您已拒绝定位,请开启', confirmText: '去设置' }]);
     expect(t.fake.location.settingsOpened).toBe(1);
     await t.tap('已接单');
-    t.nav.reachBottom();
-    await t.settle();
+    // a list that could not be read is not empty: it offers to be read again
+    expect(t.text()).toContain('加载失败');
+    expect(t.text()).not.toContain('暂无该订单');
+    await t.tap('重新加载');
     expect(t.fake.ui.modals).toHaveLength(3);
     expect(t.fake.location.settingsOpened).toBe(1);
     expect(hallRequests(t)).toHaveLength(0);
-    expect(t.text()).toContain('暂无该订单');
+    expect(t.text()).toContain('加载失败');
   });
 
   it.each([
@@ -169,9 +171,10 @@ describe('order hall', () => {
     ['data null', { success: true, data: null }],
     ['a record instead of a list', { success: true, data: order(1) }],
     ['text', 'not json'],
-  ])('an answer with %s shows the hint and throws nothing', async (_, body) => {
+  ])('an answer with %s is no page: "加载失败", never the empty hint, and throws nothing', async (_, body) => {
     t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', body) });
-    expect(t.text()).toContain('暂无该订单');
+    expect(t.text()).toContain('加载失败');
+    expect(t.text()).not.toContain('暂无该订单');
     expect(t.fake.ui.toasts).toEqual([]);
   });
 

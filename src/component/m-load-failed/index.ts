@@ -1,0 +1,1 @@
+export { default as mLoadFailed } from './index.vue';
