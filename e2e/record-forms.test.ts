@@ -148,6 +148,9 @@ const FORMS: Form[] = [
 test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
 
 test.describe('a form that makes a record, whose answer was lost after the simulator acted', () => {
+  // each test has a rider of its own
+  test.describe.configure({ mode: 'parallel' });
+
   for (const form of FORMS) {
     test(`${form.name}: ${form.broken}, then pressed again: one record, and the success`, async ({ page, request }) => {
       const mobile = freshMobile();
