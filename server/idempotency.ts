@@ -1,5 +1,6 @@
 // Kept answers for requests that carry an `Idempotency-Key` (grab, cancel, complete, withdraw,
-// recharge, an equipment order, a payment). The first answer for each rider and key is kept for
+// recharge, an equipment order, a payment; the forms that make a record: the real-name
+// submission, the training booking, the driver application, the appeal). The first answer for each rider and key is kept for
 // 24 hours: a repeat of the same request is answered with it and acts no more; the same key with
 // another request (another path or other parameters) is refused with 422. Requests without the
 // key, and requests of nobody signed in, are not touched.

@@ -45,7 +45,7 @@ const pageOf = <T>(list: T[], p: number) => list.slice((p - 1) * PAGE_SIZE, p * 
 export default async function riderApi(app: FastifyInstance, opts: { state: SimState }) {
   const { state } = opts;
   app.setErrorHandler(riderErrorHandler);
-  /** Grab, complete, cancel and withdraw keep their first answer per rider and idempotency key. */
+  /** Grab, complete, cancel, withdraw and the real-name submission keep their first answer per rider and idempotency key. */
   const once = keptAnswers(state, refuse);
 
   /** The rider named by the request, who must hold that rider's token. */
@@ -163,6 +163,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         urgentPersonIphone: text(32),
         sex: { type: 'string', enum: ['0', '1'] },
       }),
+      ...once,
     },
     async (req) => {
       const q = req.query;

@@ -17,6 +17,8 @@ function isRealDate(y: number, m: number, d: number): boolean {
 export const driverEntries: Entries<'addriderdriver'> = {
   addriderdriver: {
     rider: true,
+    // the application is kept by key; the state query (`info` 1) is sent without one
+    once: true,
     schema: bodySchema({
       info: S.oneOf(1),
       img_url: S.text(400),

@@ -36,7 +36,7 @@ export interface EntryDef<E extends EntryName = EntryName> {
   schema?: object;
   /** Needs a signed-in rider (bearer token). */
   rider?: boolean;
-  /** Moves money: the first answer per rider and idempotency key is kept and repeated. */
+  /** Moves money or makes a record: the first answer per rider and idempotency key is kept and repeated. */
   once?: boolean;
   handle: (ctx: { body: Body<E>; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer<EntryData<E>> | Promise<EntryAnswer<EntryData<E>>>;
 }

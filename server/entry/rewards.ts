@@ -28,6 +28,7 @@ export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
   },
   riderAddAppeal: {
     rider: true,
+    once: true,
     schema: bodySchema({ id: { ...S.id, minimum: 1 }, content: S.text(500) }, ['id', 'content']),
     handle: ({ body, rider, es }) => {
       const content = String(body.content).trim();

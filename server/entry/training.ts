@@ -24,6 +24,7 @@ export const trainingEntries: Entries<'getTrain' | 'getTrainTime' | 'addTrain' |
   },
   addTrain: {
     rider: true,
+    once: true,
     schema: bodySchema(
       { select_date: S.pattern('^[0-9]{4}-[0-9]{2}-[0-9]{2}$', 10), time_idx: S.oneOf(0, 1), train_id: { ...S.id, minimum: 1 } },
       ['select_date', 'time_idx', 'train_id'],

@@ -1,9 +1,11 @@
 /**
  * Idempotency keys for the actions that move money or orders (grab, cancel, complete, withdraw,
- * recharge, payment). An attempt is one action with one set of parameters, from its first send
- * until the server's decision (`isDecision`): a press after a lost answer (no answer, a gateway
- * page, a body that does not parse), with the same parameters, sends the same key again, so the
- * server acts once; a decision, or changed parameters, starts a new attempt.
+ * recharge, payment) and for the forms that make a record (the real-name submission, the training
+ * booking, the driver application, the appeal). An attempt is one action with one set of
+ * parameters, from its first send until the server's decision (`isDecision`): a press after a
+ * lost answer (no answer, a gateway page, a body that does not parse), with the same parameters,
+ * sends the same key again, so the server acts once; a decision, or changed parameters, starts a
+ * new attempt.
  * Open attempts are kept in the tab's store, so a reload keeps them.
  */
 import { platform } from '@/platform';

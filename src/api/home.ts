@@ -6,7 +6,7 @@ import { http, type EntryOptions, type Fields } from './http';
 
 export type { Taken };
 
-/** `idempotent` for a money action: the request carries its attempt's `Idempotency-Key` */
+/** `idempotent` for a money action or a form that makes a record: the request carries its attempt's `Idempotency-Key` */
 type Options = { idempotent?: boolean };
 /** a read: `quiet` keeps a refusal's message off the screen, `onAnswer` sees the answer (a list's page) */
 type Read = Pick<EntryOptions, 'quiet' | 'onAnswer'>;
@@ -23,8 +23,9 @@ export class home extends http {
   getCity(entry: 'city', data?: Fields<'city'>) {
     return this.call(entry, data);
   }
-  postDriver(data: Fields<'addriderdriver'>) {
-    return this.call('addriderdriver', data);
+  /** the application is `idempotent`; the state query (`info` 1) is a read */
+  postDriver(data: Fields<'addriderdriver'>, options?: Options) {
+    return this.call('addriderdriver', data, options);
   }
   getRiderOrder(data: Fields<'getRiderOrder'>, options?: Read) {
     return this.call('getRiderOrder', data, options);
@@ -53,8 +54,8 @@ export class home extends http {
   getTrainDate(data: Fields<'getTrainTime'>) {
     return this.call('getTrainTime', data);
   }
-  postTrain(data: Fields<'addTrain'>) {
-    return this.call('addTrain', data);
+  postTrain(data: Fields<'addTrain'>, options?: Options) {
+    return this.call('addTrain', data, options);
   }
   appointmentSuccess(data?: Fields<'getTrainInfo'>) {
     return this.call('getTrainInfo', data);
@@ -92,8 +93,8 @@ export class home extends http {
   rewardList(data: Fields<'riderSanction'>, options?: Read) {
     return this.call('riderSanction', data, options);
   }
-  complain(data: Fields<'riderAddAppeal'>) {
-    return this.call('riderAddAppeal', data);
+  complain(data: Fields<'riderAddAppeal'>, options?: Options) {
+    return this.call('riderAddAppeal', data, options);
   }
   getSystem(data?: Fields<'getSetting'>) {
     return this.call('getSetting', data);

@@ -28,7 +28,8 @@ export type Fields<E extends EntryName> = { [K in keyof EntryFields<E>]?: unknow
 
 export interface EntryOptions {
   /**
-   * a money action (recharge, an order to pay): the request carries its attempt's
+   * a money action (recharge, an order to pay) or a form that makes a record (a booking, an
+   * application, an appeal): the request carries its attempt's
    * `Idempotency-Key`, kept until the server's decision; after a lost answer the request is sent
    * again with that key (to a server that keeps keys) before it rejects
    */

@@ -32,7 +32,8 @@ const HIDE_DELAY = 2000;
 
 export interface RequestOptions {
   /**
-   * a money or order action (grab, cancel, complete, withdraw): it carries an `Idempotency-Key`,
+   * a money or order action (grab, cancel, complete, withdraw) or a form that makes a record (the
+   * real-name submission): it carries an `Idempotency-Key`,
    * the same for a press after a lost answer with the same parameters; after a lost answer the
    * transport sends it again with that key (a server that keeps keys answers from what it kept)
    * before it reports the loss
