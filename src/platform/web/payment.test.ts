@@ -15,6 +15,7 @@ vi.mock('vant', () => ({
 }));
 
 const { createPayment } = await import('./payment');
+const { createWebPlatform } = await import('./index');
 await (await import('./vant')).loadVant();
 
 const fields: PaymentRequest = {
@@ -100,6 +101,25 @@ describe('web payment: simulator', () => {
     const { payment, calls } = simulator({ status: 200, body: '{}' });
     await expect(payment.request(fields)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     expect(calls.map((c) => c.url)).toEqual(['http://module.test/payment/simulator/cancel']);
+  });
+});
+
+describe('web payment: the platform as built', () => {
+  it('hands the amount and the key on to the pay call', async () => {
+    const calls: RequestInit[] = [];
+    const web = createWebPlatform({
+      paymentMode: 'simulator',
+      moduleServer: 'http://module.test',
+      pushServer: '',
+      indexedDB: null,
+      fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
+        calls.push(init ?? {});
+        return new Response('{"errMsg":"requestPayment:ok"}', { status: 200 });
+      }) as typeof fetch,
+    });
+    await web.payment.request(fields, { amount: '89.00', idempotencyKey: 'pay-1' });
+    expect((dialog.shown[0] as { message: string }).message).toBe('确认支付此订单?\n支付金额：￥89.00');
+    expect(calls.map((c) => (c.headers as Record<string, string>)['Idempotency-Key'])).toEqual(['pay-1']);
   });
 });
 
