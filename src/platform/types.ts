@@ -238,12 +238,19 @@ export interface PaymentRequestOptions {
   amount?: string;
   /** the attempt's key (`Idempotency-Key`) for the pay call, where the payment service takes one */
   idempotencyKey?: string;
+  /**
+   * the rider confirmed this payment before and its pay call's answer was lost: the call is sent
+   * again with its key, without asking the rider again
+   */
+  repeat?: boolean;
 }
 
 export interface PaymentPort {
   /**
    * Resolves with the payment service's answer; rejects when the payment fails or is cancelled,
-   * and with `lost: true` in the rejection when the pay call got no answer.
+   * and with `lost: true` in the rejection when the pay call got no decision of the service (no
+   * answer, a gateway page, a 5xx, a body that is not its answer), after sending it again with
+   * its key a few times.
    */
   request(fields: PaymentRequest, options?: PaymentRequestOptions): Promise<unknown>;
 }

@@ -14,7 +14,7 @@ vi.mock('vant', () => ({
   showImagePreview: vi.fn(),
 }));
 
-const { createPayment } = await import('./payment');
+const { createPayment, PAY_RESEND_MS } = await import('./payment');
 const { createWebPlatform } = await import('./index');
 await (await import('./vant')).loadVant();
 
@@ -90,10 +90,68 @@ describe('web payment: simulator', () => {
   it.each([
     ['a refused payment', 200, '{"errMsg":"requestPayment:fail insufficient funds"}', 'requestPayment:fail insufficient funds'],
     ['an error status', 401, '{"errMsg":"requestPayment:ok"}', 'requestPayment:fail status 401'],
-    ['an error page', 502, '<html>Bad Gateway</html>', 'requestPayment:fail status 502'],
+    ['a refused repeat of another request', 422, '{"errMsg":"requestPayment:fail 该请求编号已用于另一项操作，请重新操作"}', 'requestPayment:fail 该请求编号已用于另一项操作，请重新操作'],
   ])('rejects %s', async (_, status, body, errMsg) => {
     const { payment } = simulator({ status, body });
     await expect(payment.request(fields)).rejects.toEqual({ errMsg });
+  });
+
+  describe('an answer that is not the service\'s decision', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A service that gives `broken` to the first `times` pay calls and its decision after. */
+    function flaky(broken: () => Response, times: number) {
+      const keys: unknown[] = [];
+      const fetchImpl = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+        keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+        if (keys.length <= times) return broken();
+        return new Response('{"errMsg":"requestPayment:ok"}', { status: 200 });
+      }) as typeof fetch;
+      return { payment: createPayment({ paymentMode: 'simulator', moduleServer: 'http://module.test', fetch: fetchImpl }), keys };
+    }
+    const outcome = async (pending: Promise<unknown>) => {
+      const settled = pending.then((value) => ({ value }), (error: unknown) => ({ error }));
+      await vi.runAllTimersAsync();
+      return settled;
+    };
+
+    it.each([
+      ['a 504 gateway page', () => new Response('<html><body>504 Gateway Time-out</body></html>', { status: 504 })],
+      ['a 502 page', () => new Response('<html>Bad Gateway</html>', { status: 502 })],
+      ['a 500 in the answer\'s own shape', () => new Response('{"errMsg":"requestPayment:fail server error"}', { status: 500 })],
+      ['truncated JSON', () => new Response('{"errMsg":"requestPay', { status: 200 })],
+      ['null', () => new Response('null', { status: 200 })],
+      ['an empty body', () => new Response('', { status: 200 })],
+      [
+        'a cut connection',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+    ])('%s: sent again with the same key, and lost when every re-send is lost too', async (_, broken) => {
+      const lost = flaky(broken, Infinity);
+      expect(await outcome(lost.payment.request(fields, { idempotencyKey: 'k1' }))).toEqual({ error: expect.objectContaining({ lost: true }) });
+      expect(lost.keys).toEqual(Array(1 + PAY_RESEND_MS.length).fill('k1'));
+
+      const found = flaky(broken, 1);
+      expect(await outcome(found.payment.request(fields, { idempotencyKey: 'k2' }))).toEqual({ value: { errMsg: 'requestPayment:ok' } });
+      expect(found.keys).toEqual(['k2', 'k2']);
+      expect(dialog.shown).toHaveLength(2);
+    });
+
+    it('a pay call without a key is not sent again', async () => {
+      const { payment, keys } = flaky(() => new Response('', { status: 502 }), Infinity);
+      expect(await outcome(payment.request(fields))).toEqual({ error: expect.objectContaining({ lost: true }) });
+      expect(keys).toHaveLength(1);
+    });
+  });
+
+  it('a repeat of a confirmed payment sends its key again without asking the rider', async () => {
+    const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
+    await expect(payment.request(fields, { amount: '20.00', idempotencyKey: 'k1', repeat: true })).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(dialog.shown).toEqual([]);
+    expect(calls.map((c) => [c.url, (c.init.headers as Record<string, string>)['Idempotency-Key']])).toEqual([['http://module.test/payment/simulator/pay', 'k1']]);
   });
 
   it('a cancelled confirmation tells the simulator and rejects as cancelled', async () => {

@@ -76,8 +76,25 @@ export function simulatorMessage(amount: string | undefined): string {
   return figure ? `${SIMULATOR_QUESTION}\n支付金额：￥${figure}` : SIMULATOR_QUESTION;
 }
 
+/** The waits before each re-send of a pay call whose answer was lost (then it counts as lost). */
+export const PAY_RESEND_MS: readonly number[] = [500, 1500];
+
+interface PaymentAnswer {
+  status: number;
+  data: unknown;
+}
+
+/**
+ * The payment service's decision, granting or refusing: a status below 500 and its answer record
+ * `{ errMsg }`. A gateway page, a 5xx, a body that does not parse, `null` or nothing is none.
+ */
+export function isPaymentDecision(answer: PaymentAnswer): boolean {
+  const { status, data } = answer;
+  return status < 500 && !!data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { errMsg?: unknown }).errMsg === 'string';
+}
+
 export function createPayment(options: PaymentOptions): PaymentPort {
-  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string) {
+  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string): Promise<PaymentAnswer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = options.authToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -94,33 +111,46 @@ export function createPayment(options: PaymentOptions): PaymentPort {
     );
   }
 
+  /**
+   * The pay call. An answer that is not the service's decision is no answer: with a key, the call
+   * is sent again with it after each wait of `PAY_RESEND_MS` (the service answers a repeat from
+   * what it kept and pays once); then it rejects as lost. Without a key it is not sent again.
+   */
+  async function payCall(fields: PaymentRequest, idempotencyKey: string | undefined): Promise<PaymentAnswer> {
+    const waits = idempotencyKey ? PAY_RESEND_MS : [];
+    for (let sent = 0; ; sent += 1) {
+      let lost: object;
+      try {
+        const answer = await post('pay', fields, idempotencyKey);
+        if (isPaymentDecision(answer)) return answer;
+        lost = { errMsg: `requestPayment:fail status ${answer.status}` };
+      } catch (failure) {
+        lost = failure as object;
+      }
+      if (sent >= waits.length) throw { ...lost, lost: true };
+      await new Promise((resolve) => setTimeout(resolve, waits[sent]));
+    }
+  }
+
   async function payBySimulator(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<unknown> {
-    const confirmed = await queueDialog({
-      title: SIMULATOR_TITLE,
-      message: simulatorMessage(extra.amount),
-      showCancelButton: true,
-      confirmButtonText: '支付',
-      cancelButtonText: '取消',
-    });
-    if (!confirmed) {
-      post('cancel', fields).catch(() => undefined);
-      throw { errMsg: 'requestPayment:fail cancel' };
+    // a repeat of a confirmed payment whose answer was lost is not asked again
+    if (!extra.repeat || !extra.idempotencyKey) {
+      const confirmed = await queueDialog({
+        title: SIMULATOR_TITLE,
+        message: simulatorMessage(extra.amount),
+        showCancelButton: true,
+        confirmButtonText: '支付',
+        cancelButtonText: '取消',
+      });
+      if (!confirmed) {
+        post('cancel', fields).catch(() => undefined);
+        throw { errMsg: 'requestPayment:fail cancel' };
+      }
     }
-    let answer: { status: number; data: unknown };
-    try {
-      answer = await post('pay', fields, extra.idempotencyKey);
-    } catch (failure) {
-      // no answer: the payment may or may not have been made
-      throw { ...(failure as object), lost: true };
-    }
-    const { status, data } = answer;
-    const errMsg =
-      data && typeof data === 'object' && typeof (data as { errMsg?: unknown }).errMsg === 'string'
-        ? (data as { errMsg: string }).errMsg
-        : undefined;
+    const { status, data } = await payCall(fields, extra.idempotencyKey);
+    const errMsg = (data as { errMsg: string }).errMsg;
     if (status === 200 && errMsg === 'requestPayment:ok') return data;
-    const failed = errMsg && errMsg !== 'requestPayment:ok' ? errMsg : undefined;
-    throw { errMsg: failed ?? `requestPayment:fail status ${status}` };
+    throw { errMsg: errMsg !== 'requestPayment:ok' ? errMsg : `requestPayment:fail status ${status}` };
   }
 
   return {
