@@ -6,8 +6,6 @@ import { http, type EntryOptions, type Fields } from './http';
 
 export type { Taken };
 
-/** `idempotent` for a money action: the request carries its attempt's `Idempotency-Key` */
-type Options = { idempotent?: boolean };
 type Quiet = { quiet?: boolean };
 
 export class home extends http {
@@ -37,8 +35,9 @@ export class home extends http {
   riderCashList(data: Fields<'riderCashList'>, options?: Quiet) {
     return this.call('riderCashList', data, options);
   }
-  recharge(data: Fields<'riderRecharge'>, options?: Options) {
-    return this.call('riderRecharge', data, options);
+  /** orders a recharge: one attempt with its payment (`confirmPay`) until the payment is decided */
+  recharge(data: Fields<'riderRecharge'>) {
+    return this.call('riderRecharge', data);
   }
   getProtocol(data: Fields<'getRiderAgreement'>) {
     return this.call('getRiderAgreement', data);
@@ -70,8 +69,9 @@ export class home extends http {
   goodsDetail(data: Fields<'riderequipDetail'>) {
     return this.call('riderequipDetail', data);
   }
-  goodsPay(data: Fields<'riderequipPay'>, options?: Options) {
-    return this.call('riderequipPay', data, options);
+  /** orders an item: one attempt with its payment (`confirmPay`) until the payment is decided */
+  goodsPay(data: Fields<'riderequipPay'>) {
+    return this.call('riderequipPay', data);
   }
   riderInviteLog(data?: Fields<'riderInviteLog'>) {
     return this.call('riderInviteLog', data);

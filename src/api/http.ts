@@ -4,13 +4,40 @@
  */
 import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
-import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt } from './attempt';
+import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt, keepAnswer, keptAnswer, keptAnswers, markLost, wasLost } from './attempt';
 import { hint, isLost, lostAnswer } from './lost';
 import { settings } from './settings';
 import { entryTransport } from './transport';
 
-/** The attempt name of the pay call of a payment request (one open payment at a time). */
+/**
+ * The attempt name of the pay call of a payment request; the pay call of an order's payment is
+ * named after it ("payment/entry/riderRecharge"), one open payment per kind of order.
+ */
 export const PAYMENT_ACTION = 'payment';
+
+/**
+ * The entries that order a payment. Each is a money action; its answer (the payment parameters)
+ * is kept with its attempt, which stays open until the payment is decided (`confirmPayRequest`).
+ */
+export const PAYMENT_ORDERS: readonly EntryName[] = ['riderRecharge', 'riderequipPay'];
+
+const isPayParams = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && typeof (v as { package?: unknown }).package === 'string';
+
+/** The payment parameters an order step's answer holds: its `pay_params` (a recharge), or itself (an equipment order). */
+function payParamsOf(answer: unknown): Record<string, unknown> | undefined {
+  const inner = answer && typeof answer === 'object' ? (answer as { pay_params?: unknown }).pay_params : undefined;
+  if (isPayParams(inner)) return inner;
+  return isPayParams(answer) ? answer : undefined;
+}
+
+/** The order step whose kept answer holds these payment fields: the payment is that order's. */
+function orderOf(fields: PaymentRequest): string | undefined {
+  const found = keptAnswers().find(([, answer]) => {
+    const p = payParamsOf(answer);
+    return !!p && (['timeStamp', 'nonceStr', 'package', 'paySign'] as const).every((name) => String(p[name] ?? '') === fields[name]);
+  });
+  return found?.[0];
+}
 
 export const MODULE = 'vexa_rider';
 
@@ -42,7 +69,13 @@ export class http {
     const params = data ?? {};
     params.m = MODULE;
     const action = 'entry/' + entry;
-    const headers = options.idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
+    const ordersPayment = (PAYMENT_ORDERS as readonly string[]).includes(entry);
+    const idempotent = options.idempotent || ordersPayment;
+    const order = ordersPayment && this.keepsKeys();
+    // an order whose payment is not decided yet: its payment goes on, no second order is made
+    const kept = order ? keptAnswer(action, params) : undefined;
+    if (kept) return Promise.resolve(kept.answer);
+    const headers = idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
     return new Promise((resolve, reject) => {
       const util = entryTransport.util;
       if (!util) {
@@ -56,9 +89,11 @@ export class http {
         showLoading: false,
         headers,
         success(answer) {
-          if (options.idempotent) endAttempt(action);
           const body = answer?.data;
           const record = body && typeof body === 'object' ? (body as { data?: unknown; message?: unknown }) : {};
+          // an order with something to pay stays open until its payment is decided
+          if (order && payParamsOf(record.data)) keepAnswer(action, params, record.data);
+          else if (idempotent) endAttempt(action);
           if (hasPayload(record.data)) {
             resolve(record.data);
             return;
@@ -74,6 +109,15 @@ export class http {
   }
 
   /**
+   * Whether the module-entry server takes the attempts' keys (the app's own origin, or a server
+   * the build lists): after a lost answer, the same request with the same key then tells what
+   * happened, and the state need not be read to guess it.
+   */
+  keepsKeys(): boolean {
+    return acceptsIdempotency(settings.moduleServer);
+  }
+
+  /**
    * One operation of the contract: the request of `entry`, its payload taken in by `take` (the
    * operation's narrowing), so the caller gets the payload typed.
    */
@@ -83,8 +127,12 @@ export class http {
 
   /**
    * One payment request with the fields the payment service takes; `amount` (yuan, as text) is
-   * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key;
-   * a pay call that got no answer rejects with a lost answer (`isLost`) after the rider was told.
+   * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key.
+   * A payment whose parameters an order step answered (`PAYMENT_ORDERS`) is one attempt with that
+   * order: both stay open until the pay call has the service's decision, granting or refusing.
+   * A pay call that got no decision rejects with a lost answer (`isLost`) after the rider was
+   * told; the next request of the same payment sends the pay call again with its key, without
+   * asking the rider again.
    */
   confirmPayRequest(params: PaymentParams | null | undefined, extra: { amount?: unknown } = {}): Promise<unknown> {
     const p = params ?? {};
@@ -98,17 +146,30 @@ export class http {
     if (typeof p.appId === 'string' && p.appId !== '') fields.appId = p.appId;
     const options: PaymentRequestOptions = {};
     if (typeof extra.amount === 'string' || typeof extra.amount === 'number') options.amount = String(extra.amount);
-    if (acceptsIdempotency(settings.moduleServer)) options.idempotencyKey = attemptKey(PAYMENT_ACTION, { ...fields });
+    const order = orderOf(fields);
+    const action = order ? `${PAYMENT_ACTION}/${order}` : PAYMENT_ACTION;
+    const attempt = { ...fields };
+    if (acceptsIdempotency(settings.moduleServer)) {
+      options.idempotencyKey = attemptKey(action, attempt);
+      if (wasLost(action, attempt)) options.repeat = true;
+    }
+    const decided = () => {
+      endAttempt(action);
+      if (order) endAttempt(order);
+    };
     return platform()
       .payment.request(fields, options)
       .then(
         (answer) => {
-          endAttempt(PAYMENT_ACTION);
+          decided();
           return answer;
         },
         (failure: unknown) => {
-          if (isLost(failure)) throw lostAnswer(failure);
-          endAttempt(PAYMENT_ACTION);
+          if (isLost(failure)) {
+            if (options.idempotencyKey) markLost(action, attempt);
+            throw lostAnswer(failure);
+          }
+          decided();
           throw failure;
         },
       );
