@@ -27,6 +27,7 @@ describe('an order and its payment: one attempt until the payment is decided', (
     for (const [k, v] of kept?.tabStore.data ?? []) fake.tabStore.data.set(k, v);
     fake.http.reply('riderRecharge', { data: { money: '20.00', pay_params: PAY } }).reply('riderequipPay', { data: OTHER_PAY });
     (await import('@/platform')).installPlatform(fake.platform);
+    (await import('./resend')).resendTiming.pauses = [0, 0, 0];
     api = new (await import('./home')).home();
   }
   const orderKeys = (entry: string) => fake.http.sent.filter((r) => r.url.endsWith(entry)).map((r) => r.headers?.['Idempotency-Key']);
@@ -67,14 +68,15 @@ describe('an order and its payment: one attempt until the payment is decided', (
     expect(payOptions()[1].repeat).toBeUndefined();
   });
 
-  it('an order whose answer was lost is sent again with its key; a refused order leaves nothing open', async () => {
+  it('an order lost on every send is sent again with its key at the next press; a refused order leaves nothing open', async () => {
     await start();
-    fake.http.reply('riderRecharge', failure(), { once: true });
-    await expect(api.recharge({ money: '20' })).rejects.toMatchObject({ lost: true });
+    fake.http.reply('riderRecharge', failure());
+    await expect(api.recharge({ money: '20' })).rejects.toMatchObject({ lost: true, replayable: true });
+    fake.http.reply('riderRecharge', { data: { money: '20.00', pay_params: PAY } });
     await api.recharge({ money: '20' });
     const keys = orderKeys('riderRecharge');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys.length).toBeGreaterThan(2);
+    expect(new Set(keys).size).toBe(1);
 
     fake.http.reply('riderequipPay', { data: null, message: '商品价格已变动，请刷新后重试' }, { once: true });
     await expect(api.goodsPay({ id: 3, price: '39.90' })).rejects.toBeNull();
@@ -83,16 +85,29 @@ describe('an order and its payment: one attempt until the payment is decided', (
     expect(next).not.toBe(refused);
   });
 
+  it('a pay call lost once is sent again with its key, without asking the rider again, and is paid', async () => {
+    await start();
+    fake.payment.answers = [LOST, { errMsg: 'requestPayment:ok' }];
+    expect(await recharge()).toBe('paid');
+    const [first, again] = payOptions();
+    expect(payOptions()).toHaveLength(2);
+    expect(first.repeat).toBeUndefined();
+    expect(again).toMatchObject({ idempotencyKey: first.idempotencyKey, repeat: true, amount: '20.00' });
+  });
+
   it('each kind of order keeps its own payment: a purchase decided meanwhile leaves the lost recharge open', async () => {
     await start();
     fake.payment.next = LOST;
     expect(await recharge()).toBe('lost');
+    const lostSends = payOptions().length;
     fake.payment.next = { errMsg: 'requestPayment:ok' };
     await api.confirmPay(await api.goodsPay({ id: 3, price: '39.90' }), { amount: '39.90' });
     expect(await recharge()).toBe('paid');
     expect(orderKeys('riderRecharge')).toHaveLength(1);
-    const [lostPay, purchase, again] = payOptions().map((o) => o.idempotencyKey);
-    expect(again).toBe(lostPay);
-    expect(purchase).not.toBe(lostPay);
+    const keys = payOptions().map((o) => o.idempotencyKey);
+    const [purchase, again] = keys.slice(lostSends);
+    expect(new Set(keys.slice(0, lostSends)).size).toBe(1);
+    expect(again).toBe(keys[0]);
+    expect(purchase).not.toBe(keys[0]);
   });
 });

@@ -2,10 +2,12 @@
  * The module-entry API base class: one request per operation, turned into a promise that
  * resolves with the answer's payload or rejects; and one payment request.
  */
-import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
+import { platform, type HttpAnswer, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
 import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt, keepAnswer, keptAnswer, keptAnswers, markLost, wasLost } from './attempt';
+import { isDecision } from './decision';
 import { hint, isLost, lostAnswer } from './lost';
+import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
 
@@ -52,7 +54,11 @@ export type { PaymentParams };
 export type Fields<E extends EntryName> = { [K in keyof EntryFields<E>]?: unknown };
 
 export interface EntryOptions {
-  /** a money action (recharge, an order to pay): the request carries its attempt's `Idempotency-Key` */
+  /**
+   * a money action (recharge, an order to pay): the request carries its attempt's
+   * `Idempotency-Key`, kept until the server's decision; after a lost answer the request is sent
+   * again with that key (to a server that keeps keys) before it rejects
+   */
   idempotent?: boolean;
   /** a read the rider did not ask for: a refusal's message stays off the screen */
   quiet?: boolean;
@@ -60,58 +66,63 @@ export interface EntryOptions {
 
 export class http {
   /**
-   * One module-entry request; `data` gets the member `m` = "vexa_rider". A request that gets no
-   * answer rejects with a lost answer (`isLost`), after the rider has been told so; `idempotent`
-   * marks a money action (recharge, an order to pay), which carries an `Idempotency-Key`;
-   * `quiet` keeps a refusal's message off the screen (a read the rider did not ask for).
+   * One module-entry request; `data` gets the member `m` = "vexa_rider". Only the server's
+   * decision (`isDecision`: a status below 500 and the module-entry envelope) settles it by its
+   * payload: resolved with it, or rejected with the refusal's (empty) payload, its message shown.
+   * Anything else (no answer, a gateway page, a 5xx, a body that does not parse, `null` or
+   * nothing) rejects with a lost answer (`isLost`), after the rider has been told so.
+   * `idempotent` marks a money action (recharge, an order to pay), which carries an
+   * `Idempotency-Key` kept until a decision and, to a server that keeps keys, is sent again with
+   * it before the loss is reported; `quiet` keeps a refusal's message off the screen (a read the
+   * rider did not ask for).
    */
   request(entry: string, data?: Record<string, unknown>, options: EntryOptions = {}): Promise<unknown> {
     const params = data ?? {};
     params.m = MODULE;
     const action = 'entry/' + entry;
     const ordersPayment = (PAYMENT_ORDERS as readonly string[]).includes(entry);
-    const idempotent = options.idempotent || ordersPayment;
-    const order = ordersPayment && this.keepsKeys();
+    const idempotent = options.idempotent === true || ordersPayment;
+    const replayable = idempotent && acceptsIdempotency(settings.moduleServer);
+    const order = ordersPayment && replayable;
     // an order whose payment is not decided yet: its payment goes on, no second order is made
     const kept = order ? keptAnswer(action, params) : undefined;
     if (kept) return Promise.resolve(kept.answer);
     const headers = idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
-    return new Promise((resolve, reject) => {
-      const util = entryTransport.util;
-      if (!util) {
-        reject(undefined);
-        return;
-      }
-      util.request({
-        url: 'entry/wxapp/' + entry,
-        data: params,
-        cachetime: 0,
-        showLoading: false,
-        headers,
-        success(answer) {
-          const body = answer?.data;
-          const record = body && typeof body === 'object' ? (body as { data?: unknown; message?: unknown }) : {};
-          // an order with something to pay stays open until its payment is decided
-          if (order && payParamsOf(record.data)) keepAnswer(action, params, record.data);
-          else if (idempotent) endAttempt(action);
-          if (hasPayload(record.data)) {
-            resolve(record.data);
-            return;
-          }
-          if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
-          reject(record.data);
-        },
-        fail(failure) {
-          reject(lostAnswer(failure));
-        },
+    const util = entryTransport.util;
+    if (!util) return Promise.reject(undefined);
+    const once = (timeout?: number) =>
+      new Promise<HttpAnswer<unknown>>((resolve, reject) => {
+        util.request({
+          url: 'entry/wxapp/' + entry,
+          data: params,
+          cachetime: 0,
+          showLoading: false,
+          headers,
+          ...(timeout ? { timeout } : {}),
+          success: resolve,
+          fail: reject,
+        });
       });
-    });
+    return untilDecided(once, (answer) => isDecision(answer, 'entry'), replayable).then(
+      (answer) => {
+        const record = answer.data as { data?: unknown; message?: unknown };
+        // an order with something to pay stays open until its payment is decided
+        if (order && payParamsOf(record.data)) keepAnswer(action, params, record.data);
+        else if (idempotent) endAttempt(action);
+        if (hasPayload(record.data)) return record.data;
+        if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
+        throw record.data;
+      },
+      (failure: unknown) => {
+        throw lostAnswer(failure, replayable);
+      },
+    );
   }
 
   /**
    * Whether the module-entry server takes the attempts' keys (the app's own origin, or a server
-   * the build lists): after a lost answer, the same request with the same key then tells what
-   * happened, and the state need not be read to guess it.
+   * the build lists): a lost answer is then asked about with the same request and key (see
+   * `LostAnswer.replayable`), and the state need not be read to guess it.
    */
   keepsKeys(): boolean {
     return acceptsIdempotency(settings.moduleServer);
@@ -130,9 +141,9 @@ export class http {
    * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key.
    * A payment whose parameters an order step answered (`PAYMENT_ORDERS`) is one attempt with that
    * order: both stay open until the pay call has the service's decision, granting or refusing.
-   * A pay call that got no decision rejects with a lost answer (`isLost`) after the rider was
-   * told; the next request of the same payment sends the pay call again with its key, without
-   * asking the rider again.
+   * A pay call that got no decision is sent again with its key, as a lost action is, without
+   * asking the rider again; then it rejects with a lost answer (`isLost`) after the rider was
+   * told, and the next request of the same payment repeats the pay call with its key.
    */
   confirmPayRequest(params: PaymentParams | null | undefined, extra: { amount?: unknown } = {}): Promise<unknown> {
     const p = params ?? {};
@@ -149,29 +160,31 @@ export class http {
     const order = orderOf(fields);
     const action = order ? `${PAYMENT_ACTION}/${order}` : PAYMENT_ACTION;
     const attempt = { ...fields };
-    if (acceptsIdempotency(settings.moduleServer)) {
+    const keyed = acceptsIdempotency(settings.moduleServer);
+    if (keyed) {
       options.idempotencyKey = attemptKey(action, attempt);
       if (wasLost(action, attempt)) options.repeat = true;
     }
-    const decided = () => {
-      endAttempt(action);
-      if (order) endAttempt(order);
-    };
-    return platform()
-      .payment.request(fields, options)
-      .then(
-        (answer) => {
-          decided();
-          return answer;
-        },
-        (failure: unknown) => {
-          if (isLost(failure)) {
-            if (options.idempotencyKey) markLost(action, attempt);
-            throw lostAnswer(failure);
-          }
-          decided();
-          throw failure;
-        },
-      );
+    // the service's answer, granting or refusing (a cancel included); a lost one rejects
+    let sends = 0;
+    const once = (timeout?: number): Promise<{ answer: unknown } | { refusal: unknown }> =>
+      platform()
+        .payment.request(fields, sends++ > 0 ? { ...options, repeat: true, timeout } : options)
+        .then(
+          (answer) => ({ answer }),
+          (failure: unknown) => (isLost(failure) ? Promise.reject(failure) : { refusal: failure }),
+        );
+    return untilDecided(once, () => true, keyed).then(
+      (decision) => {
+        endAttempt(action);
+        if (order) endAttempt(order);
+        if ('refusal' in decision) throw decision.refusal;
+        return decision.answer;
+      },
+      (failure: unknown) => {
+        if (keyed) markLost(action, attempt);
+        throw lostAnswer(failure, keyed);
+      },
+    );
   }
 }

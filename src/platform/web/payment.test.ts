@@ -14,7 +14,7 @@ vi.mock('vant', () => ({
   showImagePreview: vi.fn(),
 }));
 
-const { createPayment, PAY_RESEND_MS } = await import('./payment');
+const { createPayment } = await import('./payment');
 const { createWebPlatform } = await import('./index');
 await (await import('./vant')).loadVant();
 
@@ -96,55 +96,31 @@ describe('web payment: simulator', () => {
     await expect(payment.request(fields)).rejects.toEqual({ errMsg });
   });
 
-  describe('an answer that is not the service\'s decision', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    /** A service that gives `broken` to the first `times` pay calls and its decision after. */
-    function flaky(broken: () => Response, times: number) {
-      const keys: unknown[] = [];
-      const fetchImpl = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+  it.each([
+    ['a 504 gateway page', () => new Response('<html><body>504 Gateway Time-out</body></html>', { status: 504 })],
+    ['a 502 page', () => new Response('<html>Bad Gateway</html>', { status: 502 })],
+    ['a 500 in the answer\'s own shape', () => new Response('{"errMsg":"requestPayment:fail server error"}', { status: 500 })],
+    ['truncated JSON', () => new Response('{"errMsg":"requestPay', { status: 200 })],
+    ['null', () => new Response('null', { status: 200 })],
+    ['an empty body', () => new Response('', { status: 200 })],
+    [
+      'a cut connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s is no decision of the service: the pay call rejects as lost', async (_, broken) => {
+    const keys: unknown[] = [];
+    const payment = createPayment({
+      paymentMode: 'simulator',
+      moduleServer: 'http://module.test',
+      fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
         keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
-        if (keys.length <= times) return broken();
-        return new Response('{"errMsg":"requestPayment:ok"}', { status: 200 });
-      }) as typeof fetch;
-      return { payment: createPayment({ paymentMode: 'simulator', moduleServer: 'http://module.test', fetch: fetchImpl }), keys };
-    }
-    const outcome = async (pending: Promise<unknown>) => {
-      const settled = pending.then((value) => ({ value }), (error: unknown) => ({ error }));
-      await vi.runAllTimersAsync();
-      return settled;
-    };
-
-    it.each([
-      ['a 504 gateway page', () => new Response('<html><body>504 Gateway Time-out</body></html>', { status: 504 })],
-      ['a 502 page', () => new Response('<html>Bad Gateway</html>', { status: 502 })],
-      ['a 500 in the answer\'s own shape', () => new Response('{"errMsg":"requestPayment:fail server error"}', { status: 500 })],
-      ['truncated JSON', () => new Response('{"errMsg":"requestPay', { status: 200 })],
-      ['null', () => new Response('null', { status: 200 })],
-      ['an empty body', () => new Response('', { status: 200 })],
-      [
-        'a cut connection',
-        () => {
-          throw new TypeError('Failed to fetch');
-        },
-      ],
-    ])('%s: sent again with the same key, and lost when every re-send is lost too', async (_, broken) => {
-      const lost = flaky(broken, Infinity);
-      expect(await outcome(lost.payment.request(fields, { idempotencyKey: 'k1' }))).toEqual({ error: expect.objectContaining({ lost: true }) });
-      expect(lost.keys).toEqual(Array(1 + PAY_RESEND_MS.length).fill('k1'));
-
-      const found = flaky(broken, 1);
-      expect(await outcome(found.payment.request(fields, { idempotencyKey: 'k2' }))).toEqual({ value: { errMsg: 'requestPayment:ok' } });
-      expect(found.keys).toEqual(['k2', 'k2']);
-      expect(dialog.shown).toHaveLength(2);
+        return broken();
+      }) as typeof fetch,
     });
-
-    it('a pay call without a key is not sent again', async () => {
-      const { payment, keys } = flaky(() => new Response('', { status: 502 }), Infinity);
-      expect(await outcome(payment.request(fields))).toEqual({ error: expect.objectContaining({ lost: true }) });
-      expect(keys).toHaveLength(1);
-    });
+    await expect(payment.request(fields, { idempotencyKey: 'k1' })).rejects.toMatchObject({ lost: true, errMsg: expect.stringContaining('requestPayment:fail') });
+    expect(keys).toEqual(['k1']);
   });
 
   it('a repeat of a confirmed payment sends its key again without asking the rider', async () => {

@@ -76,9 +76,6 @@ export function simulatorMessage(amount: string | undefined): string {
   return figure ? `${SIMULATOR_QUESTION}\n支付金额：￥${figure}` : SIMULATOR_QUESTION;
 }
 
-/** The waits before each re-send of a pay call whose answer was lost (then it counts as lost). */
-export const PAY_RESEND_MS: readonly number[] = [500, 1500];
-
 interface PaymentAnswer {
   status: number;
   data: unknown;
@@ -94,7 +91,7 @@ export function isPaymentDecision(answer: PaymentAnswer): boolean {
 }
 
 export function createPayment(options: PaymentOptions): PaymentPort {
-  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string): Promise<PaymentAnswer> {
+  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string, timeout = DEFAULT_TIMEOUT): Promise<PaymentAnswer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = options.authToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -106,30 +103,22 @@ export function createPayment(options: PaymentOptions): PaymentPort {
       'requestPayment',
       `${options.moduleServer}/payment/simulator/${path}`,
       { method: 'POST', headers, body },
-      DEFAULT_TIMEOUT,
+      timeout,
       async (response) => ({ status: response.status, data: parseBody(await response.text()) }),
     );
   }
 
-  /**
-   * The pay call. An answer that is not the service's decision is no answer: with a key, the call
-   * is sent again with it after each wait of `PAY_RESEND_MS` (the service answers a repeat from
-   * what it kept and pays once); then it rejects as lost. Without a key it is not sent again.
-   */
-  async function payCall(fields: PaymentRequest, idempotencyKey: string | undefined): Promise<PaymentAnswer> {
-    const waits = idempotencyKey ? PAY_RESEND_MS : [];
-    for (let sent = 0; ; sent += 1) {
-      let lost: object;
-      try {
-        const answer = await post('pay', fields, idempotencyKey);
-        if (isPaymentDecision(answer)) return answer;
-        lost = { errMsg: `requestPayment:fail status ${answer.status}` };
-      } catch (failure) {
-        lost = failure as object;
-      }
-      if (sent >= waits.length) throw { ...lost, lost: true };
-      await new Promise((resolve) => setTimeout(resolve, waits[sent]));
+  /** The pay call; an answer that is not the service's decision is no answer: it rejects as lost. */
+  async function payCall(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<PaymentAnswer> {
+    let answer: PaymentAnswer;
+    try {
+      answer = await post('pay', fields, extra.idempotencyKey, extra.timeout);
+    } catch (failure) {
+      // no answer: the payment may or may not have been made
+      throw { ...(failure as object), lost: true };
     }
+    if (!isPaymentDecision(answer)) throw { errMsg: `requestPayment:fail no decision (status ${answer.status})`, lost: true };
+    return answer;
   }
 
   async function payBySimulator(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<unknown> {
@@ -147,7 +136,7 @@ export function createPayment(options: PaymentOptions): PaymentPort {
         throw { errMsg: 'requestPayment:fail cancel' };
       }
     }
-    const { status, data } = await payCall(fields, extra.idempotencyKey);
+    const { status, data } = await payCall(fields, extra);
     const errMsg = (data as { errMsg: string }).errMsg;
     if (status === 200 && errMsg === 'requestPayment:ok') return data;
     throw { errMsg: errMsg !== 'requestPayment:ok' ? errMsg : `requestPayment:fail status ${status}` };

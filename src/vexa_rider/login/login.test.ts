@@ -187,10 +187,17 @@ describe('login and registration', () => {
       ['no data', { success: true }],
       ['data a text', { success: true, data: 'ok' }],
       ['no id', { success: true, data: { realnameStatus: 1 } }],
-      ['not JSON', answer(502, '<html>Bad gateway</html>')],
     ])('an answer of the wrong shape (%s) counts as a failed login', async (_, reply) => {
       await signIn(reply);
       expect(t.fake.ui.lastToast?.title).toBe('验证码错误');
+      expect(stored('rider_id')).toBeUndefined();
+      expect(t.path()).toBe('vexa_rider/login/login');
+    });
+
+    it('a gateway page in place of the answer is a lost answer: the network toast, not a wrong code, and nothing kept', async () => {
+      await signIn(answer(502, '<html>Bad gateway</html>'));
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(expect.arrayContaining(['网络不给力，请检查网络后重试']));
+      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('验证码错误');
       expect(stored('rider_id')).toBeUndefined();
       expect(t.path()).toBe('vexa_rider/login/login');
     });

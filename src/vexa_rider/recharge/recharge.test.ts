@@ -126,10 +126,12 @@ describe('recharge', () => {
       expect(t.path()).toBe('vexa_rider/recharge/recharge');
 
       t.fake.payment.next = { errMsg: 'requestPayment:ok' };
+      const lostSends = t.fake.payment.options.length;
       await t.tap('确认充值');
       expect(recharges()).toHaveLength(1);
-      expect(t.fake.payment.requests).toEqual([PAY, PAY]);
-      const [first, again] = t.fake.payment.options;
+      const [first] = t.fake.payment.options;
+      const again = t.fake.payment.options[lostSends];
+      expect(t.fake.payment.requests).toEqual(Array(lostSends + 1).fill(PAY));
       expect(again).toMatchObject({ idempotencyKey: first.idempotencyKey, repeat: true, amount: '50.00' });
       expect(t.fake.ui.lastToast).toMatchObject({ title: '充值成功~', icon: 'success' });
       expect(t.path()).toBe('vexa_rider/my_money/my_money');
