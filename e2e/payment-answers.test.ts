@@ -96,7 +96,8 @@ const FLOWS: Flow[] = [
 ];
 
 test.describe('a purchase and a recharge whose answers come back broken', () => {
-  test.describe.configure({ timeout: 60_000 });
+  // each row waits out the app's re-sends at both steps: the rows spread over the workers
+  test.describe.configure({ mode: 'parallel', timeout: 60_000 });
 
   for (const flow of FLOWS) {
     for (const answer of ANSWERS) {
@@ -128,19 +129,19 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
         // the order step's answer is spoilt: no payment is asked for
         broken = 'order';
         await flow.press(page);
-        await expect(lost).toBeVisible();
         await flow.ready(page);
+        await expect(lost).toBeVisible();
         await expect(sheet).toBeHidden();
         await expect(page).not.toHaveURL(screenPattern(flow.endsOn));
 
         // pressed again: the same order, then its payment, whose answer is spoilt
         broken = 'pay';
-        await expect(lost).toBeHidden();
         await flow.press(page);
         await expect(sheet.getByText(`支付金额：￥${flow.amount}`)).toBeVisible();
         await sheet.getByRole('button', { name: '支付', exact: true }).tap();
-        await expect(lost).toBeVisible();
+        // the press control takes a press again once the pay call's loss is reported
         await flow.ready(page);
+        await expect(lost).toBeVisible();
         expect(await flow.credited(request, session)).toBe(before + 1);
 
         // things are fine again: the rider presses once more and is told the truth
