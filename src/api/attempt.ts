@@ -4,9 +4,8 @@
  * until the server's decision (`isDecision`): a press after a lost answer (no answer, a gateway
  * page, a body that does not parse), with the same parameters, sends the same key again, so the
  * server acts once; a decision, or changed parameters, starts a new attempt.
- * An order step of a payment keeps its answer with its attempt, which stays open until the
- * payment is decided (see `keepAnswer`). Open attempts are kept in the tab's store, so a reload
- * keeps them.
+ * An attempt may carry notes (an order's answer kept until its payment is decided, see
+ * ./payment.ts). Open attempts are kept in the tab's store, so a reload keeps them.
  */
 import { platform } from '@/platform';
 import { settings } from './settings';
@@ -14,7 +13,7 @@ import { settings } from './settings';
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const STORE_KEY = 'attempts';
 
-interface OpenAttempt {
+export interface OpenAttempt {
   params: string;
   key: string;
   /** the answer of an order step, kept until its payment is decided */
@@ -23,7 +22,8 @@ interface OpenAttempt {
   lost?: boolean;
 }
 
-function openAttempts(): Record<string, OpenAttempt> {
+/** Every open attempt, by action. */
+export function openAttempts(): Record<string, OpenAttempt> {
   const kept = platform().tabStore.get(STORE_KEY);
   return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, OpenAttempt>) : {};
 }
@@ -46,48 +46,17 @@ export function attemptKey(action: string, params: Record<string, unknown>): str
 }
 
 /** The open attempt of `action` if it has these parameters. */
-function openWith(action: string, params: Record<string, unknown>): OpenAttempt | undefined {
+export function openAttempt(action: string, params: Record<string, unknown>): OpenAttempt | undefined {
   const open = openAttempts()[action];
   return open && open.params === paramsText(params) && typeof open.key === 'string' ? open : undefined;
 }
 
-function update(action: string, params: Record<string, unknown>, change: Partial<OpenAttempt>): void {
+/** Notes `note` on the attempt of `action` with these parameters (opened when there is none). */
+export function noteAttempt(action: string, params: Record<string, unknown>, note: Pick<OpenAttempt, 'answer' | 'lost'>): void {
   attemptKey(action, params);
   const all = openAttempts();
-  all[action] = { ...all[action], ...change };
+  all[action] = { ...all[action], ...note };
   platform().tabStore.set(STORE_KEY, all);
-}
-
-/**
- * The server's answer to an order step (a recharge, an equipment order): kept with its attempt,
- * which stays open, so a press before its payment is decided pays for this order again instead
- * of ordering anew.
- */
-export function keepAnswer(action: string, params: Record<string, unknown>, answer: unknown): void {
-  update(action, params, { answer });
-}
-
-/** The answer kept for the open attempt of `action` with these parameters, if one was kept. */
-export function keptAnswer(action: string, params: Record<string, unknown>): { answer: unknown } | undefined {
-  const open = openWith(action, params);
-  return open && 'answer' in open ? { answer: open.answer } : undefined;
-}
-
-/** The answers kept for open order steps, by action. */
-export function keptAnswers(): [action: string, answer: unknown][] {
-  return Object.entries(openAttempts())
-    .filter(([, open]) => open && typeof open === 'object' && 'answer' in open)
-    .map(([action, open]) => [action, open.answer]);
-}
-
-/** The attempt's request was sent and its answer lost: the attempt stays open, marked so. */
-export function markLost(action: string, params: Record<string, unknown>): void {
-  update(action, params, { lost: true });
-}
-
-/** Whether the open attempt of `action` with these parameters was sent and its answer lost. */
-export function wasLost(action: string, params: Record<string, unknown>): boolean {
-  return openWith(action, params)?.lost === true;
 }
 
 /** The server decided: the next press of `action` is a new attempt. */

@@ -2,7 +2,8 @@
 import { platform } from '@/platform';
 import type { EntryName, PaymentParams } from '@/wire';
 import { ENTRY_ANSWERS, type Taken } from './entry-answers';
-import { http, type EntryOptions, type Fields } from './http';
+import { http, MODULE, type EntryOptions, type Fields } from './http';
+import { orderPayment, type PaymentOrder } from './payment';
 
 export type { Taken };
 
@@ -11,6 +12,13 @@ type Quiet = { quiet?: boolean };
 export class home extends http {
   private call<E extends EntryName>(entry: E, data?: Fields<E>, options?: EntryOptions): Promise<Taken<E>> {
     return this.operation(entry, ENTRY_ANSWERS[entry], data, options);
+  }
+
+  /** An order to pay: a money action, one attempt with its payment until that is decided (./payment.ts). */
+  private order<E extends PaymentOrder>(entry: E, data?: Fields<E>): Promise<Taken<E>> {
+    const params = (data ?? {}) as Record<string, unknown>;
+    params.m = MODULE;
+    return orderPayment('entry/' + entry, params, () => this.request(entry, params, { idempotent: true, order: true })).then(ENTRY_ANSWERS[entry]);
   }
 
   riderEditMobile(data: Fields<'riderEditMobile'>) {
@@ -37,7 +45,7 @@ export class home extends http {
   }
   /** orders a recharge: one attempt with its payment (`confirmPay`) until the payment is decided */
   recharge(data: Fields<'riderRecharge'>) {
-    return this.call('riderRecharge', data);
+    return this.order('riderRecharge', data);
   }
   getProtocol(data: Fields<'getRiderAgreement'>) {
     return this.call('getRiderAgreement', data);
@@ -71,7 +79,7 @@ export class home extends http {
   }
   /** orders an item: one attempt with its payment (`confirmPay`) until the payment is decided */
   goodsPay(data: Fields<'riderequipPay'>) {
-    return this.call('riderequipPay', data);
+    return this.order('riderequipPay', data);
   }
   riderInviteLog(data?: Fields<'riderInviteLog'>) {
     return this.call('riderInviteLog', data);

@@ -2,44 +2,20 @@
  * The module-entry API base class: one request per operation, turned into a promise that
  * resolves with the answer's payload or rejects; and one payment request.
  */
-import { platform, type HttpAnswer, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
+import type { HttpAnswer, PaymentRequest, PaymentRequestOptions } from '@/platform';
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
-import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt, keepAnswer, keptAnswer, keptAnswers, markLost, wasLost } from './attempt';
+import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
 import { isDecision } from './decision';
-import { hint, isLost, lostAnswer } from './lost';
+import { hint, lostAnswer } from './lost';
 import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
 
 /**
  * The attempt name of the pay call of a payment request; the pay call of an order's payment is
- * named after it ("payment/entry/riderRecharge"), one open payment per kind of order.
+ * named after it ("payment/entry/riderRecharge"), one open payment per kind of order (./payment.ts).
  */
 export const PAYMENT_ACTION = 'payment';
-
-/**
- * The entries that order a payment. Each is a money action; its answer (the payment parameters)
- * is kept with its attempt, which stays open until the payment is decided (`confirmPayRequest`).
- */
-export const PAYMENT_ORDERS: readonly EntryName[] = ['riderRecharge', 'riderequipPay'];
-
-const isPayParams = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && typeof (v as { package?: unknown }).package === 'string';
-
-/** The payment parameters an order step's answer holds: its `pay_params` (a recharge), or itself (an equipment order). */
-function payParamsOf(answer: unknown): Record<string, unknown> | undefined {
-  const inner = answer && typeof answer === 'object' ? (answer as { pay_params?: unknown }).pay_params : undefined;
-  if (isPayParams(inner)) return inner;
-  return isPayParams(answer) ? answer : undefined;
-}
-
-/** The order step whose kept answer holds these payment fields: the payment is that order's. */
-function orderOf(fields: PaymentRequest): string | undefined {
-  const found = keptAnswers().find(([, answer]) => {
-    const p = payParamsOf(answer);
-    return !!p && (['timeStamp', 'nonceStr', 'package', 'paySign'] as const).every((name) => String(p[name] ?? '') === fields[name]);
-  });
-  return found?.[0];
-}
 
 export const MODULE = 'vexa_rider';
 
@@ -62,6 +38,8 @@ export interface EntryOptions {
   idempotent?: boolean;
   /** a read the rider did not ask for: a refusal's message stays off the screen */
   quiet?: boolean;
+  /** orders a payment: its decision leaves the attempt to its payment (./payment.ts) */
+  order?: boolean;
 }
 
 export class http {
@@ -80,14 +58,8 @@ export class http {
     const params = data ?? {};
     params.m = MODULE;
     const action = 'entry/' + entry;
-    const ordersPayment = (PAYMENT_ORDERS as readonly string[]).includes(entry);
-    const idempotent = options.idempotent === true || ordersPayment;
-    const replayable = idempotent && acceptsIdempotency(settings.moduleServer);
-    const order = ordersPayment && replayable;
-    // an order whose payment is not decided yet: its payment goes on, no second order is made
-    const kept = order ? keptAnswer(action, params) : undefined;
-    if (kept) return Promise.resolve(kept.answer);
-    const headers = idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
+    const replayable = options.idempotent === true && acceptsIdempotency(settings.moduleServer);
+    const headers = options.idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
     const util = entryTransport.util;
     if (!util) return Promise.reject(undefined);
     const once = (timeout?: number) =>
@@ -105,10 +77,9 @@ export class http {
       });
     return untilDecided(once, (answer) => isDecision(answer, 'entry'), replayable).then(
       (answer) => {
+        // an order's attempt is ended or kept by its payment (./payment.ts)
+        if (options.idempotent && !options.order) endAttempt(action);
         const record = answer.data as { data?: unknown; message?: unknown };
-        // an order with something to pay stays open until its payment is decided
-        if (order && payParamsOf(record.data)) keepAnswer(action, params, record.data);
-        else if (idempotent) endAttempt(action);
         if (hasPayload(record.data)) return record.data;
         if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
         throw record.data;
@@ -139,8 +110,8 @@ export class http {
   /**
    * One payment request with the fields the payment service takes; `amount` (yuan, as text) is
    * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key.
-   * A payment whose parameters an order step answered (`PAYMENT_ORDERS`) is one attempt with that
-   * order: both stay open until the pay call has the service's decision, granting or refusing.
+   * A payment whose parameters an order step answered is one attempt with that order: both stay
+   * open until the pay call has the service's decision, granting or refusing (./payment.ts).
    * A pay call that got no decision is sent again with its key, as a lost action is, without
    * asking the rider again; then it rejects with a lost answer (`isLost`) after the rider was
    * told, and the next request of the same payment repeats the pay call with its key.
@@ -157,34 +128,6 @@ export class http {
     if (typeof p.appId === 'string' && p.appId !== '') fields.appId = p.appId;
     const options: PaymentRequestOptions = {};
     if (typeof extra.amount === 'string' || typeof extra.amount === 'number') options.amount = String(extra.amount);
-    const order = orderOf(fields);
-    const action = order ? `${PAYMENT_ACTION}/${order}` : PAYMENT_ACTION;
-    const attempt = { ...fields };
-    const keyed = acceptsIdempotency(settings.moduleServer);
-    if (keyed) {
-      options.idempotencyKey = attemptKey(action, attempt);
-      if (wasLost(action, attempt)) options.repeat = true;
-    }
-    // the service's answer, granting or refusing (a cancel included); a lost one rejects
-    let sends = 0;
-    const once = (timeout?: number): Promise<{ answer: unknown } | { refusal: unknown }> =>
-      platform()
-        .payment.request(fields, sends++ > 0 ? { ...options, repeat: true, timeout } : options)
-        .then(
-          (answer) => ({ answer }),
-          (failure: unknown) => (isLost(failure) ? Promise.reject(failure) : { refusal: failure }),
-        );
-    return untilDecided(once, () => true, keyed).then(
-      (decision) => {
-        endAttempt(action);
-        if (order) endAttempt(order);
-        if ('refusal' in decision) throw decision.refusal;
-        return decision.answer;
-      },
-      (failure: unknown) => {
-        if (keyed) markLost(action, attempt);
-        throw lostAnswer(failure, keyed);
-      },
-    );
+    return import('./payment').then((m) => m.pay(fields, options));
   }
 }
