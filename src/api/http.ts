@@ -11,12 +11,6 @@ import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
 
-/**
- * The attempt name of the pay call of a payment request; the pay call of an order's payment is
- * named after it ("payment/entry/riderRecharge"), one open payment per kind of order (./payment.ts).
- */
-export const PAYMENT_ACTION = 'payment';
-
 export const MODULE = 'vexa_rider';
 
 /** A payload counts as given unless it is absent, null, false, 0 or the empty text. */

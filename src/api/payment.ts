@@ -9,10 +9,15 @@
 import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
 import type { EntryName } from '@/wire';
 import { acceptsIdempotency, attemptKey, endAttempt, noteAttempt, openAttempt, openAttempts } from './attempt';
-import { PAYMENT_ACTION } from './http';
 import { isLost, lostAnswer } from './lost';
 import { untilDecided } from './resend';
 import { settings } from './settings';
+
+/**
+ * The attempt name of a pay call; the pay call of an order's payment is named after it
+ * ("payment/entry/riderRecharge"): one open payment per kind of order.
+ */
+export const PAYMENT_ACTION = 'payment';
 
 /** The entries that order a payment. */
 export const PAYMENT_ORDERS = ['riderRecharge', 'riderequipPay'] as const satisfies readonly EntryName[];
