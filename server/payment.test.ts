@@ -3,6 +3,8 @@ import formbody from '@fastify/formbody';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import entryApi from './entry/index.ts';
 import payment from './payment.ts';
+import { entryStateOf } from './entry-state.ts';
+import { KEY_REUSED_TEXT } from './idempotency.ts';
 import { SimState } from './state.ts';
 
 let app: FastifyInstance;
@@ -25,21 +27,23 @@ afterEach(async () => {
   state.close();
 });
 
-async function entry(name: string, params: Record<string, string | number>, auth = token) {
+const keyed = (key?: string): Record<string, string> => (key ? { 'idempotency-key': key } : {});
+
+async function entry(name: string, params: Record<string, string | number>, auth = token, key?: string) {
   const res = await app.inject({
     method: 'POST',
     url: `/entry/wxapp/${name}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${auth}` },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${auth}`, ...keyed(key) },
     payload: new URLSearchParams({ m: 'vexa_rider', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }).toString(),
   });
   return { status: res.statusCode, body: res.json() };
 }
 
-async function settle(kind: 'pay' | 'cancel', params: object, auth: string | null = token) {
+async function settle(kind: 'pay' | 'cancel', params: object, auth: string | null = token, key?: string) {
   const res = await app.inject({
     method: 'POST',
     url: `/payment/simulator/${kind}`,
-    headers: auth ? { authorization: `Bearer ${auth}` } : {},
+    headers: { ...(auth ? { authorization: `Bearer ${auth}` } : {}), ...keyed(key) },
     payload: params,
   });
   return { status: res.statusCode, body: res.json() as { errMsg: string } };
@@ -140,5 +144,38 @@ describe('equipment purchase', () => {
   it('refuses a price that does not match and an unknown item', async () => {
     expect((await entry('riderequipPay', { id: 1, price: '1.00' })).status).toBe(409);
     expect((await entry('riderequipPay', { id: 999, price: '1.00' })).status).toBe(404);
+  });
+});
+
+describe('an order and its payment, each with a key of its own', () => {
+  const bought = async () => (await owned()).filter((o) => o.equip_id === 5 && o.status === 1).length;
+  const payments = () => entryStateOf(state).payments.size;
+
+  it.each([
+    ['a recharge', () => entry('riderRecharge', { money: '20' }, token, 'order-1'), (data: { pay_params: object }) => data.pay_params, async () => wallet(), 20],
+    ['an equipment order', async () => entry('riderequipPay', { id: 5, price: (await entry('riderequipDetail', { id: 5 })).body.data.price }, token, 'order-1'), (data: object) => data, bought, 1],
+  ])('%s repeated with its key hands out the same payment, and its pay call repeated pays once', async (_, order, paramsOf, measure, change) => {
+    const before = await measure();
+    const first = (await order()).body.data;
+    expect(paramsOf((await order()).body.data)).toEqual(paramsOf(first));
+    expect(payments()).toBe(1);
+    const paid = await settle('pay', paramsOf(first), token, 'pay-1');
+    expect(paid).toEqual({ status: 200, body: { errMsg: 'requestPayment:ok' } });
+    expect(await settle('pay', paramsOf(first), token, 'pay-1')).toEqual(paid);
+    expect((await measure()) - before).toBe(change);
+  });
+
+  it.each([
+    ['the order\'s key on its pay call', async () => {}, (params: object) => settle('pay', params, token, 'order-1')],
+    ['the pay call\'s key on another order', (params: object) => settle('pay', params, token, 'pay-1'), () => entry('riderRecharge', { money: '20' }, token, 'pay-1')],
+    ['the order\'s key with another amount', async () => {}, () => entry('riderRecharge', { money: '30' }, token, 'order-1')],
+  ])('%s is refused with 422 in that API\'s answer, and nothing more is paid or ordered', async (_, prepare, reuse) => {
+    const params = (await entry('riderRecharge', { money: '20' }, token, 'order-1')).body.data.pay_params;
+    await prepare(params);
+    const before = [wallet(), payments()];
+    const refused = await reuse(params);
+    expect(refused.status).toBe(422);
+    expect(JSON.stringify(refused.body)).toContain(KEY_REUSED_TEXT);
+    expect([wallet(), payments()]).toEqual(before);
   });
 });

@@ -5,8 +5,8 @@
  * parameters, from its first send until the server's decision (`isDecision`): a press after a
  * lost answer (no answer, a gateway page, a body that does not parse), with the same parameters,
  * sends the same key again, so the server acts once; a decision, or changed parameters, starts a
- * new attempt.
- * Open attempts are kept in the tab's store, so a reload keeps them.
+ * new attempt. An attempt may carry notes (an order's answer kept until its payment is decided,
+ * see ./payment.ts). Open attempts are kept in the tab's store, so a reload keeps them.
  */
 import { platform } from '@/platform';
 import { settings } from './settings';
@@ -14,12 +14,17 @@ import { settings } from './settings';
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const STORE_KEY = 'attempts';
 
-interface OpenAttempt {
+export interface OpenAttempt {
   params: string;
   key: string;
+  /** the answer of an order step, kept until its payment is decided */
+  answer?: unknown;
+  /** the request was sent and its answer lost */
+  lost?: boolean;
 }
 
-function openAttempts(): Record<string, OpenAttempt> {
+/** Every open attempt, by action. */
+export function openAttempts(): Record<string, OpenAttempt> {
   const kept = platform().tabStore.get(STORE_KEY);
   return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Record<string, OpenAttempt>) : {};
 }
@@ -39,6 +44,20 @@ export function attemptKey(action: string, params: Record<string, unknown>): str
   all[action] = { params: text, key };
   platform().tabStore.set(STORE_KEY, all);
   return key;
+}
+
+/** The open attempt of `action` if it has these parameters. */
+export function openAttempt(action: string, params: Record<string, unknown>): OpenAttempt | undefined {
+  const open = openAttempts()[action];
+  return open && open.params === paramsText(params) && typeof open.key === 'string' ? open : undefined;
+}
+
+/** Notes `note` on the attempt of `action` with these parameters (opened when there is none). */
+export function noteAttempt(action: string, params: Record<string, unknown>, note: Pick<OpenAttempt, 'answer' | 'lost'>): void {
+  attemptKey(action, params);
+  const all = openAttempts();
+  all[action] = { ...all[action], ...note };
+  platform().tabStore.set(STORE_KEY, all);
 }
 
 /** The server decided: the next press of `action` is a new attempt. */

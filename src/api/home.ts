@@ -2,7 +2,8 @@
 import { platform } from '@/platform';
 import type { EntryName, PaymentParams } from '@/wire';
 import { ENTRY_ANSWERS, type Taken } from './entry-answers';
-import { http, type EntryOptions, type Fields } from './http';
+import { http, MODULE, type EntryOptions, type Fields } from './http';
+import { orderPayment, type PaymentOrder } from './payment';
 
 export type { Taken };
 
@@ -14,6 +15,13 @@ type Read = Pick<EntryOptions, 'quiet' | 'onAnswer'>;
 export class home extends http {
   private call<E extends EntryName>(entry: E, data?: Fields<E>, options?: EntryOptions): Promise<Taken<E>> {
     return this.operation(entry, ENTRY_ANSWERS[entry], data, options);
+  }
+
+  /** An order to pay: a money action, one attempt with its payment until that is decided (./payment.ts). */
+  private order<E extends PaymentOrder>(entry: E, data?: Fields<E>): Promise<Taken<E>> {
+    const params = (data ?? {}) as Record<string, unknown>;
+    params.m = MODULE;
+    return orderPayment('entry/' + entry, params, () => this.request(entry, params, { idempotent: true, order: true })).then(ENTRY_ANSWERS[entry]);
   }
 
   riderEditMobile(data: Fields<'riderEditMobile'>) {
@@ -39,8 +47,9 @@ export class home extends http {
   riderCashList(data: Fields<'riderCashList'>, options?: Read) {
     return this.call('riderCashList', data, options);
   }
-  recharge(data: Fields<'riderRecharge'>, options?: Options) {
-    return this.call('riderRecharge', data, options);
+  /** orders a recharge: one attempt with its payment (`confirmPay`) until the payment is decided */
+  recharge(data: Fields<'riderRecharge'>) {
+    return this.order('riderRecharge', data);
   }
   getProtocol(data: Fields<'getRiderAgreement'>) {
     return this.call('getRiderAgreement', data);
@@ -72,8 +81,9 @@ export class home extends http {
   goodsDetail(data: Fields<'riderequipDetail'>) {
     return this.call('riderequipDetail', data);
   }
-  goodsPay(data: Fields<'riderequipPay'>, options?: Options) {
-    return this.call('riderequipPay', data, options);
+  /** orders an item: one attempt with its payment (`confirmPay`) until the payment is decided */
+  goodsPay(data: Fields<'riderequipPay'>) {
+    return this.order('riderequipPay', data);
   }
   riderInviteLog(data?: Fields<'riderInviteLog'>) {
     return this.call('riderInviteLog', data);

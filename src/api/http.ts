@@ -2,17 +2,14 @@
  * The module-entry API base class: one request per operation, turned into a promise that
  * resolves with the answer's payload or rejects; and one payment request.
  */
-import { platform, type HttpAnswer, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
+import type { HttpAnswer, PaymentRequest, PaymentRequestOptions } from '@/platform';
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
-import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt } from './attempt';
+import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
 import { isDecision } from './decision';
-import { hint, isLost, lostAnswer } from './lost';
+import { hint, lostAnswer } from './lost';
 import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
-
-/** The attempt name of the pay call of a payment request (one open payment at a time). */
-export const PAYMENT_ACTION = 'payment';
 
 export const MODULE = 'vexa_rider';
 
@@ -38,6 +35,8 @@ export interface EntryOptions {
   quiet?: boolean;
   /** sees each answer as it arrives, before it is taken in (a list tells the server's refusal from a page that is none) */
   onAnswer?: (answer: HttpAnswer<unknown>) => void;
+  /** orders a payment: its decision leaves the attempt to its payment (./payment.ts) */
+  order?: boolean;
 }
 
 export class http {
@@ -76,7 +75,8 @@ export class http {
     return untilDecided(once, (answer) => isDecision(answer, 'entry'), replayable).then(
       (answer) => {
         options.onAnswer?.(answer);
-        if (options.idempotent) endAttempt(action);
+        // an order's attempt is ended or kept by its payment (./payment.ts)
+        if (options.idempotent && !options.order) endAttempt(action);
         const record = answer.data as { data?: unknown; message?: unknown };
         if (hasPayload(record.data)) return record.data;
         if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
@@ -89,6 +89,15 @@ export class http {
   }
 
   /**
+   * Whether the module-entry server takes the attempts' keys (the app's own origin, or a server
+   * the build lists): a lost answer is then asked about with the same request and key (see
+   * `LostAnswer.replayable`), and the state need not be read to guess it.
+   */
+  keepsKeys(): boolean {
+    return acceptsIdempotency(settings.moduleServer);
+  }
+
+  /**
    * One operation of the contract: the request of `entry`, its payload taken in by `take` (the
    * operation's narrowing), so the caller gets the payload typed.
    */
@@ -98,8 +107,12 @@ export class http {
 
   /**
    * One payment request with the fields the payment service takes; `amount` (yuan, as text) is
-   * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key;
-   * a pay call that got no answer rejects with a lost answer (`isLost`) after the rider was told.
+   * shown to the rider on the payment sheet. The pay call carries the attempt's idempotency key.
+   * A payment whose parameters an order step answered is one attempt with that order: both stay
+   * open until the pay call has the service's decision, granting or refusing (./payment.ts).
+   * A pay call that got no decision is sent again with its key, as a lost action is, without
+   * asking the rider again; then it rejects with a lost answer (`isLost`) after the rider was
+   * told, and the next request of the same payment repeats the pay call with its key.
    */
   confirmPayRequest(params: PaymentParams | null | undefined, extra: { amount?: unknown } = {}): Promise<unknown> {
     const p = params ?? {};
@@ -113,19 +126,6 @@ export class http {
     if (typeof p.appId === 'string' && p.appId !== '') fields.appId = p.appId;
     const options: PaymentRequestOptions = {};
     if (typeof extra.amount === 'string' || typeof extra.amount === 'number') options.amount = String(extra.amount);
-    if (acceptsIdempotency(settings.moduleServer)) options.idempotencyKey = attemptKey(PAYMENT_ACTION, { ...fields });
-    return platform()
-      .payment.request(fields, options)
-      .then(
-        (answer) => {
-          endAttempt(PAYMENT_ACTION);
-          return answer;
-        },
-        (failure: unknown) => {
-          if (isLost(failure)) throw lostAnswer(failure);
-          endAttempt(PAYMENT_ACTION);
-          throw failure;
-        },
-      );
+    return import('./payment').then((m) => m.pay(fields, options));
   }
 }

@@ -242,12 +242,20 @@ export interface PaymentRequestOptions {
   amount?: string;
   /** the attempt's key (`Idempotency-Key`) for the pay call, where the payment service takes one */
   idempotencyKey?: string;
+  /**
+   * the rider confirmed this payment before and its pay call's answer was lost: the call is sent
+   * again with its key, without asking the rider again
+   */
+  repeat?: boolean;
+  /** how long the pay call waits for its answer (ms); the platform's own time-out by default */
+  timeout?: number;
 }
 
 export interface PaymentPort {
   /**
    * Resolves with the payment service's answer; rejects when the payment fails or is cancelled,
-   * and with `lost: true` in the rejection when the pay call got no answer.
+   * and with `lost: true` in the rejection when the pay call got no decision of the service (no
+   * answer, a gateway page, a 5xx, a body that is not its answer).
    */
   request(fields: PaymentRequest, options?: PaymentRequestOptions): Promise<unknown>;
 }

@@ -1,1 +1,1 @@
-export { http, MODULE, PAYMENT_ACTION, type PaymentParams } from '@/api/http';
+export { http, MODULE, type PaymentParams } from '@/api/http';

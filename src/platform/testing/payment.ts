@@ -4,8 +4,10 @@ import type { Recorder } from './record';
 
 export function fakePayment(record: Recorder) {
   const payment = {
-    /** the next payment's answer; an Error rejects */
+    /** the next payment's answer; an Error rejects; `answers` (when set) gives each request's in turn */
     next: { errMsg: 'requestPayment:ok' } as unknown,
+    /** the answers of the coming requests, first to last; the last one stays for any after it */
+    answers: undefined as unknown[] | undefined,
     requests: [] as PaymentRequest[],
     /** what went with each request (amount, idempotency key) */
     options: [] as PaymentRequestOptions[],
@@ -15,7 +17,8 @@ export function fakePayment(record: Recorder) {
       record('payment.request', fields);
       payment.requests.push(fields);
       payment.options.push(options);
-      return payment.next instanceof Error ? Promise.reject(payment.next) : Promise.resolve(payment.next);
+      const next = payment.answers?.length ? (payment.answers.length > 1 ? payment.answers.shift() : payment.answers[0]) : payment.next;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   };
   return { payment, port };

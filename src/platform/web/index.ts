@@ -166,7 +166,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     toTempFile: (c) => imagesPart().then((m) => m.createCanvas().toTempFile(c), notLoaded('canvasToTempFilePath')),
   };
   const payment: PaymentPort = {
-    request: (fields) => paymentPart().then((p) => p.request(fields), notLoaded('requestPayment')),
+    // what goes with the fields (the amount on the sheet, the attempt's key) goes on to the service
+    request: (fields, extra) => paymentPart().then((p) => p.request(fields, extra), notLoaded('requestPayment')),
   };
   // the file picker needs the tap that asked for it: its code is there before the first tap
   options.later?.(() => {

@@ -15,6 +15,7 @@ vi.mock('vant', () => ({
 }));
 
 const { createPayment } = await import('./payment');
+const { createWebPlatform } = await import('./index');
 await (await import('./vant')).loadVant();
 
 const fields: PaymentRequest = {
@@ -89,10 +90,44 @@ describe('web payment: simulator', () => {
   it.each([
     ['a refused payment', 200, '{"errMsg":"requestPayment:fail insufficient funds"}', 'requestPayment:fail insufficient funds'],
     ['an error status', 401, '{"errMsg":"requestPayment:ok"}', 'requestPayment:fail status 401'],
-    ['an error page', 502, '<html>Bad Gateway</html>', 'requestPayment:fail status 502'],
+    ['a refused repeat of another request', 422, '{"errMsg":"requestPayment:fail 该请求编号已用于另一项操作，请重新操作"}', 'requestPayment:fail 该请求编号已用于另一项操作，请重新操作'],
   ])('rejects %s', async (_, status, body, errMsg) => {
     const { payment } = simulator({ status, body });
     await expect(payment.request(fields)).rejects.toEqual({ errMsg });
+  });
+
+  it.each([
+    ['a 504 gateway page', () => new Response('<html><body>504 Gateway Time-out</body></html>', { status: 504 })],
+    ['a 502 page', () => new Response('<html>Bad Gateway</html>', { status: 502 })],
+    ['a 500 in the answer\'s own shape', () => new Response('{"errMsg":"requestPayment:fail server error"}', { status: 500 })],
+    ['truncated JSON', () => new Response('{"errMsg":"requestPay', { status: 200 })],
+    ['null', () => new Response('null', { status: 200 })],
+    ['an empty body', () => new Response('', { status: 200 })],
+    [
+      'a cut connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s is no decision of the service: the pay call rejects as lost', async (_, broken) => {
+    const keys: unknown[] = [];
+    const payment = createPayment({
+      paymentMode: 'simulator',
+      moduleServer: 'http://module.test',
+      fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
+        keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+        return broken();
+      }) as typeof fetch,
+    });
+    await expect(payment.request(fields, { idempotencyKey: 'k1' })).rejects.toMatchObject({ lost: true, errMsg: expect.stringContaining('requestPayment:fail') });
+    expect(keys).toEqual(['k1']);
+  });
+
+  it('a repeat of a confirmed payment sends its key again without asking the rider', async () => {
+    const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
+    await expect(payment.request(fields, { amount: '20.00', idempotencyKey: 'k1', repeat: true })).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(dialog.shown).toEqual([]);
+    expect(calls.map((c) => [c.url, (c.init.headers as Record<string, string>)['Idempotency-Key']])).toEqual([['http://module.test/payment/simulator/pay', 'k1']]);
   });
 
   it('a cancelled confirmation tells the simulator and rejects as cancelled', async () => {
@@ -100,6 +135,25 @@ describe('web payment: simulator', () => {
     const { payment, calls } = simulator({ status: 200, body: '{}' });
     await expect(payment.request(fields)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     expect(calls.map((c) => c.url)).toEqual(['http://module.test/payment/simulator/cancel']);
+  });
+});
+
+describe('web payment: the platform as built', () => {
+  it('hands the amount and the key on to the pay call', async () => {
+    const calls: RequestInit[] = [];
+    const web = createWebPlatform({
+      paymentMode: 'simulator',
+      moduleServer: 'http://module.test',
+      pushServer: '',
+      indexedDB: null,
+      fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
+        calls.push(init ?? {});
+        return new Response('{"errMsg":"requestPayment:ok"}', { status: 200 });
+      }) as typeof fetch,
+    });
+    await web.payment.request(fields, { amount: '89.00', idempotencyKey: 'pay-1' });
+    expect((dialog.shown[0] as { message: string }).message).toBe('确认支付此订单?\n支付金额：￥89.00');
+    expect(calls.map((c) => (c.headers as Record<string, string>)['Idempotency-Key'])).toEqual(['pay-1']);
   });
 });
 

@@ -76,8 +76,22 @@ export function simulatorMessage(amount: string | undefined): string {
   return figure ? `${SIMULATOR_QUESTION}\n支付金额：￥${figure}` : SIMULATOR_QUESTION;
 }
 
+interface PaymentAnswer {
+  status: number;
+  data: unknown;
+}
+
+/**
+ * The payment service's decision, granting or refusing: a status below 500 and its answer record
+ * `{ errMsg }`. A gateway page, a 5xx, a body that does not parse, `null` or nothing is none.
+ */
+export function isPaymentDecision(answer: PaymentAnswer): boolean {
+  const { status, data } = answer;
+  return status < 500 && !!data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { errMsg?: unknown }).errMsg === 'string';
+}
+
 export function createPayment(options: PaymentOptions): PaymentPort {
-  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string) {
+  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string, timeout = DEFAULT_TIMEOUT): Promise<PaymentAnswer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = options.authToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -89,38 +103,43 @@ export function createPayment(options: PaymentOptions): PaymentPort {
       'requestPayment',
       `${options.moduleServer}/payment/simulator/${path}`,
       { method: 'POST', headers, body },
-      DEFAULT_TIMEOUT,
+      timeout,
       async (response) => ({ status: response.status, data: parseBody(await response.text()) }),
     );
   }
 
-  async function payBySimulator(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<unknown> {
-    const confirmed = await queueDialog({
-      title: SIMULATOR_TITLE,
-      message: simulatorMessage(extra.amount),
-      showCancelButton: true,
-      confirmButtonText: '支付',
-      cancelButtonText: '取消',
-    });
-    if (!confirmed) {
-      post('cancel', fields).catch(() => undefined);
-      throw { errMsg: 'requestPayment:fail cancel' };
-    }
-    let answer: { status: number; data: unknown };
+  /** The pay call; an answer that is not the service's decision is no answer: it rejects as lost. */
+  async function payCall(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<PaymentAnswer> {
+    let answer: PaymentAnswer;
     try {
-      answer = await post('pay', fields, extra.idempotencyKey);
+      answer = await post('pay', fields, extra.idempotencyKey, extra.timeout);
     } catch (failure) {
       // no answer: the payment may or may not have been made
       throw { ...(failure as object), lost: true };
     }
-    const { status, data } = answer;
-    const errMsg =
-      data && typeof data === 'object' && typeof (data as { errMsg?: unknown }).errMsg === 'string'
-        ? (data as { errMsg: string }).errMsg
-        : undefined;
+    if (!isPaymentDecision(answer)) throw { errMsg: `requestPayment:fail no decision (status ${answer.status})`, lost: true };
+    return answer;
+  }
+
+  async function payBySimulator(fields: PaymentRequest, extra: PaymentRequestOptions): Promise<unknown> {
+    // a repeat of a confirmed payment whose answer was lost is not asked again
+    if (!extra.repeat || !extra.idempotencyKey) {
+      const confirmed = await queueDialog({
+        title: SIMULATOR_TITLE,
+        message: simulatorMessage(extra.amount),
+        showCancelButton: true,
+        confirmButtonText: '支付',
+        cancelButtonText: '取消',
+      });
+      if (!confirmed) {
+        post('cancel', fields).catch(() => undefined);
+        throw { errMsg: 'requestPayment:fail cancel' };
+      }
+    }
+    const { status, data } = await payCall(fields, extra);
+    const errMsg = (data as { errMsg: string }).errMsg;
     if (status === 200 && errMsg === 'requestPayment:ok') return data;
-    const failed = errMsg && errMsg !== 'requestPayment:ok' ? errMsg : undefined;
-    throw { errMsg: failed ?? `requestPayment:fail status ${status}` };
+    throw { errMsg: errMsg !== 'requestPayment:ok' ? errMsg : `requestPayment:fail status ${status}` };
   }
 
   return {

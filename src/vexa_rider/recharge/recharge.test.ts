@@ -112,26 +112,69 @@ describe('recharge', () => {
     expect(t.fake.payment.requests).toHaveLength(1);
   });
 
-  it('a payment whose answer was lost but that was made: the risen balance says so', async () => {
-    await open();
-    t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { money: '50.00', pay_params: PAY } });
-    t.fake.payment.next = Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
-    await type('50');
-    t.fake.http.reply('/appJieDanApi/userInfo', profile('318.50'));
-    await t.tap('确认充值');
-    await vi.waitFor(() => expect(t.fake.ui.lastToast).toMatchObject({ title: '充值成功~', icon: 'success' }));
-    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '充值成功~']);
-    expect(t.path()).toBe('vexa_rider/my_money/my_money');
+  describe('a payment whose answer was lost', () => {
+    const lostPayment = () => Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+
+    it('only the network toast; the next press pays for the same recharge again with its key, and orders nothing new', async () => {
+      await open();
+      t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { money: '50.00', pay_params: PAY } });
+      t.fake.payment.next = lostPayment();
+      await type('50');
+      await t.tap('确认充值');
+      await t.settle();
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
+      expect(t.path()).toBe('vexa_rider/recharge/recharge');
+
+      t.fake.payment.next = { errMsg: 'requestPayment:ok' };
+      const lostSends = t.fake.payment.options.length;
+      await t.tap('确认充值');
+      expect(recharges()).toHaveLength(1);
+      const [first] = t.fake.payment.options;
+      const again = t.fake.payment.options[lostSends];
+      expect(t.fake.payment.requests).toEqual(Array(lostSends + 1).fill(PAY));
+      expect(again).toMatchObject({ idempotencyKey: first.idempotencyKey, repeat: true, amount: '50.00' });
+      expect(t.fake.ui.lastToast).toMatchObject({ title: '充值成功~', icon: 'success' });
+      expect(t.path()).toBe('vexa_rider/my_money/my_money');
+    });
+
+    describe('where the module server keeps no keys, the balance is read', () => {
+      async function lostOnKeylessServer(walletAfter?: string) {
+        await open();
+        (await import('@/api/settings')).settings.moduleServer = 'https://entry.example';
+        t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { money: '50.00', pay_params: PAY } });
+        t.fake.payment.next = lostPayment();
+        await type('50');
+        if (walletAfter) t.fake.http.reply('/appJieDanApi/userInfo', profile(walletAfter));
+        await t.tap('确认充值');
+      }
+
+      it('made: the risen balance says so', async () => {
+        await lostOnKeylessServer('318.50');
+        await vi.waitFor(() => expect(t.fake.ui.lastToast).toMatchObject({ title: '充值成功~', icon: 'success' }));
+        expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '充值成功~']);
+        expect(t.path()).toBe('vexa_rider/my_money/my_money');
+      });
+
+      it('not made: only the network toast, and the screen stays', async () => {
+        await lostOnKeylessServer();
+        await t.settle();
+        expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
+        expect(t.path()).toBe('vexa_rider/recharge/recharge');
+      });
+    });
   });
 
-  it('a payment whose answer was lost and that was not made: only the network toast, and the screen stays', async () => {
+  it('a refused payment ends the recharge: the next press orders a new one', async () => {
     await open();
     t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { money: '50.00', pay_params: PAY } });
-    t.fake.payment.next = Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+    t.fake.payment.next = Object.assign(new Error('fail'), { errMsg: 'requestPayment:fail insufficient funds' });
     await type('50');
     await t.tap('确认充值');
-    await t.settle();
-    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
-    expect(t.path()).toBe('vexa_rider/recharge/recharge');
+    t.fake.payment.next = { errMsg: 'requestPayment:ok' };
+    await t.tap('确认充值');
+    const keys = recharges().map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(t.fake.payment.options[1].repeat).toBeUndefined();
   });
 });

@@ -277,35 +277,83 @@ describe('goods detail and payment', () => {
       }));
 
     it.each([
-      ['the payment, which was made', 'pay', true],
-      ['the payment, which was not made', 'pay', false],
-      ['the order to pay', 'order', false],
-    ])('%s: the purchases are read again and the rider told what they say', async (_, where, made) => {
+      ['the payment', 'pay'],
+      ['the order to pay', 'order'],
+    ])('%s: only the network toast; the next tap repeats that step with its key and buys once', async (_, where) => {
       await openDetail((f) => {
         f.http.reply('riderequipPay', { data: PAY });
         // the order step lost on every send, its re-sends with the key included
         if (where === 'order') f.http.reply('riderequipPay', failure());
-        purchases(f, made);
         f.payment.next = where === 'pay' ? lostPayment() : PAY;
       });
       await t.tap('立即支付');
       await vi.waitFor(() => expect(t.fake.ui.toasts.length).toBeGreaterThan(0));
       await t.settle();
-      if (made) {
-        expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '购买成功~']);
-        expect(t.paths()).toEqual(['vexa_rider/shopping/shopping']);
-        return;
-      }
       expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
       expect(t.path()).toBe('vexa_rider/goods_detail/goods_detail');
-      // the button is back, and a new tap is the same attempt again
+      // no purchases are read to guess: the server answers the same attempt from what it kept
+      expect(t.fake.http.sent.filter((r) => r.url.includes('riderMyEquip'))).toHaveLength(0);
+
       t.fake.payment.next = { errMsg: 'requestPayment:ok' };
       t.fake.http.reply('riderequipPay', { data: PAY });
+      const ordersSent = pays().length;
       await t.tap('立即支付');
       const keys = pays().map((r) => r.headers?.['Idempotency-Key']);
-      if (where === 'order') expect(new Set(keys).size).toBe(1);
-      else expect(t.fake.payment.options[1].idempotencyKey).toBe(t.fake.payment.options[0].idempotencyKey);
+      // a lost order is sent once more; a lost payment's order is not sent again
+      expect(keys).toHaveLength(where === 'order' ? ordersSent + 1 : 1);
+      expect(new Set(keys).size).toBe(1);
+      // one payment: the pay call's own key on every send; asked once, its repeats not asked again
+      const payKeys = t.fake.payment.options.map((o) => o.idempotencyKey);
+      expect(new Set(payKeys).size).toBe(1);
+      expect(payKeys[0]).not.toBe(keys[0]);
+      expect(t.fake.payment.options.map((o) => o.repeat === true)).toEqual(payKeys.map((_, i) => i > 0));
       expect(t.fake.ui.lastToast.title).toBe('购买成功~');
+    });
+
+    it('a purchase ended by its payment\'s decision leaves nothing open: the next purchase of the item orders anew', async () => {
+      await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }));
+      await t.tap('立即支付');
+      expect(t.fake.ui.lastToast.title).toBe('购买成功~');
+      await t.tap('装备1');
+      await t.tap('立即支付');
+      const keys = pays().map((r) => r.headers?.['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
+      expect(t.fake.payment.options[1].idempotencyKey).not.toBe(t.fake.payment.options[0].idempotencyKey);
+    });
+
+    describe('where the module server keeps no keys, the purchases are read again', () => {
+      it.each([
+        ['the payment, which was made', 'pay', true],
+        ['the payment, which was not made', 'pay', false],
+        ['the order to pay', 'order', false],
+      ])('%s: the rider is told what they say', async (_, where, made) => {
+        await openDetail((f) => {
+          f.http.reply('riderequipPay', { data: PAY });
+          if (where === 'order') f.http.reply('riderequipPay', failure(), { once: true });
+          purchases(f, made);
+          f.payment.next = where === 'pay' ? lostPayment() : PAY;
+        });
+        (await import('@/api/settings')).settings.moduleServer = 'https://entry.example';
+        // the detail reads the purchases when it opens
+        t.nav.navigateBack();
+        await t.settle();
+        await t.tap('装备1');
+        await t.tap('立即支付');
+        await vi.waitFor(() => expect(t.fake.ui.toasts.length).toBeGreaterThan(0));
+        await t.settle();
+        if (made) {
+          expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '购买成功~']);
+          expect(t.paths()).toEqual(['vexa_rider/shopping/shopping']);
+          return;
+        }
+        expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+        expect(t.path()).toBe('vexa_rider/goods_detail/goods_detail');
+        t.fake.payment.next = { errMsg: 'requestPayment:ok' };
+        await t.tap('立即支付');
+        expect(pays().every((r) => r.headers?.['Idempotency-Key'] === undefined)).toBe(true);
+        expect(t.fake.ui.lastToast.title).toBe('购买成功~');
+      });
     });
   });
 

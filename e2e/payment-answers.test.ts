@@ -1,0 +1,165 @@
+/**
+ * A purchase and a recharge whose answers come back broken after the simulator acted: at the order
+ * step, then at the pay step, the gateway hands the page a page of its own or a broken body (or
+ * cuts the connection, and every check after it). The rider is told the answer was lost, presses
+ * again once things are fine, and is charged once, with a true toast.
+ */
+import type { APIRequestContext, APIResponse, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { freshMobile, screenPattern, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+
+const LOST_TEXT = '网络不给力，请检查网络后重试';
+
+/** How the gateway spoils an answer the simulator gave (`answer`). */
+type Spoil = (route: Route, answer: APIResponse) => Promise<void>;
+
+const page504 = '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center><hr><center>nginx</center></body></html>';
+const page502 = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
+
+const ANSWERS: { name: string; spoil: Spoil; checksCut?: boolean }[] = [
+  { name: 'a 504 gateway page', spoil: (route) => route.fulfill({ status: 504, contentType: 'text/html', body: page504 }) },
+  { name: 'a 502 page', spoil: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: page502 }) },
+  {
+    name: 'a 200 with its JSON cut short',
+    spoil: async (route, answer) => {
+      const text = await answer.text();
+      await route.fulfill({ status: 200, contentType: 'application/json', body: text.slice(0, Math.floor(text.length / 2)) });
+    },
+  },
+  { name: 'a 200 null', spoil: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }) },
+  { name: 'a 200 with an empty body', spoil: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
+  { name: 'a cut connection, and every check after it', spoil: (route) => route.abort('connectionreset'), checksCut: true },
+];
+
+const front = (page: Page) => page.locator('.screen:visible');
+
+interface Flow {
+  name: string;
+  /** the order step's address */
+  order: string;
+  /** the sum on the payment sheet */
+  amount: string;
+  /** opens the screen with the order ready to be pressed */
+  open(page: Page): Promise<void>;
+  press(page: Page): Promise<void>;
+  /** the press control takes a press again */
+  ready(page: Page): Promise<void>;
+  /** how many of these the server credited to the rider */
+  credited(request: APIRequestContext, session: SimulatorSession): Promise<number>;
+  success: string;
+  /** where the rider is after it */
+  endsOn: string;
+}
+
+const entry = (request: APIRequestContext, session: SimulatorSession, name: string) =>
+  request.post(`/entry/wxapp/${name}`, { headers: { authorization: `Bearer ${session.token}` }, form: { m: 'vexa_rider', page: 1 } }).then((r) => r.json());
+const listOf = (body: { data?: unknown }) => (Array.isArray(body.data) ? (body.data as Record<string, unknown>[]) : []);
+
+const FLOWS: Flow[] = [
+  {
+    name: 'purchase',
+    order: '**/entry/wxapp/riderequipPay',
+    amount: '45.00',
+    async open(page) {
+      await page.goto('/#/vexa_rider/shopping/shopping');
+      await front(page).getByText('分体式骑行雨衣').tap();
+      await expect(front(page).getByText('￥45.00')).toBeVisible();
+    },
+    press: (page) => front(page).getByText('立即支付').tap(),
+    ready: (page) => expect(front(page).getByText('立即支付')).toBeVisible(),
+    async credited(request, session) {
+      const owned = listOf(await entry(request, session, 'riderMyEquip'));
+      return owned.filter((o) => o.title === '分体式骑行雨衣' && Number(o.status) === 1).length;
+    },
+    success: '购买成功~',
+    endsOn: 'vexa_rider/shopping/shopping',
+  },
+  {
+    name: 'recharge',
+    order: '**/entry/wxapp/riderRecharge',
+    amount: '20.00',
+    async open(page) {
+      await page.goto('/#/vexa_rider/my_money/my_money');
+      await expect(front(page).locator('[data-balance]')).toHaveText('0.00');
+      await page.evaluate(() => (location.hash = '#/vexa_rider/recharge/recharge'));
+      await page.getByPlaceholder('请输入金额').fill('20');
+    },
+    press: (page) => front(page).getByText('确认充值').tap(),
+    ready: (page) => expect(front(page).locator('.recharge__confirm')).not.toHaveAttribute('aria-busy', 'true'),
+    async credited(request, session) {
+      const ledger = listOf(await entry(request, session, 'riderCashList'));
+      return ledger.filter((e) => e.title === '账户充值' && e.amount === '+20.00').length;
+    },
+    success: '充值成功~',
+    endsOn: 'vexa_rider/my_money/my_money',
+  },
+];
+
+test.describe('a purchase and a recharge whose answers come back broken', () => {
+  // each row waits out the app's re-sends at both steps: the rows spread over the workers
+  test.describe.configure({ mode: 'parallel', timeout: 60_000 });
+
+  for (const flow of FLOWS) {
+    for (const answer of ANSWERS) {
+      test(`${flow.name}: ${answer.name} at the order step, then at the pay step; pressed again, charged once`, async ({ page, request }) => {
+        const mobile = freshMobile('135');
+        const session = await simulatorSession(request, mobile, true);
+        await storeBeforeStart(page, { launchFlag: true, userName: mobile, rider_id: session.id, token: session.token }, 'first');
+        const before = await flow.credited(request, session);
+
+        let broken: 'order' | 'pay' | undefined;
+        const keys = { order: [] as string[], pay: [] as string[] };
+        const step = (name: 'order' | 'pay') => async (route: Route) => {
+          keys[name].push(route.request().headers()['idempotency-key'] ?? '');
+          const real = await route.fetch(); // the simulator gets it and acts
+          if (broken === name) return answer.spoil(route, real);
+          return route.fulfill({ response: real });
+        };
+        await page.route(flow.order, step('order'));
+        await page.route('**/payment/simulator/pay', step('pay'));
+        // a cut connection: what the app reads to find out is cut as well
+        await page.route(/\/(appJieDanApi\/userInfo|entry\/wxapp\/(riderCashList|riderMyEquip))/, (route) =>
+          answer.checksCut && broken ? route.abort('connectionreset') : route.continue(),
+        );
+
+        await flow.open(page);
+        const lost = page.getByText(LOST_TEXT);
+        const sheet = page.locator('.van-dialog');
+
+        // the order step's answer is spoilt: no payment is asked for
+        broken = 'order';
+        await flow.press(page);
+        await flow.ready(page);
+        await expect(lost).toBeVisible();
+        await expect(sheet).toBeHidden();
+        await expect(page).not.toHaveURL(screenPattern(flow.endsOn));
+
+        // pressed again: the same order, then its payment, whose answer is spoilt
+        broken = 'pay';
+        await flow.press(page);
+        await expect(sheet.getByText(`支付金额：￥${flow.amount}`)).toBeVisible();
+        await sheet.getByRole('button', { name: '支付', exact: true }).tap();
+        // the press control takes a press again once the pay call's loss is reported
+        await flow.ready(page);
+        await expect(lost).toBeVisible();
+        expect(await flow.credited(request, session)).toBe(before + 1);
+
+        // things are fine again: the rider presses once more and is told the truth
+        broken = undefined;
+        await flow.press(page);
+        await expect(page.getByText(flow.success)).toBeVisible();
+        await expect(page).toHaveURL(screenPattern(flow.endsOn));
+        await expect(page.getByText('支付失败~')).toHaveCount(0);
+        expect(await flow.credited(request, session)).toBe(before + 1);
+
+        // one order and one payment: each step sent its own key, the same every time
+        expect(new Set(keys.order).size, keys.order.join()).toBe(1);
+        expect(new Set(keys.pay).size, keys.pay.join()).toBe(1);
+        expect(keys.order[0]).toMatch(/\S/);
+        expect(keys.pay[0]).toMatch(/\S/);
+        expect(keys.pay[0]).not.toBe(keys.order[0]);
+        if (flow.name === 'recharge') await expect(front(page).locator('[data-balance]')).toHaveText('20.00');
+      });
+    }
+  }
+});
