@@ -6,6 +6,8 @@
  * session: their stream is open only while a rider is signed in.
  */
 import { platform } from '@/platform';
+import { holdForRefusedSession } from '@/api/lost';
+import { dropKeptForms, keepFormsOnScreen } from './kept-forms';
 import { reLaunch } from './navigation';
 import { HOME_PAGE } from './pages';
 import { storage, type StoreKey } from './storage';
@@ -35,6 +37,8 @@ export function signedIn(): boolean {
 
 /** Who is signed in, as far as this tab has seen: '' for nobody. */
 let known = '';
+/** the id of the rider signed in, as far as this tab has seen */
+let knownRider: unknown;
 
 function identity(): string {
   return signedIn() ? `${String(storage.get('userName'))} ${sessionToken() ?? ''}` : '';
@@ -43,6 +47,7 @@ function identity(): string {
 /** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in. */
 export function followStore(): void {
   known = identity();
+  knownRider = known ? storage.get('rider_id') : undefined;
   try {
     const push = platform().push;
     if (known) push.start(sessionToken());
@@ -68,10 +73,24 @@ export function watchSession(): void {
     setTimeout(() => {
       pending = false;
       const before = known;
+      const riderBefore = knownRider;
       followStore();
-      if (known !== before) reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
+      if (known === before) return;
+      typingAfterChange(riderBefore);
+      reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
     }, 0);
   });
+}
+
+/**
+ * Another tab changed the session: the forms' typing is kept when the session of `riderBefore`
+ * ended there (the guide's flag stays), and dropped at a sign-out (it goes) or when another rider
+ * signed in.
+ */
+function typingAfterChange(riderBefore: unknown): void {
+  if (known) dropKeptForms(storage.get('rider_id'));
+  else if (storage.get('launchFlag')) keepFormsOnScreen(riderBefore);
+  else dropKeptForms();
 }
 
 /** The session header of the signed-in rider (empty when nobody is signed in). */
@@ -89,6 +108,8 @@ export function authHeader(): Record<string, string> {
  */
 export function sessionRefused(token: string | undefined): void {
   if (!token || token !== sessionToken()) return;
+  // what the rider was typing waits for the same rider's next sign-in
+  keepFormsOnScreen(storage.get('rider_id'));
   for (const key of SESSION_KEYS) storage.remove(key);
   followStore();
   setTimeout(() => {
@@ -104,8 +125,9 @@ export function sessionRefused(token: string | undefined): void {
 /**
  * Sends one request with the session header: `send` gets the header to add. An answer with the
  * status 401 to a request that carried the session ends it (see `sessionRefused`); the answer
- * still goes to the caller. `opensSession` marks a login or registration, whose 401 is the
- * caller's to show.
+ * still goes to the caller, but the toasts it raises give way to the session's one ("登录已过期，
+ * 请重新登录"), as do those of a 401 to a request sent after the session had ended.
+ * `opensSession` marks a login or registration, whose 401 is the caller's to show.
  */
 export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean } = {}): Promise<A> {
   const token = sessionToken();
@@ -117,7 +139,10 @@ export function sessionRequest<A>(send: (auth: Record<string, string>) => Promis
   }
   return sent.then((answer) => {
     const status = (answer as { statusCode?: unknown; status?: unknown } | null)?.statusCode;
-    if (token && !options.opensSession && status === 401) sessionRefused(token);
+    if (status === 401 && !options.opensSession) {
+      holdForRefusedSession();
+      if (token) sessionRefused(token);
+    }
     return answer;
   });
 }
