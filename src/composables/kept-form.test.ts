@@ -86,6 +86,27 @@ describe('a withdrawal whose session ends mid-form', () => {
   });
 });
 
+describe('a withdrawal open while another tab of the app changes the session', () => {
+  const SESSION_KEYS = ['token', 'userName', 'rider_id', 'wasRealName', 'money'];
+  it.each([
+    ['loses it to a refusal (the guide\'s flag stays)', false, '10.5'],
+    ['signs out (the whole store goes)', true, ''],
+  ])('when the other tab %s, the typing here is kept accordingly', async (_, signsOut, refilled) => {
+    t = await mountApp({ hash: '#/' + WITHDRAW, store: RIDER_1001, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+    await field('input[name="money"]').setValue('10.5');
+    for (const key of signsOut ? [...t.fake.storage.data.keys()] : SESSION_KEYS) {
+      t.fake.storage.data.delete(key);
+      t.fake.storage.changedElsewhere(key);
+    }
+    await t.settle();
+    expect(t.path()).toBe('vexa_rider/login/login');
+    t.fake.storage.data.set('launchFlag', 'true');
+    await signInAs(1001, '13912340001');
+    await open(WITHDRAW);
+    expect(field('input[name="money"]').element.value).toBe(refilled);
+  });
+});
+
 describe('the money and identity forms keep what was typed, not the photos', () => {
   it.each([
     ['recharge', 'vexa_rider/recharge/recharge', { 'input[name="recharge_num"]': '20' }],
