@@ -94,6 +94,12 @@ export class IdempotencyStore {
     this.signInOf.set(String(owner), id);
   }
 
+  /** A newer sign-in of `owner` was made: its earlier kept sign-in is answered no more. */
+  dropSignIn(owner: Owner): void {
+    const id = this.signInOf.get(String(owner));
+    if (id !== undefined) this.remove(id);
+  }
+
   /** The session `session` ended: the sign-in answer that handed it out is answered no more. */
   dropSession(session: string): void {
     const id = this.bySession.get(session);

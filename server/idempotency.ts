@@ -69,7 +69,7 @@ export function keptSignIns(state: SimState, refuse: Refuse): Hooks {
       const mobile = (req.query as { mobile?: unknown } | undefined)?.mobile;
       // sessions gone idle end now, and their kept answers with them
       state.expireSessions();
-      return typeof mobile === 'string' && mobile ? `mobile:${mobile}` : undefined;
+      return typeof mobile === 'string' && mobile ? signInOwner(mobile) : undefined;
     },
     (payload) => {
       const answer = payload as { success?: unknown; data?: { token?: unknown } | null } | null;
@@ -77,6 +77,17 @@ export function keptSignIns(state: SimState, refuse: Refuse): Hooks {
       return typeof token === 'string' && token ? sessionKeyOf(token) : undefined;
     },
   );
+}
+
+/** Whose kept answer a sign-in of `mobile` is. */
+export const signInOwner = (mobile: string): Owner => `mobile:${mobile}`;
+
+/**
+ * A sign-in of `mobile` opened a session: the kept answer of its earlier sign-in goes, whether
+ * or not this one carried a key.
+ */
+export function newerSignIn(state: SimState, mobile: string): void {
+  state.idempotency.dropSignIn(signInOwner(mobile));
 }
 
 function keep(state: SimState, refuse: Refuse, ownerOf: (req: FastifyRequest) => Owner | undefined, sessionOf?: (payload: unknown) => string | undefined): Hooks {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearer, riderWithToken } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
-import { keptAnswers, keptSignIns } from './idempotency.ts';
+import { keptAnswers, keptSignIns, newerSignIn } from './idempotency.ts';
 import { checkNumbers } from './numbers.ts';
 import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
 import type { IdentityPhoto, IdentityUploadFields, RiderData, RiderPath, RiderQuery } from '../src/wire/index.ts';
@@ -100,6 +100,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
         rider.clientId = cid;
       }
+      newerSignIn(state, number);
       return ok<Sent<'/appJieDanApi/login'>>({
         id: rider.id,
         mobile: rider.mobile,

@@ -102,14 +102,18 @@ describe('a kept sign-in whose session is over is not answered again', () => {
     expect(JSON.stringify(again.body)).not.toContain(token);
   });
 
-  it('a newer sign-in leaves the session of the older one live (another device), but only the newer is answered again', async () => {
+  it.each([
+    ['with a key', 'newer'],
+    ['without a key (another app)', undefined],
+  ])('a newer sign-in %s leaves the older session live (another device), but it is answered no more', async (_, newerKey) => {
     const code1 = await codeFor(MOBILE);
     const older = await login(MOBILE, code1, 'older');
     const code2 = await codeFor(MOBILE);
-    const newer = await login(MOBILE, code2, 'newer');
+    const newer = await login(MOBILE, code2, newerKey);
     expect((await profile(older.body.data.token)).status).toBe(200);
     expect(replayed(await login(MOBILE, code1, 'older'))).toBe(false);
-    const again = await login(MOBILE, code2, 'newer');
+    if (!newerKey) return;
+    const again = await login(MOBILE, code2, newerKey);
     expect([replayed(again), again.body.data.token]).toEqual([true, newer.body.data.token]);
   });
 });
