@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryStateOf } from './entry-state.ts';
 import { IdempotencyStore, KEEP_MS, KEY_REUSED_TEXT, REPLAYED_HEADER } from './idempotency.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
@@ -194,6 +194,46 @@ describe('whose key, and for how long', () => {
     s.state.reset();
     token = (await s.signIn(RIDER.mobile)).token;
     expect((await cashOut('10.00', 'r')).headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
+  });
+});
+
+describe('a fault of the simulator itself', () => {
+  const FAULTS: { name: string; fail: () => void; send: (k: Record<string, string>) => Promise<Answer>; done: () => unknown }[] = [
+    {
+      name: 'grab (rider API)',
+      fail: () =>
+        vi.spyOn(s.state.orders, 'get').mockImplementationOnce(() => {
+          throw new Error('store fault');
+        }),
+      send: (k) => s.get(`${API}/receivedOrder`, { orderId: firstWaiting, riderId: RIDER.id }, token, k),
+      done: () => s.state.orders.get(firstWaiting)!.riderId,
+    },
+    {
+      name: 'recharge (module entry)',
+      fail: () =>
+        vi.spyOn(entryStateOf(s.state), 'createPayment').mockImplementationOnce(() => {
+          throw new Error('store fault');
+        }),
+      send: (k) => s.post('/entry/wxapp/riderRecharge', { money: '50' }, token, k),
+      done: () => entryStateOf(s.state).payments.size,
+    },
+  ];
+
+  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: a 5xx keeps nothing, so the same key acts on the next try and that answer is kept', async (_name, f) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = f.done();
+    f.fail();
+    const faulted = await f.send(key('after-fault'));
+    expect(faulted.status).toBe(500);
+    expect(f.done()).toEqual(before);
+    const acted = await f.send(key('after-fault'));
+    expect(acted.status).toBe(200);
+    expect(acted.headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
+    const after = f.done();
+    expect(after).not.toEqual(before);
+    const again = await f.send(key('after-fault'));
+    expect([again.status, again.body, again.headers[REPLAYED_HEADER.toLowerCase()]]).toEqual([200, acted.body, 'true']);
+    expect(f.done()).toEqual(after);
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * Idempotency keys for the actions that move money or orders (grab, cancel, complete, withdraw,
  * recharge, payment). An attempt is one action with one set of parameters, from its first send
- * until the server answers: a press after a lost answer, with the same parameters, sends the same
- * key again, so the server acts once; any answer, or changed parameters, starts a new attempt.
+ * until the server's decision (`isDecision`): a press after a lost answer (no answer, a gateway
+ * page, a body that does not parse), with the same parameters, sends the same key again, so the
+ * server acts once; a decision, or changed parameters, starts a new attempt.
  * Open attempts are kept in the tab's store, so a reload keeps them.
  */
 import { platform } from '@/platform';
@@ -38,7 +39,7 @@ export function attemptKey(action: string, params: Record<string, unknown>): str
   return key;
 }
 
-/** The server answered: the next press of `action` is a new attempt. */
+/** The server decided: the next press of `action` is a new attempt. */
 export function endAttempt(action: string): void {
   const all = openAttempts();
   if (!(action in all)) return;

@@ -39,7 +39,6 @@ describe('module-entry facade', () => {
     ['false', { data: false, message: '' }, { rejected: false }, []],
     ['an empty text without message', { data: '', message: '' }, { rejected: '' }, []],
     ['no data at all', { message: '请先登录' }, { rejected: undefined }, ['请先登录']],
-    ['an HTML error page', answer(502, '<html>bad gateway</html>'), { rejected: undefined }, []],
     ['a non-text message', { data: null, message: { a: 1 } }, { rejected: null }, []],
   ])('an answer with %s', async (_, reply, result, toasts) => {
     fake.http.reply('riderOrderCount', reply);
@@ -48,9 +47,14 @@ describe('module-entry facade', () => {
     if (toasts.length) expect(fake.ui.lastToast).toMatchObject({ icon: 'none', duration: 2000 });
   });
 
-  it('a transport failure rejects with a lost answer, and the rider is told the network failed', async () => {
-    fake.http.reply('riderOrderCount', failure('request:fail timeout'));
-    expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg: 'request:fail timeout', lost: true } });
+  it.each([
+    ['a transport failure', failure('request:fail timeout'), 'request:fail timeout'],
+    ['an HTML error page', answer(502, '<html>bad gateway</html>'), 'request:fail no decision (status 502)'],
+    ['a refusal in the envelope with a 5xx', answer(503, { data: 0, message: '服务繁忙' }), 'request:fail no decision (status 503)'],
+    ['a body that is no record', answer(200, null), 'request:fail no decision (status 200)'],
+  ])('%s rejects with a lost answer, and the rider is told the network failed, not a message', async (_, reply, errMsg) => {
+    fake.http.reply('riderOrderCount', reply);
+    expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg, lost: true, replayable: false } });
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
   });
 

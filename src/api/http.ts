@@ -2,10 +2,12 @@
  * The module-entry API base class: one request per operation, turned into a promise that
  * resolves with the answer's payload or rejects; and one payment request.
  */
-import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
+import { platform, type HttpAnswer, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
 import { acceptsIdempotency, attemptHeader, attemptKey, endAttempt } from './attempt';
+import { isDecision } from './decision';
 import { hint, isLost, lostAnswer } from './lost';
+import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
 
@@ -25,7 +27,11 @@ export type { PaymentParams };
 export type Fields<E extends EntryName> = { [K in keyof EntryFields<E>]?: unknown };
 
 export interface EntryOptions {
-  /** a money action (recharge, an order to pay): the request carries its attempt's `Idempotency-Key` */
+  /**
+   * a money action (recharge, an order to pay): the request carries its attempt's
+   * `Idempotency-Key`, kept until the server's decision; after a lost answer the request is sent
+   * again with that key (to a server that keeps keys) before it rejects
+   */
   idempotent?: boolean;
   /** a read the rider did not ask for: a refusal's message stays off the screen */
   quiet?: boolean;
@@ -33,44 +39,49 @@ export interface EntryOptions {
 
 export class http {
   /**
-   * One module-entry request; `data` gets the member `m` = "vexa_rider". A request that gets no
-   * answer rejects with a lost answer (`isLost`), after the rider has been told so; `idempotent`
-   * marks a money action (recharge, an order to pay), which carries an `Idempotency-Key`;
-   * `quiet` keeps a refusal's message off the screen (a read the rider did not ask for).
+   * One module-entry request; `data` gets the member `m` = "vexa_rider". Only the server's
+   * decision (`isDecision`: a status below 500 and the module-entry envelope) settles it by its
+   * payload: resolved with it, or rejected with the refusal's (empty) payload, its message shown.
+   * Anything else (no answer, a gateway page, a 5xx, a body that does not parse, `null` or
+   * nothing) rejects with a lost answer (`isLost`), after the rider has been told so.
+   * `idempotent` marks a money action (recharge, an order to pay), which carries an
+   * `Idempotency-Key` kept until a decision and, to a server that keeps keys, is sent again with
+   * it before the loss is reported; `quiet` keeps a refusal's message off the screen (a read the
+   * rider did not ask for).
    */
   request(entry: string, data?: Record<string, unknown>, options: EntryOptions = {}): Promise<unknown> {
     const params = data ?? {};
     params.m = MODULE;
     const action = 'entry/' + entry;
+    const replayable = options.idempotent === true && acceptsIdempotency(settings.moduleServer);
     const headers = options.idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
-    return new Promise((resolve, reject) => {
-      const util = entryTransport.util;
-      if (!util) {
-        reject(undefined);
-        return;
-      }
-      util.request({
-        url: 'entry/wxapp/' + entry,
-        data: params,
-        cachetime: 0,
-        showLoading: false,
-        headers,
-        success(answer) {
-          if (options.idempotent) endAttempt(action);
-          const body = answer?.data;
-          const record = body && typeof body === 'object' ? (body as { data?: unknown; message?: unknown }) : {};
-          if (hasPayload(record.data)) {
-            resolve(record.data);
-            return;
-          }
-          if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
-          reject(record.data);
-        },
-        fail(failure) {
-          reject(lostAnswer(failure));
-        },
+    const util = entryTransport.util;
+    if (!util) return Promise.reject(undefined);
+    const once = (timeout?: number) =>
+      new Promise<HttpAnswer<unknown>>((resolve, reject) => {
+        util.request({
+          url: 'entry/wxapp/' + entry,
+          data: params,
+          cachetime: 0,
+          showLoading: false,
+          headers,
+          ...(timeout ? { timeout } : {}),
+          success: resolve,
+          fail: reject,
+        });
       });
-    });
+    return untilDecided(once, (answer) => isDecision(answer, 'entry'), replayable).then(
+      (answer) => {
+        if (options.idempotent) endAttempt(action);
+        const record = answer.data as { data?: unknown; message?: unknown };
+        if (hasPayload(record.data)) return record.data;
+        if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
+        throw record.data;
+      },
+      (failure: unknown) => {
+        throw lostAnswer(failure, replayable);
+      },
+    );
   }
 
   /**

@@ -11,10 +11,21 @@ let lostShownAt = -Infinity;
 /** true from a lost answer until the next task: the failure toasts its callers raise meanwhile give way */
 let lostHolding = false;
 
-/** A failure of a request that got no answer (connection failed, reset, timed out). */
+/**
+ * A failure of a request that got no decision from the server: no answer (connection failed,
+ * reset, timed out), or one that was not the server's (a gateway page, a 5xx, a body that does
+ * not parse, `null` or nothing).
+ */
 export interface LostAnswer {
   errMsg: string;
   lost: true;
+  /**
+   * The request carried an idempotency key that its server keeps, and the transport has already
+   * asked again with it: the key stays open, the next press with the same parameters repeats this
+   * very attempt, and there is nothing for the screen to read back. False for a server that keeps
+   * no keys (and for requests without one): only then may a screen read the state instead.
+   */
+  replayable: boolean;
 }
 
 export function isLost(x: unknown): x is LostAnswer {
@@ -22,10 +33,11 @@ export function isLost(x: unknown): x is LostAnswer {
 }
 
 /**
- * A request got no answer: "网络不给力，请检查网络后重试", once per press (one toast while the
+ * A request got no decision: "网络不给力，请检查网络后重试", once per press (one toast while the
  * last one is still up), in place of whatever failure toast its callers raise in the same task.
+ * `replayable`: the request's key is kept by its server and was already asked again (see `LostAnswer`).
  */
-export function lostAnswer(failure: unknown): LostAnswer {
+export function lostAnswer(failure: unknown, replayable = false): LostAnswer {
   const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
   if (!lostHolding) {
     lostHolding = true;
@@ -42,7 +54,7 @@ export function lostAnswer(failure: unknown): LostAnswer {
       /* a toast never fails its caller */
     }
   }
-  return { errMsg, lost: true };
+  return { errMsg, lost: true, replayable };
 }
 
 /**

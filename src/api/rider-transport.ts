@@ -6,9 +6,11 @@
  */
 import { platform, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
 import type { RiderBody, RiderData, RiderPath, RiderQuery } from '@/wire';
-import { attemptHeader, endAttempt } from './attempt';
+import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
+import { isDecision } from './decision';
 import { lostAnswer, type LostAnswer } from './lost';
 import { isRecord } from './narrow';
+import { untilDecided } from './resend';
 import { sessionRequest } from './session';
 import { API_PATH, settings } from './settings';
 import { callSafely, send } from './transport';
@@ -31,7 +33,9 @@ const HIDE_DELAY = 2000;
 export interface RequestOptions {
   /**
    * a money or order action (grab, cancel, complete, withdraw): it carries an `Idempotency-Key`,
-   * the same for a press after a lost answer with the same parameters
+   * the same for a press after a lost answer with the same parameters; after a lost answer the
+   * transport sends it again with that key (a server that keeps keys answers from what it kept)
+   * before it reports the loss
    */
   idempotent?: boolean;
 }
@@ -54,10 +58,13 @@ export function riderBody<P extends RiderPath>(path: P, body: unknown): RiderBod
 
 /**
  * One call to the rider API: shows "加载中...", sends a GET with the parameters as the query,
- * hides the indicator 2000 ms after the answer (or failure) and hands every answer, whatever its
- * status, to `success`; `fail` gets the failure when no answer arrives, after the rider has been
- * told "网络不给力，请检查网络后重试". The returned promise settles once the callback has run,
- * so an action can stay busy until then; it never rejects.
+ * hides the indicator 2000 ms after the outcome and hands the server's decision (`isDecision`:
+ * a status below 500 and the rider API's envelope, granting or refusing) to `success`. Anything
+ * else is a lost answer, like no answer at all: the rider is told "网络不给力，请检查网络后重试"
+ * and `fail` gets a `LostAnswer`. An `idempotent` action keeps its key until a decision; to a
+ * server that keeps keys it is first sent again with that key a few times (`untilDecided`), and
+ * the first decision goes to `success` as usual. The returned promise settles once the callback
+ * has run, so an action can stay busy until then; it never rejects.
  */
 export function request<P extends RiderPath>(
   path: P,
@@ -70,10 +77,17 @@ export function request<P extends RiderPath>(
   p.ui.showLoading({ title: '加载中...' });
   const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
   const params: Record<string, QueryValue> = data ?? {};
+  const replayable = options.idempotent === true && acceptsIdempotency(settings.apiServer);
   const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
-  return sessionRequest((auth) => send(() => p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth } })), {
-    opensSession: SESSION_OPENERS.has(path),
-  }).then(
+  const once = (timeout?: number) =>
+    sessionRequest(
+      (auth) =>
+        send(() =>
+          p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }),
+        ),
+      { opensSession: SESSION_OPENERS.has(path) },
+    );
+  return untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable).then(
     (answer) => {
       hideLater();
       if (options.idempotent) endAttempt(path);
@@ -81,7 +95,7 @@ export function request<P extends RiderPath>(
     },
     (failure: HttpFailure) => {
       hideLater();
-      callSafely(fail, lostAnswer(failure));
+      callSafely(fail, lostAnswer(failure, replayable));
     },
   );
 }

@@ -16,6 +16,8 @@ export interface ModuleRequest {
   showLoading?: boolean;
   /** headers besides the session's (an idempotency key) */
   headers?: Record<string, string>;
+  /** ms before the request counts as failed; the platform's own time-out when absent */
+  timeout?: number;
   success?: (answer: HttpAnswer<unknown>) => void;
   fail?: (failure: HttpFailure) => void;
 }
@@ -59,7 +61,7 @@ export const moduleUtil: ModuleUtil = {
   request(options) {
     const form: Record<string, QueryValue> = {};
     for (const [k, v] of Object.entries(options.data ?? {})) form[k] = formValue(v);
-    sessionRequest((auth) => send(() => platform().http.postForm({ url: address(options.url), form, headers: { ...options.headers, ...auth } }))).then(
+    sessionRequest((auth) => send(() => platform().http.postForm({ url: address(options.url), form, headers: { ...options.headers, ...auth }, ...(options.timeout ? { timeout: options.timeout } : {}) }))).then(
       (answer) => callSafely(options.success, answer),
       (failure) => callSafely(options.fail, failure),
     );

@@ -75,11 +75,10 @@ describe('request', () => {
   });
 
   it.each([
-    ['an error status', answer(500, { success: false, data: 'boom' }), { success: false, data: 'boom' }],
-    ['an HTML error page', answer(502, '<html>Bad gateway</html>'), {}],
-    ['an empty body', answer(200, null), {}],
-    ['a JSON list', answer(200, [1, 2]), {}],
-  ])('hands %s to the success callback as a record', async (_, reply, body) => {
+    ['a grant', answer(200, { success: true, data: { id: 7 } }), { success: true, data: { id: 7 } }],
+    ['a refusal with an error status', answer(409, { success: false, code: 409, data: '订单已被抢走' }), { success: false, code: 409, data: '订单已被抢走' }],
+    ['a record holding only code', answer(200, { code: 200 }), { code: 200, data: undefined }],
+  ])('hands the server decision, %s, to the success callback', async (_, reply, body) => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
     const success = vi.fn();
     const fail = vi.fn();
@@ -90,6 +89,25 @@ describe('request', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an error status in the envelope', answer(500, { success: false, data: 'boom' })],
+    ['an HTML error page', answer(502, '<html>Bad gateway</html>')],
+    ['an empty body', answer(200, null)],
+    ['a JSON list', answer(200, [1, 2])],
+    ['a record of another envelope', answer(200, { message: 'ok' })],
+  ])('takes %s for a lost answer: the network toast and the failure callback, never the success one', async (_, reply) => {
+    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
+    const hides = watchLoading();
+    const success = vi.fn();
+    const fail = vi.fn();
+    shell.request('/appJieDanApi/cashOut', undefined, success, fail);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
+    expect(success).not.toHaveBeenCalled();
+    expect(hides).toEqual([2000]);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
+  });
+
   it('a failure tells the rider the network failed, runs the failure callback only, and still hides the indicator 2000 ms later', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', failure('request:fail timeout'), { delay: 60000 }));
     const hides = watchLoading();
@@ -97,7 +115,7 @@ describe('request', () => {
     const fail = vi.fn();
     shell.request('/appJieDanApi/cashOut', {}, success, fail);
     await vi.advanceTimersByTimeAsync(62000);
-    expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true });
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true, replayable: false });
     expect(success).not.toHaveBeenCalled();
     expect(hides).toEqual([62000]);
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);

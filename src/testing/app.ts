@@ -110,6 +110,11 @@ export async function mountApp(
     address?: MemoryAddressBar;
     /** the local store as it was written (a reload) */
     storedText?: Map<string, string>;
+    /**
+     * the pauses before each re-send of a money or order action whose answer was lost; none by
+     * default, so that a screen shows its outcome without the test waiting the app's seconds
+     */
+    resendPauses?: number[];
   } = {},
 ): Promise<MountedApp> {
   vi.resetModules();
@@ -121,6 +126,7 @@ export async function mountApp(
   installPlatform(fake.platform);
   const nav = await import('@/app/navigation');
   const shell = await import('@/app/shell');
+  (await import('@/api/resend')).resendTiming.pauses = options.resendPauses ?? [0, 0, 0];
   fake.setNavBarSink(nav.setTopBar);
   const { default: App } = await import('@/App.vue');
   shell.launch();
@@ -170,7 +176,7 @@ export async function mountApp(
     },
     async reload(prepare) {
       wrapper.unmount();
-      return mountApp({ address: address.reloaded(), storedText: new Map(fake.storage.data), prepare });
+      return mountApp({ address: address.reloaded(), storedText: new Map(fake.storage.data), prepare, resendPauses: options.resendPauses });
     },
   };
   return t;

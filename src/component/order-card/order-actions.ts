@@ -1,9 +1,11 @@
 /**
  * The calls behind the order cards' actions (grab, complete, cancel) and the read-back after an
  * action whose answer was lost: each action carries an idempotency key, so a press after a lost
- * answer does not act twice, and the rider's underway orders say whether it went through.
+ * answer does not act twice. To a server that keeps keys the transport has already asked again
+ * with the key; only a server that keeps none leaves the rider's underway orders to say whether
+ * it went through.
  */
-import { afterLostHold, request, type RiderAnswer } from '@/app/shell';
+import { afterLostHold, request, type LostAnswer, type RiderAnswer } from '@/app/shell';
 import type { RiderBody } from '@/wire';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
@@ -14,13 +16,22 @@ export function orderParams(order: OrderRecord) {
   return { orderId: order.id as string | number | undefined, riderId: storage.get('rider_id') };
 }
 
-/** One action on an order; undefined when no answer arrived (the rider has been told). */
 /** The actions on one order: grab, complete, cancel. */
 export type OrderAction = typeof RIDER_API.receivedOrder | typeof RIDER_API.completeOrder | typeof RIDER_API.cancelOrder;
 
-export function orderAction<P extends OrderAction>(path: P, order: OrderRecord): Promise<RiderAnswer<P> | undefined> {
-  let answer: RiderAnswer<P> | undefined;
-  return request(path, orderParams(order), (res) => (answer = res), undefined, { idempotent: true }).then(() => answer);
+/**
+ * One action on an order: the server's decision, or the lost answer (`isLost`; the rider has
+ * been told) when none came, even after the transport asked again with the key.
+ */
+export function orderAction<P extends OrderAction>(path: P, order: OrderRecord): Promise<RiderAnswer<P> | LostAnswer> {
+  let outcome: RiderAnswer<P> | LostAnswer | undefined;
+  return request(
+    path,
+    orderParams(order),
+    (res) => (outcome = res),
+    (lost) => (outcome = lost),
+    { idempotent: true },
+  ).then(() => outcome ?? { errMsg: 'request:fail', lost: true, replayable: false });
 }
 
 /**

@@ -1,10 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const HOME = '#/vexa_rider/index/index';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
 const UNDERWAY = '/appJieDanApi/underwayOrderFun';
+const LOST = '网络不给力，请检查网络后重试';
+const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+
+/** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
+const inTurn =
+  (...replies: unknown[]) =>
+  () =>
+    replies.length > 1 ? replies.shift() : replies[0];
+
+/** The same tests against a rider API server that keeps no idempotency keys. */
+function withoutKeys() {
+  vi.stubEnv('KORVANI_API_SERVER', 'https://api.example.com');
+  return () => vi.unstubAllEnvs();
+}
 
 function order(n: number, extra: Record<string, unknown> = {}) {
   return {
@@ -240,7 +254,7 @@ describe('underway card', () => {
   it.each([
     ['refused without a reason', { success: false }, ['确认完成失败，请稍后重试']],
     ['refused with the server\'s reason', { success: false, code: 409, data: '订单状态已变化' }, ['订单状态已变化']],
-    ['unanswered, and still under way when read again', failure(), ['网络不给力，请检查网络后重试']],
+    ['lost on every send (the key kept for the next press)', failure(), [LOST]],
   ])('a completion %s leaves the card as it was', async (_, body, toasts) => {
     t = await openHome([order(1)]);
     t.fake.ui.toasts.length = 0;
@@ -250,34 +264,82 @@ describe('underway card', () => {
     expect(cardNumbers(t)).toEqual(['KV1']);
   });
 
-  it('a completion whose answer was lost but which went through says so and reloads the list', async () => {
+  it.each([
+    ['no answer', failure('request:fail connection reset')],
+    ['a 504 gateway page', answer(504, GATEWAY)],
+    ['a 200 null', answer(200, null)],
+  ])('a completion the server made, answered by %s, is asked again with its key and told as made', async (_, lost) => {
     t = await openHome([order(1), order(2)]);
     t.fake.ui.toasts.length = 0;
-    t.fake.http.reply('/appJieDanApi/completeOrder', failure('request:fail connection reset'));
+    t.fake.http.reply('/appJieDanApi/completeOrder', inTurn(lost, { success: true }));
     t.fake.http.reply(UNDERWAY, { data: [order(2)] });
     await t.tap('确认完成');
-    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '确认完成成功~']);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['确认完成成功~']);
     expect(cardNumbers(t)).toEqual(['KV2']);
+    const keys = t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
-  it('a completion answered by nobody, then refused on the next press, is told by what the server holds', async () => {
+  it('a completion lost on every send reads nothing back: the network toast, the card kept, and the next press repeats the attempt', async () => {
     t = await openHome([order(1), order(2)]);
     t.fake.ui.toasts.length = 0;
-    // the server completed it, but neither that answer nor the read-back arrived
-    t.fake.http.reply('/appJieDanApi/completeOrder', failure(), { once: true });
-    t.fake.http.reply(UNDERWAY, failure(), { once: true });
+    const asked = underwayAsks(t).length;
+    t.fake.http.reply('/appJieDanApi/completeOrder', failure());
     await t.tap('确认完成');
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+    expect(underwayAsks(t)).toHaveLength(asked);
     expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
-    t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单状态已变化' });
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
     t.fake.http.reply(UNDERWAY, { data: [order(2)] });
     await t.screen().findAll('.order-card__confirm')[0].trigger('click');
     await t.settle();
-    const sent = t.fake.http.sent.filter((r) => r.url.includes('completeOrder'));
-    // the second press repeats the first attempt
-    expect(sent.map((r) => r.headers?.['Idempotency-Key'])).toEqual([sent[0].headers?.['Idempotency-Key'], sent[0].headers?.['Idempotency-Key']]);
-    expect(t.fake.ui.toasts.map((x) => x.title).at(-1)).toBe('确认完成成功~');
-    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('订单状态已变化');
+    const keys = t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.headers?.['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(1);
     expect(cardNumbers(t)).toEqual(['KV2']);
+  });
+
+  describe('from a server that keeps no keys', () => {
+    let unstub: () => void;
+    beforeEach(() => (unstub = withoutKeys()));
+    afterEach(() => unstub());
+
+    it('a completion whose answer was lost but which went through says so and reloads the list', async () => {
+      t = await openHome([order(1), order(2)]);
+      t.fake.ui.toasts.length = 0;
+      t.fake.http.reply('/appJieDanApi/completeOrder', failure('request:fail connection reset'));
+      t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+      await t.tap('确认完成');
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '确认完成成功~']);
+      expect(cardNumbers(t)).toEqual(['KV2']);
+    });
+
+    it('a completion answered by nobody, then refused on the next press, is told by what the server holds', async () => {
+      t = await openHome([order(1), order(2)]);
+      t.fake.ui.toasts.length = 0;
+      // the server completed it, but neither that answer nor the read-back arrived
+      t.fake.http.reply('/appJieDanApi/completeOrder', failure(), { once: true });
+      t.fake.http.reply(UNDERWAY, failure(), { once: true });
+      await t.tap('确认完成');
+      expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
+      t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单状态已变化' });
+      t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+      await t.screen().findAll('.order-card__confirm')[0].trigger('click');
+      await t.settle();
+      expect(t.fake.ui.toasts.map((x) => x.title).at(-1)).toBe('确认完成成功~');
+      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('订单状态已变化');
+      expect(cardNumbers(t)).toEqual(['KV2']);
+    });
+
+    it('cancel: no answer, but gone when read again, shows what remains', async () => {
+      t = await openHome([order(1), order(2)]);
+      t.fake.http.reply('/appJieDanApi/cancelOrder', failure());
+      t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+      t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
+      await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+      await t.settle();
+      expect(cardNumbers(t)).toEqual(['KV2']);
+    });
   });
 
   it('cancel: the warning first; not confirmed sends nothing; confirmed shows the server\'s remaining list', async () => {
@@ -301,7 +363,7 @@ describe('underway card', () => {
   it.each([
     ['an empty remaining list empties the card area without a toast', { success: true, data: [] }, [], []],
     ['a refusal toasts "取消接单失败~"', { success: false, data: [] }, ['KV1'], ['取消接单失败~']],
-    ['no answer, and still under way when read again, changes nothing', failure(), ['KV1'], ['网络不给力，请检查网络后重试']],
+    ['lost on every send changes nothing', failure(), ['KV1'], [LOST]],
   ])('cancel: %s', async (_, body, cards, toasts) => {
     t = await openHome([order(1)]);
     t.fake.ui.toasts.length = 0;
@@ -310,16 +372,6 @@ describe('underway card', () => {
     await t.tap('取消接单');
     expect(cardNumbers(t)).toEqual(cards);
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
-  });
-
-  it('cancel: no answer, but gone when read again, shows what remains', async () => {
-    t = await openHome([order(1), order(2)]);
-    t.fake.http.reply('/appJieDanApi/cancelOrder', failure());
-    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
-    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
-    await t.screen().findAll('.order-card__cancel')[0].trigger('click');
-    await t.settle();
-    expect(cardNumbers(t)).toEqual(['KV2']);
   });
 
   it('a completion in the hall\'s "已接单" reloads that tab from page 1', async () => {

@@ -143,6 +143,7 @@ describe('login and registration', () => {
       t.fake.http.reply('/gunsApi/bindIphone', lost).reply('/appJieDanApi/login', answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
       await t.tap('获取短信验证码');
       vi.useRealTimers();
+      expect(t.fake.ui.toasts.at(-1)?.title).toBe('网络不给力，请检查网络后重试');
       await type('code', '246810');
       await submit();
       expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toMatchObject({ mobile: GOOD, code: '246810' });
@@ -208,10 +209,17 @@ describe('login and registration', () => {
       ['no data', { success: true }],
       ['data a text', { success: true, data: 'ok' }],
       ['no id', { success: true, data: { realnameStatus: 1 } }],
-      ['not JSON', answer(502, '<html>Bad gateway</html>')],
     ])('an answer of the wrong shape (%s) counts as a failed login', async (_, reply) => {
       await signIn(reply);
       expect(t.fake.ui.lastToast?.title).toBe('验证码错误');
+      expect(stored('rider_id')).toBeUndefined();
+      expect(t.path()).toBe('vexa_rider/login/login');
+    });
+
+    it('a gateway page in place of the answer is a lost answer: the network toast, not a wrong code, and nothing kept', async () => {
+      await signIn(answer(502, '<html>Bad gateway</html>'));
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(expect.arrayContaining(['网络不给力，请检查网络后重试']));
+      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('验证码错误');
       expect(stored('rider_id')).toBeUndefined();
       expect(t.path()).toBe('vexa_rider/login/login');
     });
@@ -231,15 +239,16 @@ describe('login and registration', () => {
       t.fake.location.next = { latitude: 30.67, longitude: 104.08 };
       await submit();
       const keys = () => signInRequests().map((r) => r.headers?.['Idempotency-Key']);
-      expect(keys()).toHaveLength(2);
-      expect(keys()[0]).toMatch(/\S/);
-      expect(keys()[1]).toBe(keys()[0]);
-      expect(signInRequests()[1].query).toEqual(signInRequests()[0].query);
+      const first = keys()[0];
+      expect(first).toMatch(/\S/);
+      expect(new Set(keys())).toEqual(new Set([first]));
+      expect(new Set(signInRequests().map((r) => JSON.stringify(r.query))).size).toBe(1);
 
       t.fake.http.reply(path, answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
       await submit();
+      expect(keys().at(-1)).toBe(first);
       await submit();
-      expect(keys()[3]).not.toBe(keys()[0]);
+      expect(keys().at(-1)).not.toBe(first);
     });
 
     it('a code pasted with blanks around it is sent without them', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
@@ -7,30 +7,38 @@ const LOST = '网络不给力，请检查网络后重试';
 const AMOUNT = '请输入正确的金额（最多两位小数）';
 const profile = (wallet: unknown) => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet } });
 
+const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+
 /**
  * A small platform: a wallet that the withdrawals move and a ledger that lists them, as the
- * servers keep them. `cut` makes the next withdrawal go through but lose its answer.
+ * servers keep them, with the first answer kept per idempotency key. `cut` makes the next
+ * withdrawal go through but hands the phone that reply in place of its answer (no answer by
+ * default); `down` loses every withdrawal before it reaches the server.
  */
 function platformBank(start: number) {
-  const bank = { cents: start, ledger: [] as Array<Record<string, string>>, cut: false, refuse: false };
+  const bank = { cents: start, ledger: [] as Array<Record<string, string>>, cut: undefined as unknown, down: false, withdrawals: 0 };
+  const kept = new Map<string, unknown>();
   const yuan = (c: number) => (c / 100).toFixed(2);
   const apply = (req: SentRequest) => {
     const c = Math.round(Number(req.query!.money) * 100);
     bank.cents -= c;
+    bank.withdrawals += 1;
     bank.ledger.unshift({ title: '余额提现', status: '审核中', amount: '-' + yuan(c), add_time: '2026-12-01 10:00:00' });
+    return { success: true, code: 200, data: {} };
   };
   const install = (f: FakePlatform) =>
     f.http
       .reply('/appJieDanApi/userInfo', () => profile(yuan(bank.cents)))
       .reply('riderCashList', () => ({ data: [...bank.ledger, { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' }] }))
       .reply('/appJieDanApi/cashOut', (req: SentRequest) => {
-        if (bank.cut) {
-          bank.cut = false;
-          apply(req);
-          return failure();
-        }
-        apply(req);
-        return { success: true, code: 200, data: {} };
+        if (bank.down) return failure();
+        const key = req.headers?.['Idempotency-Key'];
+        const answered = key && kept.has(key) ? kept.get(key) : apply(req);
+        if (key) kept.set(key, answered);
+        if (bank.cut === undefined) return answered;
+        const cut = bank.cut;
+        bank.cut = undefined;
+        return cut;
       });
   return { bank, install };
 }
@@ -217,7 +225,6 @@ describe('wallet and withdrawal', () => {
     it.each([
       ['refused with its own text', '请先完成实名认证', answer(403, { success: false, code: 403, data: '请先完成实名认证' })],
       ['answered with success but no code 200', '提交失败，请联系客服', { success: true, data: {} }],
-      ['answered with something else', '提交失败，请联系客服', answer(502, 'Bad gateway')],
     ])('a request that is %s shows "%s" and keeps the form', async (_, toast, reply) => {
       await openWithdrawal();
       t.fake.http.reply('/appJieDanApi/cashOut', reply);
@@ -240,39 +247,88 @@ describe('wallet and withdrawal', () => {
       await type('alipay', 'rider@example.cn');
       return bank;
     }
+    const keys = () => sent().map((r) => r.headers?.['Idempotency-Key']);
+    const toasts = () => t.fake.ui.toasts.map((x) => x.title);
 
-    it('that went through: the wallet and ledger say so, and the rider sees the success, not a bare "加载中..."', async () => {
+    it.each([
+      ['no answer', failure()],
+      ['a 504 gateway page', answer(504, GATEWAY)],
+      ['a 502 gateway page', answer(502, 'Bad gateway')],
+      ['a 200 with truncated JSON', answer(200, '{"success":true,"co')],
+      ['a 200 null', answer(200, null)],
+      ['a 200 empty body', answer(200, '')],
+    ])('that went through, answered by %s: asked again with its key, told the success once, and paid out once', async (_, reply) => {
       const bank = await start();
-      bank.cut = true;
+      bank.cut = reply;
       await submit();
       await waitFor(() => t.path() === 'vexa_rider/my_money/my_money');
-      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '提交成功,等待审核']);
+      expect(toasts()).toEqual(['提交成功,等待审核']);
       expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
+      expect(bank.withdrawals).toBe(1);
       expect(bank.cents).toBe(25850);
       expect(balance()).toBe('258.50');
+      expect(new Set(keys()).size).toBe(1);
       // the next withdrawal, even of the same amount, is a new attempt with a new key
       await t.tap('余额提现');
       await type('money', '10');
       await type('alipay', 'rider@example.cn');
       await submit();
-      const keys = sent().map((r) => r.headers?.['Idempotency-Key']);
-      expect(keys).toHaveLength(2);
-      expect(keys[1]).not.toBe(keys[0]);
+      expect(new Set(keys()).size).toBe(2);
+      expect(bank.withdrawals).toBe(2);
     });
 
-    it('that did not go through: only the network toast; a retry sends the same key', async () => {
-      await start();
-      t.fake.http.reply('/appJieDanApi/cashOut', failure(), { once: true });
+    it('that never reached the server: only the network toast, the form kept; the next press sends the same key', async () => {
+      const bank = await start();
+      bank.down = true;
       await submit();
       await t.settle();
-      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+      expect(toasts()).toEqual([LOST]);
       expect(t.path()).toBe('vexa_rider/withdraw_deposit/withdraw_deposit');
+      expect(field('money')).toBe('10');
+      bank.down = false;
       await submit();
-      const keys = sent().map((r) => r.headers?.['Idempotency-Key']);
-      expect(keys).toHaveLength(2);
-      expect(keys[1]).toBe(keys[0]);
-      expect(t.fake.ui.lastToast?.title).toBe('提交成功,等待审核');
+      await waitFor(() => t.path() === 'vexa_rider/my_money/my_money');
+      expect(new Set(keys()).size).toBe(1);
+      expect(toasts().at(-1)).toBe('提交成功,等待审核');
+      expect(bank.withdrawals).toBe(1);
     });
+
+    it('another withdrawal of the same amount meanwhile (another tab) is not taken for this one', async () => {
+      const bank = await start();
+      bank.down = true;
+      // the other tab's withdrawal moves the same wallet and ledger
+      apply10(bank);
+      await submit();
+      await t.settle();
+      expect(toasts()).toEqual([LOST]);
+      expect(toasts()).not.toContain('提交成功,等待审核');
+      expect(t.path()).toBe('vexa_rider/withdraw_deposit/withdraw_deposit');
+    });
+
+    describe('from a server that keeps no keys', () => {
+      beforeEach(() => vi.stubEnv('KORVANI_API_SERVER', 'https://api.example.com'));
+      afterEach(() => vi.unstubAllEnvs());
+
+      it.each([
+        ['that went through', (bank: ReturnType<typeof platformBank>['bank']) => (bank.cut = failure())],
+        ['while another tab withdrew the same amount', (bank: ReturnType<typeof platformBank>['bank']) => ((bank.down = true), apply10(bank))],
+      ])('%s: the rider is told the balance found, never that this withdrawal went through', async (_, happen) => {
+        const bank = await start();
+        happen(bank);
+        await submit();
+        await waitFor(() => toasts().length > 1);
+        expect(toasts()).toEqual([LOST, '未能确认本次提现是否成功，当前可提现金额￥258.50，请在收支明细中核对后再提交']);
+        expect(t.path()).toBe('vexa_rider/withdraw_deposit/withdraw_deposit');
+        expect(keys()).toEqual([undefined]);
+      });
+    });
+
+    /** A withdrawal of 10.00 made elsewhere (another tab of the same rider). */
+    function apply10(bank: ReturnType<typeof platformBank>['bank']) {
+      bank.cents -= 1000;
+      bank.withdrawals += 1;
+      bank.ledger.unshift({ title: '余额提现', status: '审核中', amount: '-10.00', add_time: '2026-12-01 10:00:00' });
+    }
 
     function submit() {
       return t.tap('提交审核');

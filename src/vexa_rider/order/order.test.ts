@@ -112,7 +112,6 @@ describe('my orders', () => {
     ['null data', { data: null }],
     ['a record instead of a list', { data: order(9) }],
     ['a text', { data: '服务器错误' }],
-    ['a body that is not a record', 'oops'],
   ])('an answer with %s changes nothing and the same page is asked for again', async (_, body) => {
     await mountWith({ all: [[order(1)]] });
     t.fake.http.reply('/appJieDanApi/myorders', body, { once: true });
@@ -127,9 +126,12 @@ describe('my orders', () => {
     expect(t.screen().findAll('.order-list__card')).toHaveLength(2);
   });
 
-  it('a request without an answer leaves the list, says so once, and the next bottom-reach asks again', async () => {
+  it.each([
+    ['without an answer', failure()],
+    ['answered by a body that is not a record', 'oops'],
+  ])('a request %s leaves the list, says so once, and the next bottom-reach asks again', async (_, lost) => {
     await mountWith({ all: [[order(1)]] });
-    t.fake.http.reply('/appJieDanApi/myorders', failure(), { once: true });
+    t.fake.http.reply('/appJieDanApi/myorders', lost, { once: true });
     t.nav.reachBottom();
     await t.settle();
     expect(t.screen().findAll('.order-list__card')).toHaveLength(1);

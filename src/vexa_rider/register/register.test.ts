@@ -168,7 +168,7 @@ describe('real-name verification', () => {
     it.each([
       ['was refused with a reason', answer(400, { success: false, code: 400, data: '参数 urgentPersonIphone 格式有误' }), '参数 urgentPersonIphone 格式有误'],
       ['was refused without one', answer(409, { success: false, code: 409, data: ' ' }), '提交失败，请联系管理员~'],
-      ['came back in the wrong shape', answer(500, 'oops'), '提交失败，请联系管理员~'],
+      ['came back as a server fault page, no answer of the server', answer(500, 'oops'), '网络不给力，请检查网络后重试'],
     ])('a submission that %s says why when it can and keeps the form filled', async (_, reply, toast) => {
       await open();
       t.fake.http.reply('/appJieDanApi/realNameInfo', reply);

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failure } from '@/platform/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, failure } from '@/platform/testing';
 import type { FakePlatform, SentRequest } from '@/platform/testing/fake';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
@@ -52,6 +52,15 @@ async function openHall(options: { hash?: string; store?: Record<string, unknown
 }
 
 const tabOn = (t: MountedApp) => t.screen().find('.hall__tab--on').text();
+const LOST = '网络不给力，请检查网络后重试';
+const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+const grabKeys = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('receivedOrder')).map((r) => r.headers?.['Idempotency-Key']);
+
+/** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
+const inTurn =
+  (...replies: unknown[]) =>
+  () =>
+    replies.length > 1 ? replies.shift() : replies[0];
 
 describe('order hall', () => {
   let t: MountedApp;
@@ -168,11 +177,16 @@ describe('order hall', () => {
     ['data missing', { success: true }],
     ['data null', { success: true, data: null }],
     ['a record instead of a list', { success: true, data: order(1) }],
-    ['text', 'not json'],
   ])('an answer with %s shows the hint and throws nothing', async (_, body) => {
     t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', body) });
     expect(t.text()).toContain('暂无该订单');
     expect(t.fake.ui.toasts).toEqual([]);
+  });
+
+  it('a body that is no JSON is no answer of the server: the network toast, and nothing thrown', async () => {
+    t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', 'not json') });
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+    expect(t.screen().findAll('.order-card')).toHaveLength(0);
   });
 
   it('shows records with missing or mistyped fields as empty text and skips entries that are no record', async () => {
@@ -283,46 +297,82 @@ describe('hall card', () => {
     expect(hallRequests(t)).toHaveLength(1);
   });
 
-  it('a grab whose answer was lost, found among the rider\'s orders, is told as a success', async () => {
+  it.each([
+    ['no answer', failure('request:fail connection reset')],
+    ['a 504 gateway page', answer(504, GATEWAY)],
+    ['a 200 with truncated JSON', answer(200, '{"success":true,"co')],
+  ])('a grab the server made, answered by %s, is asked again with its key and told "抢单成功"', async (_, lost) => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(2)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'));
-    t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(2)] });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', inTurn(lost, { success: true, code: 200, data: {} }));
     await t.screen().findAll('.order-card__grab')[1].trigger('click');
     await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
     await t.settle();
-    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试', '抢单成功']);
-    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV2']);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['抢单成功']);
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('抢单失败');
+    expect(grabKeys(t)).toHaveLength(2);
+    expect(grabKeys(t)[1]).toBe(grabKeys(t)[0]);
   });
 
-  it('a grab whose answer was lost and that did not go through leaves only the network toast', async () => {
-    t = await openHall({ pages: { '5:1': [order(1)] } });
+  it('a grab lost on every send reads nothing back: the network toast, and the next tap repeats the key, whose kept answer tells the success', async () => {
+    t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(1)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', failure());
-    t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(8)] });
     await t.tap('立即抢单');
-    await vi.waitFor(() => expect(t.fake.http.sent.some((r) => r.url.includes('underwayOrderFun'))).toBe(true));
     await t.settle();
-    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['网络不给力，请检查网络后重试']);
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+    expect(t.fake.http.sent.some((r) => r.url.includes('underwayOrderFun'))).toBe(false);
     expect(tabOn(t)).toBe('待抢单');
     expect(t.screen().findAll('.order-card')).toHaveLength(1);
-  });
-
-  it('a grab the server made but whose answer was reset is not told "抢单失败" on the next tap', async () => {
-    t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(1)] } });
-    // the grab went through; its answer and the read-back were both lost
-    t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'), { once: true });
-    t.fake.http.reply('/appJieDanApi/underwayOrderFun', failure(), { once: true });
-    await t.tap('立即抢单');
-    await vi.waitFor(() => expect(t.fake.http.sent.filter((r) => r.url.includes('underwayOrderFun'))).toHaveLength(1));
-    await t.settle();
-    t.fake.http.reply('/appJieDanApi/receivedOrder', { success: false, code: 409, data: '您已接过该订单' });
-    t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(1)] });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { success: true, code: 200, data: {} });
     await t.tap('立即抢单');
     await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
-    const grabs = t.fake.http.sent.filter((r) => r.url.includes('receivedOrder'));
-    expect(grabs[1].headers?.['Idempotency-Key']).toBe(grabs[0].headers?.['Idempotency-Key']);
-    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('抢单失败');
-    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('您已接过该订单');
+    expect(new Set(grabKeys(t)).size).toBe(1);
     expect(t.fake.ui.toasts.at(-1)?.title).toBe('抢单成功');
+  });
+
+  describe('from a server that keeps no keys', () => {
+    beforeEach(() => vi.stubEnv('KORVANI_API_SERVER', 'https://api.example.com'));
+    afterEach(() => vi.unstubAllEnvs());
+
+    it('a grab whose answer was lost, found among the rider\'s orders, is told as a success', async () => {
+      t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(2)] } });
+      t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'));
+      t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(2)] });
+      await t.screen().findAll('.order-card__grab')[1].trigger('click');
+      await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
+      await t.settle();
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '抢单成功']);
+      expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV2']);
+      expect(grabKeys(t)).toEqual([undefined]);
+    });
+
+    it('a grab whose answer was lost and that did not go through leaves only the network toast', async () => {
+      t = await openHall({ pages: { '5:1': [order(1)] } });
+      t.fake.http.reply('/appJieDanApi/receivedOrder', failure());
+      t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(8)] });
+      await t.tap('立即抢单');
+      await vi.waitFor(() => expect(t.fake.http.sent.some((r) => r.url.includes('underwayOrderFun'))).toBe(true));
+      await t.settle();
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
+      expect(tabOn(t)).toBe('待抢单');
+      expect(t.screen().findAll('.order-card')).toHaveLength(1);
+    });
+
+    it('a grab the server made but whose answer was reset is not told "抢单失败" on the next tap', async () => {
+      t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(1)] } });
+      // the grab went through; its answer and the read-back were both lost
+      t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'), { once: true });
+      t.fake.http.reply('/appJieDanApi/underwayOrderFun', failure(), { once: true });
+      await t.tap('立即抢单');
+      await vi.waitFor(() => expect(t.fake.http.sent.filter((r) => r.url.includes('underwayOrderFun'))).toHaveLength(1));
+      await t.settle();
+      t.fake.http.reply('/appJieDanApi/receivedOrder', { success: false, code: 409, data: '您已接过该订单' });
+      t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(1)] });
+      await t.tap('立即抢单');
+      await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
+      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('抢单失败');
+      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('您已接过该订单');
+      expect(t.fake.ui.toasts.at(-1)?.title).toBe('抢单成功');
+    });
   });
 });
 

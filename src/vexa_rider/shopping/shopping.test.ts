@@ -283,7 +283,8 @@ describe('goods detail and payment', () => {
     ])('%s: the purchases are read again and the rider told what they say', async (_, where, made) => {
       await openDetail((f) => {
         f.http.reply('riderequipPay', { data: PAY });
-        if (where === 'order') f.http.reply('riderequipPay', failure(), { once: true });
+        // the order step lost on every send, its re-sends with the key included
+        if (where === 'order') f.http.reply('riderequipPay', failure());
         purchases(f, made);
         f.payment.next = where === 'pay' ? lostPayment() : PAY;
       });
@@ -299,9 +300,10 @@ describe('goods detail and payment', () => {
       expect(t.path()).toBe('vexa_rider/goods_detail/goods_detail');
       // the button is back, and a new tap is the same attempt again
       t.fake.payment.next = { errMsg: 'requestPayment:ok' };
+      t.fake.http.reply('riderequipPay', { data: PAY });
       await t.tap('立即支付');
       const keys = pays().map((r) => r.headers?.['Idempotency-Key']);
-      if (where === 'order') expect(keys[1]).toBe(keys[0]);
+      if (where === 'order') expect(new Set(keys).size).toBe(1);
       else expect(t.fake.payment.options[1].idempotencyKey).toBe(t.fake.payment.options[0].idempotencyKey);
       expect(t.fake.ui.lastToast.title).toBe('购买成功~');
     });
