@@ -6,11 +6,11 @@
  * session: their stream is open only while a rider is signed in.
  */
 import { platform } from '@/platform';
-import { holdForRefusedSession } from '@/api/lost';
-import { dropKeptForms, keepFormsOnScreen } from './kept-forms';
 import { reLaunch } from './navigation';
 import { HOME_PAGE } from './pages';
 import { storage, type StoreKey } from './storage';
+import { holdForRefusedSession } from '@/api/lost';
+import { dropKeptForms, keepFormsOnScreen } from './kept-forms';
 
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
@@ -40,14 +40,28 @@ let known = '';
 /** the id of the rider signed in, as far as this tab has seen */
 let knownRider: unknown;
 
+/**
+ * What was typed into the forms on the stack follows the session: it is kept when the session
+ * of `riderBefore` ended (refused here or in another tab: the guide's flag stays), dropped at a
+ * sign-out (the whole store goes), and dropped when another rider signs in.
+ */
+function typingFollows(riderBefore: unknown): void {
+  if (known) dropKeptForms(knownRider);
+  else if (riderBefore === undefined) return;
+  else if (storage.get('launchFlag')) keepFormsOnScreen(riderBefore);
+  else dropKeptForms();
+}
+
 function identity(): string {
   return signedIn() ? `${String(storage.get('userName'))} ${sessionToken() ?? ''}` : '';
 }
 
 /** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in. */
 export function followStore(): void {
+  const riderBefore = knownRider;
   known = identity();
   knownRider = known ? storage.get('rider_id') : undefined;
+  typingFollows(riderBefore);
   try {
     const push = platform().push;
     if (known) push.start(sessionToken());
@@ -73,24 +87,10 @@ export function watchSession(): void {
     setTimeout(() => {
       pending = false;
       const before = known;
-      const riderBefore = knownRider;
       followStore();
-      if (known === before) return;
-      typingAfterChange(riderBefore);
-      reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
+      if (known !== before) reLaunch(known ? '/' + HOME_PAGE : LOGIN_PAGE);
     }, 0);
   });
-}
-
-/**
- * Another tab changed the session: the forms' typing is kept when the session of `riderBefore`
- * ended there (the guide's flag stays), and dropped at a sign-out (it goes) or when another rider
- * signed in.
- */
-function typingAfterChange(riderBefore: unknown): void {
-  if (known) dropKeptForms(storage.get('rider_id'));
-  else if (storage.get('launchFlag')) keepFormsOnScreen(riderBefore);
-  else dropKeptForms();
 }
 
 /** The session header of the signed-in rider (empty when nobody is signed in). */
@@ -108,8 +108,6 @@ export function authHeader(): Record<string, string> {
  */
 export function sessionRefused(token: string | undefined): void {
   if (!token || token !== sessionToken()) return;
-  // what the rider was typing waits for the same rider's next sign-in
-  keepFormsOnScreen(storage.get('rider_id'));
   for (const key of SESSION_KEYS) storage.remove(key);
   followStore();
   setTimeout(() => {

@@ -4,7 +4,6 @@
  * screens that use them.
  */
 import { platform } from '@/platform';
-import { dropKeptForms } from './kept-forms';
 import { followStore, sessionToken } from './session';
 import { API_PATH, settings } from './settings';
 import { storage } from './storage';
@@ -16,8 +15,6 @@ export const LOGOUT_PATH = '/appJieDanApi/logout';
 export function sessionBegun(token: unknown): void {
   if (typeof token === 'string' && token) storage.set('token', token);
   else storage.remove('token');
-  // what another rider typed before a session ended is not for this one
-  dropKeptForms(storage.get('rider_id'));
   followStore();
 }
 
@@ -29,7 +26,6 @@ export function sessionBegun(token: unknown): void {
 export function signOut(): void {
   const token = sessionToken();
   storage.clear();
-  dropKeptForms();
   followStore();
   if (!token) return;
   try {

@@ -70,9 +70,12 @@ describe('a withdrawal whose session ends mid-form', () => {
   it.each([
     ['another rider signs in', async () => signInAs(1003, '13912340003')],
     [
-      'the rider signs out and in again',
+      'the rider signs in, out ("退出登录") and in again',
       async () => {
+        await signInAs(1001, '13912340001');
         (await import('@/app/sign-in')).signOut();
+        t.nav.reLaunch('/vexa_rider/login/login');
+        await t.settle();
         t.fake.storage.data.set('launchFlag', 'true');
         await signInAs(1001, '13912340001');
       },
