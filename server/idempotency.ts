@@ -1,9 +1,8 @@
 // Kept answers for requests that carry an `Idempotency-Key` (grab, cancel, complete, withdraw,
-// recharge, an equipment order, a payment, a sign-in). The first answer for each rider and key is
-// kept for 24 hours: a repeat of the same request is answered with it and acts no more; the same
-// key with another request (another path or other parameters) is refused with 422. Requests
-// without the key, and requests of nobody signed in, are not touched. A sign-in (login or
-// registration) is kept per mobile number instead, for as long as the session it handed out lives.
+// recharge, an equipment order, a payment). The first answer for each rider and key is kept for
+// 24 hours: a repeat of the same request is answered with it and acts no more; the same key with
+// another request (another path or other parameters) is refused with 422. Requests without the
+// key, and requests of nobody signed in, are not touched.
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { bearer } from './auth.ts';
 import { sessionKeyOf, type SimState } from './state.ts';
