@@ -11,8 +11,9 @@ const WITHDRAW = 'vexa_rider/withdraw_deposit/withdraw_deposit';
 let t: MountedApp;
 afterEach(() => t?.unmount());
 
+/** Opens the form over what is shown, unless the app has brought the rider back to it already. */
 const open = async (path: string) => {
-  t.nav.navigateTo('/' + path);
+  if (t.path() !== path) t.nav.navigateTo('/' + path);
   await t.settle();
   expect(t.path()).toBe(path);
 };
@@ -37,7 +38,7 @@ async function signInAs(id: number, mobile: string) {
   await field('input[name="code"]').setValue('123456');
   await t.screen().find('.login__submit').trigger('click');
   await t.settle();
-  expect(t.path()).toBe('vexa_rider/index/index');
+  expect(t.paths()[0]).toBe('vexa_rider/index/index');
 }
 
 describe('a withdrawal whose session ends mid-form', () => {
@@ -63,6 +64,7 @@ describe('a withdrawal whose session ends mid-form', () => {
     await open(WITHDRAW);
     expect(values(typed)).toEqual(['10.5', 'chen@example.cn']);
     t.nav.navigateBack();
+    await t.settle();
     await open(WITHDRAW);
     expect(values(typed)).toEqual(['', '']);
   });
