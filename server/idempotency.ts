@@ -6,9 +6,9 @@
 // key, and requests of nobody signed in, are not touched.
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { bearer } from './auth.ts';
-import type { SimState } from './state.ts';
+import { sessionKeyOf, type SimState } from './state.ts';
 
-import type { Kept } from './idempotency-store.ts';
+import type { Kept, Owner } from './idempotency-store.ts';
 
 export { IdempotencyStore, KEEP_MS, MAX_KEPT } from './idempotency-store.ts';
 
@@ -37,10 +37,12 @@ export function requestText(req: FastifyRequest): string {
 type Refuse = (reply: FastifyReply, status: number, message: string) => unknown;
 
 interface Pending {
-  riderId: number;
+  owner: Owner;
   key: string;
   kept: Kept;
 }
+
+type Hooks = Pick<RouteShorthandOptions, 'preHandler' | 'preSerialization' | 'onResponse'>;
 
 const pendingOf = new WeakMap<FastifyRequest, Pending>();
 
@@ -48,7 +50,47 @@ const pendingOf = new WeakMap<FastifyRequest, Pending>();
  * Route hooks that keep the first answer per rider and key. `refuse` words a refusal in the
  * route's own envelope. Spread them into the route's options after its schema.
  */
-export function keptAnswers(state: SimState, refuse: Refuse): Pick<RouteShorthandOptions, 'preHandler' | 'preSerialization' | 'onResponse'> {
+export function keptAnswers(state: SimState, refuse: Refuse): Hooks {
+  return keep(state, refuse, (req) => state.riderForToken(bearer(req))?.id);
+}
+
+/**
+ * Route hooks for the login and the registration, whose requests carry no session: the first
+ * answer is kept per mobile number and key, so that a sign-in retried after its answer was lost
+ * gets the session that the first request opened (its code was spent by then). A kept answer that
+ * handed out a session goes when that session ends (sign-out, idle expiry, the reset) or when a
+ * newer sign-in of the number is kept, so a repeat never hands out a session that is over.
+ */
+export function keptSignIns(state: SimState, refuse: Refuse): Hooks {
+  return keep(
+    state,
+    refuse,
+    (req) => {
+      const mobile = (req.query as { mobile?: unknown } | undefined)?.mobile;
+      // sessions gone idle end now, and their kept answers with them
+      state.expireSessions();
+      return typeof mobile === 'string' && mobile ? signInOwner(mobile) : undefined;
+    },
+    (payload) => {
+      const answer = payload as { success?: unknown; data?: { token?: unknown } | null } | null;
+      const token = answer?.success === true ? answer.data?.token : undefined;
+      return typeof token === 'string' && token ? sessionKeyOf(token) : undefined;
+    },
+  );
+}
+
+/** Whose kept answer a sign-in of `mobile` is. */
+export const signInOwner = (mobile: string): Owner => `mobile:${mobile}`;
+
+/**
+ * A sign-in of `mobile` opened a session: the kept answer of its earlier sign-in goes, whether
+ * or not this one carried a key.
+ */
+export function newerSignIn(state: SimState, mobile: string): void {
+  state.idempotency.dropSignIn(signInOwner(mobile));
+}
+
+function keep(state: SimState, refuse: Refuse, ownerOf: (req: FastifyRequest) => Owner | undefined, sessionOf?: (payload: unknown) => string | undefined): Hooks {
   const store = state.idempotency;
   return {
     async preHandler(req, reply) {
@@ -56,13 +98,13 @@ export function keptAnswers(state: SimState, refuse: Refuse): Pick<RouteShorthan
       if (header === undefined) return;
       const key = Array.isArray(header) ? header[0] : header;
       if (typeof key !== 'string' || !KEY_RE.test(key)) return reply.send(refuse(reply, 400, KEY_INVALID_TEXT));
-      const rider = state.riderForToken(bearer(req));
-      if (!rider) return; // the route refuses it; nobody to keep it for
+      const owner = ownerOf(req);
+      if (owner === undefined) return; // the route refuses it; nobody to keep it for
       const request = requestText(req);
       for (;;) {
-        const k = store.find(rider.id, key);
+        const k = store.find(owner, key);
         if (!k) {
-          pendingOf.set(req, { riderId: rider.id, key, kept: store.open(rider.id, key, request) });
+          pendingOf.set(req, { owner, key, kept: store.open(owner, key, request) });
           return;
         }
         if (k.request !== request) return reply.send(refuse(reply, 422, KEY_REUSED_TEXT));
@@ -84,10 +126,12 @@ export function keptAnswers(state: SimState, refuse: Refuse): Pick<RouteShorthan
       pendingOf.delete(req);
       // a server fault is not an answer to keep: the same request may be tried again
       if (reply.statusCode >= 500) {
-        store.drop(p.riderId, p.key, p.kept);
+        store.drop(p.owner, p.key, p.kept);
         return payload;
       }
       p.kept.answer = { status: reply.statusCode, contentType: 'application/json; charset=utf-8', body: JSON.stringify(payload) };
+      const session = sessionOf?.(payload);
+      if (session !== undefined) store.bindSession(p.owner, p.key, p.kept, session);
       p.kept.settle();
       return payload;
     },
@@ -96,7 +140,7 @@ export function keptAnswers(state: SimState, refuse: Refuse): Pick<RouteShorthan
       const p = pendingOf.get(req);
       if (!p) return;
       pendingOf.delete(req);
-      store.drop(p.riderId, p.key, p.kept);
+      store.drop(p.owner, p.key, p.kept);
     },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearer, riderWithToken } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
-import { keptAnswers } from './idempotency.ts';
+import { keptAnswers, keptSignIns, newerSignIn } from './idempotency.ts';
 import { checkNumbers } from './numbers.ts';
 import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
 import type { IdentityPhoto, IdentityUploadFields, RiderData, RiderPath, RiderQuery } from '../src/wire/index.ts';
@@ -47,6 +47,8 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
   app.setErrorHandler(riderErrorHandler);
   /** Grab, complete, cancel, withdraw and the real-name submission keep their first answer per rider and idempotency key. */
   const once = keptAnswers(state, refuse);
+  /** Login and registration keep their first answer per mobile number and key, while its session lives. */
+  const signIn = keptSignIns(state, refuse);
 
   /** The rider named by the request, who must hold that rider's token. */
   const signedIn = (req: FastifyRequest, riderId: number): Rider => {
@@ -87,7 +89,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   app.get<Route<'/appJieDanApi/login'>>(
     `${BASE}/login`,
-    { schema: query(['mobile', 'code'], { mobile, clientId, code: smsCode }) },
+    { schema: query(['mobile', 'code'], { mobile, clientId, code: smsCode }), ...signIn },
     async (req, reply) => {
       const { mobile: number, code } = req.query;
       const rider = state.riderByMobile(number);
@@ -98,6 +100,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
         rider.clientId = cid;
       }
+      newerSignIn(state, number);
       return ok<Sent<'/appJieDanApi/login'>>({
         id: rider.id,
         mobile: rider.mobile,
@@ -110,7 +113,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   app.get<Route<'/appJieDanApi/registe'>>(
     `${BASE}/registe`,
-    { schema: query(['mobile', 'lat', 'lng', 'code'], { mobile, lat, lng, code: smsCode, clientId }) },
+    { schema: query(['mobile', 'lat', 'lng', 'code'], { mobile, lat, lng, code: smsCode, clientId }), ...signIn },
     async (req, reply) => {
       const { mobile: number, code } = req.query;
       if (state.riderByMobile(number)) return refuse(reply, 409, '该手机号已注册，请直接登录');

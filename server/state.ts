@@ -22,6 +22,9 @@ export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
 
 const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** The key under which the session of `token` is kept (the token itself never is). */
+export const sessionKeyOf = tokenKey;
+
 /** A session ends after this long without a request (a setting; each use starts it anew). */
 export const SESSION_IDLE_MS = 7 * 86_400_000;
 /** Sessions kept at most; beyond that the one used longest ago ends. */
@@ -237,6 +240,8 @@ export class SimState {
   private endSessionByKey(key: string): void {
     if (!this.sessions.delete(key)) return;
     this.push.closeSession(key);
+    // the sign-in that opened it is answered no more
+    this.idempotency.dropSession(key);
   }
 
   /** Riders signed in on a device that can receive pushes. */

@@ -65,9 +65,25 @@ export function afterLostHold(): Promise<void> {
   return lostHolding ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
 }
 
+/** true from an answer that refused the session until the next task: the session's own toast speaks for it */
+let refusalHolding = false;
+
+/**
+ * An answer refused the session (a 401): until the next task, the toasts that its callers raise
+ * ("登录已失效，请重新登录", "请先登录", a failed upload …) give way, so that a session that ends
+ * is told once, by the session ("登录已过期，请重新登录").
+ */
+export function holdForRefusedSession(): void {
+  if (refusalHolding) return;
+  refusalHolding = true;
+  setTimeout(() => {
+    refusalHolding = false;
+  }, 0);
+}
+
 /** A toast for 2000 ms; text only unless the icon is "success". */
 export function hint(title: unknown, icon: ToastIcon = 'none'): void {
-  if (lostHolding) return;
+  if (lostHolding || refusalHolding) return;
   try {
     platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
   } catch {

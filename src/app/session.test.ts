@@ -67,8 +67,8 @@ describe('the session', () => {
     // one restart: the login screen is the only screen opened since
     expect(t.nav.topScreen()!.id).toBe(before + 1);
     expect(t.fake.ui.toasts.filter((x) => x.title === '登录已过期，请重新登录')).toHaveLength(1);
-    // the facade's own toast of the server's message comes first; the rider reads why last
-    expect(t.fake.ui.lastToast.title).toBe('登录已过期，请重新登录');
+    // the facade's own toast of the server's message ("请先登录") gives way: the session ending is told once
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['登录已过期，请重新登录']);
   });
 
   it.each([

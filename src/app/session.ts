@@ -10,6 +10,8 @@ import { buildTarget, navigateTo, reLaunch, screenStack, topScreen, type Query }
 import { ENTRY_PAGE, HOME_PAGE, findPage, needsSession } from './pages';
 import { holdsSignIn, SIGNED_IN_KEY } from './signed-in';
 import { storage, type StoreKey } from './storage';
+import { holdForRefusedSession } from '@/api/lost';
+import { dropKeptForms, keepFormsOnScreen } from './kept-forms';
 
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
@@ -74,6 +76,20 @@ function leftSignedOut(): void {
 
 /** Who is signed in, as far as this tab has seen: '' for nobody. */
 let known = '';
+/** the id of the rider signed in, as far as this tab has seen */
+let knownRider: unknown;
+
+/**
+ * What was typed into the forms on the stack follows the session: it is kept when the session
+ * of `riderBefore` ended (refused here or in another tab: the guide's flag stays), dropped at a
+ * sign-out (the whole store goes), and dropped when another rider signs in.
+ */
+function typingFollows(riderBefore: unknown): void {
+  if (known) dropKeptForms(knownRider);
+  else if (riderBefore === undefined) return;
+  else if (storage.get('launchFlag')) keepFormsOnScreen(riderBefore);
+  else dropKeptForms();
+}
 
 function identity(): string {
   return signedIn() ? `${String(storage.get('userName'))} ${sessionToken() ?? ''}` : '';
@@ -81,7 +97,10 @@ function identity(): string {
 
 /** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in. */
 export function followStore(): void {
+  const riderBefore = knownRider;
   known = identity();
+  knownRider = known ? storage.get('rider_id') : undefined;
+  typingFollows(riderBefore);
   try {
     const push = platform().push;
     if (known) push.start(sessionToken());
@@ -145,8 +164,9 @@ export function sessionRefused(token: string | undefined): void {
 /**
  * Sends one request with the session header: `send` gets the header to add. An answer with the
  * status 401 to a request that carried the session ends it (see `sessionRefused`); the answer
- * still goes to the caller. `opensSession` marks a login or registration, whose 401 is the
- * caller's to show.
+ * still goes to the caller, but the toasts it raises give way to the session's one ("登录已过期，
+ * 请重新登录"), as do those of a 401 to a request sent after the session had ended.
+ * `opensSession` marks a login or registration, whose 401 is the caller's to show.
  */
 export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean } = {}): Promise<A> {
   const token = sessionToken();
@@ -158,7 +178,10 @@ export function sessionRequest<A>(send: (auth: Record<string, string>) => Promis
   }
   return sent.then((answer) => {
     const status = (answer as { statusCode?: unknown; status?: unknown } | null)?.statusCode;
-    if (token && !options.opensSession && status === 401) sessionRefused(token);
+    if (status === 401 && !options.opensSession) {
+      holdForRefusedSession();
+      if (token) sessionRefused(token);
+    }
     return answer;
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answer, type FakePlatform } from '@/platform/testing';
+import { answer, failure, type FakePlatform } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const LOGIN = '#/vexa_rider/login/login';
@@ -128,6 +128,28 @@ describe('login and registration', () => {
       expect(t.fake.ui.lastToast?.title).toBe('验证码错误');
     });
 
+    it.each([
+      ['no answer at all', failure('request:fail timeout')],
+      ['a gateway page', answer(502, '<html>Bad gateway</html>')],
+    ])('a code request answered by %s (the message may have gone out) still lets the typed code go to the server, which decides', async (_, lost) => {
+      await open();
+      // an older server handed back the first code; the second request's answer is lost
+      t.fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: 135790 });
+      await type('phone', GOOD);
+      vi.useFakeTimers();
+      await t.tap('获取短信验证码');
+      vi.advanceTimersByTime(60_000);
+      await t.settle();
+      t.fake.http.reply('/gunsApi/bindIphone', lost).reply('/appJieDanApi/login', answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
+      await t.tap('获取短信验证码');
+      vi.useRealTimers();
+      expect(t.fake.ui.toasts.at(-1)?.title).toBe('网络不给力，请检查网络后重试');
+      await type('code', '246810');
+      await submit();
+      expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toMatchObject({ mobile: GOOD, code: '246810' });
+      expect(t.fake.ui.lastToast?.title).toBe('验证码错误或已失效');
+    });
+
     it('switching tabs keeps the number, the code and the code already asked for', async () => {
       await open();
       t.fake.http.reply('/appJieDanApi/registe', { success: true, data: { id: 5 } });
@@ -200,6 +222,44 @@ describe('login and registration', () => {
       expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('验证码错误');
       expect(stored('rider_id')).toBeUndefined();
       expect(t.path()).toBe('vexa_rider/login/login');
+    });
+
+    it.each([
+      ['login', '登录', '/appJieDanApi/login'],
+      ['registration', '注册', '/appJieDanApi/registe'],
+    ] as const)('the %s carries an idempotency key: the same again after a lost answer, a new one after the server decided', async (_, title, path) => {
+      await open((f) => (f.location.next = { latitude: 30.66, longitude: 104.07 }));
+      await tab(title);
+      t.fake.http.reply(path, failure('request:fail timeout'));
+      await type('phone', GOOD);
+      await t.tap('获取短信验证码');
+      await type('code', '246810');
+      await submit();
+      // the position moved meanwhile: the retry is still the same registration
+      t.fake.location.next = { latitude: 30.67, longitude: 104.08 };
+      await submit();
+      const keys = () => signInRequests().map((r) => r.headers?.['Idempotency-Key']);
+      const first = keys()[0];
+      expect(first).toMatch(/\S/);
+      expect(new Set(keys())).toEqual(new Set([first]));
+      expect(new Set(signInRequests().map((r) => JSON.stringify(r.query))).size).toBe(1);
+
+      t.fake.http.reply(path, answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
+      await submit();
+      expect(keys().at(-1)).toBe(first);
+      await submit();
+      expect(keys().at(-1)).not.toBe(first);
+    });
+
+    it('a code pasted with blanks around it is sent without them', async () => {
+      await open();
+      t.fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 1001, realnameStatus: 1, token: 'tok-1001' } });
+      await type('phone', GOOD);
+      await t.tap('获取短信验证码');
+      await type('code', ' 246810\t ');
+      await submit();
+      expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toMatchObject({ code: '246810' });
+      expect(t.paths()).toEqual(['vexa_rider/index/index']);
     });
 
     it('with a stored user name the screen moves on to home at once', async () => {

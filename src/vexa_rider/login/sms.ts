@@ -1,7 +1,7 @@
 /**
  * The mobile-number rule and the SMS-code request, shared by the login form and the phone change.
  */
-import { hint, request, type RiderAnswer } from '@/app/shell';
+import { hint, isLost, request, type RiderAnswer } from '@/app/shell';
 import { RIDER_API } from '@/utils/rider-api';
 import { scalarText } from '@/utils/text';
 
@@ -30,18 +30,32 @@ export function readCodeAnswer(answer: RiderAnswer): CodeAnswer {
 
 /**
  * Asks for a code to `phone`. Every answer but a refusal shows "发送成功~" and hands the returned
- * code (empty when the server keeps it) to `sent`; a refusal shows the server's reason.
+ * code (empty when the server keeps it) to `sent`; a refusal shows the server's reason. When the
+ * answer is lost (the rider has been told so), the message may well have been sent: `sent` gets
+ * the empty code, so that the server decides on the code the rider types.
  */
 export function requestCode(phone: string, sent: (code: string) => void): Promise<void> {
-  return request(RIDER_API.bindIphone, { iphoneNum: phone }, (answer) => {
-    const result = readCodeAnswer(answer);
-    if (!result.sent) {
-      hint(result.message);
-      return;
-    }
-    sent(result.code);
-    hint('发送成功~');
-  });
+  return request(
+    RIDER_API.bindIphone,
+    { iphoneNum: phone },
+    (answer) => {
+      const result = readCodeAnswer(answer);
+      if (!result.sent) {
+        hint(result.message);
+        return;
+      }
+      sent(result.code);
+      hint('发送成功~');
+    },
+    (failure) => {
+      if (isLost(failure)) sent('');
+    },
+  );
+}
+
+/** The code as the rider typed or pasted it, without the blanks a paste brings along ("123 456 "). */
+export function typedCode(text: unknown): string {
+  return String(text ?? '').replace(/\s+/g, '');
 }
 
 /** The typed code as the form may send it: a code was asked for, and it matches a returned one. */
