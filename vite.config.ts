@@ -23,6 +23,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    // every browser the riders' phones run takes <link rel="modulepreload"> (Safari since 17); an
+    // older one only loads the chunks when they are asked for, so the entry carries no polyfill
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

@@ -5,47 +5,16 @@
  * never outlives it. Only typed text is kept, never a photo. A sign-out drops it, and so does a
  * sign-in of another rider.
  */
-import { platform } from '@/platform';
+import { formKeeper, readKept as read, riderText, writeKept as write, type KeptForms, type TypedFields } from './typed-forms';
 
-/** The typed fields of one form, by their names in the form's state. */
-export type TypedFields = Record<string, string | number>;
-
-interface KeptForms {
-  /** whose typing this is: the rider id as text */
-  rider: string;
-  forms: Record<string, TypedFields>;
-}
-
-const STORE_KEY = 'typed-forms';
+export type { TypedFields };
 
 /** The forms on the stack now, by name, each with what reads its typed fields. */
 const onScreen = new Map<string, () => TypedFields>();
 
-function riderText(riderId: unknown): string {
-  return typeof riderId === 'number' || (typeof riderId === 'string' && riderId !== '') ? String(riderId) : '';
-}
-
-function read(): KeptForms | undefined {
-  try {
-    const kept = platform().tabStore.get(STORE_KEY) as Partial<KeptForms> | undefined;
-    if (!kept || typeof kept.rider !== 'string' || !kept.forms || typeof kept.forms !== 'object') return undefined;
-    return { rider: kept.rider, forms: kept.forms };
-  } catch {
-    return undefined;
-  }
-}
-
-function write(kept: KeptForms | undefined): void {
-  try {
-    if (kept && Object.keys(kept.forms).length) platform().tabStore.set(STORE_KEY, kept);
-    else platform().tabStore.remove(STORE_KEY);
-  } catch {
-    /* a tab store that cannot keep it loses the typing, as before */
-  }
-}
-
 /** A form is on the stack: `typed` reads what the rider typed into it. Returns what takes it off again. */
 export function formOnScreen(name: string, typed: () => TypedFields): () => void {
+  formKeeper.keep = keepTyping;
   onScreen.set(name, typed);
   return () => {
     if (onScreen.get(name) === typed) onScreen.delete(name);
@@ -53,7 +22,7 @@ export function formOnScreen(name: string, typed: () => TypedFields): () => void
 }
 
 /** The session of rider `riderId` ended: what was typed into the forms on the stack is kept for that rider. */
-export function keepFormsOnScreen(riderId: unknown): void {
+function keepTyping(riderId: unknown): void {
   const rider = riderText(riderId);
   if (!rider || onScreen.size === 0) return;
   const earlier = read();
@@ -78,12 +47,4 @@ export function takeKeptForm(name: string, riderId: unknown): TypedFields | unde
   delete kept.forms[name];
   write(kept);
   return fields;
-}
-
-/** Drops the kept typing: all of it, or, given a rider, unless it is that rider's. */
-export function dropKeptForms(unlessRider?: unknown): void {
-  const kept = read();
-  if (!kept) return;
-  if (unlessRider !== undefined && kept.rider === riderText(unlessRider)) return;
-  write(undefined);
 }

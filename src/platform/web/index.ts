@@ -1,16 +1,6 @@
 import type { CanvasPort, ImagesPort, LocationPort, PaymentPort, Platform, SpeechPort } from '../types';
 import { createAudio } from './audio';
-import {
-  closeLaunchImage,
-  copyText,
-  createNavBar,
-  createShare,
-  makePhoneCall,
-  openExternal,
-  openMap,
-  windowInfo,
-  type NavBarChange,
-} from './device';
+import { closeLaunchImage, createNavBar, makePhoneCall, openExternal, openMap, windowInfo, type NavBarChange } from './device';
 import type { WebFiles } from './files';
 import { createHttp } from './http';
 import { createNetwork } from './network';
@@ -149,6 +139,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       }),
     ),
   );
+  const sharingPart = lazyPart(() => import('./sharing'));
   const files = lazyFiles(filesPart);
   const speech = lazySpeech((tapped) => import('./speech').then((m) => m.createSpeech({ tapped })), firstTap());
   const location: LocationPort = {
@@ -171,7 +162,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   };
   // the file picker needs the tap that asked for it: its code is there before the first tap
   options.later?.(() => {
-    for (const part of [imagesPart, paymentPart, locationPart, filesPart, speech.load]) void part().catch(() => undefined);
+    for (const part of [imagesPart, paymentPart, locationPart, filesPart, sharingPart, speech.load]) void part().catch(() => undefined);
   });
 
   return {
@@ -197,8 +188,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     openMap,
     openExternal,
     images,
-    clipboard: { set: copyText },
-    share: createShare(ui),
+    // the clipboard and the sheet need the tap that asked for them: their code is there after the start
+    clipboard: { set: (text) => sharingPart().then((m) => m.copyText(text), notLoaded('setClipboardData')) },
+    share: (o) => sharingPart().then((m) => m.createShare(ui)(o), notLoaded('share')),
     canvas,
     payment,
     files,
