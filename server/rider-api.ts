@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearer, riderWithToken } from './auth.ts';
+import { bearer, riderWithToken, sessionBeforeBody } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
 import { keptAnswers } from './idempotency.ts';
@@ -194,6 +194,8 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
           },
         },
       },
+      // The session first: the rider it must belong to (userId) is known only from the body.
+      onRequest: sessionBeforeBody(state, refuse, '登录已失效，请重新登录'),
       // Reads the whole multipart form (one file of at most 10 MB and a few fields) into the body,
       // so that the fields are checked by the schema like any other parameters.
       preValidation: async (req) => {
