@@ -6,7 +6,9 @@
  *   3. the name and phone masks over 100 000 contacts;
  *   4. the order hall in Chromium with 4x CPU slowdown: appending pages up to 1 000 orders, scrolling, heap;
  *   5. the order hall over HTTP, 50 connections, with 42 (the seed) to 20 000 waiting orders, and
- *      page 1 with 20 000 waiting orders alone and beside 8 connections asking for a deep page.
+ *      page 1 with 20 000 waiting orders alone and beside 8 connections asking for a deep page;
+ *   6. floods (push streams, stalled connections, uploads without a token) against a simulator
+ *      limited to 2 048 open files, and another rider's hall page meanwhile.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
 import { hallCrowdBench, hallLoadBench } from './hall-load.ts';
+import { attacksBench } from './attacks.ts';
 import { startBench, type StartFigures } from './start.ts';
 import { BUDGETS, buildAndWeigh } from '../scripts/build/weights.ts';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -232,6 +235,18 @@ async function main(): Promise<void> {
         `${r.beside.perSecond.toFixed(0)}, ${r.beside.p99.toFixed(1)} ms (alone ${r.alone.perSecond.toFixed(0)}, ${r.alone.p99.toFixed(1)} ms; ` +
           `throughput ÷ ${(r.alone.perSecond / r.beside.perSecond).toFixed(2)}); page ${r.deepPage}: ${r.deepOrders} orders, ` +
           `${r.deep.perSecond.toFixed(0)}/s, p99 ${r.deep.p99.toFixed(1)} ms`,
+      );
+    }
+  }
+  if (wanted('attacks')) {
+    console.log('Floods against a simulator with 2 048 open files (on 127.0.0.1)');
+    const attacks = await attacksBench();
+    results.attacks = attacks;
+    for (const r of attacks) {
+      row(
+        `flood: ${r.attack}`,
+        `${r.held}; another rider's page 1 ${r.answered}/${r.asked}, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms` +
+          (r.rssMb ? `; memory ${r.rssMb.before.toFixed(0)} MB, peak ${r.rssMb.peak.toFixed(0)} MB` : ''),
       );
     }
   }
