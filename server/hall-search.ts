@@ -67,10 +67,10 @@ export const hallPoint = (o: Order): LatLng => startOf(o) ?? { lat: o.slat, lng:
 export const HALL_PAGES = 100;
 /**
  * Orders beyond a page's nearest that one search ranks to settle equal distances at its end: as
- * many as the hall has pages and orders. Only where more than that show one distance (orders
+ * many as the hall's pages hold (100 of 10). Only where more than that show one distance (orders
  * piled at one spot) are the truly nearer of them ranked, and pages may then repeat an order.
  */
-const TIE_LIMIT = HALL_PAGES * 10;
+const TIE_LIMIT = 1_000;
 /** Room for an entry's place in a ranking key (2^31: ids and places stay below it). */
 const INDEX_SPAN = 2 ** 31;
 
@@ -84,7 +84,7 @@ const ROUNDING_MARGIN_KM = 0.005 + 1e-6;
 class TooManyTaken extends Error {}
 
 export interface SearchFigures {
-  /** Orders the index walk met (each checked against the store). */
+  /** Orders the index walk met (each checked for still waiting), or the time-ordered list gave. */
   visited: number;
   /** Orders whose distance the ranking computed. */
   ranked: number;
