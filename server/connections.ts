@@ -36,8 +36,8 @@ export interface ConnectionLimits {
   perAddress: number;
 }
 
-/** Applies the caps to a listening (or soon listening) server; answers the live count per address, for tests. */
-export function limitConnections(server: Server, limits: ConnectionLimits): Map<string, number> {
+/** Applies the caps to a server, before or after it listens. */
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
   const open = new Map<string, number>();
   if (limits.total > 0) server.maxConnections = limits.total;
   if (limits.perAddress > 0) {
@@ -56,5 +56,4 @@ export function limitConnections(server: Server, limits: ConnectionLimits): Map<
       });
     });
   }
-  return open;
 }
