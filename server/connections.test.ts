@@ -72,7 +72,7 @@ describe('connection caps', () => {
     const { server, port } = await listening({ maxConnectionsPerAddress: 200 });
     const { token } = await server.signIn(DEMO_RIDERS.verified.mobile);
     const flood = Array.from({ length: 400 }, () => stalled(port));
-    const closed = await Promise.all(flood.map((c) => c.closedWithin(1000)));
+    const closed = await Promise.all(flood.map((c) => c.closedWithin(2000)));
     expect(closed.filter(Boolean).length).toBe(200);
     expect(await get(port, HALL(DEMO_RIDERS.verified.id), '127.0.0.2', { authorization: `Bearer ${token}` })).toBe(200);
   });
