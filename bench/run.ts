@@ -5,7 +5,10 @@
  *   2. the simulator's throughput for the order hall (in-process requests, no sockets);
  *   3. the name and phone masks over 100 000 contacts;
  *   4. the order hall in Chromium with 4x CPU slowdown: appending pages up to 1 000 orders, scrolling, heap;
- *   5. the order hall over HTTP, 50 connections, with 42 (the seed) to 20 000 waiting orders.
+ *   5. the order hall over HTTP, 50 connections, with 42 (the seed) to 20 000 waiting orders, and
+ *      page 1 with 20 000 waiting orders alone and beside 8 connections asking for a deep page;
+ *   6. floods (push streams, stalled connections, uploads without a token) against a simulator
+ *      limited to 2 048 open files, and another rider's hall page meanwhile.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -15,7 +18,8 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { nameVerify, phoneVerify } from '../src/app/verify.ts';
 import { hallBench } from './hall.ts';
-import { hallLoadBench } from './hall-load.ts';
+import { hallCrowdBench, hallLoadBench } from './hall-load.ts';
+import { attacksBench } from './attacks.ts';
 import { startBench, type StartFigures } from './start.ts';
 import { BUDGETS, buildAndWeigh } from '../scripts/build/weights.ts';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -220,6 +224,29 @@ async function main(): Promise<void> {
         `hall with ${r.waiting} waiting: requests/s, p50 / p99`,
         `${r.perSecond.toFixed(0)}, ${r.p50.toFixed(1)} ms / ${r.p99.toFixed(1)} ms` +
           (r === base ? '' : ` (against the seed: throughput ÷ ${(base.perSecond / r.perSecond).toFixed(2)}, p99 × ${(r.p99 / base.p99).toFixed(2)})`),
+      );
+    }
+    console.log('Order hall page 1 beside deep pages (20 000 waiting; 50 connections on page 1, 8 on the deep page)');
+    const crowd = await hallCrowdBench();
+    results.hallCrowd = crowd;
+    for (const r of crowd) {
+      row(
+        `hall page 1 beside page ${r.deepPage}: requests/s, p99 (alone)`,
+        `${r.beside.perSecond.toFixed(0)}, ${r.beside.p99.toFixed(1)} ms (alone ${r.alone.perSecond.toFixed(0)}, ${r.alone.p99.toFixed(1)} ms; ` +
+          `throughput ÷ ${(r.alone.perSecond / r.beside.perSecond).toFixed(2)}); page ${r.deepPage}: ${r.deepOrders} orders, ` +
+          `${r.deep.perSecond.toFixed(0)}/s, p99 ${r.deep.p99.toFixed(1)} ms`,
+      );
+    }
+  }
+  if (wanted('attacks')) {
+    console.log('Floods against a simulator with 2 048 open files (on 127.0.0.1)');
+    const attacks = await attacksBench();
+    results.attacks = attacks;
+    for (const r of attacks) {
+      row(
+        `flood: ${r.attack}`,
+        `${r.held}; another rider's page 1 ${r.answered}/${r.asked}, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms` +
+          (r.rssMb ? `; memory ${r.rssMb.before.toFixed(0)} MB, peak ${r.rssMb.peak.toFixed(0)} MB` : ''),
       );
     }
   }

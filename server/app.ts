@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { refuse, riderErrorHandler, validationMessage } from './envelope.ts';
 import { checkNumbers } from './numbers.ts';
+import { defaultMaxConnections, limitConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
 import { checkText } from './plain-text.ts';
 import riderApi from './rider-api.ts';
 import pushRoutes from './push.ts';
@@ -45,6 +46,12 @@ export interface BuildOptions {
   bodyIdleSeconds?: number;
   /** Seconds a client has to send a whole request, upload included (120 by default; 0: no limit). */
   requestTimeoutSeconds?: number;
+  /** Connections held at once, in all (defaultMaxConnections() by default; 0: no cap). */
+  maxConnections?: number;
+  /** Connections held at once from one client address (500 by default; 0: no cap). */
+  maxConnectionsPerAddress?: number;
+  /** Push streams open at once per session; a new one past it closes the oldest (4 by default; 0: no cap). */
+  pushStreamsPerSession?: number;
 }
 
 export const HEADERS_TIMEOUT_SECONDS = 10;
@@ -101,11 +108,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     smsPerAddressPerHour: opts.smsPerAddressPerHour,
     sessionIdleMs: opts.sessionIdleDays === undefined ? undefined : opts.sessionIdleDays * 86_400_000,
     maxSessions: opts.maxSessions,
+    pushStreamsPerSession: opts.pushStreamsPerSession,
   });
   // Nobody holds a connection by sending slowly: the headers must come within headersTimeout, a
   // connection that sends nothing for the idle time is cut (while a body is read, and between
-  // requests), and a whole request has requestTimeout. Node checks the first and the last every
-  // `connectionsCheckingInterval`. Push streams lift the idle cut for themselves (push.ts).
+  // requests: a kept-alive connection ends after the same idle time), and a whole request has
+  // requestTimeout. Node checks the first and the last every `connectionsCheckingInterval`. Push
+  // streams lift the idle cut for themselves (push.ts).
   const seconds = (v: number | undefined, fallback: number) => Math.round((v ?? fallback) * 1000);
   const headersTimeout = seconds(opts.headersTimeoutSeconds, HEADERS_TIMEOUT_SECONDS);
   const requestTimeout = seconds(opts.requestTimeoutSeconds, REQUEST_TIMEOUT_SECONDS);
@@ -116,11 +125,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     forceCloseConnections: true,
     requestTimeout,
     connectionTimeout: idle,
+    keepAliveTimeout: idle,
     http: {
       headersTimeout: requestTimeout > 0 ? Math.min(headersTimeout, requestTimeout) : headersTimeout,
       requestTimeout,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(headersTimeout, requestTimeout || headersTimeout) / 4))),
     },
+  });
+  limitConnections(app.server, {
+    total: opts.maxConnections ?? defaultMaxConnections(),
+    perAddress: opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
   });
   app.addHook('onClose', async () => state.close());
   try {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackAddress } from './loopback.ts';
 import type { Rider, SimState } from './state.ts';
 
@@ -19,4 +19,21 @@ export function isLoopback(req: FastifyRequest): boolean {
 export function riderWithToken(state: SimState, req: FastifyRequest, riderId: number): Rider | undefined {
   const rider = state.riderForToken(bearer(req));
   return rider && rider.id === riderId ? rider : undefined;
+}
+
+/**
+ * An `onRequest` hook for the upload routes: a request whose bearer token is not a live session
+ * is refused with a 401 (in the envelope that `refusal` makes) before any of its body is read, so
+ * that uploads without a session hold no memory. The rest of such a body is read and dropped.
+ */
+export function sessionBeforeBody(
+  state: SimState,
+  refusal: (reply: FastifyReply, status: number, message: string) => unknown,
+  message: string,
+) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (state.sessionFor(bearer(req))) return;
+    reply.send(refusal(reply, 401, message));
+    return reply;
+  };
 }

@@ -10,9 +10,20 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Great-circle (haversine) distance between two points, in kilometres. */
 export function distanceKm(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return haversineKm(a.lat, a.lng, cosOfLat(a.lat), b.lat, b.lng, cosOfLat(b.lat));
+}
+
+/** The cosine of a latitude in degrees, as `haversineKm` takes it. */
+export const cosOfLat = (lat: number) => Math.cos(rad(lat));
+
+/**
+ * `distanceKm` with the cosines of both latitudes given (`cosOfLat`), for code that measures from
+ * one point to many: the same figures to the last bit.
+ */
+export function haversineKm(aLat: number, aLng: number, cosA: number, bLat: number, bLng: number, cosB: number): number {
+  const dLat = rad(bLat - aLat);
+  const dLng = rad(bLng - aLng);
+  const h = Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isWaiting } from './hall-search.ts';
+import { HALL_PAGES, isWaiting } from './hall-search.ts';
 import { PAGE_SIZE } from './rider-api.ts';
 import { CITY_CENTRE, mulberry32 } from './seed/orders.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
@@ -99,5 +99,84 @@ describe('the hall finds the nearest waiting orders', () => {
     expect(ids(await hall(CITY_CENTRE))).toEqual(expectedPage(CITY_CENTRE, 1));
     expect(s.state.hall.builds).toBe(builds + 1);
     expect(s.state.hall.last.taken).toBe(0);
+  });
+});
+
+describe('every hall request costs about the same', () => {
+  const entryWaiting = async (page: number) => {
+    const res = await s.post('/entry/wxapp/getRiderOrder', { status: 2, page }, token);
+    expect(res.status).toBe(200);
+    return res.body as { data: { id: number }[] | ''; message: string };
+  };
+  /** Every waiting order, the newest first, as a full sort gives them. */
+  const newestFirst = () =>
+    [...s.state.orders.values()].filter(isWaiting).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id).map((o) => o.id);
+
+  it.each([
+    ['the last page a rider reaches', HALL_PAGES, PAGE_SIZE],
+    ['the page after it', HALL_PAGES + 1, 0],
+    ['a page far beyond', 2000, 0],
+    ['a page of twelve digits', 999_999_999_999, 0],
+  ])('answers %s from the nearest orders, and an empty page past the last one', async (_label, page, length) => {
+    for (let i = 0; i < 20_000; i++) s.state.addWaitingOrder(i % 3 ? CITY_CENTRE : inCity());
+    await hall(CITY_CENTRE); // builds the index
+    const answer = await hall(CITY_CENTRE, page);
+    expect(answer).toHaveLength(length);
+    if (length) expect(ids(answer)).toEqual(expectedPage(CITY_CENTRE, page));
+    // No more than the page's nearest orders, a tenth more and those at its last distance.
+    expect(s.state.hall.last.ranked).toBeLessThanOrEqual(Math.min(page, HALL_PAGES) * PAGE_SIZE * 1.1 + 200);
+  });
+
+  it.each([['0'], ['-1'], ['1.5'], ['abc'], ['']])('refuses the malformed page %j with a 400', async (page) => {
+    const res = await s.get(`${API}/orderToReceived`, { status: 5, riderId: 1001, page, selflat: CITY_CENTRE.lat, selflng: CITY_CENTRE.lng }, token);
+    expect(res.status).toBe(400);
+    expect(res.body.success).toBe(false);
+  });
+
+  const crowdAt = (spot: LatLng, count: number) => {
+    for (let i = 0; i < count; i++) {
+      const o = s.state.addWaitingOrder(CITY_CENTRE);
+      Object.assign(o, { flat: spot.lat, flng: spot.lng, saddress: o.saddress || '成都市青羊区', slat: spot.lat, slng: spot.lng });
+    }
+    s.state.hall.invalidate();
+  };
+
+  it('pages through hundreds of orders at one spot newest first, as a full sort would', async () => {
+    const spot = { lat: 30.6601, lng: 104.0702 };
+    crowdAt(spot, 600);
+    for (const page of [1, 2, 30, 61, 62]) expect(ids(await hall(spot, page)), `page ${page}`).toEqual(expectedPage(spot, page));
+  });
+
+  it('ranks a bounded number of orders where thousands stand at one spot', async () => {
+    const spot = { lat: 30.6601, lng: 104.0702 };
+    crowdAt(spot, 5000);
+    for (const page of [1, 50, HALL_PAGES]) {
+      const answer = await hall(spot, page);
+      expect(answer.every((o) => o.distanceToStart === 0)).toBe(true);
+      expect(s.state.hall.last.ranked).toBeLessThanOrEqual(page * PAGE_SIZE * 1.1 + HALL_PAGES * PAGE_SIZE);
+    }
+  });
+
+  it("reads the module entry's waiting orders off a list kept newest first", async () => {
+    for (let i = 0; i < 3000; i++) {
+      s.advance(1000);
+      s.state.addWaitingOrder(inCity());
+    }
+    const expected = newestFirst();
+    for (const page of [1, 2, 50]) {
+      const body = await entryWaiting(page);
+      expect((body.data as { id: number }[]).map((o) => o.id), `page ${page}`).toEqual(expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
+      expect(s.state.hall.last.visited).toBe(PAGE_SIZE * page);
+    }
+    // Grabbed orders leave the list at once: a few are stepped over, many make the list anew.
+    const grab = (list: number[]) => list.forEach((id) => Object.assign(s.state.orders.get(id)!, { riderId: 1003, status: 3 }));
+    const builds = s.state.hall.builds;
+    grab(expected.slice(0, 10));
+    expect(((await entryWaiting(1)).data as { id: number }[]).map((o) => o.id)).toEqual(expected.slice(10, 20));
+    expect([s.state.hall.last.taken, s.state.hall.builds]).toEqual([10, builds]);
+    grab(expected.slice(10, 60));
+    expect(((await entryWaiting(2)).data as { id: number }[]).map((o) => o.id)).toEqual(expected.slice(70, 80));
+    expect(s.state.hall.builds).toBe(builds + 1);
+    expect(await entryWaiting(HALL_PAGES + 1)).toEqual({ data: '', message: '暂无更多的订单~' });
   });
 });

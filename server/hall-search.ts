@@ -1,7 +1,9 @@
 /**
  * The order hall's search: the waiting orders nearest to a rider, one page at a time, through a
  * spatial index (kdbush, walked nearest first by geokdbush's `around`), so that a hall request
- * looks at a few dozen orders however many are waiting.
+ * looks at a few dozen orders however many are waiting. Page N looks at about the N·size nearest,
+ * and the hall ends after HALL_PAGES pages, so that no request costs much more than another. The
+ * same orders are also kept newest first, for the lists that show the hall in time order.
  *
  * Keeping the index right. kdbush is static, so the index is rebuilt, lazily, at the first search
  * after the set of orders changed:
@@ -13,7 +15,7 @@
  *   rebuild over 20 000 waiting orders costs a few milliseconds, once per change; an overflow
  *   list would be merged into every search to save that rare rebuild.
  * - An order taken out of the hall by changing its fields (grabbed) stays in the index and is
- *   skipped by the search, which checks every order it meets against the store. When one search
+ *   skipped by the search, which checks the fields of every order it meets. When one search
  *   meets more than `TAKEN_LIMIT` such orders, the index is rebuilt and the search run again, so
  *   that a burst of grabs never makes the walk long.
  * - Code that puts an order back into the hall by changing its fields (not through the store) calls
@@ -21,7 +23,7 @@
  */
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
-import { distanceKm, roundKm, type LatLng } from './geo.ts';
+import { cosOfLat, haversineKm, type LatLng } from './geo.ts';
 import { OrderStatus, type Order } from './model.ts';
 
 /** The orders by id, counting every addition, replacement and removal in `version`. */
@@ -61,6 +63,17 @@ export function startOf(o: Order): LatLng | undefined {
 /** Where the hall measures an order from: its start when it has one, else its end. */
 export const hallPoint = (o: Order): LatLng => startOf(o) ?? { lat: o.slat, lng: o.slng };
 
+/** Pages of the hall a rider can reach; past them the list has ended. */
+export const HALL_PAGES = 100;
+/**
+ * Orders beyond a page's nearest that one search ranks to settle equal distances at its end: as
+ * many as the hall's pages hold (100 of 10). Only where more than that show one distance (orders
+ * piled at one spot) are the truly nearer of them ranked, and pages may then repeat an order.
+ */
+const TIE_LIMIT = 1_000;
+/** Room for an entry's place in a ranking key (2^31: ids and places stay below it). */
+const INDEX_SPAN = 2 ** 31;
+
 /** Points per kd-tree leaf: small, so that a search meets few orders beyond the ones it returns. */
 const NODE_SIZE = 8;
 /** Taken orders one search may meet before the index is rebuilt. */
@@ -71,7 +84,7 @@ const ROUNDING_MARGIN_KM = 0.005 + 1e-6;
 class TooManyTaken extends Error {}
 
 export interface SearchFigures {
-  /** Orders the index walk met (each checked against the store). */
+  /** Orders the index walk met (each checked for still waiting), or the time-ordered list gave. */
   visited: number;
   /** Orders whose distance the ranking computed. */
   ranked: number;
@@ -86,7 +99,14 @@ export class HallSearch {
   builds = 0;
 
   private index = new KDBush(0, NODE_SIZE);
+  /** The waiting orders indexed, in id order. */
   private entries: Order[] = [];
+  /** Where the hall measures each entry from. */
+  private lat = new Float64Array(0);
+  private lng = new Float64Array(0);
+  private cosLat = new Float64Array(0);
+  /** Their places in `entries`, the newest order first. */
+  private byTime: number[] = [];
   private builtFrom?: OrderBook;
   private builtVersion = -1;
   private dirty = true;
@@ -102,33 +122,82 @@ export class HallSearch {
    * Page `page` (from 1) of the waiting orders by distance from `here`: the orders ranked
    * size·(page−1)+1 to size·page, nearest first by the distance the records show (rounded to two
    * decimals, from the start when there is one, else from the end), the newer order (higher id)
-   * first among equal distances. It ranks the page and a few orders more, and, when orders beyond
-   * may show the page's last distance, every order up to that distance (many only where many
-   * orders stand at one spot).
+   * first among equal distances. Past `HALL_PAGES` pages the list has ended (an empty page).
+   *
+   * It ranks the size·page nearest orders and a few more, and, when orders beyond may show the
+   * page's last distance, the orders up to that distance, at most `TIE_LIMIT` more.
    */
   page(here: LatLng, page: number, size: number): Order[] {
     this.last = { visited: 0, ranked: 0, taken: 0 };
+    if (page > HALL_PAGES) return [];
     return this.searching(() => {
       const skip = (page - 1) * size;
       const need = page * size;
       if (skip >= this.entries.length) return [];
-      const known = new Map<number, number>();
-      const kmOf = (i: number) => known.get(i) ?? known.set(i, this.km(here, this.entries[i])).get(i)!;
-      const rank = (ids: number[]) => ids.map((i) => ({ o: this.entries[i], km: kmOf(i) })).sort((a, b) => a.km - b.km || b.o.id - a.o.id);
       // The nearest orders with a few more, which settle most pages: every order that the walk did
       // not reach is at least as far as the last one it reached.
-      const k = need + Math.ceil(size / 2);
-      const ids = this.walk(here, k);
-      let ranked = rank(ids);
-      const edge = ranked[need - 1]?.km;
-      if (ids.length === k && distanceKm(here, hallPoint(this.entries[ids[k - 1]])) <= edge + ROUNDING_MARGIN_KM) {
-        // Orders beyond may show the same distance as the page's last one, and come before it when
-        // newer: take every order up to that distance. The index's earth (6371 km) is a little
-        // smaller than ours (6371.0088 km); a ten-thousandth more covers it.
-        ranked = rank(this.walk(here, Infinity, (edge + ROUNDING_MARGIN_KM) * 1.0001));
+      const k = need + Math.max(size, Math.ceil(need / 10));
+      let ids = this.walk(here, k);
+      let keys = this.rank(here, ids);
+      if (ids.length === k) {
+        const edge = Math.floor(keys[need - 1] / INDEX_SPAN) / 100;
+        if (this.kmTo(here, ids[k - 1]) <= edge + ROUNDING_MARGIN_KM) {
+          // Orders beyond may show the same distance as the page's last one, and come before it when
+          // newer: take the orders up to that distance. The index's earth (6371 km) is a little
+          // smaller than ours (6371.0088 km); a ten-thousandth more covers it.
+          const first = new Set(ids);
+          const more = this.walk(here, need + TIE_LIMIT, (edge + ROUNDING_MARGIN_KM) * 1.0001).filter((i) => !first.has(i));
+          const all = new Float64Array(keys.length + more.length);
+          all.set(keys);
+          all.set(this.rank(here, more), keys.length);
+          keys = all.sort();
+        }
       }
-      return ranked.slice(skip, need).map((r) => r.o);
+      const out: Order[] = [];
+      for (let i = skip; i < Math.min(need, keys.length); i++) out.push(this.entries[INDEX_SPAN - 1 - (keys[i] % INDEX_SPAN)]);
+      return out;
     });
+  }
+
+  /**
+   * Page `page` (from 1) of the waiting orders, the newest first (by creation, then the higher id);
+   * past `HALL_PAGES` pages, an empty page.
+   */
+  newestPage(page: number, size: number): Order[] {
+    this.last = { visited: 0, ranked: 0, taken: 0 };
+    if (page > HALL_PAGES) return [];
+    return this.searching(() => {
+      const skip = (page - 1) * size;
+      const out: Order[] = [];
+      let live = 0;
+      for (let i = 0; i < this.byTime.length && out.length < size; i++) {
+        if (!this.isLive(this.entries[this.byTime[i]])) {
+          if (++this.last.taken > TAKEN_LIMIT) throw new TooManyTaken();
+          continue;
+        }
+        this.last.visited++;
+        if (live++ >= skip) out.push(this.entries[this.byTime[i]]);
+      }
+      return out;
+    });
+  }
+
+  /**
+   * The ranking keys of the entries `ids`, sorted: the distance shown (in units of 10 m) times
+   * INDEX_SPAN plus the entry's place counted from the end, so that a plain numeric sort puts the
+   * nearer first and, at one distance, the higher id (entries are kept in id order).
+   */
+  private rank(here: LatLng, ids: number[]): Float64Array {
+    const keys = new Float64Array(ids.length);
+    const cosHere = cosOfLat(here.lat);
+    const { lat, lng, cosLat } = this;
+    this.last.ranked += ids.length;
+    for (let j = 0; j < ids.length; j++) {
+      const i = ids[j];
+      const units = Math.round(haversineKm(here.lat, here.lng, cosHere, lat[i], lng[i], cosLat[i]) * 100);
+      keys[j] = units * INDEX_SPAN + (INDEX_SPAN - 1 - ids[j]);
+    }
+    return keys.sort();
   }
 
   /** Whether some waiting order lies within `km` of `here`. */
@@ -136,14 +205,23 @@ export class HallSearch {
     this.last = { visited: 0, ranked: 0, taken: 0 };
     return this.searching(() => {
       const [nearest] = this.walk(here, 1, km + 0.001);
-      return nearest !== undefined && this.km(here, this.entries[nearest], false) <= km;
+      if (nearest === undefined) return false;
+      this.last.ranked++;
+      return this.kmTo(here, nearest) <= km;
     });
   }
 
-  private km(here: LatLng, o: Order, rounded = true): number {
-    this.last.ranked++;
-    const d = distanceKm(here, hallPoint(o));
-    return rounded ? roundKm(d) : d;
+  /** The distance from `here` to an entry's point (`distanceKm`'s figure). */
+  private kmTo(here: LatLng, entry: number): number {
+    return haversineKm(here.lat, here.lng, cosOfLat(here.lat), this.lat[entry], this.lng[entry], this.cosLat[entry]);
+  }
+
+  /**
+   * Whether an entry of the index is still in the hall. It is still in the store: every addition,
+   * replacement and removal made the search rebuild the index first.
+   */
+  private isLive(o: Order): boolean {
+    return isWaiting(o);
   }
 
   /** Runs a search on an index that is up to date, rebuilding it once when the search meets many taken orders. */
@@ -161,13 +239,11 @@ export class HallSearch {
 
   /** The index ids of the `k` live entries nearest to `here` (within `maxKm`), nearest first. */
   private walk(here: LatLng, k: number, maxKm?: number): number[] {
-    const book = this.builtFrom!;
     const last = this.last;
     const takenBefore = last.taken;
     return around(this.index, here.lng, here.lat, k, maxKm, (i) => {
       last.visited++;
-      const o = this.entries[i];
-      if (isWaiting(o) && book.get(o.id) === o) return true;
+      if (this.isLive(this.entries[i])) return true;
       if (++last.taken - takenBefore > TAKEN_LIMIT) throw new TooManyTaken();
       return false;
     });
@@ -178,13 +254,27 @@ export class HallSearch {
     if (!this.dirty && book === this.builtFrom && book.version === this.builtVersion) return;
     const entries: Order[] = [];
     for (const o of book.values()) if (isWaiting(o)) entries.push(o);
+    // In id order, so that an entry's place decides among equal distances (almost always so already).
+    entries.sort((a, b) => a.id - b.id);
+    const byTime = entries.map((_, i) => i);
+    byTime.sort((a, b) => entries[b].createdAt - entries[a].createdAt || entries[b].id - entries[a].id);
+    const lat = new Float64Array(entries.length);
+    const lng = new Float64Array(entries.length);
+    const cosLat = new Float64Array(entries.length);
     const index = new KDBush(entries.length, NODE_SIZE);
-    for (const o of entries) {
+    entries.forEach((o, i) => {
       const p = hallPoint(o);
+      lat[i] = p.lat;
+      lng[i] = p.lng;
+      cosLat[i] = cosOfLat(p.lat);
       index.add(p.lng, p.lat);
-    }
+    });
     this.index = index.finish();
     this.entries = entries;
+    this.byTime = byTime;
+    this.lat = lat;
+    this.lng = lng;
+    this.cosLat = cosLat;
     this.builtFrom = book;
     this.builtVersion = book.version;
     this.dirty = false;

@@ -2,8 +2,9 @@
 // requests, bounded stores, code limits per number and per address, checked free text.
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { readdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EntryState } from './entry-state.ts';
+import { firstBadText } from './plain-text.ts';
 import { MAX_WRONG_TRIES, SmsOutbox } from './sms.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { multipartBody, PNG, testServer, type TestServer } from './test-client.ts';
@@ -298,5 +299,87 @@ describe('free text', () => {
     const list = await s.post('/entry/wxapp/riderSanction', { page: 1, appeal: 1 }, token);
     const r = await s.post('/entry/wxapp/riderAddAppeal', { id: list.body.data[0].id, content: '这次处罚不对，当时我已经按时送达。\n请核实送达记录，谢谢处理。' }, token);
     expect(r.status).toBe(200);
+  });
+});
+
+describe('characters that do not show', () => {
+  /** Refused in every text field, one-line or not. */
+  const UNSEEN: [string, string][] = [
+    ['the C1 control U+0080', '\u0080'],
+    ['the C1 next line U+0085', '\u0085'],
+    ['the C1 control sequence introducer U+009B', '\u009b'],
+    ['the C1 control U+009F', '\u009f'],
+    ['the left-to-right mark', '\u200e'],
+    ['the right-to-left mark', '\u200f'],
+    ['the Arabic letter mark', '\u061c'],
+    ['the left-to-right isolate', '\u2066'],
+    ['the right-to-left isolate', '\u2067'],
+    ['the right-to-left embedding', '\u202b'],
+    ['the left-to-right override', '\u202d'],
+    ['the line separator', '\u2028'],
+    ['the paragraph separator', '\u2029'],
+    ['the zero-width space', '\u200b'],
+    ['the zero-width non-joiner', '\u200c'],
+    ['the zero-width joiner', '\u200d'],
+    ['the word joiner', '\u2060'],
+    ['the byte order mark', '\ufeff'],
+    ['the language tag U+E0001', '\u{e0001}'],
+    ['the tag letter A U+E0041', '\u{e0041}'],
+    ['the cancel tag U+E007F', '\u{e007f}'],
+    ['a high surrogate alone', '\ud800'],
+    ['a low surrogate alone', '\udfff'],
+    ['a low surrogate before a high one', '\udc00\ud83d'],
+  ];
+  /** Taken everywhere: they show. */
+  const SHOWN: [string, string][] = [
+    ['a middle dot in a name', '阿卜杜·热合曼'],
+    ['an emoji (a surrogate pair)', '😀'],
+    ['a character of CJK extension B', '𠮷'],
+    ['an accented letter', 'é'],
+    ['a no-break space', 'a\u00a0b'],
+    ['an ideographic space', '陈\u3000远'],
+    ['the first character after the C1 controls', '\u00a0'],
+  ];
+
+  it.each(UNSEEN)('refuses %s in one-line and multi-line text', (_label, c) => {
+    expect(firstBadText({ realName: `陈${c}远` })).toBe('realName');
+    expect(firstBadText({ content: `这次处罚不对，${c}请核实。` })).toBe('content');
+  });
+
+  it.each(SHOWN)('takes %s', (_label, text) => {
+    expect(firstBadText({ realName: text, addressDetail: text, content: text })).toBeUndefined();
+  });
+
+  describe('over the wire', () => {
+    let t: TestServer;
+    let token: string;
+    beforeAll(async () => {
+      t = await testServer();
+      token = (await t.signIn(DEMO_RIDERS.verified.mobile)).token;
+    });
+    afterAll(async () => {
+      await t.app.close();
+    });
+
+    // A lone surrogate cannot be put in a URL or a form: its percent-encoding is no UTF-8, and
+    // arrives as the percent signs and digits themselves.
+    const SENDABLE = UNSEEN.filter(([, c]) => !/[\ud800-\udfff]/u.test(c));
+
+    it.each(SENDABLE)('refuses %s in a name and in an appeal with the message of every refusal', async (_label, c) => {
+      const before = JSON.stringify(t.state.riders.get(1001));
+      const q = { userId: 1001, realName: `陈${c}远`, idcard: '51010719900307123X', addressDetail: '成都市' };
+      const name = await t.get('/korvani/appJieDanApi/realNameInfo', q, token);
+      expect([name.status, name.body.data]).toEqual([400, '姓名不能含有控制字符或文字方向控制字符']);
+      const appeal = await t.post('/entry/wxapp/riderAddAppeal', { id: 1, content: `这次处罚不对，${c}当时我已经按时送达。` }, token);
+      expect([appeal.status, appeal.body.message]).toEqual([400, '申诉内容不能含有控制字符或文字方向控制字符']);
+      expect(JSON.stringify(t.state.riders.get(1001))).toBe(before);
+    });
+
+    it('takes a name with a middle dot and an address with an emoji', async () => {
+      const q = { userId: 1001, realName: '阿卜杜·热合曼', idcard: '51010719900307123X', addressDetail: '成都市青羊区😀' };
+      const res = await t.get('/korvani/appJieDanApi/realNameInfo', q, token);
+      expect(res.status).toBe(200);
+      expect(t.state.riders.get(1001)!.realName).toBe('阿卜杜·热合曼');
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { BODY_IDLE_SECONDS, buildServer, HEADERS_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS } from './app.ts';
 import { PER_ADDRESS_PER_HOUR, PER_NUMBER_PER_HOUR } from './sms.ts';
+import { defaultMaxConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
+import { PUSH_STREAMS_PER_SESSION } from './push-hub.ts';
 import { seedTraining } from './seed/entry.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 
@@ -27,6 +29,9 @@ const sessionIdleDays = envNumber('SESSION_IDLE_DAYS', 7);
 const headersTimeoutSeconds = envNumber('HEADERS_TIMEOUT_SECONDS', HEADERS_TIMEOUT_SECONDS);
 const bodyIdleSeconds = envNumber('BODY_IDLE_SECONDS', BODY_IDLE_SECONDS);
 const requestTimeoutSeconds = envNumber('REQUEST_TIMEOUT_SECONDS', REQUEST_TIMEOUT_SECONDS);
+const maxConnections = envNumber('MAX_CONNECTIONS', defaultMaxConnections());
+const maxConnectionsPerAddress = envNumber('MAX_CONNECTIONS_PER_ADDRESS', MAX_CONNECTIONS_PER_ADDRESS);
+const pushStreamsPerSession = envNumber('PUSH_STREAMS_PER_SESSION', PUSH_STREAMS_PER_SESSION);
 
 const { app, state } = await buildServer({
   staticDir: resolve(process.env.KORVANI_DIST || 'dist'),
@@ -38,6 +43,9 @@ const { app, state } = await buildServer({
   headersTimeoutSeconds,
   bodyIdleSeconds,
   requestTimeoutSeconds,
+  maxConnections,
+  maxConnectionsPerAddress,
+  pushStreamsPerSession,
   logger: false,
 });
 

@@ -1,15 +1,26 @@
 // Text that riders type travels on to other screens, to reviewers and into lists: a name, an
-// address, an account, an appeal. Control characters (a NUL, an escape, a carriage return) and
-// the characters that override the direction of text (which can make "gpj.exe" read as
-// "exe.jpg") have no place in any of it. Every text parameter of both APIs is checked here
-// before validation; only the multi-line fields may hold a line feed.
+// address, an account, an appeal. None of it has a place for characters that do not show or that
+// change how the text around them shows: control characters (a NUL, an escape, a carriage
+// return, the C1 controls), the marks, embeddings, overrides and isolates that set the direction
+// of text (which can make "gpj.exe" read as "exe.jpg"), line and paragraph separators,
+// zero-width characters and the byte order mark (which make two equal-looking names differ), tag
+// characters (invisible text) and halves of surrogate pairs. Every text parameter of both APIs
+// is checked here before validation; only the multi-line fields may hold a line feed.
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope.ts';
 
-/** C0 controls but the line feed, DEL, the embeddings and overrides, the isolates. */
-const FORBIDDEN_IN_LINES = /[\u0000-\u0009\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
-/** The same, and the line feed too. */
-const FORBIDDEN = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+/** What no text may hold, the line feed aside. */
+const UNSEEN =
+  '\u0000-\u0009\u000b-\u001f\u007f-\u009f' + // C0 controls but the line feed, DEL, C1 controls
+  '\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069' + // direction marks, embeddings, overrides, isolates
+  '\u2028\u2029' + // line and paragraph separators
+  '\u200b-\u200d\u2060\ufeff' + // zero-width space, non-joiner and joiner, word joiner, byte order mark
+  '\u{e0000}-\u{e007f}' + // tag characters
+  '\ud800-\udfff'; // a surrogate standing alone (a pair is one character under the u flag)
+/** Forbidden in text that may have several lines. */
+const FORBIDDEN_IN_LINES = new RegExp(`[${UNSEEN}]`, 'u');
+/** Forbidden in one-line text: the same, and the line feed too. */
+const FORBIDDEN = new RegExp(`[${UNSEEN}\n]`, 'u');
 
 /** Parameters whose text may have several lines. */
 export const MULTI_LINE = new Set(['content']);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearer, riderWithToken } from './auth.ts';
+import { bearer, riderWithToken, sessionBeforeBody } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
 import { keptAnswers, keptSignIns, newerSignIn } from './idempotency.ts';
@@ -22,7 +22,8 @@ export const CUSTOMER_SERVICE_PHONE = '4008123456';
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 const mobile = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const;
 const smsCode = { type: 'string', minLength: 1, maxLength: 16 } as const;
-const page = { type: 'integer', minimum: 1, maximum: 100_000 } as const;
+// Any page is well formed: past a list's end, and past the hall's last page, the page is empty.
+const page = { type: 'integer', minimum: 1 } as const;
 const lat = { type: 'number', minimum: -90, maximum: 90 } as const;
 const lng = { type: 'number', minimum: -180, maximum: 180 } as const;
 const clientId = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{0,128}$' } as const;
@@ -197,6 +198,8 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
           },
         },
       },
+      // The session first: the rider it must belong to (userId) is known only from the body.
+      onRequest: sessionBeforeBody(state, refuse, '登录已失效，请重新登录'),
       // Reads the whole multipart form (one file of at most 10 MB and a few fields) into the body,
       // so that the fields are checked by the schema like any other parameters.
       preValidation: async (req) => {

@@ -56,6 +56,8 @@ export interface SimStateOptions {
   sessionIdleMs?: number;
   /** Sessions kept at most (MAX_SESSIONS by default). */
   maxSessions?: number;
+  /** Push streams open at once per session (PUSH_STREAMS_PER_SESSION by default; 0: no cap). */
+  pushStreamsPerSession?: number;
 }
 
 /** Image kinds accepted for uploads, found from the content's first bytes. */
@@ -76,7 +78,7 @@ export class SimState {
   withdrawals: Withdrawal[] = [];
   ledger: LedgerEntry[] = [];
   readonly sms: SmsOutbox;
-  readonly push = new PushHub();
+  readonly push: PushHub;
   /** The hall's nearest-first search over the waiting orders. */
   readonly hall = new HallSearch(() => this.orders);
   /** The answers kept per rider and idempotency key, shared by every API. */
@@ -106,6 +108,7 @@ export class SimState {
     this.now = opts.now ?? Date.now;
     this.random = opts.random ?? Math.random;
     this.idempotency = new IdempotencyStore(this.now);
+    this.push = new PushHub({ streamsPerSession: opts.pushStreamsPerSession });
     this.sms = new SmsOutbox({
       now: this.now,
       log: opts.smsLog,

@@ -1,3 +1,5 @@
+import { connect, type AddressInfo } from 'node:net';
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipartBody, PNG, testServer, type TestServer } from './test-client.ts';
 
@@ -62,5 +64,71 @@ describe('messages that say what happened', () => {
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toContain('请求内容过大');
     await s.app.close();
+  });
+});
+
+describe('the session before the body', () => {
+  const TEN_MB = 10 * 1024 * 1024;
+  const FIRST_BYTES = 64 * 1024;
+
+  /**
+   * Starts a 10 MB upload on a real socket, sends only its head and first 64 KB, and reads what
+   * the server answers meanwhile (nothing, within a second, when it waits for the rest).
+   */
+  const startUpload = (port: number, url: string, token: string | undefined) =>
+    new Promise<{ status: number; body: any } | undefined>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      const head =
+        `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${token ? `Authorization: Bearer ${token}\r\n` : ''}` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${TEN_MB}\r\n\r\n` +
+        '--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1001\r\n' +
+        '--b\r\nContent-Disposition: form-data; name="index"\r\n\r\n0\r\n' +
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+      socket.write(Buffer.concat([Buffer.from(head), PNG, Buffer.alloc(FIRST_BYTES - PNG.length, 7)]));
+      let got = Buffer.alloc(0);
+      const done = (value: { status: number; body: any } | undefined) => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(value);
+      };
+      const timer = setTimeout(() => done(undefined), 1000);
+      socket.on('error', () => {});
+      socket.on('data', (d) => {
+        got = Buffer.concat([got, d]);
+        const end = got.indexOf('\r\n\r\n');
+        const head = got.subarray(0, Math.max(0, end)).toString('latin1');
+        const length = Number(/content-length: *(\d+)/i.exec(head)?.[1]);
+        if (end < 0 || !(length >= 0) || got.length < end + 4 + length) return;
+        done({ status: Number(head.slice(9, 12)), body: JSON.parse(got.subarray(end + 4, end + 4 + length).toString('utf8')) });
+      });
+    });
+
+  let s: TestServer;
+  let port: number;
+  let ended: string;
+  beforeAll(async () => {
+    s = await testServer();
+    ended = (await s.signIn('13912340001')).token;
+    await s.get('/korvani/appJieDanApi/logout', {}, ended);
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await s.app.close();
+  });
+
+  it.each(ROUTES.flatMap((r) => [['no token', r.name, r, false] as const, ['the token of an ended session', r.name, r, true] as const]))(
+    '%s: %s is refused with a 401 before its 10 MB have been sent',
+    async (_label, _name, route, withEnded) => {
+      const answer = await startUpload(port, route.url, withEnded ? ended : undefined);
+      expect(answer?.status).toBe(401);
+      expect(route.message(answer!.body)).toMatch(/登录/);
+      expect(readdirSync(s.state.uploadDir)).toEqual([]);
+    },
+  );
+
+  it.each(ROUTES)('$name: a live session gets no answer before the whole upload has come', async (route) => {
+    const { token } = await s.signIn('13912340001');
+    expect(await startUpload(port, route.url, token)).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // Driver registration: the licence photos, the application and its state.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type {} from '@fastify/multipart';
-import { answer, nothing, sendEntry } from '../envelope.ts';
+import { answer, nothing, refuseEntry, sendEntry } from '../envelope.ts';
+import { sessionBeforeBody } from '../auth.ts';
 import { type Entries, S, bodySchema, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES, MODULE } from './kit.ts';
 import { DRIVER_CERTIFIED, DRIVER_NONE, DRIVER_REVIEWING, LICENCE_UPLOADS_KEPT, type EntryState } from '../entry-state.ts';
 import { formatTime } from '../format.ts';
@@ -95,6 +96,7 @@ export function licenceUpload(app: FastifyInstance, state: SimState, es: EntrySt
       schema: {
         querystring: { type: 'object', required: ['m'], properties: { m: { type: 'string', const: MODULE } } },
       },
+      onRequest: sessionBeforeBody(state, refuseEntry, '请先登录'),
     },
     async (req, reply) => {
       const rider = signedIn(state, req);

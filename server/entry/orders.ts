@@ -1,6 +1,6 @@
 // The rider's orders for the records and the map, the accept settings and the figures.
 import { answer, nothing } from '../envelope.ts';
-import { type Entries, S, bodySchema, chinaDay, mondayOf, monthKey, money2, pageOf } from './kit.ts';
+import { type Entries, PAGE_SIZE, S, bodySchema, chinaDay, mondayOf, monthKey, money2, pageOf } from './kit.ts';
 import { toCents } from '../format.ts';
 import { type Order, type Rider, type SimState, OrderStatus, isFinished } from '../state.ts';
 
@@ -29,7 +29,8 @@ export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'rid
       const today = chinaDay(state.now());
       let list: Order[];
       if (status === OrderStatus.waiting) {
-        list = [...state.orders.values()].filter((o) => o.status === OrderStatus.waiting && o.riderId === null);
+        // The hall keeps its orders newest first: a page is read off that list.
+        list = state.hall.newestPage(page, PAGE_SIZE);
       } else if (status === OrderStatus.delivered) {
         list = [...state.orders.values()].filter(
           (o) => o.riderId === rider.id && isFinished(o) && o.finishedAt !== undefined && chinaDay(o.finishedAt) === today,
@@ -37,8 +38,14 @@ export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'rid
       } else {
         list = [...state.orders.values()].filter((o) => o.riderId === rider.id && o.status === status);
       }
-      list.sort((a, b) => (b.finishedAt ?? b.acceptedAt ?? b.createdAt) - (a.finishedAt ?? a.acceptedAt ?? a.createdAt) || b.id - a.id);
-      const items = pageOf(list, page).map((o) => moduleOrder(state, o, rider));
+      const items = (
+        status === OrderStatus.waiting
+          ? list
+          : pageOf(
+              list.sort((a, b) => (b.finishedAt ?? b.acceptedAt ?? b.createdAt) - (a.finishedAt ?? a.acceptedAt ?? a.createdAt) || b.id - a.id),
+              page,
+            )
+      ).map((o) => moduleOrder(state, o, rider));
       if (items.length) return answer(items);
       return nothing(page > 1 ? '暂无更多的订单~' : status === OrderStatus.waiting ? '暂无可抢订单~' : status === OrderStatus.delivered ? '今天还未开张哦~' : '暂无订单');
     },
