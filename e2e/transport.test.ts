@@ -1,6 +1,6 @@
 /**
- * The transport in the browser: a withdrawal whose answer is cut after the simulator acted is
- * pressed again and paid out once; the loading indicator lets taps through once the answer is in.
+ * The transport in the browser: a withdrawal whose answer is cut after the simulator acted, and
+ * whose re-sends are lost too, is pressed again and paid out once; the loading indicator lets taps through once the answer is in.
  */
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -36,24 +36,15 @@ test('a withdrawal whose answer was cut after the simulator acted, pressed again
   page.on('response', (r) => {
     if (r.url().includes('/appJieDanApi/cashOut')) replayed.push(r.headers()['idempotent-replayed'] ?? '');
   });
-  let cut = false;
+  // the simulator gets the first send and acts; its answer never reaches the app, and the
+  // network stays down for the app's re-sends with the same key, so the rider cannot know and
+  // presses again
+  const RESENDS = 3;
   await page.route('**/korvani/appJieDanApi/cashOut?**', async (route) => {
     sent.push(route.request());
-    if (sent.length > 1) return route.continue();
-    await route.fetch(); // the simulator gets it and acts; its answer never reaches the app
-    cut = true;
+    if (sent.length > 1 + RESENDS) return route.continue();
+    if (sent.length === 1) await route.fetch();
     await route.abort('connectionreset');
-  });
-  // the network stays down for the screen's check of the wallet and ledger right after, so the
-  // rider cannot know and presses again
-  const stillDown = new Set<string>();
-  await page.route(/\/(appJieDanApi\/userInfo|entry\/wxapp\/riderCashList)/, async (route) => {
-    const name = new URL(route.request().url()).pathname;
-    if (cut && !stillDown.has(name)) {
-      stillDown.add(name);
-      return route.abort('connectionreset');
-    }
-    return route.continue();
   });
 
   await page.goto('/#/vexa_rider/my_money/my_money');
@@ -64,17 +55,17 @@ test('a withdrawal whose answer was cut after the simulator acted, pressed again
   await page.getByText('提交审核', { exact: true }).tap();
   await expect(page.getByText(LOST_TEXT)).toBeVisible();
   await expect(page.getByText('提交失败，请联系客服')).toHaveCount(0);
-  await expect.poll(() => stillDown.size).toBe(2);
+  expect(sent).toHaveLength(1 + RESENDS);
   expect(await withdrawalsOf(request, session.token, '10.00')).toBe(before + 1);
 
   // the fields are as typed: the same attempt, the same key
   await expect(page.locator('input[name="money"]')).toHaveValue('10.00');
   await page.getByText('提交审核', { exact: true }).tap();
   await expect(page.getByText('提交成功,等待审核')).toBeVisible();
-  expect(sent).toHaveLength(2);
-  const [first, second] = sent.map((r) => r.headers()['idempotency-key']);
-  expect(first).toMatch(/\S/);
-  expect(second).toBe(first);
+  expect(sent).toHaveLength(2 + RESENDS);
+  const keys = sent.map((r) => r.headers()['idempotency-key']);
+  expect(keys[0]).toMatch(/\S/);
+  expect(new Set(keys).size).toBe(1);
   expect(replayed).toEqual(['true']);
 
   expect(await withdrawalsOf(request, session.token, '10.00')).toBe(before + 1);
