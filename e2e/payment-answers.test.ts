@@ -6,29 +6,20 @@
  */
 import type { APIRequestContext, APIResponse, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { BROKEN_ANSWERS, recordToasts, toastsSeen } from './broken-answers';
 import { freshMobile, screenPattern, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
 
 const LOST_TEXT = '网络不给力，请检查网络后重试';
 
-/** How the gateway spoils an answer the simulator gave (`answer`). */
-type Spoil = (route: Route, answer: APIResponse) => Promise<void>;
-
-const page504 = '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center><hr><center>nginx</center></body></html>';
-const page502 = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
+/** How the gateway spoils an answer the simulator gave (`real`). */
+type Spoil = (route: Route, real: APIResponse) => Promise<void>;
 
 const ANSWERS: { name: string; spoil: Spoil; checksCut?: boolean }[] = [
-  { name: 'a 504 gateway page', spoil: (route) => route.fulfill({ status: 504, contentType: 'text/html', body: page504 }) },
-  { name: 'a 502 page', spoil: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: page502 }) },
-  {
-    name: 'a 200 with its JSON cut short',
-    spoil: async (route, answer) => {
-      const text = await answer.text();
-      await route.fulfill({ status: 200, contentType: 'application/json', body: text.slice(0, Math.floor(text.length / 2)) });
-    },
-  },
-  { name: 'a 200 null', spoil: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }) },
-  { name: 'a 200 with an empty body', spoil: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
-  { name: 'a cut connection, and every check after it', spoil: (route) => route.abort('connectionreset'), checksCut: true },
+  ...BROKEN_ANSWERS.map((broken) => ({
+    name: broken.name,
+    spoil: async (route: Route, real: APIResponse) => route.fulfill({ status: broken.status, contentType: broken.contentType, body: broken.body(await real.text()) }),
+  })),
+  { name: 'a cut connection, and every check after it', spoil: (route: Route) => route.abort('connectionreset'), checksCut: true },
 ];
 
 const front = (page: Page) => page.locator('.screen:visible');
@@ -122,6 +113,7 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
           answer.checksCut && broken ? route.abort('connectionreset') : route.continue(),
         );
 
+        await recordToasts(page);
         await flow.open(page);
         const lost = page.getByText(LOST_TEXT);
         const sheet = page.locator('.van-dialog');
@@ -149,8 +141,9 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
         await flow.press(page);
         await expect(page.getByText(flow.success)).toBeVisible();
         await expect(page).toHaveURL(screenPattern(flow.endsOn));
-        await expect(page.getByText('支付失败~')).toHaveCount(0);
         expect(await flow.credited(request, session)).toBe(before + 1);
+        // told of each loss once, then the truth, and nothing else
+        expect(await toastsSeen(page)).toEqual([LOST_TEXT, LOST_TEXT, flow.success]);
 
         // one order and one payment: each step sent its own key, the same every time
         expect(new Set(keys.order).size, keys.order.join()).toBe(1);
