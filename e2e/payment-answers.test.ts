@@ -6,29 +6,20 @@
  */
 import type { APIRequestContext, APIResponse, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { BROKEN_ANSWERS, recordToasts, toastsSeen } from './broken-answers';
 import { freshMobile, screenPattern, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
 
 const LOST_TEXT = '网络不给力，请检查网络后重试';
 
-/** How the gateway spoils an answer the simulator gave (`answer`). */
-type Spoil = (route: Route, answer: APIResponse) => Promise<void>;
-
-const page504 = '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center><hr><center>nginx</center></body></html>';
-const page502 = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
+/** How the gateway spoils an answer the simulator gave (`real`). */
+type Spoil = (route: Route, real: APIResponse) => Promise<void>;
 
 const ANSWERS: { name: string; spoil: Spoil; checksCut?: boolean }[] = [
-  { name: 'a 504 gateway page', spoil: (route) => route.fulfill({ status: 504, contentType: 'text/html', body: page504 }) },
-  { name: 'a 502 page', spoil: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: page502 }) },
-  {
-    name: 'a 200 with its JSON cut short',
-    spoil: async (route, answer) => {
-      const text = await answer.text();
-      await route.fulfill({ status: 200, contentType: 'application/json', body: text.slice(0, Math.floor(text.length / 2)) });
-    },
-  },
-  { name: 'a 200 null', spoil: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }) },
-  { name: 'a 200 with an empty body', spoil: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
-  { name: 'a cut connection, and every check after it', spoil: (route) => route.abort('connectionreset'), checksCut: true },
+  ...BROKEN_ANSWERS.map((broken) => ({
+    name: broken.name,
+    spoil: async (route: Route, real: APIResponse) => route.fulfill({ status: broken.status, contentType: broken.contentType, body: broken.body(await real.text()) }),
+  })),
+  { name: 'a cut connection, and every check after it', spoil: (route: Route) => route.abort('connectionreset'), checksCut: true },
 ];
 
 const front = (page: Page) => page.locator('.screen:visible');
@@ -44,6 +35,8 @@ interface Flow {
   press(page: Page): Promise<void>;
   /** the press control takes a press again */
   ready(page: Page): Promise<void>;
+  /** after a reload of the tab, the screen ready to be pressed again */
+  reopened(page: Page): Promise<void>;
   /** how many of these the server credited to the rider */
   credited(request: APIRequestContext, session: SimulatorSession): Promise<number>;
   success: string;
@@ -67,6 +60,7 @@ const FLOWS: Flow[] = [
     },
     press: (page) => front(page).getByText('立即支付').tap(),
     ready: (page) => expect(front(page).getByText('立即支付')).toBeVisible(),
+    reopened: (page) => expect(front(page).getByText('￥45.00')).toBeVisible(),
     async credited(request, session) {
       const owned = listOf(await entry(request, session, 'riderMyEquip'));
       return owned.filter((o) => o.title === '分体式骑行雨衣' && Number(o.status) === 1).length;
@@ -86,6 +80,8 @@ const FLOWS: Flow[] = [
     },
     press: (page) => front(page).getByText('确认充值').tap(),
     ready: (page) => expect(front(page).locator('.recharge__confirm')).not.toHaveAttribute('aria-busy', 'true'),
+    // the field is typed again, with the same amount
+    reopened: (page) => page.getByPlaceholder('请输入金额').fill('20'),
     async credited(request, session) {
       const ledger = listOf(await entry(request, session, 'riderCashList'));
       return ledger.filter((e) => e.title === '账户充值' && e.amount === '+20.00').length;
@@ -99,67 +95,105 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
   // each row waits out the app's re-sends at both steps: the rows spread over the workers
   test.describe.configure({ mode: 'parallel', timeout: 60_000 });
 
-  for (const flow of FLOWS) {
-    for (const answer of ANSWERS) {
-      test(`${flow.name}: ${answer.name} at the order step, then at the pay step; pressed again, charged once`, async ({ page, request }) => {
-        const mobile = freshMobile('135');
-        const session = await simulatorSession(request, mobile, true);
-        await storeBeforeStart(page, { launchFlag: true, userName: mobile, rider_id: session.id, token: session.token }, 'first');
-        const before = await flow.credited(request, session);
-
-        let broken: 'order' | 'pay' | undefined;
-        const keys = { order: [] as string[], pay: [] as string[] };
-        const step = (name: 'order' | 'pay') => async (route: Route) => {
-          keys[name].push(route.request().headers()['idempotency-key'] ?? '');
-          const real = await route.fetch(); // the simulator gets it and acts
-          if (broken === name) return answer.spoil(route, real);
-          return route.fulfill({ response: real });
-        };
-        await page.route(flow.order, step('order'));
-        await page.route('**/payment/simulator/pay', step('pay'));
-        // a cut connection: what the app reads to find out is cut as well
-        await page.route(/\/(appJieDanApi\/userInfo|entry\/wxapp\/(riderCashList|riderMyEquip))/, (route) =>
-          answer.checksCut && broken ? route.abort('connectionreset') : route.continue(),
-        );
-
-        await flow.open(page);
-        const lost = page.getByText(LOST_TEXT);
-        const sheet = page.locator('.van-dialog');
-
-        // the order step's answer is spoilt: no payment is asked for
-        broken = 'order';
-        await flow.press(page);
-        await flow.ready(page);
-        await expect(lost).toBeVisible();
-        await expect(sheet).toBeHidden();
-        await expect(page).not.toHaveURL(screenPattern(flow.endsOn));
-
-        // pressed again: the same order, then its payment, whose answer is spoilt
-        broken = 'pay';
-        await flow.press(page);
-        await expect(sheet.getByText(`支付金额：￥${flow.amount}`)).toBeVisible();
-        await sheet.getByRole('button', { name: '支付', exact: true }).tap();
-        // the press control takes a press again once the pay call's loss is reported
-        await flow.ready(page);
-        await expect(lost).toBeVisible();
+  /**
+   * A rider of its own, signed in, and the gateway in front of the simulator: every request of the
+   * step named by `breakAt` reaches the simulator and comes back as `answer` spoils it.
+   */
+  async function prepare(page: Page, request: APIRequestContext, flow: Flow, answer: (typeof ANSWERS)[number]) {
+    const mobile = freshMobile('135');
+    const session = await simulatorSession(request, mobile, true);
+    await storeBeforeStart(page, { launchFlag: true, userName: mobile, rider_id: session.id, token: session.token }, 'first');
+    const before = await flow.credited(request, session);
+    let broken: 'order' | 'pay' | undefined;
+    const keys = { order: [] as string[], pay: [] as string[] };
+    const step = (name: 'order' | 'pay') => async (route: Route) => {
+      keys[name].push(route.request().headers()['idempotency-key'] ?? '');
+      const real = await route.fetch(); // the simulator gets it and acts
+      if (broken === name) return answer.spoil(route, real);
+      return route.fulfill({ response: real });
+    };
+    await page.route(flow.order, step('order'));
+    await page.route('**/payment/simulator/pay', step('pay'));
+    // a cut connection: what the app reads to find out is cut as well
+    await page.route(/\/(appJieDanApi\/userInfo|entry\/wxapp\/(riderCashList|riderMyEquip))/, (route) =>
+      answer.checksCut && broken ? route.abort('connectionreset') : route.continue(),
+    );
+    await recordToasts(page);
+    return {
+      keys,
+      breakAt: (at: typeof broken) => (broken = at),
+      /** one more credited than before, and one key for each step */
+      async chargedOnce() {
         expect(await flow.credited(request, session)).toBe(before + 1);
-
-        // things are fine again: the rider presses once more and is told the truth
-        broken = undefined;
-        await flow.press(page);
-        await expect(page.getByText(flow.success)).toBeVisible();
-        await expect(page).toHaveURL(screenPattern(flow.endsOn));
-        await expect(page.getByText('支付失败~')).toHaveCount(0);
-        expect(await flow.credited(request, session)).toBe(before + 1);
-
-        // one order and one payment: each step sent its own key, the same every time
         expect(new Set(keys.order).size, keys.order.join()).toBe(1);
         expect(new Set(keys.pay).size, keys.pay.join()).toBe(1);
         expect(keys.order[0]).toMatch(/\S/);
         expect(keys.pay[0]).toMatch(/\S/);
         expect(keys.pay[0]).not.toBe(keys.order[0]);
+      },
+    };
+  }
+
+  const lost = (page: Page) => page.getByText(LOST_TEXT);
+  const sheet = (page: Page) => page.locator('.van-dialog');
+
+  /** Pays on the sheet, whose pay call's answer comes back spoilt: the loss is told. */
+  async function payAndLose(page: Page, flow: Flow) {
+    await expect(sheet(page).getByText(`支付金额：￥${flow.amount}`)).toBeVisible();
+    await sheet(page).getByRole('button', { name: '支付', exact: true }).tap();
+    // the press control takes a press again once the pay call's loss is reported
+    await flow.ready(page);
+    await expect(lost(page)).toBeVisible();
+  }
+
+  for (const flow of FLOWS) {
+    for (const answer of ANSWERS) {
+      test(`${flow.name}: ${answer.name} at the order step, then at the pay step; pressed again, charged once`, async ({ page, request }) => {
+        const run = await prepare(page, request, flow, answer);
+        await flow.open(page);
+
+        // the order step's answer is spoilt: no payment is asked for
+        run.breakAt('order');
+        await flow.press(page);
+        await flow.ready(page);
+        await expect(lost(page)).toBeVisible();
+        await expect(sheet(page)).toBeHidden();
+        await expect(page).not.toHaveURL(screenPattern(flow.endsOn));
+
+        // pressed again: the same order, then its payment, whose answer is spoilt
+        run.breakAt('pay');
+        await flow.press(page);
+        await payAndLose(page, flow);
+
+        // things are fine again: the rider presses once more and is told the truth
+        run.breakAt(undefined);
+        await flow.press(page);
+        await expect(page.getByText(flow.success)).toBeVisible();
+        await expect(page).toHaveURL(screenPattern(flow.endsOn));
+        await run.chargedOnce();
+        // told of each loss once, then the truth, and nothing else
+        expect(await toastsSeen(page)).toEqual([LOST_TEXT, LOST_TEXT, flow.success]);
         if (flow.name === 'recharge') await expect(front(page).locator('[data-balance]')).toHaveText('20.00');
       });
     }
+
+    test(`${flow.name}: the pay call's answer lost, then the tab reloaded; the press after it pays the same order once`, async ({ page, request }) => {
+      const run = await prepare(page, request, flow, ANSWERS[0]);
+      await flow.open(page);
+      run.breakAt('pay');
+      await flow.press(page);
+      await payAndLose(page, flow);
+
+      run.breakAt(undefined);
+      await page.reload();
+      await flow.reopened(page);
+      await flow.press(page);
+      await expect(page.getByText(flow.success)).toBeVisible();
+      await expect(page).toHaveURL(screenPattern(flow.endsOn));
+      // ordered once: the press after the reload only repeated the pay call
+      expect(run.keys.order).toHaveLength(1);
+      await run.chargedOnce();
+      expect(await toastsSeen(page)).toEqual([flow.success]);
+    });
   }
 });

@@ -4,7 +4,8 @@
  * parameters) in the tab's store; the pay step keeps a key of its own. A press after a lost
  * answer repeats the step that was lost: the order with its key, or, when the order was answered,
  * the pay call with its key, without asking the rider again. The payment service's decision
- * (paid, refused or cancelled) ends both. Loaded with the screens that pay, never at the start.
+ * (paid, refused or cancelled) ends both. Loaded with the module-entry facade (`home`), not with
+ * the start's own code.
  */
 import { platform, type PaymentRequest, type PaymentRequestOptions } from '@/platform';
 import type { EntryName } from '@/wire';
