@@ -86,6 +86,15 @@ test.describe('the money shown is the money moved', () => {
     await expect(todayIncome).toHaveText(/^\d+\.\d\d$/);
     const incomeBefore = cents(await todayIncome.textContent());
     const doneBefore = Number(await todayDone.textContent());
+    // the wallet's last seven days, before
+    await page.getByLabel('个人中心').click();
+    await page.getByText('我的钱包', { exact: true }).click();
+    const recent = front(page, 'my_money').locator('[data-recent-total]');
+    await expect(recent).toHaveText(/^\d[\d,]*\.\d\d$/);
+    const recentBefore = cents(await recent.textContent());
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
 
     // the hall shows the order's price; it starts where the phone stands, so it comes first
     await home.getByText('开始接单', { exact: true }).click();
@@ -120,6 +129,7 @@ test.describe('the money shown is the money moved', () => {
     const detail = front(page, 'order-detail');
     await expect(detail.locator('.order-detail__figure')).toHaveText(yuan(credited));
     await expect(detail.getByText(`含小费 ￥${yuan(credited - price)}`, { exact: true })).toBeVisible();
+    await expect(detail.locator('.order-detail__step-value').last()).toHaveText(yuan(credited));
 
     // the ledger's entry for the order, and the wallet, say the same
     const ledger = await request.post('/entry/wxapp/riderCashList', { headers: { authorization: `Bearer ${session.token}` }, form: { m: 'vexa_rider', page: 1 } });
@@ -128,6 +138,7 @@ test.describe('the money shown is the money moved', () => {
     await page.goBack();
     await page.getByText('我的钱包', { exact: true }).click();
     await expect(front(page, 'my_money').locator('[data-balance]')).toHaveText(yuan(walletBefore + credited));
+    await expect(recent).toHaveText(yuan(recentBefore + credited));
     await page.context().close();
   });
 
@@ -198,6 +209,7 @@ test.describe('the money shown is the money moved', () => {
       });
       await page.goBack();
       await expect(wallet).toHaveText(yuan(now));
+      await expect.poll(() => drawn.length).toBeGreaterThan(0);
       expect(drawn.filter((t) => t.includes('268.50'))).toEqual([]);
       await page.context().close();
     });

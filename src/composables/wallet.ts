@@ -2,7 +2,8 @@
  * The rider's balance as the server holds it, for the money screens (wallet, withdrawal,
  * recharge): read from the rider profile ("/appJieDanApi/userInfo") each time a screen asks,
  * kept under the store key "money" (a zero like any other figure), and shown as loading until
- * the first answer, then as the figure, or as unreadable ("--" and a way to try again).
+ * the first answer, then as the figure, or as unreadable ("--" and a way to try again). It
+ * follows every change of the rider's money (`followMoney`).
  */
 import { reactive } from 'vue';
 import { request } from '@/app/shell';
@@ -11,6 +12,7 @@ import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { cents } from '@/utils/form';
 import type { RiderAccount } from '@/wire';
+import { followMoney } from './money';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
@@ -62,6 +64,14 @@ export function useWallet(): Wallet {
       },
     ).then(() => found);
   }
+
+  // the money changed: the reported balance is shown at once (else, below the front screen, none
+  // until the new read), and the profile is read again
+  followMoney((change) => {
+    if (change.wallet !== undefined) Object.assign(wallet, { money: change.wallet, status: 'ready' });
+    else if (!change.inFront) Object.assign(wallet, { money: '', status: 'loading' });
+    void read();
+  });
 
   return wallet;
 }
