@@ -8,7 +8,7 @@ import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 /** how long the simulated server takes to answer the reads that follow a change */
-const SLOW = 40;
+const SLOW = 300;
 
 let t: MountedApp;
 afterEach(() => t?.unmount());
@@ -87,6 +87,55 @@ describe('the wallet follows the money', () => {
     moneyChanged({ wallet: '258.50' });
     await t.settle();
     expect(reads()).toBe(before);
+  });
+});
+
+describe('a granted recharge or purchase tells the wallet below', () => {
+  const PAY = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'MD5', paySign: 's1' };
+  it.each([
+    [
+      'a recharge of 50.00 (the wallet it opens comes on top)',
+      '318.50',
+      async () => {
+        t.fake.http.reply('riderRecharge', { data: { order_no: 'r1', money: '50.00', pay_params: PAY } });
+        t.nav.navigateTo('../recharge/recharge');
+        await vi.waitFor(() => expect(t.screen().find('input[name="recharge_num"]').exists()).toBe(true));
+        await t.screen().find('input[name="recharge_num"]').setValue('50');
+        await t.tap('确认充值');
+        await vi.waitFor(() => expect(t.fake.ui.lastToast?.title).toBe('充值成功~'));
+      },
+    ],
+    [
+      'a purchase of 39.90 paid from the balance (the shop stays on top)',
+      '228.60',
+      async () => {
+        t.fake.http
+          .reply('riderequipList', { data: [] })
+          .reply('riderMyEquip', { data: [] })
+          .reply('riderequipDetail', { data: { id: 3, title: '反光骑行马甲', price: '39.90', img: 'http://img.test/equip_3.png', detail: '' } })
+          .reply('riderequipPay', { data: PAY });
+        t.nav.navigateTo('../shopping/shopping');
+        await t.settle();
+        t.nav.navigateTo('../goods_detail/goods_detail?id=3');
+        await vi.waitFor(() => expect(t.text()).toContain('立即支付'));
+        await t.tap('立即支付');
+        await vi.waitFor(() => expect(t.fake.ui.lastToast?.title).toBe('购买成功~'));
+      },
+    ],
+  ])('%s: back on the wallet, never the balance from before', async (_, after, act) => {
+    const { bank } = await openWallet();
+    expect(balance()).toBe('268.50');
+    // the server holds the new balance from the moment the action is made
+    bank.wallet = after;
+    await act();
+    expect(t.paths()[0]).toBe('vexa_rider/my_money/my_money');
+    t.nav.navigateBack(t.paths().length - 1);
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
+    expect(balance()).not.toBe('268.50');
+    await vi.waitFor(() => expect(balance()).toBe(after));
+    // the last seven days' line, read again too, is drawn before the app goes
+    await vi.waitFor(() => expect(t.screen().find('[data-chart="spark"]').exists()).toBe(true));
   });
 });
 
