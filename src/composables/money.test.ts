@@ -184,3 +184,25 @@ describe("home's today follows the money", () => {
     await vi.waitFor(() => expect(income()).toBe('25.30'));
   });
 });
+
+describe('order data follows the money', () => {
+  it('read again when the money changes while it is open: today\'s figures and the income', async () => {
+    const day = { records: [{ id: 1, price: '1.00', total_price: '8.80', status: 6 }], total: '1024.50' };
+    t = await mountApp({
+      hash: '#/vexa_rider/order-data/order-data?order_total_num=1&order_total_price=8.80',
+      store: SIGNED_IN,
+      prepare: (f) =>
+        f.http
+          .reply('riderOrderCount', () => ({ data: { total_income: day.total } }))
+          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : { data: '', message: '暂无更多的订单~' })),
+    });
+    const figure = (label: string) =>
+      t.screen().findAll('.order-data__item').find((i) => i.find('.order-data__label').text() === label)!.find('.order-data__value').text();
+    expect([figure('今日完成单(份)'), figure('今日总收入(元)'), figure('总收入(元)')]).toEqual(['1', '8.80', '1024.50']);
+    day.records = [...day.records, { id: 2, price: '13.50', total_price: '16.50', status: 6 }];
+    day.total = '1041.00';
+    const { moneyChanged } = await import('./money');
+    moneyChanged();
+    await vi.waitFor(() => expect([figure('今日完成单(份)'), figure('今日总收入(元)'), figure('总收入(元)')]).toEqual(['2', '25.30', '1041.00']));
+  });
+});
