@@ -51,7 +51,7 @@ async function phone(browser: Browser, session: SimulatorSession, at: { lat: num
   return page;
 }
 
-/** Holds every request matching `url` until `release` is called; returns the number held so far. */
+/** Holds every request matching `url` until `release` lets them (and every later one) through; `count` is how many wait. */
 async function hold(page: Page, url: string | RegExp) {
   const held: Route[] = [];
   let open = false;
