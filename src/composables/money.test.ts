@@ -13,7 +13,7 @@ const SLOW = 300;
 let t: MountedApp;
 afterEach(() => t?.unmount());
 
-/** The wallet screen over a server whose balance the test moves; the ledger and today's list answer too. */
+/** The wallet screen over a server whose balance the test moves (its ledger, and so its line, never answers: the balance is what is looked at). */
 async function openWallet(hash = '#/vexa_rider/my_money/my_money') {
   const bank = { wallet: '268.50' };
   t = await mountApp({
@@ -22,7 +22,6 @@ async function openWallet(hash = '#/vexa_rider/my_money/my_money') {
     prepare: (f) =>
       f.http
         .reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: bank.wallet } }))
-        .reply('riderCashList', { data: [] })
         .reply('getRiderOrder', { data: '', message: '今天还未开张哦~' }),
   });
   // from now on the server answers the profile slowly: what is shown before its answer can be seen
@@ -76,6 +75,21 @@ describe('the wallet follows the money', () => {
     expect(stored('money')).toBe(kept);
   });
 
+  it('a read begun before the change, answered after it, does not bring back the balance from before', async () => {
+    const { moneyChanged } = await openWallet();
+    t.fake.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }, { delay: SLOW, once: true });
+    t.nav.navigateTo('../account_description/account_description');
+    await t.settle();
+    t.nav.navigateBack();
+    await t.settle();
+    moneyChanged({ wallet: '258.50' });
+    await t.settle();
+    expect(balance()).toBe('258.50');
+    await t.fake.http.delivered();
+    await t.settle();
+    expect(balance()).toBe('258.50');
+  });
+
   it('a closed wallet reads nothing more', async () => {
     const { moneyChanged } = await openWallet('#/vexa_rider/info/info');
     t.nav.navigateTo('../my_money/my_money');
@@ -84,7 +98,7 @@ describe('the wallet follows the money', () => {
     await t.settle();
     const reads = () => t.fake.http.sent.filter((r) => r.url.includes('userInfo')).length;
     const before = reads();
-    moneyChanged({ wallet: '258.50' });
+    moneyChanged();
     await t.settle();
     expect(reads()).toBe(before);
   });
@@ -122,20 +136,17 @@ describe('a granted recharge or purchase tells the wallet below', () => {
         await vi.waitFor(() => expect(t.fake.ui.lastToast?.title).toBe('购买成功~'));
       },
     ],
-  ])('%s: back on the wallet, never the balance from before', async (_, after, act) => {
+  ])('%s: the wallet below never keeps the balance from before', async (_, after, act) => {
     const { bank } = await openWallet();
     expect(balance()).toBe('268.50');
     // the server holds the new balance from the moment the action is made
     bank.wallet = after;
     await act();
+    // the wallet at the bottom of the stack, covered all along
     expect(t.paths()[0]).toBe('vexa_rider/my_money/my_money');
-    t.nav.navigateBack(t.paths().length - 1);
-    await t.settle();
-    expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
-    expect(balance()).not.toBe('268.50');
-    await vi.waitFor(() => expect(balance()).toBe(after));
-    // the last seven days' line, read again too, is drawn before the app goes
-    await vi.waitFor(() => expect(t.screen().find('[data-chart="spark"]').exists()).toBe(true));
+    const below = () => t.wrapper.findAll('[data-path="vexa_rider/my_money/my_money"]')[0].find('[data-balance]').text();
+    expect(below()).not.toBe('268.50');
+    await vi.waitFor(() => expect(below()).toBe(after));
   });
 });
 

@@ -65,11 +65,16 @@ export function useWallet(): Wallet {
     ).then(() => found);
   }
 
-  // the money changed: the reported balance is shown at once (else, below the front screen, none
-  // until the new read), and the profile is read again
+  // the money changed: the balance its answer reported is shown at once (and a read begun before
+  // the change is not let bring back the balance from before it); else the profile is read again,
+  // and a wallet below the front screen shows none until then
   followMoney((change) => {
-    if (change.wallet !== undefined) Object.assign(wallet, { money: change.wallet, status: 'ready' });
-    else if (!change.inFront) Object.assign(wallet, { money: '', status: 'loading' });
+    if (change.wallet !== undefined) {
+      generation++;
+      Object.assign(wallet, { money: change.wallet, status: 'ready' });
+      return;
+    }
+    if (!change.inFront) Object.assign(wallet, { money: '', status: 'loading' });
     void read();
   });
 
