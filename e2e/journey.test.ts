@@ -58,6 +58,16 @@ async function openEntry(page: Page, label: string, path: string): Promise<void>
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100);
 
+/** What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the simulator's history. */
+async function earningOf(page: Page, ordernum: string): Promise<number> {
+  return page.evaluate(async (ordernum) => {
+    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
+    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, { headers: { Authorization: `Bearer ${read('token')}` } });
+    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find((o) => o.ordernum === ordernum);
+    return Math.round(Number(order?.total_price) * 100);
+  }, ordernum);
+}
+
 test('a rider’s day: guide, registration, verification, training, the road of one order, money, notices, service, shop, poster, sign-out', async ({ page }, info) => {
   test.setTimeout(240_000);
   const walk = new Walk(page, info);
@@ -181,7 +191,6 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await walk.visit('hall');
   const number = (await waiting.textContent())?.match(/订单号：(\S+?)(?:下单|$)/)?.[1] ?? '';
   expect(number).not.toBe('');
-  const price = cents(await waiting.locator('.order-card__price').textContent());
   await waiting.getByText('立即抢单').tap();
   await expect(page.getByText('抢单成功')).toBeVisible();
   await expect(hall.locator('.hall__tab--on')).toHaveText('已接单');
@@ -201,6 +210,8 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await grabbed.getByText('确认完成').tap();
   await expect(page.getByText('确认完成成功~')).toBeVisible();
   await expect(hall.locator('.order-card', { hasText: number })).toHaveCount(0);
+  // the card shows the price; the rider is paid the total, tip included
+  const earned = await earningOf(page, number);
 
   // Home and the wallet follow.
   await page.goBack();
@@ -209,7 +220,7 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await expect(home.locator('.order-card', { hasText: number })).toHaveCount(0);
   await personalCentre(page);
   await openEntry(page, '我的钱包', 'my_money');
-  await expect.poll(async () => cents(await balance.textContent())).toBe(walletBefore + price);
+  await expect.poll(async () => cents(await balance.textContent())).toBe(walletBefore + earned);
 
   // Withdrawal of part of the balance.
   await page.getByText('余额提现', { exact: true }).tap();
@@ -222,7 +233,7 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await at(page, 'my_money');
   await personalCentre(page);
   await openEntry(page, '我的钱包', 'my_money');
-  await expect.poll(async () => cents(await balance.textContent())).toBe(walletBefore + price - 1234);
+  await expect.poll(async () => cents(await balance.textContent())).toBe(walletBefore + earned - 1234);
 
   // History: the completed order among "已完成", and its detail.
   await personalCentre(page);

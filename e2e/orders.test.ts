@@ -41,6 +41,16 @@ async function wallet(page: Page): Promise<number> {
   });
 }
 
+/** What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the simulator's history. */
+async function earningOf(page: Page, ordernum: string): Promise<number> {
+  return page.evaluate(async (ordernum) => {
+    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
+    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, { headers: { Authorization: `Bearer ${read('token')}` } });
+    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find((o) => o.ordernum === ordernum);
+    return Math.round(Number(order?.total_price) * 100);
+  }, ordernum);
+}
+
 const orderNumber = async (card: ReturnType<Page['locator']>) => (await card.textContent())?.match(/订单号：(\S+?)(?:下单|$)/)?.[1] ?? '';
 
 async function openHall(page: Page) {
@@ -64,7 +74,6 @@ test.describe('taking orders', () => {
     await openHall(page);
     const card = hallOf(page).locator('.order-card').first();
     const number = await orderNumber(card);
-    const price = Math.round(Number((await card.locator('.order-card__price').textContent())!.replace('￥', '')) * 100);
     await card.getByText('立即抢单').click();
     await expect(page.getByText('抢单成功')).toBeVisible();
     await expect(hallOf(page).locator('.hall__tab--on')).toHaveText('已接单');
@@ -75,7 +84,8 @@ test.describe('taking orders', () => {
     await grabbed.getByText('确认完成').click();
     await expect(page.getByText('确认完成成功~')).toBeVisible();
     await expect(hallOf(page).locator('.order-card', { hasText: number })).toHaveCount(0);
-    expect(await wallet(page)).toBe(walletBefore + price);
+    // paid the order's total (price and tip), not the price on the card
+    expect(await wallet(page)).toBe(walletBefore + (await earningOf(page, number)));
 
     await hallOf(page).locator('.hall__tab', { hasText: '已完成' }).click();
     await expect(hallOf(page).locator('.order-card', { hasText: number })).toHaveCount(1);

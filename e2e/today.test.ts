@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
-// Rider 1001 of the seed has delivered 3 orders today, for 62.50 yuan, and has 3 under way.
+// Rider 1001 of the seed has delivered 3 orders today, for 67.50 yuan (their totals, tips included), and has 3 under way.
 const RIDER = '13912340001';
 const SIZES = [
   { width: 360, height: 800 },
@@ -38,7 +38,7 @@ test.describe('today at a glance on home', () => {
 
       release();
       await expect(figure('done')).toHaveText('3');
-      await expect(figure('income')).toHaveText('62.50');
+      await expect(figure('income')).toHaveText('67.50');
       await expect(block).not.toHaveAttribute('aria-busy', 'true');
       expect(await block.boundingBox()).toEqual(before);
       expect((await home.locator('.home__card').boundingBox())!.y).toBe(cardBefore!.y);
@@ -53,7 +53,7 @@ test.describe('today at a glance on home', () => {
 
       await block.click();
       await expect(page).toHaveURL(screenPattern('vexa_rider/order-data/order-data'));
-      expect(new URL(page.url()).hash).toBe('#/vexa_rider/order-data/order-data?order_total_num=3&order_total_price=62.50');
+      expect(new URL(page.url()).hash).toBe('#/vexa_rider/order-data/order-data?order_total_num=3&order_total_price=67.50');
       await context.close();
     });
   }

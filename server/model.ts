@@ -76,3 +76,12 @@ export const OrderStatus = {
 
 export const isUnderway = (o: Order) => o.status === OrderStatus.accepted || o.status === OrderStatus.pickedUp;
 export const isFinished = (o: Order) => o.status === OrderStatus.delivered || o.status === OrderStatus.completed;
+
+/**
+ * What a delivered order pays the rider, in yuan: its total price (the price and the customer's
+ * tip), the figure its detail shows; the price alone for an order without a total.
+ */
+export function earningOf(o: Pick<Order, 'price' | 'total_price'>): number {
+  const total = Number(o.total_price);
+  return String(o.total_price ?? '').trim() !== '' && Number.isFinite(total) ? total : Number(o.price);
+}

@@ -116,7 +116,7 @@ describe('fifty riders, ten orders, one moment', () => {
       expect(ok[0].r).toBe(winners.get(orderId));
     }
     for (const r of racers) {
-      const earned = orderIds.filter((id) => winners.get(id) === r).reduce((sum, id) => sum + toCents(s.state.orders.get(id)!.price), 0);
+      const earned = orderIds.filter((id) => winners.get(id) === r).reduce((sum, id) => sum + toCents(s.state.orders.get(id)!.total_price), 0);
       expect(wallet(r), `rider ${r.id}`).toBe(before.get(r.id)! + earned);
     }
     const income = s.state.ledger.slice(ledgerBefore);
@@ -164,7 +164,7 @@ describe('fifty riders, ten orders, one moment', () => {
       const [done, cancelled] = [answers[2 * i].body.success === true, answers[2 * i + 1].body.success === true];
       expect(done !== cancelled, `order ${orderId}`).toBe(true);
       const order = s.state.orders.get(orderId)!;
-      expect(wallet(r)).toBe(before.get(r.id)! + (done ? toCents(order.price) : 0));
+      expect(wallet(r)).toBe(before.get(r.id)! + (done ? toCents(order.total_price) : 0));
     });
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { kmBetween } from './geo.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { WAITING_SEED_COUNT } from './seed/orders.ts';
+import { TODAY_DELIVERED, todayFromRecords } from '../src/utils/today.ts';
 import { GIF, JPEG, multipartBody, PNG, testServer, WEBP, type TestServer } from './test-client.ts';
 
 const API = '/korvani/appJieDanApi';
@@ -253,7 +254,8 @@ describe('orders', () => {
     s.advance(25 * 60_000);
     const done = await s.get(`${API}/completeOrder`, q({ orderId: first.id }), token);
     expect(done.body.success).toBe(true);
-    const expected = (268.5 + Number(first.price)).toFixed(2);
+    // the rider is paid the order's total price (its price and the tip), as its detail shows
+    const expected = (268.5 + Number(first.total_price)).toFixed(2);
     expect((await s.get(`${API}/userInfo`, q({}), token)).body.data.wallet).toBe(expected);
     const completed = (await hall(4, VERIFIED.id, token)).body.data[0];
     expect(completed).toMatchObject({ id: first.id, status: 6 });
@@ -265,6 +267,43 @@ describe('orders', () => {
     refused(await s.get(`${API}/completeOrder`, q({ orderId: first.id }), token), 409);
     refused(await s.get(`${API}/cancelOrder`, q({ orderId: first.id }), token), 409);
     expect((await s.get(`${API}/userInfo`, q({}), token)).body.data.wallet).toBe(expected);
+  });
+
+  describe('a completion pays the order\'s total price (its price and the tip)', () => {
+    it.each([
+      ['with a tip', '13.50', '16.50', '16.50'],
+      ['without a tip', '9.00', '9.00', '9.00'],
+      ['in cents that float sums get wrong', '0.10', '0.30', '0.30'],
+      ['without a total (the price alone)', '12.00', '', '12.00'],
+    ])('%s: price %s, total "%s", credited %s', async (_label, price, total, credited) => {
+      const { id, token } = await s.signIn(VERIFIED.mobile);
+      const order = s.state.addWaitingOrder();
+      Object.assign(order, { price, total_price: total });
+      const cents = (v: unknown) => Math.round(Number(v) * 100);
+      const wallet = async () => cents((await s.get(`${API}/userInfo`, { riderId: id }, token)).body.data.wallet);
+      const figures = async () => {
+        const today = await s.post('/entry/wxapp/getRiderOrder', { status: TODAY_DELIVERED, page: 1 }, token);
+        const count = await s.post('/entry/wxapp/riderOrderCount', {}, token);
+        return { today: cents(todayFromRecords(Array.isArray(today.body.data) ? today.body.data : []).order_total_price), total: cents(count.body.data.total_income) };
+      };
+      const before = { wallet: await wallet(), ...(await figures()) };
+
+      expect((await s.get(`${API}/receivedOrder`, { orderId: order.id, riderId: id }, token)).body.code).toBe(200);
+      const done = await s.get(`${API}/completeOrder`, { orderId: order.id, riderId: id }, token);
+      expect(done.body.success).toBe(true);
+
+      const paid = cents(credited);
+      expect(await wallet()).toBe(before.wallet + paid);
+      expect(cents(done.body.data.wallet)).toBe(before.wallet + paid);
+      // the ledger names the order and the amount; today's figures and order data add it up
+      expect(s.state.ledger.at(-1)).toMatchObject({ riderId: id, title: '订单收入', orderId: order.id, amount: paid / 100 });
+      const cash = await s.post('/entry/wxapp/riderCashList', { page: 1 }, token);
+      expect(cash.body.data[0]).toMatchObject({ title: '订单收入', amount: `+${credited}` });
+      expect(await figures()).toEqual({ today: before.today + paid, total: before.total + paid });
+      // the records keep both figures as they are: the cards show the price
+      const history = (await s.get(`${API}/myorders`, { riderId: id, page: 1 }, token)).body.data[0];
+      expect(history).toMatchObject({ id: order.id, price, total_price: total });
+    });
   });
 
   it('cancels an underway order and answers the remaining underway orders', async () => {

@@ -4,7 +4,7 @@ import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
 import { addYuan, toCents, yuan } from './format.ts';
 import { keptAnswers, keptSignIns, newerSignIn } from './idempotency.ts';
 import { checkNumbers } from './numbers.ts';
-import { isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
+import { earningOf, isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
 import type { IdentityPhoto, IdentityUploadFields, RiderData, RiderPath, RiderQuery } from '../src/wire/index.ts';
 
 /** A route of the endpoint `P`: the query the app sends it. */
@@ -312,8 +312,9 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       order._goto_time = Math.max(1, minutes - order._get_time);
       order.status = OrderStatus.completed;
       order.finishedAt = now;
-      rider.wallet = addYuan(rider.wallet, order.price);
-      state.addLedger({ riderId: rider.id, title: '订单收入', status: '已到账', amount: Number(order.price), orderId: order.id });
+      const earned = earningOf(order);
+      rider.wallet = addYuan(rider.wallet, earned);
+      state.addLedger({ riderId: rider.id, title: '订单收入', status: '已到账', amount: earned, orderId: order.id });
       return ok<Sent<'/appJieDanApi/completeOrder'>>({ order: state.orderRecord(order, rider.lastPosition), wallet: yuan(rider.wallet) });
     },
   );

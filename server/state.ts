@@ -16,7 +16,7 @@ import { IdempotencyStore } from './idempotency-store.ts';
 export type { Notice } from './seed/notices.ts';
 
 export type { LedgerEntry, Order, OrderRecord, Rider, Withdrawal } from './model.ts';
-export { isFinished, isUnderway, OrderStatus } from './model.ts';
+export { earningOf, isFinished, isUnderway, OrderStatus } from './model.ts';
 
 export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
 

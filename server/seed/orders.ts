@@ -1,6 +1,6 @@
 import { distanceKm, kmBetween, offsetPoint, type LatLng } from '../geo.ts';
 import { formatTime, toCents, yuan } from '../format.ts';
-import type { LedgerEntry, Order, Withdrawal } from '../model.ts';
+import { earningOf, type LedgerEntry, type Order, type Withdrawal } from '../model.ts';
 import { DEMO_RIDERS } from './riders.ts';
 
 /** Chengdu, Tianfu Square. */
@@ -367,7 +367,7 @@ export function seedOrders(base: number): { orders: Order[]; ledger: Omit<Ledger
         order._goto_time = Math.max(6, Math.round(order.distance * 4) + intBetween(rand, 0, 10));
         order.finishedAt = finishedAt;
         order.acceptedAt = finishedAt - (order._get_time + order._goto_time) * MIN;
-        income.push({ riderId: h.riderId, title: '订单收入', status: '已到账', amount: Number(order.price), time: finishedAt, orderId: order.id });
+        income.push({ riderId: h.riderId, title: '订单收入', status: '已到账', amount: earningOf(order), time: finishedAt, orderId: order.id });
       } else {
         order.finishedAt = finishedAt;
         order.acceptedAt = finishedAt - intBetween(rand, 3, 20) * MIN;

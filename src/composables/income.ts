@@ -2,7 +2,7 @@
  * The income figures of the money screens, read from the whole ledger (every page, not only
  * those a list has shown): a month's days and totals for the transaction details, the last
  * seven days for the wallet. Each is loading until its read is over, then ready or failed;
- * only the latest read decides what is shown.
+ * only the latest read decides what is shown. Each is read again when the rider's money changes.
  */
 import { reactive } from 'vue';
 import {
@@ -16,6 +16,7 @@ import {
   type DayIncome,
   type MonthFigures,
 } from '@/utils/ledger';
+import { followMoney } from './money';
 
 export type IncomeStatus = 'loading' | 'ready' | 'failed';
 
@@ -56,6 +57,7 @@ export function useMonthIncome(now: () => Date = () => new Date()): MonthIncome 
     Object.assign(income, { status: 'ready', figures, summary: monthSummary(figures, now()) });
   }
 
+  followMoney(() => void income.retry());
   return income;
 }
 
@@ -99,5 +101,7 @@ export function useRecentIncome(now: () => Date = () => new Date()): RecentIncom
     Object.assign(income, { status: 'ready', days, summary: recentSummary(days) });
   }
 
+  // loading again at once: no line from before the change is drawn
+  followMoney(() => void read());
   return income;
 }

@@ -2,7 +2,8 @@
  * The rider's balance as the server holds it, for the money screens (wallet, withdrawal,
  * recharge): read from the rider profile ("/appJieDanApi/userInfo") each time a screen asks,
  * kept under the store key "money" (a zero like any other figure), and shown as loading until
- * the first answer, then as the figure, or as unreadable ("--" and a way to try again).
+ * the first answer, then as the figure, or as unreadable ("--" and a way to try again). It
+ * follows every change of the rider's money (`followMoney`).
  */
 import { reactive } from 'vue';
 import { request } from '@/app/shell';
@@ -12,6 +13,7 @@ import { keepProfile } from '@/utils/profile';
 import { cents } from '@/utils/form';
 import type { RiderAccount } from '@/wire';
 import { isDecision } from '@/api/decision';
+import { followMoney } from './money';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
@@ -64,6 +66,19 @@ export function useWallet(): Wallet {
       },
     ).then(() => found);
   }
+
+  // the money changed: the balance its answer reported is shown at once (and a read begun before
+  // the change is not let bring back the balance from before it); else the profile is read again,
+  // and a wallet below the front screen shows none until then
+  followMoney((change) => {
+    if (change.wallet !== undefined) {
+      generation++;
+      Object.assign(wallet, { money: change.wallet, status: 'ready' });
+      return;
+    }
+    if (!change.inFront) Object.assign(wallet, { money: '', status: 'loading' });
+    void read();
+  });
 
   return wallet;
 }

@@ -70,6 +70,32 @@ export function fieldNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A field's value in whole cents, or undefined when it is no number. */
+function fieldCents(value: unknown): number | undefined {
+  const n = fieldNumber(value);
+  return n === undefined ? undefined : Math.round(n * 100);
+}
+
+/**
+ * What a delivered order paid the rider, in cents: its total price (the price and the customer's
+ * tip), as the server credits it; its price for a record without a total. Undefined when neither
+ * is a number.
+ */
+export function earningCents(order: OrderRecord): number | undefined {
+  return fieldCents(order.total_price) ?? fieldCents(order.price);
+}
+
+/**
+ * The tip within an order's total price, as "3.00", when the total is more than the price (both
+ * numbers); the empty text otherwise.
+ */
+export function tipText(order: OrderRecord): string {
+  const total = fieldCents(order.total_price);
+  const price = fieldCents(order.price);
+  if (total === undefined || price === undefined || total <= price) return '';
+  return ((total - price) / 100).toFixed(2);
+}
+
 /** value < limit; false for a missing or non-numeric value. */
 export function isBelow(value: unknown, limit: number): boolean {
   const n = fieldNumber(value);

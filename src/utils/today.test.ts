@@ -3,12 +3,15 @@ import { mountApp, type MountedApp } from '@/testing/app';
 import { failure, type SentRequest } from '@/platform/testing';
 import { todayFromRecords } from './today';
 
-/** An accept record as the module-entry API lists it: an order record plus the map fields. */
-function delivered(id: number, price: string, extra: Record<string, unknown> = {}) {
+/**
+ * An accept record as the module-entry API lists it: an order record plus the map fields. `total`
+ * is its total price, what the rider was credited; its price, without the tip, is another figure.
+ */
+function delivered(id: number, total: string, extra: Record<string, unknown> = {}) {
   return {
     id,
     ordernum: `KV20250314${String(id).padStart(6, '0')}`,
-    price,
+    price: '5.00',
     type: 2,
     starttime: '2025-03-14 09:12:00',
     saddress: '成都市青羊区人民中路一段1号天府广场店',
@@ -19,7 +22,7 @@ function delivered(id: number, price: string, extra: Record<string, unknown> = {
     iphone: '13900001111',
     status: 6,
     order_type: 0,
-    total_price: (Number(price) + 2).toFixed(2),
+    total_price: total,
     distance: 3.4,
     weight: 0,
     begin_lat: 30.6586,
@@ -37,8 +40,10 @@ describe("today's figures from the accept records", () => {
     ['delivered and completed orders, paid in cents that float sums get wrong', [delivered(1, '0.10'), delivered(2, '0.20', { status: 5 }), delivered(3, '12.35')], 3, '12.65'],
     ['an order listed twice (the list moved while it was paged)', [delivered(1, '9.50'), delivered(2, '6.00'), delivered(2, '6.00')], 2, '15.50'],
     ['a cancelled and an underway order among them', [delivered(1, '9.50'), delivered(2, '6.00', { status: 1 }), delivered(3, '7.00', { status: '3' })], 1, '9.50'],
-    ['a record without a status or a usable price', [delivered(1, '9.50', { status: undefined }), delivered(2, '', {}), delivered(3, 'abc', { id: undefined })], 3, '9.50'],
-    ['prices given as numbers', [delivered(1, '0', { price: 18 }), delivered(2, '0', { price: 7.25 })], 2, '25.25'],
+    ['a record without a status or a usable amount', [delivered(1, '9.50', { status: undefined }), delivered(2, '', { price: '' }), delivered(3, 'abc', { id: undefined, price: 'abc' })], 3, '9.50'],
+    ['totals given as numbers', [delivered(1, '0', { total_price: 18 }), delivered(2, '0', { total_price: 7.25 })], 2, '25.25'],
+    ['an order with a tip counts its total, not its price', [delivered(1, '16.50', { price: '13.50' })], 1, '16.50'],
+    ['a record without a total (a server that sends the price alone) counts its price', [delivered(1, '', { price: '13.50' }), delivered(2, '9.00', { total_price: undefined, price: '9.00' })], 2, '22.50'],
   ])('%s', (_, records, count, income) => {
     expect(todayFromRecords(records)).toEqual({ order_total_num: count, order_total_price: income });
   });

@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
 import { home } from './home';
 import { readEveryPage } from './every-page';
-import { fieldNumber, fieldText, isBelow, ORDER_STATUS, type OrderRecord } from './order';
+import { earningCents, fieldText, isBelow, ORDER_STATUS, type OrderRecord } from './order';
 
 /** The figures under the names that the order data panel reads from its query. */
 export interface TodayFigures {
@@ -24,16 +24,11 @@ export const TODAY_DELIVERED = 5;
 /** More pages than a day of deliveries fills; a server that never ends its list stops here. */
 const MAX_PAGES = 50;
 
-/** An amount in yuan as whole cents; 0 for a missing or non-numeric amount. */
-function cents(amount: unknown): number {
-  const n = fieldNumber(amount);
-  return n === undefined ? 0 : Math.round(n * 100);
-}
 
 /**
  * The day's figures from today's accept records. A record counts once (by `id`, when it has
  * one) unless its status says it is not delivered: cancelled, or still under way. Its income is
- * its `price`, what the rider is paid for it.
+ * what the rider was credited for it (`earningCents`: its total price, the tip included).
  */
 export function todayFromRecords(records: readonly OrderRecord[]): TodayFigures {
   const seen = new Set<string>();
@@ -47,7 +42,7 @@ export function todayFromRecords(records: readonly OrderRecord[]): TodayFigures 
     }
     if (isBelow(record.status, ORDER_STATUS.review)) continue;
     count++;
-    total += cents(record.price);
+    total += earningCents(record) ?? 0;
   }
   return { order_total_num: count, order_total_price: (total / 100).toFixed(2) };
 }

@@ -64,6 +64,21 @@ describe('order detail', () => {
     expect(row(t, '参考图')).toBeUndefined();
   });
 
+  it.each([
+    ['a tip', '13.50', '16.50', '含小费 ￥3.00'],
+    ['a tip in cents that float sums get wrong', '0.10', '0.30', '含小费 ￥0.20'],
+    ['figures given as numbers', 13, 16.5, '含小费 ￥3.50'],
+    ['no tip', '25.00', '25.00', undefined],
+    ['a total below the price', '25.00', '20.00', undefined],
+    ['no price', undefined, '25.00', undefined],
+    ['a price that is no number', 'abc', '25.00', undefined],
+  ])('names %s within the total: price %j, total %j', async (_, price, total, line) => {
+    t = await detail({ ...base, status: 6, price, total_price: total });
+    expect(t.screen().find('.order-detail__figure').text()).toBe(String(total));
+    const tip = t.screen().find('.order-detail__tip');
+    expect(tip.exists() ? tip.text() : undefined).toBe(line);
+  });
+
   it('without a weight shows the distance alone, the goods name and the negotiable flag, and "无" for an empty note', async () => {
     t = await detail({ ...base, status: 3, weight: 0, remark: '', is_discuss: 0, order_type: 3, payment: 2 });
     expect(t.screen().find('.order-detail__distance').text()).toBe('3.2公里');
