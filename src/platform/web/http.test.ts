@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttp, withQuery } from './http';
+import { jsonp } from './jsonp';
 
 type Call = { url: string; init: RequestInit };
 
@@ -173,7 +174,7 @@ describe('web http: jsonp', () => {
   const lastScript = () => script!;
 
   it('names a callback in the query and resolves with what the script hands it', async () => {
-    const pending = createHttp(silentFetch).jsonp({ url: '/ws/geocoder/v1/', query: { location: '30.5,104.0', output: 'jsonp' } });
+    const pending = jsonp({ url: '/ws/geocoder/v1/', query: { location: '30.5,104.0', output: 'jsonp' } });
     const src = new URL(lastScript().src, 'http://localhost');
     expect(src.pathname).toBe('/ws/geocoder/v1/');
     expect(src.searchParams.get('location')).toBe('30.5,104.0');
@@ -184,7 +185,7 @@ describe('web http: jsonp', () => {
   });
 
   it('rejects when the script fails to load', async () => {
-    const pending = createHttp(silentFetch).jsonp({ url: '/ws/geocoder/v1/' });
+    const pending = jsonp({ url: '/ws/geocoder/v1/' });
     lastScript().dispatchEvent(new Event('error'));
     await expect(pending).rejects.toEqual({ errMsg: 'request:fail script error' });
   });

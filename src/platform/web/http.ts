@@ -89,52 +89,6 @@ export function withoutContentType(headers?: Record<string, string>): Record<str
   return rest;
 }
 
-let jsonpCount = 0;
-
-/** Loads `url` as a script that calls back a one-off global function with the answer. */
-function jsonp<T>(options: { url: string; query?: Record<string, QueryValue>; timeout?: number }): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const name = `__korvaniJsonp${Date.now().toString(36)}_${++jsonpCount}`;
-    const scope = window as unknown as Record<string, unknown>;
-    const script = document.createElement('script');
-    let done = false;
-    const finish = () => {
-      done = true;
-      clearTimeout(timer);
-      script.remove();
-      // a late answer still finds a function to call
-      scope[name] = () => {
-        delete scope[name];
-      };
-    };
-    const timer = setTimeout(() => {
-      if (done) return;
-      finish();
-      reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure);
-    }, options.timeout ?? DEFAULT_TIMEOUT);
-    scope[name] = (value: T) => {
-      if (done) return;
-      finish();
-      delete scope[name];
-      resolve(value);
-    };
-    script.onerror = () => {
-      if (done) return;
-      finish();
-      reject({ errMsg: 'request:fail script error' } satisfies HttpFailure);
-    };
-    // the script calls back while it runs, so a loaded script that has not called back never will
-    script.onload = () => {
-      if (done) return;
-      finish();
-      reject({ errMsg: 'request:fail no callback' } satisfies HttpFailure);
-    };
-    script.async = true;
-    script.src = withQuery(options.url, { ...options.query, callback: name });
-    document.head.appendChild(script);
-  });
-}
-
 /**
  * The browser's HTTP client. `keep` turns a downloaded file into its local path (by default an
  * object address that lives as long as the page).
@@ -194,6 +148,14 @@ export function createHttp(fetchImpl: typeof fetch, keep: (file: Blob) => Promis
       );
     },
 
-    jsonp,
+    jsonp(options) {
+      // the script call's code arrives with the first one: only the city list makes it
+      return import('./jsonp').then(
+        (m) => m.jsonp(options),
+        (error: unknown) => {
+          throw failure('request', error, false);
+        },
+      );
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
-import { createPush, PUSH_CLIENT_ID_KEY } from './push';
+import { createPushStream as createPush } from './push-stream';
+import { PUSH_CLIENT_ID_KEY } from './push';
 
 /** Stands in for the browser's EventSource: records what was opened and lets the test send. */
 class FakeEventSource {
@@ -210,5 +211,37 @@ describe('web push', () => {
       last.send('{"title":"新订单"}');
       expect(got).toEqual(['新订单']);
     }
+  });
+});
+
+describe('web push before its stream code has come', () => {
+  it('keeps the calls made before the first screen and makes them in order once the code is there; the client id is there at once', async () => {
+    FakeEventSource.opened = [];
+    localStorage.clear();
+    const { createPush: lazyPush } = await import('./push');
+    let letOpen: (() => void) | undefined;
+    const push = lazyPush({
+      pushServer: 'http://push.test',
+      storage: localStorage,
+      EventSource: FakeEventSource as unknown as typeof EventSource,
+      later: (work) => (letOpen = work),
+    });
+    const id = push.clientId();
+    expect(localStorage.getItem(PUSH_CLIENT_ID_KEY)).toBe(id);
+    const heard: PushMessage[] = [];
+    push.onReceive((m) => heard.push(m));
+    push.start('first');
+    push.stop();
+    push.start('second');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(FakeEventSource.opened).toEqual([]);
+
+    letOpen!();
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    const stream = FakeEventSource.opened[0];
+    expect(new URL(stream.url).searchParams.get('token')).toBe('second');
+    expect(new URL(stream.url).searchParams.get('clientId')).toBe(id);
+    stream.send(JSON.stringify({ title: '新订单', orderId: 7 }));
+    expect(heard.map((m) => m.title)).toEqual(['新订单']);
   });
 });

@@ -1,4 +1,22 @@
-import type { PushMessage, PushPort } from '../types';
+/**
+ * Push notifications in the browser build: the installation's client id, here from the start
+ * (sign-in sends it), and the stream (./push-stream.ts), whose code loads once the first screen is
+ * up, when the stream may open. Calls made before then are kept and made, in their order, once
+ * it is there; a load that fails is tried again at the next call.
+ */
+import type { PushPort } from '../types';
+
+export interface PushOptions {
+  pushServer: string;
+  storage: Storage | undefined;
+  EventSource: typeof EventSource | undefined;
+  /** When a started stream may open; by default at once. Listeners registered before then get every message. */
+  later?: (work: () => void) => void;
+  /** The page whose restores from the back/forward cache reopen the stream (the window by default). */
+  page?: Pick<EventTarget, 'addEventListener'>;
+  /** The installation's client id (by default read from, or made in, `storage`). */
+  clientId?: () => string;
+}
 
 /** Where the installation's push client id is kept: outside the app's store, so logout keeps it. */
 export const PUSH_CLIENT_ID_KEY = 'korvani-push-client-id';
@@ -15,156 +33,66 @@ function newId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** A figure of a message (a number, or a number as text); undefined for anything else. */
-function amount(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
-}
-
-/** Turns one event's data into a message; undefined for anything but a JSON record. */
-export function parsePushData(data: unknown): PushMessage | undefined {
-  if (typeof data !== 'string') return undefined;
-  let record: unknown;
-  try {
-    record = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const { title, body, orderId, distance, price } = record as Record<string, unknown>;
-  return {
-    title: typeof title === 'string' ? title : undefined,
-    body: typeof body === 'string' ? body : undefined,
-    distance: amount(distance),
-    price: amount(price),
-    payload: { orderId },
-  };
-}
-
-export interface PushOptions {
-  pushServer: string;
-  storage: Storage | undefined;
-  EventSource: typeof EventSource | undefined;
-  /** When a started stream may open; by default at once. Listeners registered before then get every message. */
-  later?: (work: () => void) => void;
-  /** The page whose restores from the back/forward cache reopen the stream (the window by default). */
-  page?: Pick<EventTarget, 'addEventListener'>;
-}
-
-/**
- * Push over Server-Sent Events from `${pushServer}/push/events?clientId=…&token=…`: one stream
- * while a rider is signed in, opened by `start` (once `later` lets it) and closed by `stop`.
- * The session token goes in the query, as an event stream cannot send headers. The browser
- * reconnects a dropped stream by itself; a stream that the server refused (the browser then
- * gives up on it) stays closed until the next `start` with another token, and nothing is logged.
- * A page restored from the back/forward cache opens its stream anew at once: the one it had
- * was dropped while the page was away, and the browser would wait its retry time for it.
- * The web build has no notification taps: tap listeners are kept and never called.
- */
-export function createPush(options: PushOptions): PushPort {
+/** The installation's client id, kept in `storage` (made on first use; kept for this run only when it cannot be stored). */
+export function pushClientId(storage: Storage | undefined): () => string {
   let id: string | undefined;
-  let source: EventSource | undefined;
-  const receivers: Array<(message: PushMessage) => void> = [];
-  const tappers: Array<(message: PushMessage) => void> = [];
-
-  function clientId(): string {
+  return () => {
     if (id) return id;
     try {
-      id = options.storage?.getItem(PUSH_CLIENT_ID_KEY) || undefined;
+      id = storage?.getItem(PUSH_CLIENT_ID_KEY) || undefined;
     } catch {
       id = undefined;
     }
     if (!id) {
       id = newId();
       try {
-        options.storage?.setItem(PUSH_CLIENT_ID_KEY, id);
+        storage?.setItem(PUSH_CLIENT_ID_KEY, id);
       } catch {
         // kept for this run only
       }
     }
     return id;
-  }
+  };
+}
 
-  /** the session the stream is for, while one is started */
-  let session: { token: string | undefined } | undefined;
-  /** the session of the open stream, or of the stream the server refused */
-  let servedFor: { token: string | undefined } | undefined;
-  let held = true;
-  let asked = false;
-
-  function close(): void {
-    source?.close();
-    source = undefined;
-    servedFor = undefined;
-  }
-
-  /** Makes the stream match the session, once `later` has let streams open. */
-  function follow(): void {
-    if (held) {
-      if (!asked) {
-        asked = true;
-        (options.later ?? ((work: () => void) => work()))(() => {
-          held = false;
-          follow();
-        });
-      }
-      return;
-    }
-    if (!session) {
-      close();
-      return;
-    }
-    if (servedFor && servedFor.token === session.token) return;
-    close();
-    open(session);
-  }
-
-  function open(forSession: { token: string | undefined }): void {
-    if (!options.EventSource) return;
-    const query = new URLSearchParams({ clientId: clientId() });
-    if (forSession.token) query.set('token', forSession.token);
-    const stream = new options.EventSource(`${options.pushServer}/push/events?${query}`);
-    source = stream;
-    servedFor = forSession;
-    stream.addEventListener('error', () => {
-      // CONNECTING: the browser retries by itself; CLOSED: the server refused the stream
-      if (stream.readyState === 2 && source === stream) source = undefined;
-    });
-    stream.addEventListener('message', (event) => {
-      if (source !== stream) return;
-      const message = parsePushData((event as MessageEvent).data);
-      if (!message) return;
-      for (const listener of [...receivers]) {
-        try {
-          listener(message);
-        } catch (error) {
-          console.error(error);
-        }
-      }
-    });
-  }
-
-  (options.page ?? window).addEventListener('pageshow', (event) => {
-    if (!(event as PageTransitionEvent).persisted || !source) return;
-    close();
-    follow();
+export function createPush(options: PushOptions): PushPort {
+  const clientId = pushClientId(options.storage);
+  let stream: PushPort | undefined;
+  let loading: Promise<void> | undefined;
+  let allowed = false;
+  const waiting: Array<(port: PushPort) => void> = [];
+  const load = () => {
+    if (stream || loading || !allowed) return;
+    loading = import('./push-stream').then(
+      (m) => {
+        // the stream opens once the kept calls are made: for the session they leave, not for each
+        let replaying = true;
+        let held: (() => void) | undefined;
+        const port = m.createPushStream({ ...options, clientId, later: (work) => (replaying ? (held = work) : work()) });
+        for (const call of waiting.splice(0)) call(port);
+        stream = port;
+        replaying = false;
+        held?.();
+      },
+      () => {
+        loading = undefined;
+      },
+    );
+  };
+  const use = (call: (port: PushPort) => void) => {
+    if (stream) return call(stream);
+    waiting.push(call);
+    load();
+  };
+  (options.later ?? ((work: () => void) => work()))(() => {
+    allowed = true;
+    load();
   });
-
   return {
     clientId,
-    start(token) {
-      session = { token: token || undefined };
-      follow();
-    },
-    stop() {
-      session = undefined;
-      follow();
-    },
-    onReceive(listener) {
-      receivers.push(listener);
-    },
-    onClick(listener) {
-      tappers.push(listener);
-    },
+    start: (token) => use((p) => p.start(token)),
+    stop: () => use((p) => p.stop()),
+    onReceive: (listener) => use((p) => p.onReceive(listener)),
+    onClick: (listener) => use((p) => p.onClick(listener)),
   };
 }
