@@ -11,7 +11,7 @@
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue';
 import { SCREEN, topScreen, type ScreenEntry } from '@/app/navigation';
 import { storage } from '@/app/storage';
-import { cents } from '@/utils/form';
+import { cents } from '@/utils/cents';
 
 export interface MoneyChange {
   /** the balance after the change, as the server's answer reported it (e.g. "258.50"), when it did */

@@ -10,7 +10,7 @@ import { request } from '@/app/shell';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
-import { cents } from '@/utils/form';
+import { cents } from '@/utils/cents';
 import type { RiderAccount } from '@/wire';
 import { isDecision } from '@/api/decision';
 import { followMoney } from './money';

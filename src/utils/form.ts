@@ -41,10 +41,3 @@ export const AMOUNT_TEXT = '请输入正确的金额（最多两位小数）';
 export function isAmount(cleaned: string): boolean {
   return /^\d+(\.\d{0,2})?$/.test(cleaned);
 }
-
-/** An amount in cents (rounded to the cent), for comparing figures without float drift; NaN when it is no number. */
-export function cents(amount: unknown): number {
-  if (typeof amount !== 'number' && (typeof amount !== 'string' || amount.trim() === '')) return NaN;
-  const n = Number(amount);
-  return Number.isFinite(n) ? Math.round(n * 100) : NaN;
-}
