@@ -148,3 +148,13 @@ export async function downloadPoster(page: Page, screen: Locator): Promise<Downl
   }).toPass({ timeout: 10_000 });
   return file!;
 }
+
+/** What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the simulator's history. */
+export async function earningOf(page: Page, ordernum: string): Promise<number> {
+  return page.evaluate(async (ordernum) => {
+    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
+    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, { headers: { Authorization: `Bearer ${read('token')}` } });
+    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find((o) => o.ordernum === ordernum);
+    return Math.round(Number(order?.total_price) * 100);
+  }, ordernum);
+}

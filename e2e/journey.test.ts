@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { downloadPoster, screenPattern, smsCode, swipe } from './helpers';
+import { downloadPoster, earningOf, screenPattern, smsCode, swipe } from './helpers';
 import { Walk } from './screen-checks';
 
 // One rider's working day, as it is walked on each device of the journey projects: nothing is
@@ -58,15 +58,6 @@ async function openEntry(page: Page, label: string, path: string): Promise<void>
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100);
 
-/** What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the simulator's history. */
-async function earningOf(page: Page, ordernum: string): Promise<number> {
-  return page.evaluate(async (ordernum) => {
-    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, { headers: { Authorization: `Bearer ${read('token')}` } });
-    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find((o) => o.ordernum === ordernum);
-    return Math.round(Number(order?.total_price) * 100);
-  }, ordernum);
-}
 
 test('a rider’s day: guide, registration, verification, training, the road of one order, money, notices, service, shop, poster, sign-out', async ({ page }, info) => {
   test.setTimeout(240_000);

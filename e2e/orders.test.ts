@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, signInWithPushId } from './helpers';
+import { earningOf, resetSimulator, screenPattern, signInWithPushId } from './helpers';
 
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
 const homeOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/index/index"]');
@@ -41,15 +41,6 @@ async function wallet(page: Page): Promise<number> {
   });
 }
 
-/** What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the simulator's history. */
-async function earningOf(page: Page, ordernum: string): Promise<number> {
-  return page.evaluate(async (ordernum) => {
-    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, { headers: { Authorization: `Bearer ${read('token')}` } });
-    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find((o) => o.ordernum === ordernum);
-    return Math.round(Number(order?.total_price) * 100);
-  }, ordernum);
-}
 
 const orderNumber = async (card: ReturnType<Page['locator']>) => (await card.textContent())?.match(/订单号：(\S+?)(?:下单|$)/)?.[1] ?? '';
 

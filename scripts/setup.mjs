@@ -188,30 +188,22 @@ export function missingFontPackages(exists = existsSync) {
     .map(([name]) => name);
 }
 
-function ensureFonts() {
-  const missing = missingFontPackages();
-  if (!missing.length) return;
-  if (!installDebianPackages('CJK font for the browser checks', missing)) process.exit(1);
-  const still = missingFontPackages();
+/** Installs the Debian packages `missing()` names, as `what`, and stops when any is still missing after. */
+function ensurePackages(what, missing) {
+  const wanted = missing();
+  if (!wanted.length) return;
+  if (!installDebianPackages(what, wanted)) process.exit(1);
+  const still = missing();
   if (still.length) {
     console.error(`[setup] still missing after the install: ${still.join(' ')}`);
     process.exit(1);
   }
-  // fontconfig's cache is made by the packages' own triggers; the browsers read it at their start
-  say(`installed: ${missing.join(' ')}`);
+  // a font's fontconfig cache is made by its package's own triggers; the browsers read it at their start
+  say(`installed: ${wanted.join(' ')}`);
 }
 
-function ensureEngines() {
-  const missing = missingEnginePackages();
-  if (!missing.length) return;
-  if (!installDebianPackages('WebKitGTK driver, Xvfb or Firefox ESR', missing)) process.exit(1);
-  const still = missingEnginePackages();
-  if (still.length) {
-    console.error(`[setup] still missing after the install: ${still.join(' ')}`);
-    process.exit(1);
-  }
-  say(`installed: ${missing.join(' ')}`);
-}
+const ensureFonts = () => ensurePackages('CJK font for the browser checks', missingFontPackages);
+const ensureEngines = () => ensurePackages('WebKitGTK driver, Xvfb or Firefox ESR', missingEnginePackages);
 
 function main() {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
