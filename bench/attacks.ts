@@ -43,7 +43,7 @@ function startSimulator(): Promise<Simulator> {
   const child = spawn('sh', ['-c', `ulimit -n 2048 && exec node --import "${tsx}" server/index.ts`], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DISPATCH_SECONDS: '0', SMS_RESEND_SECONDS: '0', SMS_PER_NUMBER_PER_HOUR: '0', SMS_PER_ADDRESS_PER_HOUR: '0', KORVANI_DIST: '/nonexistent' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DISPATCH_SECONDS: '0', SMS_RESEND_SECONDS: '0', SMS_PER_NUMBER_PER_HOUR: '0', SMS_PER_ADDRESS_PER_HOUR: '0', SMS_PER_NETWORK_PER_HOUR: '0', KORVANI_DIST: '/nonexistent' },
   });
   return new Promise((done, fail) => {
     let out = '';

@@ -51,6 +51,7 @@ export const testSimulatorSettings = {
   SMS_RESEND_SECONDS: '0',
   SMS_PER_NUMBER_PER_HOUR: '0',
   SMS_PER_ADDRESS_PER_HOUR: '0',
+  SMS_PER_NETWORK_PER_HOUR: '0',
   MAX_CONNECTIONS_PER_ADDRESS: '0',
 };
 

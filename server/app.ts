@@ -36,6 +36,8 @@ export interface BuildOptions {
   smsPerNumberPerHour?: number;
   /** Codes that requests from one client address may have sent in an hour (30 by default; 0: no limit). */
   smsPerAddressPerHour?: number;
+  /** Codes that requests from one network (/64 for IPv6, /24 for IPv4) may have sent in an hour (300 by default; 0: no limit). */
+  smsPerNetworkPerHour?: number;
   /** Days without a request after which a session ends (7 by default). */
   sessionIdleDays?: number;
   /** Sessions kept at most; beyond it the one used longest ago ends. */
@@ -106,6 +108,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     smsResendSeconds: opts.smsResendSeconds,
     smsPerNumberPerHour: opts.smsPerNumberPerHour,
     smsPerAddressPerHour: opts.smsPerAddressPerHour,
+    smsPerNetworkPerHour: opts.smsPerNetworkPerHour,
     sessionIdleMs: opts.sessionIdleDays === undefined ? undefined : opts.sessionIdleDays * 86_400_000,
     maxSessions: opts.maxSessions,
     pushStreamsPerSession: opts.pushStreamsPerSession,

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EntryState } from './entry-state.ts';
 import { firstBadText } from './plain-text.ts';
-import { MAX_WRONG_TRIES, SmsOutbox } from './sms.ts';
+import { MAX_WRONG_TRIES, PER_ADDRESS_PER_HOUR, PER_NETWORK_PER_HOUR, PER_NUMBER_PER_HOUR, SmsOutbox } from './sms.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { multipartBody, PNG, testServer, type TestServer } from './test-client.ts';
 
@@ -148,15 +148,89 @@ describe('SMS codes', () => {
     const number = 'perNumberPerHour' in limits;
     for (let i = 0; i < 50; i++) expect(box.issue(number ? '13700001111' : `1370000${String(i).padStart(4, '0')}`, number ? `192.0.2.${i}` : '192.0.2.1').ok).toBe(true);
   });
+
+  describe('with the default limits', () => {
+    const defaults = { smsPerNumberPerHour: PER_NUMBER_PER_HOUR, smsPerAddressPerHour: PER_ADDRESS_PER_HOUR, smsPerNetworkPerHour: PER_NETWORK_PER_HOUR };
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+    it('a flood of codes to other numbers from many addresses restarts no count and pushes out no live code', async () => {
+      s = await testServer(defaults);
+      // A number whose codes for the hour were all voided by wrong guesses.
+      const spent = DEMO_RIDERS.unverified.mobile;
+      for (let i = 0; i < PER_NUMBER_PER_HOUR; i++) {
+        expect((await ask(spent, '192.0.2.1')).statusCode).toBe(200);
+        const code = s.state.sms.latest(spent)!.code;
+        for (let j = 0; j < MAX_WRONG_TRIES; j++) expect((await login(spent, wrong(code))).status).toBe(401);
+      }
+      const lastOfSpent = s.state.sms.latest(spent)!.code;
+      expect((await ask(spent, '192.0.2.1')).statusCode).toBe(429);
+      // A rider with a live code.
+      const rider = DEMO_RIDERS.verified.mobile;
+      expect((await ask(rider, '192.0.2.2')).statusCode).toBe(200);
+      const live = s.state.sms.latest(rider)!.code;
+
+      // 10 000 codes to other numbers from 334 loopback addresses, each asking for one more than its share.
+      const flood = 10_000;
+      let sent = 0;
+      for (let a = 1; sent < flood; a++) {
+        const from = `127.${a >> 8}.${a & 255}.1`;
+        const share = Math.min(PER_ADDRESS_PER_HOUR, flood - sent);
+        const asked = share === PER_ADDRESS_PER_HOUR ? share + 1 : share;
+        const answers = await Promise.all(Array.from({ length: asked }, (_, i) => ask(`150${String(sent + i).padStart(8, '0')}`, from)));
+        expect(answers.map((r) => r.statusCode)).toEqual(Array.from({ length: asked }, (_, i) => (i < share ? 200 : 429)));
+        sent += share;
+      }
+
+      const again = await ask(spent, '198.51.100.7');
+      expect(again.statusCode).toBe(429);
+      expect(again.json().data).toMatch(/验证码发送次数过多/);
+      expect((await login(spent, lastOfSpent)).status).toBe(401);
+      expect(s.state.sms.latest(spent)!.wrongTries).toBe(MAX_WRONG_TRIES);
+      expect((await login(rider, live)).body.success).toBe(true);
+      expect((await ask('13700009999', '198.51.100.8')).statusCode).toBe(200);
+      expect(s.state.sms.latest('13700009999')).toBeDefined();
+      expect(s.state.sms.size).toBe(flood + 3); // the codes asked for past a share were never stored
+    });
+
+    it.each([
+      ['IPv6 addresses in one /64', (i: number) => `2001:db8:0:1:${(i + 1).toString(16)}::${((i * 7919) & 0xffff).toString(16)}`, '2001:db8:0:2::1'],
+      ['IPv4 addresses in one /24', (i: number) => `198.51.100.${(i % 254) + 1}`, '198.51.101.1'],
+      ['IPv4-mapped addresses in one /24', (i: number) => `::ffff:203.0.113.${(i % 254) + 1}`, '::ffff:203.0.114.1'],
+    ])('%s share the limit per network; another network is not held back', async (_label, address, otherNetwork) => {
+      s = await testServer(defaults);
+      for (let i = 0; i < PER_NETWORK_PER_HOUR; i++) expect((await ask(`150${String(i).padStart(8, '0')}`, address(i))).statusCode).toBe(200);
+      const refused = await ask('13700000001', address(PER_NETWORK_PER_HOUR));
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().data).toMatch(/验证码发送次数过多/);
+      expect((await ask('13700000002', otherNetwork)).statusCode).toBe(200);
+      s.advance(3600_000);
+      expect((await ask('13700000001', address(PER_NETWORK_PER_HOUR))).statusCode).toBe(200);
+    });
+  });
 });
 
 describe('bounded stores', () => {
-  it('keeps the codes of at most the bound of numbers, the one sent to longest ago dropped first', () => {
-    const box = new SmsOutbox({ log: () => {}, maxKept: 3, perNumberPerHour: 0, perAddressPerHour: 0 });
-    for (const n of ['13700000001', '13700000002', '13700000003', '13700000004']) box.issue(n);
-    expect(box.size).toBe(3);
-    expect(box.latest('13700000001')).toBeUndefined();
-    expect(box.latest('13700000004')).toBeDefined();
+  it.each([
+    ['numbers', { perNumberPerHour: 0, perAddressPerHour: 0, perNetworkPerHour: 0 }, ['13700000001', '13700000002', '13700000003', '13700000004'], ['192.0.2.1']],
+    ['client addresses', { perNumberPerHour: 0, perNetworkPerHour: 0 }, ['13700000001'], ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4']],
+    ['networks', { perNumberPerHour: 0, perAddressPerHour: 0 }, ['13700000001'], ['192.0.2.1', '198.51.100.1', '203.0.113.1', '2001:db8::1']],
+  ])('counts at most the bound of %s, and past it a new one waits for the hour of the oldest to end: nothing kept is dropped', (_label, limits, numbers, addresses) => {
+    let t = 0;
+    const box = new SmsOutbox({ now: () => t, log: () => {}, maxKept: 3, resendIntervalMs: 0, ...limits });
+    const asks = Array.from({ length: 4 }, (_, i) => [numbers[i % numbers.length], addresses[i % addresses.length]] as const);
+    for (const [n, a] of asks.slice(0, 3)) {
+      expect(box.issue(n, a).ok).toBe(true);
+      t += 60_000;
+    }
+    const first = box.latest(asks[0][0])!.code;
+    const refused = box.issue(...asks[3]);
+    expect(refused).toEqual({ ok: false, reason: expect.stringMatching(/验证码发送繁忙/), retryAfterSeconds: 3600 - 180 });
+    expect(box.issue(...asks[2]).ok).toBe(true); // one already counted still gets its code
+    if (numbers.length > 1) expect(box.verify(asks[0][0], first)).toBe(true); // the oldest number's live code
+    t = 3600_000 - 1;
+    expect(box.issue(...asks[3]).ok).toBe(false);
+    t = 3600_000;
+    expect(box.issue(...asks[3]).ok).toBe(true);
   });
 
   it('keeps at most the bound of payments, and of unpaid payments per rider, oldest dropped first', () => {

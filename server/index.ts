@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { BODY_IDLE_SECONDS, buildServer, HEADERS_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS } from './app.ts';
-import { PER_ADDRESS_PER_HOUR, PER_NUMBER_PER_HOUR } from './sms.ts';
+import { PER_ADDRESS_PER_HOUR, PER_NETWORK_PER_HOUR, PER_NUMBER_PER_HOUR } from './sms.ts';
 import { defaultMaxConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
 import { PUSH_STREAMS_PER_SESSION } from './push-hub.ts';
 import { seedTraining } from './seed/entry.ts';
@@ -25,6 +25,7 @@ const dispatchSeconds = envNumber('DISPATCH_SECONDS', 45);
 const smsResendSeconds = envNumber('SMS_RESEND_SECONDS', 60);
 const smsPerNumberPerHour = envNumber('SMS_PER_NUMBER_PER_HOUR', PER_NUMBER_PER_HOUR);
 const smsPerAddressPerHour = envNumber('SMS_PER_ADDRESS_PER_HOUR', PER_ADDRESS_PER_HOUR);
+const smsPerNetworkPerHour = envNumber('SMS_PER_NETWORK_PER_HOUR', PER_NETWORK_PER_HOUR);
 const sessionIdleDays = envNumber('SESSION_IDLE_DAYS', 7);
 const headersTimeoutSeconds = envNumber('HEADERS_TIMEOUT_SECONDS', HEADERS_TIMEOUT_SECONDS);
 const bodyIdleSeconds = envNumber('BODY_IDLE_SECONDS', BODY_IDLE_SECONDS);
@@ -39,6 +40,7 @@ const { app, state } = await buildServer({
   smsResendSeconds,
   smsPerNumberPerHour,
   smsPerAddressPerHour,
+  smsPerNetworkPerHour,
   sessionIdleDays,
   headersTimeoutSeconds,
   bodyIdleSeconds,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, SmsOutbox } from './sms.ts';
+import { CODE_TTL_MS, MAX_WRONG_TRIES, networkOf, RESEND_INTERVAL_MS, SmsOutbox } from './sms.ts';
 
 function outbox(fixedCode?: string) {
   let t = 1_700_000_000_000;
@@ -83,5 +83,20 @@ describe('SMS outbox', () => {
     expect(box.issue(MOBILE).ok).toBe(true);
     expect(box.verify(MOBILE, '000001')).toBe(false);
     expect(box.verify(MOBILE, '000002')).toBe(true);
+  });
+
+  it.each([
+    ['IPv4', '192.0.2.77', '192.0.2.0/24'],
+    ['IPv4 loopback', '127.3.4.5', '127.3.4.0/24'],
+    ['IPv4-mapped IPv6', '::ffff:192.0.2.77', '192.0.2.0/24'],
+    ['IPv6, compressed at the end', '2001:db8:1:2::', '2001:db8:1:2::/64'],
+    ['IPv6, compressed in the network part', '2001:db8::5:6:7:8', '2001:db8:0:0::/64'],
+    ['IPv6, full and upper-case', '2001:0DB8:0001:0002:AAAA:BBBB:CCCC:DDDD', '2001:db8:1:2::/64'],
+    ['IPv6 with an IPv4 tail', '64:ff9b:1::192.0.2.1', '64:ff9b:1:0::/64'],
+    ['IPv6 with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['not an address', 'localhost', undefined],
+  ])('counts %s by its network', (_label, address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });

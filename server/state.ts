@@ -52,6 +52,8 @@ export interface SimStateOptions {
   smsPerNumberPerHour?: number;
   /** Codes that requests from one client address may have sent in an hour (0: no limit). */
   smsPerAddressPerHour?: number;
+  /** Codes that requests from one network (/64 for IPv6, /24 for IPv4) may have sent in an hour (0: no limit). */
+  smsPerNetworkPerHour?: number;
   /** Idle time after which a session ends (7 days by default). */
   sessionIdleMs?: number;
   /** Sessions kept at most (MAX_SESSIONS by default). */
@@ -115,6 +117,7 @@ export class SimState {
       resendIntervalMs: opts.smsResendSeconds === undefined ? undefined : opts.smsResendSeconds * 1000,
       perNumberPerHour: opts.smsPerNumberPerHour,
       perAddressPerHour: opts.smsPerAddressPerHour,
+      perNetworkPerHour: opts.smsPerNetworkPerHour,
     });
     this.sessionIdleMs = opts.sessionIdleMs ?? SESSION_IDLE_MS;
     this.maxSessions = opts.maxSessions ?? MAX_SESSIONS;

@@ -34,6 +34,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     random: mulberry32(7),
     smsPerNumberPerHour: 0,
     smsPerAddressPerHour: 0,
+    smsPerNetworkPerHour: 0,
     ...opts,
   });
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
