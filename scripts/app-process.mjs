@@ -43,7 +43,8 @@ export function buildForSimulator() {
  * The simulator as the browser tests drive it: the order dispatcher off (tests add orders
  * themselves), no wait between two SMS codes to one number and no hourly limit on codes (the
  * tests sign the same demo riders in again and again, every request from 127.0.0.1), and no cap
- * on connections from one address (every browser of the run connects from 127.0.0.1).
+ * on connections, nor on kept sign-in answers, from one address (every browser of the run
+ * connects from 127.0.0.1).
  */
 export const testSimulatorSettings = {
   HOST: '127.0.0.1',
@@ -53,6 +54,7 @@ export const testSimulatorSettings = {
   SMS_PER_ADDRESS_PER_HOUR: '0',
   SMS_PER_NETWORK_PER_HOUR: '0',
   MAX_CONNECTIONS_PER_ADDRESS: '0',
+  SIGN_IN_KEYS_PER_ADDRESS: '0',
 };
 
 /** Starts the simulator (which also serves `distDir`) as a child process with `env` on top of this one's. */

@@ -13,6 +13,7 @@ import riderApi from './rider-api.ts';
 import pushRoutes from './push.ts';
 import devRoutes from './dev.ts';
 import { SimState } from './state.ts';
+import type { Shares } from './idempotency-store.ts';
 import entryApi from './entry/index.ts';
 import geocoder from './geocoder.ts';
 import images from './images.ts';
@@ -54,6 +55,8 @@ export interface BuildOptions {
   maxConnectionsPerAddress?: number;
   /** Push streams open at once per session; a new one past it closes the oldest (4 by default; 0: no cap). */
   pushStreamsPerSession?: number;
+  /** Answers kept per idempotency key: in all, per rider, of sign-ins in all, per number, per client address (0: no bound). */
+  keptAnswers?: Partial<Shares>;
 }
 
 export const HEADERS_TIMEOUT_SECONDS = 10;
@@ -112,6 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     sessionIdleMs: opts.sessionIdleDays === undefined ? undefined : opts.sessionIdleDays * 86_400_000,
     maxSessions: opts.maxSessions,
     pushStreamsPerSession: opts.pushStreamsPerSession,
+    keptAnswers: opts.keptAnswers,
   });
   // Nobody holds a connection by sending slowly: the headers must come within headersTimeout, a
   // connection that sends nothing for the idle time is cut (while a body is read, and between

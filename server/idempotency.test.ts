@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryStateOf } from './entry-state.ts';
-import { IdempotencyStore, KEEP_MS, KEY_REUSED_TEXT, REPLAYED_HEADER } from './idempotency.ts';
+import { IdempotencyStore, KEEP_MS, KEY_REUSED_TEXT, MAX_ANSWER_BYTES, REPLAYED_HEADER } from './idempotency.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { isUnderway, OrderStatus } from './state.ts';
 import { testServer, type Answer, type TestServer } from './test-client.ts';
@@ -95,6 +95,8 @@ describe('a repeat with the same key', () => {
     expect(again.headers[REPLAYED_HEADER.toLowerCase()]).toBe('true');
     expect(a.done()).toEqual(after);
     expect(first.headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
+    // what is kept is small: the answer (a list left out) and a digest of the request
+    expect(s.state.idempotency.answerBytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
   });
 
   it('a withdrawal pressed twice leaves one ledger entry and one withdrawal', async () => {
@@ -238,11 +240,11 @@ describe('a fault of the simulator itself', () => {
 });
 
 describe('the store of kept answers', () => {
-  it('keeps at most its size, dropping the oldest first', () => {
-    const store = new IdempotencyStore(() => 0, 3);
+  it('keeps at most its size, and past it takes nothing new rather than dropping the oldest', () => {
+    const store = new IdempotencyStore(() => 0, { max: 3 });
     for (const k of ['a', 'b', 'c', 'd']) store.open(1, k, 'GET /x');
     expect(store.size).toBe(3);
-    expect(['a', 'b', 'c', 'd'].map((k) => !!store.find(1, k))).toEqual([false, true, true, true]);
+    expect(['a', 'b', 'c', 'd'].map((k) => !!store.find(1, k))).toEqual([true, true, true, false]);
     expect(store.find(2, 'b')).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { BODY_IDLE_SECONDS, buildServer, HEADERS_TIMEOUT_SECONDS, REQUEST_TIMEOU
 import { PER_ADDRESS_PER_HOUR, PER_NETWORK_PER_HOUR, PER_NUMBER_PER_HOUR } from './sms.ts';
 import { defaultMaxConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
 import { PUSH_STREAMS_PER_SESSION } from './push-hub.ts';
+import { DEFAULT_SHARES } from './idempotency-store.ts';
 import { seedTraining } from './seed/entry.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 
@@ -33,6 +34,13 @@ const requestTimeoutSeconds = envNumber('REQUEST_TIMEOUT_SECONDS', REQUEST_TIMEO
 const maxConnections = envNumber('MAX_CONNECTIONS', defaultMaxConnections());
 const maxConnectionsPerAddress = envNumber('MAX_CONNECTIONS_PER_ADDRESS', MAX_CONNECTIONS_PER_ADDRESS);
 const pushStreamsPerSession = envNumber('PUSH_STREAMS_PER_SESSION', PUSH_STREAMS_PER_SESSION);
+const keptAnswers = {
+  max: envNumber('IDEMPOTENCY_KEYS', DEFAULT_SHARES.max),
+  perRider: envNumber('IDEMPOTENCY_KEYS_PER_RIDER', DEFAULT_SHARES.perRider),
+  signIns: envNumber('SIGN_IN_KEYS', DEFAULT_SHARES.signIns),
+  perNumber: envNumber('SIGN_IN_KEYS_PER_NUMBER', DEFAULT_SHARES.perNumber),
+  perAddress: envNumber('SIGN_IN_KEYS_PER_ADDRESS', DEFAULT_SHARES.perAddress),
+};
 
 const { app, state } = await buildServer({
   staticDir: resolve(process.env.KORVANI_DIST || 'dist'),
@@ -48,6 +56,7 @@ const { app, state } = await buildServer({
   maxConnections,
   maxConnectionsPerAddress,
   pushStreamsPerSession,
+  keptAnswers,
   logger: false,
 });
 

@@ -3,7 +3,7 @@
 // like the money actions: a repeat after a lost answer is answered again and does not act twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { entryStateOf } from './entry-state.ts';
-import { KEY_REUSED_TEXT, REPLAYED_HEADER } from './idempotency.ts';
+import { KEY_REUSED_TEXT, MAX_ANSWER_BYTES, REPLAYED_HEADER } from './idempotency.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { testServer, type Answer, type TestServer } from './test-client.ts';
 
@@ -119,6 +119,7 @@ describe('a form sent again with its key', () => {
     expect([again.status, again.body]).toEqual([first.status, first.body]);
     expect(replayed(again)).toBe(true);
     expect(f.record()).toEqual(made);
+    expect(s.state.idempotency.answerBytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
   });
 
   it.each(each)('%s: the same key with other fields is refused with 422 and changes nothing', async (_name, f) => {

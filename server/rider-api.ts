@@ -70,6 +70,17 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     [...state.orders.values()].filter((o) => o.riderId === rider.id && isUnderway(o)).sort(byNewest);
   const records = (list: Order[], rider: Rider) => list.map((o) => state.orderRecord(o, rider.lastPosition));
 
+  /**
+   * A cancellation answers the rider's underway list (the underway card shows it), of any length:
+   * its kept answer holds the status and the envelope alone, and a replay answers the list as it is now.
+   */
+  const onceListingUnderway = keptAnswers(state, refuse, {
+    listNow: (riderId) => {
+      const rider = state.riders.get(riderId);
+      return rider ? records(underwayOf(rider), rider) : [];
+    },
+  });
+
   // --- SMS code -------------------------------------------------------------------------------
 
   app.get<Route<'/gunsApi/bindIphone'>>(
@@ -321,7 +332,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
 
   app.get<Route<'/appJieDanApi/cancelOrder'>>(
     `${BASE}/cancelOrder`,
-    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
+    { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...onceListingUnderway },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
       const order = ownUnderwayOrder(rider, req.query.orderId);

@@ -11,7 +11,7 @@ import { blankRider, seedRiders } from './seed/riders.ts';
 import { CITY_CENTRE, LOCAL_RADIUS_KM, localOrders, makeOrder, seedOrders } from './seed/orders.ts';
 import { seedNotices, type Notice } from './seed/notices.ts';
 import { addYuan } from './format.ts';
-import { IdempotencyStore } from './idempotency-store.ts';
+import { IdempotencyStore, type Shares } from './idempotency-store.ts';
 
 export type { Notice } from './seed/notices.ts';
 
@@ -60,6 +60,8 @@ export interface SimStateOptions {
   maxSessions?: number;
   /** Push streams open at once per session (PUSH_STREAMS_PER_SESSION by default; 0: no cap). */
   pushStreamsPerSession?: number;
+  /** How many answers each share of the idempotency store keeps (DEFAULT_SHARES by default; 0: no bound). */
+  keptAnswers?: Partial<Shares>;
 }
 
 /** Image kinds accepted for uploads, found from the content's first bytes. */
@@ -109,7 +111,7 @@ export class SimState {
   constructor(opts: SimStateOptions = {}) {
     this.now = opts.now ?? Date.now;
     this.random = opts.random ?? Math.random;
-    this.idempotency = new IdempotencyStore(this.now);
+    this.idempotency = new IdempotencyStore(this.now, opts.keptAnswers);
     this.push = new PushHub({ streamsPerSession: opts.pushStreamsPerSession });
     this.sms = new SmsOutbox({
       now: this.now,
