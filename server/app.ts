@@ -52,6 +52,8 @@ export interface BuildOptions {
   maxConnectionsPerAddress?: number;
   /** Push streams open at once per session; a new one past it closes the oldest (4 by default; 0: no cap). */
   pushStreamsPerSession?: number;
+  /** Grabs one rider may ask for in any 60 seconds (30 by default; 0: no cap). */
+  grabsPerMinute?: number;
 }
 
 export const HEADERS_TIMEOUT_SECONDS = 10;
@@ -109,6 +111,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     sessionIdleMs: opts.sessionIdleDays === undefined ? undefined : opts.sessionIdleDays * 86_400_000,
     maxSessions: opts.maxSessions,
     pushStreamsPerSession: opts.pushStreamsPerSession,
+    grabsPerMinute: opts.grabsPerMinute,
   });
   // Nobody holds a connection by sending slowly: the headers must come within headersTimeout, a
   // connection that sends nothing for the idle time is cut (while a body is read, and between

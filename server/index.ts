@@ -4,6 +4,7 @@ import { PER_ADDRESS_PER_HOUR, PER_NUMBER_PER_HOUR } from './sms.ts';
 import { defaultMaxConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
 import { PUSH_STREAMS_PER_SESSION } from './push-hub.ts';
 import { seedTraining } from './seed/entry.ts';
+import { GRABS_PER_MINUTE } from './state.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 
 const TRAINING: Record<number, string> = { 2: 'training to book', 3: 'training booked', 4: 'training completed' };
@@ -32,6 +33,7 @@ const requestTimeoutSeconds = envNumber('REQUEST_TIMEOUT_SECONDS', REQUEST_TIMEO
 const maxConnections = envNumber('MAX_CONNECTIONS', defaultMaxConnections());
 const maxConnectionsPerAddress = envNumber('MAX_CONNECTIONS_PER_ADDRESS', MAX_CONNECTIONS_PER_ADDRESS);
 const pushStreamsPerSession = envNumber('PUSH_STREAMS_PER_SESSION', PUSH_STREAMS_PER_SESSION);
+const grabsPerMinute = envNumber('GRABS_PER_MINUTE', GRABS_PER_MINUTE);
 
 const { app, state } = await buildServer({
   staticDir: resolve(process.env.KORVANI_DIST || 'dist'),
@@ -46,6 +48,7 @@ const { app, state } = await buildServer({
   maxConnections,
   maxConnectionsPerAddress,
   pushStreamsPerSession,
+  grabsPerMinute,
   logger: false,
 });
 
