@@ -57,6 +57,8 @@ export interface BuildOptions {
   pushStreamsPerSession?: number;
   /** Answers kept per idempotency key: in all, per rider, of sign-ins in all, per number, per client address (0: no bound). */
   keptAnswers?: Partial<Shares>;
+  /** Grabs one rider may ask for in any 60 seconds (30 by default; 0: no cap). */
+  grabsPerMinute?: number;
 }
 
 export const HEADERS_TIMEOUT_SECONDS = 10;
@@ -116,6 +118,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     maxSessions: opts.maxSessions,
     pushStreamsPerSession: opts.pushStreamsPerSession,
     keptAnswers: opts.keptAnswers,
+    grabsPerMinute: opts.grabsPerMinute,
   });
   // Nobody holds a connection by sending slowly: the headers must come within headersTimeout, a
   // connection that sends nothing for the idle time is cut (while a body is read, and between

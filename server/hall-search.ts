@@ -25,10 +25,16 @@ import KDBush from 'kdbush';
 import { around } from 'geokdbush';
 import { cosOfLat, haversineKm, type LatLng } from './geo.ts';
 import { OrderStatus, type Order } from './model.ts';
+import { RiderOrders } from './rider-orders.ts';
 
-/** The orders by id, counting every addition, replacement and removal in `version`. */
+/**
+ * The orders by id, counting every addition, replacement and removal in `version`, with each
+ * rider's orders filed in lists of their own (`riders`).
+ */
 export class OrderBook extends Map<number, Order> {
   version = 0;
+  /** Each rider's orders: all, under way, finished and cancelled, the newest first. */
+  readonly riders = new RiderOrders();
 
   constructor(orders: Iterable<Order> = []) {
     super();
@@ -37,18 +43,41 @@ export class OrderBook extends Map<number, Order> {
 
   override set(id: number, order: Order): this {
     this.version++;
+    const before = super.get(id);
+    if (before) this.riders.unfile(before);
+    this.riders.file(order);
     return super.set(id, order);
   }
 
   override delete(id: number): boolean {
+    const before = super.get(id);
     const had = super.delete(id);
+    if (before) this.riders.unfile(before);
     if (had) this.version++;
     return had;
   }
 
   override clear(): void {
     this.version++;
+    this.riders.clear();
     super.clear();
+  }
+
+  /** A waiting order becomes the rider's, accepted at `at`. */
+  take(order: Order, riderId: number, at: number): void {
+    this.riders.unfile(order);
+    order.riderId = riderId;
+    order.status = OrderStatus.accepted;
+    order.acceptedAt = at;
+    this.riders.file(order);
+  }
+
+  /** An order of a rider ends (completed or cancelled) at `at`. */
+  end(order: Order, status: typeof OrderStatus.completed | typeof OrderStatus.cancelled, at: number): void {
+    this.riders.unfile(order);
+    order.status = status;
+    order.finishedAt = at;
+    this.riders.file(order);
   }
 }
 
@@ -65,6 +94,18 @@ export const hallPoint = (o: Order): LatLng => startOf(o) ?? { lat: o.slat, lng:
 
 /** Pages of the hall a rider can reach; past them the list has ended. */
 export const HALL_PAGES = 100;
+/**
+ * How far from the rider the hall looks for waiting orders, measured to where the hall measures
+ * an order from (`hallPoint`). An order beyond it is neither listed to the rider nor theirs to
+ * grab; a rider with none within it is given a set of orders nearby.
+ */
+export const HALL_RADIUS_KM = 50;
+
+/** Whether the hall of a rider at `here` reaches the order (the distance the hall ranks it by). */
+export const withinHall = (here: LatLng, o: Order): boolean => {
+  const p = hallPoint(o);
+  return haversineKm(here.lat, here.lng, cosOfLat(here.lat), p.lat, p.lng, cosOfLat(p.lat)) <= HALL_RADIUS_KM;
+};
 /**
  * Orders beyond a page's nearest that one search ranks to settle equal distances at its end: as
  * many as the hall's pages hold (100 of 10). Only where more than that show one distance (orders
@@ -119,7 +160,7 @@ export class HallSearch {
   }
 
   /**
-   * Page `page` (from 1) of the waiting orders by distance from `here`: the orders ranked
+   * Page `page` (from 1) of the waiting orders within `HALL_RADIUS_KM` by distance from `here`: the orders ranked
    * size·(page−1)+1 to size·page, nearest first by the distance the records show (rounded to two
    * decimals, from the start when there is one, else from the end), the newer order (higher id)
    * first among equal distances. Past `HALL_PAGES` pages the list has ended (an empty page).
@@ -137,7 +178,7 @@ export class HallSearch {
       // The nearest orders with a few more, which settle most pages: every order that the walk did
       // not reach is at least as far as the last one it reached.
       const k = need + Math.max(size, Math.ceil(need / 10));
-      let ids = this.walk(here, k);
+      let ids = this.walkWithin(here, k, HALL_RADIUS_KM);
       let keys = this.rank(here, ids);
       if (ids.length === k) {
         const edge = Math.floor(keys[need - 1] / INDEX_SPAN) / 100;
@@ -146,7 +187,7 @@ export class HallSearch {
           // newer: take the orders up to that distance. The index's earth (6371 km) is a little
           // smaller than ours (6371.0088 km); a ten-thousandth more covers it.
           const first = new Set(ids);
-          const more = this.walk(here, need + TIE_LIMIT, (edge + ROUNDING_MARGIN_KM) * 1.0001).filter((i) => !first.has(i));
+          const more = this.walkWithin(here, need + TIE_LIMIT, Math.min((edge + ROUNDING_MARGIN_KM) * 1.0001, HALL_RADIUS_KM)).filter((i) => !first.has(i));
           const all = new Float64Array(keys.length + more.length);
           all.set(keys);
           all.set(this.rank(here, more), keys.length);
@@ -209,6 +250,15 @@ export class HallSearch {
       this.last.ranked++;
       return this.kmTo(here, nearest) <= km;
     });
+  }
+
+  /**
+   * `walk` within `km` by this module's distance (`distanceKm`'s figure). The index's earth is a
+   * little smaller than ours, so its walk within `km` meets every order within `km` of ours, and a
+   * few just beyond, which are left out; every order it did not reach is farther still.
+   */
+  private walkWithin(here: LatLng, k: number, km: number): number[] {
+    return this.walk(here, k, km).filter((i) => this.kmTo(here, i) <= km);
   }
 
   /** The distance from `here` to an entry's point (`distanceKm`'s figure). */

@@ -198,7 +198,7 @@ describe('a kept cancellation', () => {
     const tokens = await start();
     const A = DEMO_RIDERS.verified.id;
     // the rider holds 300 orders under way
-    while (underway(A).length < 300) Object.assign(s.state.addWaitingOrder(), { riderId: A, status: OrderStatus.accepted, acceptedAt: s.state.now() });
+    while (underway(A).length < 300) s.state.orders.take(s.state.addWaitingOrder(), A, s.state.now());
     expect(underway(A).length).toBe(300);
     const cancel = (orderId: number, k?: string) => s.get(`${API}/cancelOrder`, { orderId, riderId: A }, tokens[A], k ? key(k) : {});
 

@@ -5,6 +5,7 @@ import { defaultMaxConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connection
 import { PUSH_STREAMS_PER_SESSION } from './push-hub.ts';
 import { DEFAULT_SHARES } from './idempotency-store.ts';
 import { seedTraining } from './seed/entry.ts';
+import { GRABS_PER_MINUTE } from './state.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 
 const TRAINING: Record<number, string> = { 2: 'training to book', 3: 'training booked', 4: 'training completed' };
@@ -41,6 +42,7 @@ const keptAnswers = {
   perNumber: envNumber('SIGN_IN_KEYS_PER_NUMBER', DEFAULT_SHARES.perNumber),
   perAddress: envNumber('SIGN_IN_KEYS_PER_ADDRESS', DEFAULT_SHARES.perAddress),
 };
+const grabsPerMinute = envNumber('GRABS_PER_MINUTE', GRABS_PER_MINUTE);
 
 const { app, state } = await buildServer({
   staticDir: resolve(process.env.KORVANI_DIST || 'dist'),
@@ -57,6 +59,7 @@ const { app, state } = await buildServer({
   maxConnectionsPerAddress,
   pushStreamsPerSession,
   keptAnswers,
+  grabsPerMinute,
   logger: false,
 });
 

@@ -75,7 +75,8 @@ describe('dispatcher', () => {
 describe('new-order push', () => {
   it('holds the order\'s price and its distance in km with one decimal from where the rider last was', () => {
     const state = new SimState({ smsLog: () => {} });
-    const rider = state.riders.get(DEMO_RIDERS.verified.id)!;
+    // a rider who has not asked for the hall yet: no position known
+    const rider = state.riders.get(DEMO_RIDERS.trained.id)!;
     rider.clientId = 'phone-1';
     const stream = fakeStream();
     state.push.connect('phone-1', stream.res);
@@ -104,7 +105,8 @@ describe('push stream', () => {
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const ctrl = new AbortController();
     try {
-      const mobile = DEMO_RIDERS.verified.mobile;
+      // a rider who has not asked for the hall yet
+      const mobile = DEMO_RIDERS.trained.mobile;
       await fetch(`${base}/korvani/gunsApi/bindIphone?iphoneNum=${mobile}`);
       const code = state.sms.latest(mobile)!.code;
       const login = await (await fetch(`${base}/korvani/appJieDanApi/login?mobile=${mobile}&code=${code}&clientId=phone-1`)).json();

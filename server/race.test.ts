@@ -35,6 +35,8 @@ async function verifiedRider(n: number): Promise<Racer> {
     expect(up.statusCode).toBe(200);
   }
   expect(s.state.riders.get(id)!.realnameStatus).toBe(1);
+  // the hall, opened before any grab, tells the server where the rider is
+  expect((await s.get(`${API}/orderToReceived`, { status: 5, riderId: id, page: 1, ...CENTRE }, token)).status).toBe(200);
   return { id, token };
 }
 

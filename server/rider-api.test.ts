@@ -437,7 +437,7 @@ describe('real-name verification', () => {
     s.advance(61_000);
     const again = await s.signIn(UNVERIFIED.mobile);
     expect(again.realnameStatus).toBe(1);
-    const order = [...s.state.orders.values()].find((o) => o.status === 2)!;
+    const [order] = (await s.get(`${API}/orderToReceived`, { status: 5, riderId: UNVERIFIED.id, page: 1, ...CENTRE }, again.token)).body.data;
     expect((await s.get(`${API}/receivedOrder`, { orderId: order.id, riderId: UNVERIFIED.id }, again.token)).body.code).toBe(200);
   });
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearer, riderWithToken, sessionBeforeBody } from './auth.ts';
 import { ApiError, ok, refuse, riderErrorHandler } from './envelope.ts';
-import { addYuan, toCents, yuan } from './format.ts';
+import { entryStateOf } from './entry-state.ts';
+import { addYuan, formatTime, toCents, yuan } from './format.ts';
+import { isWaiting, withinHall } from './hall-search.ts';
 import { keptAnswers, keptSignIns, newerSignIn } from './idempotency.ts';
 import { checkNumbers } from './numbers.ts';
-import { earningOf, isFinished, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
+import type { RiderOrderKind } from './rider-orders.ts';
+import { earningOf, isUnderway, OrderStatus, type Order, type Rider, type SimState } from './state.ts';
 import type { IdentityPhoto, IdentityUploadFields, RiderData, RiderPath, RiderQuery } from '../src/wire/index.ts';
 
 /** A route of the endpoint `P`: the query the app sends it. */
@@ -40,8 +43,18 @@ const HALL_FILTERS = [4, 5, 6, 7];
 /** Upload refusals that the error handler words itself (limits, not multipart at all). */
 const UPLOAD_LIMITS = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']);
 
-const byNewest = (a: Order, b: Order) => (b.acceptedAt ?? b.createdAt) - (a.acceptedAt ?? a.createdAt) || b.id - a.id;
-const pageOf = <T>(list: T[], p: number) => list.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE);
+const pageOf = <T>(list: readonly T[], p: number) => list.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE);
+
+/** The hall tabs of the rider's own orders: their list filter codes and the lists they read. */
+const TAB_LISTS: Record<number, RiderOrderKind> = { 6: 'underway', 4: 'finished', 7: 'cancelled' };
+/** My orders: "4" completed, "7" cancelled, anything else every order. */
+const HISTORY_LISTS: Record<string, RiderOrderKind> = { '4': 'finished', '7': 'cancelled' };
+
+/** Personal cancellations a rider may make in a day (China time); each one beyond is booked as a penalty. */
+export const FREE_CANCELLATIONS_PER_DAY = 1;
+export const GRABS_TOO_FAST_TEXT = '抢单太频繁，请稍后再试';
+export const NO_POSITION_TEXT = '未获取到您的位置，请刷新订单大厅后再抢单';
+export const OUT_OF_REACH_TEXT = '该订单不在您的接单范围内';
 
 export default async function riderApi(app: FastifyInstance, opts: { state: SimState }) {
   const { state } = opts;
@@ -66,9 +79,28 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     return order;
   };
 
-  const underwayOf = (rider: Rider) =>
-    [...state.orders.values()].filter((o) => o.riderId === rider.id && isUnderway(o)).sort(byNewest);
-  const records = (list: Order[], rider: Rider) => list.map((o) => state.orderRecord(o, rider.lastPosition));
+  const listOf = (rider: Rider, kind: RiderOrderKind) => state.orders.riders.of(rider.id, kind);
+  const underwayOf = (rider: Rider) => listOf(rider, 'underway');
+  const records = (list: readonly Order[], rider: Rider) => list.map((o) => state.orderRecord(o, rider.lastPosition));
+
+  /**
+   * A personal cancellation beyond the day's free one is accepted and booked as a penalty in the
+   * rider's rewards and penalties, open to appeal; no money moves.
+   */
+  const bookCancellation = (rider: Rider, order: Order) => {
+    const count = state.countCancellation(rider.id);
+    if (count <= FREE_CANCELLATIONS_PER_DAY) return;
+    const es = entryStateOf(state);
+    es.forRider(rider.id).sanctions.unshift({
+      id: 900_000_000 + es.nextId(),
+      type: 1,
+      title: '取消订单处罚',
+      reason: `今日第${count}次因个人原因取消接单（订单号${order.ordernum}），每天以一次为限`,
+      amount: '0.00',
+      add_time: formatTime(state.now()),
+      appealable: true,
+    });
+  };
 
   /**
    * A cancellation answers the rider's underway list (the underway card shows it), of any length:
@@ -283,30 +315,29 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
         state.ensureOrdersNear(here);
         return ok<Sent<'/appJieDanApi/orderToReceived'>>(state.hall.page(here, q.page, PAGE_SIZE).map((o) => state.orderRecord(o, here)));
       }
-      const mine = [...state.orders.values()].filter((o) => o.riderId === rider.id);
-      const chosen =
-        q.status === 6
-          ? mine.filter(isUnderway)
-          : q.status === 4
-            ? mine.filter(isFinished)
-            : mine.filter((o) => o.status === OrderStatus.cancelled);
-      return ok<Sent<'/appJieDanApi/orderToReceived'>>(pageOf(chosen.sort(byNewest), q.page).map((o) => state.orderRecord(o, here)));
+      return ok<Sent<'/appJieDanApi/orderToReceived'>>(pageOf(listOf(rider, TAB_LISTS[q.status]), q.page).map((o) => state.orderRecord(o, here)));
     },
   );
 
   app.get<Route<'/appJieDanApi/receivedOrder'>>(
     `${BASE}/receivedOrder`,
     { schema: query(['orderId', 'riderId'], { orderId: id, riderId: id }), ...once },
-    async (req) => {
+    async (req, reply) => {
       const rider = signedIn(req, req.query.riderId);
       if (rider.realnameStatus !== 1) throw new ApiError(403, '请先完成实名认证');
+      const wait = state.grabWait(rider.id);
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return refuse(reply, 429, GRABS_TOO_FAST_TEXT);
+      }
       const order = state.orders.get(req.query.orderId);
       if (!order) throw new ApiError(404, '订单不存在');
       if (order.riderId === rider.id) throw new ApiError(409, '您已接过该订单');
-      if (order.status !== OrderStatus.waiting || order.riderId !== null) throw new ApiError(409, '订单已被抢走');
-      order.riderId = rider.id;
-      order.status = OrderStatus.accepted;
-      order.acceptedAt = state.now();
+      if (!isWaiting(order)) throw new ApiError(409, '订单已被抢走');
+      // Only an order of the rider's own hall: within its radius of where the last hall request came from.
+      if (!rider.lastPosition) throw new ApiError(403, NO_POSITION_TEXT);
+      if (!withinHall(rider.lastPosition, order)) throw new ApiError(403, OUT_OF_REACH_TEXT);
+      state.orders.take(order, rider.id, state.now());
       return ok<Sent<'/appJieDanApi/receivedOrder'>>(state.orderRecord(order, rider.lastPosition));
     },
   );
@@ -321,8 +352,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       const minutes = Math.max(2, Math.round((now - (order.acceptedAt ?? order.createdAt)) / 60_000));
       if (!order._get_time) order._get_time = Math.max(1, Math.round(minutes * 0.4));
       order._goto_time = Math.max(1, minutes - order._get_time);
-      order.status = OrderStatus.completed;
-      order.finishedAt = now;
+      state.orders.end(order, OrderStatus.completed, now);
       const earned = earningOf(order);
       rider.wallet = addYuan(rider.wallet, earned);
       state.addLedger({ riderId: rider.id, title: '订单收入', status: '已到账', amount: earned, orderId: order.id });
@@ -336,8 +366,8 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
       const order = ownUnderwayOrder(rider, req.query.orderId);
-      order.status = OrderStatus.cancelled;
-      order.finishedAt = state.now();
+      state.orders.end(order, OrderStatus.cancelled, state.now());
+      bookCancellation(rider, order);
       return ok<Sent<'/appJieDanApi/cancelOrder'>>(records(underwayOf(rider), rider));
     },
   );
@@ -355,9 +385,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     async (req) => {
       const q = req.query;
       const rider = signedIn(req, q.riderId);
-      const filter = q.status === '4' ? isFinished : q.status === '7' ? (o: Order) => o.status === OrderStatus.cancelled : () => true;
-      const mine = [...state.orders.values()].filter((o) => o.riderId === rider.id && filter(o)).sort(byNewest);
-      return ok<Sent<'/appJieDanApi/myorders'>>(records(pageOf(mine, q.page), rider));
+      return ok<Sent<'/appJieDanApi/myorders'>>(records(pageOf(listOf(rider, HISTORY_LISTS[q.status ?? ''] ?? 'all'), q.page), rider));
     },
   );
 

@@ -3,12 +3,12 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { kmBetween, type LatLng } from './geo.ts';
-import { HallSearch, OrderBook, startOf } from './hall-search.ts';
+import { HALL_RADIUS_KM, HallSearch, OrderBook, startOf } from './hall-search.ts';
 import { PushHub } from './push-hub.ts';
 import { OrderStatus, type LedgerEntry, type Order, type OrderRecord, type Rider, type Withdrawal } from './model.ts';
 import { SmsOutbox } from './sms.ts';
 import { blankRider, seedRiders } from './seed/riders.ts';
-import { CITY_CENTRE, LOCAL_RADIUS_KM, localOrders, makeOrder, seedOrders } from './seed/orders.ts';
+import { chinaDayStart, CITY_CENTRE, localOrders, makeOrder, seedOrders } from './seed/orders.ts';
 import { seedNotices, type Notice } from './seed/notices.ts';
 import { addYuan } from './format.ts';
 import { IdempotencyStore, type Shares } from './idempotency-store.ts';
@@ -62,7 +62,12 @@ export interface SimStateOptions {
   pushStreamsPerSession?: number;
   /** How many answers each share of the idempotency store keeps (DEFAULT_SHARES by default; 0: no bound). */
   keptAnswers?: Partial<Shares>;
+  /** Grabs one rider may ask for in any 60 seconds (GRABS_PER_MINUTE by default; 0: no cap). */
+  grabsPerMinute?: number;
 }
+
+/** Grabs one rider may ask for in any 60 seconds: far more than a rider taps, far fewer than a script sends. */
+export const GRABS_PER_MINUTE = 30;
 
 /** Image kinds accepted for uploads, found from the content's first bytes. */
 export function detectImageType(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -96,6 +101,11 @@ export class SimState {
 
   readonly sessionIdleMs: number;
   readonly maxSessions: number;
+  readonly grabsPerMinute: number;
+  /** When each rider's grabs of the last minute were asked for, the oldest first. */
+  private grabTimes = new Map<number, number[]>();
+  /** Each rider's personal cancellations on one China day (the midnight it began). */
+  private cancellations = new Map<number, { day: number; count: number }>();
   /** Live sessions by token hash, the one used longest ago first. */
   private sessions = new Map<string, Session>();
   private sweeper: NodeJS.Timeout;
@@ -123,6 +133,7 @@ export class SimState {
     });
     this.sessionIdleMs = opts.sessionIdleMs ?? SESSION_IDLE_MS;
     this.maxSessions = opts.maxSessions ?? MAX_SESSIONS;
+    this.grabsPerMinute = opts.grabsPerMinute ?? GRABS_PER_MINUTE;
     this.sweeper = setInterval(() => this.expireSessions(), SESSION_SWEEP_MS);
     this.sweeper.unref();
     this.uploadDir = mkdtempSync(join(tmpdir(), 'korvani-uploads-'));
@@ -136,6 +147,13 @@ export class SimState {
     this.orders = new OrderBook(seeded.orders);
     this.ledger = seeded.ledger.map((e, i) => ({ ...e, id: i + 1 }));
     this.withdrawals = seeded.withdrawals.map((w, i) => ({ ...w, id: i + 1 }));
+    // Riders with orders under way took them in the hall: from where their last hall request came.
+    for (const p of seeded.positions) {
+      const r = this.riders.get(p.riderId);
+      if (r) Object.assign(r, { lastPosition: { ...p.at }, lastPositionAt: p.time });
+    }
+    this.grabTimes.clear();
+    this.cancellations.clear();
     // A seeded wallet is what its ledger adds up to.
     for (const r of this.riders.values()) {
       const own = this.ledger.filter((e) => e.riderId === r.id);
@@ -275,12 +293,37 @@ export class SimState {
   }
 
   /**
+   * Counts a grab of the rider's asked for now, unless the rider has asked for `grabsPerMinute`
+   * in the last 60 seconds: then nothing is counted and the answer is the milliseconds until the
+   * oldest of them is a minute old. 0 when the grab may go ahead.
+   */
+  grabWait(riderId: number): number {
+    if (!(this.grabsPerMinute > 0)) return 0;
+    const now = this.now();
+    let times = this.grabTimes.get(riderId);
+    if (!times) this.grabTimes.set(riderId, (times = []));
+    while (times.length && times[0] <= now - 60_000) times.shift();
+    if (times.length >= this.grabsPerMinute) return times[0] + 60_000 - now;
+    times.push(now);
+    return 0;
+  }
+
+  /** Counts a personal cancellation of the rider's now: answers how many the rider has made today (China time), this one included. */
+  countCancellation(riderId: number): number {
+    const day = chinaDayStart(this.now());
+    const held = this.cancellations.get(riderId);
+    const count = held && held.day === day ? held.count + 1 : 1;
+    this.cancellations.set(riderId, { day, count });
+    return count;
+  }
+
+  /**
    * Makes sure that a rider at `here` finds orders in the hall: when no waiting order lies within
-   * 50 km, adds a set of waiting orders around `here` that depends on the place alone (at most
-   * 100 such sets between two resets). Answers the orders added.
+   * the hall's radius (50 km), adds a set of waiting orders around `here` that depends on the
+   * place alone (at most 100 such sets between two resets). Answers the orders added.
    */
   ensureOrdersNear(here: LatLng): Order[] {
-    if (this.hall.anyWithin(here, LOCAL_RADIUS_KM)) return [];
+    if (this.hall.anyWithin(here, HALL_RADIUS_KM)) return [];
     if (this.localSets >= 100) return [];
     this.localSets++;
     const added = localOrders(here, this.nextOrderId, this.now());

@@ -302,6 +302,12 @@ export function localOrders(here: LatLng, firstId: number, now: number): Order[]
 
 export type SeedWithdrawal = Omit<Withdrawal, 'id'>;
 
+export interface SeedPosition {
+  riderId: number;
+  at: LatLng;
+  time: number;
+}
+
 /**
  * Withdrawals that bring a history's income down to the wallet it ends with: a few round sums
  * paid out along the way, never more than the balance of the moment, the last one making up the
@@ -339,11 +345,18 @@ function withdrawalsFor(h: History, income: Omit<LedgerEntry, 'id'>[], base: num
  * were finished earlier on the day of `base`; the rest go back about three and a half months,
  * with the withdrawals that make each wallet equal to its ledger.
  */
-export function seedOrders(base: number): { orders: Order[]; ledger: Omit<LedgerEntry, 'id'>[]; withdrawals: SeedWithdrawal[] } {
+export function seedOrders(base: number): {
+  orders: Order[];
+  ledger: Omit<LedgerEntry, 'id'>[];
+  withdrawals: SeedWithdrawal[];
+  /** Where each rider with orders under way last asked for the hall, and when: the city centre, as the last of them was grabbed. */
+  positions: SeedPosition[];
+} {
   const rand = mulberry32(SEED);
   const orders: Order[] = [];
   const ledger: Omit<LedgerEntry, 'id'>[] = [];
   const withdrawals: SeedWithdrawal[] = [];
+  const positions: SeedPosition[] = [];
   let id = 30001;
   const today = chinaDayStart(base);
 
@@ -389,11 +402,13 @@ export function seedOrders(base: number): { orders: Order[]; ledger: Omit<Ledger
       if (s === 4) order._get_time = intBetween(rand, 5, 15);
       orders.push(order);
     });
+    const taken = orders.filter((o) => o.riderId === h.riderId && (o.status === 3 || o.status === 4)).map((o) => o.acceptedAt!);
+    if (taken.length) positions.push({ riderId: h.riderId, at: { ...CITY_CENTRE }, time: Math.max(...taken) });
   }
 
   for (let i = 0; i < WAITING_SEED_COUNT; i++) {
     const createdAt = base - intBetween(rand, 1, 90) * MIN - intBetween(rand, 0, 59) * 1000;
     orders.push(makeOrder(rand, { id: id++, createdAt, near: CITY_CENTRE, status: 2, type: i % 5 }));
   }
-  return { orders, ledger, withdrawals };
+  return { orders, ledger, withdrawals, positions };
 }
