@@ -98,7 +98,8 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
   // that session. A browser's EventSource cannot send headers, so on this one route the token may
   // come as the query member `token` instead of `Authorization: Bearer`. Any other answer than a
   // 200 event stream (here a 204 without a token, a 401 with one that is not the client id's live
-  // session) makes the browser close the EventSource for good rather than reconnect.
+  // session, a 403 when the client id belongs to another account: the one that signed in with it
+  // last) makes the browser close the EventSource for good rather than reconnect.
   app.get<{ Querystring: { clientId: string; token?: string } }>(
     '/push/events',
     {
@@ -118,6 +119,14 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
       // No session asked for at all (the app before sign-in): nothing to stream, and no error either.
       if (!token) return reply.code(204).header('Cache-Control', 'no-store').send();
       const session = state.sessionFor(token);
+      const owner = session && state.clientOwner(req.query.clientId);
+      // another account signed in with this client id last: its pushes are not for this session
+      if (session && owner !== undefined && owner !== session.riderId) {
+        return reply
+          .code(403)
+          .header('Cache-Control', 'no-store')
+          .send({ error: 'forbidden', message: '该设备已登录其他账号' });
+      }
       if (session && !session.clientId) state.bindClientId(session, req.query.clientId);
       if (!session || session.clientId !== req.query.clientId) {
         return reply

@@ -112,9 +112,8 @@ describe('push streams and sessions', () => {
       let done = false;
       while (!done) done = (await reader.read()).done;
       expect(s.state.push.connectedClientIds()).toEqual([]);
-      if (_label !== 'a sign-in of another rider on the same device') {
-        expect((await open(base, `clientId=phone-1&token=${token}`, ctrl.signal)).status).toBe(401);
-      }
+      // the session is over (the same device signed in again ends it too)
+      expect((await open(base, `clientId=phone-1&token=${token}`, ctrl.signal)).status).toBe(401);
     } finally {
       ctrl.abort();
     }

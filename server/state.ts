@@ -108,6 +108,14 @@ export class SimState {
   private cancellations = new Map<number, { day: number; count: number }>();
   /** Live sessions by token hash, the one used longest ago first. */
   private sessions = new Map<string, Session>();
+  /** The live session each push client id is bound to (one at most). */
+  private clientSessions = new Map<string, string>();
+  /**
+   * The rider each push client id belongs to: the one that last signed in with it (or bound it at
+   * its first stream), the latest first. Kept up to the bound of sessions beyond those that a
+   * live session holds.
+   */
+  private clientOwners = new Map<string, number>();
   private sweeper: NodeJS.Timeout;
   private resetHooks: (() => void)[] = [];
   private nextOrderId = 1;
@@ -161,6 +169,7 @@ export class SimState {
     }
     this.notices = seedNotices(base);
     for (const key of [...this.sessions.keys()]) this.endSessionByKey(key);
+    this.clientOwners.clear();
     this.idempotency.clear();
     this.sms.clear();
     this.nextOrderId = Math.max(0, ...this.orders.keys()) + 1;
@@ -209,40 +218,67 @@ export class SimState {
 
   /**
    * A fresh session for the rider, answered as its token (64 hex characters; only its hash is
-   * kept). A push client id given is bound to this session alone: the device's earlier session
-   * loses it, and its open streams close.
+   * kept). A push client id given now belongs to this rider and is bound to this session alone:
+   * the session that used it before ends (another rider's, or an older one of this rider on that
+   * device), its streams close and its kept sign-in answer goes.
    */
   issueToken(rider: Rider, clientId?: string): string {
     const token = randomBytes(32).toString('hex');
     if (clientId) {
-      for (const other of this.sessions.values()) {
-        if (other.clientId !== clientId) continue;
-        other.clientId = undefined;
-        this.push.closeSession(other.key);
-      }
+      const earlier = this.clientSessions.get(clientId);
+      if (earlier !== undefined) this.endSessionByKey(earlier);
     }
     const key = tokenKey(token);
     this.sessions.set(key, { key, riderId: rider.id, lastUsed: this.now(), clientId: clientId || undefined });
+    if (clientId) {
+      this.clientSessions.set(clientId, key);
+      this.ownClientId(clientId, rider.id);
+    }
     this.expireSessions();
     while (this.sessions.size > this.maxSessions) this.endSessionByKey(this.sessions.keys().next().value as string);
     return token;
   }
 
+  /** The rider a push client id belongs to (see clientOwners), if any. */
+  clientOwner(clientId: string): number | undefined {
+    const key = this.clientSessions.get(clientId);
+    const session = key === undefined ? undefined : this.sessions.get(key);
+    return session?.riderId ?? this.clientOwners.get(clientId);
+  }
+
   /**
-   * A session opened without a push client id (a registration: its request carries none) takes the
-   * client id of its first stream: that device's earlier session and rider lose it, as at a sign-in.
+   * A session opened without a push client id (a sign-in whose request carried none) takes the
+   * client id of its first stream, when that id belongs to nobody or to the session's own rider:
+   * that rider's earlier session on the device loses it, and its open streams close.
    */
   bindClientId(session: { key: string; riderId: number; clientId?: string }, clientId: string): void {
     if (session.clientId) return;
-    for (const other of this.sessions.values()) {
-      if (other.clientId !== clientId) continue;
+    const owner = this.clientOwner(clientId);
+    if (owner !== undefined && owner !== session.riderId) return;
+    const earlier = this.clientSessions.get(clientId);
+    const other = earlier === undefined ? undefined : this.sessions.get(earlier);
+    if (other) {
       other.clientId = undefined;
       this.push.closeSession(other.key);
     }
     for (const r of this.riders.values()) if (r.clientId === clientId) r.clientId = undefined;
     session.clientId = clientId;
+    this.clientSessions.set(clientId, session.key);
+    this.ownClientId(clientId, session.riderId);
     const rider = this.riders.get(session.riderId);
     if (rider) rider.clientId = clientId;
+  }
+
+  /** Records the owner of a client id, the latest first; beyond the bound the oldest unbound ones go. */
+  private ownClientId(clientId: string, riderId: number): void {
+    this.clientOwners.delete(clientId);
+    this.clientOwners.set(clientId, riderId);
+    if (this.clientOwners.size <= this.maxSessions + this.clientSessions.size) return;
+    for (const id of this.clientOwners.keys()) {
+      if (this.clientSessions.has(id)) continue;
+      this.clientOwners.delete(id);
+      if (this.clientOwners.size <= this.maxSessions + this.clientSessions.size) return;
+    }
   }
 
   /** Ends the session of a token (sign-out); a token already gone is no error. */
@@ -264,7 +300,10 @@ export class SimState {
   }
 
   private endSessionByKey(key: string): void {
-    if (!this.sessions.delete(key)) return;
+    const session = this.sessions.get(key);
+    if (!session) return;
+    this.sessions.delete(key);
+    if (session.clientId && this.clientSessions.get(session.clientId) === key) this.clientSessions.delete(session.clientId);
     this.push.closeSession(key);
     // the sign-in that opened it is answered no more
     this.idempotency.dropSession(key);

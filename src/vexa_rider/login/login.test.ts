@@ -283,7 +283,7 @@ describe('login and registration', () => {
       t.fake.http.reply('/appJieDanApi/registe', { success: true, data: { id: 2001, token: 'tok-2001' } });
       await register();
       expect(t.fake.location.lastType).toBe('wgs84');
-      expect(t.fake.http.lastSent('registe')?.query).toEqual({ mobile: GOOD, code: '135790', lat: 30.66, lng: 104.07 });
+      expect(t.fake.http.lastSent('registe')?.query).toEqual({ mobile: GOOD, code: '135790', lat: 30.66, lng: 104.07, clientId: 'fake-client-id' });
       expect(stored('rider_id')).toBe(2001);
       expect(stored('userName')).toBe(GOOD);
       expect(stored('token')).toBe('tok-2001');
