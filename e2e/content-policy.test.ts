@@ -35,11 +35,14 @@ test.describe('the protections the app is served with', () => {
     }
 
     const header = page.headers()['content-security-policy'];
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;|&apos;/g, "'");
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
     expect(meta, 'the page carries its policy').toBeTruthy();
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-    expect(header).toContain("object-src 'none'");
-    expect(header).not.toMatch(/'unsafe-inline'[^;]*;\s*style-src-attr|script-src[^;]*'unsafe-(inline|eval)'/);
+    const directives = Object.fromEntries(header!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives['object-src']).toEqual(["'none'"]);
+    // inline code runs only by its hash; only style attributes are let through as they are
+    for (const name of ['script-src', 'style-src']) expect(directives[name].filter((s: string) => s.startsWith("'unsafe-")), name).toEqual([]);
+    expect(directives['style-src-attr']).toEqual(["'unsafe-inline'"]);
   });
 
   test('a page of another site that frames the app gets nothing', async ({ page, simulator }) => {

@@ -130,8 +130,8 @@ test('a session that ends mid-withdrawal is told once; the same rider finds the 
     const before = (await toastsSeen(page)).length;
     await page.getByText('提交审核', { exact: true }).tap();
     await expect(page).toHaveURL(screenPattern(LOGIN));
-    // the toast of an earlier session end may still be in the page, hidden: the one shown now is the visible one
-    await expect(page.getByText(ENDED_TEXT).filter({ visible: true })).toBeVisible();
+    // the toast of an earlier session end may still be in the page, hidden or fading out: the one shown now is the last visible one
+    await expect(page.getByText(ENDED_TEXT).filter({ visible: true }).last()).toBeVisible();
     // the answers still on their way when the session ended have come back by now
     await page.waitForTimeout(1500);
     expect((await toastsSeen(page)).slice(before)).toEqual([ENDED_TEXT]);
