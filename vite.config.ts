@@ -7,6 +7,7 @@ import { isLoopbackAddress } from './server/loopback.ts';
 import { iconFont } from './scripts/build/icon-font.ts';
 import { serviceWorker } from './scripts/build/service-worker.ts';
 import { preloadFirstScreens } from './scripts/build/first-screens.ts';
+import { contentSecurityPolicy } from './scripts/build/content-policy.ts';
 
 export default defineConfig({
   base: './',
@@ -18,6 +19,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
     preloadFirstScreens(),
+    // once the page is written, before the service worker takes its version from it
+    contentSecurityPolicy(),
     serviceWorker(),
   ],
   build: {

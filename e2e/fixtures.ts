@@ -10,13 +10,18 @@
 // all reach it; a test that needs the address itself (a proxy, a second server) takes the
 // `simulator` fixture. The files of one worker run one after another on its simulator, so a file
 // may reset it (/dev/reset) or add orders and pushes without touching another worker's tests.
+//
+// Every page runs under the app's Content-Security-Policy (the simulator's header and the page's
+// meta), and a test fails when the policy blocked anything in any page of its contexts (the
+// default one and those it makes with `browser.newContext()` or `browser.newPage()`): the failure
+// names the directive and what it blocked.
 
 import { once } from 'node:events';
-import { test as base } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
 import { spawnSimulator, testSimulatorSettings } from '../scripts/app-process.mjs';
 import { INSTALLED_FONT } from './fonts';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** The CJK font the running project draws with, for the messages of the checks that measure. */
 export function drawnWith(): string {
@@ -61,7 +66,52 @@ async function startSimulator(): Promise<{ simulator: Simulator; stop: () => Pro
   return { simulator: { url, port: Number(new URL(url).port) }, stop };
 }
 
-export const test = base.extend<object, { simulator: Simulator }>({
+const VIOLATION_CALL = '__korvaniPolicyViolation';
+
+/** In every document, before its own scripts: each report of the policy handed to the test. */
+const WATCH_POLICY = `(() => {
+  const tell = window[${JSON.stringify(VIOLATION_CALL)}];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const where = e.sourceFile ? ' at ' + e.sourceFile + ':' + e.lineNumber : '';
+    const sample = e.sample ? ' (' + e.sample + ')' : '';
+    if (tell) tell(e.effectiveDirective + ' blocked ' + (e.blockedURI || '(no address)') + where + sample);
+  }, true);
+})();`;
+
+/** Hears the policy's reports in every page of `context`. */
+async function watchPolicy(context: BrowserContext, heard: string[]): Promise<void> {
+  await context.exposeBinding(VIOLATION_CALL, ({ page }, report: string) => {
+    heard.push(`${report}, on ${page?.url() ?? 'a page'}`);
+  });
+  await context.addInitScript(WATCH_POLICY);
+}
+
+/** The policy's reports so far; a test that provokes one on purpose takes it, and it no longer fails the test. */
+export interface PolicyReports {
+  take(): string[];
+}
+
+export const test = base.extend<{ contentPolicy: PolicyReports }, { simulator: Simulator }>({
+  contentPolicy: [
+    async ({ context, browser }, use) => {
+      const heard: string[] = [];
+      await watchPolicy(context, heard);
+      // the contexts a test makes itself are watched too
+      const made = browser.newContext;
+      browser.newContext = (async (...args: Parameters<Browser['newContext']>) => {
+        const other = await made.apply(browser, args);
+        await watchPolicy(other, heard);
+        return other;
+      }) as Browser['newContext'];
+      try {
+        await use({ take: () => heard.splice(0) });
+      } finally {
+        browser.newContext = made;
+      }
+      expect(heard, 'what the content security policy blocked').toEqual([]);
+    },
+    { auto: true },
+  ],
   simulator: [
     async ({}, use) => {
       const { simulator, stop } = await startSimulator();

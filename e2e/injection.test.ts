@@ -188,10 +188,13 @@ const SCREENS = [
   'vexa_rider/show_detail/show_detail',
 ];
 
+/** A report of the policy raised while the sanitizer (the rich-text chunk) reads a text. */
+const SANITIZER_READING = /^(script-src-attr|style-src-elem|script-src-elem) blocked inline at \S+\/assets\/rich-text-[\w-]+\.js:\d+,/;
+
 test.describe('script injection through server texts', () => {
   test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
 
-  test(`${PAYLOADS.length} payloads in every text of ${SCREENS.length} screens run nowhere`, async ({ page, request }) => {
+  test(`${PAYLOADS.length} payloads in every text of ${SCREENS.length} screens run nowhere`, async ({ page, request, contentPolicy }) => {
     test.setTimeout(240_000);
     expect(PAYLOADS.length).toBeGreaterThanOrEqual(50);
     const dialogs: string[] = [];
@@ -232,6 +235,11 @@ test.describe('script injection through server texts', () => {
       expect(v.hits, `a payload ran on ${screen}`).toEqual([]);
       expect(v.danger, `dangerous markup on ${screen}`).toEqual([]);
       expect(dialogs, `a dialog opened on ${screen}`).toEqual([]);
+      // The sanitizer reads each text in a document of its own, where the browser already refuses the
+      // payloads' handlers and sheets under the page's policy (and reports them). Anything else the
+      // policy blocked (a handler, sheet or script in what is shown, a load) fails the screen.
+      const elsewhere = contentPolicy.take().filter((r) => !SANITIZER_READING.test(r));
+      expect(elsewhere, `blocked by the content security policy on ${screen}`).toEqual([]);
       if (v.shown) showing.push(screen);
       if (process.env.INJECTION_SHOTS) await page.screenshot({ path: `${process.env.INJECTION_SHOTS}/${screen.split('?')[0].split('/')[1]}.png` });
     }

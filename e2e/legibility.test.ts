@@ -251,6 +251,15 @@ test.use({
 /** Vant's toasts come and go over whatever is below; they are no part of the screen measured. */
 const NO_TOASTS = '.van-toast, .van-toast + .van-overlay { visibility: hidden !important; }';
 
+/** Adds `css` to the page as a constructed sheet (the page's policy allows no inline style element but its own). */
+function addSheet(page: Page, css: string): Promise<void> {
+  return page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+}
+
 /** The screens a rider meets before signing in. */
 const SIGNED_OUT = ['vexa_rider/guide/guide', 'vexa_rider/login/login'];
 
@@ -272,7 +281,7 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   };
 
   await page.goto('/#/vexa_rider/guide/guide');
-  await page.addStyleTag({ content: NO_TOASTS });
+  await addSheet(page, NO_TOASTS);
   // the guide's last card, with the button that leaves it
   await settle(page, inFlight);
   await swipe(page, 'left');
@@ -289,7 +298,7 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
     for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
   }, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
   await page.reload();
-  await page.addStyleTag({ content: NO_TOASTS });
+  await addSheet(page, NO_TOASTS);
   for (const { path } of PAGES) {
     if (SIGNED_OUT.includes(path)) continue;
     const reach = REACHED[nameOf(path)];

@@ -5,12 +5,16 @@ import { expect, test } from './fixtures';
 import ts from 'typescript';
 import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
-/** The browser platform's file keeper, as a module a page can import. */
-const filesModule = () => {
+/** Where the page finds the browser platform's file keeper, served from its own origin (the page's policy loads scripts from nowhere else). */
+const FILES_MODULE = '/test-modules/files.js';
+
+/** Serves the browser platform's file keeper, as a module a page can import, at FILES_MODULE. */
+async function serveFilesModule(page: Page): Promise<string> {
   const source = readFileSync(fileURLToPath(new URL('../src/platform/web/files.ts', import.meta.url)), 'utf8');
   const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
-  return 'data:text/javascript;base64,' + Buffer.from(js).toString('base64');
-};
+  await page.context().route(`**${FILES_MODULE}`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: js }));
+  return FILES_MODULE;
+}
 
 /** Width of the picture at `path` once drawn by the page, 0 when it does not draw. */
 const drawnWidth = (page: Page, path: string | undefined) =>
@@ -77,10 +81,10 @@ test.describe('the platform under the screens', () => {
   }
 
   test('a downloaded picture whose path was stored still draws after a reload; a path never kept counts as absent', async ({ page }) => {
-    const module = filesModule();
+    const module = await serveFilesModule(page);
     await page.goto('/#/vexa_rider/guide/guide');
     const path = await page.evaluate(async (url) => {
-      const { createFiles } = await import(url);
+      const { createFiles } = await import(new URL(url, location.href).href);
       const picture = await (await fetch('/addons/vexa_rider/core/public/uploads/program_icon/rider/avatar.png')).blob();
       return (await createFiles().keep(picture)) as string;
     }, module);
@@ -89,7 +93,7 @@ test.describe('the platform under the screens', () => {
     expect(await drawnWidth(page, path)).toBe(0); // the page's own address died with it
     const [again, gone] = await page.evaluate(
       async ({ url, path }) => {
-        const files = (await import(url)).createFiles();
+        const files = (await import(new URL(url, location.href).href)).createFiles();
         return [await files.resolve(path), await files.resolve(path.replace(/.{4}$/, '0000'))];
       },
       { url: module, path },

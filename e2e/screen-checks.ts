@@ -19,7 +19,8 @@ interface Finding {
 
 /** axe-core over the whole page: the violations of "critical" or "serious" impact. */
 async function axeViolations(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // evaluated, not added as a script element: the page's policy allows no inline script but its own
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const run = (context: import('axe-core').ElementContext, options: import('axe-core').RunOptions) =>

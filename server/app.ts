@@ -19,6 +19,7 @@ import geocoder from './geocoder.ts';
 import images from './images.ts';
 import payment from './payment.ts';
 import tiles from './tiles.ts';
+import { headerPolicy, pagePolicyOf, securityHeaders } from './security-headers.ts';
 
 export interface BuildOptions {
   /** The built app (normally dist/); served at / when it holds an index.html. */
@@ -163,6 +164,7 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
+  securityHeaders(app);
   app.setErrorHandler(rootErrorHandler);
   app.setNotFoundHandler(notFound);
   // Every number in a query or a form is a finite decimal number, or the request is refused.
@@ -196,6 +198,7 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
 
   const dir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (dir && existsSync(join(dir, 'index.html'))) {
+    const pagePolicy = pagePolicyOf(join(dir, 'index.html'));
     await app.register(fastifyStatic, {
       root: dir,
       prefix: '/',
@@ -206,9 +209,16 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
         const rel = filePath.slice(dir.length).split(sep).join('/');
         const immutable = rel.startsWith('/assets/') && basename(filePath) !== 'index.html';
         reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (filePath.endsWith('.html')) reply.header('Content-Security-Policy', pagePolicy());
       },
     });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_TEXT));
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', headerPolicy(undefined))
+        .send(NO_BUILD_TEXT),
+    );
   }
 }

@@ -140,7 +140,7 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
       req.raw.socket.setTimeout(0);
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
+        'Cache-Control': 'no-store, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });

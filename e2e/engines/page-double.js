@@ -1,6 +1,7 @@
 // Runs in every page before the app's own scripts, on engines whose drivers have no commands for
 // these: a fixed position answered the way a test double would (the phone stands at the city
-// centre), and a record of what the journey checks — page errors, console errors, pictures that
+// centre), and a record of what the journey checks — page errors, console errors, what the
+// content security policy blocked, pictures that
 // failed (and other loads that failed), when the first screen showed, when each push stream opened, back/forward-cache restores.
 (function () {
   var seen = (window.__seen = { errors: [], otherFailures: [], streams: [], firstScreen: undefined, restores: 0 });
@@ -60,6 +61,14 @@
       } else {
         seen.errors.push('page error: ' + (event.error ? text(event.error) : event.message));
       }
+    },
+    true,
+  );
+  // anything the page's content security policy blocks is an error
+  document.addEventListener(
+    'securitypolicyviolation',
+    function (event) {
+      seen.errors.push('blocked by the content policy: ' + event.effectiveDirective + ' ' + (event.blockedURI || '(no address)') + (event.sourceFile ? ' at ' + event.sourceFile + ':' + event.lineNumber : '') + ' on ' + location.pathname + location.hash);
     },
     true,
   );
