@@ -32,8 +32,10 @@ const firstInSight = (page: Page) =>
   });
 
 /**
- * Adds waiting orders near the rider (unannounced) until one ranks on the rider's page 1 above
- * the order `above`: that one's order number, and those of every order added.
+ * Adds waiting orders near the rider (unannounced) until one ranks on the rider's page 1 at least
+ * two places above the order `above`: that one's order number, and those of every order added.
+ * Right above it, the new card could come into sight when the screen grows (the card over the one
+ * in sight shows its lower edge), which takes the banner "有新订单" away, as it should.
  */
 async function orderAbove(page: Page, above: string): Promise<{ fresh: string; added: string[] }> {
   const added: string[] = [];
@@ -49,9 +51,9 @@ async function orderAbove(page: Page, above: string): Promise<{ fresh: string; a
       return ((await res.json()).data as Array<{ ordernum: string }>).map((o) => o.ordernum);
     }, CENTRE);
     const at = first.indexOf(number);
-    if (at >= 0 && at < first.indexOf(above)) return { fresh: number, added };
+    if (at >= 0 && at < first.indexOf(above) - 1) return { fresh: number, added };
   }
-  throw new Error(`no new order ranked above ${above}`);
+  throw new Error(`no new order ranked two places above ${above}`);
 }
 
 test.use({ viewport: { width: 360, height: 800 }, geolocation: CENTRE, permissions: ['geolocation'] });
