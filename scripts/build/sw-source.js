@@ -33,8 +33,20 @@ self.addEventListener('activate', (event) => {
 });
 
 async function fromShell(request) {
-  const cache = await caches.open(SHELL);
-  return (await cache.match(request, { ignoreSearch: true })) || fetch(request);
+  try {
+    const cache = await caches.open(SHELL);
+    const kept = await cache.match(request, { ignoreSearch: true });
+    if (kept) return kept;
+  } catch {
+    // a cache that cannot be read just now: the network answers
+  }
+  try {
+    return await fetch(request);
+  } catch (error) {
+    // the page gave the request up (it went to another address): nobody waits for the answer
+    if (request.signal && request.signal.aborted) return new Response(null, { status: 204 });
+    throw error;
+  }
 }
 
 /** A part of a kept answer, for a player that asks for a range of bytes ("bytes=0-"). */
