@@ -140,10 +140,6 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       if (!rider) return refuse(reply, 404, '该手机号未注册，请先注册');
       if (!state.sms.verify(number, code)) return refuse(reply, 401, '验证码错误或已失效');
       const cid = req.query.clientId;
-      if (cid) {
-        for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
-        rider.clientId = cid;
-      }
       newerSignIn(state, number);
       return ok<Sent<'/appJieDanApi/login'>>({
         id: rider.id,
@@ -164,10 +160,6 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       if (!state.sms.verify(number, code)) return refuse(reply, 401, '验证码错误或已失效');
       const rider = state.addRider(number, { lat: req.query.lat, lng: req.query.lng });
       const cid = req.query.clientId;
-      if (cid) {
-        for (const other of state.riders.values()) if (other.clientId === cid) other.clientId = undefined;
-        rider.clientId = cid;
-      }
       return ok<Sent<'/appJieDanApi/registe'>>({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider, cid) });
     },
   );

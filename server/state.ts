@@ -227,6 +227,7 @@ export class SimState {
     if (clientId) {
       const earlier = this.clientSessions.get(clientId);
       if (earlier !== undefined) this.endSessionByKey(earlier);
+      this.handClientId(rider, clientId);
     }
     const key = tokenKey(token);
     this.sessions.set(key, { key, riderId: rider.id, lastUsed: this.now(), clientId: clientId || undefined });
@@ -261,11 +262,15 @@ export class SimState {
       other.clientId = undefined;
       this.push.closeSession(other.key);
     }
-    for (const r of this.riders.values()) if (r.clientId === clientId) r.clientId = undefined;
+    this.handClientId(this.riders.get(session.riderId), clientId);
     session.clientId = clientId;
     this.clientSessions.set(clientId, session.key);
     this.ownClientId(clientId, session.riderId);
-    const rider = this.riders.get(session.riderId);
+  }
+
+  /** The device with this push client id is `rider`'s now: no other rider's record names it any more. */
+  private handClientId(rider: Rider | undefined, clientId: string): void {
+    for (const r of this.riders.values()) if (r.clientId === clientId) r.clientId = undefined;
     if (rider) rider.clientId = clientId;
   }
 
