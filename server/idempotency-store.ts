@@ -7,6 +7,8 @@
 // handed out and goes when that session ends, or when a newer sign-in of the same number is kept.
 // It holds no reference to the rest of the simulator.
 
+import { ipv4Of, ipv6Network } from './networks.ts';
+
 export const KEEP_MS = 24 * 3600_000;
 /** Answers kept for riders, in all. */
 export const MAX_KEPT = 50_000;
@@ -84,18 +86,8 @@ const SIGN_INS = 'sign-ins';
  * IPv6 as that IPv4 address), an IPv6 address by its /64 network, which one device or household holds.
  */
 export function addressShare(address: string | undefined): string {
-  const a = (address ?? '').toLowerCase();
-  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/.exec(a);
-  if (v4) return `address:${v4[1]}`;
-  if (!a.includes(':')) return `address:${a}`;
-  const [head, tail = ''] = a.split('%')[0].split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = a.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
-  return `address:${groups
-    .slice(0, 4)
-    .map((g) => (g || '0').replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
+  const a = address ?? '';
+  return `address:${ipv4Of(a) ?? ipv6Network(a) ?? a.toLowerCase()}`;
 }
 
 /** The kept answers of one simulator, oldest first, none older than `keepMs`, each share within its bound. */

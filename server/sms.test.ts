@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_WRONG_TRIES, networkOf, RESEND_INTERVAL_MS, SmsOutbox } from './sms.ts';
+import { networkOf } from './networks.ts';
+import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, SmsOutbox } from './sms.ts';
 
 function outbox(fixedCode?: string) {
   let t = 1_700_000_000_000;

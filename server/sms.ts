@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { isIPv4, isIPv6 } from 'node:net';
+import { networkOf } from './networks.ts';
 
 /** How long a code stays valid. */
 export const CODE_TTL_MS = 5 * 60_000;
@@ -48,31 +48,6 @@ export interface SmsOutboxOptions {
   perNetworkPerHour?: number;
   /** Numbers (and addresses, and networks) kept at most; see MAX_KEPT_NUMBERS. */
   maxKept?: number;
-}
-
-/**
- * The network an address belongs to, as the hourly limit counts it: its /24 for IPv4 (an
- * IPv4-mapped IPv6 address included), its /64 for IPv6; undefined when it is neither.
- */
-export function networkOf(address: string): string | undefined {
-  const plain = address.split('%')[0]; // a zone index names the link, not the network
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain)?.[1];
-  const v4 = mapped ?? plain;
-  if (isIPv4(v4)) return `${v4.split('.').slice(0, 3).join('.')}.0/24`;
-  if (!isIPv6(plain)) return undefined;
-  const groups = (part: string) =>
-    part === ''
-      ? []
-      : part.split(':').flatMap((g) => {
-          if (!g.includes('.')) return [parseInt(g, 16)];
-          const [a, b, c, d] = g.split('.').map(Number);
-          return [(a << 8) | b, (c << 8) | d];
-        });
-  const [head, tail] = plain.split('::');
-  const front = groups(head);
-  const back = tail === undefined ? [] : groups(tail);
-  const all = tail === undefined ? front : [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
-  return `${all.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
 }
 
 /** Seconds from `now` until `at`, at least 1. */
