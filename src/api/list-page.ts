@@ -2,14 +2,15 @@
  * What one page of a list came to, told from its answer: the records of the page, the server's
  * word that there are none (`'end'`), or `undefined` when nothing that is the server's decision
  * came back (no answer, a gateway page, a body that is no envelope, a payload that is no list).
- * Only the server's word makes a first page empty; anything else is a page that failed.
+ * Only the server's word makes a first page empty; anything else is a page that failed. The
+ * transports hand on only the server's decision (./decision.ts); what reaches these readers is
+ * one, or nothing.
  *
  * - the rider API says "none" with an empty list in `data`;
  * - the module-entry API says it by refusing the page: an answer without payload, with its
  *   `message`.
  */
 import type { HttpAnswer } from '@/platform';
-import { isDecision } from './decision';
 import type { EntryOptions } from './http';
 import { isRecord } from './narrow';
 
@@ -18,19 +19,18 @@ export type ListPage<T> = T[] | 'end' | undefined;
 /** What a module-entry page's call is given, so that its answer is seen. */
 export type PageReadOptions = Pick<EntryOptions, 'onAnswer'>;
 
-/** A rider API page as its answer reached the caller (undefined: no answer at all). */
+/** A rider API page as its answer reached the caller (undefined: no decision came). */
 export function riderListPage<T>(answer: Pick<HttpAnswer<{ data?: T[] }>, 'statusCode' | 'data'> | undefined): ListPage<T> {
-  if (!answer || !isDecision(answer, 'rider')) return undefined;
+  if (!answer) return undefined;
   // the transport hands on every body with a `data` member; a list in it came from the envelope
   const data = answer.data.data;
   if (!Array.isArray(data)) return undefined;
   return data.length === 0 ? 'end' : data;
 }
 
-/** The answer is the module-entry API's refusal: its envelope, no payload, and a `message`. */
+/** The decision is the module-entry API's refusal (the facade rejected it): it says why in its `message`. */
 function isRefusal(answer: HttpAnswer<unknown>): boolean {
-  if (!isDecision(answer, 'entry') || !isRecord(answer.data)) return false;
-  return typeof answer.data.message === 'string';
+  return isRecord(answer.data) && typeof answer.data.message === 'string';
 }
 
 /**

@@ -28,8 +28,11 @@ interface Follower {
 
 const followers = new Set<Follower>();
 
-/** The balance an answer's payload reports as its `wallet`, when that is a figure. */
-function reportedBalance(payload: unknown): string | undefined {
+/**
+ * The balance an answer's payload reports as its `wallet` (a rider profile, a completion, a
+ * withdrawal) when that is a figure, zero included; else undefined.
+ */
+export function walletOf(payload: unknown): string | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const wallet = (payload as { wallet?: unknown }).wallet;
   if (typeof wallet !== 'number' && typeof wallet !== 'string') return undefined;
@@ -42,7 +45,7 @@ function reportedBalance(payload: unknown): string | undefined {
  * under the store key "money" for the money screens opened next.
  */
 export function moneyChanged(payload?: unknown): void {
-  const wallet = reportedBalance(payload);
+  const wallet = walletOf(payload);
   if (wallet !== undefined) storage.set('money', wallet);
   const front = topScreen();
   for (const f of [...followers]) {

@@ -10,10 +10,7 @@ import { request } from '@/app/shell';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
-import { cents } from '@/utils/cents';
-import type { RiderAccount } from '@/wire';
-import { isDecision } from '@/api/decision';
-import { followMoney } from './money';
+import { followMoney, walletOf } from './money';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
@@ -23,13 +20,6 @@ export interface Wallet {
   status: WalletStatus;
   /** reads the profile again; resolves with the figure read, or undefined when none could be read */
   read(): Promise<string | undefined>;
-}
-
-/** The `wallet` of a profile answer when it is a figure (zero included), else undefined. */
-export function walletOf(data: RiderAccount | undefined): string | undefined {
-  const wallet = data?.wallet;
-  if (typeof wallet !== 'number' && typeof wallet !== 'string') return undefined;
-  return Number.isNaN(cents(wallet)) ? undefined : String(wallet);
 }
 
 export function useWallet(): Wallet {
@@ -48,8 +38,8 @@ export function useWallet(): Wallet {
       RIDER_API.userInfo,
       { riderId: storage.get('rider_id') as number },
       (answer) => {
-        // a gateway page or a 5xx is no profile and no figure, whatever it holds
-        const profile = isDecision(answer, 'rider') ? answer.data.data : undefined;
+        // the transport hands on only the server's decision: a gateway page or a 5xx never gets here
+        const profile = answer.data.data;
         keepProfile(profile);
         found = walletOf(profile);
         if (mine !== generation) return;
