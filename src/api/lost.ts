@@ -8,8 +8,26 @@ import { platform, type ToastIcon } from '@/platform';
 export const LOST_TEXT = '网络不给力，请检查网络后重试';
 const TOAST_MS = 2000;
 let lostShownAt = -Infinity;
-/** true from a lost answer until the next task: the failure toasts its callers raise meanwhile give way */
-let lostHolding = false;
+
+/** A hold of the failure toasts that lasts from `start` until the next task. */
+function nextTaskHold() {
+  const hold = {
+    on: false,
+    start() {
+      if (hold.on) return;
+      hold.on = true;
+      setTimeout(() => {
+        hold.on = false;
+      }, 0);
+    },
+  };
+  return hold;
+}
+
+/** from a lost answer until the next task: the failure toasts its callers raise meanwhile give way */
+const lostHold = nextTaskHold();
+/** from an answer that refused the session until the next task: the session's own toast speaks for it */
+const refusalHold = nextTaskHold();
 
 /**
  * A failure of a request that got no decision from the server: no answer (connection failed,
@@ -39,12 +57,7 @@ export function isLost(x: unknown): x is LostAnswer {
  */
 export function lostAnswer(failure: unknown, replayable = false): LostAnswer {
   const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
-  if (!lostHolding) {
-    lostHolding = true;
-    setTimeout(() => {
-      lostHolding = false;
-    }, 0);
-  }
+  lostHold.start();
   const now = Date.now();
   if (now - lostShownAt >= TOAST_MS) {
     lostShownAt = now;
@@ -62,11 +75,8 @@ export function lostAnswer(failure: unknown, replayable = false): LostAnswer {
  * what a screen found out afterwards (that the action went through after all) is then shown.
  */
 export function afterLostHold(): Promise<void> {
-  return lostHolding ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+  return lostHold.on ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
 }
-
-/** true from an answer that refused the session until the next task: the session's own toast speaks for it */
-let refusalHolding = false;
 
 /**
  * An answer refused the session (a 401): until the next task, the toasts that its callers raise
@@ -74,16 +84,12 @@ let refusalHolding = false;
  * is told once, by the session ("登录已过期，请重新登录").
  */
 export function holdForRefusedSession(): void {
-  if (refusalHolding) return;
-  refusalHolding = true;
-  setTimeout(() => {
-    refusalHolding = false;
-  }, 0);
+  refusalHold.start();
 }
 
 /** A toast for 2000 ms; text only unless the icon is "success". */
 export function hint(title: unknown, icon: ToastIcon = 'none'): void {
-  if (lostHolding || refusalHolding) return;
+  if (lostHold.on || refusalHold.on) return;
   try {
     platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
   } catch {
