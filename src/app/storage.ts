@@ -50,6 +50,12 @@ export interface StoreValues {
   onDuty: boolean;
   /** false when the rider switched off "语音播报" (absent = on) */
   speakOrders: boolean;
+  /** false when the rider switched off the new-order sound (absent = on) */
+  playSound: boolean;
+  /** false when the rider switched off vibration for new orders (absent = on) */
+  vibrateOrders: boolean;
+  /** the look the rider chose: follow the system's dark setting (absent), light or dark */
+  look: 'system' | 'light' | 'dark';
 }
 
 export type StoreKey = keyof StoreValues;
