@@ -39,6 +39,8 @@ export interface RequestOptions {
    * before it reports the loss
    */
   idempotent?: boolean;
+  /** a re-read in the background (after a push, on a screen's return): no loading indicator */
+  quiet?: boolean;
 }
 
 /** How each endpoint's `data` is taken in. */
