@@ -173,7 +173,7 @@ test('a rider’s day: guide, registration, verification, training, the road of 
 
   // The road of one order: the hall, the grab, "已接单", the call and the map, completion.
   await backTo(page, 'index');
-  await home.getByText('开始接单', { exact: true }).tap();
+  await home.getByText('进入大厅', { exact: true }).tap();
   await at(page, 'rob_order');
   const hall = screen(page, 'rob_order');
   await expect(hall.locator('.hall__tab--on')).toHaveText('待抢单');

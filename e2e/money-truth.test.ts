@@ -97,7 +97,7 @@ test.describe('the money shown is the money moved', () => {
     await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
 
     // the hall shows the order's price; it starts where the phone stands, so it comes first
-    await home.getByText('开始接单', { exact: true }).click();
+    await home.getByText('进入大厅', { exact: true }).click();
     const hall = front(page, 'rob_order');
     const hallCard = hall.locator('.order-card', { hasText: order.ordernum });
     await expect(hallCard.locator('.order-card__price')).toHaveText(`￥${order.price}`);

@@ -45,7 +45,7 @@ async function wallet(page: Page): Promise<number> {
 const orderNumber = async (card: ReturnType<Page['locator']>) => (await card.textContent())?.match(/订单号：(\S+?)(?:下单|$)/)?.[1] ?? '';
 
 async function openHall(page: Page) {
-  await homeOf(page).getByText('开始接单', { exact: true }).click();
+  await homeOf(page).getByText('进入大厅', { exact: true }).click();
   await expect(page).toHaveURL(screenPattern('vexa_rider/rob_order/rob_order'));
   await expect(hallOf(page).locator('.hall__tab--on')).toHaveText('待抢单');
   await expect(hallOf(page).locator('.order-card').first()).toBeVisible();

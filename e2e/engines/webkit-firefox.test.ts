@@ -235,7 +235,7 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await rider.shows('签到后的新订单', 3000);
 
     // The hall and a grab.
-    await engine.click('button', '开始接单');
+    await engine.click('button', '进入大厅');
     await rider.at('rob_order');
     await rider.until('an order in the hall', `return document.querySelectorAll('.order-card').length > 0`);
     await rider.snap('hall');

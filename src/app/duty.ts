@@ -3,10 +3,18 @@
  * shown, sounded and read aloud; while resting it is only shown. Kept in the local store, so
  * it lasts across starts and goes with the rest of the store at logout.
  */
+import { reactive } from 'vue';
 import { storage } from './storage';
 
 export const ON_DUTY_TEXT = '听单中';
 export const OFF_DUTY_TEXT = '休息中';
+
+/**
+ * What every screen's bar shows: a rider is signed in (`rider`), on duty or resting (`on`), and
+ * how many orders the last reading found under way (`underway`). The session sets it at each
+ * sign-in and sign-out and at each change of the store from another tab.
+ */
+export const duty = reactive({ rider: false, on: true, underway: 0 });
 
 export function onDuty(): boolean {
   return storage.get('onDuty') !== false;
@@ -14,4 +22,5 @@ export function onDuty(): boolean {
 
 export function setOnDuty(on: boolean): void {
   storage.set('onDuty', on);
+  duty.on = on;
 }

@@ -34,6 +34,12 @@ async function openHome(store: Record<string, unknown> = {}, tapped = true) {
 
 const plays = () => t.fake.audio.players[0].plays;
 const dutyButton = () => t.screen().find('.home__duty');
+/** the rider taps home's duty switch (its words are also in the bar's mark) */
+async function tapDuty() {
+  t.fake.speech.tapped = true;
+  await dutyButton().trigger('click');
+  await t.settle();
+}
 
 describe('a new order, by sign-in and duty', () => {
   it.each([
@@ -139,13 +145,13 @@ describe('reading aloud', () => {
     expect(t.fake.speech.utterances).toEqual([]);
   });
 
-  it('a burst is dropped when the rider goes to rest before it is read', async () => {
+  it('a burst is dropped when the rider goes to rest before it is read: only the switch is told', async () => {
     await openHome();
     receive();
     await wait(1000);
     await dutyButton().trigger('click');
     await wait(3000);
-    expect(t.fake.speech.utterances).toEqual([]);
+    expect(t.fake.speech.utterances).toEqual(['已切换为休息中']);
   });
 });
 
@@ -154,7 +160,7 @@ describe('on duty and resting, on home', () => {
     await openHome();
     expect(dutyButton().text()).toBe('听单中');
     expect(dutyButton().attributes('aria-checked')).toBe('true');
-    await t.tap('听单中');
+    await tapDuty();
     expect(dutyButton().text()).toBe('休息中');
     expect(dutyButton().attributes('aria-checked')).toBe('false');
     expect(t.fake.storage.data.get('onDuty')).toBe('false');
@@ -165,7 +171,7 @@ describe('on duty and resting, on home', () => {
     expect(t.fake.ui.nativeToasts).toEqual(['新订单']);
     expect(plays()).toBe(0);
 
-    await t.tap('休息中');
+    await tapDuty();
     expect(dutyButton().text()).toBe('听单中');
     t.fake.push.receive(ORDER);
     expect(plays()).toBe(1);

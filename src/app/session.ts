@@ -10,6 +10,7 @@ import { buildTarget, navigateTo, reLaunch, screenStack, topScreen, type Query }
 import { ENTRY_PAGE, HOME_PAGE, findPage, needsSession } from './pages';
 import { holdsSignIn, SIGNED_IN_KEY } from './signed-in';
 import { storage, type StoreKey } from './storage';
+import { duty, onDuty } from './duty';
 import { holdForRefusedSession } from '@/api/lost';
 import { dropKeptForms, keepFormsOnScreen } from './typed-forms';
 
@@ -95,12 +96,16 @@ function identity(): string {
   return signedIn() ? `${String(storage.get('userName'))} ${sessionToken() ?? ''}` : '';
 }
 
-/** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in. */
+/** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in; the bar's duty mark follows. */
 export function followStore(): void {
   const riderBefore = knownRider;
+  const before = known;
   known = identity();
   knownRider = known ? storage.get('rider_id') : undefined;
   typingFollows(riderBefore);
+  if (known !== before) duty.underway = 0;
+  duty.rider = !!known;
+  duty.on = onDuty();
   try {
     const push = platform().push;
     if (known) push.start(sessionToken());
@@ -119,6 +124,7 @@ export function watchSession(): void {
   followStore();
   let pending = false;
   platform().storage.onChange((key) => {
+    duty.on = onDuty();
     if (key !== undefined && key !== 'token' && key !== 'userName') return;
     if (pending) return;
     // the other tab's writes of one sign-in arrive one key at a time: look once they are in

@@ -5,7 +5,6 @@
  */
 import { platform, type AudioPlayer, type PushMessage } from '@/platform';
 import { IMAGE_PATH, settings } from '@/api/settings';
-import { readSystem } from '@/api/system';
 import type { SystemSettings } from '@/wire';
 import { storage } from './storage';
 import { signedIn, watchSession } from './session';
@@ -84,6 +83,7 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   later(() => {
     loadSystem().catch(() => {});
     loadAnnouncer().catch(() => {});
+    import('./screen-awake').then((m) => m.keepScreenAwake(), () => {});
   });
 }
 
@@ -98,7 +98,9 @@ let systemLoad: Promise<SystemSettings> | undefined;
 export function loadSystem(): Promise<SystemSettings> {
   if (globalData.syStem) return Promise.resolve(globalData.syStem);
   if (!systemLoad) {
-    systemLoad = readSystem()
+    // the record is read after the start: its code (the module-entry transport) loads with it
+    systemLoad = import('@/api/system')
+      .then((m) => m.readSystem())
       .then((record) => {
         globalData.syStem = record;
         storage.set('system', globalData.syStem);

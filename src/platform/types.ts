@@ -275,6 +275,12 @@ export interface TabStorePort {
   remove(key: string): void;
 }
 
+/** Keeps the screen on (the Screen Wake Lock where the browser has one; nothing where absent or refused). */
+export interface WakeLockPort {
+  hold(): void;
+  release(): void;
+}
+
 export interface Platform {
   storage: StoragePort;
   /** what belongs to this tab only (a press waiting for its answer, the screen stack) */
@@ -303,4 +309,5 @@ export interface Platform {
   payment: PaymentPort;
   /** downloaded files that outlive the page */
   files: FilesPort;
+  wakeLock: WakeLockPort;
 }

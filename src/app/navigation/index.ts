@@ -25,5 +25,5 @@ export { navigateBack, navigateTo, reLaunch, redirectTo } from './moves';
 export { chooseStartScreen, startNavigation } from './history';
 export { forThisScreen, setTopBar } from './bar';
 export { REACH_BOTTOM_DISTANCE, reachBottom, screenScrolled } from './scroll';
-export { pageVisibilityChanged } from './visibility';
+export { page, pageVisibilityChanged } from './visibility';
 export { SCREEN, onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from './hooks';

@@ -28,8 +28,8 @@ export interface NavigationState {
   scrollSeen: { entry?: ScreenEntry; y: number; atBottom: boolean };
   /** a placing of the scroll is waiting for the screen in front to be drawn */
   placing: boolean;
-  /** the page is in the background */
-  pageHidden: boolean;
+  /** the page is in the background (what follows it watches `hidden`) */
+  page: { hidden: boolean };
   /**
    * What opens in place of a screen that is opened from the address (at a start, or typed in) or
    * afresh from below the open ones: `asked` itself, or another screen (undefined: the address
@@ -48,6 +48,6 @@ export const nav: NavigationState = {
   ignoredPops: 0,
   scrollSeen: { y: 0, atBottom: false },
   placing: false,
-  pageHidden: false,
+  page: shallowReactive({ hidden: false }),
   startScreen: (asked) => asked ?? { path: ENTRY_PAGE, query: {} },
 };

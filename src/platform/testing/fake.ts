@@ -23,6 +23,7 @@ import type { RecordedCall } from './record';
 import { fakeSpeech } from './speech';
 import { fakeRandomId, fakeStorage, fakeTabStore } from './storage';
 import { fakeUi } from './ui';
+import { fakeWakeLock } from './wake-lock';
 
 export { answer, failure, type SentRequest } from './http';
 export type { RecordedCall } from './record';
@@ -49,6 +50,7 @@ export function createFakePlatform() {
   const images = fakeImages(record);
   const files = fakeFiles(record);
   const payment = fakePayment(record);
+  const wakeLock = fakeWakeLock(record);
 
   const p: Platform = {
     storage,
@@ -66,6 +68,7 @@ export function createFakePlatform() {
     canvas: images.canvas,
     files: files.port,
     payment: payment.port,
+    wakeLock: wakeLock.port,
     ...device.ports,
   };
 
@@ -88,6 +91,8 @@ export function createFakePlatform() {
     images: images.images,
     files: files.files,
     payment: payment.payment,
+    /** the screen wake lock: `requests`, `releases`, `held` */
+    wakeLock: wakeLock.wakeLock,
     opened: device.opened,
     windowInfo: device.windowInfo,
     /** forwards navigation-bar changes to the screen stack, as the web platform does */

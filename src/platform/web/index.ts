@@ -140,6 +140,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ),
   );
   const sharingPart = lazyPart(() => import('./sharing'));
+  const wakePart = lazyPart(() => import('./wake-lock').then((m) => m.createWakeLock()));
   const files = lazyFiles(filesPart);
   const speech = lazySpeech((tapped) => import('./speech').then((m) => m.createSpeech({ tapped })), firstTap());
   const location: LocationPort = {
@@ -194,5 +195,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     canvas,
     payment,
     files,
+    wakeLock: { hold: () => void wakePart().then((w) => w.hold(), () => {}), release: () => void wakePart().then((w) => w.release(), () => {}) },
   };
 }

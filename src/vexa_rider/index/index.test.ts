@@ -104,7 +104,7 @@ describe('home', () => {
     vi.advanceTimersByTime(1000);
     await t.settle();
     t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
-    await t.tap('开始接单');
+    await t.tap('进入大厅');
     expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
     t.fake.http.reply(UNDERWAY, { data: [order(5)] });
     t.nav.navigateBack();
@@ -176,13 +176,13 @@ describe('home', () => {
   });
 
   it.each([
-    ['开始接单', 'vexa_rider/rob_order/rob_order'],
+    ['进入大厅', 'vexa_rider/rob_order/rob_order'],
     ['个人中心', 'vexa_rider/info/info'],
     ['消息通知', 'vexa_rider/msg_notification/msg_notification'],
   ])('"%s" pushes %s', async (label, path) => {
     t = await openHome([order(1)]);
     t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
-    const button = label === '开始接单' ? t.screen().find('.home__start') : t.screen().find(`[aria-label="${label}"]`);
+    const button = label === '进入大厅' ? t.screen().find('.home__start') : t.screen().find(`[aria-label="${label}"]`);
     await button.trigger('click');
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/index/index', path]);
@@ -521,7 +521,7 @@ describe('today at a glance', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(figures()).toEqual(['1', '8.80', '1']);
     t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
-    await t.tap('开始接单');
+    await t.tap('进入大厅');
     t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(7, '15.00')] }]), { delay: 200 });
     t.fake.http.reply(UNDERWAY, { data: [] });
     const asked = todayAsks().length;
