@@ -100,6 +100,15 @@ describe('the duty switch on home', () => {
     expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
     expect(switched()).toEqual(['已切换为听单中']);
   });
+
+  it('two quick taps on "开始接单" put the rider on duty once and open one hall', async () => {
+    await openHome({ onDuty: false });
+    void disc().trigger('click');
+    void disc().trigger('click');
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/index/index', 'vexa_rider/rob_order/rob_order']);
+    expect(switched()).toEqual(['已切换为听单中']);
+  });
 });
 
 describe('put to rest, and refused, when the rider may not listen', () => {

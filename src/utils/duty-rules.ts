@@ -8,7 +8,7 @@
  */
 import { platform, type PositionFailure } from '@/platform';
 import { hint } from '@/app/global';
-import { onDuty, setOnDuty } from '@/app/duty';
+import { duty, onDuty, setOnDuty } from '@/app/duty';
 import { storage } from '@/app/storage';
 import { canSpeak, speaksOrders } from '@/app/announce';
 import { sameCode } from './order';
@@ -70,12 +70,12 @@ export function goToRest(): void {
 }
 
 /**
- * A rider on duty for whom `bar` holds (by default: whatever the checks find now) is put to rest
+ * A signed-in rider on duty for whom `bar` holds (by default: whatever the checks find now) is put to rest
  * and told why. Resolves what stands in the way, if anything.
  */
 export async function restIfBarred(bar?: DutyBar): Promise<DutyBar | undefined> {
   const found = bar ?? (await dutyBar());
-  if (found && onDuty()) {
+  if (found && duty.rider && onDuty()) {
     setOnDuty(false);
     try {
       platform().ui.nativeToast(RESTED_TEXT[found]);
