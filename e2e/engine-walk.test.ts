@@ -151,7 +151,9 @@ for (const [name, start] of ENGINES) {
     } finally {
       await engine?.close();
       double.remove();
+      // the next file on this simulator finds the seed of the running clock, as it would without the walk
       await holdClock(request, null);
+      await request.post('/dev/reset');
     }
   });
 }
