@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { drawnWith, expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
 import { screenPattern, simulatorSession, swipe } from './helpers';
+import { hashOf, nameOf, REACHED, SIGNED_OUT } from './screen-tour';
 
 // Every screen as a rider outdoors, often in gloves, meets it on a 360 px phone: each control
 // takes a finger (a hit area of 44 × 44 px at least), no text is smaller than 12 px, prices and
@@ -32,19 +33,6 @@ const FIGURES = [
   '.goods-detail__price',
 ];
 
-/** What a screen's query carries when it is opened by its address. */
-const QUERIES: Record<string, string> = {
-  bean_description: 'title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE',
-  goods_detail: 'id=3',
-  handbook_detail: 'id=2',
-  msg: 'title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1',
-  'order-data': 'order_total_price=120.5&order_total_num=12',
-  rob_order: 'top_id=0',
-  select_train_address: 'city=%E6%88%90%E9%83%BD%E5%B8%82',
-  train: 'change_city=1',
-};
-
-const nameOf = (path: string) => path.split('/')[2];
 const front = (page: Page) => page.locator('.screen:visible');
 
 /** Requests under way, the push stream aside: a screen is measured once its answers are in. */
@@ -58,8 +46,7 @@ function trackRequests(page: Page): () => number {
 
 /** Opens `path` by its address, as the only screen, and waits until it has drawn its answers. */
 async function open(page: Page, path: string, inFlight: () => number): Promise<void> {
-  const query = QUERIES[nameOf(path)];
-  await page.evaluate((hash) => (location.hash = hash), `#/${path}${query ? '?' + query : ''}`);
+  await page.evaluate((hash) => (location.hash = hash), hashOf(path));
   await settle(page, inFlight);
 }
 
@@ -69,18 +56,6 @@ async function settle(page: Page, inFlight: () => number): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
-
-/** Screens opened the way a rider reaches them: by a tap in the list before them. */
-const REACHED: Record<string, (page: Page, inFlight: () => number) => Promise<void>> = {
-  'order-detail': async (page, inFlight) => {
-    await open(page, 'vexa_rider/order/order', inFlight);
-    await front(page).locator('.order-list__card').first().click();
-  },
-  msg_detail: async (page, inFlight) => {
-    await open(page, 'vexa_rider/msg/msg', inFlight);
-    await front(page).locator('.msg__card').first().click();
-  },
-};
 
 interface Findings {
   targets: string[];
@@ -260,8 +235,6 @@ function addSheet(page: Page, css: string): Promise<void> {
   }, css);
 }
 
-/** The screens a rider meets before signing in. */
-const SIGNED_OUT = ['vexa_rider/guide/guide', 'vexa_rider/login/login'];
 
 test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and distances, 4.5:1 placeholders', async ({ page, request }) => {
   test.setTimeout(90_000);
@@ -302,8 +275,10 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   for (const { path } of PAGES) {
     if (SIGNED_OUT.includes(path)) continue;
     const reach = REACHED[nameOf(path)];
-    if (reach) await reach(page, inFlight);
-    else await open(page, path, inFlight);
+    if (reach) {
+      await open(page, reach.from, inFlight);
+      await front(page).locator(reach.tap).first().click();
+    } else await open(page, path, inFlight);
     await take(path);
   }
   expect(new Set(measured).size, 'screens measured').toBe(PAGES.length);

@@ -110,3 +110,29 @@ describe('the dev server proxy', () => {
     expect(from(address)).toBe(false);
   });
 });
+
+describe('the held clock', () => {
+  const hold = (at: number | null) =>
+    s.app.inject({ method: 'POST', url: '/dev/clock', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ at }) });
+  const status = async () => (await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001' })).json().status;
+
+  it('stands where it is held, across a reset, until it is let go', async () => {
+    const running = s.state.now();
+    const at = Date.parse('2027-01-04T10:00:00+08:00');
+    expect((await hold(at)).json()).toEqual({ at, now: at });
+    await s.app.inject({ method: 'POST', url: '/dev/reset' });
+    expect(s.state.now()).toBe(at);
+    await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13912340001' });
+    expect(await status()).toBe('live');
+    // moved on by a day, the code it sent has expired
+    await hold(at + 86_400_000);
+    expect(await status()).toBe('expired');
+    await hold(null);
+    expect(s.state.now()).toBe(running);
+  });
+
+  it.each([[{}], [{ at: -1 }], [{ at: 'soon' }]])('refuses %j', async (body) => {
+    const res = await s.app.inject({ method: 'POST', url: '/dev/clock', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    expect(res.statusCode).toBe(400);
+  });
+});

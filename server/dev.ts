@@ -50,8 +50,8 @@ const devError = (message?: string) => (error: FastifyError, _req: FastifyReques
 };
 
 /**
- * Helpers for tests and demos, answered to the tester's own machine only: reseed, add an order,
- * push a notification, read the SMS outbox, set a rider's training state.
+ * Helpers for tests and demos, answered to the tester's own machine only: reseed, hold the clock,
+ * add an order, push a notification, read the SMS outbox, set a rider's training state.
  */
 export default async function devRoutes(app: FastifyInstance, opts: { state: SimState }) {
   const { state } = opts;
@@ -78,6 +78,16 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     state.reset();
     return { ok: true };
   });
+
+  // the clock held at an instant (a screen tour that must look the same each time), or let go with null
+  app.post<{ Body: { at: number | null } }>(
+    '/dev/clock',
+    { schema: { body: { type: 'object', required: ['at'], properties: { at: { type: ['integer', 'null'], minimum: 0 } } } } },
+    async (req) => {
+      state.holdClock(req.body.at ?? undefined);
+      return { at: req.body.at, now: state.now() };
+    },
+  );
 
   app.post<{ Body: { lat?: number; lng?: number; riderId?: number; type?: number; notify?: boolean } | undefined }>(
     '/dev/orders',

@@ -126,8 +126,12 @@ export class SimState {
   /** How many sets of waiting orders were made around riders far from every waiting order. */
   private localSets = 0;
 
+  /** The instant the clock stands at while a tester holds it (undefined: it runs). */
+  private heldAt?: number;
+
   constructor(opts: SimStateOptions = {}) {
-    this.now = opts.now ?? Date.now;
+    const clock = opts.now ?? Date.now;
+    this.now = () => this.heldAt ?? clock();
     this.random = opts.random ?? Math.random;
     this.idempotency = new IdempotencyStore(this.now, opts.keptAnswers);
     this.push = new PushHub({ streamsPerSession: opts.pushStreamsPerSession });
@@ -184,6 +188,11 @@ export class SimState {
     this.seed();
     this.clearUploads();
     for (const fn of this.resetHooks) fn();
+  }
+
+  /** Holds the clock at `at` (ms since the epoch) until it is let go with undefined; a reset keeps the hold. */
+  holdClock(at: number | undefined): void {
+    this.heldAt = at;
   }
 
   onReset(fn: () => void): void {

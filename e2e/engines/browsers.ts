@@ -103,14 +103,14 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
-/** WebKitGTK through WebKitWebDriver: plain fetch calls to the W3C endpoints. */
-export async function startWebKit(): Promise<Engine> {
+/** WebKitGTK through WebKitWebDriver: plain fetch calls to the W3C endpoints; every page runs the script file `pageScript` first. */
+export async function startWebKit(pageScript = PAGE_DOUBLE): Promise<Engine> {
   const screen = await startDisplay();
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
     // the phone's language: WebKit takes it from the environment (a bare "C" is no language tag)
-    env: { ...process.env, DISPLAY: screen.display, PAGE_SCRIPT: PAGE_DOUBLE, LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
+    env: { ...process.env, DISPLAY: screen.display, PAGE_SCRIPT: pageScript, LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
   });
   const base = `http://127.0.0.1:${port}`;
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {

@@ -1,8 +1,10 @@
 // Runs in every page before the app's own scripts, on engines whose drivers have no commands for
 // these: a fixed position answered the way a test double would (the phone stands at the city
-// centre), and a record of what the journey checks — page errors, console errors, what the
-// content security policy blocked, pictures that
-// failed (and other loads that failed), when the first screen showed, when each push stream opened, back/forward-cache restores.
+// centre), no classic scrollbar, the page's clock at the instant of `window.__clockAt` when that
+// is set before it, and a record of what the tests check: page errors, console errors, what the
+// content security policy blocked, pictures that failed (and other loads that failed), requests
+// under way and those that failed, when the first screen showed, when each push stream opened,
+// back/forward-cache restores.
 (function () {
   var seen = (window.__seen = { errors: [], otherFailures: [], streams: [], firstScreen: undefined, restores: 0 });
   var now = function () {
@@ -35,6 +37,35 @@
       if (descriptor && descriptor.name === 'geolocation') return Promise.resolve({ state: 'granted', onchange: null });
       return query(descriptor);
     };
+  }
+
+  // the tour's clock: the page's Date starts at the instant the simulator's clock is held at
+  if (typeof window.__clockAt === 'number') {
+    var RealDate = Date;
+    var startedAt = performance.now();
+    var base = window.__clockAt;
+    var clockNow = function () {
+      return base + Math.round(performance.now() - startedAt);
+    };
+    var HeldDate = function () {
+      if (!(this instanceof HeldDate)) return new RealDate(clockNow()).toString();
+      if (arguments.length === 0) return new RealDate(clockNow());
+      return new (Function.prototype.bind.apply(RealDate, [null].concat(Array.prototype.slice.call(arguments))))();
+    };
+    HeldDate.prototype = RealDate.prototype;
+    HeldDate.now = clockNow;
+    HeldDate.parse = RealDate.parse;
+    HeldDate.UTC = RealDate.UTC;
+    window.Date = HeldDate;
+  }
+
+  // no classic scrollbar narrows the page (Firefox on Linux lays out 12 px narrower with one)
+  try {
+    var bars = new CSSStyleSheet();
+    bars.replaceSync('html { scrollbar-width: none } ::-webkit-scrollbar { display: none }');
+    document.adoptedStyleSheets = document.adoptedStyleSheets.concat([bars]);
+  } catch (e) {
+    document.documentElement.style.setProperty('scrollbar-width', 'none');
   }
 
   var text = function (value) {
@@ -81,6 +112,29 @@
       seen.restoredAt = now();
     }
   });
+
+  // the page's requests: how many are under way, and those that failed (a request the page gave up is no failure)
+  seen.requests = 0;
+  seen.failedRequests = [];
+  var realFetch = window.fetch;
+  if (realFetch) {
+    window.fetch = function (input) {
+      var url = typeof input === 'string' ? input : input && input.url ? input.url : String(input);
+      seen.requests += 1;
+      return realFetch.apply(window, arguments).then(
+        function (response) {
+          seen.requests -= 1;
+          if (response.status >= 400) seen.failedRequests.push(response.status + ' ' + url + ' on ' + location.hash);
+          return response;
+        },
+        function (error) {
+          seen.requests -= 1;
+          if (!(error && error.name === 'AbortError')) seen.failedRequests.push('no answer for ' + url + ' (' + text(error) + ') on ' + location.hash);
+          throw error;
+        },
+      );
+    };
+  }
 
   var Source = window.EventSource;
   if (Source) {
