@@ -53,7 +53,7 @@ async function open(page: Page, path: string, inFlight: () => number): Promise<v
 async function settle(page: Page, inFlight: () => number): Promise<void> {
   await expect(page.locator('.screen:visible')).toHaveCount(1);
   await expect.poll(inFlight).toBe(0);
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 

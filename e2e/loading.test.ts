@@ -85,3 +85,84 @@ test.describe('loading is not empty', () => {
     });
   }
 });
+
+/**
+ * The progress line's box and the boxes it must stay clear of on the screen in front: each tab,
+ * card title and the bar's title whole, and what each button shows (its text or icon: the bar's
+ * back button reaches the bar's lower edge with a hit area that the line lies over and lets
+ * taps through), with what a tap on the line's middle reaches.
+ */
+async function lineAndBoxes(page: Page) {
+  return front(page).evaluate((screen) => {
+    const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const shown = (e: Element) => e.getClientRects().length > 0;
+    const contents = (e: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getBoundingClientRect();
+    };
+    const label = (e: Element) => (e.textContent ?? '').trim() || (e.getAttribute('aria-label') ?? e.className);
+    const whole = [...screen.querySelectorAll('.hall__tab, .order-card__title, .nav-bar__title')].filter(shown).map((e) => ({ text: label(e), ...box(e.getBoundingClientRect()) }));
+    const buttons = [...screen.querySelectorAll('button, [role=button], [role=tab]')].filter(shown).map((e) => ({ text: label(e), ...box(contents(e)) }));
+    const named = [...whole, ...buttons];
+    const line = screen.querySelector('[role=progressbar]');
+    if (!line) return { line: undefined, named, under: undefined };
+    const l = box(line.getBoundingClientRect());
+    const under = document.elementFromPoint((l.left + l.right) / 2, (l.top + l.bottom) / 2);
+    return { line: { ...l, name: line.getAttribute('aria-label') }, named, under: under === line ? 'the line' : under?.className };
+  });
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+test.describe('the progress line', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  test.beforeEach(async ({ request }) => resetSimulator(request));
+
+  test('lies along the bar of the hall, over no tab, card title or button, moves nothing, and goes with the last answer', async ({ page, request }) => {
+    await signIn(page, request);
+    const first = await holdAnswers(page);
+    await page.goto('/#/vexa_rider/rob_order/rob_order');
+    await first.held;
+    const line = front(page).getByRole('progressbar', { name: '加载中...' });
+    await expect(line).toBeVisible();
+    await expect(front(page).getByRole('button', { name: '已接单' })).toBeVisible();
+    const loading = await lineAndBoxes(page);
+    expect(loading.line!.bottom - loading.line!.top).toBeLessThanOrEqual(3);
+    expect(loading.line!.bottom).toBeCloseTo(44, 0);
+    expect(loading.named.map((n) => n.text)).toEqual(expect.arrayContaining(['等待订单', '待抢单', '已接单', '已完成', '已取消']));
+    expect(loading.named.filter((n) => overlaps(loading.line!, n)).map((n) => n.text), 'under the line while page 1 is held').toEqual([]);
+    expect(loading.under, 'the line takes taps').not.toBe('the line');
+    await first.release();
+    await expect(front(page).locator('.order-card').first()).toBeVisible();
+    await expect(line).toHaveCount(0);
+
+    // a grab whose answer is held: the line is up over a hall full of cards
+    const grabs: Route[] = [];
+    let grabbing!: () => void;
+    const grabHeld = new Promise<void>((r) => (grabbing = r));
+    await page.route(/\/appJieDanApi\/receivedOrder/, (route) => {
+      grabs.push(route);
+      grabbing();
+    });
+    const tabsBefore = await front(page).locator('.hall__tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top));
+    await front(page).getByRole('button', { name: '立即抢单' }).first().tap();
+    await grabHeld;
+    await expect(line).toBeVisible();
+    const grab = await lineAndBoxes(page);
+    expect(grab.named.filter((n) => n.text === '新订单').length).toBeGreaterThan(0);
+    expect(grab.named.filter((n) => overlaps(grab.line!, n)).map((n) => n.text), 'under the line while the grab is held').toEqual([]);
+    expect(await front(page).locator('.hall__tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top))).toEqual(tabsBefore);
+
+    // the grab's answer, then 已接单 read afresh: once its cards are drawn the line is gone, not 2 s later
+    await Promise.all(grabs.map((r) => r.continue()));
+    await front(page).locator('.hall__tab--on', { hasText: '已接单' }).waitFor();
+    const drawn = await page.waitForFunction(() => {
+      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => s.offsetParent !== null || s.getClientRects().length > 0);
+      const underway = [...(screen?.querySelectorAll('.order-card button') ?? [])].some((b) => b.textContent?.includes('确认完成'));
+      return underway ? { line: screen!.querySelector('[role=progressbar]') !== null } : false;
+    });
+    expect(await drawn.jsonValue()).toEqual({ line: false });
+  });
+});

@@ -50,8 +50,8 @@ test('without a network the app starts from what the worker keeps; requests fail
   await expect(page).toHaveURL(/#\/vexa_rider\/login\/login/);
   await page.getByPlaceholder('请输入手机号码').fill('13912340001');
   await page.getByText('获取短信验证码').click();
-  await expect(page.getByText('加载中...')).toBeVisible();
-  await expect(page.getByText('加载中...')).toBeHidden({ timeout: 5000 });
+  await expect(page.getByText('网络不给力，请检查网络后重试')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/vexa_rider\/login\/login/);
   expect(failed.some((p) => p.startsWith('/korvani/'))).toBe(true);
   expect(failed.filter((p) => p.startsWith('/assets/') && !p.endsWith('.mp3'))).toEqual([]);

@@ -118,7 +118,7 @@ test.describe('the rider programme: the equipment shop and the share posters', (
       const canvas = front(page).locator('canvas');
       // 650 of the column's 750 layout units: 338 px of a 390 px window
       await expect.poll(async () => (await canvas.boundingBox())?.width).toBeCloseTo(338, 0);
-      // the poster is drawn once its pictures have arrived, and the indicator is gone
+      // the poster is drawn once its pictures have arrived, and the progress line is gone
       await expect
         .poll(() =>
           canvas.evaluate((el: HTMLCanvasElement) => {
@@ -129,7 +129,7 @@ test.describe('the rider programme: the equipment shop and the share posters', (
           }),
         )
         .toBe(true);
-      await expect(page.locator('.van-toast--loading')).toBeHidden();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
 
       const file = await downloadPoster(page, front(page));
       expect(file.suggestedFilename()).toMatch(/\.png$/);

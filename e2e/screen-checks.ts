@@ -159,10 +159,10 @@ export class Walk {
   /** The screen in front has drawn: a screenshot of it, then the accessibility checks. */
   async visit(name: string): Promise<void> {
     const { page } = this;
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     // toasts and dialogs have finished fading in or out (they are only half there meanwhile)
     await expect(page.locator('.van-fade-enter-active, .van-fade-leave-active, .van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active')).toHaveCount(0);
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     this.count += 1;
     const file = this.info.outputPath(`${String(this.count).padStart(2, '0')}-${name}.png`);

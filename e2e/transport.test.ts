@@ -1,8 +1,8 @@
 /**
  * The transport in the browser: a withdrawal whose answer is cut after the simulator acted, and
- * whose re-sends are lost too, is pressed again and paid out once; the loading indicator lets taps through once the answer is in.
+ * whose re-sends are lost too, is pressed again and paid out once; the progress line takes no tap and covers no button while an answer is on its way.
  */
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
 
@@ -73,24 +73,33 @@ test('a withdrawal whose answer was cut after the simulator acted, pressed again
   expect((await profile.json()).data.wallet).toBe('258.50');
 });
 
-test('after the answer the loading indicator stays up but takes no tap, and covers none of the buttons of the screen', async ({ page, request }) => {
+test('while the balance is on its way the progress line takes no tap and covers none of the buttons of the screen; it goes with the answer', async ({ page, request }) => {
   await signIn(page, request);
+  const held: Route[] = [];
+  await page.route(/\/appJieDanApi\/userInfo/, (route) => void held.push(route));
   await page.goto('/#/vexa_rider/my_money/my_money');
-  await expect(page.locator('[data-balance]')).toHaveText('268.50');
-  // while "加载中..." is still up after the answer: what lies under it gets the tap
-  const clear = await page.waitForFunction(() => {
-    const badge = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].find((e) => e.getClientRects().length > 0 && e.textContent?.includes('加载中...'));
-    if (!badge) return false;
-    const b = badge.getBoundingClientRect();
+  const line = page.getByRole('progressbar', { name: '加载中...' });
+  await expect(line).toBeVisible();
+  const clear = await line.evaluate((bar) => {
+    const b = bar.getBoundingClientRect();
     const under = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
-    const buttons = [...document.querySelectorAll<HTMLElement>('.screen .van-button, .screen .m-button')].filter((e) => e.offsetParent !== null);
+    const buttons = [...document.querySelectorAll<HTMLElement>('.screen .van-button, .screen .m-button, .screen button')].filter((e) => e.offsetParent !== null);
+    // what each button shows (its text or icon): the bar's back button has a hit area down to the bar's edge, which the line lets taps through to
+    const shows = (e: HTMLElement) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getBoundingClientRect();
+    };
     const covered = buttons
       .filter((e) => {
-        const r = e.getBoundingClientRect();
+        const r = shows(e);
         return b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom;
       })
       .map((e) => e.textContent?.trim());
-    return { tapsThrough: !!under && !badge.contains(under), buttons: buttons.length, covered };
+    return { tapsThrough: !!under && !bar.contains(under), buttons: buttons.length > 0, covered };
   });
-  expect(await clear.jsonValue()).toEqual({ tapsThrough: true, buttons: 3, covered: [] });
+  expect(clear).toEqual({ tapsThrough: true, buttons: true, covered: [] });
+  await Promise.all(held.map((r) => r.continue()));
+  await expect(page.locator('[data-balance]')).toHaveText('268.50');
+  await expect(line).toHaveCount(0);
 });

@@ -137,17 +137,18 @@ describe('an attempt ends only with the server decision', () => {
     expect(keys[4]).not.toBe(keys[0]);
   });
 
-  it('the loading indicator stays up through the re-sends and goes 2000 ms after the decision', async () => {
+  it('the rider waits through the re-sends, and no longer once the decision is in', async () => {
     await fresh((f) => f.http.reply(CASH, inTurn(failure(), GRANT[CASH])));
-    const hides: number[] = [];
     const start = Date.now();
-    const hide = fake.platform.ui.hideLoading;
-    fake.platform.ui.hideLoading = () => (hides.push(Date.now() - start), hide());
+    const changes: Array<[number, boolean]> = [];
+    (await import('./waiting')).onWaitingChange((now) => changes.push([Date.now() - start, now]));
     void PRESSES[0][2]();
-    await vi.advanceTimersByTimeAsync(499);
-    expect(fake.ui.loadingVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(hides).toEqual([2500]);
+    expect(keysSent(CASH)).toHaveLength(2);
+    expect(changes).toEqual([
+      [0, true],
+      [500, false],
+    ]);
   });
 
   it('the open attempt outlives a reload of the tab', async () => {

@@ -1,6 +1,6 @@
 /**
  * The rider API transport: the one call `request` that every screen makes (GET with the
- * parameters as the query, the "加载中..." indicator), handing each answer on with its `data`
+ * parameters as the query, counted as waited for while it is open), handing each answer on with its `data`
  * taken in by the narrowing of its endpoint (`RIDER_ANSWERS`, handed in when the endpoint
  * table loads, with the first screen that calls the rider API).
  */
@@ -14,6 +14,7 @@ import { untilDecided } from './resend';
 import { sessionRequest } from './session';
 import { API_PATH, settings } from './settings';
 import { callSafely, send } from './transport';
+import { beginWaiting } from './waiting';
 
 /** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
 export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);
@@ -28,7 +29,6 @@ export type RiderParams<P extends RiderPath = RiderPath> = { [K in keyof RiderQu
 export type RiderAnswer<P extends RiderPath = RiderPath> = HttpAnswer<RiderBody<RiderData<P>>>;
 
 export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
-const HIDE_DELAY = 2000;
 
 export interface RequestOptions {
   /**
@@ -39,7 +39,7 @@ export interface RequestOptions {
    * before it reports the loss
    */
   idempotent?: boolean;
-  /** a re-read in the background (after a push, on a screen's return): no loading indicator */
+  /** a re-read in the background (after a push, on a screen's return): not waited for, so no progress line */
   quiet?: boolean;
 }
 
@@ -60,8 +60,9 @@ export function riderBody<P extends RiderPath>(path: P, body: unknown): RiderBod
 }
 
 /**
- * One call to the rider API: shows "加载中...", sends a GET with the parameters as the query,
- * hides the indicator 2000 ms after the outcome and hands the server's decision (`isDecision`:
+ * One call to the rider API: sends a GET with the parameters as the query, counts as waited for
+ * (`beginWaiting`: the progress line) from now until its outcome unless it is `quiet`, and hands
+ * the server's decision (`isDecision`:
  * a status below 500 and the rider API's envelope, granting or refusing) to `success`. Anything
  * else is a lost answer, like no answer at all: the rider is told "网络不给力，请检查网络后重试"
  * and `fail` gets a `LostAnswer`. An `idempotent` action keeps its key until a decision; to a
@@ -77,8 +78,7 @@ export function request<P extends RiderPath>(
   options: RequestOptions = {},
 ): Promise<void> {
   const p = platform();
-  p.ui.showLoading({ title: '加载中...' });
-  const hideLater = () => setTimeout(() => p.ui.hideLoading(), HIDE_DELAY);
+  const done = options.quiet ? () => {} : beginWaiting();
   const params: Record<string, QueryValue> = data ?? {};
   const replayable = options.idempotent === true && acceptsIdempotency(settings.apiServer);
   const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
@@ -92,12 +92,12 @@ export function request<P extends RiderPath>(
     );
   return untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable).then(
     (answer) => {
-      hideLater();
+      done();
       if (options.idempotent) endAttempt(path);
       callSafely(success, { statusCode: answer.statusCode, header: answer.header, data: riderBody(path, answer.data) });
     },
     (failure: HttpFailure) => {
-      hideLater();
+      done();
       callSafely(fail, lostAnswer(failure, replayable));
     },
   );

@@ -12,16 +12,12 @@ async function fresh(prepare?: (f: FakePlatform) => void) {
   shell = await import('./shell');
 }
 
-/** when the loading indicator went away, in ms after the start */
-function watchLoading() {
+/** each start and end of the rider's waiting (the progress line), in ms after the start */
+async function watchWaiting() {
   const start = Date.now();
-  const hides: number[] = [];
-  const orig = fake.platform.ui.hideLoading;
-  fake.platform.ui.hideLoading = () => {
-    hides.push(Date.now() - start);
-    orig();
-  };
-  return hides;
+  const changes: Array<[number, boolean]> = [];
+  (await import('@/api/waiting')).onWaitingChange((now) => changes.push([Date.now() - start, now]));
+  return changes;
 }
 
 beforeEach(() => {
@@ -36,42 +32,25 @@ afterEach(async () => {
 });
 
 describe('request', () => {
-  it('shows "加载中...", sends a GET with the query and header, answers at once and hides 2000 ms later', async () => {
+  it('sends a GET with the query and header, and the rider waits from the start until the answer, which is handed on at once', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } }, { delay: 300 }));
-    const hides = watchLoading();
-    const answers: number[] = [];
-    shell.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push(Date.now()));
-    expect(fake.ui.loadingVisible).toBe(true);
-    expect(fake.ui.loadingTitle).toBe('加载中...');
+    const changes = await watchWaiting();
+    const { waiting } = await import('@/api/waiting');
+    const answers: Array<[number, boolean]> = [];
+    shell.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
     const sent = fake.http.lastSent()!;
     expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', clientId: 'c1' } });
     expect(sent.headers!['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
 
     await vi.advanceTimersByTimeAsync(300);
-    expect(answers).toHaveLength(1);
-    expect(fake.ui.loadingVisible).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(fake.ui.loadingVisible).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(hides).toEqual([2300]);
+    // the line is gone by the time the screen shows the answer
+    expect(answers).toEqual([[expect.any(Number), false]]);
+    expect(changes).toEqual([
+      [0, true],
+      [300, false],
+    ]);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('two overlapping requests: the first hide removes the indicator while the second is still open', async () => {
-    await fresh((f) => {
-      f.http.reply('/appJieDanApi/userInfo', { data: 1 }, { delay: 100 });
-      f.http.reply('/appJieDanApi/runnerMsg', { data: 2 }, { delay: 3000 });
-    });
-    const hides = watchLoading();
-    const got: string[] = [];
-    shell.request('/appJieDanApi/userInfo', {}, () => got.push('fast'));
-    shell.request('/appJieDanApi/runnerMsg', {}, () => got.push('slow'));
-    await vi.advanceTimersByTimeAsync(2100);
-    expect(fake.ui.loadingVisible).toBe(false);
-    expect(got).toEqual(['fast']);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(got).toEqual(['fast', 'slow']);
-    expect(hides).toEqual([2100, 5000]);
+    expect(fake.callNames().filter((n) => n.startsWith('ui.'))).toEqual([]);
   });
 
   it.each([
@@ -96,41 +75,51 @@ describe('request', () => {
     ['a JSON list', answer(200, [1, 2])],
     ['a record of another envelope', answer(200, { message: 'ok' })],
   ])('takes %s for a lost answer: the network toast and the failure callback, never the success one', async (_, reply) => {
-    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
-    const hides = watchLoading();
+    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply, { delay: 40 }));
+    const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
     shell.request('/appJieDanApi/cashOut', undefined, success, fail);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(40);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
     expect(success).not.toHaveBeenCalled();
-    expect(hides).toEqual([2000]);
+    expect(changes).toEqual([
+      [0, true],
+      [40, false],
+    ]);
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
   });
 
-  it('a failure tells the rider the network failed, runs the failure callback only, and still hides the indicator 2000 ms later', async () => {
+  it('a failure tells the rider the network failed, runs the failure callback only, and ends the waiting with it', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', failure('request:fail timeout'), { delay: 60000 }));
-    const hides = watchLoading();
+    const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
     shell.request('/appJieDanApi/cashOut', {}, success, fail);
-    await vi.advanceTimersByTimeAsync(62000);
+    await vi.advanceTimersByTimeAsync(60000);
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true, replayable: false });
     expect(success).not.toHaveBeenCalled();
-    expect(hides).toEqual([62000]);
+    expect(changes).toEqual([
+      [0, true],
+      [60000, false],
+    ]);
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
   });
 
-  it('a callback that throws does not run the failure path and leaves no indicator behind', async () => {
+  it('a callback that throws does not run the failure path and leaves the rider waiting for nothing', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', { success: true }));
+    const changes = await watchWaiting();
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     shell.request('/appJieDanApi/cashOut', {}, () => {
       throw new Error('screen fault');
     }, fail);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(fail).not.toHaveBeenCalled();
-    expect(fake.ui.loadingVisible).toBe(false);
+    expect(changes).toEqual([
+      [0, true],
+      [0, false],
+    ]);
   });
 
   it('sends the session token of the signed-in rider', async () => {

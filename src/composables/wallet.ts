@@ -18,7 +18,10 @@ export interface Wallet {
   /** the server's figure as it came (e.g. "268.50"); the empty text until one was read */
   money: string;
   status: WalletStatus;
-  /** reads the profile again; resolves with the figure read, or undefined when none could be read */
+  /**
+   * reads the profile again (in the background, with no progress line, while a figure is shown);
+   * resolves with the figure read, or undefined when none could be read
+   */
   read(): Promise<string | undefined>;
 }
 
@@ -54,6 +57,8 @@ export function useWallet(): Wallet {
       () => {
         if (mine === generation) wallet.status = 'failed';
       },
+      // a figure is shown: reading it again goes on in the background
+      { quiet: wallet.status === 'ready' },
     ).then(() => found);
   }
 

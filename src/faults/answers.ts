@@ -275,7 +275,7 @@ export function checkScreens(screens: typeof SCREENS, least: number) {
                 await drain();
               }
               expect(watch.errors, 'errors').toEqual([]);
-              expect(t.fake.ui.loadingVisible, 'loading indicator left open').toBe(false);
+              expect(t.loading(), 'progress line left on').toBe(false);
               expect(visibleJunk(t), 'junk shown').toBeUndefined();
             } finally {
               watch.stop();
@@ -324,7 +324,7 @@ export function checkScreens(screens: typeof SCREENS, least: number) {
             expect(t.path(), 'moved on after a failed call').toBe(path);
             expect(fields.map((f) => (f.element as HTMLInputElement).value)).toEqual(values);
             expect(t.fake.ui.toasts.filter((x) => x.icon === 'success'), 'a failure toasted as a success').toEqual([]);
-            expect(t.fake.ui.loadingVisible).toBe(false);
+            expect(t.loading(), 'progress line left on').toBe(false);
             expect(visibleJunk(t)).toBeUndefined();
           } finally {
             watch.stop();

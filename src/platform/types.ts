@@ -108,8 +108,6 @@ export interface ModalResult {
 export interface UiPort {
   toast(options: { title: string; icon?: ToastIcon; duration?: number }): void;
   hideToast(): void;
-  showLoading(options: { title: string }): void;
-  hideLoading(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
   /** The system's own short toast (outside the app's toast slot). */
   nativeToast(text: string): void;

@@ -88,6 +88,10 @@ export interface MountedApp {
   tap(text: string): Promise<void>;
   /** the visible text of the screen in front */
   text(): string;
+  /** whether the screen in front shows the progress line (the rider is waiting for something) */
+  loading(): boolean;
+  /** how many times the progress line has come up since the start */
+  waited(): number;
   settle(): Promise<void>;
   unmount(): void;
   /**
@@ -124,6 +128,8 @@ export async function mountApp(
   options.prepare?.(fake);
   const { installPlatform } = await import('@/platform');
   installPlatform(fake.platform);
+  let waits = 0;
+  (await import('@/api/waiting')).onWaitingChange((now) => void (now && (waits += 1)));
   const nav = await import('@/app/navigation');
   const shell = await import('@/app/shell');
   (await import('@/api/resend')).resendTiming.pauses = options.resendPauses ?? [0, 0, 0];
@@ -159,6 +165,8 @@ export async function mountApp(
     title: () => nav.topScreen()?.bar.title ?? '',
     screen,
     text: () => screen().text(),
+    loading: () => screen().find('[role=progressbar]').exists(),
+    waited: () => waits,
     async tap(text: string) {
       const hit = screen()
         .findAll('*')

@@ -111,7 +111,7 @@ describe('order data opened from the personal centre', () => {
     const entry = (label: string) => t.screen().findAll('.van-cell, button').find((c) => c.text() === label)!;
     await entry('订单数据').trigger('click');
     await entry('订单数据').trigger('click');
-    expect(t.fake.ui.loadingVisible).toBe(true);
+    expect(t.loading()).toBe(true);
     await vi.waitFor(() => expect(t.path()).toBe('vexa_rider/order-data/order-data'));
     await t.settle();
     expect(pagesAsked().map((f) => f!.page)).toEqual([1, 2]);
@@ -121,10 +121,9 @@ describe('order data opened from the personal centre', () => {
     await t.settle();
     await entry('订单数据').trigger('click');
     await entry('我的订单').trigger('click');
-    // the figures are read to the end (their loading closes; my orders shows its own) but the panel does not open
-    const hidesBefore = t.fake.callNames().filter((n) => n === 'ui.hideLoading').length;
+    // the figures are read to the end (the rider no longer waits for them) but the panel does not open
     await vi.waitFor(() => expect(pagesAsked()).toHaveLength(4));
-    await vi.waitFor(() => expect(t.fake.callNames().filter((n) => n === 'ui.hideLoading').length).toBeGreaterThan(hidesBefore));
+    await vi.waitFor(() => expect(t.loading()).toBe(false));
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/info/info', 'vexa_rider/order/order']);
   });

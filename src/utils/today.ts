@@ -4,7 +4,7 @@
  * data panel takes them as its query; any other screen that shows the day at a glance reads
  * them here too.
  */
-import { platform } from '@/platform';
+import { beginWaiting } from '@/api/waiting';
 import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
 import { home } from './home';
 import { readEveryPage } from './every-page';
@@ -88,12 +88,11 @@ export function openOrderDataWith(known: TodayFigures | Promise<TodayFigures | u
     if (known && !(known instanceof Promise)) {
       figures = known;
     } else {
-      const ui = platform().ui;
-      ui.showLoading({ title: '加载中...' });
+      const done = beginWaiting();
       try {
         figures = await (known ?? todayFigures());
       } finally {
-        ui.hideLoading();
+        done();
       }
     }
     if (topScreen() !== from) return;

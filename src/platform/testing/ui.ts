@@ -1,12 +1,10 @@
-/** The fake's toasts, loading notice and dialogs: what is on screen, and the answers the test gives the dialogs. */
+/** The fake's toasts and dialogs: what is on screen, and the answers the test gives the dialogs. */
 import type { ModalOptions, ModalResult, UiPort } from '../types';
 import type { Recorder } from './record';
 
 export function fakeUi(record: Recorder) {
   const ui = {
     /** what is on screen now */
-    loadingVisible: false,
-    loadingTitle: '',
     toasts: [] as Array<{ title: string; icon: string; duration?: number }>,
     nativeToasts: [] as string[],
     modals: [] as ModalOptions[],
@@ -19,20 +17,10 @@ export function fakeUi(record: Recorder) {
   const port: UiPort = {
     toast(o) {
       record('ui.toast', o);
-      ui.loadingVisible = false;
       ui.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration });
     },
     hideToast() {
       record('ui.hideToast');
-    },
-    showLoading(o) {
-      record('ui.showLoading', o);
-      ui.loadingVisible = true;
-      ui.loadingTitle = o.title;
-    },
-    hideLoading() {
-      record('ui.hideLoading');
-      ui.loadingVisible = false;
     },
     modal(o) {
       record('ui.modal', o);

@@ -13,7 +13,6 @@ const chunk = vi.hoisted(() => ({
 const functions = {
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close() {} })),
-  showLoadingToast: vi.fn(() => ({ close() {} })),
   showImagePreview: vi.fn(),
   showDialog: vi.fn(
     (options: Record<string, unknown>) =>

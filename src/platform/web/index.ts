@@ -122,7 +122,7 @@ export function lazyFiles(load: () => Promise<WebFiles>): WebFiles {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = options.storage ?? browserStorage();
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const ui = createUi(options.later);
+  const ui = createUi();
   const idb = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB ?? undefined;
   // pictures, payment, kept files and position load on first use, and after the start when idle
   const imagesPart = lazyPart(() => import('./images'));

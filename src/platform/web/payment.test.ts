@@ -6,7 +6,6 @@ const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', sh
 vi.mock('vant', () => ({
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close() {} })),
-  showLoadingToast: vi.fn(() => ({ close() {} })),
   showDialog: vi.fn((options: unknown) => {
     dialog.shown.push(options);
     return dialog.answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel');

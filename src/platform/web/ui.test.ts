@@ -31,7 +31,6 @@ const vant = vi.hoisted(() => {
 vi.mock('vant', () => ({
   allowMultipleToast: vi.fn(),
   showToast: vi.fn((options: Record<string, unknown>) => vant.make({ type: 'text', ...options })),
-  showLoadingToast: vi.fn((options: Record<string, unknown>) => vant.make({ type: 'loading', ...options })),
   showDialog: vi.fn(
     (options: Record<string, unknown>) =>
       new Promise((resolve, reject) => {
@@ -53,63 +52,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('web ui: the loading indicator during the start', () => {
-  /** The start: work waits until it is over, and runs at once afterwards. */
-  const start = () => {
-    let waiting: (() => void)[] | undefined = [];
-    return {
-      later: (work: () => void) => (waiting ? waiting.push(work) : work()),
-      over() {
-        const works = waiting ?? [];
-        waiting = undefined;
-        works.forEach((w) => w());
-      },
-    };
-  };
-
-  it.each([
-    ['still loading when the start is over: it shows then', false, 1],
-    ['done before the start is over: it never shows', true, 0],
-  ])('%s', (_, hiddenBefore, shown) => {
-    const s = start();
-    const ui = createUi(s.later);
-    ui.showLoading({ title: '加载中...' });
-    expect(open('loading')).toHaveLength(0);
-    if (hiddenBefore) ui.hideLoading();
-    s.over();
-    expect(open('loading')).toHaveLength(shown);
-    // after the start, the indicator comes at once
-    ui.hideLoading();
-    ui.showLoading({ title: '加载中...' });
-    expect(open('loading')).toHaveLength(1);
-  });
-});
-
-describe('web ui: the one toast slot', () => {
-  it('a toast after showLoading takes the place of the loading indicator', () => {
+describe('web ui: toasts', () => {
+  it('a toast stays for its time; a second replaces the first; the default duration is 1500 ms', () => {
     const ui = createUi();
-    ui.showLoading({ title: '加载中...' });
-    expect(open('loading')).toHaveLength(1);
-    expect(open('loading')[0].options).toMatchObject({ forbidClick: false, duration: 0 });
-    ui.toast({ title: '抢单成功', icon: 'success', duration: 2000 });
-    expect(open('loading')).toHaveLength(0);
-    expect(open('success').map((t) => t.message)).toEqual(['抢单成功']);
-  });
-
-  it('hideLoading after a toast leaves the toast up until its time is over', () => {
-    const ui = createUi();
-    ui.showLoading({ title: '加载中...' });
     ui.toast({ title: '发送成功~', duration: 2000 });
-    ui.hideLoading();
-    expect(open('text').map((t) => t.message)).toEqual(['发送成功~']);
     vi.advanceTimersByTime(1999);
-    expect(open('text')).toHaveLength(1);
+    expect(open('text').map((t) => t.message)).toEqual(['发送成功~']);
     vi.advanceTimersByTime(1);
     expect(open('text')).toHaveLength(0);
-  });
 
-  it('a second toast replaces the first; the default duration is 1500 ms', () => {
-    const ui = createUi();
     ui.toast({ title: 'one' });
     ui.toast({ title: 'two' });
     expect(open('text').map((t) => t.message)).toEqual(['two']);
@@ -117,30 +68,11 @@ describe('web ui: the one toast slot', () => {
     expect(open('text')).toHaveLength(0);
   });
 
-  it('showLoading retitles the single indicator; hideLoading closes it', () => {
+  it('a success toast carries the tick and takes no tap', () => {
     const ui = createUi();
-    ui.showLoading({ title: 'a' });
-    ui.showLoading({ title: 'b' });
-    expect(open('loading')).toHaveLength(1);
-    expect(open('loading')[0].message).toBe('b');
-    ui.hideLoading();
-    expect(open('loading')).toHaveLength(0);
-  });
-
-  it('a loading indicator asked for during a toast shows once the toast is gone, unless hidden first', () => {
-    const ui = createUi();
-    ui.toast({ title: '抢单成功', duration: 2000 });
-    ui.showLoading({ title: '加载中...' });
-    expect(open('loading')).toHaveLength(0);
-    vi.advanceTimersByTime(2000);
-    expect(open('loading')).toHaveLength(1);
-    ui.hideLoading();
-
-    ui.toast({ title: 'x', duration: 2000 });
-    ui.showLoading({ title: '加载中...' });
-    ui.hideLoading();
-    vi.advanceTimersByTime(2000);
-    expect(open('loading')).toHaveLength(0);
+    ui.toast({ title: '抢单成功', icon: 'success', duration: 2000 });
+    expect(open('success').map((t) => t.message)).toEqual(['抢单成功']);
+    expect(open('success')[0].options).toMatchObject({ forbidClick: false, duration: 0 });
   });
 
   it('hideToast closes the text toast only', () => {
@@ -151,16 +83,15 @@ describe('web ui: the one toast slot', () => {
     expect(open('text').map((t) => t.message)).toEqual(['新订单']);
   });
 
-  it('the native toast sits at the bottom and touches neither the loading indicator nor a toast', () => {
+  it('the native toast sits at the bottom for 2000 ms and leaves a text toast alone', () => {
     const ui = createUi();
-    ui.showLoading({ title: '加载中...' });
+    ui.toast({ title: '抢单成功', duration: 5000 });
     ui.nativeToast('新订单');
-    expect(open('loading')).toHaveLength(1);
     const native = vant.toasts.find((t) => t.message === '新订单')!;
     expect(native.options.position).toBe('bottom');
     vi.advanceTimersByTime(2000);
     expect(native.open).toBe(false);
-    expect(open('loading')).toHaveLength(1);
+    expect(open('text').map((t) => t.message)).toEqual(['抢单成功']);
   });
 });
 

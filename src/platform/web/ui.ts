@@ -12,8 +12,6 @@ const TOAST_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Re
 
 /** Every toast lets taps through to what lies under it (./toasts.css, loaded with the toasts). */
 export const TOAST_CLASS = 'korvani-toast';
-/** The loading indicator: a small badge below the navigation bar, clear of the cards' buttons. */
-export const LOADING_CLASS = `${TOAST_CLASS} korvani-loading`;
 
 /** How long a text toast stays when its caller names no duration. */
 export const DEFAULT_TOAST_DURATION = 1500;
@@ -68,17 +66,10 @@ export function queueDialog(options: DialogOptions): Promise<boolean> {
 }
 
 /**
- * The app's toasts. The loading indicator and the text toast share one slot as on the phone:
- * a text toast takes the slot from the loading indicator; hiding the loading indicator never
- * touches a text toast. A loading indicator asked for while a text toast is up appears once
- * that toast has gone, so that the toast is read in full. The short native toast sits at the
- * bottom of the screen, outside the slot. The loading indicator of the start's own requests
- * waits for the start to be over (`later`): its code does not travel with the first screen's.
+ * The app's toasts: one text toast at a time (a second replaces the first), and the short native
+ * toast at the bottom of the screen beside it. (The loading indicator is the shell's progress line.)
  */
-export function createUi(later: (work: () => void) => void = (work) => work()): UiPort {
-  let loading: ToastHandle | undefined;
-  /** The loading title wanted now; undefined when no loading indicator is wanted. */
-  let loadingTitle: string | undefined;
+export function createUi(): UiPort {
   let text: ToastHandle | undefined;
   /** the text toast asked for, until it closes (it may still wait for Vant to load) */
   let textShown: { closed: boolean } | undefined;
@@ -87,25 +78,6 @@ export function createUi(later: (work: () => void) => void = (work) => work()): 
   let nativeShown: object | undefined;
   let nativeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function openLoading(title: string): void {
-    if (loading) {
-      loading.message = title;
-      return;
-    }
-    later(() =>
-      withVant((v) => {
-        if (loadingTitle !== title || loading || textShown) return;
-        loading = v.showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: false, duration: 0, position: 'top', className: LOADING_CLASS });
-      }),
-    );
-  }
-
-  function closeLoading(): void {
-    loadingTitle = undefined;
-    loading?.close();
-    loading = undefined;
-  }
-
   function closeText(): void {
     clearTimeout(textTimer);
     textTimer = undefined;
@@ -113,12 +85,10 @@ export function createUi(later: (work: () => void) => void = (work) => work()): 
     textShown = undefined;
     text?.close();
     text = undefined;
-    if (loadingTitle !== undefined) openLoading(loadingTitle);
   }
 
   return {
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }) {
-      closeLoading();
       closeText();
       const shown = { closed: false };
       textShown = shown;
@@ -139,15 +109,6 @@ export function createUi(later: (work: () => void) => void = (work) => work()): 
 
     hideToast() {
       if (textShown) closeText();
-    },
-
-    showLoading({ title }) {
-      loadingTitle = title;
-      if (!textShown) openLoading(title);
-    },
-
-    hideLoading() {
-      closeLoading();
     },
 
     async modal(options): Promise<ModalResult> {

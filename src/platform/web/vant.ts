@@ -34,7 +34,7 @@ export function lazyModule<M>(fetchModule: () => Promise<M>) {
 
 const vant = lazyModule<VantFunctions>(() =>
   import('./vant-functions').then((m) => {
-    // the loading indicator, the text toast and the native short toast are up at the same time
+    // the text toast and the native short toast are up at the same time
     m.allowMultipleToast();
     return m;
   }),

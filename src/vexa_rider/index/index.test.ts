@@ -84,6 +84,7 @@ describe('home', () => {
     vi.advanceTimersByTime(1000);
     await t.settle();
     const before = underwayAsks(t).length;
+    const waited = t.waited();
     const icon = t.screen().find('.home__refresh');
     for (let i = 0; i < 3; i++) {
       await icon.trigger('click');
@@ -96,6 +97,9 @@ describe('home', () => {
     expect(underwayAsks(t)).toHaveLength(before + 2);
     vi.advanceTimersByTime(200);
     expect(underwayAsks(t)).toHaveLength(before + 3);
+    // the rider asked: the progress line shows
+    await t.settle();
+    expect(t.waited()).toBeGreaterThan(waited);
   });
 
   it('reloads on every show: back from the hall the list shows the new order', async () => {
@@ -103,16 +107,19 @@ describe('home', () => {
     t = await openHome([]);
     vi.advanceTimersByTime(1000);
     await t.settle();
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] }).reply('/appJieDanApi/userInfo', { data: {} });
     await t.tap('进入大厅');
     expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
     t.fake.http.reply(UNDERWAY, { data: [order(5)] });
+    const waited = t.waited();
     t.nav.navigateBack();
     await t.settle();
     expect(t.screen().find('.home__refresh-icon--spin').exists()).toBe(true);
     vi.advanceTimersByTime(1000);
     await t.settle();
     expect(cardNumbers(t)).toEqual(['KV5']);
+    // the re-read on return goes on in the background: the spinning icon says enough
+    expect(t.waited()).toBe(waited);
   });
 
   it.each([
@@ -578,7 +585,7 @@ describe('today at a glance', () => {
     await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [] }, 300);
     await block().trigger('click');
     await block().trigger('click');
-    expect(t.fake.ui.loadingVisible).toBe(true);
+    expect(t.loading()).toBe(true);
     await vi.advanceTimersByTimeAsync(600);
     await t.settle();
     expect(todayAsks()).toHaveLength(2);

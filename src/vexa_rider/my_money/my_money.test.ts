@@ -106,6 +106,19 @@ describe('wallet and withdrawal', () => {
       expect(t.text()).not.toContain('重新加载');
     });
 
+    it('the first read shows the progress line; the read on return, with the figure shown, goes on in the background', async () => {
+      await openWallet();
+      expect(t.waited()).toBe(1);
+      await t.tap('账户说明');
+      t.fake.http.reply('/appJieDanApi/userInfo', profile('270.00'));
+      const asked = t.fake.http.sent.length;
+      t.nav.navigateBack();
+      await t.settle();
+      expect(balance()).toBe('270.00');
+      expect(t.fake.http.sent.slice(asked).filter((r) => r.url.includes('userInfo'))).toHaveLength(1);
+      expect(t.waited()).toBe(1);
+    });
+
     it.each([
       ['收支明细', 'vexa_rider/income_detail/income_detail'],
       ['账户说明', 'vexa_rider/account_description/account_description'],

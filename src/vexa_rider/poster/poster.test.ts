@@ -141,13 +141,13 @@ describe('share posters', () => {
     expect(sequence).toEqual(['drawImage', 'fillText', 'save', 'arc', 'clip', 'drawImage', 'restore', 'save', 'arc', 'clip', 'drawImage', 'restore']);
   });
 
-  it('shows "加载中" while drawing, closes it, exports after the drawing and saves the exported file', async () => {
+  it('shows the progress line while drawing, ends it, exports after the drawing and saves the exported file', async () => {
     t = await openPoster('poster');
-    expect(t.fake.calls.find((c) => c.api === 'ui.showLoading')?.args[0]).toEqual({ title: '加载中' });
     await t.tap('保存图片');
     expect(t.fake.images.saved).toEqual([]);
     await drawn(t);
-    expect(t.fake.ui.loadingVisible).toBe(false);
+    expect(t.waited()).toBe(1);
+    expect(t.loading()).toBe(false);
     expect(t.fake.callNames().filter((n) => n === 'canvas.toTempFile')).toHaveLength(1);
     await t.tap('保存图片');
     expect(t.fake.images.saved).toEqual(['blob:fake/canvas']);
@@ -181,8 +181,8 @@ describe('share posters', () => {
   ])('%s: nothing drawn, the indicator closed, a message, and "保存图片" does nothing', async (_, store, more) => {
     t = await openPoster('poster', 375, store as Record<string, unknown>, more);
     await drawn(t);
-    expect(t.fake.callNames()).toContain('ui.showLoading');
-    expect(t.fake.ui.loadingVisible).toBe(false);
+    expect(t.waited()).toBe(1);
+    expect(t.loading()).toBe(false);
     expect(t.fake.ui.lastToast.title).toBe('海报生成失败，请稍后重试');
     expect(geometry()).toEqual([]);
     await t.tap('保存图片');
@@ -193,7 +193,7 @@ describe('share posters', () => {
   it('a refused code picture leaves the canvas blank without an indicator', async () => {
     t = await openPoster('poster', 375, STORE, (f) => f.http.reply('getRiderCode', { data: null, message: '邀请码生成失败' }));
     await drawn(t);
-    expect(t.fake.callNames()).not.toContain('ui.showLoading');
+    expect(t.waited()).toBe(0);
     expect(t.fake.ui.lastToast.title).toBe('邀请码生成失败');
     expect(geometry()).toEqual([]);
   });

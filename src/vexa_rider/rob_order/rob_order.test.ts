@@ -444,14 +444,17 @@ describe('one action at a time on the cards', () => {
     t = await openHall({
       prepare: (fake) => {
         fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [] });
+        fake.http.reply('/appJieDanApi/userInfo', { success: true, data: {} });
         release = holdAnswers(fake, 'get', '/appJieDanApi/orderToReceived');
       },
     });
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
+    expect(t.loading()).toBe(true);
     expect(t.text()).not.toContain('暂无该订单');
     release();
     await vi.waitFor(() => expect(t.text()).toContain('暂无该订单'));
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
+    expect(t.loading()).toBe(false);
   });
 });
 
@@ -472,7 +475,12 @@ describe('new orders while the rider looks at 待抢单', () => {
 
   it('a notification reads page 1 again and merges it: the new order first, none twice, the pages read kept, later pages without duplicates', async () => {
     let pages = hall([1, 2, 3, 4]);
-    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    t = await openHall({
+      prepare: (fake) => {
+        serve(fake, () => pages);
+        fake.http.reply('/appJieDanApi/userInfo', { success: true, data: {} });
+      },
+    });
     t.nav.reachBottom();
     await t.settle();
     expect(numbers()).toEqual(['KV1', 'KV2', 'KV3', 'KV4']);
@@ -481,12 +489,14 @@ describe('new orders while the rider looks at 待抢单', () => {
 
     pages = hall([9, 1, 2, 3, 4]);
     serve(t.fake, () => pages, 40);
+    const waited = t.waited();
     t.fake.push.receive();
     await vi.waitFor(() => expect(hallRequests(t)).toHaveLength(asked + 1));
     // while page 1 is read the list stays, with no loading state in its place
     expect(numbers()).toEqual(['KV1', 'KV2', 'KV3', 'KV4']);
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
     await vi.waitFor(() => expect(numbers()).toEqual(['KV9', 'KV1', 'KV2', 'KV3', 'KV4']));
+    expect(t.waited(), 'the re-read after a notification is not waited for').toBe(waited);
     expect(q(hallRequests(t).at(-1))).toMatchObject({ status: 5, page: 1, riderId: 1001 });
     // the cards shown were not drawn anew from an emptied list
     expect(cardsBefore.every((el) => el.isConnected)).toBe(true);

@@ -55,12 +55,12 @@ describe('settings and phone change', () => {
     await openSettings();
     if (reply !== undefined) t.fake.http.reply('/appJieDanApi/logout', reply);
     const toasts = t.fake.ui.toasts.length;
-    const from = t.fake.calls.length;
+    const waited = t.waited();
     await t.tap('退出登录');
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/login/login']);
     expect(t.fake.ui.toasts.slice(toasts)).toEqual([]);
-    expect(t.fake.calls.slice(from).map((c) => c.api)).not.toContain('ui.showLoading');
+    expect(t.waited()).toBe(waited);
     expect(t.fake.storage.data.size).toBe(0);
   });
 
