@@ -71,6 +71,9 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     return rider;
   };
 
+  /** The money of the rider's withdrawals still under review, yuan with two decimals: taken from the balance, not yet paid out. */
+  const frozenOf = (rider: Rider): string => yuan(addYuan(...state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending').map((w) => w.amount)));
+
   const ownUnderwayOrder = (rider: Rider, orderId: number): Order => {
     const order = state.orders.get(orderId);
     if (!order) throw new ApiError(404, '订单不存在');
@@ -388,14 +391,13 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     { schema: query(['riderId'], { riderId: id }) },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
-      const pending = state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending');
       return ok<Sent<'/appJieDanApi/userInfo'>>({
         id: rider.id,
         iphone: rider.mobile,
         realName: rider.realName,
         realnameStatus: rider.realnameStatus,
         wallet: yuan(rider.wallet),
-        pendingWithdrawal: yuan(addYuan(...pending.map((w) => w.amount))),
+        frozen: frozenOf(rider),
       });
     },
   );
@@ -421,7 +423,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       rider.wallet = addYuan(rider.wallet, -amount);
       const w = state.addWithdrawal(rider.id, amount, q.zhifubao.trim());
       state.addLedger({ riderId: rider.id, title: '余额提现', status: '审核中', amount: -amount });
-      return ok<Sent<'/appJieDanApi/cashOut'>>({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), status: w.status });
+      return ok<Sent<'/appJieDanApi/cashOut'>>({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), frozen: frozenOf(rider), status: w.status });
     },
   );
 

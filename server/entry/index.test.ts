@@ -197,6 +197,22 @@ describe('lists and the end of a list', () => {
     expect(none.body).toEqual({ data: '', message: '2001年1月暂无交易记录' });
   });
 
+  it("names the order of each order income, and no order on the other entries", async () => {
+    const order = [...state.orders.values()].find((o) => o.riderId === 1001 && o.status === OrderStatus.accepted)!;
+    state.addLedger({ riderId: 1001, title: '订单收入', status: '已到账', amount: 12.5, orderId: order.id });
+    state.addLedger({ riderId: 1001, title: '余额提现', status: '审核中', amount: -5 });
+    const [withdrawal, income] = (await entry('riderCashList', { page: 1 })).body.data;
+    expect(income).toMatchObject({ title: '订单收入', amount: '+12.50', ordernum: order.ordernum });
+    expect(withdrawal).not.toHaveProperty('ordernum');
+    const all = [];
+    for (let page = 1; ; page++) {
+      const { body } = await entry('riderCashList', { page });
+      if (!Array.isArray(body.data)) break;
+      all.push(...body.data);
+    }
+    for (const e of all) expect(Boolean(e.ordernum)).toBe(e.title === '订单收入');
+  });
+
   it('lists rewards and penalties apart, and the penalties open to appeal', async () => {
     const rewards = await entry('riderSanction', { page: 1, type: 0 });
     const rewards2 = await entry('riderSanction', { page: 2, type: 0 });

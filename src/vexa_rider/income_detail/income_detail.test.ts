@@ -124,6 +124,19 @@ describe('transaction details', () => {
     ]);
   });
 
+  it('an order\'s income names its order where the server says which; other entries name none', async () => {
+    await open({
+      data: [
+        { ...entry(1), ordernum: 'KV20261201000007' },
+        { ...entry(2), ordernum: '  ' },
+        entry(3),
+        { title: '余额提现', status: '审核中', amount: '-100.00', add_time: '2026-12-01 11:00' },
+      ],
+    });
+    const shown = t.screen().findAll('.income-detail__card').map((c) => c.find('[data-ordernum]').exists() && c.find('[data-ordernum]').text());
+    expect(shown).toEqual(['订单号：KV20261201000007', false, false, false]);
+  });
+
   it('shows loading, not "暂无记录~", before the first page has come back', async () => {
     t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 } });
     expect(t.text()).not.toContain('暂无记录~');
