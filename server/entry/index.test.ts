@@ -112,9 +112,9 @@ describe('request checks', () => {
     expect(body.message).toMatch(/\S/);
   });
 
-  it('names the faulty field in the message', async () => {
-    expect((await entry('riderRecharge', { money: 'x' })).body.message).toBe('充值金额格式不正确');
-    expect((await entry('riderequipList')).body.message).toBe('缺少页码');
+  it('words the faulty field for the rider', async () => {
+    expect((await entry('riderRecharge', { money: 'x' })).body.message).toBe('请输入正确的金额（最多两位小数）');
+    expect((await entry('riderequipList')).body.message).toBe('页码有误，请刷新后重试');
   });
 
   it('refuses rider entries without a valid session, and serves public ones', async () => {
