@@ -46,7 +46,7 @@ export function riderErrorHandler(error: FastifyError | ApiError | Error, req: F
     case 'FST_FIELDS_LIMIT':
       return reply.send(refuse(reply, 413, '表单字段过多'));
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return reply.send(refuse(reply, 415, '请以 multipart/form-data 上传图片'));
+      return reply.send(refuse(reply, 415, '请选择要上传的图片'));
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return reply.send(refuse(reply, 413, '请求内容过大'));
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

@@ -2,7 +2,7 @@
 // and for what no form sends, a plain sentence; never the name of a wire parameter.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_RIDERS } from './seed/riders.ts';
-import { testServer, type TestServer } from './test-client.ts';
+import { multipartBody, PNG, testServer, type TestServer } from './test-client.ts';
 
 let s: TestServer;
 let token: string;
@@ -69,6 +69,15 @@ describe('what no form sends is refused in plain words', () => {
     ['a module other than the rider app\'s', entry('riderequipList', { page: 1, m: 'other' }), '请求的模块有误，请更新应用后重试'],
   ])('%s: "%s"', async (_, ask, text) => {
     expect(await ask()).toEqual({ status: 400, text });
+  });
+
+  it.each([
+    ['a form that is not multipart', () => ({ payload: `userId=${riderId}&index=0`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    ['a picture in another part', () => multipartBody({ userId: String(riderId), index: '0' }, { field: 'photo', filename: 'a.png', type: 'image/png', content: PNG })],
+  ])('an identity photo sent as %s is refused without naming the wire form', async (_, body) => {
+    const { payload, headers } = body();
+    const res = await s.app.inject({ method: 'POST', url: `${API}/realNammUpload`, headers: { ...headers, authorization: `Bearer ${token}` }, payload });
+    expect(res.json().data).toBe('请选择要上传的图片');
   });
 
   it.each([

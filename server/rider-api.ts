@@ -241,13 +241,13 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       // Reads the whole multipart form (one file of at most 10 MB and a few fields) into the body,
       // so that the fields are checked by the schema like any other parameters.
       preValidation: async (req) => {
-        if (!req.isMultipart()) throw new ApiError(415, '请以 multipart/form-data 上传图片');
+        if (!req.isMultipart()) throw new ApiError(415, '请选择要上传的图片');
         const body: Record<string, unknown> = {};
         try {
           for await (const part of req.parts({ limits: { fields: 10, fieldSize: 1024 } })) {
             if (part.type === 'file') {
               const content = await part.toBuffer();
-              if (part.fieldname !== 'file') throw new ApiError(400, '图片应放在 file 字段');
+              if (part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片');
               body.file = { content, filename: part.filename };
             } else {
               body[part.fieldname] = part.value;
