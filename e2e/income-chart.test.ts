@@ -67,3 +67,34 @@ for (const [width, height] of [
     await page.screenshot({ path: testInfo.outputPath(`wallet-${width}.png`) });
   });
 }
+
+test('a phone set to a zone far from China counts the same last seven days and this month as one in China', async ({ browser, request }) => {
+  const session = await simulatorSession(request, RIDER);
+  // half past midnight today in China: the evening before on the other phones' calendars
+  const china = new Date(Date.now() + 8 * 3600_000);
+  const earlyToday = Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate(), 0, 30) - 8 * 3600_000;
+  const figures: Record<string, { recent: string; month: string; label: string }> = {};
+  for (const timezoneId of ['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Honolulu']) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.clock.setSystemTime(earlyToday);
+    await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+    await page.goto('/#/vexa_rider/my_money/my_money');
+    expect(await page.evaluate(() => new Date().getDate())).toBe(timezoneId === 'Asia/Shanghai' ? china.getUTCDate() : new Date(earlyToday - (timezoneId === 'Pacific/Honolulu' ? 10 : 8) * 3600_000).getUTCDate());
+    const recent = front(page).locator('[data-recent-total]');
+    await expect(recent).toHaveText(/^\d[\d,]*\.\d\d$/);
+    const recentTotal = (await recent.textContent()) ?? '';
+    await page.goto('/#/vexa_rider/income_detail/income_detail');
+    const chart = front(page).locator('[data-income-chart]');
+    await expect(chart.locator('[data-income]')).toHaveText(/^\d[\d,]*\.\d\d$/);
+    figures[timezoneId] = {
+      recent: recentTotal,
+      month: (await chart.locator('[data-income]').textContent()) ?? '',
+      label: (await chart.locator('.income-chart__label').first().textContent()) ?? '',
+    };
+    await context.close();
+  }
+  // the seeded rider earned today: a phone that counted its own days would leave that out
+  expect(figures['Asia/Shanghai'].recent).not.toBe('0.00');
+  for (const zone of ['America/Los_Angeles', 'Pacific/Honolulu']) expect([zone, figures[zone]]).toEqual([zone, figures['Asia/Shanghai']]);
+});

@@ -161,6 +161,7 @@ test.describe('the money shown is the money moved', () => {
       await expect(page).toHaveURL(screenPattern('vexa_rider/my_money/my_money'));
       await shown;
       await expect(wallet).toHaveText('268.50');
+      await expect(front(page, 'my_money').locator('[data-frozen]')).toHaveText('0.00');
       return { wallet, cashOut };
     }
 
@@ -174,6 +175,8 @@ test.describe('the money shown is the money moved', () => {
       const now = await serverWallet(request, session);
       expect(now).toBe(cents('258.50'));
       await expect(wallet).toHaveText(yuan(now));
+      // the money taken from the balance waits for the review, shown apart
+      await expect(front(page, 'my_money').locator('[data-frozen]')).toHaveText('10.00');
       // the money screens opened next start from it too
       await page.getByText('余额提现', { exact: true }).click();
       await expect(front(page, 'withdraw_deposit').locator('[data-balance]')).toHaveText(`￥${yuan(now)}`);

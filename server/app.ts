@@ -5,7 +5,8 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { refuse, riderErrorHandler, validationMessage } from './envelope.ts';
+import { refuse, riderErrorHandler } from './envelope.ts';
+import { ENTRY_FIELDS, RIDER_FIELDS, refusalText } from './field-texts.ts';
 import { checkNumbers } from './numbers.ts';
 import { defaultMaxConnections, limitConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
 import { checkText } from './plain-text.ts';
@@ -96,7 +97,7 @@ function rootErrorHandler(error: FastifyError, req: FastifyRequest, reply: Fasti
   const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status === 500) req.log.error(error);
   const message = error.validation
-    ? validationMessage(error.validation, error.validationContext)
+    ? refusalText(path.startsWith('/entry/') ? ENTRY_FIELDS : RIDER_FIELDS, error.validation[0])
     : status === 500
       ? '服务器繁忙，请稍后再试'
       : error.message;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { RIDER_FIELDS, UNKNOWN_FIELD, refusalText, type ValidationIssue } from './field-texts.ts';
 
 // The rider API's envelope: { success, code, data }.
 
@@ -26,28 +27,16 @@ export function refuse(reply: FastifyReply, status: number, message: string): En
   return { success: false, code: status, data: message };
 }
 
-interface ValidationIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-}
-
-/** A readable message for the first schema violation of a request. */
-export function validationMessage(issues: readonly ValidationIssue[] | undefined, context?: string): string {
-  const first = issues?.[0];
-  if (!first) return '参数有误';
-  const where = context === 'body' || context === 'querystring' || context === undefined ? '' : `${context} `;
-  if (first.keyword === 'required') return `缺少参数 ${where}${String(first.params.missingProperty)}`;
-  const name = first.instancePath.replace(/^\//, '').replaceAll('/', '.') || where.trim() || '请求';
-  if (first.keyword === 'maxLength' || first.keyword === 'maximum') return `参数 ${name} 超出长度或范围`;
-  return `参数 ${name} 格式有误`;
+/** A readable refusal for the first schema violation of a rider API request, in the words of the field at fault. */
+export function validationMessage(issues: readonly ValidationIssue[] | undefined): string {
+  return refusalText(RIDER_FIELDS, issues?.[0]);
 }
 
 /** Maps any error of a rider API route to a refusal in its envelope; nothing escapes as a crash. */
 export function riderErrorHandler(error: FastifyError | ApiError | Error, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) return reply.send(refuse(reply, error.status, error.message));
   const e = error as FastifyError;
-  if (e.validation) return reply.send(refuse(reply, 400, validationMessage(e.validation, e.validationContext)));
+  if (e.validation) return reply.send(refuse(reply, 400, validationMessage(e.validation)));
   switch (e.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
       return reply.send(refuse(reply, 413, '图片不能超过10MB'));
@@ -57,7 +46,7 @@ export function riderErrorHandler(error: FastifyError | ApiError | Error, req: F
     case 'FST_FIELDS_LIMIT':
       return reply.send(refuse(reply, 413, '表单字段过多'));
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return reply.send(refuse(reply, 415, '请以 multipart/form-data 上传图片'));
+      return reply.send(refuse(reply, 415, '请选择要上传的图片'));
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return reply.send(refuse(reply, 413, '请求内容过大'));
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -108,7 +97,7 @@ export function entryErrorHandler(wordValidation: (err: FastifyError) => string)
       return reply.code(413).send({ data: '', message });
     }
     if (code === 415) return reply.code(415).send({ data: '', message: '请求格式不正确' });
-    if (code >= 400 && code < 500) return reply.code(code).send({ data: '', message: '请求参数有误' });
+    if (code >= 400 && code < 500) return reply.code(code).send({ data: '', message: UNKNOWN_FIELD.bad });
     req.log.error(err);
     return reply.code(500).send({ data: '', message: '服务器繁忙，请稍后再试' });
   };

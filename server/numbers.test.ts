@@ -31,7 +31,7 @@ describe('numbers are numbers', () => {
       expect((await hall({})).status).toBe(200);
       const res = await hall({ selflat: bad });
       expect(res.status).toBe(400);
-      expect(res.body).toEqual({ success: false, code: 400, data: '参数 selflat 格式有误' });
+      expect(res.body).toEqual({ success: false, code: 400, data: '未获取到有效的位置，请重新定位后再试' });
       expect(s.state.riders.get(1001)!.lastPosition).toEqual(GOOD);
       const underway = await s.get('/korvani/appJieDanApi/underwayOrderFun', { riderId: 1001 }, token);
       for (const o of underway.body.data) expect(Number.isFinite(o.distanceToEnd)).toBe(true);
@@ -44,7 +44,7 @@ describe('numbers are numbers', () => {
   });
 
   it.each(['0x10', '1e1', ' 2', '2.0'])('refuses the page %j', async (page) => {
-    expect((await hall({ page })).body).toEqual({ success: false, code: 400, data: '参数 page 格式有误' });
+    expect((await hall({ page })).body).toEqual({ success: false, code: 400, data: '页码有误，请刷新后重试' });
   });
 
   it.each(['shishi=%20&yuyue=-1', 'shishi=&yuyue=-1', 'shishi=0x0&yuyue=-1', 'shishi=1&yuyue=1e0'])(
@@ -52,7 +52,7 @@ describe('numbers are numbers', () => {
     async (form) => {
       const res = await entry('riderAcceptSetting', form);
       expect(res.status).toBe(400);
-      expect(res.body.message).toMatch(/^(实时单设置|预约单设置)格式不正确$/);
+      expect(res.body.message).toBe('接单设置有误，请刷新后重试');
       expect((await entry('riderAcceptSetting', 'shishi=-1&yuyue=-1')).body.data).toEqual({ shishi: 1, yuyue: 0 });
     },
   );
@@ -60,7 +60,7 @@ describe('numbers are numbers', () => {
   it('refuses a photo slot that is not a decimal number', async () => {
     const { payload, headers } = multipartBody({ userId: '1001', index: '0x1' }, { filename: 'a.png', content: PNG });
     const res = await s.app.inject({ method: 'POST', url: '/korvani/appJieDanApi/realNammUpload', headers: { ...headers, authorization: `Bearer ${token}` }, payload });
-    expect(res.json()).toEqual({ success: false, code: 400, data: '参数 index 格式有误' });
+    expect(res.json()).toEqual({ success: false, code: 400, data: '照片位置有误，请重新上传' });
     expect(s.state.riders.get(1001)!.photos).toEqual([null, null, null, null]);
   });
 });

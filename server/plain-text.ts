@@ -62,7 +62,7 @@ export function firstBadText(data: unknown): string | undefined {
 export class TextRefusal extends ApiError {
   readonly statusCode = 400;
   constructor(readonly parameter: string) {
-    super(400, `${LABELS[parameter] ?? `参数 ${parameter} `}不能含有控制字符或文字方向控制字符`);
+    super(400, `${LABELS[parameter] ?? '请求信息'}不能含有控制字符或文字方向控制字符`);
   }
 }
 

@@ -376,12 +376,14 @@ describe('wallet', () => {
       expect(a.body).toMatchObject({ success: true, code: 200, data: { status: 'pending' } });
       expect(wallet).toBeCloseTo(268.5 - Number(money), 10);
       expect(pending()).toEqual([expect.objectContaining({ riderId: VERIFIED.id, amount: Number(money), status: 'pending' })]);
+      expect(a.body.data.frozen).toBe(Number(money).toFixed(2));
       const info = await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token);
-      expect(info.body.data.pendingWithdrawal).toBe(Number(money).toFixed(2));
+      expect(info.body.data.frozen).toBe(Number(money).toFixed(2));
     } else {
       refused(a, status);
       expect(wallet).toBe(268.5);
       expect(pending()).toEqual([]);
+      expect((await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token)).body.data.frozen).toBe('0.00');
     }
   });
 
@@ -392,6 +394,18 @@ describe('wallet', () => {
     expect((await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money: '200', zhifubao: 'a' }, token)).status).toBe(200);
     refused(await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money: '68.51', zhifubao: 'a' }, token), 400);
     expect((await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token)).body.data.wallet).toBe('68.50');
+  });
+
+  it('the money under review is the sum of the rider\'s pending withdrawals: none paid out, none of another rider', async () => {
+    const { token } = await s.signIn(VERIFIED.mobile);
+    const frozen = async () => (await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token)).body.data.frozen;
+    expect(await frozen()).toBe('0.00');
+    for (const money of ['10.10', '20.20']) expect((await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money, zhifubao: 'a' }, token)).status).toBe(200);
+    expect(await frozen()).toBe('30.30');
+    // the reviewer pays the first one out, and another rider's request is under review
+    s.state.withdrawals[s.state.withdrawals.findIndex((w) => w.riderId === VERIFIED.id && w.status === 'pending')].status = 'paid';
+    s.state.addWithdrawal(SECOND.id, 50, 'b');
+    expect(await frozen()).toBe('20.20');
   });
 });
 

@@ -71,6 +71,9 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     return rider;
   };
 
+  /** The money of the rider's withdrawals still under review, yuan with two decimals: taken from the balance, not yet paid out. */
+  const frozenOf = (rider: Rider): string => yuan(addYuan(...state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending').map((w) => w.amount)));
+
   const ownUnderwayOrder = (rider: Rider, orderId: number): Order => {
     const order = state.orders.get(orderId);
     if (!order) throw new ApiError(404, '订单不存在');
@@ -238,13 +241,13 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       // Reads the whole multipart form (one file of at most 10 MB and a few fields) into the body,
       // so that the fields are checked by the schema like any other parameters.
       preValidation: async (req) => {
-        if (!req.isMultipart()) throw new ApiError(415, '请以 multipart/form-data 上传图片');
+        if (!req.isMultipart()) throw new ApiError(415, '请选择要上传的图片');
         const body: Record<string, unknown> = {};
         try {
           for await (const part of req.parts({ limits: { fields: 10, fieldSize: 1024 } })) {
             if (part.type === 'file') {
               const content = await part.toBuffer();
-              if (part.fieldname !== 'file') throw new ApiError(400, '图片应放在 file 字段');
+              if (part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片');
               body.file = { content, filename: part.filename };
             } else {
               body[part.fieldname] = part.value;
@@ -388,14 +391,13 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
     { schema: query(['riderId'], { riderId: id }) },
     async (req) => {
       const rider = signedIn(req, req.query.riderId);
-      const pending = state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending');
       return ok<Sent<'/appJieDanApi/userInfo'>>({
         id: rider.id,
         iphone: rider.mobile,
         realName: rider.realName,
         realnameStatus: rider.realnameStatus,
         wallet: yuan(rider.wallet),
-        pendingWithdrawal: yuan(addYuan(...pending.map((w) => w.amount))),
+        frozen: frozenOf(rider),
       });
     },
   );
@@ -421,7 +423,7 @@ export default async function riderApi(app: FastifyInstance, opts: { state: SimS
       rider.wallet = addYuan(rider.wallet, -amount);
       const w = state.addWithdrawal(rider.id, amount, q.zhifubao.trim());
       state.addLedger({ riderId: rider.id, title: '余额提现', status: '审核中', amount: -amount });
-      return ok<Sent<'/appJieDanApi/cashOut'>>({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), status: w.status });
+      return ok<Sent<'/appJieDanApi/cashOut'>>({ id: w.id, money: yuan(amount), wallet: yuan(rider.wallet), frozen: frozenOf(rider), status: w.status });
     },
   );
 

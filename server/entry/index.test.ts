@@ -112,9 +112,9 @@ describe('request checks', () => {
     expect(body.message).toMatch(/\S/);
   });
 
-  it('names the faulty field in the message', async () => {
-    expect((await entry('riderRecharge', { money: 'x' })).body.message).toBe('充值金额格式不正确');
-    expect((await entry('riderequipList')).body.message).toBe('缺少页码');
+  it('words the faulty field for the rider', async () => {
+    expect((await entry('riderRecharge', { money: 'x' })).body.message).toBe('请输入正确的金额（最多两位小数）');
+    expect((await entry('riderequipList')).body.message).toBe('页码有误，请刷新后重试');
   });
 
   it('refuses rider entries without a valid session, and serves public ones', async () => {
@@ -195,6 +195,22 @@ describe('lists and the end of a list', () => {
     for (const e of filtered.body.data) expect(e.add_time.slice(0, 7).replace(/-0/, '-')).toBe(month);
     const none = await entry('riderCashList', { page: 1, time: '2001-1' });
     expect(none.body).toEqual({ data: '', message: '2001年1月暂无交易记录' });
+  });
+
+  it("names the order of each order income, and no order on the other entries", async () => {
+    const order = [...state.orders.values()].find((o) => o.riderId === 1001 && o.status === OrderStatus.accepted)!;
+    state.addLedger({ riderId: 1001, title: '订单收入', status: '已到账', amount: 12.5, orderId: order.id });
+    state.addLedger({ riderId: 1001, title: '余额提现', status: '审核中', amount: -5 });
+    const [withdrawal, income] = (await entry('riderCashList', { page: 1 })).body.data;
+    expect(income).toMatchObject({ title: '订单收入', amount: '+12.50', ordernum: order.ordernum });
+    expect(withdrawal).not.toHaveProperty('ordernum');
+    const all = [];
+    for (let page = 1; ; page++) {
+      const { body } = await entry('riderCashList', { page });
+      if (!Array.isArray(body.data)) break;
+      all.push(...body.data);
+    }
+    for (const e of all) expect(Boolean(e.ordernum)).toBe(e.title === '订单收入');
   });
 
   it('lists rewards and penalties apart, and the penalties open to appeal', async () => {

@@ -5,6 +5,7 @@ import { bearer } from '../auth.ts';
 import { ApiError, answer, nothing, type EntryAnswer } from '../envelope.ts';
 import type { EntryState } from '../entry-state.ts';
 import type { Rider, SimState } from '../state.ts';
+import { ENTRY_FIELDS, refusalText, type ValidationIssue } from '../field-texts.ts';
 import type { EntryData, EntryFields, EntryName } from '../../src/wire/index.ts';
 
 export const MODULE = 'vexa_rider';
@@ -54,33 +55,6 @@ export const refuse = (status: number, message: string): never => {
 
 // ---- schemas ------------------------------------------------------------
 
-/** What each parameter is called when a message names it. */
-export const LABELS: Record<string, string> = {
-  m: '模块名称',
-  page: '页码',
-  city: '城市',
-  id: '编号',
-  select_date: '预约日期',
-  time_idx: '预约时间',
-  train_id: '培训站点',
-  price: '价格',
-  type: '类型',
-  appeal: '申诉标记',
-  content: '申诉内容',
-  money: '充值金额',
-  time: '查询月份',
-  shishi: '实时单设置',
-  yuyue: '预约单设置',
-  mobile: '手机号',
-  code: '验证码',
-  status: '订单状态',
-  img_url: '驾驶证照片',
-  car_num: '档案编号',
-  car_type: '准驾车型',
-  date: '初领驾驶证日期',
-  info: '查询标记',
-};
-
 export const S = {
   page: { type: 'integer', minimum: 1, maximum: 10000 },
   id: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
@@ -97,15 +71,9 @@ export function bodySchema(props: Record<string, object> = {}, required: string[
   };
 }
 
+/** A refusal for the first schema violation of a module-entry request, in the words of the field at fault. */
 export function validationMessage(err: FastifyError): string {
-  const v = err.validation?.[0];
-  if (!v) return '请求参数有误';
-  const missing = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const field = missing ?? v.instancePath.replace(/^\//, '').split('/')[0];
-  if (field === 'm') return '请求缺少模块名称或模块名称错误';
-  const label = LABELS[field];
-  if (!label) return '请求参数有误';
-  return missing ? `缺少${label}` : `${label}格式不正确`;
+  return refusalText(ENTRY_FIELDS, err.validation?.[0] as ValidationIssue | undefined);
 }
 
 // ---- lists --------------------------------------------------------------

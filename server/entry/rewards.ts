@@ -1,6 +1,7 @@
 // Rewards, penalties and the appeal of a penalty.
 import { answer } from '../envelope.ts';
-import { type Entries, LABELS, S, bodySchema, paged, refuse } from './kit.ts';
+import { type Entries, S, bodySchema, paged, refuse } from './kit.ts';
+import { ENTRY_FIELDS } from '../field-texts.ts';
 import { formatTime } from '../format.ts';
 
 export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
@@ -21,7 +22,7 @@ export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
       if (body.appeal === 1) {
         return paged(all.filter((s) => s.type === 1 && s.appealable && !s.appeal).map(view), body.page as number, '您最近没有可申诉的处罚');
       }
-      if (body.type === undefined) refuse(400, `缺少${LABELS.type}`);
+      if (body.type === undefined) refuse(400, ENTRY_FIELDS.type.missing);
       const type = body.type as number;
       return paged(all.filter((s) => s.type === type).map(view), body.page as number, type === 0 ? '暂无奖励记录' : '暂无惩罚记录');
     },

@@ -12,13 +12,18 @@ export const walletEntries: Entries<'riderCashList' | 'riderRecharge'> = {
       const list = state.ledger
         .filter((e) => e.riderId === rider.id && (!time || monthKey(e.time) === time))
         .sort((a, b) => b.time - a.time || b.id - a.id)
-        .map((e) => ({
-          id: e.id,
-          title: e.title,
-          status: e.status,
-          amount: (e.amount >= 0 ? '+' : '-') + yuan(Math.abs(e.amount)),
-          add_time: formatTime(e.time),
-        }));
+        .map((e) => {
+          // order income names the order it came from
+          const ordernum = e.orderId === undefined ? undefined : state.orders.get(e.orderId)?.ordernum;
+          return {
+            id: e.id,
+            title: e.title,
+            status: e.status,
+            amount: (e.amount >= 0 ? '+' : '-') + yuan(Math.abs(e.amount)),
+            add_time: formatTime(e.time),
+            ...(ordernum ? { ordernum } : {}),
+          };
+        });
       const [y, m] = time.split('-');
       return paged(list, body.page as number, time ? `${y}年${m}月暂无交易记录` : '暂无交易记录');
     },

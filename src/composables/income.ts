@@ -1,7 +1,8 @@
 /**
  * The income figures of the money screens, read from the whole ledger (every page, not only
  * those a list has shown): a month's days and totals for the transaction details, the last
- * seven days for the wallet. Each is loading until its read is over, then ready or failed;
+ * seven days for the wallet, both counted in China's days (the ledger's stamps are China
+ * time). Each is loading until its read is over, then ready or failed;
  * only the latest read decides what is shown. Each is read again when the rider's money changes.
  */
 import { reactive } from 'vue';
@@ -16,6 +17,7 @@ import {
   type DayIncome,
   type MonthFigures,
 } from '@/utils/ledger';
+import { addDays, chinaDay, dayNumber, type Day } from '@/utils/china-time';
 import { followMoney } from './money';
 
 export type IncomeStatus = 'loading' | 'ready' | 'failed';
@@ -32,12 +34,13 @@ export interface MonthIncome {
   retry(): Promise<void>;
 }
 
-export function useMonthIncome(now: () => Date = () => new Date()): MonthIncome {
+/** `today`: the day in China (the platform's days, whatever the phone's zone). */
+export function useMonthIncome(today: () => Day = () => chinaDay()): MonthIncome {
   let generation = 0;
   const income: MonthIncome = reactive({
     status: 'loading' as IncomeStatus,
-    year: now().getFullYear(),
-    month: now().getMonth() + 1,
+    year: today().year,
+    month: today().month,
     figures: undefined as MonthFigures | undefined,
     summary: '',
     read,
@@ -54,7 +57,7 @@ export function useMonthIncome(now: () => Date = () => new Date()): MonthIncome 
       return;
     }
     const figures = monthFigures(entries, year, month);
-    Object.assign(income, { status: 'ready', figures, summary: monthSummary(figures, now()) });
+    Object.assign(income, { status: 'ready', figures, summary: monthSummary(figures, today()) });
   }
 
   followMoney(() => void income.retry());
@@ -72,7 +75,7 @@ export interface RecentIncome {
 /** How many days the wallet's sparkline shows. */
 export const RECENT_DAYS = 7;
 
-export function useRecentIncome(now: () => Date = () => new Date()): RecentIncome {
+export function useRecentIncome(today: () => Day = () => chinaDay()): RecentIncome {
   let generation = 0;
   const income: RecentIncome = reactive({
     status: 'loading' as IncomeStatus,
@@ -84,12 +87,12 @@ export function useRecentIncome(now: () => Date = () => new Date()): RecentIncom
   async function read(): Promise<void> {
     const mine = ++generation;
     income.status = 'loading';
-    const today = now();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (RECENT_DAYS - 1));
+    const day = today();
+    const start = dayNumber(addDays(day, -(RECENT_DAYS - 1)));
     // the ledger comes newest first: a page that reaches before the first day is the last one needed
     const before = (e: CashEntry) => {
       const d = entryDay(e);
-      return !!d && new Date(d.year, d.month - 1, d.day) < start;
+      return !!d && dayNumber(d) < start;
     };
     const entries = await readLedger('', (page) => page.some(before));
     if (mine !== generation) return;
@@ -97,7 +100,7 @@ export function useRecentIncome(now: () => Date = () => new Date()): RecentIncom
       Object.assign(income, { status: 'failed', days: [], summary: '' });
       return;
     }
-    const days = recentDays(entries, today, RECENT_DAYS);
+    const days = recentDays(entries, day, RECENT_DAYS);
     Object.assign(income, { status: 'ready', days, summary: recentSummary(days) });
   }
 

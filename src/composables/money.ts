@@ -16,6 +16,8 @@ import { cents } from '@/utils/cents';
 export interface MoneyChange {
   /** the balance after the change, as the server's answer reported it (e.g. "258.50"), when it did */
   wallet?: string;
+  /** the money under review after the change (a withdrawal's answer), when the answer reported it */
+  frozen?: string;
   /** the figure's screen is the one in front */
   inFront: boolean;
 }
@@ -33,10 +35,23 @@ const followers = new Set<Follower>();
  * withdrawal) when that is a figure, zero included; else undefined.
  */
 export function walletOf(payload: unknown): string | undefined {
+  return figureOf(payload, 'wallet');
+}
+
+/**
+ * The money of the rider's withdrawals under review that an answer's payload reports as its
+ * `frozen` (a rider profile, a withdrawal): taken from the balance, not yet paid out. Undefined
+ * when it reports no figure (a server that does not say).
+ */
+export function frozenOf(payload: unknown): string | undefined {
+  return figureOf(payload, 'frozen');
+}
+
+function figureOf(payload: unknown, member: 'wallet' | 'frozen'): string | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const wallet = (payload as { wallet?: unknown }).wallet;
-  if (typeof wallet !== 'number' && typeof wallet !== 'string') return undefined;
-  return Number.isNaN(cents(wallet)) ? undefined : String(wallet);
+  const figure = (payload as Record<string, unknown>)[member];
+  if (typeof figure !== 'number' && typeof figure !== 'string') return undefined;
+  return Number.isNaN(cents(figure)) ? undefined : String(figure);
 }
 
 /**
@@ -46,11 +61,12 @@ export function walletOf(payload: unknown): string | undefined {
  */
 export function moneyChanged(payload?: unknown): void {
   const wallet = walletOf(payload);
+  const frozen = frozenOf(payload);
   if (wallet !== undefined) storage.set('money', wallet);
   const front = topScreen();
   for (const f of [...followers]) {
     try {
-      f.follow({ wallet, inFront: !f.screen || f.screen === front });
+      f.follow({ wallet, frozen, inFront: !f.screen || f.screen === front });
     } catch (e) {
       console.error(e);
     }

@@ -1,22 +1,28 @@
 /**
- * The rider's balance as the server holds it, for the money screens (wallet, withdrawal,
- * recharge): read from the rider profile ("/appJieDanApi/userInfo") each time a screen asks,
- * kept under the store key "money" (a zero like any other figure), and shown as loading until
- * the first answer, then as the figure, or as unreadable ("--" and a way to try again). It
- * follows every change of the rider's money (`followMoney`).
+ * The rider's balance as the server holds it, with the money of its withdrawals under review
+ * (`frozen`), for the money screens (wallet, withdrawal, recharge): read from the rider profile
+ * ("/appJieDanApi/userInfo") each time a screen asks, kept under the store key "money" (a zero
+ * like any other figure), and shown as loading until the first answer, then as the figure, or
+ * as unreadable ("--" and a way to try again). It follows every change of the rider's money
+ * (`followMoney`).
  */
 import { reactive } from 'vue';
 import { request } from '@/app/shell';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
-import { followMoney, walletOf } from './money';
+import { followMoney, frozenOf, walletOf } from './money';
 
 export type WalletStatus = 'loading' | 'ready' | 'failed';
 
 export interface Wallet {
   /** the server's figure as it came (e.g. "268.50"); the empty text until one was read */
   money: string;
+  /**
+   * the money of the withdrawals under review, as the profile read with `money` reported it;
+   * "0.00" when the server names none; the empty text until a profile was read
+   */
+  frozen: string;
   status: WalletStatus;
   /**
    * reads the profile again (in the background, with no progress line, while a figure is shown);
@@ -30,6 +36,7 @@ export function useWallet(): Wallet {
   let generation = 0;
   const wallet: Wallet = reactive({
     money: '',
+    frozen: '',
     status: 'loading' as WalletStatus,
     read,
   });
@@ -52,6 +59,7 @@ export function useWallet(): Wallet {
         }
         storage.set('money', found);
         wallet.money = found;
+        wallet.frozen = frozenOf(profile) ?? '0.00';
         wallet.status = 'ready';
       },
       () => {
@@ -69,9 +77,10 @@ export function useWallet(): Wallet {
     if (change.wallet !== undefined) {
       generation++;
       Object.assign(wallet, { money: change.wallet, status: 'ready' });
+      if (change.frozen !== undefined) wallet.frozen = change.frozen;
       return;
     }
-    if (!change.inFront) Object.assign(wallet, { money: '', status: 'loading' });
+    if (!change.inFront) Object.assign(wallet, { money: '', frozen: '', status: 'loading' });
     void read();
   });
 

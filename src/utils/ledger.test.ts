@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bestDay, entryKind, money, monthFigures, monthSummary, recentDays, recentSummary, type CashEntry } from './ledger';
 
 const e = (amount: unknown, add_time: unknown, title = '订单收入'): CashEntry => ({ title, status: '已到账', amount, add_time });
-const NOW = new Date(2026, 11, 24, 18, 0);
+const NOW = { year: 2026, month: 12, day: 24 };
 
 describe('a month of the ledger as figures', () => {
   it.each<[string, CashEntry[], { days: Record<number, number>; income: number; withdrawal: number }]>([
@@ -56,7 +56,7 @@ describe('what the charts say', () => {
     const days = recentDays(entries, NOW);
     expect(days.map((d) => `${d.month}/${d.day}:${d.cents}`)).toEqual(['12/18:700', '12/19:0', '12/20:0', '12/21:0', '12/22:0', '12/23:0', '12/24:500']);
     expect(recentSummary(days)).toBe('近7日收入 12.00 元；收入最多的一天：12月18日 7.00 元');
-    expect(recentDays([e('+1.00', '2026-12-31 10:00'), e('+2.00', '2027-01-02 10:00')], new Date(2027, 0, 3)).map((d) => d.cents)).toEqual([0, 0, 0, 100, 0, 200, 0]);
+    expect(recentDays([e('+1.00', '2026-12-31 10:00'), e('+2.00', '2027-01-02 10:00')], { year: 2027, month: 1, day: 3 }).map((d) => d.cents)).toEqual([0, 0, 0, 100, 0, 200, 0]);
     expect(bestDay(recentDays([], NOW))).toBeUndefined();
   });
 

@@ -7,6 +7,7 @@
 import { readEveryPage } from './every-page';
 import { home } from './home';
 import { fieldText } from './text';
+import { addDays, chinaDay, dayNumber, daysIn, stampDay, type Day } from './china-time';
 import type { CashEntry } from '@/wire';
 
 export type { CashEntry };
@@ -28,17 +29,9 @@ export function entryKind(entry: CashEntry): EntryKind {
   return fieldText(entry.title).includes('充值') ? 'recharge' : 'income';
 }
 
-/** The day an entry was booked, from its `add_time` ("2026-12-03 10:20:00"); undefined when it names none. */
-export function entryDay(entry: CashEntry): { year: number; month: number; day: number } | undefined {
-  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(fieldText(entry.add_time));
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  return { year, month, day };
-}
-
-export function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+/** The day an entry was booked, from its `add_time` (China time: "2026-12-03 10:20:00"); undefined when it names none. */
+export function entryDay(entry: CashEntry): Day | undefined {
+  return stampDay(entry.add_time);
 }
 
 export interface MonthFigures {
@@ -75,19 +68,19 @@ export interface DayIncome {
   cents: number;
 }
 
-/** Income of each of the `count` days up to `today` (its calendar day), oldest first. */
-export function recentDays(entries: readonly CashEntry[], today: Date, count = 7): DayIncome[] {
+/** Income of each of the `count` days up to `today` (a day in China, as the ledger's stamps), oldest first. */
+export function recentDays(entries: readonly CashEntry[], today: Day, count = 7): DayIncome[] {
   const out: DayIncome[] = [];
-  const index = new Map<string, DayIncome>();
+  const index = new Map<number, DayIncome>();
   for (let i = count - 1; i >= 0; i--) {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
-    const day = { month: d.getMonth() + 1, day: d.getDate(), cents: 0 };
+    const d = addDays(today, -i);
+    const day = { month: d.month, day: d.day, cents: 0 };
     out.push(day);
-    index.set(`${d.getFullYear()}-${day.month}-${day.day}`, day);
+    index.set(dayNumber(d), day);
   }
   for (const entry of entries) {
     const when = entryDay(entry);
-    const day = when && index.get(`${when.year}-${when.month}-${when.day}`);
+    const day = when && index.get(dayNumber(when));
     if (day && entryKind(entry) === 'income') day.cents += entryCents(entry);
   }
   return out;
@@ -108,14 +101,14 @@ export function money(cents: number): string {
   return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** "12月" within the current year, "2025年12月" otherwise. */
-export function monthName(year: number, month: number, now = new Date()): string {
-  return year === now.getFullYear() ? `${month}月` : `${year}年${month}月`;
+/** "12月" within the current year (China's), "2025年12月" otherwise. */
+export function monthName(year: number, month: number, today: Day = chinaDay()): string {
+  return year === today.year ? `${month}月` : `${year}年${month}月`;
 }
 
 /** What the month's chart says, for screen readers. */
-export function monthSummary(f: MonthFigures, now = new Date()): string {
-  const name = monthName(f.year, f.month, now);
+export function monthSummary(f: MonthFigures, today: Day = chinaDay()): string {
+  const name = monthName(f.year, f.month, today);
   const best = bestDay(f.days.map((cents, i) => ({ month: f.month, day: i + 1, cents })));
   const text = `${name}收入 ${money(f.income)} 元，提现 ${money(f.withdrawal)} 元`;
   return best ? `${text}；收入最多的一天：${f.month}月${best.day}日 ${money(best.cents)} 元` : text;

@@ -30,6 +30,8 @@ export interface CashEntry {
   /** signed amount as text ("+12.50") */
   amount?: unknown;
   add_time?: unknown;
+  /** the number of the order an income came from, when the entry is an order's */
+  ordernum?: unknown;
 }
 
 export interface OrderCount {

@@ -37,7 +37,8 @@ export interface RiderAccount {
   realnameStatus?: unknown;
   /** the wallet balance, yuan */
   wallet?: unknown;
-  pendingWithdrawal?: unknown;
+  /** the money of the rider's withdrawals under review, yuan: taken from the balance, not yet paid out */
+  frozen?: unknown;
 }
 
 /** A place of a reverse geocoding (the location service's "/ws/geocoder/v1/"): the first nearby point of interest. */

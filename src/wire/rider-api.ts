@@ -31,6 +31,8 @@ export interface Withdrawal {
   id?: unknown;
   money?: unknown;
   wallet?: unknown;
+  /** the money of the rider's withdrawals under review after this one, yuan */
+  frozen?: unknown;
   status?: unknown;
 }
 

@@ -1,17 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, failure, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { chartShown } from '@/testing/charts';
+import { addDays, chinaDay, daysIn, type Day } from '@/utils/china-time';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
-const now = new Date();
-const Y = now.getFullYear();
-const M = now.getMonth() + 1;
+// the platform's days: today is China's
+const today = chinaDay();
+const Y = today.year;
+const M = today.month;
 const THIS_MONTH = `${Y}-${M}`;
 const p2 = (n: number) => String(n).padStart(2, '0');
-const on = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} 10:00:00`;
+const on = (d: Day) => `${d.year}-${p2(d.month)}-${p2(d.day)} 10:00:00`;
 /** the day `back` days before today */
-const daysAgo = (back: number) => new Date(Y, now.getMonth(), now.getDate() - back);
+const daysAgo = (back: number) => addDays(today, -back);
 const entry = (amount: string, add_time: string, title = '订单收入') => ({ title, status: '已到账', amount, add_time });
 
 /** three pages of this month, then a refusal */
@@ -51,7 +53,7 @@ describe('the income chart of the transaction details', () => {
     expect(chart().text()).toContain(`${M}月收入(元)`);
     const bars = chart().find('canvas').attributes('data-values')!.split(',').map(Number);
     expect(bars.slice(0, 3)).toEqual([10, 3, 0]);
-    expect(bars).toHaveLength(new Date(Y, M, 0).getDate());
+    expect(bars).toHaveLength(daysIn(Y, M));
     expect(chart().find('[data-summary]').text()).toBe(`${M}月收入 13.00 元，提现 30.00 元；收入最多的一天：${M}月1日 10.00 元`);
     // the refusal that ends the reading is no toast
     expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('暂无更多数据~');
@@ -136,7 +138,7 @@ describe("the wallet's last seven days", () => {
     expect(spark().find('canvas').attributes('data-values')).toBe('3,0,0,0,6,0,4');
     expect(spark().find('[data-recent-total]').text()).toBe('13.00');
     const best = daysAgo(2);
-    expect(spark().find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${best.getMonth() + 1}月${best.getDate()}日 6.00 元`);
+    expect(spark().find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${best.month}月${best.day}日 6.00 元`);
   });
 
   it.each([
@@ -153,5 +155,57 @@ describe("the wallet's last seven days", () => {
     await chartShown(t, '[data-income-spark]');
     expect(spark().find('[data-recent-total]').text()).toBe('4.00');
     expect(spark().find('button').exists()).toBe(false);
+  });
+});
+
+describe('on a phone set to a zone far from China', () => {
+  let t: MountedApp;
+  const zone = process.env.TZ;
+  afterEach(() => {
+    t?.unmount();
+    vi.useRealTimers();
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    // the phone's zone, the instant, and the day it is in China (the phone's calendar says another)
+    ['America/Los_Angeles', '2026-12-31T17:30:00Z', { year: 2027, month: 1, day: 1 }],
+    ['Pacific/Kiritimati', '2027-03-31T12:00:00Z', { year: 2027, month: 3, day: 31 }],
+  ])("%s at %s: the charts and the month filter count China's days (%j)", async (tz, iso, china) => {
+    process.env.TZ = tz;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(iso) });
+    // the phone's own calendar is a day apart: a fault would show
+    expect(new Date().getDate()).not.toBe(china.day);
+    const yesterday = addDays(china, -1);
+    const stamp = (d: Day, time: string) => `${d.year}-${p2(d.month)}-${p2(d.day)} ${time}`;
+    const entries = [entry('+8.00', stamp(china, '00:20:00')), entry('+5.00', stamp(yesterday, '20:00:00'))];
+    const inMonth = (time: unknown) => entries.filter((e) => !time || `${e.add_time.slice(0, 4)}-${Number(e.add_time.slice(5, 7))}` === time);
+    const ledger = (req: SentRequest) => (Number(req.form?.page) === 1 && inMonth(req.form?.time).length ? { data: inMonth(req.form?.time) } : { data: null, message: '' });
+
+    t = await mountApp({
+      hash: '#/vexa_rider/my_money/my_money',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, data: { wallet: '268.50' } }).reply('riderCashList', ledger),
+    });
+    await chartShown(t, '[data-income-spark]');
+    const spark = t.screen().find('[data-income-spark]');
+    expect(spark.find('[data-recent-total]').text()).toBe('13.00');
+    expect(spark.find('canvas').attributes('data-values')).toBe('0,0,0,0,0,5,8');
+    expect(spark.find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${china.month}月${china.day}日 8.00 元`);
+
+    await t.tap('收支明细');
+    await chartShown(t);
+    const thisMonth = `${china.year}-${china.month}`;
+    expect(t.fake.http.sent.filter((r) => r.url.includes('riderCashList') && r.form?.time).map((r) => r.form?.time)[0]).toBe(thisMonth);
+    const chart = t.screen().find('[data-income-chart]');
+    expect(chart.text()).toContain(`${china.month}月收入(元)`);
+    expect(chart.find('[data-income]').text()).toBe(china.day === 1 ? '8.00' : '13.00');
+
+    await t.screen().find('.income-detail__date').trigger('click');
+    await t.settle();
+    const wheel = (i: number) => t.screen().findAll('.van-picker-column')[i].findAll('.van-picker-column__item').map((x) => x.text());
+    expect(wheel(0)).toEqual([`${china.year}年`, `${china.year - 1}年`]);
+    expect(wheel(1)).toHaveLength(china.month);
   });
 });

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateColumns, offeredDate } from './dates';
 
-const NOW = new Date(2026, 2, 15); // 15 March 2026
+const NOW = { year: 2026, month: 3, day: 15 };
 
 describe('the licence date wheels', () => {
   it.each([
@@ -30,5 +30,24 @@ describe('the licence date wheels', () => {
     ['a real date stays', [2010, 2, 28], [2010, 2, 28]],
   ])('%s becomes the nearest date offered', (_, [y, m, d], expected) => {
     expect(offeredDate(y, m, d, NOW)).toEqual(expected);
+  });
+});
+
+describe('today on a phone set to a zone far from China', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it("is China's: at 00:30 on 1 March in China a phone in Los Angeles still says 28 February", () => {
+    process.env.TZ = 'America/Los_Angeles';
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 1, 28, 16, 30) });
+    expect(new Date().getDate()).toBe(28);
+    const c = dateColumns(2026, 3);
+    expect(c.month).toEqual([1, 2, 3]);
+    expect(c.day).toEqual([1]);
+    expect(offeredDate(2026, 3, 15)).toEqual([2026, 3, 1]);
   });
 });

@@ -42,6 +42,28 @@ describe('the appeal', () => {
     expect(appeals()).toHaveLength(0);
   });
 
+  it.each([
+    ['500 characters are sent', '一'.repeat(500), '500/500', undefined],
+    ['500 characters outside the basic plane count as 500', '😀'.repeat(500), '500/500', undefined],
+    ['501 characters are refused before sending', '一'.repeat(501), '501/500', '申诉内容不能超过500字'],
+    ['a pasted text of 3,300 characters is refused before sending', '申诉'.repeat(1650), '3300/500', '申诉内容不能超过500字'],
+  ])('%s; the counter reads %s', async (_, text, counter, toast) => {
+    await open();
+    await t.tap('超时送达');
+    expect(t.screen().find('[data-count]').text()).toBe('0/500');
+    await type(text);
+    expect(t.screen().find('[data-count]').text()).toBe(counter);
+    expect(t.screen().find('[data-count]').classes().includes('complain__count--over')).toBe(toast !== undefined);
+    await t.tap('提交申请');
+    if (toast) {
+      expect(t.fake.ui.lastToast?.title).toBe(toast);
+      expect(appeals()).toHaveLength(0);
+      expect(t.path()).toBe('vexa_rider/complain/complain');
+    } else {
+      expect(appeals().map((r) => r.form?.content)).toEqual([text]);
+    }
+  });
+
   it('with no penalties listed, submit says so whatever was typed', async () => {
     await open({ data: null, message: '' });
     await type('一'.repeat(30));

@@ -46,14 +46,37 @@ describe('the description page', () => {
   const paragraphs = () => t.screen().findAll('.bean-description__p');
 
   it.each([
-    ['合作协议', 'rider_cooperate'],
-    ['分享说明', 'rider_activity'],
-  ])('opened with the title "%s" shows that title and the same fixed agreement, asking the server for nothing', async (title, type) => {
-    t = await mountApp({ hash: `#/vexa_rider/bean_description/bean_description?title=${title}&type=${type}` });
+    ['合作协议', '&type=rider_cooperate'],
+    ['协议', ''],
+  ])('opened with the title "%s" and the agreement\'s type (or none) shows that title and the fixed agreement, asking the server for nothing', async (title, type) => {
+    t = await mountApp({ hash: `#/vexa_rider/bean_description/bean_description?title=${title}${type}` });
     expect(t.title()).toBe(title);
     expect(paragraphs()[0].text()).toContain('请您在申请成为平台跑男之前');
     expect(paragraphs()[paragraphs().length - 1].text()).toContain('最终解释权及修订权');
     expect(t.fake.http.sent.filter((r) => r.url.includes('getRiderAgreement'))).toHaveLength(0);
+  });
+
+  it('opened from the invitation with "rider_activity" shows the reward rules the server keeps, not the agreement', async () => {
+    t = await mountApp({
+      hash: '#/vexa_rider/bean_description/bean_description?title=分享说明&type=rider_activity',
+      prepare: (f) => f.http.reply('/entry/wxapp/getRiderAgreement', { data: { type: 'rider_activity', content: '<h3>邀请奖励规则</h3><p>邀请新骑手注册并完成指定单量，即可获得对应奖励。</p>' } }),
+    });
+    expect(t.title()).toBe('分享说明');
+    expect(t.fake.http.lastSent('/entry/wxapp/getRiderAgreement')!.form).toEqual({ type: 'rider_activity', m: 'vexa_rider' });
+    expect(t.screen().find('.rich-text h3').text()).toBe('邀请奖励规则');
+    expect(paragraphs()).toHaveLength(0);
+    expect(t.text()).not.toContain('跑男');
+  });
+
+  it('the reward rules screen shows the same rules under "奖励规则"', async () => {
+    t = await mountApp({
+      hash: '#/vexa_rider/reward_rule/reward_rule',
+      store: { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' },
+      prepare: (f) => f.http.reply('/entry/wxapp/getRiderAgreement', { data: { type: 'rider_activity', content: '<h3>邀请奖励规则</h3>' } }),
+    });
+    expect(t.title()).toBe('奖励规则');
+    expect(t.fake.http.lastSent('/entry/wxapp/getRiderAgreement')!.form).toEqual({ type: 'rider_activity', m: 'vexa_rider' });
+    expect(t.screen().find('.rich-text h3').text()).toBe('邀请奖励规则');
   });
 
   it('keeps the blocks in order with their styles', async () => {

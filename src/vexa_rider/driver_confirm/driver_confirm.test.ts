@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { answer, failure, type FakePlatform } from '@/platform/testing';
 import { holdAnswers } from '@/testing/hold';
+import { chinaDay } from '@/utils/china-time';
 
 const entry = (data: unknown, message = '') => ({ data, message });
-const year = new Date().getFullYear();
+const year = chinaDay().year;
 
 /** The introduction opened by its path, then the form pushed by "下一步". */
 async function openForm(prepare?: (fake: FakePlatform) => void) {
@@ -183,11 +184,11 @@ describe('the year-month-day picker', () => {
     t = await openForm();
     await t.tap('请选择日期');
     const options = (c: number) => wheel(t, c).findAll('.van-picker-column__item').map((o) => o.text());
-    const now = new Date();
+    const now = chinaDay();
     expect(options(0)).toEqual(Array.from({ length: year - 1960 + 1 }, (_, i) => String(year - i)));
     // today is selected: this year's months and this month's days end today
-    expect(options(1)).toHaveLength(now.getMonth() + 1);
-    expect(options(2)).toHaveLength(now.getDate());
+    expect(options(1)).toHaveLength(now.month);
+    expect(options(2)).toHaveLength(now.day);
 
     await pickOption(t, 0, '2024');
     await pickOption(t, 1, '2');

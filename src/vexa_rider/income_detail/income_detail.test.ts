@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/testing/app';
 import { failure, type SentRequest } from '@/platform/testing';
 import mTimeScreen from '@/component/time_screen/index.vue';
 import { chartShown } from '@/testing/charts';
+import { chinaDay } from '@/utils/china-time';
 
 const entry = (n: number) => ({ title: `订单收入${n}`, status: '已到账', amount: `+${n}.00`, add_time: '2026-12-01 10:00' });
 
@@ -27,7 +28,7 @@ describe('transaction details', () => {
     [1, time],
     [2, time],
   ];
-  const THIS_MONTH = `${new Date().getFullYear()}-${new Date().getMonth() + 1}`;
+  const THIS_MONTH = `${chinaDay().year}-${chinaDay().month}`;
 
   async function open(reply: unknown = server) {
     t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderCashList', reply as never) });
@@ -53,7 +54,7 @@ describe('transaction details', () => {
     expect(t.fake.ui.toasts.filter((x) => x.title === '暂无更多数据~')).toHaveLength(2);
 
     await t.screen().find('.income-detail__date').trigger('click');
-    const year = new Date().getFullYear();
+    const year = chinaDay().year;
     t.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [1, 2] });
     await t.tap('确定');
     expect(asked().slice(-3)).toEqual([[1, `${year - 1}-3`], ...chart(`${year - 1}-3`)]);
@@ -101,7 +102,7 @@ describe('transaction details', () => {
 
   it('shows the chosen month above the list, opens the wheels on it again, and "全部月份" goes back to every month', async () => {
     await open();
-    const year = new Date().getFullYear();
+    const year = chinaDay().year;
     await t.screen().find('.income-detail__date').trigger('click');
     t.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedValues: [1, 2] });
     await t.tap('确定');
@@ -122,6 +123,19 @@ describe('transaction details', () => {
       [false, '+1.00元'],
       [true, '−100.00元'],
     ]);
+  });
+
+  it('an order\'s income names its order where the server says which; other entries name none', async () => {
+    await open({
+      data: [
+        { ...entry(1), ordernum: 'KV20261201000007' },
+        { ...entry(2), ordernum: '  ' },
+        entry(3),
+        { title: '余额提现', status: '审核中', amount: '-100.00', add_time: '2026-12-01 11:00' },
+      ],
+    });
+    const shown = t.screen().findAll('.income-detail__card').map((c) => c.find('[data-ordernum]').exists() && c.find('[data-ordernum]').text());
+    expect(shown).toEqual(['订单号：KV20261201000007', false, false, false]);
   });
 
   it('shows loading, not "暂无记录~", before the first page has come back', async () => {

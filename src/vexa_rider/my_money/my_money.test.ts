@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '@/testing/app';
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const LOST = '网络不给力，请检查网络后重试';
 const AMOUNT = '请输入正确的金额（最多两位小数）';
-const profile = (wallet: unknown) => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet } });
+const profile = (wallet: unknown, more: Record<string, unknown> = {}) => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet, ...more } });
 
 const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
 
@@ -16,19 +16,20 @@ const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1
  * default); `down` loses every withdrawal before it reaches the server.
  */
 function platformBank(start: number) {
-  const bank = { cents: start, ledger: [] as Array<Record<string, string>>, cut: undefined as unknown, down: false, withdrawals: 0 };
+  const bank = { cents: start, pending: 0, ledger: [] as Array<Record<string, string>>, cut: undefined as unknown, down: false, withdrawals: 0 };
   const kept = new Map<string, unknown>();
   const yuan = (c: number) => (c / 100).toFixed(2);
   const apply = (req: SentRequest) => {
     const c = Math.round(Number(req.query!.money) * 100);
     bank.cents -= c;
+    bank.pending += c;
     bank.withdrawals += 1;
     bank.ledger.unshift({ title: '余额提现', status: '审核中', amount: '-' + yuan(c), add_time: '2026-12-01 10:00:00' });
     return { success: true, code: 200, data: {} };
   };
   const install = (f: FakePlatform) =>
     f.http
-      .reply('/appJieDanApi/userInfo', () => profile(yuan(bank.cents)))
+      .reply('/appJieDanApi/userInfo', () => profile(yuan(bank.cents), { frozen: yuan(bank.pending) }))
       .reply('riderCashList', () => ({ data: [...bank.ledger, { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' }] }))
       .reply('/appJieDanApi/cashOut', (req: SentRequest) => {
         if (bank.down) return failure();
@@ -73,6 +74,33 @@ describe('wallet and withdrawal', () => {
       expect(stored('money')).toBe('268.50');
       for (const text of ['账户余额（元）', '保证金(元)', '冻结金额(元)', '收支明细', '账户说明', '余额提现']) expect(t.text()).toContain(text);
       expect(t.screen().findAll('.my-money__figure-value').map((f) => f.text())).toEqual(['0.00', '0.00']);
+    });
+
+    it.each([
+      ['a withdrawal of 30.00 under review', { frozen: '30.00' }, '30.00'],
+      ['a figure sent as a number', { frozen: 12.5 }, '12.5'],
+      ['no member for it (a server that does not say)', {}, '0.00'],
+      ['a member that is no figure', { frozen: '审核中' }, '0.00'],
+    ])('冻结金额 with %s shows %s', async (_, more, shown) => {
+      await openWallet(profile('238.50', more));
+      expect(balance()).toBe('238.50');
+      expect(t.screen().find('[data-frozen]').text()).toBe(shown);
+    });
+
+    it('冻结金额 shows "--" beside the balance when the profile cannot be read', async () => {
+      await openWallet(failure());
+      expect(t.screen().find('[data-frozen]').text()).toBe('--');
+    });
+
+    it("colours its bar with the platform's colours", async () => {
+      const record = { rider_program_font: '#000000', rider_program_background: '#ffd305' };
+      t = await mountApp({
+        hash: '#/vexa_rider/my_money/my_money',
+        store: SIGNED_IN,
+        prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')).reply('getSetting', { data: record, message: '' }),
+      });
+      await vi.waitFor(() => expect(t.fake.navBar.colors).toContainEqual({ frontColor: '#000000', backgroundColor: '#ffd305' }));
+      expect(t.nav.topScreen()!.bar).toMatchObject({ backgroundColor: '#ffd305' });
     });
 
     it('a zero balance is shown and stored like any other', async () => {
@@ -140,6 +168,8 @@ describe('wallet and withdrawal', () => {
       expect(t.path()).toBe('vexa_rider/my_money/my_money');
       expect(balance()).toBe('168.50');
       expect(stored('money')).toBe('168.50');
+      // the money is not gone: it waits for the review
+      expect(t.screen().find('[data-frozen]').text()).toBe('100.00');
       await t.tap('余额提现');
       expect(t.screen().find('.withdraw__balance').text()).toBe('￥168.50');
     });
