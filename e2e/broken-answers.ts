@@ -79,7 +79,7 @@ export async function recordToasts(page: Page): Promise<void> {
     // what each toast showed when last looked at ('' while hidden): a new text is a new toast
     const shown = new WeakMap<Element, string>();
     const look = () => {
-      for (const toast of document.querySelectorAll('.korvani-toast:not(.van-toast--loading)')) {
+      for (const toast of document.querySelectorAll('.korvani-toast')) {
         const visible = toast.getClientRects().length > 0 && getComputedStyle(toast).display !== 'none';
         const text = visible ? (toast.querySelector('.van-toast__text')?.textContent?.trim() ?? '') : '';
         if (text === (shown.get(toast) ?? '')) continue;

@@ -37,7 +37,7 @@ test.describe('order history, accept records and the accept map', () => {
     const cards = screen.locator('.order-list__card');
     // 3 under way, 12 completed and 3 cancelled: 18 in all, 10 a page
     await expect(cards).toHaveCount(10);
-    // scroll to the end (again while the loading indicator still holds the page)
+    // scroll to the end (again until the page has grown to its end)
     await expect
       .poll(
         async () => {

@@ -22,14 +22,14 @@ const LOST_ANSWERS: Array<[string, (route: Route) => Promise<void>]> = [
   ['a cut body', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"code":200,"da' })],
 ];
 
-/** Every text toast the page shows, once each, in order (the loading indicator aside). */
+/** Every text toast the page shows, once each, in order. */
 async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
     const recorded = new WeakMap<Element, string>();
     new MutationObserver(() => {
-      for (const e of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading) .van-toast__text')) {
+      for (const e of document.querySelectorAll<HTMLElement>('.van-toast .van-toast__text')) {
         const text = e.getClientRects().length > 0 ? (e.textContent?.trim() ?? '') : '';
         if (text && recorded.get(e) !== text) seen.push(text);
         recorded.set(e, text);
