@@ -54,6 +54,8 @@ describe('settings and phone change', () => {
       for (const label of ['新订单提醒', '提示音', '振动', '语音播报']) expect(text).toContain(label);
       expect(text.includes('本机没有中文语音')).toBe(!voice);
       expect(row('setting-speak').classes('van-switch--disabled')).toBe(!voice);
+      // told to assistive technology too
+      expect(row('setting-speak').attributes('aria-disabled')).toBe(String(!voice));
     });
 
     it.each([
@@ -88,6 +90,21 @@ describe('settings and phone change', () => {
       await t.settle();
       expect(t.text()).not.toContain('本机没有中文语音');
       expect(on('setting-speak')).toBe(true);
+    });
+
+    it('a voice that comes a moment after the screen opened (its code loading after the start) is offered without leaving', async () => {
+      vi.useFakeTimers();
+      try {
+        await openSettings({ voice: false });
+        expect(t.text()).toContain('本机没有中文语音');
+        t.fake.speech.voice = true;
+        await vi.advanceTimersByTimeAsync(300);
+        await t.settle();
+        expect(t.text()).not.toContain('本机没有中文语音');
+        expect(on('setting-speak')).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a rider who switched speech off sees it off, with or without a voice', async () => {
