@@ -8,10 +8,20 @@ import { iconFont } from './scripts/build/icon-font.ts';
 import { serviceWorker } from './scripts/build/service-worker.ts';
 import { preloadFirstScreens } from './scripts/build/first-screens.ts';
 import { contentSecurityPolicy } from './scripts/build/content-policy.ts';
+import { readFileSync } from 'node:fs';
+
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+/** The day of the build in China time (YYYY-MM-DD); the unit tests get a fixed one. */
+const buildDate = process.env.VITEST ? '2027-01-01' : new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
 export default defineConfig({
   base: './',
   envPrefix: 'KORVANI_',
+  // what "关于" shows: the version of package.json and the day of the build, written in as texts
+  define: {
+    __KORVANI_VERSION__: JSON.stringify(packageJson.version),
+    __KORVANI_BUILD_DATE__: JSON.stringify(buildDate),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     // no screen or component is written with the options API: the build leaves it out

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, smsCode, submitWithCode } from './helpers';
+import { resetSimulator, screenPattern, signOutConfirmed, smsCode, submitWithCode } from './helpers';
 
 /** A 2 × 2 PNG, a picture the platform accepts as a photo. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==', 'base64');
@@ -63,7 +63,7 @@ test.describe('the rider account', () => {
     await expect(page.locator('.info__name')).toHaveText('李雷 137****2468');
     await page.getByText('设置', { exact: true }).tap();
     await expect(page).toHaveURL(screenPattern('vexa_rider/setting/setting'));
-    await page.getByText('退出登录', { exact: true }).tap();
+    await signOutConfirmed(page, '确定退出登录？');
     await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
     await page.goto('/');
     await expect(page).toHaveURL(screenPattern('vexa_rider/guide/guide'));

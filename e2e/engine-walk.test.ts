@@ -26,7 +26,7 @@ const WALK_AT = Date.parse('2027-01-04T10:00:00+08:00');
 const QUIET_MS = 300;
 
 const ENGINES: Array<[Engine['name'], (pageScript: string) => Promise<Engine>]> = [
-  ['webkit', (file) => startWebKit(file)],
+  ['webkit', (file) => startWebKit([file])],
   ['firefox', (file) => startFirefox(readFileSync(file, 'utf8'))],
 ];
 

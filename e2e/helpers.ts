@@ -18,6 +18,17 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   return body.code as string;
 }
 
+/**
+ * Taps "退出登录" on the settings screen in front and answers the question it asks, which must be
+ * `question` ("确定退出登录？", or "有进行中的订单，确定退出？" with an order under way), with yes.
+ */
+export async function signOutConfirmed(page: Page, question: string): Promise<void> {
+  await page.locator('.screen[data-path="vexa_rider/setting/setting"]').getByRole('button', { name: '退出登录' }).tap();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(question);
+  await dialog.getByRole('button', { name: '退出登录' }).tap();
+}
+
 /** The screen address in the location bar: "vexa_rider/login/login" for "#/vexa_rider/login/login?…". */
 export function screenPattern(path: string): RegExp {
   const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { downloadPoster, earningOf, screenPattern, smsCode, swipe } from './helpers';
+import { downloadPoster, earningOf, screenPattern, signOutConfirmed, smsCode, swipe } from './helpers';
 import { Walk } from './screen-checks';
 
 // One rider's working day, as it is walked on each device of the journey projects: nothing is
@@ -56,12 +57,33 @@ async function openEntry(page: Page, label: string, path: string): Promise<void>
   await at(page, path);
 }
 
+/** The phone's speech: a Chinese test voice whose readings are recorded (speech-double.js). */
+const SPEECH_DOUBLE = fileURLToPath(new URL('./speech-double.js', import.meta.url));
+
+/** What the page has read aloud so far. */
+async function spoken(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __speech: { spoken: string[] } }).__speech.spoken.slice());
+}
+
+/** Pushes a new order 2.3 km away for 12.5 yuan to this page's push client, once its stream takes it. */
+async function pushOrder(page: Page, request: APIRequestContext): Promise<void> {
+  const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
+  expect(clientId).toBeTruthy();
+  await expect
+    .poll(async () => {
+      const res = await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单', distance: 2.3, price: 12.5 } });
+      return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+    })
+    .toBeGreaterThan(0);
+}
+
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100);
 
 
-test('a rider’s day: guide, registration, verification, training, the road of one order, money, notices, service, shop, poster, sign-out', async ({ page }, info) => {
+test('a rider’s day: guide, registration, verification, training, the road of one order, money, notices, service, shop, poster, sign-out', async ({ page, request }, info) => {
   test.setTimeout(240_000);
   const walk = new Walk(page, info);
+  await page.addInitScript({ path: SPEECH_DOUBLE });
   await page.addInitScript(() => {
     // the phone's dialler and map app: record what the app hands them
     const handed: string[] = [];
@@ -145,11 +167,14 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await expect(screen(page, 'appointment_success').locator('.booked__name')).toHaveText('锦江春熙路培训站');
   await walk.visit('training-booked');
 
-  // Sign-out from the settings.
+  // Sign-out from the settings: the alerts are listed, speech offered with the voice; a plain question.
   await personalCentre(page);
   await openEntry(page, '设置', 'setting');
+  const settings = screen(page, 'setting');
+  await expect(settings.getByRole('switch', { name: '语音播报' })).toBeEnabled();
+  for (const alert of ['提示音', '振动']) await expect(settings.getByRole('switch', { name: alert })).toHaveAttribute('aria-checked', 'true');
   await walk.visit('settings');
-  await page.getByText('退出登录', { exact: true }).tap();
+  await signOutConfirmed(page, '确定退出登录？');
   await at(page, 'login');
 
   // Sign-in with the verified demo rider.
@@ -161,6 +186,10 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await expect(homeCards.first()).toBeVisible();
   const underwayBefore = await homeCards.count();
   await walk.visit('home');
+
+  // A new order pushed to the signed-in rider is read aloud after the sound.
+  await pushOrder(page, request);
+  await expect.poll(() => spoken(page), { timeout: 10_000 }).toEqual(['新订单，距您2.3公里，12.5元']);
 
   await personalCentre(page);
   await expect(page.locator('.info__name')).toHaveText('陈志远 139****0001');
@@ -314,10 +343,21 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   expect(file.suggestedFilename()).toMatch(/\.png$/);
   expect((await readFile((await file.path())!)).subarray(1, 4).toString()).toBe('PNG');
 
-  // Settings and sign-out: the next start shows the guide again.
+  // Without a Chinese voice: speech is greyed in the settings, and a push is not read.
+  await page.evaluate(() => (window as unknown as { __speech: { setVoice(on: boolean): void } }).__speech.setVoice(false));
   await personalCentre(page);
   await openEntry(page, '设置', 'setting');
-  await page.getByText('退出登录', { exact: true }).tap();
+  await expect(settings.getByText('本机没有中文语音')).toBeVisible();
+  await expect(settings.getByRole('switch', { name: '语音播报' })).toBeDisabled();
+  await walk.visit('settings-no-voice');
+  await pushOrder(page, request);
+  await expect(page.getByText('新订单', { exact: true })).toBeVisible();
+  // past the 3 s in which a reading would have come
+  await page.waitForTimeout(4000);
+  expect(await spoken(page)).toEqual(['新订单，距您2.3公里，12.5元']);
+
+  // Sign-out with orders under way asks so; the next start shows the guide again.
+  await signOutConfirmed(page, '有进行中的订单，确定退出？');
   await at(page, 'login');
   await walk.visit('signed-out');
   await page.goto('/');

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, submitWithCode } from './helpers';
+import { resetSimulator, screenPattern, signOutConfirmed, submitWithCode } from './helpers';
 
 /** How many open event streams a notification for `clientId` reaches now. */
 async function streams(request: APIRequestContext, clientId: string): Promise<number> {
@@ -24,7 +24,8 @@ test('"退出登录" in one tab tells the rider API, closes the streams of both 
 
   await first.goto('/#/vexa_rider/setting/setting');
   const told = first.waitForRequest((r) => r.url().includes('/korvani/appJieDanApi/logout'));
-  await first.getByText('退出登录', { exact: true }).tap();
+  // the rider has orders under way: the question says so
+  await signOutConfirmed(first, '有进行中的订单，确定退出？');
   expect((await told).headers().authorization).toBe(`Bearer ${token}`);
   await expect(first).toHaveURL(screenPattern('vexa_rider/login/login'));
 

@@ -14,3 +14,8 @@ interface ImportMetaEnv {
   readonly KORVANI_IDEMPOTENCY_SERVERS?: string;
   readonly KORVANI_SERVICE_TEL?: string;
 }
+
+/** The app's version (package.json), written in by the build. */
+declare const __KORVANI_VERSION__: string;
+/** The day the app was built (YYYY-MM-DD, China time), written in by the build. */
+declare const __KORVANI_BUILD_DATE__: string;

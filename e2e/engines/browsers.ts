@@ -2,17 +2,22 @@
  * The two engines Chromium cannot stand for, driven the plain way their drivers offer: WebKitGTK
  * through WebKitWebDriver (W3C WebDriver over HTTP, a bare host window under Xvfb so the page is
  * exactly phone-sized) and Firefox ESR through WebDriver BiDi (puppeteer-core). Both get the page
- * double (`page-double.js`) before any script of a page, and one small interface for the journey.
+ * doubles (`page-double.js`, `../speech-double.js`) before any script of a page, and one small
+ * interface for the journey.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ElementHandle } from 'puppeteer-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PAGE_DOUBLE = join(here, 'page-double.js');
+/** The phone's speech with a Chinese test voice whose readings are recorded (shared with the Chromium journey). */
+export const SPEECH_DOUBLE = join(here, '..', 'speech-double.js');
+/** What every page of both engines runs before its own scripts, in order. */
+export const PAGE_SCRIPTS = [PAGE_DOUBLE, SPEECH_DOUBLE];
 const WEBKIT_HOST = join(here, 'webkit-host.py');
 
 export const WIDTH = 390;
@@ -103,14 +108,14 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
-/** WebKitGTK through WebKitWebDriver: plain fetch calls to the W3C endpoints; every page runs the script file `pageScript` first. */
-export async function startWebKit(pageScript = PAGE_DOUBLE): Promise<Engine> {
+/** WebKitGTK through WebKitWebDriver: plain fetch calls to the W3C endpoints; every page runs the script files `pageScripts` first. */
+export async function startWebKit(pageScripts: string[] = PAGE_SCRIPTS): Promise<Engine> {
   const screen = await startDisplay();
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
     // the phone's language: WebKit takes it from the environment (a bare "C" is no language tag)
-    env: { ...process.env, DISPLAY: screen.display, PAGE_SCRIPT: pageScript, LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
+    env: { ...process.env, DISPLAY: screen.display, PAGE_SCRIPT: pageScripts.join(delimiter), LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
   });
   const base = `http://127.0.0.1:${port}`;
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {

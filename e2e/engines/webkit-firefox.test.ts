@@ -3,19 +3,22 @@
  * own: the first start and the guide, the sign-in with the code from the SMS outbox, home, the
  * hall and a grab, the personal centre and the wallet, the app's back and the browser's back; then
  * the pushes a rider must not miss: right after signing in, one second after a signed-in start,
- * and after a trip to another page and back (the back/forward cache). Any page error, console
- * error, picture that fails, picture fetched in two formats or lost push fails the journey.
+ * and after a trip to another page and back (the back/forward cache); a new order read aloud with
+ * a Chinese test voice, and none read without one, which the settings tell. Any page error,
+ * console error, picture that fails, picture fetched in two formats or lost push fails the journey.
  * Screenshots of each step are kept under test-results/engines/<engine>/.
  *
  * These drivers have no command for the position: the page double (page-double.js) answers
- * `navigator.geolocation` with a fixed point at the city centre, as a test double would.
+ * `navigator.geolocation` with a fixed point at the city centre, as a test double would. The
+ * speech double (../speech-double.js) adds a Chinese test voice to the engine's own and records
+ * what the page reads.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, HEIGHT, missingFor, PAGE_DOUBLE, sleep, startFirefox, startWebKit, WIDTH, type Engine } from './browsers';
+import { freePort, HEIGHT, missingFor, PAGE_SCRIPTS, sleep, startFirefox, startWebKit, WIDTH, type Engine } from './browsers';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const DEMO_RIDER = '13912340001';
@@ -23,10 +26,15 @@ const DEMO_RIDER = '13912340001';
 const STREAM_AFTER_FIRST_SCREEN_MS = 300;
 /** How long the rider stays on another page before coming back. */
 const AWAY_MS = 3000;
+/** A new order's figures in a push, and what is read for it. */
+const ORDER_FIGURES = { distance: 2.3, price: 12.5 };
+const ORDER_SPEECH = '新订单，距您2.3公里，12.5元';
+/** Past the 3 s after a push in which its reading would have come. */
+const READING_DUE_MS = 4500;
 
 interface Simulator {
   base: string;
-  push(clientId: string, title: string): Promise<number>;
+  push(clientId: string, title: string, figures?: { distance: number; price: number }): Promise<number>;
   smsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
 }
@@ -66,8 +74,8 @@ async function startSimulator(): Promise<Simulator> {
   return {
     base,
     stop,
-    async push(clientId, title) {
-      const res = await fetch(`${base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientId, title, body: title }) });
+    async push(clientId, title, figures) {
+      const res = await fetch(`${base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientId, title, body: title, ...figures }) });
       return ((await res.json()) as { delivered: number }).delivered;
     },
     async smsCode(mobile) {
@@ -97,6 +105,11 @@ class Rider {
 
   seen(): Promise<Seen> {
     return this.engine.run<Seen>('return window.__seen');
+  }
+
+  /** What the page has read aloud (the speech double's record). */
+  spoken(): Promise<string[]> {
+    return this.engine.run<string[]>('return window.__speech.spoken.slice()');
   }
 
   /** Keeps the errors of the page in front before it goes away. */
@@ -176,7 +189,7 @@ const PICTURE_FORMATS = `const formats = {};
 /** each engine, how it starts, and whether it keeps the app in its back/forward cache */
 const ENGINES: Array<[Engine['name'], () => Promise<Engine>, boolean]> = [
   ['webkit', startWebKit, true],
-  ['firefox', () => startFirefox(readFileSync(PAGE_DOUBLE, 'utf8')), false],
+  ['firefox', () => startFirefox(PAGE_SCRIPTS.map((file) => readFileSync(file, 'utf8')).join('\n')), false],
 ];
 
 const cleanUps: Array<() => Promise<void>> = [];
@@ -231,8 +244,11 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
 
     // Right after the sign-in the stream is open: a push shows at once.
     await rider.until('the push stream open after the sign-in', `return window.__seen.streams.some((s) => s.openedAt !== undefined)`, [], 1000);
-    expect(await sim.push(clientId, '签到后的新订单')).toBeGreaterThan(0);
+    expect(await sim.push(clientId, '签到后的新订单', ORDER_FIGURES)).toBeGreaterThan(0);
     await rider.shows('签到后的新订单', 3000);
+    // the rider has tapped this page: with the test voice the order is read about 3 s later
+    await rider.until('the new order read aloud', `const [text] = arguments; return window.__speech.spoken.includes(text)`, [ORDER_SPEECH], 8000);
+    expect(await rider.spoken()).toEqual([ORDER_SPEECH]);
 
     // The hall and a grab.
     await engine.click('button', '进入大厅');
@@ -291,6 +307,21 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await sim.push(clientId, '返回后的新订单');
     await rider.shows('返回后的新订单', 3000);
     await rider.snap('restored');
+
+    // Without a Chinese voice the settings say so, greyed, and a push is not read.
+    await engine.run('window.__speech.setVoice(false)');
+    await engine.click('[aria-label="个人中心"]');
+    await rider.at('info');
+    await engine.click('*', '设置');
+    await rider.at('setting');
+    await rider.shows('本机没有中文语音');
+    expect(await engine.run(`return document.querySelector('[aria-labelledby="setting-speak"]').classList.contains('van-switch--disabled')`)).toBe(true);
+    await rider.snap('settings-no-voice');
+    const readBefore = (await rider.spoken()).length;
+    expect(await sim.push(clientId, '无语音的新订单', ORDER_FIGURES)).toBeGreaterThan(0);
+    await rider.shows('无语音的新订单', 3000);
+    await sleep(READING_DUE_MS);
+    expect((await rider.spoken()).slice(readBefore)).toEqual([]);
 
     expect(await rider.errors()).toEqual([]);
   });

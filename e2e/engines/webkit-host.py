@@ -2,8 +2,8 @@
 """A bare WebKitGTK browser for WebKitWebDriver: one window holding one web view, no toolbar, so
 that the page can be given exact phone sizes. Started by the driver with --automation.
 
-PAGE_SCRIPT names a script file that every page runs before its own scripts (a test double of
-what the driver cannot set, such as the position)."""
+PAGE_SCRIPT names the script files (separated by the path separator ":") that every page runs, in
+order, before its own scripts (test doubles of what the driver cannot set, such as the position)."""
 import os
 import sys
 
@@ -13,8 +13,8 @@ gi.require_version('Gtk', '3.0')
 gi.require_version('WebKit2', '4.1')
 from gi.repository import Gtk, WebKit2  # noqa: E402
 
-script = os.environ.get('PAGE_SCRIPT')
-source = open(script, encoding='utf-8').read() if script else None
+scripts = [name for name in os.environ.get('PAGE_SCRIPT', '').split(os.pathsep) if name]
+sources = [open(name, encoding='utf-8').read() for name in scripts]
 
 context = WebKit2.WebContext.new_ephemeral()
 context.set_automation_allowed(True)
@@ -23,7 +23,7 @@ views = []
 
 def new_view(*_):
     content = WebKit2.UserContentManager()
-    if source:
+    for source in sources:
         content.add_script(WebKit2.UserScript.new(
             source,
             WebKit2.UserContentInjectedFrames.TOP_FRAME,

@@ -193,6 +193,7 @@ describe('on duty and resting, on home', () => {
     await openHome({ onDuty: false, speakOrders: false });
     t.nav.navigateTo('../setting/setting');
     await t.settle();
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
     await t.tap('退出登录');
     expect(t.fake.storage.data.has('onDuty')).toBe(false);
     expect(t.fake.storage.data.has('speakOrders')).toBe(false);
@@ -209,7 +210,7 @@ describe('"语音播报" in settings', () => {
     await t.settle();
     expect(t.path()).toBe('vexa_rider/setting/setting');
   };
-  const speakSwitch = () => t.screen().find('[role="switch"]');
+  const speakSwitch = () => t.screen().find('[role="switch"][aria-labelledby="setting-speak"]');
 
   it('is on by default; switched off, a push is sounded and not read; on again, it is read', async () => {
     await openSettings();
@@ -231,10 +232,10 @@ describe('"语音播报" in settings', () => {
     expect(t.fake.speech.utterances).toEqual(['新订单，距您2.3公里，12.5元']);
   });
 
-  it('is not offered on a device without a Chinese voice', async () => {
+  it('is greyed on a device without a Chinese voice', async () => {
     await openSettings(false);
-    expect(t.text()).not.toContain('语音播报');
-    expect(speakSwitch().exists()).toBe(false);
-    expect(t.text()).toContain('修改手机号');
+    expect(t.text()).toContain('语音播报');
+    expect(t.text()).toContain('本机没有中文语音');
+    expect(speakSwitch().classes('van-switch--disabled')).toBe(true);
   });
 });

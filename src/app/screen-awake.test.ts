@@ -19,6 +19,8 @@ const steps: Record<Step, () => Promise<void>> = {
   'sign out': async () => {
     t.nav.navigateTo('../setting/setting');
     await t.settle();
+    // asked first, with an order under way: the rider says yes
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
     await t.tap('退出登录');
   },
   // the order under way is done: home's next reading finds none

@@ -75,7 +75,7 @@ export function createFakePlatform() {
   return {
     platform: p,
     calls,
-    /** the names of the recorded calls, in order, e.g. ['ui.showLoading', 'http.get'] */
+    /** the names of the recorded calls, in order, e.g. ['storage.get', 'http.get'] */
     callNames: () => calls.map((c) => c.api),
     storage,
     tabStore,

@@ -8,11 +8,24 @@ const voice = (lang: string, name = lang) => ({ lang, name }) as SpeechSynthesis
 class FakeSynthesis extends EventTarget {
   voices: SpeechSynthesisVoice[] = [];
   spoken: FakeUtterance[] = [];
+  /** what the queue was told besides speaking, in order */
+  told: string[] = [];
+  speaking = false;
+  pending = false;
+  paused = false;
   getVoices() {
     return this.voices;
   }
   speak(u: FakeUtterance) {
     this.spoken.push(u);
+  }
+  cancel() {
+    this.told.push('cancel');
+    this.speaking = this.pending = false;
+  }
+  resume() {
+    this.told.push('resume');
+    this.paused = false;
   }
   arrive(voices: SpeechSynthesisVoice[]) {
     this.voices = voices;
@@ -21,21 +34,44 @@ class FakeSynthesis extends EventTarget {
 }
 class FakeUtterance {
   lang = '';
+  volume = 1;
   voice: SpeechSynthesisVoice | null = null;
   onend: (() => void) | null = null;
   onerror: (() => void) | null = null;
   constructor(public text: string) {}
 }
 
-function setUp(voices: SpeechSynthesisVoice[] = [voice('zh-CN')]) {
-  const synthesis = new FakeSynthesis();
+function setUp(voices: SpeechSynthesisVoice[] = [voice('zh-CN')], synthesis = new FakeSynthesis()) {
   synthesis.voices = voices;
+  const page = new EventTarget();
   const speech = createSpeech({
     synthesis: synthesis as unknown as SpeechSynthesis,
     Utterance: FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
     tapped: () => true,
+    gestures: page,
   });
-  return { synthesis, speech };
+  return { synthesis, speech, page };
+}
+
+/**
+ * WebKit on iPhones and iPads: a reading asked for outside the rider's own gesture is dropped
+ * without a word (no start, no end, no error) until one has been started within a gesture.
+ */
+class GestureBoundSynthesis extends FakeSynthesis {
+  inGesture = false;
+  unlocked = false;
+  dropped: string[] = [];
+  override speak(u: FakeUtterance) {
+    if (this.inGesture) this.unlocked = true;
+    if (!this.unlocked) this.dropped.push(u.text);
+    else super.speak(u);
+  }
+  /** the rider taps the page: its handlers run within the gesture */
+  tap(page: EventTarget, type = 'click') {
+    this.inGesture = true;
+    page.dispatchEvent(new Event(type));
+    this.inGesture = false;
+  }
 }
 
 afterEach(() => vi.useRealTimers());
@@ -123,6 +159,45 @@ describe('web speech', () => {
     expect(over).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(over).toBe(2);
+  });
+
+  describe('on WebKit', () => {
+    it.each(['click', 'touchend', 'keydown'])('a push after the rider\'s first %s is read, where WebKit drops readings until one starts within a gesture', (type) => {
+      vi.useFakeTimers();
+      const { synthesis, speech, page } = setUp([voice('zh-CN')], new GestureBoundSynthesis());
+      const bound = synthesis as GestureBoundSynthesis;
+      // a push before any tap: WebKit drops it
+      void speech.speak('您有新的订单');
+      expect(bound.dropped).toEqual(['您有新的订单']);
+      bound.tap(page, type);
+      // one silent, empty reading within the tap, and only at the first one
+      bound.tap(page, type);
+      expect(synthesis.spoken.map((u) => [u.text, u.volume])).toEqual([['', 0]]);
+      // the next push comes without a tap and is read
+      void speech.speak('新订单，距您2.3公里，12.5元');
+      expect(synthesis.spoken.map((u) => u.text)).toEqual(['', '新订单，距您2.3公里，12.5元']);
+    });
+
+    it('a voice that appears in the list without a "voiceschanged" is found when the app asks', () => {
+      const { synthesis, speech } = setUp([]);
+      expect(speech.available()).toBe(false);
+      synthesis.voices = [voice('en-US'), voice('zh-CN')];
+      expect(speech.available()).toBe(true);
+    });
+
+    it.each([
+      ['paused (a page back from the background)', { paused: true }, ['resume']],
+      ['still speaking an earlier text', { speaking: true }, ['cancel']],
+      ['holding an earlier text', { pending: true }, ['cancel']],
+      ['paused with a text held', { paused: true, pending: true }, ['resume', 'cancel']],
+      ['idle', {}, []],
+    ])('a reading starts on a clear queue when the synthesis is %s', (_, left, told) => {
+      const { synthesis, speech } = setUp();
+      Object.assign(synthesis, left);
+      void speech.speak('您有新的订单');
+      expect(synthesis.told).toEqual(told);
+      expect(synthesis.spoken.map((u) => u.text)).toEqual(['您有新的订单']);
+    });
   });
 
   it('without a Chinese voice, or without speech at all, reads nothing and resolves', async () => {

@@ -16,20 +16,37 @@ export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSyn
   );
 }
 
+type GestureTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
 export interface SpeechOptions {
   synthesis?: SpeechSynthesis;
   Utterance?: typeof SpeechSynthesisUtterance;
   /** the rider has tapped the page since the start */
   tapped: () => boolean;
+  /** where the rider's taps and key presses are heard (the window) */
+  gestures?: GestureTarget;
 }
 
+/** The events that WebKit counts as the rider's own gesture, in which a reading may first start. */
+const GESTURES = ['click', 'touchend', 'keydown'] as const;
+
 /**
- * Speech over the browser's `speechSynthesis`, in a zh-CN voice. The voices load late in some
- * browsers: the list is read again when it changes.
+ * Speech over the browser's `speechSynthesis`, in a zh-CN voice.
+ *
+ * - The voices load late in some browsers: the list is read again when it changes, and while no
+ *   Chinese voice is known, each time the app asks whether there is one (WebKit may fill the list
+ *   without telling).
+ * - WebKit on iPhones and iPads drops every reading until one has been started from the rider's
+ *   own tap: the first tap or key press the page hears starts a silent, empty reading, so that the
+ *   readings of later pushes, which come without a tap, are let through.
+ * - A reading starts on a clear queue: a synthesis left paused (a page back from the background)
+ *   is resumed, and what it still holds from before (the app never reads two texts at once) is
+ *   cancelled, so that the new text is not queued behind a reading that never ends.
  */
 export function createSpeech(options: SpeechOptions): SpeechPort {
   const synthesis = options.synthesis ?? globalThis.speechSynthesis;
   const Utterance = options.Utterance ?? globalThis.SpeechSynthesisUtterance;
+  const gestures = options.gestures ?? globalThis.window;
   let voice: SpeechSynthesisVoice | undefined;
 
   const readVoices = () => {
@@ -39,13 +56,39 @@ export function createSpeech(options: SpeechOptions): SpeechPort {
       voice = undefined;
     }
   };
+
+  const unlock = () => {
+    for (const type of GESTURES) gestures?.removeEventListener(type, unlock, true);
+    try {
+      const silent = new Utterance('');
+      silent.volume = 0;
+      synthesis.speak(silent);
+    } catch {
+      /* a browser that needs no unlocking */
+    }
+  };
+
   if (synthesis && Utterance) {
     readVoices();
     synthesis.addEventListener?.('voiceschanged', readVoices);
+    for (const type of GESTURES) gestures?.addEventListener(type, unlock, true);
   }
 
+  /** Empties the queue of whatever an earlier reading left in it. */
+  const clearQueue = () => {
+    try {
+      if (synthesis.paused) synthesis.resume();
+      if (synthesis.speaking || synthesis.pending) synthesis.cancel();
+    } catch {
+      /* the new reading simply queues */
+    }
+  };
+
   return {
-    available: () => !!voice,
+    available: () => {
+      if (!voice && synthesis && Utterance) readVoices();
+      return !!voice;
+    },
     allowed: options.tapped,
     speak(text) {
       if (!voice || !synthesis || !Utterance) return Promise.resolve();
@@ -67,6 +110,7 @@ export function createSpeech(options: SpeechOptions): SpeechPort {
           utterance.onend = done;
           utterance.onerror = done;
           timer = setTimeout(done, speakingLimitMs(text));
+          clearQueue();
           synthesis.speak(utterance);
         } catch {
           done();
