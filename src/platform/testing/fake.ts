@@ -89,6 +89,7 @@ export function createFakePlatform() {
     files: files.files,
     payment: payment.payment,
     opened: device.opened,
+    vibrations: device.vibrations,
     windowInfo: device.windowInfo,
     /** forwards navigation-bar changes to the screen stack, as the web platform does */
     setNavBarSink(sink: NavBarSink | undefined) {

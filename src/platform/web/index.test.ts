@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyFiles, lazyPart, watchRefusals } from './index';
+import { lazyFiles, lazyPart } from './index';
+import { watchRefusals } from './payment';
 
 describe('web platform: the payment service refusing the session', () => {
   it.each([
