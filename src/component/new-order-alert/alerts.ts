@@ -58,7 +58,7 @@ function remember(id: string) {
 /** The sound and the vibration, at the first order of a burst; every new order is read (the reading makes one sentence of a burst). */
 function burst(message: PushMessage) {
   const now = Date.now();
-  if (now - burstLast > BURST_MS || now - burstFirst >= LONGEST_WAIT_MS) {
+  if (now - burstLast >= BURST_MS || now - burstFirst >= LONGEST_WAIT_MS) {
     burstFirst = now;
     // a device without sound or vibration still shows the card
     try {
