@@ -60,7 +60,7 @@ async function receive(message: PushMessage) {
 }
 
 const card = () => t.wrapper.find('.new-order-alert');
-const cardButton = (text: string) => card().findAll('button').find((b) => b.text() === text);
+const cardButton = (name: string) => card().findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name);
 const sent = (path: string) => t.fake.http.sent.filter((r) => r.url.endsWith(path));
 
 async function wait(ms: number) {
@@ -89,9 +89,10 @@ describe('the alert of a new order', () => {
     await receive(pushed(8, { pickup: undefined }));
     expect(card().text()).toContain('【离我2.3公里】天府广场8');
     expect(card().text()).not.toContain('→');
-    await cardButton('关闭')?.trigger('click');
-    await receive({ title: '新订单', body: '附近有新的订单，快去抢单吧' });
-    expect(card().text()).toContain('新订单');
+    await cardButton('关闭')!.trigger('click');
+    await receive({ title: '附近有新订单', body: '附近有新的订单，快去抢单吧' });
+    expect(card().find('.new-order-alert__title').text()).toBe('附近有新订单');
+    expect(card().text()).toContain('附近有新的订单，快去抢单吧');
     expect(cardButton('查看')).toBeDefined();
     expect(cardButton('抢单')).toBeUndefined();
   });
@@ -134,6 +135,17 @@ describe('the alert of a new order', () => {
     expect(t.fake.ui.lastToast?.title).toBe(toast);
     expect(card().exists()).toBe(stays);
     expect(t.path()).toBe('vexa_rider/index/index');
+  });
+
+  it('"退出登录" takes the card away with the session', async () => {
+    await open();
+    await receive(pushed(7));
+    t.nav.navigateTo('../setting/setting');
+    await t.settle();
+    expect(card().exists()).toBe(true);
+    await t.tap('退出登录');
+    expect(t.path()).toBe('vexa_rider/login/login');
+    expect(card().exists()).toBe(false);
   });
 
   it('"查看" opens the hall, and the card goes', async () => {
