@@ -54,6 +54,7 @@ test('a pushed order shows its alert over home with its price, distance and way;
   await expect(card).toContainText(/【离我\d+(\.\d)?公里】/);
   await expect(card).toContainText(order.saddress ? `${order.saddress} → ${order.address}` : order.address);
   await expect(card).toContainText(/\[(帮我取送|万能帮|拉货搬家|帮我代买)\]/);
+  await expect(card).not.toHaveClass(/new-order-alert-enter/);
   for (const width of [360, 430, 820]) {
     await page.setViewportSize({ width, height: width === 820 ? 1180 : width === 430 ? 932 : 800 });
     const box = (await card.boundingBox())!;
@@ -68,6 +69,16 @@ test('a pushed order shows its alert over home with its price, distance and way;
   await expect(card).toBeHidden();
   await expect(page).toHaveURL(screenPattern(HOME));
   await expect(screenOf(page, HOME).getByText(`订单号：${order.ordernum}`)).toBeVisible();
+
+  // two orders at once stack into one card, which offers the hall
+  for (let k = 0; k < 2; k += 1) expect((await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude, notify: true } })).ok()).toBeTruthy();
+  await expect(card.locator('.new-order-alert__title')).toHaveText('2个新订单');
+  await expect(card.getByRole('button', { name: '抢单' })).toHaveCount(0);
+  await expect(card).not.toHaveClass(/new-order-alert-enter/);
+  for (const width of [360, 430, 820]) {
+    await page.setViewportSize({ width, height: width === 820 ? 1180 : width === 430 ? 932 : 800 });
+    await page.screenshot({ path: `${SHOTS}/alert-burst-${width}.png` });
+  }
 });
 
 /** The page-1 order list of the hall as the rider's phone would read it now, by order number. */
