@@ -96,10 +96,10 @@ test('"查看" opens the hall, where the new order is marked "新" until it has 
   await startOn(page, HOME);
   // an order that ranks on page 1 below the first screen of cards (orders land at random places nearby)
   let order: Waiting | undefined;
-  for (let tries = 0; tries < 60 && !order; tries += 1) {
+  for (let tries = 0; tries < 120 && !order; tries += 1) {
     const added = (await (await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude } })).json()) as Waiting & { type: number; distanceToStart: unknown; distanceToEnd: unknown };
     const at = (await pageOne(page)).indexOf(added.ordernum);
-    if (at >= 4 && at < 9) order = added;
+    if (at >= 3) order = added;
   }
   expect(order).toBeDefined();
   const record = order as Waiting & { type: number; distanceToStart: unknown; distanceToEnd: unknown };

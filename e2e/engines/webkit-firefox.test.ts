@@ -233,6 +233,9 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await rider.until('the push stream open after the sign-in', `return window.__seen.streams.some((s) => s.openedAt !== undefined)`, [], 1000);
     expect(await sim.push(clientId, '签到后的新订单')).toBeGreaterThan(0);
     await rider.shows('签到后的新订单', 3000);
+    // its alert covers the top of the screen (the bar's back included) for 10 s: the rider closes it
+    await engine.click('.new-order-alert__close');
+    await rider.until('the alert closed', `return !document.querySelector('.new-order-alert')`, [], 3000);
 
     // The hall and a grab.
     await engine.click('button', '开始接单');
