@@ -85,6 +85,8 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
   expect(still.number).toBe(reading.number);
   expect(Math.abs(still.top - reading.top)).toBeLessThanOrEqual(1);
 
+  // the push's alert covers the top of the screen for its 10 s: the rider closes it
+  await page.locator('.new-order-alert').getByRole('button', { name: '关闭' }).click();
   const banner = hallOf(page).getByRole('button', { name: '有新订单' });
   await expect(banner).toBeVisible();
   const size = await banner.evaluate((b) => ({ height: b.getBoundingClientRect().height, font: parseFloat(getComputedStyle(b).fontSize) }));

@@ -121,6 +121,8 @@ test.describe('taking orders', () => {
   });
 
   test('a push plays the new-order sound on the hall, on the personal centre and after hide and show', async ({ browser }) => {
+    // each push waits for the alert of the one before to go (10 s): three bursts of their own
+    test.slow();
     const page = await phone(browser);
     await signIn(page, '13912340001');
     const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
@@ -135,7 +137,8 @@ test.describe('taking orders', () => {
         .toBeGreaterThan(0);
       await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeVisible();
       await expect.poll(plays).toBe(before + 1);
-      await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeHidden({ timeout: 10_000 });
+      // the alert of a new order stays 10 s (the next push is then a burst of its own)
+      await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeHidden({ timeout: 12_000 });
     };
 
     await openHall(page);

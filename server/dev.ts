@@ -121,7 +121,9 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     },
   );
 
-  app.post<{ Body: { clientId?: string; title?: string; body?: string; orderId?: number; distance?: number; price?: number } | undefined }>(
+  app.post<{
+    Body: { clientId?: string; title?: string; body?: string; orderId?: number; distance?: number; price?: number; typeLabel?: string; pickup?: string; delivery?: string } | undefined;
+  }>(
     '/dev/push',
     {
       schema: {
@@ -134,6 +136,9 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
             orderId: { type: 'integer', minimum: 1 },
             distance: { type: 'number', minimum: 0, maximum: 100000 },
             price: { type: 'number', minimum: 0, maximum: 1000000 },
+            typeLabel: { type: 'string', maxLength: 20 },
+            pickup: { type: 'string', maxLength: 200 },
+            delivery: { type: 'string', maxLength: 200 },
           },
         },
       },
@@ -143,6 +148,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
       const msg: PushMessage = { title: b.title ?? '新订单', body: b.body ?? '附近有新的订单，快去抢单吧', orderId: b.orderId ?? null };
       if (b.distance !== undefined) msg.distance = b.distance;
       if (b.price !== undefined) msg.price = b.price;
+      for (const field of ['typeLabel', 'pickup', 'delivery'] as const) if (b[field] !== undefined) msg[field] = b[field];
       const targets = b.clientId ? [b.clientId] : state.signedInRiders().map((r) => r.clientId!);
       const delivered = targets.reduce((n, cid) => n + state.push.send(cid, msg), 0);
       return { delivered, clients: targets };

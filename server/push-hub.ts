@@ -1,14 +1,8 @@
 import type { ServerResponse } from 'node:http';
+import type { PushData } from '../src/wire/index.ts';
 
-export interface PushMessage {
-  title: string;
-  body: string;
-  orderId: number | null;
-  /** a new order's distance from the rider's last position, in km with one decimal (absent while that position is unknown) */
-  distance?: number;
-  /** a new order's price in yuan */
-  price?: number;
-}
+/** One notification, as the stream sends it (the wire's `PushData`). */
+export type PushMessage = PushData;
 
 /** A comment line is written to every open stream this often, so that proxies keep it open. */
 export const HEARTBEAT_MS = 25_000;

@@ -96,6 +96,30 @@ describe('new-order push', () => {
     expect(sent().body).toContain(`￥${order.price}`);
     state.close();
   });
+
+  it('holds what the alert shows: the id, the type as the card names it, the pickup (when the order has one) and the delivery', () => {
+    const state = new SimState({ smsLog: () => {} });
+    const rider = state.riders.get(DEMO_RIDERS.trained.id)!;
+    rider.clientId = 'phone-1';
+    const stream = fakeStream();
+    state.push.connect('phone-1', stream.res);
+    const sent = () => JSON.parse(stream.frames[stream.frames.length - 1].split('data: ')[1]);
+    const labels = ['帮我取送', '万能帮', '帮我取送', '拉货搬家', '帮我代买'];
+    const kinds = new Set<boolean>();
+    for (let k = 0; k < 40; k += 1) {
+      const type = k % labels.length;
+      const order = state.addWaitingOrder({ lat: 30.6586, lng: 104.0647 }, type);
+      notifyNewOrder(state, order, [rider]);
+      expect(sent()).toMatchObject({ orderId: order.id, typeLabel: labels[type], delivery: order.address });
+      expect(order.address).not.toBe('');
+      if (order.saddress) expect(sent().pickup).toBe(order.saddress);
+      else expect(sent()).not.toHaveProperty('pickup');
+      kinds.add(order.saddress !== '');
+    }
+    // the types cover orders with a pickup and orders without one
+    expect(kinds).toEqual(new Set([true, false]));
+    state.close();
+  });
 });
 
 describe('push stream', () => {
@@ -128,7 +152,15 @@ describe('push stream', () => {
         if (data) message = JSON.parse(data.slice(6));
       }
       // no hall request yet: the rider's position is not known, so the push holds no distance
-      expect(message).toEqual({ title: '新订单', body: expect.stringContaining('￥'), orderId: expect.any(Number), price: expect.any(Number) });
+      expect(message).toEqual({
+        title: '新订单',
+        body: expect.stringContaining('￥'),
+        orderId: expect.any(Number),
+        price: expect.any(Number),
+        typeLabel: expect.any(String),
+        delivery: expect.any(String),
+        ...(state.orders.get(message.orderId)!.saddress ? { pickup: expect.any(String) } : {}),
+      });
       expect(message.price).toBe(Number(state.orders.get(message.orderId)!.price));
       expect(state.orders.get(message.orderId)).toMatchObject({ status: 2, riderId: null });
       ctrl.abort();

@@ -23,7 +23,10 @@ export function notifyNewOrder(state: SimState, order: Order, riders: Rider[] = 
       body: `【${label}】￥${order.price}，距您${near}公里：${order.end_address}`,
       orderId: order.id,
       price: Number(order.price),
+      typeLabel: label,
+      delivery: order.address,
     };
+    if (order.saddress) message.pickup = order.saddress;
     if (rider.lastPosition) {
       const to = rec.distanceToStart !== '' ? { lat: Number(order.flat), lng: Number(order.flng) } : { lat: order.slat, lng: order.slng };
       message.distance = Math.round(distanceKm(rider.lastPosition, to) * 10) / 10;

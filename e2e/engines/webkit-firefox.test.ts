@@ -249,6 +249,9 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     // the rider has tapped this page: with the test voice the order is read about 3 s later
     await rider.until('the new order read aloud', `const [text] = arguments; return window.__speech.spoken.includes(text)`, [ORDER_SPEECH], 8000);
     expect(await rider.spoken()).toEqual([ORDER_SPEECH]);
+    // its alert covers the top of the screen (the bar's back included) for 10 s: the rider closes it
+    await engine.click('.new-order-alert__close');
+    await rider.until('the alert closed', `return !document.querySelector('.new-order-alert')`, [], 3000);
 
     // The hall and a grab.
     await engine.click('button', '进入大厅');

@@ -41,26 +41,47 @@ async function tapDuty() {
   await t.settle();
 }
 
+/** A notification arrives; the first one waits for the alert's code (it loads with the push stream, or with the first push). */
+async function push(message: PushMessage = ORDER) {
+  t.fake.push.receive(message);
+  await vi.dynamicImportSettled();
+  await settle();
+}
+
 describe('a new order, by sign-in and duty', () => {
   it.each([
-    ['signed in, on duty', {}, ['新订单'], 1, ['新订单，距您2.3公里，12.5元']],
-    ['signed in, on duty by choice', { onDuty: true }, ['新订单'], 1, ['新订单，距您2.3公里，12.5元']],
-    ['signed in, resting', { onDuty: false }, ['新订单'], 0, []],
-    ['signed out, on duty', { token: undefined, userName: undefined, rider_id: undefined }, [], 0, []],
-    ['signed out, resting', { token: undefined, userName: undefined, rider_id: undefined, onDuty: false }, [], 0, []],
-  ])('%s', async (_, store, notices, sounds, spoken) => {
+    ['signed in, on duty', {}, [], true, 1, ['新订单，距您2.3公里，12.5元']],
+    ['signed in, on duty by choice', { onDuty: true }, [], true, 1, ['新订单，距您2.3公里，12.5元']],
+    ['signed in, resting', { onDuty: false }, ['新订单'], false, 0, []],
+    ['signed out, on duty', { token: undefined, userName: undefined, rider_id: undefined }, [], false, 0, []],
+    ['signed out, resting', { token: undefined, userName: undefined, rider_id: undefined, onDuty: false }, [], false, 0, []],
+  ])('%s', async (_, store, notices, card, sounds, spoken) => {
     await openHome(store);
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     vi.advanceTimersByTime(3000);
     await t.settle();
     expect(t.fake.ui.nativeToasts).toEqual(notices);
+    expect(t.wrapper.find('.new-order-alert').exists()).toBe(card);
     expect(plays()).toBe(sounds);
+    expect(t.fake.vibrations).toHaveLength(sounds);
     expect(t.fake.speech.utterances).toEqual(spoken);
+  });
+
+  it.each([
+    ['its title', { title: '新订单', body: '【帮我送】￥12.00，距您1.2公里' }, '新订单'],
+    ['its text when it has no title', { body: '【帮我送】￥12.00，距您1.2公里' }, '【帮我送】￥12.00，距您1.2公里'],
+    ['its text when the title is blank', { title: '  ', body: '附近有新订单' }, '附近有新订单'],
+    ['the default with neither', {}, '您有新的订单消息'],
+    ['the default with both blank', { title: '', body: ' ' }, '您有新的订单消息'],
+  ])('resting, a notification\'s notice is %s', async (_, message, notice) => {
+    await openHome({ onDuty: false });
+    await push(message);
+    expect(t.fake.ui.nativeToasts).toEqual([notice]);
   });
 
   it('is read only after the sound, once the burst is over', async () => {
     await openHome();
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     expect(t.fake.callNames().filter((n) => n === 'audio.play' || n === 'speech.speak')).toEqual(['audio.play']);
     vi.advanceTimersByTime(2999);
     expect(t.fake.speech.utterances).toEqual([]);
@@ -70,7 +91,7 @@ describe('a new order, by sign-in and duty', () => {
 });
 
 describe('reading aloud', () => {
-  const receive = (message: PushMessage = ORDER) => t.fake.push.receive(message);
+  const receive = (message: PushMessage = ORDER) => push(message);
   const wait = async (ms: number) => {
     vi.advanceTimersByTime(ms);
     await settle();
@@ -83,37 +104,37 @@ describe('reading aloud', () => {
     ['with neither', {}, '您有新的订单'],
   ])('one push %s is read as its sentence', async (_, message, text) => {
     await openHome();
-    receive(message);
+    await receive(message);
     await wait(3000);
     expect(t.fake.speech.utterances).toEqual([text]);
   });
 
   it('pushes within 3 s of one another are read once as their number; a push after 3 s of quiet is a new burst', async () => {
     await openHome();
-    receive();
+    await receive();
     await wait(1000);
-    receive();
+    await receive();
     await wait(2900);
-    receive();
+    await receive();
     await wait(2999);
     expect(t.fake.speech.utterances).toEqual([]);
     await wait(1);
     expect(t.fake.speech.utterances).toEqual(['您有3个新订单']);
     t.fake.speech.end();
     await wait(3001);
-    receive({ title: '新订单', distance: 1.5, price: 20 });
+    await receive({ title: '新订单', distance: 1.5, price: 20 });
     await wait(3000);
     expect(t.fake.speech.utterances).toEqual(['您有3个新订单', '新订单，距您1.5公里，20元']);
   });
 
   it('pushes that come while a text is being read are read once after it, never over it', async () => {
     await openHome();
-    receive();
+    await receive();
     await wait(3000);
     expect(t.fake.speech.speaking).toBe(1);
-    receive();
+    await receive();
     await wait(3500);
-    receive();
+    await receive();
     await wait(5000);
     expect(t.fake.speech.utterances).toHaveLength(1);
     t.fake.speech.end();
@@ -125,7 +146,7 @@ describe('reading aloud', () => {
   it('a burst that keeps growing is read 10 s after its first push', async () => {
     await openHome();
     for (let i = 0; i < 6; i++) {
-      receive();
+      await receive();
       await wait(2000);
     }
     expect(t.fake.speech.utterances).toEqual(['您有5个新订单']);
@@ -139,7 +160,7 @@ describe('reading aloud', () => {
     const { voice, ...kept } = store as { voice?: boolean };
     await openHome(kept, tapped);
     if (voice === false) t.fake.speech.voice = false;
-    receive();
+    await receive();
     await wait(3000);
     expect(plays()).toBe(1);
     expect(t.fake.speech.utterances).toEqual([]);
@@ -147,7 +168,7 @@ describe('reading aloud', () => {
 
   it('a burst is dropped when the rider goes to rest before it is read: only the switch is told', async () => {
     await openHome();
-    receive();
+    await receive();
     await wait(1000);
     await dutyButton().trigger('click');
     await wait(3000);
@@ -167,13 +188,13 @@ describe('on duty and resting, on home', () => {
 
     t = await t.reload((fake) => fake.http.reply('/appJieDanApi/underwayOrderFun', { data: [] }));
     expect(dutyButton().text()).toBe('休息中');
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     expect(t.fake.ui.nativeToasts).toEqual(['新订单']);
     expect(plays()).toBe(0);
 
     await tapDuty();
     expect(dutyButton().text()).toBe('听单中');
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     expect(plays()).toBe(1);
   });
 
@@ -182,7 +203,7 @@ describe('on duty and resting, on home', () => {
     await t.tap('开始接单');
     expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
     expect(t.fake.storage.data.get('onDuty')).toBe('true');
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     expect(plays()).toBe(1);
     t.nav.navigateBack();
     await t.settle();
@@ -220,14 +241,14 @@ describe('"语音播报" in settings', () => {
     await t.settle();
     expect(speakSwitch().attributes('aria-checked')).toBe('false');
     expect(t.fake.storage.data.get('speakOrders')).toBe('false');
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     vi.advanceTimersByTime(3000);
     expect(plays()).toBe(1);
     expect(t.fake.speech.utterances).toEqual([]);
 
     await speakSwitch().trigger('click');
     await t.settle();
-    t.fake.push.receive(ORDER);
+    await push(ORDER);
     vi.advanceTimersByTime(3000);
     expect(t.fake.speech.utterances).toEqual(['新订单，距您2.3公里，12.5元']);
   });

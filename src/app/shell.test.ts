@@ -140,7 +140,7 @@ describe('launch and push', () => {
     f.http.reply('getSetting', { data: '', message: '' });
   };
 
-  it('creates one sound player, sets imgUrl, and gives exactly one notice and one play per notification', async () => {
+  it('creates one sound player and sets imgUrl; each notification goes to the alert, whose code is asked for once', async () => {
     await fresh(signedIn);
     shell.launch();
     expect(fake.audio.players).toHaveLength(1);
@@ -149,36 +149,53 @@ describe('launch and push', () => {
     expect(fake.push.receiveListenerCount).toBe(1);
     expect(fake.push.clickListenerCount).toBe(1);
 
-    fake.push.receive({ title: '新订单', body: '附近有新订单' });
-    expect(fake.ui.nativeToasts).toEqual(['新订单']);
-    expect(fake.audio.players[0].plays).toBe(1);
-    fake.push.receive({ title: '新订单' });
+    const heard: unknown[] = [];
+    let loads = 0;
+    let start: () => void = () => {};
+    shell.alertWith(
+      async () => {
+        loads += 1;
+        return (message) => heard.push(message);
+      },
+      (work) => (start = work),
+    );
+    // the pushes before the alert's code has come wait for it, in their order
+    fake.push.receive({ title: 'a' });
+    fake.push.receive({ title: 'b' });
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.push.receive({ title: 'c' });
     fake.push.click();
-    expect(fake.ui.nativeToasts).toEqual(['新订单', '新订单']);
-    expect(fake.audio.players[0].plays).toBe(2);
-    expect(fake.audio.players).toHaveLength(1);
+    expect(heard).toEqual([{ title: 'a' }, { title: 'b' }, { title: 'c' }]);
+    expect(loads).toBe(1);
+    expect(fake.ui.nativeToasts).toEqual([]);
   });
 
-  it.each([
-    ['its title', { title: '新订单', body: '【帮我送】￥12.00，距您1.2公里' }, '新订单'],
-    ['its text when it has no title', { body: '【帮我送】￥12.00，距您1.2公里' }, '【帮我送】￥12.00，距您1.2公里'],
-    ['its text when the title is blank', { title: '  ', body: '附近有新订单' }, '附近有新订单'],
-    ['the default with neither', {}, '您有新的订单消息'],
-    ['the default with both blank', { title: '', body: ' ' }, '您有新的订单消息'],
-  ])('a notification shows %s and plays the sound', async (_, message, notice) => {
+  it('without the alert\'s code a notification gives the notice, and the next one asks for the code again', async () => {
     await fresh(signedIn);
     shell.launch();
-    fake.push.receive(message);
-    expect(fake.ui.nativeToasts).toEqual([notice]);
-    expect(fake.audio.players[0].plays).toBe(1);
-  });
-
-  it('a sound that cannot play still gives its notice', async () => {
-    await fresh(signedIn);
-    fake.audio.failPlay = true;
-    shell.launch();
-    expect(() => fake.push.receive({})).not.toThrow();
+    let loads = 0;
+    shell.alertWith(() => {
+      loads += 1;
+      return Promise.reject(new Error('offline'));
+    }, () => {});
+    fake.push.receive({ title: '新订单' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.ui.nativeToasts).toEqual([shell.PUSH_NOTICE_TEXT]);
+    fake.push.receive({ title: '新订单' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toBe(2);
+  });
+
+  it('signed out, a notification does nothing', async () => {
+    await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
+    shell.launch();
+    const heard: unknown[] = [];
+    shell.alertWith(async () => (message) => heard.push(message), (work) => work());
+    await vi.advanceTimersByTimeAsync(0);
+    fake.push.receive({ title: '新订单' });
+    expect(heard).toEqual([]);
+    expect(fake.ui.nativeToasts).toEqual([]);
   });
 });
 

@@ -1,15 +1,14 @@
 /**
  * The application shell: the app-wide state `globalData`, the launch hook with the push
- * listeners and the new-order sound, and the few operations every screen calls: `hint`,
- * `setNavigation` and the rider API call `request`.
+ * listeners and the new-order sound (the alert of a new order is code of its own, loaded with
+ * the push stream), and the few operations every screen calls: `hint`, `setNavigation` and the
+ * rider API call `request`.
  */
 import { platform, type AudioPlayer, type PushMessage } from '@/platform';
 import { IMAGE_PATH, settings } from '@/api/settings';
 import type { SystemSettings } from '@/wire';
 import { storage } from './storage';
 import { signedIn, watchSession } from './session';
-import { onDuty } from './duty';
-import type { Announcer } from './announce';
 import { globalData } from './global';
 import { chooseStartScreen, forThisScreen } from './navigation';
 import { startScreen } from './start-screen';
@@ -24,47 +23,43 @@ export const PUSH_NOTICE_TEXT = '您有新的订单消息';
 
 let soundPlayer: AudioPlayer | undefined;
 
-/** The notice for a received notification: its own title, else its text, else "您有新的订单消息". */
-export function pushNotice(message: PushMessage | undefined): string {
-  for (const text of [message?.title, message?.body]) {
-    if (typeof text === 'string' && text.trim()) return text.trim();
-  }
-  return PUSH_NOTICE_TEXT;
+/** The one player of the new-order sound, made at launch. */
+export const newOrderSound = (): AudioPlayer | undefined => soundPlayer;
+
+/** What a received notification does for a signed-in rider: a notice while resting; on duty a card, the sound, a vibration and the reading aloud. */
+export type OrderAlert = (message: PushMessage) => void;
+
+let orderAlert: OrderAlert | undefined;
+let alertLoad: Promise<OrderAlert> | undefined;
+let loadAlert: () => Promise<OrderAlert> = () => Promise.reject();
+
+/** The alert's code comes by `load`, asked for once `when` lets it (with the push stream), or at the first push before then. */
+export function alertWith(load: () => Promise<OrderAlert>, when: (work: () => void) => void): void {
+  loadAlert = load;
+  when(() => void alerting().catch(() => {}));
 }
 
-/** What a received notification does: nothing while signed out; a notice while resting; on duty also the sound, then the reading aloud. */
+function alerting(): Promise<OrderAlert> {
+  return (alertLoad ??= loadAlert().then(
+    (alert) => (orderAlert = alert),
+    (e) => {
+      alertLoad = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** What a received notification does: nothing while signed out; else the alert's (a notice while resting; on duty its card, sound and reading). */
 function pushReceived(message: PushMessage): void {
   if (!signedIn()) return;
   // the screens that follow new orders hear every push, on duty or not
   emitPush(message);
-  platform().ui.nativeToast(pushNotice(message));
-  if (!onDuty()) return;
-  try {
-    soundPlayer?.play();
-  } catch {
-    /* a sound that cannot play still gives its toast */
-  }
-  readAloud(message);
-}
-
-/** The reading queue: its code loads after the start (it stays out of the start's code), or with the first push to read. */
-let announcer: Announcer | undefined;
-let announcerLoad: Promise<Announcer> | undefined;
-
-function loadAnnouncer(): Promise<Announcer> {
-  announcerLoad ??= import('./announce').then(
-    (m) => (announcer = m.createAnnouncer(() => signedIn() && onDuty() && m.speaksOrders() && m.canSpeak())),
-    (e) => {
-      announcerLoad = undefined;
-      throw e;
-    },
+  if (orderAlert) return orderAlert(message);
+  // without the alert's code, a notice
+  alerting().then(
+    (alert) => alert(message),
+    () => platform().ui.nativeToast(PUSH_NOTICE_TEXT),
   );
-  return announcerLoad;
-}
-
-function readAloud(message: PushMessage): void {
-  if (announcer) announcer.add(message);
-  else loadAnnouncer().then((a) => a.add(message), () => undefined);
 }
 
 /**
@@ -82,7 +77,6 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   chooseStartScreen(startScreen);
   later(() => {
     loadSystem().catch(() => {});
-    loadAnnouncer().catch(() => {});
     import('./screen-awake').then((m) => m.keepScreenAwake(), () => {});
   });
 }

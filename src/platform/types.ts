@@ -154,6 +154,11 @@ export interface PushMessage {
   distance?: number;
   /** a new order's price, in yuan */
   price?: number;
+  /** the new order's id, its type as the card names it, its pickup and its delivery address */
+  orderId?: number | string;
+  typeLabel?: string;
+  pickup?: string;
+  delivery?: string;
   payload?: unknown;
 }
 
@@ -296,6 +301,8 @@ export interface Platform {
   push: PushPort;
   audio: AudioPort;
   speech: SpeechPort;
+  /** Vibrates (ms, or on and off in turn) where the device can; elsewhere nothing. */
+  vibrate(pattern: number | number[]): void;
   makePhoneCall(phoneNumber: string): void;
   openMap(point: MapPoint): void;
   /** Opens a web address apart from the app (a new tab, the system browser); the app stays as it is. */

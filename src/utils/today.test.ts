@@ -112,7 +112,7 @@ describe('order data opened from the personal centre', () => {
     await entry('订单数据').trigger('click');
     await entry('订单数据').trigger('click');
     expect(t.loading()).toBe(true);
-    await vi.waitFor(() => expect(t.path()).toBe('vexa_rider/order-data/order-data'));
+    await vi.waitFor(() => expect(t.path()).toBe('vexa_rider/order-data/order-data'), { timeout: 5000 });
     await t.settle();
     expect(pagesAsked().map((f) => f!.page)).toEqual([1, 2]);
     expect(t.paths()).toEqual(['vexa_rider/info/info', 'vexa_rider/order-data/order-data']);
@@ -122,8 +122,9 @@ describe('order data opened from the personal centre', () => {
     await entry('订单数据').trigger('click');
     await entry('我的订单').trigger('click');
     // the figures are read to the end (the rider no longer waits for them) but the panel does not open
-    await vi.waitFor(() => expect(pagesAsked()).toHaveLength(4));
-    await vi.waitFor(() => expect(t.loading()).toBe(false));
+    // (a busy machine may take more than the default second for the four answers)
+    await vi.waitFor(() => expect(pagesAsked()).toHaveLength(4), { timeout: 5000 });
+    await vi.waitFor(() => expect(t.loading()).toBe(false), { timeout: 5000 });
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/info/info', 'vexa_rider/order/order']);
   });

@@ -10,3 +10,5 @@ export { default as OrderPlace } from './place.vue';
 export { listedOrders } from './card-window';
 export { useCardTaps } from './card-taps';
 export { goneFromHall, holds, orderAction, refusalText, underwayNow } from './order-actions';
+export { grabOrder, grabbedAside, onGrabbedAside, type GrabOutcome } from './grab';
+export { isUnseen, markSeen, markUnseen } from './news';

@@ -34,16 +34,22 @@ export function fakeNavBar(record: Recorder) {
   };
 }
 
-type DevicePorts = Pick<Platform, 'windowInfo' | 'closeLaunchImage' | 'makePhoneCall' | 'openMap' | 'openExternal' | 'clipboard' | 'share'>;
+type DevicePorts = Pick<Platform, 'windowInfo' | 'closeLaunchImage' | 'vibrate' | 'makePhoneCall' | 'openMap' | 'openExternal' | 'clipboard' | 'share'>;
 
 export function fakeDevice(record: Recorder) {
   /** the web addresses opened apart from the app, in order */
   const opened: string[] = [];
+  /** every vibration asked for, in order */
+  const vibrations: Array<number | number[]> = [];
   const windowInfo: WindowInfo = { windowWidth: 375, windowHeight: 667, pixelRatio: 2 };
   const ports: DevicePorts = {
     windowInfo: () => ({ ...windowInfo }),
     closeLaunchImage() {
       record('closeLaunchImage');
+    },
+    vibrate(pattern) {
+      record('vibrate', pattern);
+      vibrations.push(pattern);
     },
     makePhoneCall(n) {
       record('makePhoneCall', n);
@@ -66,5 +72,5 @@ export function fakeDevice(record: Recorder) {
       return Promise.resolve();
     },
   };
-  return { opened, windowInfo, ports };
+  return { opened, vibrations, windowInfo, ports };
 }

@@ -94,6 +94,7 @@ export function createFakePlatform() {
     /** the screen wake lock: `requests`, `releases`, `held` */
     wakeLock: wakeLock.wakeLock,
     opened: device.opened,
+    vibrations: device.vibrations,
     windowInfo: device.windowInfo,
     /** forwards navigation-bar changes to the screen stack, as the web platform does */
     setNavBarSink(sink: NavBarSink | undefined) {

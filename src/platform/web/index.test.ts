@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyFiles, lazyPart, watchRefusals } from './index';
+import { createWebPlatform, lazyFiles, lazyPart } from './index';
+import { watchRefusals } from './payment';
 
 describe('web platform: the payment service refusing the session', () => {
   it.each([
@@ -39,5 +40,30 @@ describe('web platform: kept files whose code could not be loaded', () => {
     expect(await part()).toBe('code');
     expect(await part()).toBe('code');
     expect(calls).toBe(2);
+  });
+});
+
+describe('web platform: vibration', () => {
+  const platform = () => createWebPlatform({ paymentMode: 'simulator', moduleServer: '', pushServer: '', indexedDB: null, EventSource: undefined });
+
+  it('vibrates through the browser where it can', () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    try {
+      platform().vibrate([200, 100, 200]);
+      platform().vibrate(300);
+      expect(vibrate.mock.calls).toEqual([[[200, 100, 200]], [300]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('does nothing where the browser cannot', () => {
+    vi.stubGlobal('navigator', { ...navigator, vibrate: undefined });
+    try {
+      expect(() => platform().vibrate(200)).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

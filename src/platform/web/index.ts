@@ -35,26 +35,6 @@ export interface WebPlatformOptions {
 
 export type { NavBarChange };
 
-/** The bearer token of a request's headers, if it carries one. */
-function bearerOf(headers: HeadersInit | undefined): string | undefined {
-  const value = headers ? new Headers(headers).get('Authorization') : null;
-  const m = value ? /^Bearer\s+(\S+)\s*$/i.exec(value) : null;
-  return m?.[1];
-}
-
-/** A fetch that reports a 401 answer to a request that carried a session token. */
-export function watchRefusals(fetchImpl: typeof fetch, refused?: (token: string) => void): typeof fetch {
-  if (!refused) return fetchImpl;
-  return async (input, init) => {
-    const response = await fetchImpl(input, init);
-    if (response.status === 401) {
-      const token = bearerOf(init?.headers);
-      if (token) refused(token);
-    }
-    return response;
-  };
-}
-
 /**
  * A part of the platform whose code arrives on its first use (or once the start is over): one
  * load at a time, and a load that failed (no network) is tried again at the next use.
@@ -128,14 +108,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const imagesPart = lazyPart(() => import('./images'));
   const filesPart = lazyPart(() => import('./files').then((m) => m.createFiles(idb)));
   const locationPart = lazyPart(() => import('./location').then((m) => m.createLocation()));
-  const fetchRefused = watchRefusals(fetchImpl, options.onSessionRefused);
   const paymentPart = lazyPart(() =>
     import('./payment').then((m) =>
       m.createPayment({
         paymentMode: options.paymentMode,
         moduleServer: options.moduleServer,
         authToken: options.authToken,
-        fetch: fetchRefused,
+        // a 401 to the session token it was sent ends the session
+        fetch: m.watchRefusals(fetchImpl, options.onSessionRefused),
       }),
     ),
   );
@@ -185,6 +165,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     audio: createAudio(),
     speech: speech.port,
+    vibrate: (pattern) => void navigator.vibrate?.(pattern),
     makePhoneCall,
     openMap,
     openExternal,

@@ -156,6 +156,26 @@ describe('web payment: the platform as built', () => {
   });
 });
 
+describe('web payment: a session the service refuses', () => {
+  it.each([
+    ['a 401 to the session token ends the session', 401, ['tok-1']],
+    ['a refusal of another kind does not', 403, []],
+  ])('%s', async (_, status, told) => {
+    const refused = vi.fn();
+    const web = createWebPlatform({
+      paymentMode: 'simulator',
+      moduleServer: 'http://module.test',
+      pushServer: '',
+      indexedDB: null,
+      authToken: () => 'tok-1',
+      onSessionRefused: refused,
+      fetch: (async () => new Response('{"message":"请先登录"}', { status })) as typeof fetch,
+    });
+    await web.payment.request(fields, { amount: '89.00' }).catch(() => undefined);
+    expect(refused.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+});
+
 describe('web payment: in-app bridge', () => {
   function withBridge(errMsg: string) {
     const invoke = vi.fn((_name: string, _args: unknown, callback: (a: { err_msg: string }) => void) =>

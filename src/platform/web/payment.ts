@@ -81,6 +81,26 @@ interface PaymentAnswer {
   data: unknown;
 }
 
+/** The bearer token of a request's headers, if it carries one. */
+function bearerOf(headers: HeadersInit | undefined): string | undefined {
+  const value = headers ? new Headers(headers).get('Authorization') : null;
+  const m = value ? /^Bearer\s+(\S+)\s*$/i.exec(value) : null;
+  return m?.[1];
+}
+
+/** A fetch that reports a 401 answer to a request that carried a session token. */
+export function watchRefusals(fetchImpl: typeof fetch, refused?: (token: string) => void): typeof fetch {
+  if (!refused) return fetchImpl;
+  return async (input, init) => {
+    const response = await fetchImpl(input, init);
+    if (response.status === 401) {
+      const token = bearerOf(init?.headers);
+      if (token) refused(token);
+    }
+    return response;
+  };
+}
+
 /**
  * The payment service's decision, granting or refusing: a status below 500 and its answer record
  * `{ errMsg }`. A gateway page, a 5xx, a body that does not parse, `null` or nothing is none.

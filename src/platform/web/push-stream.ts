@@ -2,6 +2,7 @@
  * The push stream, whose code loads once the first screen is up (./push.ts holds the client id
  * and the calls made before it).
  */
+import type { PushData } from '@/wire';
 import type { PushMessage, PushPort } from '../types';
 import { pushClientId, type PushOptions } from './push';
 
@@ -9,6 +10,10 @@ import { pushClientId, type PushOptions } from './push';
 function amount(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** Turns one event's data into a message; undefined for anything but a JSON record. */
@@ -21,12 +26,16 @@ export function parsePushData(data: unknown): PushMessage | undefined {
     return undefined;
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const { title, body, orderId, distance, price } = record as Record<string, unknown>;
+  const { title, body, orderId, distance, price, typeLabel, pickup, delivery } = record as { [K in keyof PushData]?: unknown };
   return {
-    title: typeof title === 'string' ? title : undefined,
-    body: typeof body === 'string' ? body : undefined,
+    title: text(title),
+    body: text(body),
     distance: amount(distance),
     price: amount(price),
+    orderId: (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && orderId.trim() !== '') ? orderId : undefined,
+    typeLabel: text(typeLabel),
+    pickup: text(pickup),
+    delivery: text(delivery),
     payload: { orderId },
   };
 }

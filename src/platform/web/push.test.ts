@@ -97,7 +97,7 @@ describe('web push', () => {
     for (const data of ['not json', '[1,2]', 'null', '"text"', '{"title":"新订单","body":"距您 1.2km","orderId":31}']) {
       source.send(data);
     }
-    const expected = [{ title: '新订单', body: '距您 1.2km', payload: { orderId: 31 } }];
+    const expected = [{ title: '新订单', body: '距您 1.2km', orderId: 31, payload: { orderId: 31 } }];
     expect(a).toEqual(expected);
     expect(b).toEqual(expected);
   });
@@ -115,6 +115,21 @@ describe('web push', () => {
     FakeEventSource.opened[0].send(data);
     expect(got).toHaveLength(1);
     expect({ distance: got[0].distance, price: got[0].price }).toEqual(figures);
+  });
+
+  it.each([
+    ['all of it', '{"title":"新订单","orderId":9,"typeLabel":"帮我取送","pickup":"春熙路1号","delivery":"天府广场"}', { orderId: 9, typeLabel: '帮我取送', pickup: '春熙路1号', delivery: '天府广场' }],
+    ['an id as text, no pickup', '{"orderId":"A9","typeLabel":"帮我代买","delivery":"天府广场"}', { orderId: 'A9', typeLabel: '帮我代买', pickup: undefined, delivery: '天府广场' }],
+    ['an older server\'s notification', '{"title":"新订单","body":"附近有新订单","orderId":null}', { orderId: undefined, typeLabel: undefined, pickup: undefined, delivery: undefined }],
+    ['fields of the wrong kind', '{"orderId":{"x":1},"typeLabel":3,"pickup":["a"],"delivery":null}', { orderId: undefined, typeLabel: undefined, pickup: undefined, delivery: undefined }],
+  ])('passes on what the alert of a new order shows, given %s', (_, data, fields) => {
+    const push = setUp();
+    const got: PushMessage[] = [];
+    push.onReceive((m) => got.push(m));
+    push.start('tok');
+    FakeEventSource.opened[0].send(data);
+    const { orderId, typeLabel, pickup, delivery } = got[0];
+    expect({ orderId, typeLabel, pickup, delivery }).toEqual(fields);
   });
 
   it('a listener that throws does not keep the others from the message', () => {
@@ -147,7 +162,7 @@ describe('web push', () => {
     held[0]();
     expect(FakeEventSource.opened).toHaveLength(1);
     FakeEventSource.opened[0].send('{"title":"新订单","orderId":7}');
-    expect(got).toEqual([{ title: '新订单', body: undefined, payload: { orderId: 7 } }]);
+    expect(got).toEqual([{ title: '新订单', body: undefined, orderId: 7, payload: { orderId: 7 } }]);
   });
 
   it('a sign-out before the start lets streams open leaves it closed', () => {

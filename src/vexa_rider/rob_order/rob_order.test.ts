@@ -560,6 +560,24 @@ describe('new orders while the rider looks at 待抢单', () => {
     expect(hallRequests(t)).toHaveLength(asked);
   });
 
+  it('notifications while another screen is in front: page 1 is read once when the hall is back, its new orders marked "新"', async () => {
+    let pages = hall([1]);
+    t = await openHall({ prepare: (fake) => serve(fake, () => pages) });
+    t.nav.navigateTo('../setting/setting');
+    await t.settle();
+    const asked = hallRequests(t).length;
+    pages = hall([5, 1]);
+    for (let k = 0; k < 3; k += 1) t.fake.push.receive({ title: '新订单', orderId: 5 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(hallRequests(t)).toHaveLength(asked);
+    t.nav.navigateBack();
+    await vi.waitFor(() => expect(numbers()).toEqual(['KV5', 'KV1']));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(hallRequests(t)).toHaveLength(asked + 1);
+    expect(q(hallRequests(t).at(-1))).toMatchObject({ status: 5, page: 1 });
+    expect(t.screen().findAll('.order-card').map((c) => c.find('.order-card__new').exists())).toEqual([true, false]);
+  });
+
   it('reads again once the hall is back in front', async () => {
     let pages = hall([1]);
     t = await openHall({ prepare: (fake) => serve(fake, () => pages) });

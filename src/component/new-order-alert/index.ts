@@ -1,0 +1,2 @@
+export { default as mNewOrderAlert } from './index.vue';
+export { receivePush } from './alerts';
