@@ -102,6 +102,8 @@ test.describe('completing on "已接单" with two orders of the same kind', () =
     await slideThumb(page, first, 1.1, { from: spot });
     await expect(cards).toHaveCount(1);
     await page.waitForTimeout(1500);
+    // still on the hall: no drag on the cards is the page's
+    await expect(page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]')).toBeVisible();
     expect(await sim.underwayIds()).toHaveLength(1);
     await expect(cards).toHaveCount(1);
     expect((await toastsSeen(page)).filter((t) => t === '确认完成成功~')).toHaveLength(1);

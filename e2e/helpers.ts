@@ -160,7 +160,13 @@ export async function earningOf(page: Page, ordernum: string): Promise<number> {
 }
 
 /** Where a card's "确认完成" slide stands: its thumb's centre and the thumb's travel along the track, px. */
-async function slideGeometry(card: Locator): Promise<{ x: number; y: number; travel: number }> {
+export interface SlideSpot {
+  x: number;
+  y: number;
+  travel: number;
+}
+
+async function slideGeometry(card: Locator): Promise<SlideSpot> {
   const track = card.locator('.m-slide');
   const thumb = track.locator('.m-slide__thumb');
   await thumb.scrollIntoViewIfNeeded();
@@ -171,14 +177,14 @@ async function slideGeometry(card: Locator): Promise<{ x: number; y: number; tra
 
 /**
  * A finger on the thumb of the card's "确认完成" slide, dragged `fraction` of its travel along
- * the track in `steps` moves and lifted there, as touch events through the browser's input
- * pipeline. `from` presses at that point instead of the thumb's (the same place again after the
- * cards moved).
+ * the track in `steps` moves a frame apart and lifted there, as touch events through the
+ * browser's input pipeline. `from` slides from a spot a slide returned instead (the same place again, whatever
+ * card is there by then).
  */
-export async function slideThumb(page: Page, card: Locator, fraction: number, options: { steps?: number; from?: { x: number; y: number } } = {}): Promise<{ x: number; y: number }> {
+export async function slideThumb(page: Page, card: Locator, fraction: number, options: { steps?: number; from?: SlideSpot } = {}): Promise<SlideSpot> {
   const steps = options.steps ?? 8;
-  const geometry = options.from ? { ...options.from, travel: (await slideGeometry(card)).travel } : await slideGeometry(card);
-  const { x, y, travel } = geometry;
+  const spot = options.from ?? (await slideGeometry(card));
+  const { x, y, travel } = spot;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -186,10 +192,15 @@ export async function slideThumb(page: Page, card: Locator, fraction: number, op
       touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
     });
   await touch('touchStart', x);
-  for (let i = 1; i <= steps; i += 1) await touch('touchMove', x + (travel * fraction * i) / steps);
+  for (let i = 1; i <= steps; i += 1) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', x + (travel * fraction * i) / steps);
+  }
+  // lifted in motion, as a quick thumb does: the drag is the slide's, no fling of the page that
+  // would swallow the next tap
   await touch('touchEnd', x + travel * fraction);
   await cdp.detach();
-  return { x, y };
+  return spot;
 }
 
 /**

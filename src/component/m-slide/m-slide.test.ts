@@ -71,4 +71,23 @@ describe('slide control', () => {
     await thumb.trigger('pointerup', { pointerId: 1, clientX: 44, button: 0, pointerType: 'touch' });
     expect(w.emitted('slid')).toBeUndefined();
   });
+
+  it('a touch that drags the thumb is not the page\'s: its moves are kept from scrolling or flinging the page', async () => {
+    make();
+    await slideThumb(w, 0.2); // sizes the control
+    await new Promise((r) => setTimeout(r, 250));
+    const thumb = w.find('.m-slide__thumb');
+    const touchMove = () => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true });
+      thumb.element.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    await thumb.trigger('pointerdown', { pointerId: 1, clientX: 44, button: 0, pointerType: 'touch' });
+    // within the slop it may still be a tap, or the start of a scroll
+    expect(touchMove()).toBe(false);
+    await thumb.trigger('pointermove', { pointerId: 1, clientX: 80, button: 0, pointerType: 'touch' });
+    expect(touchMove()).toBe(true);
+    await thumb.trigger('pointerup', { pointerId: 1, clientX: 80, button: 0, pointerType: 'touch' });
+    expect(touchMove()).toBe(false);
+  });
 });
