@@ -20,7 +20,7 @@ describe('slide control', () => {
     expect(Object.keys(w.emitted()).filter((k) => k === 'slid' || k === 'tap')).toEqual(raised);
   });
 
-  it('is a button named by its label; a click (a tap, Enter, Space) raises tap, the click after a drag does not', async () => {
+  it('is a button named by its label; a click (a tap, Enter, Space) raises tap, the click that ends a drag does not', async () => {
     make();
     expect(w.element.tagName).toBe('BUTTON');
     expect(w.text()).toBe('确认完成');
@@ -30,9 +30,10 @@ describe('slide control', () => {
     await slideThumb(w, 0.5);
     await w.trigger('click');
     expect(w.emitted('tap')).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 0));
-    await w.trigger('click');
-    expect(w.emitted('tap')).toHaveLength(1);
+    // a later tap on the track, the thumb back at the start, is a tap again
+    await new Promise((r) => setTimeout(r, 250));
+    await w.find('.m-slide__label').trigger('click');
+    expect(w.emitted('tap')).toHaveLength(2);
   });
 
   it('takes a new slide only from a thumb at rest: not while it runs back, not while busy, not from a second finger', async () => {
