@@ -545,6 +545,20 @@ describe('completing on "已接单" with two orders of the same kind', () => {
     expect(completed()).toEqual([1]);
   });
 
+  it('a completion refused because the order ended elsewhere: the reason, the card goes, and page 1 of the tab is read again', async () => {
+    await underwayHall();
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单已结束，不能再操作' });
+    // the server's 已接单 now: the order ended on another phone, another one taken there
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2), order(9)] });
+    const asked = hallRequests(t).length;
+    await completeOrder(spot());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('订单已结束，不能再操作');
+    expect(numbers()).toEqual(['KV2', 'KV9']);
+    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([[6, 1]]);
+    expect(tabOn(t)).toBe('已接单');
+  });
+
   it('after a completion the tab is read again from page 1 while its cards stay: no loading state in between', async () => {
     await underwayHall();
     const asked = hallRequests(t).length;
