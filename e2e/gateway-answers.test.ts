@@ -8,7 +8,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BROKEN_ANSWERS, breakFirstAnswer, recordToasts, toastsSeen, type BrokenRoute } from './broken-answers';
-import { resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+import { completeOrder, resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
 
 const RIDER = '13912340001';
 const LOST_TEXT = '网络不给力，请检查网络后重试';
@@ -118,7 +118,7 @@ test.describe('an action the simulator made, answered by a broken answer', () =>
         await page.goto('/#/vexa_rider/index/index');
         const home = page.locator('.screen[data-path="vexa_rider/index/index"]');
         await expect(home.locator('.order-card')).toHaveCount(underway.length);
-        await home.locator('.order-card').first().getByText('确认完成').tap();
+        await completeOrder(page, home.locator('.order-card').first());
 
         await expect(page.getByText('确认完成成功~')).toBeVisible();
         await expect(home.locator('.order-card')).toHaveCount(underway.length - 1);

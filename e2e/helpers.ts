@@ -169,3 +169,57 @@ export async function earningOf(page: Page, ordernum: string): Promise<number> {
     return Math.round(Number(order?.total_price) * 100);
   }, ordernum);
 }
+
+/** Where a card's "确认完成" slide stands: its thumb's centre and the thumb's travel along the track, px. */
+export interface SlideSpot {
+  x: number;
+  y: number;
+  travel: number;
+}
+
+async function slideGeometry(card: Locator): Promise<SlideSpot> {
+  const track = card.locator('.m-slide');
+  const thumb = track.locator('.m-slide__thumb');
+  await thumb.scrollIntoViewIfNeeded();
+  const [t, k] = [await track.boundingBox(), await thumb.boundingBox()];
+  if (!t || !k) throw new Error('no "确认完成" slide on this card');
+  return { x: k.x + k.width / 2, y: k.y + k.height / 2, travel: t.width - k.width - 2 * (k.x - t.x) };
+}
+
+/**
+ * A finger on the thumb of the card's "确认完成" slide, dragged `fraction` of its travel along
+ * the track in `steps` moves a frame apart and lifted there, as touch events through the
+ * browser's input pipeline. `from` slides from a spot a slide returned instead (the same place again, whatever
+ * card is there by then).
+ */
+export async function slideThumb(page: Page, card: Locator, fraction: number, options: { steps?: number; from?: SlideSpot } = {}): Promise<SlideSpot> {
+  const steps = options.steps ?? 8;
+  const spot = options.from ?? (await slideGeometry(card));
+  const { x, y, travel } = spot;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+    });
+  await touch('touchStart', x);
+  for (let i = 1; i <= steps; i += 1) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', x + (travel * fraction * i) / steps);
+  }
+  // lifted in motion, as a quick thumb does: the drag is the slide's, no fling of the page that
+  // would swallow the next tap
+  await touch('touchEnd', x + travel * fraction);
+  await cdp.detach();
+  return spot;
+}
+
+/**
+ * Completes the order of `card` the way a rider does: once its list has settled, the thumb of
+ * its "确认完成" slid past the end of the track and lifted there.
+ */
+export async function completeOrder(page: Page, card: Locator): Promise<void> {
+  await expect(card).toBeVisible();
+  await expect(page.locator('.card-list--settling')).toHaveCount(0);
+  await slideThumb(page, card, 1.1);
+}

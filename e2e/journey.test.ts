@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { downloadPoster, earningOf, screenPattern, signOutConfirmed, smsCode, swipe } from './helpers';
+import { completeOrder, downloadPoster, earningOf, screenPattern, signOutConfirmed, smsCode, swipe } from './helpers';
 import { Walk } from './screen-checks';
 
 // One rider's working day, as it is walked on each device of the journey projects: nothing is
@@ -227,7 +227,7 @@ test('a rider’s day: guide, registration, verification, training, the road of 
       expect.stringMatching(/^tel:1\d{10}$/),
       expect.stringMatching(/^(geo:30\.\d+,104\.\d+|https:\/\/uri\.amap\.com\/marker\?position=104\.\d+,30\.\d+)/),
     ]);
-  await grabbed.getByText('确认完成').tap();
+  await completeOrder(page, grabbed);
   await expect(page.getByText('确认完成成功~')).toBeVisible();
   await expect(hall.locator('.order-card', { hasText: number })).toHaveCount(0);
   // the card shows the price; the rider is paid the total, tip included

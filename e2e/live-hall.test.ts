@@ -122,5 +122,8 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
   await hallOf(page).locator('.order-card').nth(id).getByRole('button', { name: '立即抢单' }).click();
   await expect(page.getByText('订单已被抢走')).toBeVisible();
   await expect.poll(() => shownNumbers(page)).not.toContain(taken);
-  expect(await shownNumbers(page)).toEqual(after.filter((n) => n !== taken));
+  // and the hall is read again: the others stay in their order, with any order the server added since, none twice
+  const now = await shownNumbers(page);
+  expect(new Set(now).size).toBe(now.length);
+  expect(now.filter((n) => after.includes(n))).toEqual(after.filter((n) => n !== taken));
 });

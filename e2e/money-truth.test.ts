@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, Browser, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+import { completeOrder, resetSimulator, screenPattern, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
 
 const RIDER = '13912340001';
 const CENTRE = { lat: 30.6586, lng: 104.0647 };
@@ -110,7 +110,7 @@ test.describe('the money shown is the money moved', () => {
     await expect(page).toHaveURL(screenPattern('vexa_rider/index/index'));
     const homeCard = home.locator('.order-card', { hasText: order.ordernum });
     await expect(homeCard).toContainText(`价格：${order.price}元`);
-    await homeCard.getByText('确认完成').click();
+    await completeOrder(page, homeCard);
     await expect(page.getByText('确认完成成功~')).toBeVisible();
     await expect(homeCard).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { earningOf, resetSimulator, screenPattern, signInWithPushId } from './helpers';
+import { completeOrder, earningOf, resetSimulator, screenPattern, signInWithPushId } from './helpers';
 
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
 const homeOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/index/index"]');
@@ -72,7 +72,7 @@ test.describe('taking orders', () => {
     await expect(grabbed).toHaveCount(1);
     await expect(hallOf(page).getByText('立即抢单')).toHaveCount(0);
 
-    await grabbed.getByText('确认完成').click();
+    await completeOrder(page, grabbed);
     await expect(page.getByText('确认完成成功~')).toBeVisible();
     await expect(hallOf(page).locator('.order-card', { hasText: number })).toHaveCount(0);
     // paid the order's total (price and tip), not the price on the card

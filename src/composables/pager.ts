@@ -3,7 +3,9 @@
  * shop tabs, rewards). A small machine: `idle` → `loading` → `idle` | `done` | `failed`.
  *
  * - `reload()` starts again at page 1 with an empty list (a tab or filter change); it is also
- *   what "重新加载" does;
+ *   what "重新加载" does; `reload({ keepShown: true })` reads the same list again from page 1
+ *   while it goes on showing what it shows, until page 1 replaces it (after an action on one of
+ *   its records: the cards do not give way to the loading state);
  * - `more()` is the bottom-reach: ignored while a page is in flight and while page 1 has failed;
  *   at the end it only calls `onEnd` again (the end-of-list toast);
  * - the screen's `load(page)` says how its back end answered (`riderListPage`, `entryListPage`):
@@ -59,7 +61,7 @@ export interface Pager<T> {
   loaded: boolean;
   /** the list shows what an earlier reading brought: the last reading of page 1 failed */
   stale: boolean;
-  reload(): Promise<void>;
+  reload(options?: ReloadOptions): Promise<void>;
   more(): Promise<void>;
   /**
    * Reads page 1 again with `read` and puts `merge(list, records)` in place of the list (an
@@ -69,6 +71,11 @@ export interface Pager<T> {
    * true when the list was merged.
    */
   refresh(read: () => Promise<PageResult<T>> | PageResult<T>, merge: (list: T[], first: T[]) => T[]): Promise<boolean>;
+}
+
+export interface ReloadOptions {
+  /** the list shown stays until page 1 replaces it (a failed page 1 leaves it, marked `stale`) */
+  keepShown?: boolean;
 }
 
 export function usePager<T>(options: PagerOptions<T>): Pager<T> {
@@ -156,19 +163,23 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       return;
     }
     if (result === 'end') {
+      // a list kept shown while page 1 was read again
+      if (pager.list.length > 0) pager.list = [];
       pager.status = 'done';
       if (options.endOnFirstPage !== false) options.onEnd?.();
       return;
     }
     pager.status = 'idle';
-    pager.list.splice(0, pager.list.length, ...result);
+    // a list kept shown is replaced as a whole, so that its readers see new records in the same number too
+    if (pager.list.length === 0) pager.list.splice(0, 0, ...result);
+    else pager.list = [...result];
     pager.page = 2;
   }
 
-  function reload(): Promise<void> {
+  function reload(how: ReloadOptions = {}): Promise<void> {
     generation++;
     pager.page = 1;
-    if (!options.replaceOnArrival) {
+    if (!options.replaceOnArrival && !(how.keepShown && pager.loaded)) {
       pager.list.splice(0, pager.list.length);
       pager.status = 'idle';
       pager.loaded = false;

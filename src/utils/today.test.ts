@@ -70,6 +70,8 @@ describe('order data opened from the personal centre', () => {
         f.http.reply('/appJieDanApi/userInfo', PROFILE);
         f.http.reply('riderOrderCount', { data: { total_income: '1024.50' } });
         f.http.reply('/entry/wxapp/getRiderOrder', (req: SentRequest) => pages[Number(req.form?.page) - 1] ?? refused('暂无更多的订单~'), options);
+        // my orders, where the rider may go instead, answers its list
+        f.http.reply('/appJieDanApi/myorders', { success: true, data: [] });
       },
     });
   }

@@ -6,7 +6,9 @@
  *   the same screen) they take no tap for `SETTLE_MS`, so the second tap of a double tap does
  *   not land on the card that slid into place;
  * - a tap whose press began on another order does nothing (the cards are drawn by position,
- *   so the element under the finger may show another order by the time the finger lifts);
+ *   so the element under the finger may show another order by the time the finger lifts), nor
+ *   does one whose press began while the cards settled (a slide started on a card that was
+ *   still moving into place);
  * - an order whose action went through takes no further tap until the list shows afresh.
  *
  * A page appended at the end moves no card, nor does a reload that gives the same orders in the
@@ -58,11 +60,13 @@ export interface CardTaps {
   allows(order: OrderRecord): boolean;
   /** the order's action went through: its card takes no tap until the list shows afresh */
   retire(order: OrderRecord): void;
+  /** the cards are about to move (a card leaves): they take no tap from now until they settle */
+  moving(): void;
 }
 
 export function useCardTaps(items: () => readonly OrderRecord[]): CardTaps {
   const shared = screenCards(inject(SCREEN, undefined));
-  let pressed: { key: unknown } | undefined;
+  let pressed: { key: unknown; at: number } | undefined;
   let retired = new Set<unknown>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const state = reactive({ settling: false });
@@ -99,7 +103,7 @@ export function useCardTaps(items: () => readonly OrderRecord[]): CardTaps {
       return state.settling;
     },
     press(order) {
-      pressed = { key: orderKey(order) };
+      pressed = { key: orderKey(order), at: Date.now() };
     },
     release() {
       pressed = undefined;
@@ -107,11 +111,14 @@ export function useCardTaps(items: () => readonly OrderRecord[]): CardTaps {
     allows(order) {
       const key = orderKey(order);
       if (Date.now() - shared.movedAt < SETTLE_MS) return false;
-      if (pressed && pressed.key !== key) return false;
+      if (pressed && (pressed.key !== key || pressed.at - shared.movedAt < SETTLE_MS)) return false;
       return !retired.has(key);
     },
     retire(order) {
       retired.add(orderKey(order));
+    },
+    moving() {
+      moved();
     },
   };
 }

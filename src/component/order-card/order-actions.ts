@@ -72,3 +72,12 @@ export function refusalText(body: RiderBody<unknown>, fallback: string): string 
 export function goneFromHall(reason: string): boolean {
   return /被抢|被接|不存在/.test(reason);
 }
+
+/**
+ * Whether a refusal of a completion or cancel says the order is no longer the rider's to act on:
+ * it ended elsewhere ("订单已结束，不能再操作", completed or cancelled on another phone), the
+ * platform no longer has it, or it is not the rider's ("这不是您接的订单"), taken by another.
+ */
+export function endedElsewhere(reason: string): boolean {
+  return goneFromHall(reason) || /已结束|已完成|已取消|不是您/.test(reason);
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
+import { completeOrder } from '@/testing/slide';
 
 const HOME = '#/vexa_rider/index/index';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
@@ -47,6 +48,10 @@ function order(n: number, extra: Record<string, unknown> = {}) {
 }
 
 const underwayAsks = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes(UNDERWAY));
+const completions = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('completeOrder'));
+/** the card's "确认完成" slid to the end: the first card's unless told */
+const slideFirst = (t: MountedApp, index = 0) => completeOrder(t.screen().findAll('.order-card')[index]);
+const CONFIRMED = { confirm: true, cancel: false };
 const cardNumbers = (t: MountedApp) => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
 
 async function openHome(data: unknown) {
@@ -252,7 +257,7 @@ describe('underway card', () => {
     expect(t.fake.calls.filter((c) => c.api === 'openMap').map((c) => c.args[0])).toEqual(places);
   });
 
-  it('a confirmed completion reloads the list at once without the spin and toasts "确认完成成功~"', async () => {
+  it('a completion slid to the end shrinks its card, then reloads the list at once without the spin, and toasts "确认完成成功~"', async () => {
     vi.useFakeTimers();
     t = await openHome([order(1), order(2)]);
     vi.advanceTimersByTime(1000);
@@ -260,16 +265,52 @@ describe('underway card', () => {
     const before = underwayAsks(t).length;
     t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
     t.fake.http.reply(UNDERWAY, { data: [order(2)] });
-    await t.screen().findAll('.order-card__confirm')[0].trigger('click');
-    await t.settle();
+    await slideFirst(t);
     expect(t.fake.http.lastSent('/appJieDanApi/completeOrder')?.query).toEqual({ orderId: 1, riderId: 1001 });
     expect(t.fake.ui.toasts.at(-1)?.title).toBe('确认完成成功~');
+    expect(t.fake.ui.modals).toEqual([]);
+    // the card shrinks where it stands before the one below comes up, and the list is read after
+    expect(t.screen().findAll('.order-card')[0].classes()).toContain('order-card--leaving');
+    expect(underwayAsks(t)).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(250);
+    await t.settle();
     expect(underwayAsks(t)).toHaveLength(before + 1);
     expect(t.screen().find('.home__refresh-icon--spin').exists()).toBe(false);
     expect(cardNumbers(t)).toEqual(['KV2']);
+    expect(t.screen().find('.order-card--leaving').exists()).toBe(false);
   });
 
-  it.each([150, 350])('two taps %i ms apart on "确认完成" complete one order, though the list shrinks under the finger', async (gap) => {
+  it('a tap on "确认完成", Enter or Space asks first: "再想想" sends nothing, "确认完成" completes', async () => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
+    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.ui.modalAnswers.push({ confirm: false, cancel: true }, CONFIRMED);
+    const control = t.screen().find('.order-card .m-slide');
+    expect(control.element.tagName).toBe('BUTTON');
+    expect(control.text()).toBe('确认完成');
+    await t.tap('确认完成');
+    expect(t.fake.ui.modals).toEqual([{ title: '确认完成', content: '请确认订单KV1已送达，确认后订单即完成~', confirmText: '确认完成', cancelText: '再想想' }]);
+    expect(completions(t)).toEqual([]);
+    // Enter and Space on a focused button are its click
+    await control.trigger('click');
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
+    expect(completions(t).map((r) => r.query?.orderId)).toEqual([1]);
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('确认完成成功~');
+  });
+
+  it.each([
+    ['short of the end', 0.85],
+    ['backwards', -0.4],
+  ])('a slide let go %s completes nothing and asks nothing', async (_, fraction) => {
+    const { slideThumb } = await import('@/testing/slide');
+    t = await openHome([order(1)]);
+    await slideThumb(t.screen().find('.order-card'), fraction);
+    await t.settle();
+    expect(completions(t)).toEqual([]);
+    expect(t.fake.ui.modals).toEqual([]);
+  });
+
+  it.each([150, 350, 800])('two taps %i ms apart where "确认完成" is, the first one confirmed, complete one order: the second only asks', async (gap) => {
     vi.useFakeTimers();
     t = await openHome([order(1), order(2), order(3)]);
     vi.advanceTimersByTime(1000);
@@ -277,18 +318,18 @@ describe('underway card', () => {
     vi.advanceTimersByTime(1000);
     t.fake.http.reply('/appJieDanApi/completeOrder', { success: true }, { delay: 60 });
     t.fake.http.reply(UNDERWAY, { data: [order(2), order(3)] }, { delay: 40 });
-    // the same spot twice: the first card's button, whichever order it shows by then
+    t.fake.ui.modalAnswers.push(CONFIRMED);
+    // the same spot twice: the first card's control, whichever order it shows by then
     const press = async () => {
-      const button = t.screen().findAll('.order-card__confirm')[0];
-      await button.trigger('pointerdown');
-      await button.trigger('click');
+      const control = t.screen().findAll('.order-card__confirm')[0];
+      await control.trigger('pointerdown');
+      await control.trigger('click');
     };
     await press();
     await vi.advanceTimersByTimeAsync(gap);
-    expect(cardNumbers(t)).toEqual(['KV2', 'KV3']);
     await press();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.query?.orderId)).toEqual([1]);
+    expect(completions(t).map((r) => r.query?.orderId)).toEqual([1]);
     expect(cardNumbers(t)).toEqual(['KV2', 'KV3']);
   });
 
@@ -300,7 +341,8 @@ describe('underway card', () => {
     t = await openHome([order(1)]);
     t.fake.ui.toasts.length = 0;
     t.fake.http.reply('/appJieDanApi/completeOrder', body);
-    await t.tap('确认完成');
+    await slideFirst(t);
+    await new Promise((r) => setTimeout(r, 300));
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
     expect(cardNumbers(t)).toEqual(['KV1']);
   });
@@ -314,9 +356,9 @@ describe('underway card', () => {
     t.fake.ui.toasts.length = 0;
     t.fake.http.reply('/appJieDanApi/completeOrder', inTurn(lost, { success: true }));
     t.fake.http.reply(UNDERWAY, { data: [order(2)] });
-    await t.tap('确认完成');
+    await slideFirst(t);
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['确认完成成功~']);
-    expect(cardNumbers(t)).toEqual(['KV2']);
     const keys = t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.headers?.['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
@@ -327,17 +369,18 @@ describe('underway card', () => {
     t.fake.ui.toasts.length = 0;
     const asked = underwayAsks(t).length;
     t.fake.http.reply('/appJieDanApi/completeOrder', failure());
-    await t.tap('确认完成');
+    await slideFirst(t);
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
     expect(underwayAsks(t)).toHaveLength(asked);
     expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
     t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
     t.fake.http.reply(UNDERWAY, { data: [order(2)] });
-    await t.screen().findAll('.order-card__confirm')[0].trigger('click');
-    await t.settle();
-    const keys = t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.headers?.['Idempotency-Key']);
+    // the thumb has run back to the start
+    await new Promise((r) => setTimeout(r, 250));
+    await slideFirst(t);
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
+    const keys = completions(t).map((r) => r.headers?.['Idempotency-Key']);
     expect(new Set(keys).size).toBe(1);
-    expect(cardNumbers(t)).toEqual(['KV2']);
   });
 
   describe('from a server that keeps no keys', () => {
@@ -350,9 +393,9 @@ describe('underway card', () => {
       t.fake.ui.toasts.length = 0;
       t.fake.http.reply('/appJieDanApi/completeOrder', failure('request:fail connection reset'));
       t.fake.http.reply(UNDERWAY, { data: [order(2)] });
-      await t.tap('确认完成');
+      await slideFirst(t);
+      await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
       expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '确认完成成功~']);
-      expect(cardNumbers(t)).toEqual(['KV2']);
     });
 
     it('a completion answered by nobody, then refused on the next press, is told by what the server holds', async () => {
@@ -361,12 +404,13 @@ describe('underway card', () => {
       // the server completed it, but neither that answer nor the read-back arrived
       t.fake.http.reply('/appJieDanApi/completeOrder', failure(), { once: true });
       t.fake.http.reply(UNDERWAY, failure(), { once: true });
-      await t.tap('确认完成');
+      await slideFirst(t);
       expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
       t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单状态已变化' });
       t.fake.http.reply(UNDERWAY, { data: [order(2)] });
-      await t.screen().findAll('.order-card__confirm')[0].trigger('click');
-      await t.settle();
+      await new Promise((r) => setTimeout(r, 250));
+      await slideFirst(t);
+      await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
       expect(t.fake.ui.toasts.map((x) => x.title).at(-1)).toBe('确认完成成功~');
       expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('订单状态已变化');
       expect(cardNumbers(t)).toEqual(['KV2']);
@@ -378,8 +422,7 @@ describe('underway card', () => {
       t.fake.http.reply(UNDERWAY, { data: [order(2)] });
       t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
       await t.screen().findAll('.order-card__cancel')[0].trigger('click');
-      await t.settle();
-      expect(cardNumbers(t)).toEqual(['KV2']);
+      await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     });
   });
 
@@ -397,7 +440,9 @@ describe('underway card', () => {
     await t.screen().findAll('.order-card__cancel')[0].trigger('click');
     await t.settle();
     expect(t.fake.http.lastSent('/appJieDanApi/cancelOrder')?.query).toEqual({ orderId: 1, riderId: 1001 });
-    expect(cardNumbers(t)).toEqual(['KV2']);
+    // the cancelled card shrinks in place before the server's list takes its place
+    expect(t.screen().findAll('.order-card')[0].classes()).toContain('order-card--leaving');
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     expect(t.fake.ui.toasts).toEqual([]);
   });
 
@@ -411,8 +456,55 @@ describe('underway card', () => {
     t.fake.http.reply('/appJieDanApi/cancelOrder', body);
     t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
     await t.tap('取消接单');
+    await new Promise((r) => setTimeout(r, 300));
     expect(cardNumbers(t)).toEqual(cards);
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(toasts);
+  });
+
+  /** the rider's action on the first card: the completion slid, or the cancel confirmed */
+  const act = {
+    completion: ['/appJieDanApi/completeOrder', () => slideFirst(t)],
+    cancel: ['/appJieDanApi/cancelOrder', async () => {
+      t.fake.ui.modalAnswers.push(CONFIRMED);
+      await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+      await t.settle();
+    }],
+  } as const;
+
+  it.each([
+    ['completion', '订单已结束，不能再操作'],
+    ['cancel', '订单已结束，不能再操作'],
+    ['completion', '这不是您接的订单'],
+    ['cancel', '订单不存在'],
+  ] as const)('a %s refused with "%s": the reason, the card goes and the list is read again', async (kind, reason) => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.ui.toasts.length = 0;
+    const asked = underwayAsks(t).length;
+    const [path, run] = act[kind];
+    t.fake.http.reply(path, { success: false, code: 409, data: reason });
+    // the order ended on another phone, and another one was taken meanwhile
+    t.fake.http.reply(UNDERWAY, { data: [order(2), order(5)] });
+    await run();
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([reason]);
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2', 'KV5']));
+    expect(underwayAsks(t)).toHaveLength(asked + 1);
+  });
+
+  it.each([
+    ['completion', { success: false, code: 409, data: '请到达收货地址后再确认' }, '请到达收货地址后再确认'],
+    ['cancel', { success: false, code: 429, data: '今日取消次数已达上限' }, '今日取消次数已达上限'],
+    ['cancel', { success: false, message: '操作太频繁' }, '操作太频繁'],
+  ] as const)('a %s refused for another reason shows the server\'s reason and keeps the card', async (kind, body, toast) => {
+    t = await openHome([order(1), order(2)]);
+    t.fake.ui.toasts.length = 0;
+    const asked = underwayAsks(t).length;
+    const [path, run] = act[kind];
+    t.fake.http.reply(path, body);
+    await run();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([toast]);
+    expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
+    expect(underwayAsks(t)).toHaveLength(asked);
   });
 
   it('a completion in the hall\'s "已接单" reloads that tab from page 1', async () => {
@@ -423,8 +515,8 @@ describe('underway card', () => {
     });
     t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
     t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [order(2)] });
-    await t.screen().findAll('.order-card__confirm')[0].trigger('click');
-    await t.settle();
+    await slideFirst(t);
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     const asks = t.fake.http.sent.filter((r) => r.url.includes('orderToReceived'));
     expect(asks.map((r) => [r.query?.status, r.query?.page])).toEqual([
       [6, 1],
@@ -472,6 +564,24 @@ describe('today at a glance', () => {
     expect(block().text()).toContain('今日完成(份)');
     // the refusal that ends the list is not the rider's business
     expect(t.fake.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a cancel shows the server\'s remaining list', { success: true, data: [order(2)] }, '1'],
+    ['a cancel that leaves none', { success: true, data: [] }, '0'],
+  ])('the orders under way count the cards shown: %s', async (_, answer, count) => {
+    await openHome(refused, { data: [order(1), order(2)] });
+    expect(figures()[2]).toBe('2');
+    t.fake.http.reply('/appJieDanApi/cancelOrder', answer);
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
+    await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+    await vi.waitFor(() => expect(figures()[2]).toBe(count));
+    expect(t.screen().findAll('.order-card')).toHaveLength(Number(count));
+  });
+
+  it('a list of entries that are no orders counts no order under way', async () => {
+    await openHome(refused, { data: [null, 'x'] });
+    expect(figures()[2]).toBe('0');
   });
 
   it('a day without deliveries and without orders under way shows 0, 0.00 and 0', async () => {

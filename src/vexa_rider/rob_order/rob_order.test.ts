@@ -3,6 +3,7 @@ import { answer, failure } from '@/platform/testing';
 import type { FakePlatform, SentRequest } from '@/platform/testing/fake';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
+import { completeOrder, slideThumb } from '@/testing/slide';
 
 const HALL = '#/vexa_rider/rob_order/rob_order';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
@@ -282,22 +283,24 @@ describe('hall card', () => {
   });
 
   it.each([
-    ['the simulator\'s refusal of an order taken', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走', ['KV2']],
-    ['a msg that it was taken', { code: 500, msg: '已被抢' }, '已被抢', ['KV2']],
-    ['an order the platform no longer has', { success: false, code: 404, data: '订单不存在' }, '订单不存在', ['KV2']],
-    ['the rider\'s own order', { success: false, code: 409, data: '您已接过该订单' }, '您已接过该订单', ['KV1', 'KV2']],
-    ['a message', { code: 500, message: '接单已满' }, '接单已满', ['KV1', 'KV2']],
-    ['another code and no reason', { code: 500, data: [] }, '抢单失败', ['KV1', 'KV2']],
-    ['no code', { success: true }, '抢单失败', ['KV1', 'KV2']],
-  ])('a grab answered with %s toasts %s and leaves the cards %j', async (_, body, text, left) => {
+    ['the simulator\'s refusal of an order taken', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走', ['KV2', 'KV3'], 2],
+    ['a msg that it was taken', { code: 500, msg: '已被抢' }, '已被抢', ['KV2', 'KV3'], 2],
+    ['an order the platform no longer has', { success: false, code: 404, data: '订单不存在' }, '订单不存在', ['KV2', 'KV3'], 2],
+    ['the rider\'s own order', { success: false, code: 409, data: '您已接过该订单' }, '您已接过该订单', ['KV1', 'KV2'], 1],
+    ['a message', { code: 500, message: '接单已满' }, '接单已满', ['KV1', 'KV2'], 1],
+    ['another code and no reason', { code: 500, data: [] }, '抢单失败', ['KV1', 'KV2'], 1],
+    ['no code', { success: true }, '抢单失败', ['KV1', 'KV2'], 1],
+  ])('a grab answered with %s toasts %s and leaves the cards %j, the hall read %i times', async (_, body, text, left, reads) => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', body);
+    // the hall as the server has it after the refusal: the order taken is gone, another came in
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2), order(3)] });
     await t.screen().findAll('.order-card__grab')[0].trigger('click');
     await t.settle();
     expect(t.fake.ui.toasts.at(-1)?.title).toBe(text);
     expect(tabOn(t)).toBe('待抢单');
-    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(left);
-    expect(hallRequests(t)).toHaveLength(1);
+    await vi.waitFor(() => expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(left));
+    expect(hallRequests(t).map((r) => [q(r).status, q(r).page])).toEqual(Array(reads).fill([5, 1]));
   });
 
   it.each([
@@ -425,10 +428,12 @@ describe('one action at a time on the cards', () => {
     try {
       t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(7)] } });
       t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
+      t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
       await t.tap('已接单');
       expect(t.screen().findAll('.order-card__confirm')).toHaveLength(1);
       await t.screen().find('.order-card__confirm').trigger('click');
       await vi.advanceTimersByTimeAsync(450);
+      expect(t.fake.ui.modals).toEqual([]);
       expect(t.fake.http.sent.some((r) => r.url.includes('completeOrder'))).toBe(false);
       await vi.advanceTimersByTimeAsync(100);
       await t.screen().find('.order-card__confirm').trigger('click');
@@ -455,6 +460,120 @@ describe('one action at a time on the cards', () => {
     await vi.waitFor(() => expect(t.text()).toContain('暂无该订单'));
     expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
     expect(t.loading()).toBe(false);
+  });
+});
+
+describe('completing on "已接单" with two orders of the same kind', () => {
+  let t: MountedApp;
+  afterEach(() => {
+    t?.unmount();
+    vi.useRealTimers();
+  });
+
+  const numbers = () => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+  const completed = () => t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => q(r).orderId);
+  /** where "确认完成" is: the first card's control, whichever order it shows by then */
+  const spot = () => t.screen().findAll('.order-card')[0];
+
+  /** The hall on "已接单" with orders 1 and 2, alike; the server completes any order it is asked to. */
+  async function underwayHall() {
+    vi.useFakeTimers();
+    let underway = [order(1), order(2)];
+    t = await openHall({
+      hash: HALL + '?top_id=1',
+      prepare: (fake) => {
+        fake.http.reply('/appJieDanApi/orderToReceived', () => ({ success: true, data: underway }), { delay: 40 });
+        fake.http.reply(
+          '/appJieDanApi/completeOrder',
+          (r: SentRequest) => ((underway = underway.filter((o) => o.id !== q(r).orderId)), { success: true }),
+          { delay: 60 },
+        );
+      },
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(numbers()).toEqual(['KV1', 'KV2']);
+  }
+
+  it('two taps 800 ms apart where "确认完成" is complete at most one order: each tap asks, and only the confirmed one completes', async () => {
+    await underwayHall();
+    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
+    const press = async () => {
+      const control = spot().find('.order-card__confirm');
+      await control.trigger('pointerdown');
+      await control.trigger('pointerup');
+      await control.trigger('click');
+    };
+    await press();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(numbers()).toEqual(['KV2']);
+    await press();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(completed()).toEqual([1]);
+    // the second tap brought up the question for the order now in that place, unanswered
+    expect(t.fake.ui.modals.map((m) => m.content)).toEqual(['请确认订单KV1已送达，确认后订单即完成~', '请确认订单KV2已送达，确认后订单即完成~']);
+    expect(numbers()).toEqual(['KV2']);
+  });
+
+  it.each([
+    [0, 0],
+    [100, 0],
+    [300, 0],
+    [300, 500],
+    [600, 0],
+  ])('a second slide started %i ms after the first, at the same place, and let go %i ms later completes nothing', async (after, slow) => {
+    await underwayHall();
+    await completeOrder(spot());
+    await vi.advanceTimersByTimeAsync(after);
+    await slideThumb(spot(), 1.1, { pointerId: 2, between: () => vi.advanceTimersByTimeAsync(slow / 5) });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(completed()).toEqual([1]);
+    expect(numbers()).toEqual(['KV2']);
+    expect(t.fake.ui.toasts.filter((x) => x.title === '确认完成成功~')).toHaveLength(1);
+  });
+
+  it('the card below does not move up while a finger is on the list: the list waits until it lifts', async () => {
+    await underwayHall();
+    await completeOrder(spot());
+    // a finger comes down on the cards before the completion is answered, and stays
+    const list = t.screen().find('.m-confirm');
+    await list.trigger('pointerdown');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(numbers()).toEqual(['KV1', 'KV2']);
+    expect(t.screen().find('.order-card--leaving').exists()).toBe(false);
+    await list.trigger('pointerup');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spot().classes()).toContain('order-card--leaving');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(numbers()).toEqual(['KV2']);
+    expect(completed()).toEqual([1]);
+  });
+
+  it('a completion refused because the order ended elsewhere: the reason, the card goes, and page 1 of the tab is read again', async () => {
+    await underwayHall();
+    t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单已结束，不能再操作' });
+    // the server's 已接单 now: the order ended on another phone, another one taken there
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2), order(9)] });
+    const asked = hallRequests(t).length;
+    await completeOrder(spot());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.fake.ui.toasts.at(-1)?.title).toBe('订单已结束，不能再操作');
+    expect(numbers()).toEqual(['KV2', 'KV9']);
+    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([[6, 1]]);
+    expect(tabOn(t)).toBe('已接单');
+  });
+
+  it('after a completion the tab is read again from page 1 while its cards stay: no loading state in between', async () => {
+    await underwayHall();
+    const asked = hallRequests(t).length;
+    await completeOrder(spot());
+    for (let k = 0; k < 20; k += 1) {
+      await vi.advanceTimersByTimeAsync(20);
+      expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
+      expect(t.screen().findAll('.order-card').length).toBeGreaterThan(0);
+    }
+    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([[6, 1]]);
+    expect(numbers()).toEqual(['KV2']);
+    expect(tabOn(t)).toBe('已接单');
   });
 });
 
