@@ -110,7 +110,11 @@ export interface UiPort {
   hideToast(): void;
   showLoading(options: { title: string }): void;
   hideLoading(): void;
-  modal(options: ModalOptions): Promise<ModalResult>;
+  /**
+   * A dialog; with `closeWhen`, its abort closes the dialog unanswered (or keeps it from showing)
+   * and the result is neither confirm nor cancel.
+   */
+  modal(options: ModalOptions, closeWhen?: AbortSignal): Promise<ModalResult>;
   /** The system's own short toast (outside the app's toast slot). */
   nativeToast(text: string): void;
 }
