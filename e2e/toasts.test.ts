@@ -70,6 +70,18 @@ test.describe('toasts at 360 px stand clear of the control they answer', () => {
     await clearOf(page, /金额/, submit);
   });
 
+  test('offline, below the strip "网络已断开" under the bar', async ({ page, context }) => {
+    await storeBeforeStart(page, { launchFlag: true });
+    await page.goto('/#/vexa_rider/login/login');
+    await expect(page.locator('input[name="phone"]')).toBeVisible();
+    await context.setOffline(true);
+    const strip = page.locator('.network-banner:visible');
+    await expect(strip).toHaveText('网络已断开');
+    await page.locator('.login__submit').tap();
+    await clearOf(page, '手机号输入有误', strip);
+    await context.setOffline(false);
+  });
+
   test('"提交申请" of the appeal', async ({ page, request }) => {
     await signedIn(page, request);
     await page.goto('/#/vexa_rider/complain/complain');
