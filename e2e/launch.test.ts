@@ -49,6 +49,23 @@ test.describe('launch routing and guide', () => {
     await expect(page.getByText('立即体验')).toBeHidden();
   });
 
+  test('each card\'s picture stands in the middle, and no other card shows at an edge', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto('/');
+    for (const [i, subtitle] of cards.entries()) {
+      if (i > 0) await swipe(page, 'left');
+      await expect(page.getByText(subtitle)).toBeInViewport({ ratio: 1 });
+      // the slide has come to rest
+      await expect.poll(() => page.locator('.guide__card').nth(i).evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
+      await expect(page.locator('.guide__card').nth(i).locator('img.guide__picture')).toBeVisible();
+      const picture = (await page.locator('.guide__card').nth(i).locator('.guide__picture').boundingBox())!;
+      const left = picture.x;
+      const right = 360 - picture.x - picture.width;
+      expect(Math.abs(left - right), `card ${i + 1}: ${left} px at the left, ${right} px at the right`).toBeLessThanOrEqual(1);
+      for (const [j, other] of cards.entries()) if (j !== i) await expect(page.getByText(other)).not.toBeInViewport();
+    }
+  });
+
   test('"跳过" on the first card leads to login, and the guide does not come back', async ({ page }) => {
     await page.goto('/');
     await page.getByText('跳过').tap();

@@ -61,6 +61,31 @@ test.describe('the rider programme: city, training and driver registration', () 
     await expect(page.locator('.screen[data-path="vexa_rider/my_train/my_train"]')).toContainText('培训站点：浦东陆家嘴培训站');
   });
 
+  test.describe('without location access', () => {
+    test.use({ permissions: [] });
+
+    test('the location request goes with the appointment when the rider leaves it, and comes back with it', async ({ page, request }) => {
+      await signInFreshRider(page, request);
+      await page.goto('/#/vexa_rider/info/info');
+      await page.getByText('预约站点', { exact: true }).click();
+      await expect(page).toHaveURL(screenPattern('vexa_rider/train/train'));
+      const dialog = page.getByRole('dialog', { name: '地址授权请求' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText('获取您当前所在的城市名');
+
+      await page.goBack();
+      await expect(page).toHaveURL(screenPattern('vexa_rider/info/info'));
+      await expect(dialog).toBeHidden();
+      // the centre is the rider's again: its entries take taps
+      await page.getByText('预约站点', { exact: true }).click();
+      await expect(page).toHaveURL(screenPattern('vexa_rider/train/train'));
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      // a cancel asks again, while the screen is in front
+      await expect(dialog).toBeVisible();
+    });
+  });
+
   test('register as a driver with two licence photos', async ({ page, request }) => {
     const { token } = await signInFreshRider(page, request);
     await page.goto('/#/vexa_rider/driver_index/driver_index');

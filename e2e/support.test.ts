@@ -112,7 +112,9 @@ test.describe('messages, support and the account pages', () => {
     await expect(title(page)).toHaveText('充值');
     await expect(page.getByText('现金账户余额：0.00元')).toBeVisible();
     await page.getByText('确认充值').tap();
-    await expect(page.getByText('请输入正确的金额（最多两位小数）')).toBeVisible();
+    // in the toast, and beside the amount field
+    await expect(page.locator('.van-toast').getByText('请输入正确的金额（最多两位小数）')).toBeVisible();
+    await expect(front(page).locator('.m-field-error:visible')).toHaveText('请输入正确的金额（最多两位小数）');
 
     await page.getByPlaceholder('请输入金额').fill('50');
     await page.getByText('确认充值').tap();

@@ -112,7 +112,7 @@ const FRAME_STYLE =
   // the body's font once the guide's components have brought their base style sheet
   'font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}' +
   '#first-frame .ff{position:relative;overflow:hidden;max-width:540px;height:100%;margin:0 auto;background:#fffdf3}' +
-  '#first-frame .ff-card{display:flex;flex-direction:column;align-items:center;width:calc(100% - 50*var(--rpx));height:100%;' +
+  '#first-frame .ff-card{display:flex;flex-direction:column;align-items:center;height:100%;' +
   'padding:calc(180*var(--rpx)) calc(40*var(--rpx)) calc(240*var(--rpx))}' +
   '#first-frame .ff-text{text-align:center}#first-frame [data-t]::after{content:attr(data-t)}' +
   '#first-frame h2{margin:0;font-size:calc(56*var(--rpx));line-height:1.155;font-weight:700;color:#222;letter-spacing:1px}' +

@@ -108,7 +108,11 @@ export interface ModalResult {
 export interface UiPort {
   toast(options: { title: string; icon?: ToastIcon; duration?: number }): void;
   hideToast(): void;
-  modal(options: ModalOptions): Promise<ModalResult>;
+  /**
+   * A dialog; with `closeWhen`, its abort closes the dialog unanswered (or keeps it from showing)
+   * and the result is neither confirm nor cancel.
+   */
+  modal(options: ModalOptions, closeWhen?: AbortSignal): Promise<ModalResult>;
   /** The system's own short toast (outside the app's toast slot). */
   nativeToast(text: string): void;
 }

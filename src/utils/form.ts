@@ -3,27 +3,36 @@
  */
 import { hint } from '@/app/shell';
 
-/** One check: passes when `ok` gives true; otherwise `message` is toasted. */
-export type Check = readonly [ok: () => boolean, message: string];
-
 /**
- * Runs the checks in order and stops at the first failure with its toast.
- * Returns true when every check passed (and nothing was toasted).
+ * One check: passes when `ok` gives true; otherwise `message` is toasted (and, when the check
+ * names the `field` it is about, shown beside that field: see composables/form-errors.ts).
  */
-export function passChecks(checks: readonly Check[]): boolean {
-  for (const [ok, message] of checks) {
+export type Check = readonly [ok: () => boolean, message: string, field?: string];
+
+/** The first check that fails, in their order (a check that throws fails); undefined when all pass. */
+export function firstFailure(checks: readonly Check[]): Check | undefined {
+  for (const check of checks) {
     let passed = false;
     try {
-      passed = ok();
+      passed = check[0]();
     } catch {
       passed = false;
     }
-    if (!passed) {
-      hint(message);
-      return false;
-    }
+    if (!passed) return check;
   }
-  return true;
+  return undefined;
+}
+
+/**
+ * Runs the checks in order and stops at the first failure with its toast; `failed` is told of
+ * that check. Returns true when every check passed (and nothing was toasted).
+ */
+export function passChecks(checks: readonly Check[], failed?: (check: Check) => void): boolean {
+  const failure = firstFailure(checks);
+  if (!failure) return true;
+  hint(failure[1]);
+  failed?.(failure);
+  return false;
 }
 
 /** An amount as typed, with everything but the digits and "." removed. */

@@ -17,21 +17,38 @@ export function showLocationRefused(detail = ''): Promise<void> {
   });
 }
 
+/** An open permission request: its answer, and the way to close it unanswered. */
+export interface LocationRequest {
+  /** true once confirmed; false when it stopped asking or was closed */
+  answer: Promise<boolean>;
+  /** closes the dialog on screen (or keeps it from showing), with no settings page opened */
+  close(): void;
+}
+
 /**
  * The permission-request form: "地址授权请求" with the caller's text and the default buttons;
  * confirm opens the app's settings page, cancel shows the same dialog again at once while
- * `again()` holds (by default always). Resolves true once confirmed, false when it stopped asking.
+ * `again()` holds (by default always).
  */
-export async function showLocationRequest(content: string, again: () => boolean = () => true): Promise<boolean> {
+export function openLocationRequest(content: string, again: () => boolean = () => true): LocationRequest {
   const p = platform();
-  for (;;) {
-    const res = await p.ui.modal({ title: '地址授权请求', content });
-    if (res.confirm) {
-      p.location.openSetting();
-      return true;
+  const closing = new AbortController();
+  const answer = (async () => {
+    for (;;) {
+      const res = await p.ui.modal({ title: '地址授权请求', content }, closing.signal);
+      if (res.confirm) {
+        p.location.openSetting();
+        return true;
+      }
+      if (!res.cancel || closing.signal.aborted || !again()) return false;
     }
-    if (!again()) return false;
-  }
+  })();
+  return { answer, close: () => closing.abort() };
+}
+
+/** The permission request until it is answered: resolves true once confirmed, false when it stopped asking. */
+export function showLocationRequest(content: string, again: () => boolean = () => true): Promise<boolean> {
+  return openLocationRequest(content, again).answer;
 }
 
 /** Whether the granted permissions include location access (absent counts as granted). */

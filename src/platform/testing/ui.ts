@@ -8,8 +8,12 @@ export function fakeUi(record: Recorder) {
     toasts: [] as Array<{ title: string; icon: string; duration?: number }>,
     nativeToasts: [] as string[],
     modals: [] as ModalOptions[],
-    /** answers for the next modals, in order; an empty queue leaves the modal open (never resolves) */
+    /** answers for the next modals, in order; an empty queue leaves the modal open (until its asker closes it) */
     modalAnswers: [] as ModalResult[],
+    /** the dialogs left open, unanswered */
+    openModals: [] as ModalOptions[],
+    /** the dialogs their askers closed unanswered */
+    closedModals: [] as ModalOptions[],
     get lastToast() {
       return ui.toasts[ui.toasts.length - 1];
     },
@@ -22,11 +26,23 @@ export function fakeUi(record: Recorder) {
     hideToast() {
       record('ui.hideToast');
     },
-    modal(o) {
+    modal(o, closeWhen) {
       record('ui.modal', o);
       ui.modals.push(o);
+      if (closeWhen?.aborted) {
+        ui.closedModals.push(o);
+        return Promise.resolve({ confirm: false, cancel: false });
+      }
       const next = ui.modalAnswers.shift();
-      return next ? Promise.resolve(next) : new Promise(() => {});
+      if (next) return Promise.resolve(next);
+      ui.openModals.push(o);
+      return new Promise((resolve) => {
+        closeWhen?.addEventListener('abort', () => {
+          ui.openModals.splice(ui.openModals.indexOf(o), 1);
+          ui.closedModals.push(o);
+          resolve({ confirm: false, cancel: false });
+        }, { once: true });
+      });
     },
     nativeToast(text) {
       record('ui.nativeToast', text);

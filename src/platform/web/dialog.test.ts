@@ -14,6 +14,7 @@ const functions = {
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close() {} })),
   showImagePreview: vi.fn(),
+  closeDialog: vi.fn(),
   showDialog: vi.fn(
     (options: Record<string, unknown>) =>
       new Promise((resolve, reject) => {
@@ -21,6 +22,12 @@ const functions = {
       }),
   ),
 };
+
+// the dialog function of the app's chunk, over these stand-ins for Vant's
+vi.mock('vant', () => ({
+  showDialog: (o: Record<string, unknown>) => functions.showDialog(o),
+  closeDialog: () => functions.closeDialog(),
+}));
 
 vi.mock('./vant', async (original) => {
   const { lazyModule } = await original<typeof import('./vant')>();
@@ -32,7 +39,7 @@ vi.mock('./vant', async (original) => {
         chunk.failures--;
         throw new TypeError('Failed to fetch dynamically imported module');
       }
-      return functions;
+      return { ...functions, askDialog: (await import('./vant-functions')).askDialog };
     });
   let vant = fresh();
   chunk.reset = () => (vant = fresh());
@@ -118,5 +125,35 @@ describe('a text toast asked for before its code has arrived', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a dialog closed by its asker', () => {
+  it('closes on screen, answers neither confirm nor cancel, and lets the next dialog show', async () => {
+    const ui = await uiFailing(0);
+    const closing = new AbortController();
+    const first = ui.modal({ title: '地址授权请求', content: '获取您当前所在的城市名' }, closing.signal);
+    await vi.waitFor(() => expect(chunk.dialogs).toHaveLength(1));
+    functions.closeDialog.mockClear();
+    closing.abort();
+    await expect(first).resolves.toEqual({ confirm: false, cancel: false });
+    expect(functions.closeDialog).toHaveBeenCalledTimes(1);
+    const second = ui.modal({ content: 'two' });
+    await vi.waitFor(() => expect(chunk.dialogs).toHaveLength(2));
+    chunk.dialogs[1].answer('confirm');
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+  });
+
+  it('closed while it waits behind another, it never shows', async () => {
+    const ui = await uiFailing(0);
+    const open = ui.modal({ content: 'one' });
+    const closing = new AbortController();
+    const waiting = ui.modal({ content: 'two' }, closing.signal);
+    await vi.waitFor(() => expect(chunk.dialogs).toHaveLength(1));
+    closing.abort();
+    chunk.dialogs[0].answer('cancel');
+    await expect(open).resolves.toEqual({ confirm: false, cancel: true });
+    await expect(waiting).resolves.toEqual({ confirm: false, cancel: false });
+    expect(chunk.dialogs).toHaveLength(1);
   });
 });

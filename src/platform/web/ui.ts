@@ -37,30 +37,23 @@ export function browserDialog(options: DialogOptions): boolean {
   }
 }
 
-async function askOnce(options: DialogOptions): Promise<boolean> {
-  let vant: Awaited<ReturnType<typeof loadVant>>;
-  try {
-    vant = await loadVant();
-  } catch {
-    return browserDialog(options);
-  }
-  try {
-    // Vant names the dialog by its title's text, not by an element: the name is given directly
-    const name = { 'aria-label': String(options.title || options.message || '') } as DialogOptions;
-    return (await vant.showDialog({ closeOnPopstate: false, ...name, ...options })) === 'confirm';
-  } catch {
-    return false;
-  }
+function askOnce(options: DialogOptions, closeWhen?: AbortSignal): Promise<boolean | undefined> {
+  // (the browser's own dialog cannot be closed by its asker: it asks at once and blocks)
+  return loadVant().then(
+    (vant) => vant.askDialog(options, closeWhen),
+    () => browserDialog(options),
+  );
 }
 
 /**
  * Shows one Vant dialog after the ones already open have been answered (Vant has a single dialog:
  * a second one would replace the first and leave its caller waiting for ever).
- * Resolves true for confirm, false for cancel; never rejects. When the dialog's code cannot be
+ * Resolves true for confirm, false for cancel, undefined when `closeWhen` aborted first (a
+ * dialog not yet shown then never shows); never rejects. When the dialog's code cannot be
  * loaded, the browser's confirm or alert asks instead, and the next dialog tries the load again.
  */
-export function queueDialog(options: DialogOptions): Promise<boolean> {
-  const answer = dialogChain.then(() => askOnce(options)).catch(() => false);
+export function queueDialog(options: DialogOptions, closeWhen?: AbortSignal): Promise<boolean | undefined> {
+  const answer = dialogChain.then(() => askOnce(options, closeWhen)).catch(() => false);
   dialogChain = answer;
   return answer;
 }
@@ -111,16 +104,19 @@ export function createUi(): UiPort {
       if (textShown) closeText();
     },
 
-    async modal(options): Promise<ModalResult> {
+    async modal(options, closeWhen): Promise<ModalResult> {
       const o = options ?? {};
-      const confirm = await queueDialog({
-        title: o.title ?? '',
-        message: o.content ?? '',
-        showCancelButton: o.showCancel !== false,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
-      });
-      return { confirm, cancel: !confirm };
+      const answer = await queueDialog(
+        {
+          title: o.title ?? '',
+          message: o.content ?? '',
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+        },
+        closeWhen,
+      );
+      return { confirm: !!answer, cancel: answer === false };
     },
 
     nativeToast(message) {

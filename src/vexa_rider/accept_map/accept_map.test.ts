@@ -75,8 +75,14 @@ describe('accept map', () => {
     const at = (id: number, goodsname: string) => ({ id, begin_lat: 30.66, begin_lng: 104.07, goodsname, distance: 2, total_price: id });
     t = await openMap({ rider_address: PLACE }, { data: [at(21, '文件'), orders[1], at(23, '鲜花'), at(24, '蛋糕')], message: '' });
     const boxes = t.screen().findAll('.accept-map-callout');
-    expect(boxes.map((b) => b.findAll('.accept-map-callout__text').map((r) => r.text().split('/路程')[0]))).toEqual([['文件', '鲜花', '蛋糕'], ['<b>鲜花</b>']]);
+    const words = (b: (typeof boxes)[number]) => b.findAll('.accept-map-callout__text').map((r) => (r.find('.accept-map-callout__words').exists() ? r.find('.accept-map-callout__words') : r).text().split('/路程')[0]);
+    expect(boxes.map(words)).toEqual([['文件', '鲜花', '蛋糕'], ['<b>鲜花</b>']]);
     expect(boxes[0].classes()).toContain('accept-map-callout--group');
+    // the group's rows carry the numbers of their pins, the same at every zoom; a lone callout none
+    expect(boxes[0].findAll('.accept-map-callout__number').map((n) => n.text())).toEqual(['1', '3', '4']);
+    expect(boxes[1].find('.accept-map-callout__number').exists()).toBe(false);
+    expect(t.screen().findAll('.accept-map-pin-number').map((n) => n.text())).toEqual(['1', '3', '4']);
+    expect(t.screen().find('.accept-map-pin-number').attributes('aria-hidden')).toBe('true');
     await boxes[0].findAll('.accept-map-callout__text')[1].trigger('click');
     await t.settle();
     expect(JSON.parse(t.fake.storage.data.get('map_data')!).id).toBe(23);
@@ -87,8 +93,11 @@ describe('accept map', () => {
     const crowd = [1, 2, 3, 4, 5, 6].map((id) => ({ id, begin_lat: 30.66, begin_lng: 104.07, goodsname: `单${id}`, distance: 1, total_price: id }));
     t = await openMap({ rider_address: PLACE }, { data: crowd, message: '' });
     const box = t.screen().find('.accept-map-callout');
-    expect(box.findAll('.accept-map-callout__text').map((r) => r.text().split('/路程')[0])).toEqual(['单1', '单2', '单3']);
+    expect(box.findAll('.accept-map-callout__words').map((r) => r.text().split('/路程')[0])).toEqual(['单1', '单2', '单3']);
+    expect(box.findAll('.accept-map-callout__number').map((n) => n.text())).toEqual(['1', '2', '3']);
     expect(box.find('.accept-map-callout__more').text()).toBe('还有3单');
+    // every pin of the group is numbered, those folded into "还有3单" too
+    expect(t.screen().findAll('.accept-map-pin-number').map((n) => n.text())).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(t.screen().findAll('.accept-map-callout')).toHaveLength(1);
   });
 

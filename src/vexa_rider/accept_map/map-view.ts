@@ -53,6 +53,10 @@ function compass(): L.Control {
 export const GROUP_ROWS = 4;
 /** Space kept free at each edge of the map when it fits its markers: room for the pins and callouts above them. */
 const FIT_PADDING = { topLeft: [24, 110] as [number, number], bottomRight: [24, 24] as [number, number] };
+/** The width a grouped row's number takes beside its text, with the space after it. */
+const NUMBER_WIDTH = 24;
+/** How far below a pin's top its number sits: on the pin's round head. */
+const PIN_NUMBER_TOP = 3;
 /** The closest a fit zooms in: a single street stays in view. */
 const FIT_MAX_ZOOM = 16;
 
@@ -80,14 +84,39 @@ function styleBox(el: HTMLElement, callout: Callout) {
   });
 }
 
-/** One order's row of a callout: its text, tapped as the order. */
-function rowElement(callout: Callout, onTap: () => void): HTMLElement {
+/**
+ * One order's row of a callout: its text, tapped as the order; in a group, led by the number
+ * that its pin carries.
+ */
+function rowElement(callout: Callout, onTap: () => void, number?: number): HTMLElement {
   const el = document.createElement('div');
   el.className = 'accept-map-callout__text';
   el.style.padding = `${callout.padding}px`;
-  // text only: the order's fields never become markup
-  el.textContent = callout.content;
+  if (number === undefined) {
+    // text only: the order's fields never become markup
+    el.textContent = callout.content;
+  } else {
+    el.classList.add('accept-map-callout__text--numbered');
+    const badge = document.createElement('span');
+    badge.className = 'accept-map-callout__number';
+    badge.textContent = String(number);
+    const words = document.createElement('span');
+    words.className = 'accept-map-callout__words';
+    words.textContent = callout.content;
+    el.append(badge, words);
+  }
   onActivate(el, onTap);
+  return el;
+}
+
+/** The number on a pin of a grouped callout, on the pin's head; the pin under it takes the taps. */
+function pinNumber(number: number, x: number, top: number): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'accept-map-pin-number';
+  el.setAttribute('aria-hidden', 'true');
+  el.textContent = String(number);
+  el.style.left = `${x}px`;
+  el.style.top = `${top}px`;
   return el;
 }
 
@@ -113,6 +142,11 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
 
   let withCallout: MapMarker[] = [];
   let byId = new Map<number, MapMarker>();
+  /**
+   * The number of each order with a callout, from 1 in the orders' order: the same at every
+   * zoom, so that a grouped callout's rows and the pins they name say which is which.
+   */
+  let numberOf = new Map<number, number>();
   /** measured sizes of callouts, by the rows they show */
   const sizes = new Map<string, Size>();
 
@@ -136,7 +170,8 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
     rows.className = 'accept-map-callout__rows';
     box.appendChild(rows);
     const { shown, folded } = rowsOf(ids);
-    for (const id of shown) rows.appendChild(rowElement(byId.get(id)!.callout!, () => onMarkerTap(id)));
+    const numbered = ids.length > 1;
+    for (const id of shown) rows.appendChild(rowElement(byId.get(id)!.callout!, () => onMarkerTap(id), numbered ? numberOf.get(id) : undefined));
     if (folded.length) {
       const more = document.createElement('div');
       more.className = 'accept-map-callout__more';
@@ -166,7 +201,9 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
     if (!size.width || !size.height) {
       const rows = shown.map((id) => {
         const c = byId.get(id)!.callout!;
-        return estimateSize(c.content.split('\n'), c.fontSize, c.padding);
+        const size = estimateSize(c.content.split('\n'), c.fontSize, c.padding);
+        // a grouped row's number and the space after it
+        return ids.length > 1 ? { width: size.width + NUMBER_WIDTH, height: size.height } : size;
       });
       if (folded.length) rows.push({ width: 0, height: 28 });
       size = { width: Math.max(...rows.map((r) => r.width)), height: rows.reduce((h, r) => h + r.height, 0) };
@@ -192,7 +229,14 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
       const p = map.latLngToContainerPoint([m.latitude, m.longitude]);
       return { id: m.id, x: p.x, tip: p.y, top: p.y - m.height };
     });
+    const anchorOf = new Map(anchors.map((a) => [a.id, a]));
     for (const g of groupCallouts(anchors, sizeOf, viewport)) {
+      if (g.ids.length > 1) {
+        for (const id of g.ids) {
+          const a = anchorOf.get(id)!;
+          overlay.appendChild(pinNumber(numberOf.get(id)!, a.x, a.top + PIN_NUMBER_TOP));
+        }
+      }
       const box = calloutBox(g.ids);
       // placed by the size it was grouped by, so that no two drawn callouts meet
       const at = placeCallout(g, viewport ?? { width: Infinity, height: Infinity });
@@ -226,6 +270,7 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
       }
       withCallout = markers.filter((m) => m.callout);
       byId = new Map(withCallout.map((m) => [m.id, m]));
+      numberOf = new Map(withCallout.map((m, i) => [m.id, i + 1]));
       layout();
     },
     fit(markers, zoom) {

@@ -61,22 +61,27 @@ describe('city selection', () => {
     expect(groupTitles(t)).toEqual(['热门城市', 'B', 'C', 'H']);
   });
 
-  it.each([
-    ['the screen\'s', 0],
-    ['the list\'s', 1],
-  ])('a list that did not arrive is asked for again by %s "搜索"; clearing then shows all of it', async (_, bar) => {
+  it('shows one search bar, with its placeholder and "搜索"', async () => {
+    t = await openCity();
+    expect(searchFields(t)).toHaveLength(1);
+    expect(searchFields(t)[0].attributes('placeholder')).toBe('输入您要搜索的城市');
+    expect(t.screen().findAll('.van-search')).toHaveLength(1);
+    expect(t.screen().findAll('.van-search__action').map((a) => a.text())).toEqual(['搜索']);
+  });
+
+  it('a list that did not arrive is asked for again by "搜索"; clearing then shows all of it', async () => {
     t = await openCity((fake) => {
       serve(fake);
       fake.http.reply('/entry/wxapp/city', { data: '', message: '服务繁忙，请稍后再试' }, { once: true });
     });
     expect(t.text()).toContain('没有搜索到相关的数据哦');
-    await searchFields(t)[bar].setValue('州');
+    await searchFields(t)[0].setValue('州');
     await t.settle();
-    await t.screen().findAll('.city__search-button, .city-list__search-button')[bar].trigger('click');
+    await t.screen().find('.city__search-button').trigger('click');
     await t.settle();
     expect(t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/city'))).toHaveLength(2);
     expect(groupTitles(t)).toEqual(['热门城市', 'H']);
-    await searchFields(t)[bar].setValue('');
+    await searchFields(t)[0].setValue('');
     await t.settle();
     expect(groupTitles(t)).toEqual(['热门城市', 'B', 'C', 'H']);
     // a list that has arrived is not asked for again
@@ -85,12 +90,9 @@ describe('city selection', () => {
     expect(t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/city'))).toHaveLength(2);
   });
 
-  it.each([
-    ['the screen\'s search bar', 0],
-    ['the list\'s own search bar', 1],
-  ])('%s filters with every keystroke; the index follows the remaining groups', async (_, bar) => {
+  it('the search bar filters with every keystroke; the index follows the remaining groups', async () => {
     t = await openCity();
-    const field = searchFields(t)[bar];
+    const field = searchFields(t)[0];
     await field.setValue('州');
     await t.settle();
     expect(groupTitles(t)).toEqual(['热门城市', 'H']);

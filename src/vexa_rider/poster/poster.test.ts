@@ -174,7 +174,7 @@ describe('share posters', () => {
   });
 
   it.each([
-    ['no rider profile stored', { ...STORE, userInfo: undefined }, undefined],
+    ['no rider profile stored and none to read', { ...STORE, userInfo: undefined }, (f: MountedApp['fake']) => f.http.reply('/appJieDanApi/userInfo', { success: false, code: 500, data: null })],
     ['an avatar that cannot be downloaded', STORE, (f: MountedApp['fake']) => f.http.reply('img.test/avatar.png', failure())],
     ['a code picture that cannot be decoded', STORE, (f: MountedApp['fake']) => f.http.reply('img.test/code_rider.png', 'blob:broken')],
     ['no background and none to download', { ...STORE, rider_bg_img: undefined }, (f: MountedApp['fake']) => f.http.reply('getRiderPoster', { data: null, message: '' })],
@@ -188,6 +188,22 @@ describe('share posters', () => {
     await t.tap('保存图片');
     expect(t.fake.images.saved).toEqual([]);
     expect(t.fake.callNames()).not.toContain('canvas.toTempFile');
+  });
+
+  it.each([
+    ['the real name', { realName: '陈志远', iphone: '13912340001' }, '陈志远'],
+    ['the masked number, without a name', { realName: '', iphone: '13912340001' }, '139****0001'],
+  ])('opened before the personal centre, it reads the profile and draws %s', async (_, profile, name) => {
+    t = await openPoster('poster', 375, { ...STORE, userInfo: undefined }, (f) => {
+      f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '0.00', ...profile } });
+      f.http.reply('/static/image/driver_info', 'blob:avatar');
+    });
+    await drawn(t);
+    expect(t.fake.http.lastSent('/appJieDanApi/userInfo')?.query).toMatchObject({ riderId: 1001 });
+    expect(geometry().find((op) => op[0] === 'fillText')).toEqual(['fillText', name, 162.5, 277.5]);
+    expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('海报生成失败，请稍后重试');
+    expect(JSON.parse(t.fake.storage.data.get('userInfo') ?? '{}').wxInfo.nickName).toBe(name);
+    expect(t.loading()).toBe(false);
   });
 
   it('a refused code picture leaves the canvas blank without an indicator', async () => {

@@ -133,7 +133,7 @@ describe('real-name verification', () => {
       expect(submissions()).toHaveLength(1);
     });
 
-    it('a photo still on its way does not count yet; a late answer for an earlier pick is ignored', async () => {
+    it('a photo still on its way is said to be uploading and is not sent yet; a late answer for an earlier pick is ignored', async () => {
       await open();
       await fill({ ...VALID, photos: [0, 1, 2] });
       t.fake.http.reply(UPLOAD, failure(), { delay: 200, once: true });
@@ -141,10 +141,14 @@ describe('real-name verification', () => {
       t.fake.http.reply(UPLOAD, { success: true, data: {} }, { delay: 100 });
       await pick(3, 'blob:fake/second');
       await next();
-      expect(t.fake.ui.lastToast?.title).toBe('个人自拍照未上传');
+      expect(t.fake.ui.lastToast?.title).toBe('照片上传中，请稍候');
+      expect(submissions()).toEqual([]);
+      expect(t.screen().findAll('.register__photo')[3].attributes('aria-busy')).toBe('true');
+      expect(t.screen().findAll('.register__photo')[3].text()).toContain('上传中…');
       await t.fake.http.delivered();
       await t.settle();
       expect(slotPicture(3)).toBe('blob:fake/second');
+      expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false);
       expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('个人自拍照上传失败，请重新选择照片');
       t.fake.http.reply('/appJieDanApi/realNameInfo', { success: true, data: {} });
       await next();

@@ -88,6 +88,25 @@ describe('the training appointment', () => {
       fake.location.settings = { 'scope.userLocation': false };
     };
 
+    it('the open request closes when the screen leaves the front, and is asked again when it is back', async () => {
+      t = await openTrain({ store: { city: '北京' }, prepare: refused });
+      await vi.waitFor(() => expect(t.fake.ui.openModals).toHaveLength(1));
+      await t.tap('北京');
+      expect(t.path()).toBe('vexa_rider/city/city');
+      expect(t.fake.ui.openModals).toEqual([]);
+      expect(t.fake.ui.closedModals).toEqual([{ title: '地址授权请求', content: '获取您当前所在的城市名' }]);
+      expect(t.fake.location.settingsOpened).toBe(0);
+
+      t.nav.navigateBack();
+      await vi.waitFor(() => expect(t.fake.ui.openModals).toHaveLength(1));
+      // going back closes it for good
+      t.nav.navigateBack();
+      await t.settle();
+      expect(t.fake.ui.openModals).toEqual([]);
+      expect(t.fake.ui.closedModals).toHaveLength(2);
+      expect(t.fake.ui.modals).toHaveLength(2);
+    });
+
     it('a cancel after the rider has left the screen asks no more', async () => {
       let pending: Array<(confirm: boolean) => void> = [];
       t = await mountApp({

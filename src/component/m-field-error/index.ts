@@ -1,0 +1,1 @@
+export { default as mFieldError, default } from './index.vue';
