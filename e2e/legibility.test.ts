@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import { drawnWith, expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
 import { screenPattern, simulatorSession, swipe } from './helpers';
+import { NO_TOASTS, SIGNED_OUT, WALK_RIDER, addSheet, front, open, reach, settle, signInByStore, trackRequests } from './screen-walk';
 
 // Every screen as a rider outdoors, often in gloves, meets it on a 360 px phone: each control
 // takes a finger (a hit area of 44 × 44 px at least), no text is smaller than 12 px, prices and
 // distances are at least 16 px, and placeholders stand out from their field at 4.5:1.
 
-const RIDER = '13912340001';
+const RIDER = WALK_RIDER;
 const MIN_TARGET = 44;
 const MIN_TEXT = 12;
 const MIN_FIGURE = 16;
@@ -31,56 +32,6 @@ const FIGURES = [
   '.shopping__price',
   '.goods-detail__price',
 ];
-
-/** What a screen's query carries when it is opened by its address. */
-const QUERIES: Record<string, string> = {
-  bean_description: 'title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE',
-  goods_detail: 'id=3',
-  handbook_detail: 'id=2',
-  msg: 'title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1',
-  'order-data': 'order_total_price=120.5&order_total_num=12',
-  rob_order: 'top_id=0',
-  select_train_address: 'city=%E6%88%90%E9%83%BD%E5%B8%82',
-  train: 'change_city=1',
-};
-
-const nameOf = (path: string) => path.split('/')[2];
-const front = (page: Page) => page.locator('.screen:visible');
-
-/** Requests under way, the push stream aside: a screen is measured once its answers are in. */
-function trackRequests(page: Page): () => number {
-  const open = new Set<unknown>();
-  page.on('request', (r) => r.resourceType() !== 'eventsource' && open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-  return () => open.size;
-}
-
-/** Opens `path` by its address, as the only screen, and waits until it has drawn its answers. */
-async function open(page: Page, path: string, inFlight: () => number): Promise<void> {
-  const query = QUERIES[nameOf(path)];
-  await page.evaluate((hash) => (location.hash = hash), `#/${path}${query ? '?' + query : ''}`);
-  await settle(page, inFlight);
-}
-
-async function settle(page: Page, inFlight: () => number): Promise<void> {
-  await expect(page.locator('.screen:visible')).toHaveCount(1);
-  await expect.poll(inFlight).toBe(0);
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
-/** Screens opened the way a rider reaches them: by a tap in the list before them. */
-const REACHED: Record<string, (page: Page, inFlight: () => number) => Promise<void>> = {
-  'order-detail': async (page, inFlight) => {
-    await open(page, 'vexa_rider/order/order', inFlight);
-    await front(page).locator('.order-list__card').first().click();
-  },
-  msg_detail: async (page, inFlight) => {
-    await open(page, 'vexa_rider/msg/msg', inFlight);
-    await front(page).locator('.msg__card').first().click();
-  },
-};
 
 interface Findings {
   targets: string[];
@@ -248,21 +199,6 @@ test.use({
   permissions: ['geolocation'],
 });
 
-/** Vant's toasts come and go over whatever is below; they are no part of the screen measured. */
-const NO_TOASTS = '.van-toast, .van-toast + .van-overlay { visibility: hidden !important; }';
-
-/** Adds `css` to the page as a constructed sheet (the page's policy allows no inline style element but its own). */
-function addSheet(page: Page, css: string): Promise<void> {
-  return page.evaluate((text) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(text);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, css);
-}
-
-/** The screens a rider meets before signing in. */
-const SIGNED_OUT = ['vexa_rider/guide/guide', 'vexa_rider/login/login'];
-
 test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and distances, 4.5:1 placeholders', async ({ page, request }) => {
   test.setTimeout(90_000);
   await page.addInitScript(() => {
@@ -293,17 +229,11 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   await front(page).getByRole('tab', { name: '注册' }).click();
   await take('vexa_rider/login/login', 'vexa_rider/login/login (注册)');
 
-  const session = await simulatorSession(request, RIDER);
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
-  await page.reload();
+  await signInByStore(page, request);
   await addSheet(page, NO_TOASTS);
   for (const { path } of PAGES) {
     if (SIGNED_OUT.includes(path)) continue;
-    const reach = REACHED[nameOf(path)];
-    if (reach) await reach(page, inFlight);
-    else await open(page, path, inFlight);
+    await reach(page, path, inFlight);
     await take(path);
   }
   expect(new Set(measured).size, 'screens measured').toBe(PAGES.length);

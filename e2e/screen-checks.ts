@@ -6,10 +6,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Text whose colour the product fixes, kept out of the contrast rule (and only that rule):
- * the red order-type label of the cards, the map callouts (white on "#3EBBF3"), the equipment
- * shop's tab bar (active label "#00baf5").
+ * the red order-type label of the cards, the map callouts (white on "#3EBBF3").
  */
-export const FIXED_COLOURS = ['.order-card__label', '.accept-map-callout__text', '.m-tab__labels'];
+export const FIXED_COLOURS = ['.order-card__label', '.accept-map-callout__text'];
 
 interface Finding {
   rule: string;
@@ -17,10 +16,36 @@ interface Finding {
   targets: string[];
 }
 
+/** axe-core in the page: evaluated, not added as a script element (the page's policy allows no inline script but its own). */
+async function loadAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+}
+
+/**
+ * Text against its effective background (axe-core's rule: 4.5:1 for normal text, 3:1 for large),
+ * the fixed colours and the toasts aside: one line per element that misses, with its figures.
+ */
+export async function textContrast(page: Page): Promise<string[]> {
+  await loadAxe(page);
+  return page.evaluate(async (fixed) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run({ include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'rule', values: ['color-contrast'] },
+    });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+        const text = (document.querySelector(String(n.target[0]))?.textContent ?? '').trim().slice(0, 20);
+        return `${n.target.join(' ')} "${text}": ${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`;
+      }),
+    );
+  }, FIXED_COLOURS);
+}
+
 /** axe-core over the whole page: the violations of "critical" or "serious" impact. */
 async function axeViolations(page: Page): Promise<Finding[]> {
-  // evaluated, not added as a script element: the page's policy allows no inline script but its own
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  await loadAxe(page);
   return page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const run = (context: import('axe-core').ElementContext, options: import('axe-core').RunOptions) =>

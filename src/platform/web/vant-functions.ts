@@ -2,4 +2,5 @@ export { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, sho
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import './dialogs.css';
 import './toasts.css';
