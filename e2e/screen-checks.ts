@@ -24,22 +24,47 @@ async function loadAxe(page: Page): Promise<void> {
 /**
  * Text against its effective background (axe-core's rule: 4.5:1 for normal text, 3:1 for large),
  * the fixed colours and the toasts aside: one line per element that misses, with its figures.
+ * Text that axe-core leaves undecided because it stands on a gradient (a card drawn in two
+ * yellows) is measured against every colour of that gradient, and misses at the weakest.
  */
 export async function textContrast(page: Page): Promise<string[]> {
   await loadAxe(page);
   return page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run({ include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext, {
-      resultTypes: ['violations'],
+      resultTypes: ['violations', 'incomplete'],
       runOnly: { type: 'rule', values: ['color-contrast'] },
     });
-    return result.violations.flatMap((v) =>
+    type Data = { fgColor?: string; bgColor?: string; contrastRatio?: number; messageKey?: string; expectedContrastRatio?: string };
+    const label = (n: import('axe-core').NodeResult) => `${n.target.join(' ')} "${(document.querySelector(String(n.target[0]))?.textContent ?? '').trim().slice(0, 20)}"`;
+    const found = result.violations.flatMap((v) =>
       v.nodes.map((n) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
-        const text = (document.querySelector(String(n.target[0]))?.textContent ?? '').trim().slice(0, 20);
-        return `${n.target.join(' ')} "${text}": ${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`;
+        const data = (n.any[0]?.data ?? {}) as Data;
+        return `${label(n)}: ${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`;
       }),
     );
+    // the colours of a gradient, as rgb() triples, from the computed background-image
+    const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    for (const n of result.incomplete.flatMap((v) => v.nodes)) {
+      const data = (n.any[0]?.data ?? {}) as Data;
+      if (data.messageKey !== 'bgGradient') continue;
+      const el = document.querySelector(String(n.target[0]));
+      if (!el) continue;
+      let holder: Element | null = el;
+      while (holder && !getComputedStyle(holder).backgroundImage.includes('gradient')) holder = holder.parentElement;
+      const stops = holder ? (getComputedStyle(holder).backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(channels) : [];
+      const text = channels(getComputedStyle(el).color);
+      const needed = parseFloat(data.expectedContrastRatio ?? '4.5') || 4.5;
+      const weakest = Math.min(...stops.map((stop) => ratio(text, stop)));
+      if (stops.length && weakest < needed) found.push(`${label(n)}: ${getComputedStyle(el).color} on a gradient, ${weakest.toFixed(2)}:1`);
+    }
+    return found;
   }, FIXED_COLOURS);
 }
 
