@@ -18,7 +18,7 @@ for (const look of ['dark', 'light'] as const) {
   test.describe(`the ${look} look`, () => {
     test.use({ colorScheme: look });
 
-    test(`every screen in the ${look} look: text at 4.5:1 against its background`, async ({ page, request }) => {
+    test(`every screen in the ${look} look: text at 4.5:1 against its background`, async ({ page, request }, info) => {
       test.setTimeout(120_000);
       await page.addInitScript(() => {
         HTMLMediaElement.prototype.play = () => Promise.resolve();
@@ -32,6 +32,8 @@ for (const look of ['dark', 'light'] as const) {
         const landed = screenPattern(path).test(page.url()) ? path : `${path} → ${new URL(page.url()).hash.slice(2).split('?')[0]}`;
         found.push(...(await textContrast(page)).map((f) => `${landed}: ${f}`));
         measured.add(path);
+        // kept for a look at the screens (test-results/)
+        await page.screenshot({ path: info.outputPath(`${String(measured.size).padStart(2, '0')}-${path.split('/')[2]}.png`) });
       };
 
       await page.goto('/#/vexa_rider/guide/guide');
