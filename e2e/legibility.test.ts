@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import { drawnWith, expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
 import { screenPattern, simulatorSession, swipe } from './helpers';
-import { hashOf, nameOf, REACHED, SIGNED_OUT } from './screen-tour';
+import { NO_TOASTS, SIGNED_OUT, WALK_RIDER, addSheet, front, open, reach, settle, signInByStore, trackRequests } from './screen-walk';
 
 // Every screen as a rider outdoors, often in gloves, meets it on a 360 px phone: each control
 // takes a finger (a hit area of 44 × 44 px at least), no text is smaller than 12 px, prices and
 // distances are at least 16 px, and placeholders stand out from their field at 4.5:1.
 
-const RIDER = '13912340001';
+const RIDER = WALK_RIDER;
 const MIN_TARGET = 44;
 const MIN_TEXT = 12;
 const MIN_FIGURE = 16;
@@ -32,30 +32,6 @@ const FIGURES = [
   '.shopping__price',
   '.goods-detail__price',
 ];
-
-const front = (page: Page) => page.locator('.screen:visible');
-
-/** Requests under way, the push stream aside: a screen is measured once its answers are in. */
-function trackRequests(page: Page): () => number {
-  const open = new Set<unknown>();
-  page.on('request', (r) => r.resourceType() !== 'eventsource' && open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-  return () => open.size;
-}
-
-/** Opens `path` by its address, as the only screen, and waits until it has drawn its answers. */
-async function open(page: Page, path: string, inFlight: () => number): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), hashOf(path));
-  await settle(page, inFlight);
-}
-
-async function settle(page: Page, inFlight: () => number): Promise<void> {
-  await expect(page.locator('.screen:visible')).toHaveCount(1);
-  await expect.poll(inFlight).toBe(0);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 interface Findings {
   targets: string[];
@@ -223,19 +199,6 @@ test.use({
   permissions: ['geolocation'],
 });
 
-/** Vant's toasts come and go over whatever is below; they are no part of the screen measured. */
-const NO_TOASTS = '.van-toast, .van-toast + .van-overlay { visibility: hidden !important; }';
-
-/** Adds `css` to the page as a constructed sheet (the page's policy allows no inline style element but its own). */
-function addSheet(page: Page, css: string): Promise<void> {
-  return page.evaluate((text) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(text);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, css);
-}
-
-
 test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and distances, 4.5:1 placeholders', async ({ page, request }) => {
   test.setTimeout(90_000);
   await page.addInitScript(() => {
@@ -266,19 +229,11 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   await front(page).getByRole('tab', { name: '注册' }).click();
   await take('vexa_rider/login/login', 'vexa_rider/login/login (注册)');
 
-  const session = await simulatorSession(request, RIDER);
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
-  await page.reload();
+  await signInByStore(page, request);
   await addSheet(page, NO_TOASTS);
   for (const { path } of PAGES) {
     if (SIGNED_OUT.includes(path)) continue;
-    const reach = REACHED[nameOf(path)];
-    if (reach) {
-      await open(page, reach.from, inFlight);
-      await front(page).locator(reach.tap).first().click();
-    } else await open(page, path, inFlight);
+    await reach(page, path, inFlight);
     await take(path);
   }
   expect(new Set(measured).size, 'screens measured').toBe(PAGES.length);

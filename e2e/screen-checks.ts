@@ -6,10 +6,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Text whose colour the product fixes, kept out of the contrast rule (and only that rule):
- * the red order-type label of the cards, the map callouts (white on "#3EBBF3"), the equipment
- * shop's tab bar (active label "#00baf5").
+ * the red order-type label of the cards, the map callouts (white on "#3EBBF3").
  */
-export const FIXED_COLOURS = ['.order-card__label', '.accept-map-callout__text', '.m-tab__labels'];
+export const FIXED_COLOURS = ['.order-card__label', '.accept-map-callout__text'];
 
 interface Finding {
   rule: string;
@@ -17,10 +16,61 @@ interface Finding {
   targets: string[];
 }
 
+/** axe-core in the page: evaluated, not added as a script element (the page's policy allows no inline script but its own). */
+async function loadAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+}
+
+/**
+ * Text against its effective background (axe-core's rule: 4.5:1 for normal text, 3:1 for large),
+ * the fixed colours and the toasts aside: one line per element that misses, with its figures.
+ * Text that axe-core leaves undecided because it stands on a gradient (a card drawn in two
+ * yellows) is measured against every colour of that gradient, and misses at the weakest.
+ */
+export async function textContrast(page: Page): Promise<string[]> {
+  await loadAxe(page);
+  return page.evaluate(async (fixed) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run({ include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext, {
+      resultTypes: ['violations', 'incomplete'],
+      runOnly: { type: 'rule', values: ['color-contrast'] },
+    });
+    type Data = { fgColor?: string; bgColor?: string; contrastRatio?: number; messageKey?: string; expectedContrastRatio?: string };
+    const label = (n: import('axe-core').NodeResult) => `${n.target.join(' ')} "${(document.querySelector(String(n.target[0]))?.textContent ?? '').trim().slice(0, 20)}"`;
+    const found = result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = (n.any[0]?.data ?? {}) as Data;
+        return `${label(n)}: ${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`;
+      }),
+    );
+    // the colours of a gradient, as rgb() triples, from the computed background-image
+    const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    for (const n of result.incomplete.flatMap((v) => v.nodes)) {
+      const data = (n.any[0]?.data ?? {}) as Data;
+      if (data.messageKey !== 'bgGradient') continue;
+      const el = document.querySelector(String(n.target[0]));
+      if (!el) continue;
+      let holder: Element | null = el;
+      while (holder && !getComputedStyle(holder).backgroundImage.includes('gradient')) holder = holder.parentElement;
+      const stops = holder ? (getComputedStyle(holder).backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(channels) : [];
+      const text = channels(getComputedStyle(el).color);
+      const needed = parseFloat(data.expectedContrastRatio ?? '4.5') || 4.5;
+      const weakest = Math.min(...stops.map((stop) => ratio(text, stop)));
+      if (stops.length && weakest < needed) found.push(`${label(n)}: ${getComputedStyle(el).color} on a gradient, ${weakest.toFixed(2)}:1`);
+    }
+    return found;
+  }, FIXED_COLOURS);
+}
+
 /** axe-core over the whole page: the violations of "critical" or "serious" impact. */
 async function axeViolations(page: Page): Promise<Finding[]> {
-  // evaluated, not added as a script element: the page's policy allows no inline script but its own
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  await loadAxe(page);
   return page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const run = (context: import('axe-core').ElementContext, options: import('axe-core').RunOptions) =>

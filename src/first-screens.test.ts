@@ -1,9 +1,11 @@
 /**
  * The script of index.html asks, from the store, for the code of the screens the start shows.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
 import { holdsSignIn, SIGNED_IN_KEY } from './app/signed-in';
+import { DARK_QUERY } from './platform/web/dark-query';
+import { createFakePlatform } from './platform/testing';
 
 const FILES: Record<StartKind, StartFiles> = {
   guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
@@ -11,11 +13,11 @@ const FILES: Record<StartKind, StartFiles> = {
   home: { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
 };
 
-function runScript(store: Record<string, string>, hash = '', pictureDrawn = false) {
+function runScript(store: Record<string, string>, hash = '', pictureDrawn = false, darkSheet?: string) {
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem('korvani:' + k, v);
   location.hash = hash;
-  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp').replace(/^<script>|<\/script>$/g, '');
+  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp', darkSheet).replace(/^<script>|<\/script>$/g, '');
   new Function(code)();
   if (pictureDrawn) (window as { korvaniLater?: () => void }).korvaniLater?.();
   return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`);
@@ -76,5 +78,40 @@ describe('the start asks for the code of the screens it shows', () => {
     }
     const home = runScript({ launchFlag: 'true', [SIGNED_IN_KEY]: text }).includes('modulepreload ./assets/home.js');
     expect(home).toBe(holdsSignIn(parsed));
+  });
+
+  describe('the look, drawn before anything else as the app draws it', () => {
+    const systemDark = (dark: boolean) =>
+      vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q === DARK_QUERY && dark }) as MediaQueryList);
+    afterEach(() => {
+      vi.restoreAllMocks();
+      document.documentElement.removeAttribute('data-look');
+    });
+
+    // the test page loads no style sheet: the link is what is checked
+    beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+    it.each([
+      [undefined, false],
+      [undefined, true],
+      ['"dark"', false],
+      ['"light"', true],
+      ['"system"', true],
+      ['{oops', true],
+    ])('a stored look of %s under a dark system %s', async (kept, dark) => {
+      systemDark(dark);
+      const links = runScript(kept === undefined ? {} : { look: kept }, '#/vexa_rider/msg/msg', false, 'assets/dark.css');
+      const drawn = document.documentElement.getAttribute('data-look');
+      // the app's own rule for the same store and system
+      const fake = createFakePlatform();
+      fake.look.systemDark = dark;
+      if (kept !== undefined) fake.storage.data.set('look', kept);
+      vi.resetModules();
+      (await import('./platform')).installPlatform(fake.platform);
+      expect(drawn).toBe((await import('./app/look')).currentLook());
+      // the dark look's sheet comes with it, and holds the first paint; a light start asks for nothing
+      expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(drawn === 'dark' ? ['stylesheet ./assets/dark.css'] : []);
+      if (drawn === 'dark') expect(document.head.querySelector('link[data-look]')?.getAttribute('blocking')).toBe('render');
+    });
   });
 });

@@ -23,6 +23,8 @@ installPlatform(
   }),
 );
 
+// the light or dark look: the page's start script drew it before anything else; from the start's end on it follows the system and the other tabs
+afterStart(() => void import('./app/look').then((m) => m.startLook()));
 // the new-order sound by its built address: the table of every packaged file (./app/assets) loads with the screens
 launch(new URL('./static/voice/newkorvani.mp3', import.meta.url).href, afterStart);
 // the toast, dialog and preview functions load once the first screen is up and the page is idle

@@ -22,6 +22,7 @@
 import type { Plugin, Rollup } from 'vite';
 import { PAGES_WITHOUT_SESSION } from '../../src/app/pages.ts';
 import { SIGNED_IN_KEY } from '../../src/app/signed-in.ts';
+import { DARK_QUERY } from '../../src/platform/web/dark-query.ts';
 
 /** The screens a start shows, by what the store holds. */
 export const START_SCREENS = {
@@ -44,6 +45,9 @@ const PICTURE = 'src/static/guide/guide01.webp';
 const HOME_PICTURE = 'src/static/image/index_icon09.webp';
 /** The login header's picture. */
 const HEADER_PICTURE = 'src/static/back.webp';
+/** The dark look's tokens, linked by the start script when the app is drawn dark. */
+const DARK_SHEET = 'src/styles/dark.css';
+
 
 export interface StartFiles {
   scripts: string[];
@@ -77,7 +81,7 @@ export function startFiles(bundle: Rollup.OutputBundle): Record<StartKind, Start
 }
 
 /** The inline script that reads the store and asks for the start's files. */
-export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, homePicture?: string, prefix = 'korvani:'): string {
+export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, homePicture?: string, darkSheet?: string, prefix = 'korvani:'): string {
   const lists: Record<string, string[][]> = {};
   for (const [kind, { scripts, styles }] of Object.entries(files)) lists[kind] = [scripts, styles];
   const data = JSON.stringify(lists);
@@ -85,6 +89,14 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
   return (
     `<script>try{(function(){var s=localStorage,h=location.hash.slice(1).split('?')[0];if(h.charAt(0)==='/')h=h.slice(1);` +
     `function v(k){try{return JSON.parse(s.getItem(${JSON.stringify(prefix)}+k))}catch(e){return null}}` +
+    // the look before anything is drawn, as src/app/look.ts draws it: the rider's choice, else the
+    // system's setting; the dark one with its sheet (src/platform/web/look.ts), which holds the first paint
+    `var o=v('look'),q=window.matchMedia,dk=o==='dark'||o!=='light'&&!!q&&q(${JSON.stringify(DARK_QUERY)}).matches;` +
+    `document.documentElement.setAttribute('data-look',dk?'dark':'light');` +
+    (darkSheet
+      ? `if(dk){var y=document.createElement('link');y.rel='stylesheet';y.href=${JSON.stringify('./' + darkSheet)};` +
+        `y.setAttribute('data-look','');y.setAttribute('blocking','render');document.head.appendChild(y)}`
+      : '') +
     `var n=v(${JSON.stringify(SIGNED_IN_KEY)}),i=n!==null&&n!=='';` +
     `if(h&&(i||${JSON.stringify(PAGES_WITHOUT_SESSION)}.indexOf(h)>=0))return;` +
     `var k=!v('launchFlag')?'guide':i?'home':'login',f=${data}[k],d=document.head;` +
@@ -122,7 +134,11 @@ const FRAME_STYLE =
   '#first-frame .ff-dots span{width:calc(16*var(--rpx));height:calc(16*var(--rpx));border-radius:calc(8*var(--rpx));background:#ddd}' +
   '#first-frame .ff-dots span:first-child{width:calc(48*var(--rpx));background:#ffd305}' +
   '#first-frame button{position:absolute;top:calc(60*var(--rpx));right:calc(40*var(--rpx));padding:calc(8*var(--rpx)) calc(26*var(--rpx));' +
-  'border:1px solid #999;border-radius:calc(30*var(--rpx));background:rgba(255,255,255,.6);color:#666;font-size:calc(26*var(--rpx))}';
+  'border:1px solid #999;border-radius:calc(30*var(--rpx));background:rgba(255,255,255,.6);color:#666;font-size:calc(26*var(--rpx))}' +
+  // the dark look (tokens.css)
+  '[data-look=dark] #first-frame{background:#121212}[data-look=dark] #first-frame .ff{background:#1b1a16}[data-look=dark] #first-frame h2{color:#ededed}' +
+  '[data-look=dark] #first-frame p{color:#bdbdbd}[data-look=dark] #first-frame .ff-dots span{background:#484848}[data-look=dark] #first-frame .ff-dots span:first-child{background:#ffd305}' +
+  '[data-look=dark] #first-frame button{border-color:#9a9a9a;background:rgba(30,30,30,.6);color:#bdbdbd}';
 
 /** The guide's first card, drawn by the page on a first start in place of the launch image. */
 export function firstFrameScript(picture: string, card = { name: 'Korvani', subtitle: '飞一般的速度,梦一般的质量' }): string {
@@ -167,7 +183,11 @@ const LOGIN_STYLE =
   "#first-frame .fa i::after{content:'';display:block;width:28%;height:52%;margin:12% 0 0 34%;border:solid #fff;border-width:0 2px 2px 0;transform:rotate(45deg)}" +
   '#first-frame .fa b{margin-left:calc(10*var(--rpx));font-weight:400;color:#8a6100}' +
   '#first-frame .fs{display:flex;align-items:center;justify-content:center;height:max(44px,calc(88*var(--rpx)));border-radius:999px;background:#ffd305;' +
-  'color:#222;font-size:calc(32*var(--rpx));font-weight:600;line-height:1.2}';
+  'color:#222;font-size:calc(32*var(--rpx));font-weight:600;line-height:1.2}' +
+  // the dark look under the bar, which keeps its colours (tokens.css)
+  '[data-look=dark] #first-frame{background:#121212;color:#e2e2e2}[data-look=dark] #first-frame .ff{background:#1e1e1e}' +
+  '[data-look=dark] #first-frame .fi{border-color:#363636;color:#a3a3a3}[data-look=dark] #first-frame .fc,[data-look=dark] #first-frame .fa b{color:#f2c14e}' +
+  '[data-look=dark] #first-frame .fa{color:#bdbdbd}';
 
 /**
  * The login form, drawn by the page on a start that will show it in place of the launch image:
@@ -221,7 +241,8 @@ export function preloadFirstScreens(): Plugin {
         const asset = (source: string) =>
           Object.values(ctx.bundle!).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(source)));
         const picture = asset(PICTURE);
-        html = html.replace('</title>', '</title>\n    ' + startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName));
+        const start = startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName, asset(DARK_SHEET)?.fileName);
+        html = html.replace('</title>', '</title>\n    ' + start);
         const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + (picture ? firstFrameScript(picture.fileName) : '');
         html = html.replace('<div id="app"></div>', frames + '\n    <div id="app"></div>');
         html = inlineEntryStyle(html, ctx.bundle);

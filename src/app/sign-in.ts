@@ -46,6 +46,8 @@ export function sessionBegun(token: unknown): void {
 export function signOut(): void {
   const token = sessionToken();
   storage.clear();
+  // the look chosen went with the store: the system's look again
+  void import('./look').then((m) => m.drawLook(), () => undefined);
   forgetAskedScreen();
   followStore();
   if (!token) return;

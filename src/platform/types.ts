@@ -123,6 +123,16 @@ export interface NavBarPort {
 }
 
 /** The size of the app's column (at most 540 px wide, centred on wider screens), in CSS pixels. */
+/** The app's look: the light or the dark one, and the system's dark setting that a rider may follow. */
+export interface LookPort {
+  /** the system asks apps for dark colours */
+  systemDark(): boolean;
+  /** told whenever the system's dark setting changes */
+  onSystemChange(listener: (dark: boolean) => void): void;
+  /** draws the app in this look from now on */
+  show(look: 'light' | 'dark'): void;
+}
+
 export interface WindowInfo {
   windowWidth: number;
   windowHeight: number;
@@ -299,6 +309,7 @@ export interface Platform {
   ui: UiPort;
   navBar: NavBarPort;
   windowInfo(): WindowInfo;
+  look: LookPort;
   /** Closes the launch image (the splash shown until the first screen renders). */
   closeLaunchImage(): void;
   location: LocationPort;

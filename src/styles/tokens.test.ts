@@ -2,18 +2,22 @@
 /**
  * Colours come from tokens.css: a colour written out in src/ is one of the kinds of data that
  * tokens.css lists, in the files named here; and every token a style names is declared there,
- * and every token declared there is named by a style.
+ * and every token declared there is named by a style. The dark look (dark.css) gives new values
+ * to tokens of tokens.css only.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { TABLET_SCALE, TABLET_WIDTH } from '../app/ui-size';
 
 const SRC = resolve(import.meta.dirname, '..');
 const TOKENS = 'styles/tokens.css';
+const DARK = 'styles/dark.css';
 
 /** Where a colour may be written out, and which part of the file (a .vue file's script only). */
 const ALLOWED: Record<string, 'file' | 'script'> = {
   [TOKENS]: 'file',
+  [DARK]: 'file',
   // each screen's navigation-bar colours
   'app/pages.ts': 'file',
   'app/navigation/moves.ts': 'file',
@@ -77,5 +81,24 @@ describe('colours are tokens', () => {
     expect([...named].filter((t) => !declared.has(t)).sort(), 'named but not declared').toEqual([]);
     expect([...declared].filter((t) => !named.has(t)).sort(), 'declared but named nowhere').toEqual([]);
     expect(declared.size).toBeGreaterThan(20);
+  });
+
+  it('the dark look gives values to declared tokens only, each once, with the text on the yellow left dark', () => {
+    const text = (file: string) => files.find((f) => f.file === file)!.text;
+    const declared = new Set([...text(TOKENS).matchAll(/(--korvani-[\w-]+)\s*:/g)].map((m) => m[1]));
+    const dark = [...text(DARK).matchAll(/(--korvani-[\w-]+)\s*:/g)].map((m) => m[1]);
+    expect(dark.filter((t) => !declared.has(t)), 'dark values for tokens tokens.css does not declare').toEqual([]);
+    expect(dark.filter((t, i) => dark.indexOf(t) !== i), 'given twice').toEqual([]);
+    expect(dark.length).toBeGreaterThan(20);
+    // the main action stays yellow with dark text in both looks
+    expect(dark).not.toContain('--korvani-yellow');
+    expect(dark).not.toContain('--korvani-on-yellow');
+  });
+
+  it('the tablet\'s --ui and the scale of the sizes Vant takes as numbers start at the same width', () => {
+    const tokens = files.find((f) => f.file === TOKENS)!.text;
+    expect(tokens).toMatch(/:root \{[^}]*--ui: 1px;/);
+    const tablet = /@media \(min-width: (\d+)px\) \{\s*:root \{\s*--ui: ([\d.]+)px;/.exec(tokens);
+    expect(tablet && [Number(tablet[1]), Number(tablet[2])]).toEqual([TABLET_WIDTH, TABLET_SCALE]);
   });
 });

@@ -2,7 +2,7 @@
  * The fake's navigation bar, window, dialler, maps, web addresses, clipboard and share sheet.
  * Navigation-bar changes go on to the screen stack once a sink is set, as the web platform's do.
  */
-import type { MapPoint, NavBarPort, Platform, WindowInfo } from '../types';
+import type { LookPort, MapPoint, NavBarPort, Platform, WindowInfo } from '../types';
 import type { Recorder } from './record';
 
 export type NavBarSink = (c: { title?: string; frontColor?: string; backgroundColor?: string }) => void;
@@ -30,6 +30,30 @@ export function fakeNavBar(record: Recorder) {
     port,
     setSink(next: NavBarSink | undefined) {
       sink = next;
+    },
+  };
+}
+
+/** The fake's look: `look.systemDark` is the system's setting (`setSystemDark` changes it and tells the app), `look.shown` every look drawn, last one last. */
+export function fakeLook(record: Recorder) {
+  const look = { systemDark: false, shown: [] as Array<'light' | 'dark'> };
+  const listeners: Array<(dark: boolean) => void> = [];
+  const port: LookPort = {
+    systemDark: () => look.systemDark,
+    onSystemChange(listener) {
+      listeners.push(listener);
+    },
+    show(shown) {
+      record('look.show', shown);
+      look.shown.push(shown);
+    },
+  };
+  return {
+    look,
+    port,
+    setSystemDark(dark: boolean) {
+      look.systemDark = dark;
+      for (const listener of listeners) listener(dark);
     },
   };
 }

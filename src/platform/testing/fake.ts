@@ -11,7 +11,7 @@
  */
 import type { Platform } from '../types';
 import { fakeAudio } from './audio';
-import { fakeDevice, fakeNavBar, type NavBarSink } from './device';
+import { fakeDevice, fakeLook, fakeNavBar, type NavBarSink } from './device';
 import { fakeFiles } from './files';
 import { fakeHttp, fakeHttpClient } from './http';
 import { fakeImages } from './images';
@@ -43,6 +43,7 @@ export function createFakePlatform() {
   const ui = fakeUi(record);
   const navBar = fakeNavBar(record);
   const device = fakeDevice(record);
+  const look = fakeLook(record);
   const location = fakeLocation(record);
   const push = fakePush(record);
   const audio = fakeAudio(record);
@@ -60,6 +61,7 @@ export function createFakePlatform() {
     network: network.port,
     ui: ui.port,
     navBar: navBar.port,
+    look: look.port,
     location: location.port,
     push: push.port,
     audio: audio.port,
@@ -96,6 +98,10 @@ export function createFakePlatform() {
     opened: device.opened,
     vibrations: device.vibrations,
     windowInfo: device.windowInfo,
+    /** the system's dark setting and the looks drawn */
+    look: look.look,
+    /** the system turns its dark setting on or off */
+    setSystemDark: look.setSystemDark,
     /** forwards navigation-bar changes to the screen stack, as the web platform does */
     setNavBarSink(sink: NavBarSink | undefined) {
       navBar.setSink(sink);

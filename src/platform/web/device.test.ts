@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makePhoneCall, mapUri, windowInfo } from './device';
+import { windowInfo } from './device';
+import { makePhoneCall, mapUri } from './outside';
 
 afterEach(() => vi.restoreAllMocks());
 

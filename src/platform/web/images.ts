@@ -1,6 +1,6 @@
 import { withVant } from './vant';
 import type { CanvasPort, ImagesPort } from '../types';
-import { followLink } from './device';
+import { followLink } from './outside';
 
 /** The long side of a picked picture after compression, in pixels. */
 export const MAX_SIDE = 1600;

@@ -1,8 +1,9 @@
 import type { CanvasPort, ImagesPort, LocationPort, PaymentPort, Platform, SpeechPort } from '../types';
 import { createAudio } from './audio';
-import { closeLaunchImage, createNavBar, makePhoneCall, openExternal, openMap, windowInfo, type NavBarChange } from './device';
+import { closeLaunchImage, createNavBar, windowInfo, type NavBarChange } from './device';
 import type { WebFiles } from './files';
 import { createHttp } from './http';
+import { createLook } from './look';
 import { createNetwork } from './network';
 import { createPush } from './push';
 import { browserStorage, browserTabStorage, createStorage, randomId } from './storage';
@@ -121,6 +122,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   );
   const sharingPart = lazyPart(() => import('./sharing'));
   const wakePart = lazyPart(() => import('./wake-lock').then((m) => m.createWakeLock()));
+  // the dialler, the map and browser tabs: their code is there after the start, before the tap that opens one
+  const outsidePart = lazyPart(() => import('./outside'));
   const files = lazyFiles(filesPart);
   const speech = lazySpeech((tapped) => import('./speech').then((m) => m.createSpeech({ tapped })), firstTap());
   const location: LocationPort = {
@@ -143,7 +146,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   };
   // the file picker needs the tap that asked for it: its code is there before the first tap
   options.later?.(() => {
-    for (const part of [imagesPart, paymentPart, locationPart, filesPart, sharingPart, speech.load]) void part().catch(() => undefined);
+    for (const part of [imagesPart, paymentPart, locationPart, filesPart, sharingPart, outsidePart, speech.load]) void part().catch(() => undefined);
   });
 
   return {
@@ -155,6 +158,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ui,
     navBar: createNavBar(options.onNavBar),
     windowInfo,
+    look: createLook(),
     closeLaunchImage,
     location,
     push: createPush({
@@ -166,9 +170,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     audio: createAudio(),
     speech: speech.port,
     vibrate: (pattern) => void navigator.vibrate?.(pattern),
-    makePhoneCall,
-    openMap,
-    openExternal,
+    makePhoneCall: (n) => void outsidePart().then((m) => m.makePhoneCall(n), () => undefined),
+    openMap: (point) => void outsidePart().then((m) => m.openMap(point), () => undefined),
+    openExternal: (url) => void outsidePart().then((m) => m.openExternal(url), () => undefined),
     images,
     // the clipboard and the sheet need the tap that asked for them: their code is there after the start
     clipboard: { set: (text) => sharingPart().then((m) => m.copyText(text), notLoaded('setClipboardData')) },

@@ -3,6 +3,7 @@ export { allowMultipleToast, showImagePreview, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import './dialogs.css';
 import './toasts.css';
 // the app's other passing sign, the progress line, comes with the toasts
 import '../../styles/progress-line.css';

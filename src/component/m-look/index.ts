@@ -1,0 +1,1 @@
+export { default as mLook, default } from './index.vue';
