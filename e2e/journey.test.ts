@@ -187,9 +187,11 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   const underwayBefore = await homeCards.count();
   await walk.visit('home');
 
-  // A new order pushed to the signed-in rider is read aloud after the sound.
+  // A new order pushed to the signed-in rider is read aloud after the sound (what was read before
+  // it: the new rider's being put to rest as not verified).
+  const readBefore = (await spoken(page)).length;
   await pushOrder(page, request);
-  await expect.poll(() => spoken(page), { timeout: 10_000 }).toEqual(['新订单，距您2.3公里，12.5元']);
+  await expect.poll(async () => (await spoken(page)).slice(readBefore), { timeout: 10_000 }).toEqual(['新订单，距您2.3公里，12.5元']);
 
   await personalCentre(page);
   await expect(page.locator('.info__name')).toHaveText('陈志远 139****0001');
@@ -354,7 +356,7 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await expect(page.getByText('新订单', { exact: true })).toBeVisible();
   // past the 3 s in which a reading would have come
   await page.waitForTimeout(4000);
-  expect(await spoken(page)).toEqual(['新订单，距您2.3公里，12.5元']);
+  expect((await spoken(page)).slice(readBefore)).toEqual(['新订单，距您2.3公里，12.5元']);
 
   // Sign-out with orders under way asks so; the next start shows the guide again.
   await signOutConfirmed(page, '有进行中的订单，确定退出？');

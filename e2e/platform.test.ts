@@ -62,9 +62,10 @@ test.describe('the platform under the screens', () => {
     await expect(page.locator('.nav-bar__back')).toHaveCount(0);
   });
 
+  // each card is the column's width, its picture centred in it: no neighbour shows at an edge
   for (const [device, width, height, card] of [
-    ['a phone', 390, 844, 364],
-    ['a tablet', 820, 1180, 504],
+    ['a phone', 390, 844, 390],
+    ['a tablet', 820, 1180, 540],
   ] as const) {
     test(`the guide's cards are sized to the app column on ${device}`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true });
