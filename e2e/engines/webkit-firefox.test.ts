@@ -28,6 +28,9 @@ const STREAM_AFTER_FIRST_SCREEN_MS = 300;
 const AWAY_MS = 3000;
 /** A new order's figures in a push, and what is read for it. */
 const ORDER_FIGURES = { distance: 2.3, price: 12.5 };
+/** The alert of a pushed order with those figures is up. */
+const ALERT_OF_ORDER = `const alert = document.querySelector('.new-order-alert');
+  return !!alert && alert.textContent.includes('新订单') && alert.textContent.includes('￥12.5');`;
 const ORDER_SPEECH = '新订单，距您2.3公里，12.5元';
 /** Past the 3 s after a push in which its reading would have come. */
 const READING_DUE_MS = 4500;
@@ -245,7 +248,8 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     // Right after the sign-in the stream is open: a push shows at once.
     await rider.until('the push stream open after the sign-in', `return window.__seen.streams.some((s) => s.openedAt !== undefined)`, [], 1000);
     expect(await sim.push(clientId, '签到后的新订单', ORDER_FIGURES)).toBeGreaterThan(0);
-    await rider.shows('签到后的新订单', 3000);
+    // an order's push shows as its alert: "新订单" with the order's price
+    await rider.until('the alert of the pushed order', ALERT_OF_ORDER, [], 3000);
     // the rider has tapped this page: with the test voice the order is read about 3 s later
     await rider.until('the new order read aloud', `const [text] = arguments; return window.__speech.spoken.includes(text)`, [ORDER_SPEECH], 8000);
     expect(await rider.spoken()).toEqual([ORDER_SPEECH]);
@@ -310,6 +314,9 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await sim.push(clientId, '返回后的新订单');
     await rider.shows('返回后的新订单', 3000);
     await rider.snap('restored');
+    // its alert covers the corner buttons: the rider closes it
+    await engine.click('.new-order-alert__close');
+    await rider.until('the alert closed', `return !document.querySelector('.new-order-alert')`, [], 3000);
 
     // Without a Chinese voice the settings say so, greyed, and a push is not read.
     await engine.run('window.__speech.setVoice(false)');
@@ -322,7 +329,7 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await rider.snap('settings-no-voice');
     const readBefore = (await rider.spoken()).length;
     expect(await sim.push(clientId, '无语音的新订单', ORDER_FIGURES)).toBeGreaterThan(0);
-    await rider.shows('无语音的新订单', 3000);
+    await rider.until('the alert of the pushed order', ALERT_OF_ORDER, [], 3000);
     await sleep(READING_DUE_MS);
     expect((await rider.spoken()).slice(readBefore)).toEqual([]);
 
