@@ -32,19 +32,20 @@ self.addEventListener('activate', (event) => {
   // no claim: a page that started without the worker finishes its life without it
 });
 
-async function fromShell(request) {
+/** A file of this build (`href`), asked for by the page's `request`: from the cache, else the network. */
+async function fromShell(href, request) {
   try {
     const cache = await caches.open(SHELL);
-    const kept = await cache.match(request, { ignoreSearch: true });
+    const kept = await cache.match(href, { ignoreSearch: true });
     if (kept) return kept;
   } catch {
     // a cache that cannot be read just now: the network answers
   }
   try {
-    return await fetch(request);
+    return await fetch(href, { signal: request.signal });
   } catch (error) {
     // the page gave the request up (it went to another address): nobody waits for the answer
-    if (request.signal && request.signal.aborted) return new Response(null, { status: 204 });
+    if (request.signal.aborted || (error && error.name === 'AbortError')) return new Response(null, { status: 204 });
     throw error;
   }
 }
@@ -89,11 +90,11 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin) return;
   if (request.mode === 'navigate' && (url.pathname === scope.pathname || url.pathname === scope.pathname + 'index.html')) {
     // every start shows the shell of this build; the screen comes from the address's hash
-    event.respondWith(fromShell(here('index.html')));
+    event.respondWith(fromShell(here('index.html'), request));
     return;
   }
   const href = url.origin + url.pathname;
-  if (shellFiles.has(href)) event.respondWith(fromShell(href));
+  if (shellFiles.has(href)) event.respondWith(fromShell(href, request));
   else if (soundFiles.has(href)) event.respondWith(sound(request));
   // everything else (both back ends, pictures of the image server, push) goes to the network
   // as it is: without a network it fails as an unreachable server does
