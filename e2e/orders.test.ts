@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { completeOrder, earningOf, resetSimulator, screenPattern, signInWithPushId } from './helpers';
+import { BURST_MS } from '../src/app/announce';
 
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
 const homeOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/index/index"]');
@@ -121,8 +122,6 @@ test.describe('taking orders', () => {
   });
 
   test('a push plays the new-order sound on the hall, on the personal centre and after hide and show', async ({ browser }) => {
-    // each push waits for the alert of the one before to go (10 s): three bursts of their own
-    test.slow();
     const page = await phone(browser);
     await signIn(page, '13912340001');
     const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
@@ -137,8 +136,10 @@ test.describe('taking orders', () => {
         .toBeGreaterThan(0);
       await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeVisible();
       await expect.poll(plays).toBe(before + 1);
-      // the alert of a new order stays 10 s (the next push is then a burst of its own)
-      await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeHidden({ timeout: 12_000 });
+      // the rider closes its alert; the next push, past the burst's 3 s, is a burst of its own
+      await page.locator('.new-order-alert').getByRole('button', { name: '关闭' }).click();
+      await expect(page.getByText('附近有新订单，快去抢单', { exact: true })).toBeHidden();
+      await page.waitForTimeout(BURST_MS + 100);
     };
 
     await openHall(page);
