@@ -14,7 +14,7 @@ import { untilDecided } from './resend';
 import { sessionRequest } from './session';
 import { API_HOST, SESSION_OPENERS, settings } from './settings';
 import { callSafely, send } from './transport';
-import { beginWaiting } from './waiting';
+import { beginWaiting } from './waiting-line';
 
 export { API_HOST, SESSION_OPENERS };
 
