@@ -90,6 +90,39 @@ test.describe('launch routing and guide', () => {
     expect(scripts.filter((s) => /\/assets\/(judge|login|form)[-.]/.test(s))).toEqual([]);
   });
 
+  test('a first start asks for no code the guide does not draw until the rider first taps', async ({ page }) => {
+    const code: string[] = [];
+    page.on('request', (r) => {
+      if (['script', 'stylesheet'].includes(r.resourceType())) code.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByText(cards[0])).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // the toasts and dialogs, the alert of a new order, speech, pictures, payment, position and the transports
+    const unasked = /\/assets\/(ui|vant-functions|new-order-alert|announce|push-stream|speech|images|payment|location|sharing|outside|system|rider-transport)-/;
+    expect(code.filter((c) => unasked.test(c))).toEqual([]);
+
+    await page.getByText(cards[0]).tap();
+    await expect.poll(() => code.filter((c) => /\/assets\/(vant-functions|speech|images|new-order-alert)-/.test(c)).length).toBe(4);
+  });
+
+  test('a toast asked for at the start, before its code has come, shows for its whole time once it has', async ({ page, request }) => {
+    const { id, token } = await simulatorSession(request, '13912340001');
+    await storeBeforeStart(page, { launchFlag: true, userName: '13912340001', rider_id: id, token });
+    // the toasts' code comes a second late
+    await page.route(/\/assets\/vant-functions-[^/]+\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    await page.goto('/');
+    const toast = page.getByText('自动登录成功~');
+    await expect(toast).toBeVisible({ timeout: 10_000 });
+    // it stays its 1500 ms from when it shows, not from when it was asked for
+    await page.waitForTimeout(1200);
+    await expect(toast).toBeVisible({ timeout: 1 });
+    await expect(toast).toBeHidden({ timeout: 2000 });
+  });
+
   test.describe('the first frame comes with the page', () => {
     /** The page as it is drawn before any script: none of them arrives. */
     const withoutScripts = (page: Page) => page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort());

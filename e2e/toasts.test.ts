@@ -74,8 +74,10 @@ test.describe('toasts at 360 px stand clear of the control they answer', () => {
     await storeBeforeStart(page, { launchFlag: true });
     await page.goto('/#/vexa_rider/login/login');
     await expect(page.locator('input[name="phone"]')).toBeVisible();
-    // the toasts' code, which comes after the start, is in before the network goes
-    await page.waitForLoadState('networkidle');
+    // the toasts' code, which comes at the rider's first tap, is in before the network goes
+    const toastsIn = Promise.all(['js', 'css'].map((ext) => page.waitForResponse(new RegExp(`/assets/vant-functions-[^/]+\\.${ext}$`))));
+    await page.locator('input[name="phone"]').tap();
+    await toastsIn;
     await context.setOffline(true);
     const strip = page.locator('.network-banner:visible');
     await expect(strip).toHaveText('网络已断开');

@@ -63,7 +63,7 @@ describe('gzip budgets of the build', () => {
     heavy.files[0].screen = 'src/vexa_rider/big/big.vue';
     // the map library's 47 KB is over a screen's budget but within its own: not named
     expect(overBudget(heavy)).toEqual([
-      'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 48.0 KB',
+      'entry assets/index.js with its style sheet: 51.0 KB gzip, budget 44.0 KB',
       'first start (assets/index.js, assets/guide.js): 61.0 KB gzip, budget 60.0 KB',
       'screen src/vexa_rider/big/big.vue (assets/big.js): 31.0 KB gzip, budget 30.0 KB',
       'chart library assets/draw.js (assets/draw.js): 25.0 KB gzip, budget 24.0 KB',

@@ -2,12 +2,11 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { launch } from './app/shell';
+import { followLook, launch } from './app/shell';
 import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
 import { settings } from './app/settings';
 import { sessionRefused, sessionToken } from './app/session';
-import { loadVant } from './platform/web/vant';
-import { afterStart, firstScreenShown, whenFirstScreenShown } from './app/after-start';
+import { afterStart, atFirstTap, firstScreenShown, whenFirstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';
 
 installPlatform(
@@ -18,17 +17,15 @@ installPlatform(
     moduleServer: settings.moduleServer,
     authToken: sessionToken,
     onSessionRefused: sessionRefused,
-    later: afterStart,
+    later: atFirstTap,
     whenFirstScreenShown,
   }),
 );
 
-// the light or dark look: the page's start script drew it before anything else; from the start's end on it follows the system and the other tabs
-afterStart(() => void import('./app/look').then((m) => m.startLook()));
+// the light or dark look: the page's start script drew it before anything else; its code comes when the system or another tab changes it
+followLook(() => void import('./app/look').then((m) => m.startLook()));
 // the new-order sound by its built address: the table of every packaged file (./app/assets) loads with the screens
-launch(new URL('./static/voice/newkorvani.mp3', import.meta.url).href, afterStart);
-// the toast, dialog and preview functions load once the first screen is up and the page is idle
-afterStart(() => void loadVant().catch(() => {}));
+launch(new URL('./static/voice/newkorvani.mp3', import.meta.url).href, atFirstTap);
 // the worker that keeps this build for starts without a network, once the start is over
 afterStart(registerServiceWorker);
 afterFirstScreen(() => {

@@ -28,7 +28,7 @@ const KB = 1024;
 /** Budgets in gzip bytes. */
 export const BUDGETS = {
   /** the entry script with its style sheet */
-  entry: 48 * KB,
+  entry: 44 * KB,
   /** everything the guide needs for its first paint: the entry and the guide */
   firstStart: 60 * KB,
   /** any one chunk (script or style sheet) that a screen loads later */

@@ -3,6 +3,7 @@ import { answer, createFakePlatform, failure, type FakePlatform, type SentReques
 
 let fake: FakePlatform;
 let shell: typeof import('@/app/shell');
+let rider: typeof import('@/api/rider-transport');
 let module: typeof import('./http');
 
 const CASH = '/appJieDanApi/cashOut';
@@ -16,6 +17,7 @@ async function fresh(prepare?: (f: FakePlatform) => void) {
   prepare?.(fake);
   (await import('@/platform')).installPlatform(fake.platform);
   shell = await import('@/app/shell');
+  rider = await import('@/api/rider-transport');
   module = await import('./http');
 }
 
@@ -42,7 +44,7 @@ const PRESSES: [string, string, (fields?: Record<string, string>) => Promise<Out
     CASH,
     async (fields = { money: '10' }) => {
       const out: Outcome = {};
-      await shell.request(CASH, { userId: 1001, zhifubao: 'a@b.cn', ...fields }, (a) => (out.decided = a.data), (f) => (out.lost = f), { idempotent: true });
+      await rider.request(CASH, { userId: 1001, zhifubao: 'a@b.cn', ...fields }, (a) => (out.decided = a.data), (f) => (out.lost = f), { idempotent: true });
       return out;
     },
   ],
@@ -169,7 +171,7 @@ describe('what is not sent again', () => {
   it('a read is not re-sent: its lost answer is reported at once, without a key', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/userInfo', answer(504, GATEWAY)).reply('entry/wxapp/riderOrderCount', answer(200, null)));
     const fail = vi.fn();
-    await shell.request('/appJieDanApi/userInfo', { riderId: 1 }, () => {}, fail);
+    await rider.request('/appJieDanApi/userInfo', { riderId: 1 }, () => {}, fail);
     const entry = await new module.http().request('riderOrderCount').catch((e) => e);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
     expect(entry).toMatchObject({ lost: true, replayable: false });
@@ -197,14 +199,14 @@ describe('what is not sent again', () => {
 
   it('other requests carry no key', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/userInfo', { data: {} }));
-    await shell.request('/appJieDanApi/userInfo', { riderId: 1 }, () => {});
+    await rider.request('/appJieDanApi/userInfo', { riderId: 1 }, () => {});
     expect(keysSent('userInfo')).toEqual([undefined]);
   });
 });
 
 describe('a request that gets no answer', () => {
   it.each([
-    ['rider API', () => shell.request('/appJieDanApi/userInfo', {}, () => {}, () => shell.hint('提交失败'))],
+    ['rider API', () => rider.request('/appJieDanApi/userInfo', {}, () => {}, () => shell.hint('提交失败'))],
     ['module entry', () => new module.http().request('getSystem', {}).catch(() => shell.hint('提交失败'))],
   ])('%s: "网络不给力，请检查网络后重试" in place of the screen\'s own failure toast', async (_, send) => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
@@ -215,9 +217,9 @@ describe('a request that gets no answer', () => {
 
   it('shows once for the requests of one press, again for a later press; a later toast is not held back', async () => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
-    await Promise.all([shell.request('/appJieDanApi/underwayOrderFun', {}, () => {}), shell.request('/appJieDanApi/myorders', {}, () => {})]);
+    await Promise.all([rider.request('/appJieDanApi/underwayOrderFun', {}, () => {}), rider.request('/appJieDanApi/myorders', {}, () => {})]);
     await vi.advanceTimersByTimeAsync(2500);
-    await shell.request('/appJieDanApi/keFuIpone', {}, () => {});
+    await rider.request('/appJieDanApi/keFuIpone', {}, () => {});
     await vi.advanceTimersByTimeAsync(10);
     shell.hint('抢单成功');
     expect(toastTexts()).toEqual([shell.LOST_TEXT, shell.LOST_TEXT, '抢单成功']);

@@ -12,15 +12,11 @@ import { lostAnswer, type LostAnswer } from './lost';
 import { isRecord } from './narrow';
 import { untilDecided } from './resend';
 import { sessionRequest } from './session';
-import { API_PATH, settings } from './settings';
+import { API_HOST, SESSION_OPENERS, settings } from './settings';
 import { callSafely, send } from './transport';
-import { beginWaiting } from './waiting';
+import { beginWaiting } from './waiting-line';
 
-/** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
-export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);
-
-/** The base address of the rider API. */
-export const API_HOST = settings.apiServer + API_PATH;
+export { API_HOST, SESSION_OPENERS };
 
 
 /** The parameters of an endpoint: its own names, any value a query takes. */

@@ -48,3 +48,9 @@ export const settings = {
 
 export const IMAGE_PATH = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
 export const API_PATH = '/korvani';
+
+/** The base address of the rider API. */
+export const API_HOST = settings.apiServer + API_PATH;
+
+/** Rider API calls that open a session: their 401 means a wrong code, not an expired session. */
+export const SESSION_OPENERS: ReadonlySet<string> = new Set(['/appJieDanApi/login', '/appJieDanApi/registe']);

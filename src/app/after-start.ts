@@ -1,8 +1,11 @@
 /**
- * Work that the first screen does not need (the dialog and toast code, the settings record, the
- * worker) waits here until the first screen has painted, its pictures have arrived and the main
- * thread is idle, so that the first paint fetches and runs nothing else. What a rider must not
- * miss (the push stream) waits for the first screen alone.
+ * Work that the first screen does not need waits here. What the start itself still does (the
+ * settings record that colours the bar, the worker that keeps the build) waits until the first
+ * screen has painted, its pictures have arrived and the main thread is idle, so that the first
+ * paint fetches and runs nothing else. What a rider must not miss (the push stream) waits for
+ * the first screen alone. Code that no first screen draws (the toasts and dialogs, the alert of
+ * a new order, speech, pictures, payment, position) waits for the rider's first tap, or for the
+ * first call that needs it.
  */
 type Work = () => void;
 
@@ -89,4 +92,22 @@ export function firstScreenShown(): void {
 /** Whether the start is over (the waiting work has been let go). */
 export function startIsOver(): boolean {
   return waiting === undefined;
+}
+
+let untilTap: Work[] | undefined = [];
+
+function tapped(): void {
+  const works = untilTap ?? [];
+  untilTap = undefined;
+  for (const type of TAP_EVENTS) globalThis.removeEventListener?.(type, tapped, true);
+  works.forEach(run);
+}
+
+const TAP_EVENTS = ['pointerdown', 'keydown'] as const;
+for (const type of TAP_EVENTS) globalThis.addEventListener?.(type, tapped, true);
+
+/** Runs `work` at the rider's first tap or key press on the page, or at once when that has been. */
+export function atFirstTap(work: Work): void {
+  if (untilTap) untilTap.push(work);
+  else run(work);
 }

@@ -3,7 +3,7 @@
  * shell loads can reach them without importing it; here the transports get the rider's session.
  */
 import type { SystemSettings } from '@/wire';
-import { API_HOST } from '@/api/rider-transport';
+import { API_HOST } from '@/api/settings';
 import { useSession } from '@/api/session';
 import { entryTransport, type ModuleUtil } from '@/api/transport';
 import { sessionRequest } from './session';

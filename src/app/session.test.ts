@@ -57,8 +57,8 @@ describe('the session', () => {
     t.fake.http.reply('/appJieDanApi/', REFUSED).reply('/entry/wxapp/', MODULE_REFUSED);
     const before = t.nav.topScreen()!.id;
     const answers: number[] = [];
-    t.shell.request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, (a) => answers.push(a.statusCode));
-    t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, (a) => answers.push(a.statusCode));
+    (await import('@/api/rider-transport')).request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, (a) => answers.push(a.statusCode));
+    (await import('@/api/rider-transport')).request('/appJieDanApi/userInfo', { riderId: 1001 }, (a) => answers.push(a.statusCode));
     const facade = new (await import('@/utils/home')).home().getRiderMsg().catch(() => 'rejected');
     await t.settle();
     expect(await facade).toBe('rejected');
@@ -79,7 +79,7 @@ describe('the session', () => {
     const t = await signedIn(store);
     t.fake.http.reply(path, REFUSED);
     const statuses: number[] = [];
-    t.shell.request(path, { mobile: '13912340001', code: '0000' }, (a) => statuses.push(a.statusCode));
+    (await import('@/api/rider-transport')).request(path, { mobile: '13912340001', code: '0000' }, (a) => statuses.push(a.statusCode));
     await t.settle();
     expect(statuses).toEqual([401]);
     expect(t.paths()).toEqual(['vexa_rider/guide/guide']);
@@ -90,7 +90,8 @@ describe('the session', () => {
   it('a late refusal of an older session leaves the new one alone', async () => {
     const t = await signedIn();
     t.fake.http.reply('/appJieDanApi/userInfo', REFUSED, { delay: 50 });
-    const late = new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done));
+    const { request } = await import('@/api/rider-transport');
+    const late = new Promise((done) => request('/appJieDanApi/userInfo', { riderId: 1001 }, done));
     // the rider signs in again meanwhile
     t.fake.storage.data.set('token', JSON.stringify('t-new'));
     await late;

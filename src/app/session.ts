@@ -17,7 +17,7 @@ import { dropKeptForms, keepFormsOnScreen } from './typed-forms';
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
 
-export { SESSION_OPENERS } from '@/api/rider-transport';
+export { SESSION_OPENERS } from '@/api/settings';
 
 /** What belongs to the signed-in rider and goes with the session. */
 export const SESSION_KEYS: readonly StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];

@@ -3,6 +3,7 @@ import { createFakePlatform, failure, answer, type FakePlatform } from '@/platfo
 
 let fake: FakePlatform;
 let shell: typeof import('./shell');
+let rider: typeof import('@/api/rider-transport');
 
 async function fresh(prepare?: (f: FakePlatform) => void) {
   vi.resetModules();
@@ -10,6 +11,7 @@ async function fresh(prepare?: (f: FakePlatform) => void) {
   prepare?.(fake);
   (await import('@/platform')).installPlatform(fake.platform);
   shell = await import('./shell');
+  rider = await import('@/api/rider-transport');
 }
 
 /** each start and end of the rider's waiting (the progress line), in ms after the start */
@@ -37,7 +39,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const { waiting } = await import('@/api/waiting');
     const answers: Array<[number, boolean]> = [];
-    shell.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
+    rider.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
     const sent = fake.http.lastSent()!;
     expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', clientId: 'c1' } });
     expect(sent.headers!['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
@@ -61,7 +63,7 @@ describe('request', () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
     const success = vi.fn();
     const fail = vi.fn();
-    shell.request('/appJieDanApi/cashOut', undefined, success, fail);
+    rider.request('/appJieDanApi/cashOut', undefined, success, fail);
     await vi.advanceTimersByTimeAsync(0);
     expect(success).toHaveBeenCalledTimes(1);
     expect(success.mock.calls[0][0].data).toEqual(body);
@@ -79,7 +81,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
-    shell.request('/appJieDanApi/cashOut', undefined, success, fail);
+    rider.request('/appJieDanApi/cashOut', undefined, success, fail);
     await vi.advanceTimersByTimeAsync(40);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
     expect(success).not.toHaveBeenCalled();
@@ -95,7 +97,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
-    shell.request('/appJieDanApi/cashOut', {}, success, fail);
+    rider.request('/appJieDanApi/cashOut', {}, success, fail);
     await vi.advanceTimersByTimeAsync(60000);
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true, replayable: false });
     expect(success).not.toHaveBeenCalled();
@@ -111,7 +113,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    shell.request('/appJieDanApi/cashOut', {}, () => {
+    rider.request('/appJieDanApi/cashOut', {}, () => {
       throw new Error('screen fault');
     }, fail);
     await vi.advanceTimersByTimeAsync(0);
@@ -127,7 +129,7 @@ describe('request', () => {
       f.storage.data.set('token', JSON.stringify('t0k'));
       f.http.reply('/appJieDanApi/cashOut', {});
     });
-    shell.request('/appJieDanApi/cashOut', {}, () => {});
+    rider.request('/appJieDanApi/cashOut', {}, () => {});
     expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');
   });
 });

@@ -6,8 +6,12 @@
  */
 import { platform, type AudioPlayer, type PushMessage } from '@/platform';
 import { IMAGE_PATH, settings } from '@/api/settings';
-import type { SystemSettings } from '@/wire';
+import type { RiderPath, SystemSettings } from '@/wire';
+import type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-transport';
+import { lostAnswer, type LostAnswer } from '@/api/lost';
+import { watch } from 'vue';
 import { storage } from './storage';
+import { duty } from './duty';
 import { signedIn, watchSession } from './session';
 import { globalData } from './global';
 import { chooseStartScreen, forThisScreen } from './navigation';
@@ -64,7 +68,8 @@ function pushReceived(message: PushMessage): void {
 
 /**
  * The launch hook: runs once before the first screen opens. `later` holds back what the first
- * screen does not need (the settings record) until the start is over; by default it runs at once.
+ * screen does not need (the settings record, which a screen that colours its bar asks for
+ * itself) until the rider's first tap; by default it runs at once.
  */
 export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => void) => void = (work) => work()): void {
   const p = platform();
@@ -75,9 +80,26 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   // the stream of notifications is open while a rider is signed in, and closed otherwise
   watchSession();
   chooseStartScreen(startScreen);
-  later(() => {
-    loadSystem().catch(() => {});
-    import('./screen-awake').then((m) => m.keepScreenAwake(), () => {});
+  later(() => void loadSystem().catch(() => {}));
+  // the screen is kept on only for a signed-in rider on duty or with an order under way: its code comes then
+  const keeps = watch(
+    () => duty.rider && (duty.on || duty.underway > 0),
+    (wanted) => {
+      if (wanted) import('./screen-awake').then((m) => (m.keepScreenAwake(), keeps()), () => {});
+    },
+    { immediate: true },
+  );
+}
+
+/**
+ * Calls `draw` whenever the look may have to change: the system's dark setting changed, or
+ * another tab changed the store's "look" (or emptied the store at a sign-out).
+ */
+export function followLook(draw: () => void): void {
+  const p = platform();
+  p.look.onSystemChange(draw);
+  p.storage.onChange((key) => {
+    if (key === undefined || key === 'look') draw();
   });
 }
 
@@ -135,4 +157,22 @@ export function setNavigation(): void {
 
 // ---------------------------------------------------------------- the rider API
 
-export { request, RIDER_HEADER, type RequestOptions, type RiderAnswer, type RiderParams } from '@/api/rider-transport';
+export type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-transport';
+
+/**
+ * One call to the rider API. Its code (the transport, with idempotency and the resend of a lost
+ * answer) comes with the screens that call it, or with the first call made here.
+ */
+export function request<P extends RiderPath>(
+  path: P,
+  data: RiderParams<P> | undefined,
+  success: (answer: RiderAnswer<P>) => void,
+  fail?: (failure: LostAnswer) => void,
+  options?: RequestOptions,
+): Promise<void> {
+  return import('@/api/rider-transport').then(
+    (m) => m.request(path, data, success, fail, options),
+    // without its code the server is as unreachable as without a network
+    (error: unknown) => fail?.(lostAnswer({ errMsg: `request:fail ${(error as Error)?.message ?? 'not loaded'}` })),
+  );
+}

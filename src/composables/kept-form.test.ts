@@ -131,7 +131,7 @@ describe('the money and identity forms keep what was typed, not the photos', () 
       await t.settle();
     }
     sessionGone();
-    t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, () => {});
+    (await import('@/api/rider-transport')).request('/appJieDanApi/userInfo', { riderId: 1001 }, () => {});
     await t.settle();
     expect(t.path()).toBe('vexa_rider/login/login');
     const kept = t.fake.tabStore.data.get('typed-forms') ?? '';

@@ -7,7 +7,7 @@
  * (`followMoney`).
  */
 import { reactive } from 'vue';
-import { request } from '@/app/shell';
+import { request } from '@/api/rider-transport';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';

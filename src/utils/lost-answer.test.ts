@@ -12,6 +12,7 @@ import { resendTiming } from '@/api/resend';
 
 let fake: FakePlatform;
 let shell: typeof import('@/app/shell');
+let rider: typeof import('@/api/rider-transport');
 let module: typeof import('./http');
 
 async function fresh(fetchImpl: typeof fetch) {
@@ -20,6 +21,7 @@ async function fresh(fetchImpl: typeof fetch) {
   fake.platform.http = createHttp(fetchImpl);
   (await import('@/platform')).installPlatform(fake.platform);
   shell = await import('@/app/shell');
+  rider = await import('@/api/rider-transport');
   module = await import('./http');
 }
 
@@ -69,7 +71,7 @@ const toldAfter = (first: number, resend: number) => first + resendTiming.pauses
 
 /** The two transports, each as a screen calls it with its own failure toast. */
 const TRANSPORTS: [string, () => Promise<unknown>][] = [
-  ['rider API', () => shell.request('/appJieDanApi/cashOut', { userId: 1 }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
+  ['rider API', () => rider.request('/appJieDanApi/cashOut', { userId: 1 }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
   ['module entry', () => new module.http().request('riderRecharge', { money: '5' }, { idempotent: true }).then(() => shell.hint('充值成功'), () => shell.hint('充值失败'))],
 ];
 

@@ -3,7 +3,7 @@
  * when the answer carries one, overwrites the stored "wasRealName", so a rider verified since
  * signing in can grab at once. Every screen that reads the profile hands its `data` here.
  */
-import { request } from '@/app/shell';
+import { request } from '@/api/rider-transport';
 import { storage, type UserInfo } from '@/app/storage';
 import { staticUrl } from '@/app/assets';
 import { phoneVerify } from '@/app/verify';

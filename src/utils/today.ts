@@ -4,7 +4,7 @@
  * data panel takes them as its query; any other screen that shows the day at a glance reads
  * them here too.
  */
-import { beginWaiting } from '@/api/waiting';
+import { beginWaiting } from '@/api/waiting-line';
 import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
 import { home } from './home';
 import { readEveryPage } from './every-page';

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { buildTarget, parseTarget, resolvePath } from './index';
 import { PAGES, findPage } from '../pages';
 import { pageLoader } from '../screens';
+import { screenLoader } from '../screen-table';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 /** A signed-in rider: the screens that need a session open. */
@@ -40,6 +41,7 @@ describe('paths and queries', () => {
   it('registers 48 screens, each with its own file', () => {
     expect(PAGES).toHaveLength(48);
     for (const p of PAGES) expect(pageLoader(p.path), p.path).toBeTypeOf('function');
+    for (const p of PAGES) expect(screenLoader(p.path), p.path).toBeTypeOf('function');
     expect(findPage('vexa_rider/complain/complain')!.title).toBe('申诉 ');
   });
 });

@@ -5,7 +5,8 @@
  * with the key; only a server that keeps none leaves the rider's underway orders to say whether
  * it went through.
  */
-import { afterLostHold, request, type LostAnswer, type RiderAnswer } from '@/app/shell';
+import { afterLostHold, type LostAnswer, type RiderAnswer } from '@/app/shell';
+import { request } from '@/api/rider-transport';
 import type { RiderBody } from '@/wire';
 import { storage } from '@/app/storage';
 import { RIDER_API } from '@/utils/rider-api';

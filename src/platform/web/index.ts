@@ -7,7 +7,7 @@ import { createLook } from './look';
 import { createNetwork } from './network';
 import { createPush } from './push';
 import { browserStorage, browserTabStorage, createStorage, randomId } from './storage';
-import { createUi } from './ui';
+import { uiFront } from './ui-front';
 
 export interface WebPlatformOptions {
   /** Told of every title and colour change of the navigation bar (the shell draws the bar). */
@@ -26,7 +26,7 @@ export interface WebPlatformOptions {
   tabStorage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
-  /** Holds back what the first screen does not need until the start is over. */
+  /** Holds back the code that no first screen draws (toasts and dialogs, pictures, payment, position, speech) until the rider's first tap. */
   later?: (work: () => void) => void;
   /** Holds the push stream back until the first screen is up (by default it opens at once). */
   whenFirstScreenShown?: (work: () => void) => void;
@@ -103,7 +103,9 @@ export function lazyFiles(load: () => Promise<WebFiles>): WebFiles {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = options.storage ?? browserStorage();
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const ui = createUi();
+  // the toasts and dialogs: their code comes at the first tap or with the first call
+  const uiPart = lazyPart(() => import('./ui').then((m) => ({ port: m.createUi(), functions: m.loadVant })));
+  const ui = uiFront(() => uiPart().then((part) => part.port));
   const idb = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB ?? undefined;
   // pictures, payment, kept files and position load on first use, and after the start when idle
   const imagesPart = lazyPart(() => import('./images'));
@@ -144,9 +146,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // what goes with the fields (the amount on the sheet, the attempt's key) goes on to the service
     request: (fields, extra) => paymentPart().then((p) => p.request(fields, extra), notLoaded('requestPayment')),
   };
-  // the file picker needs the tap that asked for it: its code is there before the first tap
+  // the toasts, the file picker, the clipboard and the share sheet need the tap that asked for
+  // them: their code is asked for at that tap, while it goes down, before the click it makes
+  const toasts = () => uiPart().then((part) => part.functions());
   options.later?.(() => {
-    for (const part of [imagesPart, paymentPart, locationPart, filesPart, sharingPart, outsidePart, speech.load]) void part().catch(() => undefined);
+    for (const part of [toasts, imagesPart, paymentPart, locationPart, filesPart, sharingPart, outsidePart, speech.load]) void part().catch(() => undefined);
   });
 
   return {

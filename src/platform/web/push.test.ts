@@ -259,4 +259,31 @@ describe('web push before its stream code has come', () => {
     stream.send(JSON.stringify({ title: '新订单', orderId: 7 }));
     expect(heard.map((m) => m.title)).toEqual(['新订单']);
   });
+
+  it('a start with nobody signed in leaves the stream code away; the first sign-in brings it, and the listeners registered before hear its messages', async () => {
+    FakeEventSource.opened = [];
+    localStorage.clear();
+    vi.resetModules();
+    const made = vi.fn();
+    vi.doMock('./push-stream', async (original) => {
+      const real = await original<typeof import('./push-stream')>();
+      return { ...real, createPushStream: (o: Parameters<typeof real.createPushStream>[0]) => (made(), real.createPushStream(o)) };
+    });
+    const { createPush: lazyPush } = await import('./push');
+    const push = lazyPush({ pushServer: 'http://push.test', storage: localStorage, EventSource: FakeEventSource as unknown as typeof EventSource, later: (work) => work() });
+    const heard: PushMessage[] = [];
+    push.onReceive((m) => heard.push(m));
+    push.onClick(() => {});
+    push.stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.dynamicImportSettled();
+    expect(made).not.toHaveBeenCalled();
+
+    push.start('t1');
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    expect(made).toHaveBeenCalledTimes(1);
+    FakeEventSource.opened[0].send(JSON.stringify({ title: '新订单', orderId: 8 }));
+    expect(heard.map((m) => m.orderId)).toEqual([8]);
+    vi.doUnmock('./push-stream');
+  });
 });

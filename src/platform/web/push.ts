@@ -1,8 +1,9 @@
 /**
  * Push notifications in the browser build: the installation's client id, here from the start
- * (sign-in sends it), and the stream (./push-stream.ts), whose code loads once the first screen is
- * up, when the stream may open. Calls made before then are kept and made, in their order, once
- * it is there; a load that fails is tried again at the next call.
+ * (sign-in sends it), and the stream (./push-stream.ts), whose code loads once a stream is
+ * started (a rider is signed in) and the first screen is up, when the stream may open. Calls
+ * made before then are kept and made, in their order, once it is there; a load that fails is
+ * tried again at the next call.
  */
 import type { PushPort } from '../types';
 
@@ -60,9 +61,11 @@ export function createPush(options: PushOptions): PushPort {
   let stream: PushPort | undefined;
   let loading: Promise<void> | undefined;
   let allowed = false;
+  /** a stream has been started: without one (nobody signed in) the stream's code stays away */
+  let wanted = false;
   const waiting: Array<(port: PushPort) => void> = [];
   const load = () => {
-    if (stream || loading || !allowed) return;
+    if (stream || loading || !allowed || !wanted) return;
     loading = import('./push-stream').then(
       (m) => {
         // the stream opens once the kept calls are made: for the session they leave, not for each
@@ -90,7 +93,10 @@ export function createPush(options: PushOptions): PushPort {
   });
   return {
     clientId,
-    start: (token) => use((p) => p.start(token)),
+    start: (token) => {
+      wanted = true;
+      use((p) => p.start(token));
+    },
     stop: () => use((p) => p.stop()),
     onReceive: (listener) => use((p) => p.onReceive(listener)),
     onClick: (listener) => use((p) => p.onClick(listener)),

@@ -1,6 +1,11 @@
 import type { DialogOptions, ToastWrapperInstance } from 'vant';
 import type { ModalResult, UiPort } from '../types';
 import { loadVant, withVant } from './vant';
+import { browserDialog } from './ui-front';
+
+export { browserDialog };
+/** Brings Vant's toast and dialog functions, before they are first asked for. */
+export { loadVant };
 
 type ToastHandle = ToastWrapperInstance;
 
@@ -19,23 +24,6 @@ export const DEFAULT_TOAST_DURATION = 1500;
 export const NATIVE_TOAST_DURATION = 2000;
 
 let dialogChain: Promise<unknown> = Promise.resolve();
-
-/**
- * The browser's own confirm or alert, for when the app's dialog cannot be loaded: the rider is
- * still asked, and the caller still gets an answer (true for confirm).
- */
-export function browserDialog(options: DialogOptions): boolean {
-  const text = [options.title, options.message].filter((t) => typeof t === 'string' && t).join('\n\n');
-  const question = !!options.showCancelButton;
-  try {
-    if (question) return window.confirm(text) === true;
-    window.alert(text);
-    return true;
-  } catch {
-    // no browser dialog either (some embedded views): a notice counts as read, a question as declined
-    return !question;
-  }
-}
 
 function askOnce(options: DialogOptions, closeWhen?: AbortSignal): Promise<boolean | undefined> {
   // (the browser's own dialog cannot be closed by its asker: it asks at once and blocks)

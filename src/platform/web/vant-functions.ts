@@ -5,8 +5,6 @@ import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import './dialogs.css';
 import './toasts.css';
-// the app's other passing sign, the progress line, comes with the toasts
-import '../../styles/progress-line.css';
 
 /**
  * Vant's dialog, named by its title and left open by the browser's back: true for confirm, false for cancel (Vant rejects a cancel), or undefined when

@@ -1,7 +1,8 @@
 /**
  * The mobile-number rule and the SMS-code request, shared by the login form and the phone change.
  */
-import { hint, isLost, request, type RiderAnswer } from '@/app/shell';
+import { hint, isLost, type RiderAnswer } from '@/app/shell';
+import { request } from '@/api/rider-transport';
 import { RIDER_API } from '@/utils/rider-api';
 import { scalarText } from '@/utils/text';
 
