@@ -28,7 +28,8 @@ import { mulberry32 } from '../server/seed/orders.ts';
 import { simulatorSettings } from '../scripts/app-process.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'node_modules', '.cache', 'korvani-bench', 'dist');
+// beside the checkout (node_modules may be shared between checkouts)
+const outDir = join(root, 'dist-bench');
 
 /** The screen a first start shows: the guide (the start decides without the launch router). */
 const FIRST_SCREENS = ['src/vexa_rider/guide/guide.vue'];

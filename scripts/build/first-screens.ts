@@ -16,13 +16,15 @@
  * takes the card away (main.ts); nothing moves, and the largest paint is that picture. Until then
  * the home-screen icon and the manifest wait, so that the picture does not share the connection.
  *
- * A start that shows the login form draws the form's frame the same way, and the entry's style
- * sheet is written into the page, so that no sheet holds back the first frame.
+ * A start that shows the login form draws the form's frame the same way, and so does a start
+ * bound for home (./home-frame.ts); the entry's style sheet is written into the page, so that no
+ * sheet holds back the first frame.
  */
 import type { Plugin, Rollup } from 'vite';
 import { PAGES_WITHOUT_SESSION } from '../../src/app/pages.ts';
 import { SIGNED_IN_KEY } from '../../src/app/signed-in.ts';
 import { DARK_QUERY } from '../../src/platform/web/dark-query.ts';
+import { HOME_PICTURES, homeFrameScript, type HomePictures } from './home-frame.ts';
 
 /** The screens a start shows, by what the store holds. */
 export const START_SCREENS = {
@@ -42,7 +44,7 @@ const STAYING: Record<StartKind, string[]> = {
 
 const PICTURE = 'src/static/guide/guide01.webp';
 /** Home's largest picture: the banner behind the duty switch. */
-const HOME_PICTURE = 'src/static/image/index_icon09.webp';
+const HOME_PICTURE = HOME_PICTURES.banner;
 /** The login header's picture. */
 const HEADER_PICTURE = 'src/static/back.webp';
 /** The dark look's tokens, linked by the start script when the app is drawn dark. */
@@ -103,7 +105,7 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
-    (homePicture ? `if(k==='home'){var q=a('preload',${JSON.stringify(homePicture)},'image');q.type='image/webp'}` : '') +
+    (homePicture ? `if(k==='home'){var q=a('preload',${JSON.stringify(homePicture)},'image');q.type='image/webp';q.fetchPriority='high'}` : '') +
     `function m(){f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})}` +
     // a first start asks for the picture alone, and for the code once the page has drawn it (entryLoader)
     (picture
@@ -243,7 +245,8 @@ export function preloadFirstScreens(): Plugin {
         const picture = asset(PICTURE);
         const start = startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName, asset(DARK_SHEET)?.fileName);
         html = html.replace('</title>', '</title>\n    ' + start);
-        const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + (picture ? firstFrameScript(picture.fileName) : '');
+        const homePictures = Object.fromEntries(Object.entries(HOME_PICTURES).map(([k, source]) => [k, asset(source)?.fileName])) as HomePictures;
+        const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + homeFrameScript(homePictures) + (picture ? firstFrameScript(picture.fileName) : '');
         html = html.replace('<div id="app"></div>', frames + '\n    <div id="app"></div>');
         html = inlineEntryStyle(html, ctx.bundle);
         if (picture) {
