@@ -9,6 +9,7 @@ import { sessionRefused, sessionToken } from './app/session';
 import { loadVant } from './platform/web/vant';
 import { afterStart, firstScreenShown, whenFirstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { startReads } from './app/start-reads';
 
 installPlatform(
   createWebPlatform({
@@ -45,4 +46,5 @@ function closeFirstFrame() {
   void Promise.all(pictures).then(() => requestAnimationFrame(() => frame.remove()));
 }
 startNavigation();
+startReads();
 createApp(App).mount('#app');
