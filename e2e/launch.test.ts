@@ -99,6 +99,7 @@ test.describe('launch routing and guide', () => {
       ['a start with the guide seen and nobody signed in draws the login form in place of the launch image', { launchFlag: true }, 'form'],
       ['a signed-in start draws home on duty in place of the launch image', { launchFlag: true, userName: '13912340001' }, 'home'],
       ['a signed-in start of a resting rider draws home at rest', { launchFlag: true, userName: '13912340001', onDuty: false }, 'resting'],
+      ['a signed-in start in the dark look draws home dark', { launchFlag: true, userName: '13912340001', look: 'dark' }, 'home'],
       ['a start with an empty user name draws the login form', { launchFlag: true, userName: '' }, 'form'],
     ] as const) {
       test(`${name}, before any script`, async ({ page }) => {
@@ -115,6 +116,11 @@ test.describe('launch routing and guide', () => {
         if (drawn === 'home' || drawn === 'resting') {
           // the bar with the duty mark, the banner's picture over the yellow, the disc, the switch and today's labels, each text drawn once by the page
           const on = drawn === 'home';
+          // the page and the disc in the look kept (src/styles/tokens.css, dark.css), the bar in its own colours
+          const dark = 'look' in store;
+          await expect(frame.locator('.home')).toHaveCSS('background-color', dark ? 'rgb(18, 18, 18)' : 'rgb(245, 245, 245)');
+          await expect(frame.locator('.home__start')).toHaveCSS('background-color', dark ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)');
+          await expect(frame.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
           await expect(frame.locator('.home__banner')).toHaveCSS('background-image', /index_icon09-[^/]*\.webp/);
           await expect(frame.locator('.home__banner')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
           await expect(frame.locator('.home__duty')).toHaveCSS('border-color', on ? 'rgb(31, 143, 78)' : 'rgb(138, 138, 138)');
@@ -183,9 +189,14 @@ test.describe('launch routing and guide', () => {
         for (const part of parts) drawn[part] = await page.locator('#first-frame').locator(part).boundingBox();
         await page.unrouteAll();
         await countShifts(page);
+        const asked: string[] = [];
+        page.on('request', (r) => asked.push(r.resourceType() === 'script' ? 'script' : new URL(r.url()).pathname));
         await page.goto('/');
         await expect(page.getByRole('switch', { name: onDuty ? '听单中' : '休息中' })).toBeVisible();
         await expect(page.locator('#first-frame')).toHaveCount(0);
+        // the banner's picture has the connection to itself: the code is asked for once it has been drawn
+        expect(asked.findIndex((u) => /index_icon09/.test(u))).toBeGreaterThan(-1);
+        expect(asked.findIndex((u) => /index_icon09/.test(u))).toBeLessThan(asked.indexOf('script'));
         const moved: string[] = [];
         for (const part of parts) {
           const shown = await page.locator('#app').locator(part).boundingBox();

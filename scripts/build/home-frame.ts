@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import postcss, { type Rule } from 'postcss';
 import { DEFAULT_BAR } from '../../src/app/pages.ts';
 import { OFF_DUTY_TEXT, ON_DUTY_TEXT } from '../../src/app/duty-text.ts';
+import { codeOncePainted } from './painted.ts';
 
 /** The components whose first render the frame draws, by their source. */
 export const HOME_SOURCES = ['src/vexa_rider/index/index.vue', 'src/component/m-today/index.vue'] as const;
@@ -122,6 +123,11 @@ export function homeFrameScript(pictures: HomePictures, prefix = 'korvani:'): st
     `(function(f){var on=true;try{on=JSON.parse(localStorage.getItem(${JSON.stringify(prefix + 'onDuty')}))!==false}catch(e){}` +
     `[].forEach.call(f.querySelectorAll('[data-on]'),function(e){e.setAttribute('data-t',e.getAttribute(on?'data-on':'data-off'))});` +
     `if(on)[].forEach.call(f.querySelectorAll('[data-duty]'),function(e){e.classList.add(e.getAttribute('data-duty'))})` +
-    `})(document.getElementById('first-frame'))}</script>`
+    `})(document.getElementById('first-frame'));` +
+    // the app's code is asked for once the banner's picture is painted
+    (pictures.banner
+      ? codeOncePainted("document.querySelector('#first-frame .home__banner')", `(function(i){i.src=${JSON.stringify('./' + pictures.banner)};return i})(new Image())`)
+      : '') +
+    `}</script>`
   );
 }
