@@ -28,7 +28,8 @@ import { mulberry32 } from '../server/seed/orders.ts';
 import { simulatorSettings } from '../scripts/app-process.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'node_modules', '.cache', 'korvani-bench', 'dist');
+// beside the checkout (node_modules may be shared between checkouts)
+const outDir = join(root, 'dist-bench');
 
 /** The screen a first start shows: the guide (the start decides without the launch router). */
 const FIRST_SCREENS = ['src/vexa_rider/guide/guide.vue'];
@@ -125,9 +126,10 @@ async function start(runs: number): Promise<void> {
   const bench = await startBench(outDir, runs);
   results.start = bench;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  const table: string[][] = [['figure', 'guide', 'guide warm', 'floor', 'home', 'home warm', 'floor']];
+  const kinds = ['guide', 'login', 'home'] as const;
+  const table: string[][] = [['figure', ...kinds.flatMap((k) => [k, `${k} warm`, 'floor'])]];
   const both = (label: string, show: (f: StartFigures) => string) =>
-    table.push([label, ...(['guide', 'home'] as const).flatMap((k) => [show(bench[k].app), show(bench[k].warm), show(bench[k].floor)])]);
+    table.push([label, ...kinds.flatMap((k) => [show(bench[k].app), show(bench[k].warm), show(bench[k].floor)])]);
   both('JS + CSS before the largest paint', (f) => kb(f.jsCssBeforeLcp));
   both('JS + CSS of the whole start', (f) => kb(f.jsCss));
   both('largest JS/CSS loaded later', (f) => (f.largestLater.bytes ? `${kb(f.largestLater.bytes)} ${f.largestLater.url.replace(/^.*\//, '')}` : '—'));
@@ -138,7 +140,7 @@ async function start(runs: number): Promise<void> {
   both('requests', (f) => String(f.requests));
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
   console.log(table.map((r) => r.map((cell, c) => cell.padEnd(widths[c])).join('  ')).join('\n'));
-  for (const key of ['guide', 'home'] as const) {
+  for (const key of kinds) {
     const { app, warm, floor } = bench[key];
     row(`${key}: LCP / floor`, `${(app.lcp / floor.lcp).toFixed(2)}× (${s(app.lcp)} / ${s(floor.lcp)})`);
     row(`${key} warm: LCP / floor`, `${(warm.lcp / floor.lcp).toFixed(2)}× (${s(warm.lcp)} / ${s(floor.lcp)})`);

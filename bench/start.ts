@@ -1,6 +1,7 @@
 /**
  * The start as Lighthouse's mobile profile sees it (4× slowed CPU, a slow 4G connection, simulated):
- * a first start (the guide) and the start of a signed-in rider (home), each beside a one-line
+ * a first start (the guide), a start with the guide seen and nobody signed in (the login form) and
+ * the start of a signed-in rider (home), each beside a one-line
  * static page served on the same loopback in the same run, alternating, medians of the runs. Each
  * kind is measured cold (no worker, nothing kept) and warm: the second start, with the storage of
  * the first kept and the service worker it installed in charge.
@@ -118,6 +119,7 @@ export interface StartKindFigures {
 export interface StartBench {
   runs: number;
   guide: StartKindFigures;
+  login: StartKindFigures;
   home: StartKindFigures;
 }
 
@@ -182,10 +184,13 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
     };
 
     const guide: StartFigures[] = [];
+    const login: StartFigures[] = [];
     const home: StartFigures[] = [];
     const guideWarm: StartFigures[] = [];
+    const loginWarm: StartFigures[] = [];
     const homeWarm: StartFigures[] = [];
     const floorGuide: StartFigures[] = [];
+    const floorLogin: StartFigures[] = [];
     const floorHome: StartFigures[] = [];
     const store = await session(origin, '13912340001');
     for (let i = 0; i < runs; i++) {
@@ -195,6 +200,11 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
       guide.push(await audit(origin + '/', true));
       await workerInstalled();
       guideWarm.push(await audit(origin + '/', true));
+      floorLogin.push(await audit(floorUrl));
+      await prepare({ launchFlag: true });
+      login.push(await audit(origin + '/', true));
+      await workerInstalled();
+      loginWarm.push(await audit(origin + '/', true));
       floorHome.push(await audit(floorUrl));
       await prepare(store);
       home.push(await audit(origin + '/', true));
@@ -208,7 +218,7 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
       runs: cold,
       warmRuns: warm,
     });
-    return { runs, guide: kind(guide, guideWarm, floorGuide), home: kind(home, homeWarm, floorHome) };
+    return { runs, guide: kind(guide, guideWarm, floorGuide), login: kind(login, loginWarm, floorLogin), home: kind(home, homeWarm, floorHome) };
   } finally {
     await browser.disconnect();
     chrome.kill();

@@ -9,13 +9,22 @@ export async function resetSimulator(request: APIRequestContext): Promise<void> 
   expect(answer.ok(), `POST /dev/reset answered ${answer.status()}`).toBeTruthy();
 }
 
-/** The last SMS code the simulator sent to `mobile` (its outbox, loopback only). */
+/** The live SMS code the simulator last sent to `mobile` (its outbox, loopback only). */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const answer = await request.get('/dev/sms', { params: { mobile } });
-  expect(answer.ok(), `GET /dev/sms answered ${answer.status()}`).toBeTruthy();
-  const body = (await answer.json()) as { code?: unknown };
-  expect(typeof body.code === 'string' && body.code !== '', `no SMS code sent to ${mobile}`).toBeTruthy();
-  return body.code as string;
+  // the app's request may still be on its way (its code comes with the first call): the outbox is asked until it has one
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const answer = await request.get('/dev/sms', { params: { mobile } });
+        const body = answer.ok() ? ((await answer.json()) as { code?: unknown; status?: unknown }) : {};
+        code = typeof body.code === 'string' && body.status === 'live' ? body.code : '';
+        return code !== '';
+      },
+      { message: `no SMS code sent to ${mobile}`, timeout: 5000 },
+    )
+    .toBe(true);
+  return code;
 }
 
 /**

@@ -130,22 +130,47 @@ test.describe('launch routing and guide', () => {
     for (const [name, store, drawn] of [
       ['a first start draws the guide\'s first card, its picture in place of the launch image', {}, 'card'],
       ['a start with the guide seen and nobody signed in draws the login form in place of the launch image', { launchFlag: true }, 'form'],
-      ['a signed-in start keeps the launch image', { launchFlag: true, userName: '13912340001' }, undefined],
+      ['a signed-in start draws home on duty in place of the launch image', { launchFlag: true, userName: '13912340001' }, 'home'],
+      ['a signed-in start of a resting rider draws home at rest', { launchFlag: true, userName: '13912340001', onDuty: false }, 'resting'],
+      ['a signed-in start in the dark look draws home dark', { launchFlag: true, userName: '13912340001', look: 'dark' }, 'home'],
+      ['a start with an empty user name draws the login form', { launchFlag: true, userName: '' }, 'form'],
     ] as const) {
       test(`${name}, before any script`, async ({ page }) => {
         await storeBeforeStart(page, store);
         await withoutScripts(page);
         await page.goto('/');
         const frame = page.locator('#first-frame');
-        if (!drawn) {
-          await expect(page.locator('#launch-image')).toBeVisible();
-          await expect(frame).toHaveCount(0);
-          return;
-        }
         await expect(frame).toBeVisible();
         await expect(page.locator('#launch-image')).toHaveCount(0);
         if (drawn === 'card') {
           await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+          return;
+        }
+        if (drawn === 'home' || drawn === 'resting') {
+          // the bar with the duty mark, the banner's picture over the yellow, the disc, the switch and today's labels, each text drawn once by the page
+          const on = drawn === 'home';
+          // the page and the disc in the look kept (src/styles/tokens.css, dark.css), the bar in its own colours
+          const dark = 'look' in store;
+          await expect(frame.locator('.home')).toHaveCSS('background-color', dark ? 'rgb(18, 18, 18)' : 'rgb(245, 245, 245)');
+          await expect(frame.locator('.home__start')).toHaveCSS('background-color', dark ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)');
+          await expect(frame.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+          await expect(frame.locator('.home__banner')).toHaveCSS('background-image', /index_icon09-[^/]*\.webp/);
+          await expect(frame.locator('.home__banner')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
+          await expect(frame.locator('.home__duty')).toHaveCSS('border-color', on ? 'rgb(31, 143, 78)' : 'rgb(138, 138, 138)');
+          await expect.poll(() => frame.locator('.home__corner img').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+          const texts = await frame.locator('[data-t]').evaluateAll((all) => all.map((e) => getComputedStyle(e, '::after').content));
+          expect(texts).toEqual(
+            [
+              '首页',
+              on ? '听单中' : '休息中',
+              on ? '进入大厅' : '开始接单',
+              on ? '听单中' : '休息中',
+              on ? '正在收听附近订单,点击“进入大厅”抢单' : '点击“开始接单”,可收听附近订单',
+              '今日完成(份)',
+              '今日收入(元)',
+              '进行中(份)',
+            ].map((t) => JSON.stringify(t)),
+          );
           return;
         }
         // the yellow header over the tab strip, two empty fields and the yellow button, each text drawn once by the page
@@ -185,6 +210,35 @@ test.describe('launch routing and guide', () => {
       expect(moved, `parts of the login form that moved, drawn with ${drawnWith()}`).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts), `layout shift, drawn with ${drawnWith()}`).toBe(0);
     });
+
+    for (const onDuty of [true, false]) {
+      test(`home takes its frame over where it stands, and nothing moves (${onDuty ? 'on duty' : 'resting'})`, async ({ page, request }) => {
+        const { id, token } = await simulatorSession(request, '13912340001');
+        await storeBeforeStart(page, { launchFlag: true, userName: '13912340001', rider_id: id, token, wasRealName: 1, onDuty });
+        await withoutScripts(page);
+        await page.goto('/');
+        const parts = ['.nav-bar', '.nav-bar__title', '.nav-bar__duty', '.home__banner', '.home__corner--left', '.home__corner--right', '.home__start', '.home__duty', '.home__tip', '.m-today'];
+        const drawn: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+        for (const part of parts) drawn[part] = await page.locator('#first-frame').locator(part).boundingBox();
+        await page.unrouteAll();
+        await countShifts(page);
+        const asked: string[] = [];
+        page.on('request', (r) => asked.push(r.resourceType() === 'script' ? 'script' : new URL(r.url()).pathname));
+        await page.goto('/');
+        await expect(page.getByRole('switch', { name: onDuty ? '听单中' : '休息中' })).toBeVisible();
+        await expect(page.locator('#first-frame')).toHaveCount(0);
+        // the banner's picture has the connection to itself: the code is asked for once it has been drawn
+        expect(asked.findIndex((u) => /index_icon09/.test(u))).toBeGreaterThan(-1);
+        expect(asked.findIndex((u) => /index_icon09/.test(u))).toBeLessThan(asked.indexOf('script'));
+        const moved: string[] = [];
+        for (const part of parts) {
+          const shown = await page.locator('#app').locator(part).boundingBox();
+          for (const k of ['x', 'y', 'width', 'height'] as const) if (Math.abs(shown![k] - drawn[part]![k]) > 1) moved.push(`${part} ${k}: ${drawn[part]![k]} → ${shown![k]}`);
+        }
+        expect(moved, `parts of home that moved, drawn with ${drawnWith()}`).toEqual([]);
+        expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts), `layout shift, drawn with ${drawnWith()}`).toBe(0);
+      });
+    }
 
     test('the guide takes the card over where it stands, and nothing moves', async ({ page }) => {
       await withoutScripts(page);

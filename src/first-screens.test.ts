@@ -34,22 +34,26 @@ describe('the start asks for the code of the screens it shows', () => {
   it.each([
     ['a first start: the guide\'s first picture alone', {}, ['preload ./assets/guide01.webp as image']],
     ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['a stored user name: home and its banner', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
+    ['a stored user name: home\'s banner alone', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image']],
     ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
     ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image']],
   ])('%s', (_, store, links) => {
     expect(runScript(store)).toEqual(links);
   });
 
-  it('a first start asks for the guide\'s code once the page has drawn its picture', () => {
-    expect(runScript({}, '', true)).toEqual(['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']);
+  it.each([
+    ['a first start asks for the guide\'s code', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
+    ['a signed-in start asks for home\'s code', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
+  ])('%s once the page has drawn its picture', (_, store, links) => {
+    expect(runScript(store, '', true)).toEqual(links);
   });
 
   it.each([
     // the tab's icon always stays: without its link the browser asks for /favicon.ico
     ['a first start keeps the others back until the picture is drawn', {}, false, ['icon ./favicon.png']],
     ['and brings them back with the code', {}, true, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
-    ['any other start keeps them', { launchFlag: 'true' }, false, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
+    ['and so does a signed-in start', { launchFlag: 'true', userName: '"13912340001"' }, false, ['icon ./favicon.png']],
+    ['a start at the login form keeps them', { launchFlag: 'true' }, false, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
   ])('the page\'s icons and manifest: %s', (_, store, pictureDrawn, kept) => {
     document.head.innerHTML =
       '<link rel="icon" href="./favicon.png"><link rel="apple-touch-icon" href="./icon-192.png"><link rel="manifest" href="./manifest.webmanifest">';
@@ -76,7 +80,8 @@ describe('the start asks for the code of the screens it shows', () => {
     } catch {
       parsed = undefined;
     }
-    const home = runScript({ launchFlag: 'true', [SIGNED_IN_KEY]: text }).includes('modulepreload ./assets/home.js');
+    runScript({ launchFlag: 'true', [SIGNED_IN_KEY]: text });
+    const home = document.documentElement.getAttribute('data-start') === 'home';
     expect(home).toBe(holdsSignIn(parsed));
   });
 

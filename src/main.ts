@@ -8,6 +8,7 @@ import { settings } from './app/settings';
 import { sessionRefused, sessionToken } from './app/session';
 import { afterStart, atFirstTap, firstScreenShown, whenFirstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { startReads } from './app/start-reads';
 
 installPlatform(
   createWebPlatform({
@@ -42,4 +43,5 @@ function closeFirstFrame() {
   void Promise.all(pictures).then(() => requestAnimationFrame(() => frame.remove()));
 }
 startNavigation();
+startReads();
 createApp(App).mount('#app');

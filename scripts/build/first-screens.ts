@@ -16,13 +16,16 @@
  * takes the card away (main.ts); nothing moves, and the largest paint is that picture. Until then
  * the home-screen icon and the manifest wait, so that the picture does not share the connection.
  *
- * A start that shows the login form draws the form's frame the same way, and the entry's style
- * sheet is written into the page, so that no sheet holds back the first frame.
+ * A start that shows the login form draws the form's frame the same way, and so does a start
+ * bound for home (./home-frame.ts); the entry's style sheet is written into the page, so that no
+ * sheet holds back the first frame.
  */
 import type { Plugin, Rollup } from 'vite';
 import { PAGES_WITHOUT_SESSION } from '../../src/app/pages.ts';
 import { SIGNED_IN_KEY } from '../../src/app/signed-in.ts';
 import { DARK_QUERY } from '../../src/platform/web/dark-query.ts';
+import { HOME_PICTURES, homeFrameScript, type HomePictures } from './home-frame.ts';
+import { codeOncePainted } from './painted.ts';
 
 /** The screens a start shows, by what the store holds. */
 export const START_SCREENS = {
@@ -42,7 +45,7 @@ const STAYING: Record<StartKind, string[]> = {
 
 const PICTURE = 'src/static/guide/guide01.webp';
 /** Home's largest picture: the banner behind the duty switch. */
-const HOME_PICTURE = 'src/static/image/index_icon09.webp';
+const HOME_PICTURE = HOME_PICTURES.banner;
 /** The login header's picture. */
 const HEADER_PICTURE = 'src/static/back.webp';
 /** The dark look's tokens, linked by the start script when the app is drawn dark. */
@@ -103,11 +106,12 @@ export function startScript(files: Record<StartKind, StartFiles>, picture: strin
     `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
-    (homePicture ? `if(k==='home'){var q=a('preload',${JSON.stringify(homePicture)},'image');q.type='image/webp'}` : '') +
     `function m(){f[0].forEach(function(u){a('modulepreload',u)});f[1].forEach(function(u){a('preload',u,'style')})}` +
-    // a first start asks for the picture alone, and for the code once the page has drawn it (entryLoader)
-    (picture
-      ? `if(k==='guide'){var p=a('preload',${JSON.stringify(picture)},'image');p.type='image/webp';p.fetchPriority='high';` +
+    // a first start and a signed-in one ask for their largest picture alone (the guide's first card,
+    // home's banner), and for the code once the page has drawn it (entryLoader)
+    (picture || homePicture
+      ? `var g=k==='guide'?${JSON.stringify(picture ?? null)}:k==='home'?${JSON.stringify(homePicture ?? null)}:null;` +
+        `if(g){var p=a('preload',g,'image');p.type='image/webp';p.fetchPriority='high';` +
         // the home-screen icon and the manifest come back with the code: until then the picture has the connection to
         // itself (the tab's icon stays: without its link the browser would ask for /favicon.ico, which no server has)
         `var c=[].slice.call(d.querySelectorAll('link[rel=apple-touch-icon],link[rel=manifest]'));c.forEach(function(l){l.remove()});` +
@@ -149,14 +153,9 @@ export function firstFrameScript(picture: string, card = { name: 'Korvani', subt
   return (
     `<script>if(document.documentElement.getAttribute('data-start')==='guide'){` +
     `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)});` +
-    // the code is asked for once the picture is painted: the browser's largest-paint entry for it
-    // where there is one, else the frame after it has loaded
-    `(function(i){var w=window,P=w.PerformanceObserver;function go(){if(w.korvaniStart)w.korvaniStart()}` +
-    `function r(){requestAnimationFrame(function(){setTimeout(go)})}` +
-    `if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0){` +
-    `new P(function(l){l.getEntries().forEach(function(e){if(e.element===i)go()})}).observe({type:'largest-contentful-paint',buffered:true});` +
-    `i.onerror=go;i.addEventListener('load',function(){setTimeout(go,500)})}` +
-    `else if(i.complete)r();else i.onload=i.onerror=r})(document.querySelector('#first-frame img'))}</script>`
+    // the code is asked for once the picture is painted
+    codeOncePainted("document.querySelector('#first-frame img')", "document.querySelector('#first-frame img')") +
+    `}</script>`
   );
 }
 
@@ -243,10 +242,11 @@ export function preloadFirstScreens(): Plugin {
         const picture = asset(PICTURE);
         const start = startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName, asset(DARK_SHEET)?.fileName);
         html = html.replace('</title>', '</title>\n    ' + start);
-        const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + (picture ? firstFrameScript(picture.fileName) : '');
+        const homePictures = Object.fromEntries(Object.entries(HOME_PICTURES).map(([k, source]) => [k, asset(source)?.fileName])) as HomePictures;
+        const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + homeFrameScript(homePictures) + (picture ? firstFrameScript(picture.fileName) : '');
         html = html.replace('<div id="app"></div>', frames + '\n    <div id="app"></div>');
         html = inlineEntryStyle(html, ctx.bundle);
-        if (picture) {
+        if (picture || homePictures.banner) {
           html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => entryLoader(src));
         }
         return html;

@@ -74,8 +74,12 @@ export function request<P extends RiderPath>(
   options: RequestOptions = {},
 ): Promise<void> {
   const p = platform();
-  const done = options.quiet ? () => {} : beginWaiting();
   const params: Record<string, QueryValue> = data ?? {};
+  // the read sent early with this path and these parameters, taken once
+  const key = path + JSON.stringify(params);
+  const taken = earlyKey === key ? earlyOutcome : undefined;
+  if (taken) earlyKey = undefined;
+  const done = options.quiet || taken ? () => {} : beginWaiting();
   const replayable = options.idempotent === true && acceptsIdempotency(settings.apiServer);
   const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
   const once = (timeout?: number) =>
@@ -86,7 +90,13 @@ export function request<P extends RiderPath>(
         ),
       { opensSession: SESSION_OPENERS.has(path) },
     );
-  return untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable).then(
+  const outcome = taken ?? untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable);
+  if (earlyKey === SENDING) {
+    earlyKey = key;
+    earlyOutcome = outcome;
+    return outcome.then(done, done);
+  }
+  return outcome.then(
     (answer) => {
       done();
       if (options.idempotent) endAttempt(path);
@@ -97,4 +107,26 @@ export function request<P extends RiderPath>(
       callSafely(fail, lostAnswer(failure, replayable));
     },
   );
+}
+
+/** A read sent by the start before the code of the screen that makes it has arrived: its path with its parameters, and its outcome. */
+let earlyKey: string | undefined;
+let earlyOutcome: Promise<HttpAnswer> | undefined;
+/** the key while `requestEarly` makes its request (no request's key) */
+const SENDING = '';
+
+/**
+ * Sends a read that the first screen will make as soon as its code is in, so that the answer is
+ * on its way meanwhile. The first `request` with the same path and parameters takes it: it gets
+ * this read's outcome instead of sending another, its answer taken in and handed on as its own
+ * would be, a refusal or a lost answer too. Nothing takes it after `dropEarly`.
+ */
+export function requestEarly<P extends RiderPath>(path: P, data: RiderParams<P>): void {
+  earlyKey = SENDING;
+  void request(path, data, () => {});
+}
+
+/** The start is over: a read sent early that no screen has taken is not taken any more. */
+export function dropEarly(): void {
+  earlyKey = undefined;
 }

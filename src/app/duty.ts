@@ -6,8 +6,7 @@
 import { reactive } from 'vue';
 import { storage } from './storage';
 
-export const ON_DUTY_TEXT = '听单中';
-export const OFF_DUTY_TEXT = '休息中';
+export { OFF_DUTY_TEXT, ON_DUTY_TEXT } from './duty-text';
 
 /**
  * What every screen's bar shows: a rider is signed in (`rider`), on duty or resting (`on`), and

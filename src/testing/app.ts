@@ -138,6 +138,7 @@ export async function mountApp(
   shell.launch();
   const address = options.address ?? memoryAddressBar(options.hash ?? '');
   nav.startNavigation(address);
+  (await import('@/app/start-reads')).startReads();
   const wrapper = mount(App, { attachTo: document.body });
   const screen = () => wrapper.find(`[data-path="${nav.topScreen()!.path}"]`);
   /** settles, then waits until the screen in front has rendered its body (screens load as chunks) */

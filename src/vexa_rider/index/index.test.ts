@@ -65,20 +65,26 @@ describe('home', () => {
     vi.useRealTimers();
   });
 
-  it('asks at load and again a second after the first show', async () => {
+  it('asks at load (the start sends it before home\'s code is in) and again a second after the first show', async () => {
     vi.useFakeTimers();
     const times: number[] = [];
+    /** when home was first shown: its first read of today's figures */
+    let shown: number | undefined;
     t = await mountApp({
       hash: HOME,
       store: RIDER,
-      prepare: (fake) => fake.http.reply(UNDERWAY, () => (times.push(Date.now()), { data: [order(1)] })),
+      prepare: (fake) =>
+        fake.http
+          .reply(UNDERWAY, () => (times.push(Date.now()), { data: [order(1)] }))
+          .reply('/entry/wxapp/getRiderOrder', () => ((shown ??= Date.now()), { data: null, message: '' })),
     });
     vi.advanceTimersByTime(1000);
     await t.settle();
     expect(t.title()).toBe('首页');
     expect(underwayAsks(t).map((r) => r.query)).toEqual([{ riderId: 1001 }, { riderId: 1001 }]);
-    expect(times[1] - times[0]).toBeGreaterThanOrEqual(1000);
-    expect(times[1] - times[0]).toBeLessThan(1050);
+    expect(times[0]).toBeLessThanOrEqual(shown!);
+    expect(times[1] - shown!).toBeGreaterThanOrEqual(1000);
+    expect(times[1] - shown!).toBeLessThan(1050);
     expect(t.screen().find('.home__refresh-icon--spin').exists()).toBe(false);
     expect(cardNumbers(t)).toEqual(['KV1']);
   });
@@ -198,6 +204,61 @@ describe('home', () => {
     await button.trigger('click');
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/index/index', path]);
+  });
+});
+
+describe("the start's read of the underway list", () => {
+  let t: MountedApp;
+  afterEach(() => {
+    t?.unmount();
+    vi.useRealTimers();
+  });
+
+  it('is sent by the start before home asks, and home takes its answer: one request until the refresh', async () => {
+    vi.useFakeTimers();
+    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, data: [order(7)] }, { delay: 200 }) });
+    // before home's own reads (today's figures, asked at its first show)
+    const urls = t.fake.http.sent.map((r) => r.url);
+    const underwayAt = urls.findIndex((u) => u.includes(UNDERWAY));
+    expect(underwayAt).toBeGreaterThan(-1);
+    expect(urls.slice(0, underwayAt).filter((u) => u.includes('getRiderOrder'))).toEqual([]);
+    expect(underwayAsks(t).map((r) => r.query)).toEqual([{ riderId: 1001 }]);
+    await vi.advanceTimersByTimeAsync(200);
+    await t.settle();
+    expect(cardNumbers(t)).toEqual(['KV7']);
+    expect(underwayAsks(t)).toHaveLength(1);
+    // the show's refresh a second later is a request of its own
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(underwayAsks(t)).toHaveLength(2);
+  });
+
+  it('a refusal of the session ends it as home\'s own request would: the toast and the login screen', async () => {
+    t = await mountApp({
+      hash: HOME,
+      store: { ...RIDER, token: 't-1001' },
+      prepare: (fake) => fake.http.reply(UNDERWAY, answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' })),
+    });
+    await t.settle();
+    expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    expect(t.fake.ui.toasts.filter((x) => x.title === '登录已过期，请重新登录')).toHaveLength(1);
+    expect(underwayAsks(t)).toHaveLength(1);
+  });
+
+  it('a lost answer is told once, and home shows that the list could not be read', async () => {
+    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, failure()) });
+    await t.settle();
+    expect(t.screen().find('.home__card').text()).toContain('加载失败');
+    expect(t.fake.ui.toasts.filter((x) => x.title === LOST)).toHaveLength(1);
+    expect(underwayAsks(t)).toHaveLength(1);
+  });
+
+  it('a start at another screen sends nothing early; home opened from it asks itself', async () => {
+    t = await mountApp({ hash: '#/vexa_rider/info/info', store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { data: [order(3)] }) });
+    expect(underwayAsks(t)).toHaveLength(0);
+    t.nav.reLaunch('/vexa_rider/index/index');
+    await t.settle();
+    await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV3']));
+    expect(underwayAsks(t)).toHaveLength(1);
   });
 });
 
