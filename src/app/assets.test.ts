@@ -26,7 +26,8 @@ describe('pictures in the format the browser shows', () => {
     ['cannot decode it: the PNG', 'fails', /\/guide01[^/]*\.png$/],
   ] as const)('a browser that %s', async (_, outcome, expected) => {
     vi.stubGlobal('Image', FakeImage);
-    const { staticUrl, webpKnown } = await import('./assets');
+    const { staticUrl } = await import('./assets');
+    const { webpKnown } = await import('./webp');
     const [probe] = FakeImage.made;
     expect(probe.src).toMatch(/^data:image\/webp;base64,/);
     // until the browser has answered, nothing is asked for in a format it may not show

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import { webpKnown } from '@/app/assets';
+import { webpKnown } from '@/app/webp';
 
 describe('launch routing and the guide', () => {
   let t: MountedApp;
