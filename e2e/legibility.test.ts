@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { drawnWith, expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
 import { screenPattern, simulatorSession, swipe } from './helpers';
-import { NO_TOASTS, SIGNED_OUT, WALK_RIDER, addSheet, front, open, reach, settle, signInByStore, trackRequests } from './screen-walk';
+import { NO_TOASTS, WALK_RIDER, addSheet, front, open, settle, trackRequests, walkSignedIn } from './screen-walk';
 
 // Every screen as a rider outdoors, often in gloves, meets it on a 360 px phone: each control
 // takes a finger (a hit area of 44 × 44 px at least), no text is smaller than 12 px, prices and
@@ -229,13 +229,7 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   await front(page).getByRole('tab', { name: '注册' }).click();
   await take('vexa_rider/login/login', 'vexa_rider/login/login (注册)');
 
-  await signInByStore(page, request);
-  await addSheet(page, NO_TOASTS);
-  for (const { path } of PAGES) {
-    if (SIGNED_OUT.includes(path)) continue;
-    await reach(page, path, inFlight);
-    await take(path);
-  }
+  await walkSignedIn(page, request, inFlight, (path) => take(path));
   expect(new Set(measured).size, 'screens measured').toBe(PAGES.length);
 
   const counts = Object.fromEntries(Object.entries(report).map(([k, v]) => [k, v.length]));

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
 import { screenPattern } from './helpers';
 import { textContrast } from './screen-checks';
-import { NO_TOASTS, SIGNED_OUT, addSheet, open, reach, settle, signInByStore, trackRequests } from './screen-walk';
+import { NO_TOASTS, addSheet, open, settle, signInByStore, trackRequests, walkSignedIn } from './screen-walk';
 
 // Both looks, light and dark, over every screen: normal text stands out from what it is drawn on
 // at 4.5:1 (large text at 3:1), the bar's server colours aside (they are the bar's own).
@@ -41,13 +41,7 @@ for (const look of ['dark', 'light'] as const) {
       await take('vexa_rider/guide/guide');
       await open(page, 'vexa_rider/login/login', inFlight);
       await take('vexa_rider/login/login');
-      await signInByStore(page, request);
-      await addSheet(page, NO_TOASTS);
-      for (const { path } of PAGES) {
-        if (SIGNED_OUT.includes(path)) continue;
-        await reach(page, path, inFlight);
-        await take(path);
-      }
+      await walkSignedIn(page, request, inFlight, (path) => take(path));
       expect(measured.size, 'screens measured').toBe(PAGES.length);
       console.log(`text contrast in the ${look} look over ${measured.size} screens: ${found.length} misses`);
       expect(found, `text under 4.5:1 in the ${look} look`).toEqual([]);

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { simulatorSession } from './helpers';
-import { hashOf, nameOf, REACHED as TAPPED } from './screen-tour';
+import { PAGES } from '../src/app/pages';
+import { hashOf, nameOf, REACHED as TAPPED, SIGNED_OUT as SIGNED_OUT_PATHS } from './screen-tour';
 
 export { SIGNED_OUT } from './screen-tour';
 
@@ -64,4 +65,15 @@ export function addSheet(page: Page, css: string): Promise<void> {
     sheet.replaceSync(text);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }, css);
+}
+
+/** Signs `WALK_RIDER` in, hides the toasts again, and takes every signed-in screen in the order of the screen table. */
+export async function walkSignedIn(page: Page, request: APIRequestContext, inFlight: () => number, take: (path: string) => Promise<void>): Promise<void> {
+  await signInByStore(page, request);
+  await addSheet(page, NO_TOASTS);
+  for (const { path } of PAGES) {
+    if (SIGNED_OUT_PATHS.includes(path)) continue;
+    await reach(page, path, inFlight);
+    await take(path);
+  }
 }
