@@ -23,6 +23,7 @@ export const RIDER_API = {
   cashOut: '/appJieDanApi/cashOut',
   runnerMsg: '/appJieDanApi/runnerMsg',
   keFuIpone: '/appJieDanApi/keFuIpone',
+  logout: '/appJieDanApi/logout',
 } as const;
 
 /** A sign-in is a record with the rider's id; a refusal's reason stays the scalar it was. */
@@ -50,6 +51,7 @@ export const RIDER_ANSWERS: RiderAnswers = {
   '/appJieDanApi/cashOut': recordOrSaid,
   '/appJieDanApi/runnerMsg': records<NoticeRecord>,
   '/appJieDanApi/keFuIpone': record,
+  '/appJieDanApi/logout': said,
 };
 
 takeRiderAnswers(RIDER_ANSWERS);

@@ -61,6 +61,8 @@ export interface RiderEndpoints {
   '/appJieDanApi/cashOut': { query: { userId: number; money: string; zhifubao: string }; data: Withdrawal | Said | undefined };
   '/appJieDanApi/runnerMsg': { query: { type: number }; data: NoticeRecord[] | undefined };
   '/appJieDanApi/keFuIpone': { query: Record<never, never>; data: { customerIphone?: unknown } | undefined };
+  /** ends the session of the bearer token sent; a token already gone is signed out as well */
+  '/appJieDanApi/logout': { query: { riderId?: number }; data: Said | undefined };
 }
 
 /** The identity photo upload: a multipart POST, not a query. */
