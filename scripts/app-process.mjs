@@ -55,6 +55,7 @@ export const testSimulatorSettings = {
   SMS_PER_NETWORK_PER_HOUR: '0',
   MAX_CONNECTIONS_PER_ADDRESS: '0',
   SIGN_IN_KEYS_PER_ADDRESS: '0',
+  CHECK_ANSWERS: '1',
 };
 
 /** Starts the simulator (which also serves `distDir`) as a child process with `env` on top of this one's. */

@@ -21,6 +21,7 @@ import images from './images.ts';
 import payment from './payment.ts';
 import tiles from './tiles.ts';
 import { headerPolicy, pagePolicyOf, securityHeaders } from './security-headers.ts';
+import { checkAnswers, plainJsonAnswers } from './answer-check.ts';
 
 export interface BuildOptions {
   /** The built app (normally dist/); served at / when it holds an index.html. */
@@ -61,6 +62,8 @@ export interface BuildOptions {
   keptAnswers?: Partial<Shares>;
   /** Grabs one rider may ask for in any 60 seconds (30 by default; 0: no cap). */
   grabsPerMinute?: number;
+  /** Every answer of a route with a response schema is checked against it (the tests turn it on). */
+  checkAnswers?: boolean;
 }
 
 export const HEADERS_TIMEOUT_SECONDS = 10;
@@ -166,6 +169,8 @@ async function register(app: FastifyInstance, state: SimState, opts: BuildOption
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
   securityHeaders(app);
+  plainJsonAnswers(app);
+  if (opts.checkAnswers) checkAnswers(app);
   app.setErrorHandler(rootErrorHandler);
   app.setNotFoundHandler(notFound);
   // Every number in a query or a form is a finite decimal number, or the request is refused.

@@ -43,6 +43,8 @@ const keptAnswers = {
   perAddress: envNumber('SIGN_IN_KEYS_PER_ADDRESS', DEFAULT_SHARES.perAddress),
 };
 const grabsPerMinute = envNumber('GRABS_PER_MINUTE', GRABS_PER_MINUTE);
+// every answer checked against its route's response schema (the browser tests turn it on)
+const checkAnswers = process.env.CHECK_ANSWERS === '1';
 
 const { app, state } = await buildServer({
   staticDir: resolve(process.env.KORVANI_DIST || 'dist'),
@@ -60,6 +62,7 @@ const { app, state } = await buildServer({
   pushStreamsPerSession,
   keptAnswers,
   grabsPerMinute,
+  checkAnswers,
   logger: false,
 });
 

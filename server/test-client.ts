@@ -35,6 +35,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     smsPerNumberPerHour: 0,
     smsPerAddressPerHour: 0,
     smsPerNetworkPerHour: 0,
+    checkAnswers: true,
     ...opts,
   });
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
