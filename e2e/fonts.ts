@@ -16,14 +16,14 @@ export const FALLBACK_FONTCONFIG = resolve(process.env.E2E_OUT || 'test-results/
 const HIDDEN = /^Noto (Sans|Serif|Sans Mono) CJK /;
 
 /** The font that fontconfig picks for Chinese text, under `configFile` when given. */
-export function chineseFont(configFile?: string): string {
+function chineseFont(configFile?: string): string {
   const env = configFile ? { ...process.env, FONTCONFIG_FILE: configFile } : process.env;
   // ":lang=zh" alone matches any font on Debian (no font declares the bare tag); the character 中 makes it a CJK font
   return execFileSync('fc-match', ['-f', '%{family[0]}', ':lang=zh:charset=4e2d'], { env, encoding: 'utf8' }).trim();
 }
 
 /** The fontconfig file of the fallback run: the system's configuration, with the Noto CJK families rejected. */
-export function fallbackConfig(families: string[]): string {
+function fallbackConfig(families: string[]): string {
   const patterns = families.map((f) => `      <pattern><patelt name="family"><string>${f.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</string></patelt></pattern>`);
   return [
     '<?xml version="1.0"?>',

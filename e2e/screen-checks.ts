@@ -8,7 +8,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * Text whose colour the product fixes, kept out of the contrast rule (and only that rule):
  * the red order-type label of the cards, the map callouts (white on "#3EBBF3").
  */
-export const FIXED_COLOURS = ['.order-card__label', '.accept-map-callout__text'];
+const FIXED_COLOURS = ['.order-card__label', '.accept-map-callout__text'];
 
 interface Finding {
   rule: string;

@@ -4,7 +4,7 @@
  */
 
 /** What a screen's query carries when it is opened by its address. */
-export const QUERIES: Record<string, string> = {
+const QUERIES: Record<string, string> = {
   bean_description: 'title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE',
   goods_detail: 'id=3',
   handbook_detail: 'id=2',

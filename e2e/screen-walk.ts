@@ -4,8 +4,6 @@ import { simulatorSession } from './helpers';
 import { PAGES } from '../src/app/pages';
 import { hashOf, nameOf, REACHED as TAPPED, SIGNED_OUT as SIGNED_OUT_PATHS } from './screen-tour';
 
-export { SIGNED_OUT } from './screen-tour';
-
 // The walk over every screen of the screen table: each opened by its address as the only screen
 // (or reached by a tap where a rider reaches it), measured once its answers are in.
 
@@ -38,7 +36,7 @@ export async function open(page: Page, path: string, inFlight: () => number): Pr
 }
 
 /** Opens a signed-in screen as the walk does: reached by its tap, else by its address. */
-export async function reach(page: Page, path: string, inFlight: () => number): Promise<void> {
+async function reach(page: Page, path: string, inFlight: () => number): Promise<void> {
   const by = TAPPED[nameOf(path)];
   if (by) {
     await open(page, by.from, inFlight);

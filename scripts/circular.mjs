@@ -13,7 +13,7 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
-import { parse } from '@vue/compiler-sfc';
+import { parse } from 'vue/compiler-sfc';
 import { parseCircular, parseDependencyTree, prettyCircular } from 'dpdm';
 import { KNOWN_UPWARD, checkLayers } from './layers.mjs';
 

@@ -12,7 +12,7 @@ import type { SimState } from './state.ts';
  * own name here), an Origin, when sent, the simulator's own, and a body JSON (so that a form or a
  * text/plain post from another site gets nowhere). Answers the refusal, or undefined.
  */
-export function devRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
+function devRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
   if (!isLoopbackAddress(req.socket?.remoteAddress)) return { status: 403, message: '仅限本机访问' };
   const host = req.headers.host;
   if (!isLoopbackHost(host)) return { status: 403, message: '仅限以本机地址（127.0.0.1 或 localhost）访问' };

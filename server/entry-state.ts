@@ -31,21 +31,20 @@ export const STATUS_TRAINED = 4;
 /** Driver application: -1 none, 0 under review, 2 certified (1 refused, resubmit). */
 export const DRIVER_NONE = -1;
 export const DRIVER_REVIEWING = 0;
-export const DRIVER_REFUSED = 1;
 export const DRIVER_CERTIFIED = 2;
 
-export interface Booking {
+interface Booking {
   train_id: number;
   select_date: string;
   time_idx: number;
   add_time: string;
 }
 
-export interface Sanction extends SanctionSeed {
+interface Sanction extends SanctionSeed {
   appeal?: { content: string; add_time: string; status: number };
 }
 
-export interface DriverApplication {
+interface DriverApplication {
   status: number;
   img_url: string[];
   car_num: string;
@@ -91,9 +90,9 @@ export interface CalendarCell {
 }
 
 /** Payments kept at most, paid or not; beyond it the oldest is dropped. */
-export const MAX_PAYMENTS = 10_000;
+const MAX_PAYMENTS = 10_000;
 /** Unpaid payments one rider may hold; a new one drops that rider's oldest unpaid one. */
-export const MAX_UNPAID_PER_RIDER = 20;
+const MAX_UNPAID_PER_RIDER = 20;
 /** Licence uploads of a rider kept beside those of the application (two slots, each picked again once). */
 export const LICENCE_UPLOADS_KEPT = 4;
 

@@ -28,7 +28,7 @@ export function refuse(reply: FastifyReply, status: number, message: string): En
 }
 
 /** A readable refusal for the first schema violation of a rider API request, in the words of the field at fault. */
-export function validationMessage(issues: readonly ValidationIssue[] | undefined): string {
+function validationMessage(issues: readonly ValidationIssue[] | undefined): string {
   return refusalText(RIDER_FIELDS, issues?.[0]);
 }
 

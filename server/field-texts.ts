@@ -14,7 +14,7 @@ export interface FieldTexts {
   bad: string;
 }
 
-export type Fault = keyof FieldTexts;
+type Fault = keyof FieldTexts;
 
 /** A field the rider types or picks. */
 const typed = (missing: string, tooLong: string, bad = tooLong): FieldTexts => ({ missing, tooLong, bad });
@@ -93,7 +93,7 @@ export interface ValidationIssue {
 }
 
 /** The parameter an issue is about and what is wrong with it; undefined for an issue about the whole request. */
-export function faultOf(issue: ValidationIssue): { field: string; fault: Fault } | undefined {
+function faultOf(issue: ValidationIssue): { field: string; fault: Fault } | undefined {
   const missing = issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : '';
   const field = missing || issue.instancePath.replace(/^\//, '').split('/')[0];
   if (!field) return undefined;

@@ -28,7 +28,7 @@ export function haversineKm(aLat: number, aLng: number, cosA: number, bLat: numb
 }
 
 /** Rounds a distance to two decimals, as the rider API reports distances. */
-export function roundKm(km: number): number {
+function roundKm(km: number): number {
   return Math.round(km * 100) / 100;
 }
 

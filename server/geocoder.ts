@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SimState } from './state.ts';
 import { distanceKm } from './geo.ts';
 
-export const DEFAULT_MAP_KEY = 'KORVANI-SIM-KEY';
+const DEFAULT_MAP_KEY = 'KORVANI-SIM-KEY';
 
 /** The location-service key the simulator accepts (and hands out in getSetting). */
 export function mapKey(): string {
@@ -150,7 +150,7 @@ function direction(fromLat: number, fromLng: number, toLat: number, toLng: numbe
   return names[Math.round(deg / 45) % 8];
 }
 
-export function nearestCity(lat: number, lng: number): City {
+function nearestCity(lat: number, lng: number): City {
   let best = CITIES[0];
   let bestD = Infinity;
   for (const c of CITIES) {
@@ -166,7 +166,7 @@ export function nearestCity(lat: number, lng: number): City {
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /** The `result` member of a reverse-geocoding answer. */
-export function reverseGeocode(lat: number, lng: number, withPois: boolean): Record<string, unknown> {
+function reverseGeocode(lat: number, lng: number, withPois: boolean): Record<string, unknown> {
   const c = nearestCity(lat, lng);
   const pois = c.places
     .map((p, i) => {

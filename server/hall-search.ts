@@ -90,7 +90,7 @@ export function startOf(o: Order): LatLng | undefined {
 }
 
 /** Where the hall measures an order from: its start when it has one, else its end. */
-export const hallPoint = (o: Order): LatLng => startOf(o) ?? { lat: o.slat, lng: o.slng };
+const hallPoint = (o: Order): LatLng => startOf(o) ?? { lat: o.slat, lng: o.slng };
 
 /** Pages of the hall a rider can reach; past them the list has ended. */
 export const HALL_PAGES = 100;

@@ -11,15 +11,15 @@ import { ipv4Of, ipv6Network } from './networks.ts';
 
 export const KEEP_MS = 24 * 3600_000;
 /** Answers kept for riders, in all. */
-export const MAX_KEPT = 50_000;
+const MAX_KEPT = 50_000;
 /** Answers kept for one rider. */
 export const KEPT_PER_RIDER = 500;
 /** Sign-in answers kept, in all. */
-export const MAX_KEPT_SIGN_INS = 10_000;
+const MAX_KEPT_SIGN_INS = 10_000;
 /** Sign-in answers kept for one mobile number. */
-export const KEPT_PER_NUMBER = 20;
+const KEPT_PER_NUMBER = 20;
 /** Sign-in answers kept for one client address (high: many phones share one behind a carrier's NAT). */
-export const KEPT_PER_ADDRESS = 1_000;
+const KEPT_PER_ADDRESS = 1_000;
 /**
  * The most a kept answer's body may hold, in bytes of its JSON. The keyed routes answer small
  * records; one whose answer is a list keeps it without the list (see `keptAnswers`).

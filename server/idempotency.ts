@@ -18,15 +18,11 @@ export {
   addressShare,
   IdempotencyStore,
   KEEP_MS,
-  KEPT_PER_ADDRESS,
-  KEPT_PER_NUMBER,
   KEPT_PER_RIDER,
   MAX_ANSWER_BYTES,
-  MAX_KEPT,
-  MAX_KEPT_SIGN_INS,
 } from './idempotency-store.ts';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer that was kept from an earlier request with the same key. */
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
@@ -34,12 +30,12 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 const KEY_RE = /^[\x21-\x7e]{1,255}$/;
 
 export const KEY_REUSED_TEXT = '该请求编号已用于另一项操作，请重新操作';
-export const KEY_INVALID_TEXT = '请求编号格式有误';
+const KEY_INVALID_TEXT = '请求编号格式有误';
 /** A keyed request refused because its owner's share of kept answers (or the pool) is full. */
 export const KEYS_FULL_TEXT = '操作过于频繁，请稍后再试';
 
 /** The request as one text: method, path and its parameters in the order of their names. */
-export function requestText(req: FastifyRequest): string {
+function requestText(req: FastifyRequest): string {
   const path = req.url.split('?')[0];
   const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};
   const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
@@ -111,7 +107,7 @@ export function keptSignIns(state: SimState, refuse: Refuse): Hooks {
 }
 
 /** Whose kept answer a sign-in of `mobile` is. */
-export const signInOwner = (mobile: string): Owner => `mobile:${mobile}`;
+const signInOwner = (mobile: string): Owner => `mobile:${mobile}`;
 
 /**
  * A sign-in of `mobile` opened a session: the kept answer of its earlier sign-in goes, whether

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimState } from './state.ts';
 
 export const IMAGE_PREFIX = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
-export const IMAGE_DIR = fileURLToPath(new URL('./images/', import.meta.url));
+const IMAGE_DIR = fileURLToPath(new URL('./images/', import.meta.url));
 
 const NAME_RE = /^[A-Za-z0-9_.-]+$/;
 
@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A file name that may be served: plain characters, no dot files, no "..". */
-export function safeName(name: unknown): name is string {
+function safeName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name.length <= 128 &&
@@ -37,7 +37,7 @@ export function imageUrl(req: FastifyRequest, name: string): string {
 }
 
 /** "http://host:port" as the requester reached us; empty when the host is unusable. */
-export function originOf(req: FastifyRequest): string {
+function originOf(req: FastifyRequest): string {
   const host = req.host;
   if (typeof host !== 'string' || !/^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) return '';
   return `${req.protocol}://${host}`;
@@ -51,7 +51,7 @@ function notFound(reply: FastifyReply) {
  * Serves one file of `dir` by its plain name with its content type, a cache header
  * and a validator; anything but a known picture is a 404.
  */
-export async function sendPicture(
+async function sendPicture(
   req: FastifyRequest,
   reply: FastifyReply,
   dir: string,

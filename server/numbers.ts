@@ -13,7 +13,7 @@ type ObjectSchema = { properties?: Record<string, PropertySchema> };
 const kinds = (p: PropertySchema) => (Array.isArray(p.type) ? p.type : p.type ? [p.type] : []);
 
 /** The first property of `data` whose text is not a finite decimal number of its declared kind. */
-export function firstBadNumber(schema: ObjectSchema | undefined, data: unknown): string | undefined {
+function firstBadNumber(schema: ObjectSchema | undefined, data: unknown): string | undefined {
   if (!schema?.properties || !data || typeof data !== 'object') return undefined;
   for (const [name, prop] of Object.entries(schema.properties)) {
     const t = kinds(prop);
@@ -30,7 +30,7 @@ export function firstBadNumber(schema: ObjectSchema | undefined, data: unknown):
 }
 
 /** A validation error as the schema validator raises it, so that every API words it its own way. */
-export function numberError(name: string, context: 'querystring' | 'body') {
+function numberError(name: string, context: 'querystring' | 'body') {
   return Object.assign(new Error(`${context}/${name} must be a decimal number`), {
     statusCode: 400,
     validation: [{ keyword: 'type', instancePath: `/${name}`, schemaPath: '', params: { type: 'number' }, message: 'must be a decimal number' }],

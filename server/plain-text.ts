@@ -23,7 +23,7 @@ const FORBIDDEN_IN_LINES = new RegExp(`[${UNSEEN}]`, 'u');
 const FORBIDDEN = new RegExp(`[${UNSEEN}\n]`, 'u');
 
 /** Parameters whose text may have several lines. */
-export const MULTI_LINE = new Set(['content']);
+const MULTI_LINE = new Set(['content']);
 
 /** What each text parameter is called in a refusal. */
 const LABELS: Record<string, string> = {
@@ -59,7 +59,7 @@ export function firstBadText(data: unknown): string | undefined {
 }
 
 /** The refusal of a text parameter: a 400 that the rider API and the module-entry API both word as given. */
-export class TextRefusal extends ApiError {
+class TextRefusal extends ApiError {
   readonly statusCode = 400;
   constructor(readonly parameter: string) {
     super(400, `${LABELS[parameter] ?? '请求信息'}不能含有控制字符或文字方向控制字符`);

@@ -5,7 +5,7 @@ import type { PushData } from '../src/wire/index.ts';
 export type PushMessage = PushData;
 
 /** A comment line is written to every open stream this often, so that proxies keep it open. */
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 
 /** Push streams open at once per session by default: a few tabs of one phone. */
 export const PUSH_STREAMS_PER_SESSION = 4;

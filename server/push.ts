@@ -6,7 +6,7 @@ import { LOCAL_RADIUS_KM } from './seed/orders.ts';
 import type { SimState } from './state.ts';
 import type { PushMessage } from './push-hub.ts';
 
-export { HEARTBEAT_MS, PushHub, type PushMessage } from './push-hub.ts';
+export { PushHub, type PushMessage } from './push-hub.ts';
 
 const TYPE_LABELS = ['帮我取送', '万能帮', '帮我取送', '拉货搬家', '帮我代买'];
 

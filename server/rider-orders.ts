@@ -18,7 +18,7 @@ type Lists = Record<RiderOrderKind, Order[]>;
 const EMPTY: readonly Order[] = Object.freeze([]);
 
 /** The rider API's order of a rider's orders: the newest first. */
-export const byNewest = (a: Order, b: Order) => (b.acceptedAt ?? b.createdAt) - (a.acceptedAt ?? a.createdAt) || b.id - a.id;
+const byNewest = (a: Order, b: Order) => (b.acceptedAt ?? b.createdAt) - (a.acceptedAt ?? a.createdAt) || b.id - a.id;
 
 /** Which list beside `all` holds an order of this status. */
 function kindOf(o: Order): Exclude<RiderOrderKind, 'all'> | undefined {

@@ -21,7 +21,7 @@ export const PER_NETWORK_PER_HOUR = 300;
  * at most. Each is kept until an hour after its last code, never pushed out by others: when a
  * store is full, a code that needs a new entry in it is refused until its oldest entry's hour ends.
  */
-export const MAX_KEPT_NUMBERS = 100_000;
+const MAX_KEPT_NUMBERS = 100_000;
 const HOUR_MS = 3600_000;
 
 export interface SmsMessage {

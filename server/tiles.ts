@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 export const TILE_SIZE = 256;
-export const MAX_ZOOM = 19;
+const MAX_ZOOM = 19;
 
 const GROUND = [0xf2, 0xef, 0xe9];
 const STREET = [0xff, 0xff, 0xff];
@@ -37,7 +37,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 3 + 1)] = 0; // no filter
@@ -60,7 +60,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
  * One tile. Streets lie on a grid fixed to the world (so neighbouring tiles join up): a street
  * every 1/64 of a tile at zoom 10, scaled with the zoom, and every fourth one a wider avenue.
  */
-export function drawTile(z: number, x: number, y: number): Buffer {
+function drawTile(z: number, x: number, y: number): Buffer {
   const px = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
   // world pixels between two streets at this zoom, kept between 24 and 96 by skipping levels
   let spacing = 4 * 2 ** (z - 10);

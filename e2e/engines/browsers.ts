@@ -15,7 +15,7 @@ import type { ElementHandle } from 'puppeteer-core';
 const here = dirname(fileURLToPath(import.meta.url));
 export const PAGE_DOUBLE = join(here, 'page-double.js');
 /** The phone's speech with a Chinese test voice whose readings are recorded (shared with the Chromium journey). */
-export const SPEECH_DOUBLE = join(here, '..', 'speech-double.js');
+const SPEECH_DOUBLE = join(here, '..', 'speech-double.js');
 /** What every page of both engines runs before its own scripts, in order. */
 export const PAGE_SCRIPTS = [PAGE_DOUBLE, SPEECH_DOUBLE];
 const WEBKIT_HOST = join(here, 'webkit-host.py');
@@ -164,7 +164,7 @@ export async function startWebKit(pageScripts: string[] = PAGE_SCRIPTS): Promise
   };
 }
 
-export const FIREFOX = '/usr/bin/firefox-esr';
+const FIREFOX = '/usr/bin/firefox-esr';
 
 /** Firefox ESR through WebDriver BiDi (puppeteer-core). */
 export async function startFirefox(pageDouble: string): Promise<Engine> {

@@ -6,7 +6,7 @@
 import { mulberry32 } from './orders.ts';
 import { DEMO_RIDERS } from './riders.ts';
 
-export interface CityRecord {
+interface CityRecord {
   id: number;
   name: string;
   pinyin: string;
@@ -270,7 +270,7 @@ export const INVITE_REWARDS = {
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** Formats a moment as China time "YYYY-MM-DD HH:mm:ss". */
-export function chinaTime(ms: number): string {
+function chinaTime(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS);
   const p = (n: number) => String(n).padStart(2, '0');
   return (

@@ -274,7 +274,7 @@ const HISTORIES: readonly History[] = [
 ];
 
 /** The earlier history of a demo rider reaches this far back (about three and a half months). */
-export const HISTORY_DAYS = 105;
+const HISTORY_DAYS = 105;
 
 const CHINA_OFFSET = 8 * 3600_000;
 /** Midnight, China time, of the day holding `ms`. */
@@ -285,7 +285,7 @@ export const WAITING_SEED_COUNT = 42;
 /** A rider farther than this from every waiting order is given waiting orders of their own. */
 export const LOCAL_RADIUS_KM = 50;
 /** How many waiting orders such a rider is given. */
-export const LOCAL_ORDER_COUNT = 12;
+const LOCAL_ORDER_COUNT = 12;
 
 /**
  * Waiting orders around a point, the same for the same place (to about a kilometre) whatever

@@ -7,6 +7,7 @@ import type { IdentityPhoto, NoticeRecord, OrderRecord, RiderAccount, RiderBody,
 import { isRecord, record, records, recordOrSaid, recordsOrSaid, said } from './narrow';
 import { takeRiderAnswers, type RiderAnswers } from './rider-transport';
 
+// `bindIphone`, `registe`, `realNammUpload` and `keFuIpone` are spelt so on purpose: they are the server's paths
 export const RIDER_API = {
   bindIphone: '/gunsApi/bindIphone',
   login: '/appJieDanApi/login',

@@ -18,7 +18,7 @@ interface IdleWindow {
 }
 
 /** The longest wait for an idle moment once the first screen is up. */
-export const IDLE_TIMEOUT = 1500;
+const IDLE_TIMEOUT = 1500;
 /** The longest wait for the first screen's pictures (the page's load event) once it is up. */
 export const PICTURES_TIMEOUT = 3000;
 

@@ -11,21 +11,21 @@ export const BURST_MS = 3000;
 /** A burst that keeps growing is read at the latest this long after its first push. */
 export const LONGEST_WAIT_MS = 10_000;
 
-export const ORDER_SPEECH_TEXT = '您有新的订单';
+const ORDER_SPEECH_TEXT = '您有新的订单';
 
 function figure(n: number | undefined): string | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? String(n) : undefined;
 }
 
 /** What is read for one push: "新订单，距您{distance}公里，{price}元", or "您有新的订单" without both figures. */
-export function orderSpeech(message: PushMessage): string {
+function orderSpeech(message: PushMessage): string {
   const distance = figure(message.distance);
   const price = figure(message.price);
   return distance !== undefined && price !== undefined ? `新订单，距您${distance}公里，${price}元` : ORDER_SPEECH_TEXT;
 }
 
 /** What is read for a burst: the one push's own sentence, or "您有N个新订单". */
-export function burstSpeech(burst: readonly PushMessage[]): string {
+function burstSpeech(burst: readonly PushMessage[]): string {
   return burst.length === 1 ? orderSpeech(burst[0]) : `您有${burst.length}个新订单`;
 }
 

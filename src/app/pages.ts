@@ -2,7 +2,7 @@
  * The screen table: every screen with its path, title and window options, in the order of
  * registration. The first entry is the entry screen.
  */
-export interface PageWindow {
+interface PageWindow {
   /** no system navigation bar: the screen draws from the top edge */
   custom?: boolean;
   /** background colour of the navigation bar */

@@ -10,7 +10,7 @@ import { duty } from './duty';
 import { page } from './navigation';
 
 /** Whether the screen is to be kept on now. */
-export function wantsScreenOn(): boolean {
+function wantsScreenOn(): boolean {
   return duty.rider && !page.hidden && (duty.on || duty.underway > 0);
 }
 

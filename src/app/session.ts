@@ -14,10 +14,8 @@ import { duty, onDuty } from './duty';
 import { holdForRefusedSession } from '@/api/lost';
 import { dropKeptForms, keepFormsOnScreen } from './typed-forms';
 
-export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
-export const LOGIN_PAGE = '/vexa_rider/login/login';
-
-export { SESSION_OPENERS } from '@/api/settings';
+const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
+const LOGIN_PAGE = '/vexa_rider/login/login';
 
 /** What belongs to the signed-in rider and goes with the session. */
 export const SESSION_KEYS: readonly StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];
@@ -138,12 +136,6 @@ export function watchSession(): void {
       else leftSignedOut();
     }, 0);
   });
-}
-
-/** The session header of the signed-in rider (empty when nobody is signed in). */
-export function authHeader(): Record<string, string> {
-  const token = sessionToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
 /**

@@ -5,7 +5,10 @@ function text(value: unknown): string {
   return String(value);
 }
 
-/** "王小明" → "王**"; a one-character name stays as it is; empty → "--". */
+/**
+ * "王小明" → "王**"; a one-character name stays as it is; empty → "--".
+ * It masks rather than verifies: the name is deliberate, the screen layouts call it by it.
+ */
 export function nameVerify(name: unknown): string {
   const chars = Array.from(text(name));
   if (chars.length === 0) return '--';
@@ -24,4 +27,5 @@ export function isArray(list: unknown): 0 | 1 {
   return Array.isArray(list) && list.length > 0 ? 1 : 0;
 }
 
+/** @public The view functions as one object, for a layout that takes them together. */
 export const verify = { nameVerify, phoneVerify, isArray };

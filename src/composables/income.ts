@@ -20,7 +20,7 @@ import {
 import { addDays, chinaDay, dayNumber, type Day } from '@/utils/china-time';
 import { followMoney } from './money';
 
-export type IncomeStatus = 'loading' | 'ready' | 'failed';
+type IncomeStatus = 'loading' | 'ready' | 'failed';
 
 export interface MonthIncome {
   status: IncomeStatus;

@@ -30,7 +30,7 @@ import { reactive } from 'vue';
 /** How a screen tells its page from its answer: the rider API's and the module-entry API's. */
 export { entryListPage, riderListPage, type PageReadOptions } from '@/api/list-page';
 
-export type PagerStatus = 'idle' | 'loading' | 'done' | 'failed';
+type PagerStatus = 'idle' | 'loading' | 'done' | 'failed';
 export type PageResult<T> = T[] | 'end' | undefined;
 
 export interface PagerOptions<T> {
@@ -73,7 +73,7 @@ export interface Pager<T> {
   refresh(read: () => Promise<PageResult<T>> | PageResult<T>, merge: (list: T[], first: T[]) => T[]): Promise<boolean>;
 }
 
-export interface ReloadOptions {
+interface ReloadOptions {
   /** the list shown stays until page 1 replaces it (a failed page 1 leaves it, marked `stale`) */
   keepShown?: boolean;
 }

@@ -13,7 +13,7 @@ import { RIDER_API } from '@/utils/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { followMoney, frozenOf, walletOf } from './money';
 
-export type WalletStatus = 'loading' | 'ready' | 'failed';
+type WalletStatus = 'loading' | 'ready' | 'failed';
 
 export interface Wallet {
   /** the server's figure as it came (e.g. "268.50"); the empty text until one was read */

@@ -286,7 +286,7 @@ export interface NetworkPort {
 }
 
 /** A store of this browser tab: it survives a reload of the tab, not a new tab or a restart of the phone. */
-export interface TabStorePort {
+interface TabStorePort {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   remove(key: string): void;

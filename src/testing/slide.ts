@@ -11,7 +11,7 @@ import { settle } from './app';
 
 const TRACK = { left: 20, top: 500, width: 300, height: 48 };
 const THUMB = { left: 24, top: 504, width: 40, height: 40 };
-export const TRAVEL = TRACK.width - THUMB.width - 2 * (THUMB.left - TRACK.left);
+const TRAVEL = TRACK.width - THUMB.width - 2 * (THUMB.left - TRACK.left);
 
 function rect(box: { left: number; top: number; width: number; height: number }): DOMRect {
   const { left, top, width, height } = box;

@@ -3,9 +3,9 @@ import { platform, type Position } from '@/platform';
 import { settings } from '@/app/settings';
 import type { PlaceRecord } from './types';
 
-export const GEOCODER_PATH = '/ws/geocoder/v1/';
+const GEOCODER_PATH = '/ws/geocoder/v1/';
 /** a service that never answers rejects after this long */
-export const GEOCODER_TIMEOUT = 15000;
+const GEOCODER_TIMEOUT = 15000;
 
 export interface GeocoderAnswer {
   status?: number;

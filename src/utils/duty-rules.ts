@@ -18,14 +18,14 @@ import { locationGranted } from './position';
 export type DutyBar = 'unverified' | 'location';
 
 /** The confirmation of a switch the rider made. */
-export const SWITCHED_TEXT = { on: '已切换为听单中', off: '已切换为休息中' } as const;
+const SWITCHED_TEXT = { on: '已切换为听单中', off: '已切换为休息中' } as const;
 /** Why the rider cannot go on duty now (the refusal, and the line on home while it lasts). */
 export const BARRED_TEXT: Record<DutyBar, string> = {
   unverified: '未完成实名认证，暂不能听单',
   location: '定位未开启，暂不能听单',
 };
 /** What the rider is told when put to rest. */
-export const RESTED_TEXT: Record<DutyBar, string> = {
+const RESTED_TEXT: Record<DutyBar, string> = {
   unverified: '未完成实名认证，已切换为休息中',
   location: '定位未开启，已切换为休息中',
 };
@@ -41,7 +41,7 @@ function say(text: string): void {
 }
 
 /** What keeps the rider from listening now: not verified first, then location refused; undefined when nothing. */
-export async function dutyBar(): Promise<DutyBar | undefined> {
+async function dutyBar(): Promise<DutyBar | undefined> {
   if (!sameCode(storage.get('wasRealName'), 1)) return 'unverified';
   return (await locationGranted()) ? undefined : 'location';
 }

@@ -10,7 +10,7 @@ import { hint } from '@/app/shell';
 export type Check = readonly [ok: () => boolean, message: string, field?: string];
 
 /** The first check that fails, in their order (a check that throws fails); undefined when all pass. */
-export function firstFailure(checks: readonly Check[]): Check | undefined {
+function firstFailure(checks: readonly Check[]): Check | undefined {
   for (const check of checks) {
     let passed = false;
     try {

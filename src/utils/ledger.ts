@@ -15,7 +15,7 @@ export type { CashEntry };
 export type EntryKind = 'income' | 'recharge' | 'withdrawal' | 'none';
 
 /** The amount of an entry in whole cents, with its sign ("+12.50", "-100.00", "−3", 8); NaN when it is no figure. */
-export function entryCents(entry: CashEntry): number {
+function entryCents(entry: CashEntry): number {
   const text = fieldText(entry.amount).trim().replace(/^−/, '-').replace(/,/g, '');
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return NaN;
   return Math.round(Number(text) * 100);
@@ -123,7 +123,7 @@ export function recentSummary(days: readonly DayIncome[]): string {
 }
 
 /** More pages than a month of a busy rider fills; a server that never ends its list stops here. */
-export const MAX_PAGES = 60;
+const MAX_PAGES = 60;
 
 /**
  * The entries of month `time` (the list's filter: "2026-12"; empty for all months), read from

@@ -23,7 +23,6 @@ export const ORDER_FILTER = {
   /** cancelled by the rider */
   cancelled: 7,
 } as const;
-export type OrderFilter = (typeof ORDER_FILTER)[keyof typeof ORDER_FILTER];
 
 /** The record's `status` codes. 4 here means "being delivered", unlike the list filter 4. */
 export const ORDER_STATUS = {
@@ -39,13 +38,13 @@ export const ORDER_STATUS = {
 export const CARD_TYPE_LABELS: readonly string[] = ['帮我取送', '万能帮', '帮我取送', '拉货搬家', '帮我代买'];
 
 /** Order-list labels by `type`; 0 has none. */
-export const LIST_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '万能帮', 2: '帮我送', 3: '搬家', 4: '帮我买' };
+const LIST_TYPE_LABELS: Readonly<Record<number, string>> = { 1: '万能帮', 2: '帮我送', 3: '搬家', 4: '帮我买' };
 
 /** Service type labels by `order_type` (the detail screen's `item_type`). */
 export const SERVICE_TYPE_LABELS: readonly string[] = ['帮送', '帮买', '万能服务', '代驾'];
 
 /** Status labels by `status`. */
-export const STATUS_LABELS: Readonly<Record<number, string>> = {
+const STATUS_LABELS: Readonly<Record<number, string>> = {
   1: '已取消',
   2: '待接单',
   3: '待取货',
@@ -55,7 +54,7 @@ export const STATUS_LABELS: Readonly<Record<number, string>> = {
 };
 
 /** Payment labels by `payment`. */
-export const PAYMENT_LABELS: Readonly<Record<number, string>> = { 1: '余额支付', 2: '微信支付' };
+const PAYMENT_LABELS: Readonly<Record<number, string>> = { 1: '余额支付', 2: '微信支付' };
 
 /** The order fields are shown by the same rule as every other server value. */
 export { fieldText };
@@ -109,7 +108,7 @@ export function isAtLeast(value: unknown, limit: number): boolean {
 }
 
 /** value > limit; false for a missing or non-numeric value. */
-export function isAbove(value: unknown, limit: number): boolean {
+function isAbove(value: unknown, limit: number): boolean {
   const n = fieldNumber(value);
   return n !== undefined && n > limit;
 }

@@ -52,7 +52,7 @@ export function todayFromRecords(records: readonly OrderRecord[]): TodayFigures 
  * first page: nothing delivered yet). Undefined when the records could not be read whole: a page
  * without an answer, or an answer that is not a list.
  */
-export function readTodayRecords(): Promise<OrderRecord[] | undefined> {
+function readTodayRecords(): Promise<OrderRecord[] | undefined> {
   const api = new home();
   return readEveryPage({
     page: (page, read) => api.getRiderOrder({ status: TODAY_DELIVERED, page }, { ...read, quiet: true }),

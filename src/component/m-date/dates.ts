@@ -7,10 +7,10 @@ export interface DateEvent {
 }
 
 /** The earliest year offered: a first licence taken by the oldest riders still driving. */
-export const FIRST_YEAR = 1960;
+const FIRST_YEAR = 1960;
 
 /** Days in a month of a year (month 1 to 12), leap years counted. */
-export const daysInMonth = daysIn;
+const daysInMonth = daysIn;
 
 const upTo = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 

@@ -1,1 +1,1 @@
-export { default as mFieldError, default } from './index.vue';
+export { default as mFieldError } from './index.vue';

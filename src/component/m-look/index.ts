@@ -1,1 +1,1 @@
-export { default as mLook, default } from './index.vue';
+export { default as mLook } from './index.vue';

@@ -1,1 +1,1 @@
-export { default as mTabs, default } from './index.vue';
+export { default as mTabs } from './index.vue';

@@ -22,9 +22,9 @@ import { grabOrder, grabbedAside } from '../order-card/grab';
 import { markUnseen } from '../order-card/news';
 
 /** How long the card stays after the last new order, ms. */
-export const ALERT_MS = 10_000;
+const ALERT_MS = 10_000;
 /** The vibration of a burst: on, off, on (ms). */
-export const ALERT_VIBRATION = [200, 100, 200];
+const ALERT_VIBRATION = [200, 100, 200];
 /** The order ids remembered as alerted, at most (the oldest go first). */
 const KNOWN_MAX = 200;
 
@@ -89,7 +89,7 @@ export function receivePush(message: PushMessage): void {
 }
 
 /** A push for a new order reached a rider on duty. */
-export function alertNewOrder(message: PushMessage): void {
+function alertNewOrder(message: PushMessage): void {
   const id = alertedId(message);
   if (id !== '') {
     const shown = alertState.orders.findIndex((m) => alertedId(m) === id);

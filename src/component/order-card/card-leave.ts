@@ -10,7 +10,7 @@
  */
 import { nextTick, shallowRef, toRaw, type ComponentPublicInstance } from 'vue';
 
-export const LEAVE_MS = 240;
+const LEAVE_MS = 240;
 
 interface Leaving {
   record: object;

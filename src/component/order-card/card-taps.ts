@@ -18,7 +18,7 @@ import { inject, onBeforeUnmount, onMounted, reactive, toRaw, watch } from 'vue'
 import { SCREEN, type ScreenEntry } from '@/app/navigation';
 import { fieldText, type OrderRecord } from '@/utils/order';
 
-export const SETTLE_MS = 500;
+const SETTLE_MS = 500;
 
 interface ScreenCards {
   /** when the cards of this screen last moved */

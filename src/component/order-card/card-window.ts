@@ -14,7 +14,7 @@ import { platform } from '@/platform';
 import { orderList, type OrderRecord } from '@/utils/order';
 
 /** up to this many cards the list is drawn whole */
-export const WHOLE_LIST_MAX = 30;
+const WHOLE_LIST_MAX = 30;
 /** a card's height before any card was read, px */
 const FIRST_GUESS = 320;
 

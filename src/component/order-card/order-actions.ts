@@ -13,7 +13,7 @@ import { RIDER_API } from '@/utils/rider-api';
 import { fieldText, type OrderRecord } from '@/utils/order';
 
 /** The parameters of an action on one order: the id of the card the rider tapped. */
-export function orderParams(order: OrderRecord) {
+function orderParams(order: OrderRecord) {
   return { orderId: order.id as string | number | undefined, riderId: storage.get('rider_id') };
 }
 

@@ -1,2 +1,3 @@
 /** The finished-order card is one component; this name is the hall's "已完成" use of it. */
-export { default as mRobCancle, default as mRobSuccess } from '../rob-order-success/index.vue';
+// `mRobCancle` and this folder's name are spelt so on purpose: the hall's tab table names them
+export { default as mRobCancle } from '../rob-order-success/index.vue';

@@ -1,1 +1,1 @@
-export { default as mRobSuccess, default as mRobCancle } from './index.vue';
+export { default as mRobSuccess } from './index.vue';

@@ -1,8 +1,7 @@
 /** The city list as the module-entry API gives it, and the search over it. */
 import type { CityGroup } from '@/wire';
 
-export type { CityGroup, CityRecord } from '@/wire';
-export { cityGroups } from '@/api/entry-answers';
+export type { CityGroup } from '@/wire';
 
 /**
  * The groups holding a city whose name contains `text`, spaces around it ignored (every city for

@@ -1,3 +1,2 @@
-export { default as listHtml, default } from './wx-index-list.vue';
-export type { CityGroup, CityRecord } from './cities';
-export { searchFun } from './cities';
+export { default as listHtml } from './wx-index-list.vue';
+export type { CityGroup } from './cities';

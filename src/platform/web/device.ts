@@ -26,7 +26,7 @@ export function createNavBar(onNavBar?: (change: NavBarChange) => void): NavBarP
 }
 
 /** The app draws in one column at most this wide, centred on wider screens (a tablet, a desktop). */
-export const COLUMN_MAX_WIDTH = 540;
+const COLUMN_MAX_WIDTH = 540;
 
 /**
  * The size of the app's column, which is what a screen can draw on: the window's width up to

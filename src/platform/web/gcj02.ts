@@ -5,7 +5,7 @@ const A = 6378245.0;
 const EE = 0.00669342162296594323;
 
 /** The rough box outside which GCJ-02 applies no offset. */
-export function outOfChina(latitude: number, longitude: number): boolean {
+function outOfChina(latitude: number, longitude: number): boolean {
   return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271;
 }
 

@@ -34,8 +34,6 @@ export interface WebPlatformOptions {
   indexedDB?: IDBFactory | null;
 }
 
-export type { NavBarChange };
-
 /**
  * A part of the platform whose code arrives on its first use (or once the start is over): one
  * load at a time, and a load that failed (no network) is tried again at the next use.

@@ -3,7 +3,7 @@ import { wgs84ToGcj02 } from './gcj02';
 import { queueDialog } from './ui';
 
 /** What the web build says where the phone would open the app's settings page. */
-export const LOCATION_SETTING_TEXT = '请在浏览器设置中允许本网站使用定位';
+const LOCATION_SETTING_TEXT = '请在浏览器设置中允许本网站使用定位';
 
 function failureOf(error: GeolocationPositionError): PositionFailure {
   switch (error.code) {

@@ -67,11 +67,11 @@ async function payByBridge(fields: PaymentRequest, fallbackAppId: string): Promi
   });
 }
 
-export const SIMULATOR_TITLE = '模拟支付';
-export const SIMULATOR_QUESTION = '确认支付此订单?';
+const SIMULATOR_TITLE = '模拟支付';
+const SIMULATOR_QUESTION = '确认支付此订单?';
 
 /** The sheet's text: the question, and under it the amount being paid when it is known. */
-export function simulatorMessage(amount: string | undefined): string {
+function simulatorMessage(amount: string | undefined): string {
   const figure = (amount ?? '').trim();
   return figure ? `${SIMULATOR_QUESTION}\n支付金额：￥${figure}` : SIMULATOR_QUESTION;
 }
@@ -105,7 +105,7 @@ export function watchRefusals(fetchImpl: typeof fetch, refused?: (token: string)
  * The payment service's decision, granting or refusing: a status below 500 and its answer record
  * `{ errMsg }`. A gateway page, a 5xx, a body that does not parse, `null` or nothing is none.
  */
-export function isPaymentDecision(answer: PaymentAnswer): boolean {
+function isPaymentDecision(answer: PaymentAnswer): boolean {
   const { status, data } = answer;
   return status < 500 && !!data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { errMsg?: unknown }).errMsg === 'string';
 }

@@ -17,7 +17,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** Turns one event's data into a message; undefined for anything but a JSON record. */
-export function parsePushData(data: unknown): PushMessage | undefined {
+function parsePushData(data: unknown): PushMessage | undefined {
   if (typeof data !== 'string') return undefined;
   let record: unknown;
   try {

@@ -3,7 +3,6 @@ import type { ModalResult, UiPort } from '../types';
 import { loadVant, withVant } from './vant';
 import { browserDialog } from './ui-front';
 
-export { browserDialog };
 /** Brings Vant's toast and dialog functions, before they are first asked for. */
 export { loadVant };
 
@@ -16,12 +15,12 @@ type ToastHandle = ToastWrapperInstance;
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>;
 
 /** Every toast lets taps through to what lies under it (./toasts.css, loaded with the toasts). */
-export const TOAST_CLASS = 'korvani-toast';
+const TOAST_CLASS = 'korvani-toast';
 
 /** How long a text toast stays when its caller names no duration. */
-export const DEFAULT_TOAST_DURATION = 1500;
+const DEFAULT_TOAST_DURATION = 1500;
 /** How long the system's own short toast stays. */
-export const NATIVE_TOAST_DURATION = 2000;
+const NATIVE_TOAST_DURATION = 2000;
 
 let dialogChain: Promise<unknown> = Promise.resolve();
 

@@ -8,6 +8,8 @@ type VantFunctions = typeof import('./vant-functions');
 /**
  * A module fetched on first use and kept. A fetch that fails (a bad connection) is not kept:
  * the next call fetches again.
+ *
+ * @public the dialog test builds its stand-in chunk with it
  */
 export function lazyModule<M>(fetchModule: () => Promise<M>) {
   let loaded: M | undefined;

@@ -30,7 +30,7 @@ export interface CalloutGroup {
 }
 
 /** Space between two callouts that still counts as touching, px. */
-export const CALLOUT_GAP = 4;
+const CALLOUT_GAP = 4;
 /** Height of the pointer under (or over) a callout, px. */
 export const ARROW = 6;
 

@@ -8,7 +8,7 @@ import 'leaflet/dist/leaflet.css';
 import { settings } from '@/app/settings';
 import { ARROW, estimateSize, groupCallouts, placeCallout, type CalloutAnchor, type Size } from './callouts';
 
-export interface Callout {
+interface Callout {
   content: string;
   color: string;
   fontSize: number;
@@ -33,7 +33,7 @@ export interface MapMarker {
   callout?: Callout;
 }
 
-export const TILE_URL = settings.tileUrl || '/tiles/{z}/{x}/{y}.png';
+const TILE_URL = settings.tileUrl || '/tiles/{z}/{x}/{y}.png';
 
 function compass(): L.Control {
   const Compass = L.Control.extend({
@@ -50,7 +50,7 @@ function compass(): L.Control {
 }
 
 /** More rows than this in one callout fold into "还有N单" (unless the map cannot zoom in further). */
-export const GROUP_ROWS = 4;
+const GROUP_ROWS = 4;
 /** Space kept free at each edge of the map when it fits its markers: room for the pins and callouts above them. */
 const FIT_PADDING = { topLeft: [24, 110] as [number, number], bottomRight: [24, 24] as [number, number] };
 /** The width a grouped row's number takes beside its text, with the space after it. */

@@ -2,7 +2,7 @@
  * The rider cooperation agreement carried by the app, paragraph by paragraph, each with its
  * style: `bold` centred bold text, `grey` smaller grey centred text, `body` plain text.
  */
-export type ParagraphStyle = 'bold' | 'grey' | 'body';
+type ParagraphStyle = 'bold' | 'grey' | 'body';
 
 export interface Paragraph {
   style: ParagraphStyle;

@@ -16,9 +16,9 @@ export function isMobile(text: unknown): boolean {
  * sent ("验证码已发送"): `code` is then empty and the typed code goes to the server unchecked.
  * An older server hands back the code it sent, which the form then compares with the typed one.
  */
-export type CodeAnswer = { sent: true; code: string } | { sent: false; message: string };
+type CodeAnswer = { sent: true; code: string } | { sent: false; message: string };
 
-export function readCodeAnswer(answer: RiderAnswer): CodeAnswer {
+function readCodeAnswer(answer: RiderAnswer): CodeAnswer {
   const body = answer.data;
   const data = body.data;
   if (body.success === false) {
@@ -38,6 +38,7 @@ export function readCodeAnswer(answer: RiderAnswer): CodeAnswer {
 export function requestCode(phone: string, sent: (code: string) => void): Promise<void> {
   return request(
     RIDER_API.bindIphone,
+    // `iphoneNum` is spelt so on purpose: the server's field name
     { iphoneNum: phone },
     (answer) => {
       const result = readCodeAnswer(answer);

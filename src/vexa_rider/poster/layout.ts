@@ -3,10 +3,10 @@
  * 325 units wide and 487.5 high, one unit being d/325 px for a canvas d px wide.
  */
 
-export const POSTER_UNITS = 325;
+const POSTER_UNITS = 325;
 
 /** A picture clipped to a circle and drawn into the square around it. */
-export interface ClippedPicture {
+interface ClippedPicture {
   cx: number;
   cy: number;
   r: number;
@@ -45,7 +45,7 @@ export const USER_POSTER: PosterLayout = {
 };
 
 /** The name's font: 15 px whatever the poster's size. */
-export const NAME_FONT = 'normal bold 15px "PingFang SC", "Noto Sans CJK SC", sans-serif';
+const NAME_FONT = 'normal bold 15px "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 export interface PosterPictures {
   background: CanvasImageSource;

@@ -1,1 +1,0 @@
-export { default as mSlide } from './index.vue';

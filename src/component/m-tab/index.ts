@@ -1,1 +1,0 @@
-export { default as mTab, default } from './index.vue';
