@@ -8,7 +8,7 @@
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 /** The module every request names in its member `m`. */
-export const MODULE = 'vexa_rider';
+const MODULE = 'vexa_rider';
 
 // ---- request fields --------------------------------------------------------
 
@@ -246,7 +246,7 @@ export const ENTRY_PAYLOADS = {
 const MAY_BE_EMPTY = new Set<EntryName>(['getRiderOrder', 'riderCashList', 'getTrainInfo', 'riderequipList', 'riderMyEquip', 'riderSanction']);
 
 /** An answer without payload: a refusal (4xx, 5xx), or an entry with nothing to give. */
-export const Refusal = Type.Object({ data: Type.Union([Type.Literal(''), Type.Literal(false)]), message: Type.String() }, { additionalProperties: false });
+const Refusal = Type.Object({ data: Type.Union([Type.Literal(''), Type.Literal(false)]), message: Type.String() }, { additionalProperties: false });
 
 /** A grant: the payload and a message (often empty). */
 const grant = <T extends TSchema>(data: T) => Type.Object({ data, message: Type.String() }, { additionalProperties: false });
