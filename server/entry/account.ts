@@ -1,17 +1,16 @@
 // The rider's phone number and profile.
 import { answer } from '../envelope.ts';
-import { type Entries, S, bodySchema, refuse } from './kit.ts';
+import { type Entries, refuse } from './kit.ts';
 
 export const accountEntries: Entries<'riderEditMobile' | 'riderInfoDetail'> = {
   riderEditMobile: {
     rider: true,
-    schema: bodySchema({ mobile: S.pattern('^1[3-9][0-9]{9}$', 11), code: S.pattern('^[0-9]{6}$', 6) }, ['mobile', 'code']),
     handle: ({ body, rider, state }) => {
-      const mobile = String(body.mobile);
+      const mobile = body.mobile;
       if (mobile === rider.mobile) refuse(400, '新手机号不能与当前手机号相同');
       const other = state.riderByMobile(mobile);
       if (other && other.id !== rider.id) refuse(409, '该手机号已被其他账号使用');
-      if (!state.sms.verify(mobile, String(body.code))) refuse(400, '验证码错误或已失效，请重新获取');
+      if (!state.sms.verify(mobile, body.code)) refuse(400, '验证码错误或已失效，请重新获取');
       rider.mobile = mobile;
       return answer({ mobile }, '修改成功');
     },

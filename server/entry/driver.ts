@@ -3,7 +3,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type {} from '@fastify/multipart';
 import { answer, nothing, refuseEntry, sendEntry } from '../envelope.ts';
 import { sessionBeforeBody } from '../auth.ts';
-import { type Entries, S, bodySchema, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES, MODULE } from './kit.ts';
+import { type Entries, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES } from './kit.ts';
+import { UPLOAD_QUERY, UPLOAD_RESPONSES } from '../../src/wire/schemas/entry.ts';
 import { DRIVER_CERTIFIED, DRIVER_NONE, DRIVER_REVIEWING, LICENCE_UPLOADS_KEPT, type EntryState } from '../entry-state.ts';
 import { formatTime } from '../format.ts';
 import type { Rider, SimState } from '../state.ts';
@@ -20,13 +21,6 @@ export const driverEntries: Entries<'addriderdriver'> = {
     rider: true,
     // the application is kept by key; the state query (`info` 1) is sent without one
     once: true,
-    schema: bodySchema({
-      info: S.oneOf(1),
-      img_url: S.text(400),
-      car_num: S.pattern('^[A-Za-z0-9-]{1,32}$', 32),
-      car_type: S.text(16),
-      date: S.pattern('^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$', 10),
-    }),
     handle: ({ body, rider, es, state }) => {
       const r = es.forRider(rider.id);
       if (body.info === 1) return answer({ status: r.driver?.status ?? DRIVER_NONE });
@@ -93,9 +87,7 @@ export function licenceUpload(app: FastifyInstance, state: SimState, es: EntrySt
   app.post(
     '/entry/wxapp/uploadImage',
     {
-      schema: {
-        querystring: { type: 'object', required: ['m'], properties: { m: { type: 'string', const: MODULE } } },
-      },
+      schema: { querystring: UPLOAD_QUERY, response: UPLOAD_RESPONSES },
       onRequest: sessionBeforeBody(state, refuseEntry, '请先登录'),
     },
     async (req, reply) => {

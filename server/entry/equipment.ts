@@ -1,23 +1,21 @@
 // The equipment shop: goods, their detail, what the rider owns and its payment.
 import { answer } from '../envelope.ts';
-import { type Entries, S, bodySchema, paged, refuse } from './kit.ts';
+import { type Entries, paged, refuse } from './kit.ts';
 import { imageUrl } from '../images.ts';
 import { OWNED_REMARK } from '../seed/entry.ts';
 import { toCents } from '../format.ts';
 
 export const equipmentEntries: Entries<'riderequipList' | 'riderMyEquip' | 'riderequipDetail' | 'riderequipPay'> = {
   riderequipList: {
-    schema: bodySchema({ page: S.page }, ['page']),
     handle: ({ body, req, es }) =>
       paged(
         es.equipment.map((e) => ({ id: e.id, img: imageUrl(req, e.img), title: e.title, price: e.price })),
-        body.page as number,
+        body.page,
         '暂无装备',
       ),
   },
   riderMyEquip: {
     rider: true,
-    schema: bodySchema({ page: S.page }, ['page']),
     handle: ({ body, rider, req, es }) => {
       const list = es.forRider(rider.id).owned.map((o) => {
         const e = es.equipment.find((x) => x.id === o.equip_id);
@@ -33,11 +31,10 @@ export const equipmentEntries: Entries<'riderequipList' | 'riderMyEquip' | 'ride
           add_time: o.add_time,
         };
       });
-      return paged(list, body.page as number, '您还没有装备哦~');
+      return paged(list, body.page, '您还没有装备哦~');
     },
   },
   riderequipDetail: {
-    schema: bodySchema({ id: S.id }, ['id']),
     handle: ({ body, req, es }) => {
       const e = es.equipment.find((x) => x.id === body.id);
       if (!e) refuse(404, '商品不存在或已下架');
@@ -56,11 +53,10 @@ export const equipmentEntries: Entries<'riderequipList' | 'riderMyEquip' | 'ride
   riderequipPay: {
     rider: true,
     once: true,
-    schema: bodySchema({ id: { ...S.id, minimum: 1 }, price: S.pattern('^[0-9]{1,6}(\\.[0-9]{0,2})?$', 9) }, ['id', 'price']),
     handle: ({ body, rider, es }) => {
       const e = es.equipment.find((x) => x.id === body.id);
       if (!e) refuse(404, '商品不存在或已下架');
-      if (toCents(String(body.price)) !== toCents(e!.price)) refuse(409, '商品价格已变动，请刷新后重试');
+      if (toCents(body.price) !== toCents(e!.price)) refuse(409, '商品价格已变动，请刷新后重试');
       const unpaid = es.forRider(rider.id).owned.find((o) => o.equip_id === e!.id && o.status === 0);
       const p = es.createPayment({ riderId: rider.id, kind: 'equipment', amount: e!.price, equipId: e!.id, ownedId: unpaid?.id });
       return answer({ ...p.params });

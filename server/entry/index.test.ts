@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkAnswers, plainJsonAnswers, type AnswerFaults } from '../answer-check.ts';
 import devRoutes from '../dev.ts';
 import entryApi from './index.ts';
 import images from '../images.ts';
@@ -15,11 +16,15 @@ let state: SimState;
 let token: string; // rider 1001
 let otherToken: string; // rider 1003
 let now: number;
+/** Answers that broke their response schema: every test ends with none. */
+let faults: AnswerFaults;
 
 beforeEach(async () => {
   now = Date.UTC(2026, 2, 11, 4, 0, 0); // Wednesday 11 March 2026, 12:00 China time
   state = new SimState({ now: () => now, smsLog: () => {} });
   app = Fastify();
+  plainJsonAnswers(app);
+  faults = checkAnswers(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   await app.register(entryApi, { state });
@@ -31,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  expect(faults).toEqual([]);
   await app.close();
   state.close();
 });

@@ -1,14 +1,14 @@
-// What every module-entry domain shares: the form body's schema pieces and how a faulty parameter
-// is named, the entry definition the routes are registered from, pages of lists and China days.
+// What every module-entry domain shares: how a faulty parameter is named, the entry definition the
+// routes are registered from, pages of lists and China days. The form bodies and the answers are
+// checked by the schemas of src/wire/schemas/entry.ts.
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { bearer } from '../auth.ts';
 import { ApiError, answer, nothing, type EntryAnswer } from '../envelope.ts';
 import type { EntryState } from '../entry-state.ts';
 import type { Rider, SimState } from '../state.ts';
 import { ENTRY_FIELDS, refusalText, type ValidationIssue } from '../field-texts.ts';
-import type { EntryData, EntryFields, EntryName } from '../../src/wire/index.ts';
+import type { EntryBody, EntryName, EntryPayload } from '../../src/wire/schemas/entry.ts';
 
-export const MODULE = 'vexa_rider';
 export const PAGE_SIZE = 10;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_RECHARGE_CENTS = 50_000 * 100;
@@ -30,16 +30,13 @@ export function monthKey(ms: number): string {
 
 export const money2 = (cents: number) => (cents / 100).toFixed(2);
 
-/** The form body of an entry: the fields the app sends it (checked by its schema), and `m`. */
-export type Body<E extends EntryName = EntryName> = Partial<EntryFields<E>> & { m?: unknown };
-
 export interface EntryDef<E extends EntryName = EntryName> {
-  schema?: object;
   /** Needs a signed-in rider (bearer token). */
   rider?: boolean;
   /** Moves money or makes a record: the first answer per rider and idempotency key is kept and repeated. */
   once?: boolean;
-  handle: (ctx: { body: Body<E>; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer<EntryData<E>> | Promise<EntryAnswer<EntryData<E>>>;
+  /** Answers the form body its schema has checked, with the payload its response schema describes. */
+  handle: (ctx: { body: EntryBody<E>; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer<EntryPayload<E>> | Promise<EntryAnswer<EntryPayload<E>>>;
 }
 
 /** The entries of one domain, each taking the app's fields and answering the app's payload. */
@@ -53,23 +50,7 @@ export const refuse = (status: number, message: string): never => {
   throw new ApiError(status, message);
 };
 
-// ---- schemas ------------------------------------------------------------
-
-export const S = {
-  page: { type: 'integer', minimum: 1, maximum: 10000 },
-  id: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
-  text: (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }),
-  pattern: (p: string, max: number) => ({ type: 'string', pattern: p, maxLength: max }),
-  oneOf: (...values: number[]) => ({ type: 'integer', enum: values }),
-};
-
-export function bodySchema(props: Record<string, object> = {}, required: string[] = []) {
-  return {
-    type: 'object',
-    required: ['m', ...required],
-    properties: { m: { type: 'string', const: MODULE }, ...props },
-  };
-}
+// ---- refusals -----------------------------------------------------------
 
 /** A refusal for the first schema violation of a module-entry request, in the words of the field at fault. */
 export function validationMessage(err: FastifyError): string {

@@ -1,6 +1,6 @@
 // The rider's orders for the records and the map, the accept settings and the figures.
 import { answer, nothing } from '../envelope.ts';
-import { type Entries, PAGE_SIZE, S, bodySchema, chinaDay, mondayOf, monthKey, money2, pageOf } from './kit.ts';
+import { type Entries, PAGE_SIZE, chinaDay, mondayOf, monthKey, money2, pageOf } from './kit.ts';
 import { toCents } from '../format.ts';
 import { type Order, type Rider, type SimState, OrderStatus, isFinished } from '../state.ts';
 
@@ -22,10 +22,9 @@ export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'rid
   getRiderOrder: {
     rider: true,
     // the map asks without a page: it gets the first one
-    schema: bodySchema({ status: S.oneOf(1, 2, 3, 4, 5, 6), page: S.page }, ['status']),
     handle: ({ body, rider, state }) => {
-      const status = body.status as number;
-      const page = (body.page as number | undefined) ?? 1;
+      const status = body.status;
+      const page = body.page ?? 1;
       const today = chinaDay(state.now());
       let list: Order[];
       if (status === OrderStatus.waiting) {
@@ -53,11 +52,10 @@ export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'rid
 
   riderAcceptSetting: {
     rider: true,
-    schema: bodySchema({ shishi: S.oneOf(-1, 0, 1), yuyue: S.oneOf(-1, 0, 1) }, ['shishi', 'yuyue']),
     handle: ({ body, rider, es }) => {
       const a = es.forRider(rider.id).accept;
-      const shishi = body.shishi as number;
-      const yuyue = body.yuyue as number;
+      const shishi = body.shishi;
+      const yuyue = body.yuyue;
       if (shishi !== -1) a.shishi = shishi;
       if (yuyue !== -1) a.yuyue = yuyue;
       return answer({ shishi: a.shishi, yuyue: a.yuyue }, shishi === -1 && yuyue === -1 ? '' : '设置成功');

@@ -1,13 +1,12 @@
 // Rewards, penalties and the appeal of a penalty.
 import { answer } from '../envelope.ts';
-import { type Entries, S, bodySchema, paged, refuse } from './kit.ts';
+import { type Entries, paged, refuse } from './kit.ts';
 import { ENTRY_FIELDS } from '../field-texts.ts';
 import { formatTime } from '../format.ts';
 
 export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
   riderSanction: {
     rider: true,
-    schema: bodySchema({ page: S.page, type: S.oneOf(0, 1), appeal: S.oneOf(1) }, ['page']),
     handle: ({ body, rider, es }) => {
       const all = es.forRider(rider.id).sanctions;
       const view = (s: (typeof all)[number]) => ({
@@ -20,19 +19,18 @@ export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
         appeal_status: s.appeal ? s.appeal.status : s.appealable ? 0 : -1,
       });
       if (body.appeal === 1) {
-        return paged(all.filter((s) => s.type === 1 && s.appealable && !s.appeal).map(view), body.page as number, '您最近没有可申诉的处罚');
+        return paged(all.filter((s) => s.type === 1 && s.appealable && !s.appeal).map(view), body.page, '您最近没有可申诉的处罚');
       }
       if (body.type === undefined) refuse(400, ENTRY_FIELDS.type.missing);
-      const type = body.type as number;
-      return paged(all.filter((s) => s.type === type).map(view), body.page as number, type === 0 ? '暂无奖励记录' : '暂无惩罚记录');
+      const type = body.type;
+      return paged(all.filter((s) => s.type === type).map(view), body.page, type === 0 ? '暂无奖励记录' : '暂无惩罚记录');
     },
   },
   riderAddAppeal: {
     rider: true,
     once: true,
-    schema: bodySchema({ id: { ...S.id, minimum: 1 }, content: S.text(500) }, ['id', 'content']),
     handle: ({ body, rider, es }) => {
-      const content = String(body.content).trim();
+      const content = body.content.trim();
       if (content.length < 20) refuse(400, '申诉内容不能低于20字');
       const s = es.forRider(rider.id).sanctions.find((x) => x.id === body.id && x.type === 1);
       if (!s) refuse(404, '该处罚记录不存在');

@@ -1,11 +1,10 @@
 // The texts the rider reads: agreements and the handbook.
 import { answer } from '../envelope.ts';
-import { type Entries, S, bodySchema, refuse } from './kit.ts';
+import { type Entries, refuse } from './kit.ts';
 import { imageUrl } from '../images.ts';
 
 export const textEntries: Entries<'getRiderAgreement' | 'riderHandbookDetail'> = {
   getRiderAgreement: {
-    schema: bodySchema({ type: { type: 'string', maxLength: 32 } }, ['type']),
     handle: ({ body, es }) => {
       const a = es.agreements.find((x) => x.type === body.type);
       if (!a) refuse(404, '暂无该说明内容');
@@ -13,7 +12,6 @@ export const textEntries: Entries<'getRiderAgreement' | 'riderHandbookDetail'> =
     },
   },
   riderHandbookDetail: {
-    schema: bodySchema({ id: S.id }, ['id']),
     handle: ({ body, req, es }) => {
       const h = es.handbook.find((x) => x.id === body.id);
       if (!h) refuse(404, '该手册内容不存在');

@@ -1,23 +1,21 @@
 // Training: stations by city, their calendar, the booking and the rider status it moves.
 import { answer, nothing } from '../envelope.ts';
-import { type Entries, S, bodySchema, refuse } from './kit.ts';
+import { type Entries, refuse } from './kit.ts';
 import { STATUS_BOOKED, STATUS_MUST_BOOK, STATUS_TRAINED, shortCity } from '../entry-state.ts';
 import { formatTime } from '../format.ts';
 
 export const trainingEntries: Entries<'getTrain' | 'getTrainTime' | 'addTrain' | 'getTrainInfo' | 'getRiderStatus'> = {
   getTrain: {
-    schema: bodySchema({ city: S.text(32) }, ['city']),
     handle: ({ body, es }) => {
-      const city = shortCity(String(body.city));
+      const city = shortCity(body.city);
       const list = city === es.closedCity ? [] : es.stationsOf(city);
       if (!list.length) return answer({ error_code: 40004, error_msg: '该城市暂未开放' });
       return answer(list.map(({ id, name, address, phone }) => ({ id, name, address, phone })));
     },
   },
   getTrainTime: {
-    schema: bodySchema({ id: S.id }, ['id']),
     handle: ({ body, es }) => {
-      const id = body.id as number;
+      const id = body.id;
       if (id !== 0 && !es.station(id)) refuse(404, '培训站点不存在');
       return answer({ date: es.calendar(id), morn: es.slots.morn, after: es.slots.after });
     },
@@ -25,22 +23,18 @@ export const trainingEntries: Entries<'getTrain' | 'getTrainTime' | 'addTrain' |
   addTrain: {
     rider: true,
     once: true,
-    schema: bodySchema(
-      { select_date: S.pattern('^[0-9]{4}-[0-9]{2}-[0-9]{2}$', 10), time_idx: S.oneOf(0, 1), train_id: { ...S.id, minimum: 1 } },
-      ['select_date', 'time_idx', 'train_id'],
-    ),
     handle: ({ body, rider, es }) => {
       const r = es.forRider(rider.id);
       if (r.status >= STATUS_TRAINED) refuse(409, '您已完成培训，无需再预约');
       if (r.status < STATUS_MUST_BOOK) refuse(409, '请先完成实名认证');
-      const trainId = body.train_id as number;
+      const trainId = body.train_id;
       if (!es.station(trainId)) refuse(404, '培训站点不存在');
       const cell = es.calendar(trainId).find((c) => c.date === body.select_date);
       if (!cell || cell.status === 0) refuse(409, '该日期不可预约，请选择其他日期');
       r.booking = {
         train_id: trainId,
         select_date: cell!.date,
-        time_idx: body.time_idx as number,
+        time_idx: body.time_idx,
         add_time: formatTime(es.now()),
       };
       r.status = STATUS_BOOKED;

@@ -1,12 +1,11 @@
 // The wallet: the ledger page by page and recharges.
 import { answer } from '../envelope.ts';
-import { type Entries, S, bodySchema, monthKey, money2, paged, refuse, MAX_RECHARGE_CENTS } from './kit.ts';
+import { type Entries, monthKey, money2, paged, refuse, MAX_RECHARGE_CENTS } from './kit.ts';
 import { formatTime, toCents, yuan } from '../format.ts';
 
 export const walletEntries: Entries<'riderCashList' | 'riderRecharge'> = {
   riderCashList: {
     rider: true,
-    schema: bodySchema({ page: S.page, time: S.pattern('^([0-9]{4}-(0?[1-9]|1[0-2]))?$', 7) }, ['page']),
     handle: ({ body, rider, state }) => {
       const time = typeof body.time === 'string' ? body.time.replace(/-0/, '-') : '';
       const list = state.ledger
@@ -25,15 +24,14 @@ export const walletEntries: Entries<'riderCashList' | 'riderRecharge'> = {
           };
         });
       const [y, m] = time.split('-');
-      return paged(list, body.page as number, time ? `${y}年${m}月暂无交易记录` : '暂无交易记录');
+      return paged(list, body.page, time ? `${y}年${m}月暂无交易记录` : '暂无交易记录');
     },
   },
   riderRecharge: {
     rider: true,
     once: true,
-    schema: bodySchema({ money: S.pattern('^[0-9]{1,6}(\\.[0-9]{0,2})?$', 9) }, ['money']),
     handle: ({ body, rider, es }) => {
-      const cents = toCents(String(body.money));
+      const cents = toCents(body.money);
       if (cents <= 0) refuse(400, '充值金额必须大于0');
       if (cents > MAX_RECHARGE_CENTS) refuse(400, '单次充值金额不能超过50000元');
       const p = es.createPayment({ riderId: rider.id, kind: 'recharge', amount: money2(cents) });

@@ -2,9 +2,10 @@
  * The module-entry API: every operation the app calls, with its request fields and its payload as
  * the app takes it in. Every request is a form POST to "entry/wxapp/{entry}" carrying `m`; the
  * answer is `{ data, message }`, where an absent, false, 0 or empty `data` is a refusal whose
- * `message` is shown.
+ * `message` is shown. The fields come from the entries' schemas (./schemas/entry.ts).
  */
 import type { OrderRecord } from './order.ts';
+import type { EntryBody, EntryName } from './schemas/entry.ts';
 import type { SystemSettings, TrainStation } from './records.ts';
 
 /** A city as the city list gives it. */
@@ -162,39 +163,41 @@ export interface SanctionRecord {
 /** A station list, or the refusal record of a city without stations. */
 export type StationAnswer = TrainStation[] | { error_code?: unknown; error_msg?: unknown };
 
-type Id = number | string;
+/** A field as a form carries it: a number may also be given as its decimal text. */
+type FormValue<T> = T extends number ? T | `${T}` : T;
 
-/** Every operation: its request fields (besides `m`) and its payload. */
+/** Every operation: its payload as the app takes it in (looser than what the simulator sends, on purpose). */
 export interface EntryOperations {
-  getSetting: { fields: Record<never, never>; data: SystemSettings };
-  city: { fields: Record<never, never>; data: CityGroup[] };
-  riderEditMobile: { fields: { mobile: string; code: string }; data: { mobile?: unknown } };
-  addriderdriver: { fields: { info?: 1; img_url?: string; car_num?: string; car_type?: string; date?: string }; data: StatusRecord };
-  getRiderOrder: { fields: { status: number; page?: number }; data: OrderRecord[] };
-  riderAcceptSetting: { fields: { shishi: number; yuyue: number }; data: { shishi?: unknown; yuyue?: unknown } };
-  riderOrderCount: { fields: Record<never, never>; data: OrderCount };
-  riderCashList: { fields: { page: number; time?: string }; data: CashEntry[] };
-  riderRecharge: { fields: { money: string }; data: Recharge };
-  getRiderAgreement: { fields: { type: string }; data: Article };
-  riderInfoDetail: { fields: Record<never, never>; data: RiderProfile };
-  getTrain: { fields: { city: string }; data: StationAnswer };
-  getTrainTime: { fields: { id: Id }; data: TrainCalendar };
-  addTrain: { fields: { select_date: string; time_idx: number; train_id: Id }; data: StatusRecord };
-  getTrainInfo: { fields: Record<never, never>; data: Appointment };
-  getRiderStatus: { fields: Record<never, never>; data: StatusRecord };
-  riderequipList: { fields: { page: number }; data: EquipmentItem[] };
-  riderMyEquip: { fields: { page: number }; data: OwnedEquipment[] };
-  riderequipDetail: { fields: { id: Id }; data: EquipmentItem };
-  riderequipPay: { fields: { id: Id; price: string }; data: PaymentParams };
-  riderInviteLog: { fields: Record<never, never>; data: InviteRecord[] };
-  getRiderPoster: { fields: Record<never, never>; data: Posters };
-  getRiderCode: { fields: Record<never, never>; data: string };
-  getUserCode: { fields: Record<never, never>; data: string };
-  riderHandbookDetail: { fields: { id: Id }; data: Article };
-  riderSanction: { fields: { page: number; type?: number; appeal?: 1 }; data: SanctionRecord[] };
-  riderAddAppeal: { fields: { id: Id; content: string }; data: { id?: unknown; appeal_status?: unknown } };
+  getSetting: { data: SystemSettings };
+  city: { data: CityGroup[] };
+  riderEditMobile: { data: { mobile?: unknown } };
+  addriderdriver: { data: StatusRecord };
+  getRiderOrder: { data: OrderRecord[] };
+  riderAcceptSetting: { data: { shishi?: unknown; yuyue?: unknown } };
+  riderOrderCount: { data: OrderCount };
+  riderCashList: { data: CashEntry[] };
+  riderRecharge: { data: Recharge };
+  getRiderAgreement: { data: Article };
+  riderInfoDetail: { data: RiderProfile };
+  getTrain: { data: StationAnswer };
+  getTrainTime: { data: TrainCalendar };
+  addTrain: { data: StatusRecord };
+  getTrainInfo: { data: Appointment };
+  getRiderStatus: { data: StatusRecord };
+  riderequipList: { data: EquipmentItem[] };
+  riderMyEquip: { data: OwnedEquipment[] };
+  riderequipDetail: { data: EquipmentItem };
+  riderequipPay: { data: PaymentParams };
+  riderInviteLog: { data: InviteRecord[] };
+  getRiderPoster: { data: Posters };
+  getRiderCode: { data: string };
+  getUserCode: { data: string };
+  riderHandbookDetail: { data: Article };
+  riderSanction: { data: SanctionRecord[] };
+  riderAddAppeal: { data: { id?: unknown; appeal_status?: unknown } };
 }
 
-export type EntryName = keyof EntryOperations;
-export type EntryFields<E extends EntryName> = EntryOperations[E]['fields'];
+export type { EntryName };
+/** The request fields of an operation (besides `m`), as its schema checks them. */
+export type EntryFields<E extends EntryName> = { [K in keyof Omit<EntryBody<E>, 'm'>]: FormValue<EntryBody<E>[K]> };
 export type EntryData<E extends EntryName> = EntryOperations[E]['data'];
