@@ -10,7 +10,7 @@ import { ENTRY_FIELDS, RIDER_FIELDS, refusalText } from './field-texts.ts';
 import { checkNumbers } from './numbers.ts';
 import { defaultMaxConnections, limitConnections, MAX_CONNECTIONS_PER_ADDRESS } from './connections.ts';
 import { checkText } from './plain-text.ts';
-import riderApi from './rider-api.ts';
+import riderApi from './rider/index.ts';
 import pushRoutes from './push.ts';
 import devRoutes from './dev.ts';
 import { SimState } from './state.ts';

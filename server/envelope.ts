@@ -3,14 +3,20 @@ import { RIDER_FIELDS, UNKNOWN_FIELD, refusalText, type ValidationIssue } from '
 
 // The rider API's envelope: { success, code, data }.
 
-/** The rider API's answer envelope. */
-export interface Envelope<T = unknown> {
-  success: boolean;
+/** The rider API's grant: the endpoint's data. */
+export interface Grant<T> {
+  success: true;
   code: number;
   data: T;
 }
+/** The rider API's refusal: its status as `code`, its reason as `data`. */
+export interface Refusal {
+  success: false;
+  code: number;
+  data: string;
+}
 
-export const ok = <T>(data: T): Envelope<T> => ({ success: true, code: 200, data });
+export const ok = <T>(data: T): Grant<T> => ({ success: true, code: 200, data });
 
 /** A refusal with its HTTP status and the message shown to the rider. */
 export class ApiError extends Error {
@@ -22,7 +28,7 @@ export class ApiError extends Error {
   }
 }
 
-export function refuse(reply: FastifyReply, status: number, message: string): Envelope<string> {
+export function refuse(reply: FastifyReply, status: number, message: string): Refusal {
   reply.code(status);
   return { success: false, code: status, data: message };
 }

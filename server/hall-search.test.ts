@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HALL_PAGES, isWaiting } from './hall-search.ts';
-import { PAGE_SIZE } from './rider-api.ts';
+import { PAGE_SIZE } from './rider/context.ts';
 import { CITY_CENTRE, mulberry32 } from './seed/orders.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import type { LatLng } from './geo.ts';

@@ -10,7 +10,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { bearer } from './auth.ts';
-import { sessionKeyOf, type SimState } from './state.ts';
+import { sessionKeyOf } from './sessions.ts';
+import type { SimState } from './state.ts';
 
 import { MAX_ANSWER_BYTES, type Kept, type Owner, type ShareKind } from './idempotency-store.ts';
 

@@ -1,8 +1,10 @@
-// The image server: the pictures the screens show by name, from server/images/.
+// The image server: the pictures the screens show by name, from server/images/; and the reading
+// of a picture upload, shared by both APIs' upload routes.
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {} from '@fastify/multipart';
 import type { SimState } from './state.ts';
 
 export const IMAGE_PREFIX = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
@@ -41,6 +43,38 @@ function originOf(req: FastifyRequest): string {
   const host = req.host;
   if (typeof host !== 'string' || !/^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) return '';
   return `${req.protocol}://${host}`;
+}
+
+/** A picture upload as read: its text fields and the picture of its part "file", if any. */
+export interface Upload {
+  fields: Record<string, unknown>;
+  file?: { content: Buffer; filename: string };
+}
+
+/** The limits of one upload's form (beside the server's own: one file, its size). */
+export type UploadLimits = { fileSize?: number; files?: number; fields?: number; fieldSize?: number };
+
+/**
+ * Reads a multipart upload whole. The route's `onRequest` has checked the session already
+ * (`sessionBeforeBody`), so no body is read for a caller without one. A file in another part
+ * than "file" is read and then refused by `strayFile` (it throws), or dropped without it; a second
+ * file is dropped. The parser's errors (limits, a body cut off) are thrown as it raises them.
+ */
+export async function readUpload(req: FastifyRequest, limits: UploadLimits, strayFile?: () => never): Promise<Upload> {
+  const upload: Upload = { fields: {} };
+  for await (const part of req.parts({ limits })) {
+    if (part.type !== 'file') {
+      upload.fields[part.fieldname] = part.value;
+    } else if (part.fieldname === 'file' && !upload.file) {
+      upload.file = { content: await part.toBuffer(), filename: part.filename };
+    } else if (strayFile) {
+      await part.toBuffer();
+      strayFile();
+    } else {
+      await part.toBuffer().catch(() => undefined);
+    }
+  }
+  return upload;
 }
 
 function notFound(reply: FastifyReply) {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_RIDERS } from './seed/riders.ts';
+import { SIGNED_OUT_TEXT } from './rider/sign-in.ts';
 import { testServer, type TestServer } from './test-client.ts';
 
 const MOBILE = DEMO_RIDERS.verified.mobile;
@@ -12,6 +13,7 @@ afterEach(async () => {
 });
 
 const profile = (token: string) => s.get('/korvani/appJieDanApi/userInfo', { riderId: 1001 }, token);
+const SIGNED_OUT = { success: true, code: 200, data: SIGNED_OUT_TEXT };
 const logout = (token?: string, query: Record<string, string | number> = {}) => s.get('/korvani/appJieDanApi/logout', query, token);
 
 describe('sign-out', () => {
@@ -23,9 +25,10 @@ describe('sign-out', () => {
     for (const query of [{ riderId: 1001 }, {}] as Record<string, number>[]) {
       const res = await logout(token, query);
       expect(res.status).toBe(200);
-      expect(res.body).toEqual({ success: true });
+      expect(res.body).toEqual(SIGNED_OUT);
+      expect(res.headers['cache-control']).toBe('no-store');
     }
-    expect((await logout()).body).toEqual({ success: true });
+    expect((await logout()).body).toEqual(SIGNED_OUT);
     expect((await profile(token)).status).toBe(401);
     expect((await s.post('/entry/wxapp/getRiderStatus', {}, token)).status).toBe(401);
     // the rider's session on another device goes on

@@ -1,7 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { kmBetween, type LatLng } from './geo.ts';
 import { HALL_RADIUS_KM, HallSearch, OrderBook, startOf } from './hall-search.ts';
 import { PushHub } from './push-hub.ts';
@@ -12,6 +8,8 @@ import { chinaDayStart, CITY_CENTRE, localOrders, makeOrder, seedOrders } from '
 import { seedNotices, type Notice } from './seed/notices.ts';
 import { addYuan } from './format.ts';
 import { IdempotencyStore, type Shares } from './idempotency-store.ts';
+import { MAX_SESSIONS, SESSION_IDLE_MS, SessionBook, type Session } from './sessions.ts';
+import { UploadStore } from './upload-store.ts';
 
 export type { Notice } from './seed/notices.ts';
 
@@ -20,26 +18,8 @@ export { earningOf, isFinished, isUnderway, OrderStatus } from './model.ts';
 
 export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
 
-const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
-
-/** The key under which the session of `token` is kept (the token itself never is). */
-export const sessionKeyOf = tokenKey;
-
-/** A session ends after this long without a request (a setting; each use starts it anew). */
-export const SESSION_IDLE_MS = 7 * 86_400_000;
-/** Sessions kept at most; beyond that the one used longest ago ends. */
-export const MAX_SESSIONS = 10_000;
 /** How often sessions that have gone idle are ended even when no request comes. */
 const SESSION_SWEEP_MS = 60_000;
-
-/** One signed-in device: the rider, when it was last used, the push client id bound at sign-in. */
-export interface Session {
-  /** The hash of the token: the only form in which the token is kept. */
-  readonly key: string;
-  readonly riderId: number;
-  lastUsed: number;
-  clientId?: string;
-}
 
 export interface SimStateOptions {
   now?: () => number;
@@ -69,17 +49,6 @@ export interface SimStateOptions {
 /** Grabs one rider may ask for in any 60 seconds: far more than a rider taps, far fewer than a script sends. */
 export const GRABS_PER_MINUTE = 30;
 
-/** Image kinds accepted for uploads, found from the content's first bytes. */
-export function detectImageType(buf: Buffer): { ext: string; mime: string } | undefined {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { ext: 'png', mime: 'image/png' };
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' };
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
-    return { ext: 'webp', mime: 'image/webp' };
-  return undefined;
-}
-
 export class SimState {
   riders = new Map<number, Rider>();
   orders = new OrderBook();
@@ -92,8 +61,10 @@ export class SimState {
   readonly hall = new HallSearch(() => this.orders);
   /** The answers kept per rider and idempotency key, shared by every API. */
   readonly idempotency: IdempotencyStore;
+  /** The pictures riders upload. */
+  private readonly uploads = new UploadStore();
   /** Directory of uploaded pictures, served at /uploads/<name>; removed by close(). */
-  readonly uploadDir: string;
+  readonly uploadDir = this.uploads.dir;
   readonly now: () => number;
   readonly random: () => number;
   /** Centre of the simulated city: new orders appear around it. */
@@ -106,16 +77,8 @@ export class SimState {
   private grabTimes = new Map<number, number[]>();
   /** Each rider's personal cancellations on one China day (the midnight it began). */
   private cancellations = new Map<number, { day: number; count: number }>();
-  /** Live sessions by token hash, the one used longest ago first. */
-  private sessions = new Map<string, Session>();
-  /** The live session each push client id is bound to (one at most). */
-  private clientSessions = new Map<string, string>();
-  /**
-   * The rider each push client id belongs to: the one that last signed in with it (or bound it at
-   * its first stream), the latest first. Kept up to the bound of sessions beyond those that a
-   * live session holds.
-   */
-  private clientOwners = new Map<string, number>();
+  /** The signed-in devices and their push client ids. */
+  private readonly sessions: SessionBook;
   private sweeper: NodeJS.Timeout;
   private resetHooks: (() => void)[] = [];
   private nextOrderId = 1;
@@ -146,9 +109,16 @@ export class SimState {
     this.sessionIdleMs = opts.sessionIdleMs ?? SESSION_IDLE_MS;
     this.maxSessions = opts.maxSessions ?? MAX_SESSIONS;
     this.grabsPerMinute = opts.grabsPerMinute ?? GRABS_PER_MINUTE;
+    this.sessions = new SessionBook({
+      now: this.now,
+      riders: () => this.riders,
+      push: this.push,
+      idempotency: this.idempotency,
+      idleMs: this.sessionIdleMs,
+      maxSessions: this.maxSessions,
+    });
     this.sweeper = setInterval(() => this.expireSessions(), SESSION_SWEEP_MS);
     this.sweeper.unref();
-    this.uploadDir = mkdtempSync(join(tmpdir(), 'korvani-uploads-'));
     this.seed();
   }
 
@@ -172,8 +142,7 @@ export class SimState {
       if (own.length) r.wallet = addYuan(...own.map((e) => e.amount));
     }
     this.notices = seedNotices(base);
-    for (const key of [...this.sessions.keys()]) this.endSessionByKey(key);
-    this.clientOwners.clear();
+    this.sessions.clear();
     this.idempotency.clear();
     this.sms.clear();
     this.nextOrderId = Math.max(0, ...this.orders.keys()) + 1;
@@ -186,7 +155,7 @@ export class SimState {
   /** Reseeds everything (riders, orders, notices, sessions, codes, uploads) and runs the reset hooks. */
   reset(): void {
     this.seed();
-    this.clearUploads();
+    this.uploads.clear();
     for (const fn of this.resetHooks) fn();
   }
 
@@ -209,15 +178,7 @@ export class SimState {
    * token and for one whose session has gone idle too long (which ends it).
    */
   sessionFor(token: string | undefined): Session | undefined {
-    if (!token) return undefined;
-    this.expireSessions();
-    const key = tokenKey(token);
-    const session = this.sessions.get(key);
-    if (!session) return undefined;
-    session.lastUsed = this.now();
-    this.sessions.delete(key);
-    this.sessions.set(key, session);
-    return session;
+    return this.sessions.sessionFor(token);
   }
 
   riderForToken(token: string | undefined): Rider | undefined {
@@ -225,108 +186,38 @@ export class SimState {
     return session && this.riders.get(session.riderId);
   }
 
-  /**
-   * A fresh session for the rider, answered as its token (64 hex characters; only its hash is
-   * kept). A push client id given now belongs to this rider and is bound to this session alone:
-   * the session that used it before ends (another rider's, or an older one of this rider on that
-   * device), its streams close and its kept sign-in answer goes.
-   */
+  /** A fresh session for the rider, answered as its token (see SessionBook.issueToken). */
   issueToken(rider: Rider, clientId?: string): string {
-    const token = randomBytes(32).toString('hex');
-    if (clientId) {
-      const earlier = this.clientSessions.get(clientId);
-      if (earlier !== undefined) this.endSessionByKey(earlier);
-      this.handClientId(rider, clientId);
-    }
-    const key = tokenKey(token);
-    this.sessions.set(key, { key, riderId: rider.id, lastUsed: this.now(), clientId: clientId || undefined });
-    if (clientId) {
-      this.clientSessions.set(clientId, key);
-      this.ownClientId(clientId, rider.id);
-    }
-    this.expireSessions();
-    while (this.sessions.size > this.maxSessions) this.endSessionByKey(this.sessions.keys().next().value as string);
-    return token;
+    return this.sessions.issueToken(rider, clientId);
   }
 
-  /** The rider a push client id belongs to (see clientOwners), if any. */
+  /** The rider a push client id belongs to, if any. */
   clientOwner(clientId: string): number | undefined {
-    const key = this.clientSessions.get(clientId);
-    const session = key === undefined ? undefined : this.sessions.get(key);
-    return session?.riderId ?? this.clientOwners.get(clientId);
+    return this.sessions.clientOwner(clientId);
   }
 
-  /**
-   * A session opened without a push client id (a sign-in whose request carried none) takes the
-   * client id of its first stream, when that id belongs to nobody or to the session's own rider:
-   * that rider's earlier session on the device loses it, and its open streams close.
-   */
+  /** Binds the client id of its first stream to a session opened without one (see SessionBook.bindClientId). */
   bindClientId(session: { key: string; riderId: number; clientId?: string }, clientId: string): void {
-    if (session.clientId) return;
-    const owner = this.clientOwner(clientId);
-    if (owner !== undefined && owner !== session.riderId) return;
-    const earlier = this.clientSessions.get(clientId);
-    const other = earlier === undefined ? undefined : this.sessions.get(earlier);
-    if (other) {
-      other.clientId = undefined;
-      this.push.closeSession(other.key);
-    }
-    this.handClientId(this.riders.get(session.riderId), clientId);
-    session.clientId = clientId;
-    this.clientSessions.set(clientId, session.key);
-    this.ownClientId(clientId, session.riderId);
-  }
-
-  /** The device with this push client id is `rider`'s now: no other rider's record names it any more. */
-  private handClientId(rider: Rider | undefined, clientId: string): void {
-    for (const r of this.riders.values()) if (r.clientId === clientId) r.clientId = undefined;
-    if (rider) rider.clientId = clientId;
-  }
-
-  /** Records the owner of a client id, the latest first; beyond the bound the oldest unbound ones go. */
-  private ownClientId(clientId: string, riderId: number): void {
-    this.clientOwners.delete(clientId);
-    this.clientOwners.set(clientId, riderId);
-    if (this.clientOwners.size <= this.maxSessions + this.clientSessions.size) return;
-    for (const id of this.clientOwners.keys()) {
-      if (this.clientSessions.has(id)) continue;
-      this.clientOwners.delete(id);
-      if (this.clientOwners.size <= this.maxSessions + this.clientSessions.size) return;
-    }
+    this.sessions.bindClientId(session, clientId);
   }
 
   /** Ends the session of a token (sign-out); a token already gone is no error. */
   endSession(token: string | undefined): void {
-    if (token) this.endSessionByKey(tokenKey(token));
+    this.sessions.end(token);
   }
 
   get sessionCount(): number {
     return this.sessions.size;
   }
 
-  /** Ends every session idle for the idle time or longer (they are kept oldest use first). */
+  /** Ends every session idle for the idle time or longer. */
   expireSessions(): void {
-    const now = this.now();
-    for (const [key, s] of this.sessions) {
-      if (now - s.lastUsed < this.sessionIdleMs) break;
-      this.endSessionByKey(key);
-    }
-  }
-
-  private endSessionByKey(key: string): void {
-    const session = this.sessions.get(key);
-    if (!session) return;
-    this.sessions.delete(key);
-    if (session.clientId && this.clientSessions.get(session.clientId) === key) this.clientSessions.delete(session.clientId);
-    this.push.closeSession(key);
-    // the sign-in that opened it is answered no more
-    this.idempotency.dropSession(key);
+    this.sessions.expire();
   }
 
   /** Riders signed in on a device that can receive pushes. */
   signedInRiders(): Rider[] {
-    this.expireSessions();
-    const withSession = new Set([...this.sessions.values()].map((s) => s.riderId));
+    const withSession = this.sessions.riderIds();
     return [...this.riders.values()].filter((r) => r.clientId && withSession.has(r.id));
   }
 
@@ -428,22 +319,12 @@ export class SimState {
    * the content is not a JPEG, PNG, GIF or WebP picture.
    */
   storeUpload(content: Buffer): { name: string; url: string; mime: string } | undefined {
-    const kind = detectImageType(content);
-    if (!kind || this.closed) return undefined;
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    writeFileSync(join(this.uploadDir, name), content);
-    return { name, url: `/uploads/${name}`, mime: kind.mime };
+    return this.uploads.store(content);
   }
 
   /** Removes an upload made by storeUpload, given its address. */
   removeUpload(url: string | null | undefined): void {
-    const m = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(url ?? '');
-    if (m) rmSync(join(this.uploadDir, m[1]), { force: true });
-  }
-
-  private clearUploads(): void {
-    if (this.closed) return;
-    for (const f of readdirSync(this.uploadDir)) rmSync(join(this.uploadDir, f), { force: true, recursive: true });
+    this.uploads.remove(url);
   }
 
   /** Ends the push streams and removes the upload directory. */
@@ -454,7 +335,7 @@ export class SimState {
     try {
       this.push.closeAll();
     } finally {
-      rmSync(this.uploadDir, { recursive: true, force: true });
+      this.uploads.close();
     }
   }
 }

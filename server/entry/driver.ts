@@ -7,6 +7,7 @@ import { type Entries, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES } fro
 import { UPLOAD_QUERY, UPLOAD_RESPONSES } from '../../src/wire/schemas/entry.ts';
 import { DRIVER_CERTIFIED, DRIVER_NONE, DRIVER_REVIEWING, LICENCE_UPLOADS_KEPT, type EntryState } from '../entry-state.ts';
 import { formatTime } from '../format.ts';
+import { readUpload } from '../images.ts';
 import type { Rider, SimState } from '../state.ts';
 
 const UPLOAD_RE = /(?:^|\/)uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/;
@@ -94,20 +95,9 @@ export function licenceUpload(app: FastifyInstance, state: SimState, es: EntrySt
       const rider = signedIn(state, req);
       if (!rider) return sendEntry(reply, nothing('请先登录', 401));
       if (!req.isMultipart()) return sendEntry(reply, nothing('请选择要上传的图片', 400));
-      let buf: Buffer | undefined;
-      let slot: number | undefined;
+      let upload;
       try {
-        for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
-          if (part.type !== 'file') {
-            if (part.fieldname === 'index' && (part.value === '0' || part.value === '1')) slot = Number(part.value);
-            continue;
-          }
-          if (part.fieldname !== 'file' || buf) {
-            await part.toBuffer().catch(() => undefined);
-            continue;
-          }
-          buf = await part.toBuffer();
-        }
+        upload = await readUpload(req, { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 });
       } catch (e) {
         const err = e as FastifyError;
         if (err.code === 'FST_FILES_LIMIT') return sendEntry(reply, nothing('一次只能上传一张图片', 413));
@@ -115,6 +105,9 @@ export function licenceUpload(app: FastifyInstance, state: SimState, es: EntrySt
         if (err.statusCode === 413) return sendEntry(reply, nothing('上传的图片不能超过10MB', 413));
         return sendEntry(reply, nothing('图片上传失败，请重试', 400));
       }
+      const buf = upload.file?.content;
+      const index = upload.fields.index;
+      const slot = index === '0' || index === '1' ? Number(index) : undefined;
       if (!buf || buf.length === 0) return sendEntry(reply, nothing('请选择要上传的图片', 400));
       const stored = state.storeUpload(buf);
       if (!stored) return sendEntry(reply, nothing('只能上传JPG、PNG、GIF或WebP格式的图片', 415));

@@ -1,13 +1,8 @@
+import type { NoticeFields } from '../../src/wire/schemas/records.ts';
 import { formatTime } from '../format.ts';
 
-export interface Notice {
-  id: number;
-  /** 1 system notice, 2 penalty notice. */
-  type: number;
-  title: string;
-  addTime: string;
-  content: string;
-}
+/** A notice as the simulator keeps and sends it. */
+export type Notice = NoticeFields;
 
 const DAY = 24 * 3600_000;
 

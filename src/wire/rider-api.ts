@@ -1,10 +1,11 @@
 /**
- * The rider API: every endpoint's query fields (as the simulator validates them) and the body's
- * `data` as the app takes it in. The body is `{ success, code, data }`; a refusal carries its
+ * The rider API: every endpoint's query fields (the type of the schema the simulator validates
+ * them with) and the body's `data` as the app takes it in. The body is `{ success, code, data }`; a refusal carries its
  * reason as text in `data`.
  */
 import type { OrderRecord } from './order.ts';
 import type { NoticeRecord, RiderAccount } from './records.ts';
+import type { RiderQueries } from './schemas/rider-api.ts';
 
 /** A scalar payload: a refusal's reason, a sent code, a plain confirmation. */
 export type Said = string | number | boolean;
@@ -43,34 +44,32 @@ export interface IdentityPhoto {
   realnameStatus?: unknown;
 }
 
-export interface RiderEndpoints {
-  '/gunsApi/bindIphone': { query: { iphoneNum: string }; data: Said | undefined };
-  '/appJieDanApi/login': { query: { mobile: string; code: string; clientId?: string }; data: SignIn | Said | undefined };
-  '/appJieDanApi/registe': { query: { mobile: string; lat: number; lng: number; code: string; clientId?: string }; data: SignIn | Said | undefined };
-  '/appJieDanApi/realNameInfo': {
-    query: { userId: number; realName: string; idcard: string; addressDetail: string; urgentPerson?: string; urgentPersonIphone?: string; sex?: string };
-    data: { realnameStatus?: unknown } | Said | undefined;
-  };
-  '/appJieDanApi/underwayOrderFun': { query: { riderId: number }; data: OrderRecord[] | undefined };
-  '/appJieDanApi/orderToReceived': { query: { status: number; riderId: number; page: number; selflat: number; selflng: number }; data: OrderRecord[] | undefined };
-  '/appJieDanApi/receivedOrder': { query: { orderId: number; riderId: number }; data: OrderRecord | Said | undefined };
-  '/appJieDanApi/completeOrder': { query: { orderId: number; riderId: number }; data: Completion | Said | undefined };
-  '/appJieDanApi/cancelOrder': { query: { orderId: number; riderId: number }; data: OrderRecord[] | Said | undefined };
-  '/appJieDanApi/myorders': { query: { status?: string; riderId: number; page: number }; data: OrderRecord[] | undefined };
-  '/appJieDanApi/userInfo': { query: { riderId: number }; data: RiderAccount | undefined };
-  '/appJieDanApi/cashOut': { query: { userId: number; money: string; zhifubao: string }; data: Withdrawal | Said | undefined };
-  '/appJieDanApi/runnerMsg': { query: { type: number }; data: NoticeRecord[] | undefined };
-  '/appJieDanApi/keFuIpone': { query: Record<never, never>; data: { customerIphone?: unknown } | undefined };
+/** Every endpoint's `data` as the app takes it in. */
+export interface RiderTakenIn {
+  '/gunsApi/bindIphone': Said | undefined;
+  '/appJieDanApi/login': SignIn | Said | undefined;
+  '/appJieDanApi/registe': SignIn | Said | undefined;
+  '/appJieDanApi/realNameInfo': { realnameStatus?: unknown } | Said | undefined;
+  '/appJieDanApi/underwayOrderFun': OrderRecord[] | undefined;
+  '/appJieDanApi/orderToReceived': OrderRecord[] | undefined;
+  '/appJieDanApi/receivedOrder': OrderRecord | Said | undefined;
+  '/appJieDanApi/completeOrder': Completion | Said | undefined;
+  '/appJieDanApi/cancelOrder': OrderRecord[] | Said | undefined;
+  '/appJieDanApi/myorders': OrderRecord[] | undefined;
+  '/appJieDanApi/userInfo': RiderAccount | undefined;
+  '/appJieDanApi/cashOut': Withdrawal | Said | undefined;
+  '/appJieDanApi/runnerMsg': NoticeRecord[] | undefined;
+  '/appJieDanApi/keFuIpone': { customerIphone?: unknown } | undefined;
   /** ends the session of the bearer token sent; a token already gone is signed out as well */
-  '/appJieDanApi/logout': { query: { riderId?: number }; data: Said | undefined };
+  '/appJieDanApi/logout': Said | undefined;
 }
+
+/** Every endpoint: the query the simulator validates and the `data` the app takes in. */
+export type RiderEndpoints = { [P in keyof RiderTakenIn]: { query: RiderQueries[P]; data: RiderTakenIn[P] } };
 
 /** The identity photo upload: a multipart POST, not a query. */
 export const IDENTITY_UPLOAD = '/appJieDanApi/realNammUpload';
-export interface IdentityUploadFields {
-  userId: number;
-  index: number;
-}
+export type { IdentityUploadFields } from './schemas/rider-api.ts';
 
 export type RiderPath = keyof RiderEndpoints;
 export type RiderQuery<P extends RiderPath> = RiderEndpoints[P]['query'];
