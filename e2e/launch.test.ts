@@ -90,31 +90,6 @@ test.describe('launch routing and guide', () => {
     expect(scripts.filter((s) => /\/assets\/(judge|login|form)[-.]/.test(s))).toEqual([]);
   });
 
-  for (const [name, signedIn, hash] of [
-    ['a signed-in start asks for the push stream\'s code before its first screen is up', true, ''],
-    ['and so does one at a screen\'s address', true, '#/vexa_rider/my_money/my_money'],
-    ['a signed-out start never asks for it', false, ''],
-  ] as const) {
-    test(name, async ({ page, request }) => {
-      if (signedIn) {
-        const { id, token } = await simulatorSession(request, '13912340001');
-        await storeBeforeStart(page, { launchFlag: true, userName: '13912340001', rider_id: id, token });
-      } else await storeBeforeStart(page, { launchFlag: true });
-      const asked: string[] = [];
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname);
-      });
-      await page.goto('/' + hash);
-      await expect(page.locator('#app .screen').first()).toBeVisible();
-      const firstScreen = asked.length;
-      await page.waitForLoadState('networkidle');
-      const stream = asked.findIndex((s) => /\/assets\/push-stream-/.test(s));
-      if (signedIn) expect(stream, asked.join(' ')).toBeGreaterThan(-1);
-      if (signedIn) expect(stream, asked.join(' ')).toBeLessThan(firstScreen);
-      else expect(stream, asked.join(' ')).toBe(-1);
-    });
-  }
-
   test('a first start asks for no code the guide does not draw until the rider first taps', async ({ page }) => {
     const code: string[] = [];
     page.on('request', (r) => {

@@ -3,19 +3,17 @@
  * and each start draws its own first frame.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Rollup } from 'vite';
-import { firstFrameScript, startFiles, startScript, type StartFilesByKind, type StartKind } from '../scripts/build/first-screens.ts';
+import { firstFrameScript, startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
 import { homeFrameScript } from '../scripts/build/home-frame.ts';
 import { loginFrameScript } from '../scripts/build/login-frame.ts';
 import { holdsSignIn, SIGNED_IN_KEY } from './app/signed-in';
 import { DARK_QUERY } from './platform/web/dark-query';
 import { createFakePlatform } from './platform/testing';
 
-const FILES: StartFilesByKind = {
+const FILES: Record<StartKind, StartFiles> = {
   guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
   login: { scripts: ['assets/login.js', 'assets/form.js'], styles: ['assets/login.css'] },
-  home: { scripts: ['assets/home.js', 'assets/push-stream.js'], styles: ['assets/home.css'] },
-  signedIn: { scripts: ['assets/push-stream.js'], styles: [] },
+  home: { scripts: ['assets/home.js'], styles: ['assets/home.css'] },
 };
 
 function runScript(store: Record<string, string>, hash = '', pictureDrawn = false, darkSheet?: string) {
@@ -48,7 +46,7 @@ describe('the start asks for the code of the screens it shows', () => {
 
   it.each([
     ['a first start asks for the guide\'s code', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
-    ['a signed-in start asks for home\'s code and the push stream\'s', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'modulepreload ./assets/push-stream.js', 'preload ./assets/home.css as style']],
+    ['a signed-in start asks for home\'s code', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
   ])('%s once the page has drawn its picture', (_, store, links) => {
     expect(runScript(store, '', true)).toEqual(links);
   });
@@ -69,8 +67,7 @@ describe('the start asks for the code of the screens it shows', () => {
   const SIGNED_IN = { launchFlag: 'true', userName: '"13912340001"' };
 
   it.each([
-    ['a screen that needs a session, signed in: the push stream\'s code alone, that screen opens', SIGNED_IN, '#/vexa_rider/msg/msg?title=x', ['modulepreload ./assets/push-stream.js']],
-    ['a screen that needs none, signed in: the same', SIGNED_IN, '#/vexa_rider/bean_description/bean_description?title=合作协议', ['modulepreload ./assets/push-stream.js']],
+    ['a screen that needs a session, signed in: nothing, that screen opens', SIGNED_IN, '#/vexa_rider/msg/msg?title=x', []],
     ['a screen that needs none, signed out: nothing, that screen opens', { launchFlag: 'true' }, '#/vexa_rider/bean_description/bean_description?title=合作协议', []],
     ['a screen that needs a session, signed out: the login form, which opens instead', { launchFlag: 'true' }, '#/vexa_rider/my_money/my_money', LOGIN],
     ['the same on a first start: the guide\'s picture', {}, '#/vexa_rider/index/index', ['preload ./assets/guide01.webp as image']],
@@ -123,35 +120,6 @@ describe('the start asks for the code of the screens it shows', () => {
       // the dark look's sheet comes with it, and holds the first paint; a light start asks for nothing
       expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(drawn === 'dark' ? ['stylesheet ./assets/dark.css'] : []);
       if (drawn === 'dark') expect(document.head.querySelector('link[data-look]')?.getAttribute('blocking')).toBe('render');
-    });
-  });
-});
-
-describe("each start's files, from the build", () => {
-  /** A chunk of the build: its file, the module it stands for, what it imports (at once and later) and its sheets. */
-  const chunk = (fileName: string, source: string | null, imports: string[] = [], dynamicImports: string[] = [], css: string[] = [], isEntry = false) =>
-    ({ type: 'chunk', fileName, facadeModuleId: source && '/app/' + source, isEntry, imports, dynamicImports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;
-  const BUNDLE = Object.fromEntries(
-    [
-      chunk('assets/index.js', 'src/main.ts', ['assets/vue.js'], ['assets/guide.js', 'assets/login.js', 'assets/home.js', 'assets/push-stream.js'], [], true),
-      chunk('assets/vue.js', null),
-      chunk('assets/guide.js', 'src/vexa_rider/guide/guide.vue', ['assets/vue.js'], [], ['assets/guide.css']),
-      chunk('assets/login.js', 'src/vexa_rider/login/login.vue', ['assets/field.js'], ['assets/sms.js'], ['assets/login.css']),
-      chunk('assets/field.js', null, ['assets/vue.js'], [], ['assets/field.css']),
-      chunk('assets/sms.js', 'src/vexa_rider/login/sms.ts'),
-      chunk('assets/home.js', 'src/vexa_rider/index/index.vue', ['assets/field.js'], ['assets/orders.js'], ['assets/home.css']),
-      chunk('assets/orders.js', 'src/component/orders.ts'),
-      chunk('assets/push-stream.js', 'src/platform/web/push-stream.ts', ['assets/vue.js']),
-    ].map((c) => [c.fileName, c]),
-  );
-
-  it("asks for each screen's chunks and sheets, the entry's left out; the push stream on a signed-in start alone", () => {
-    expect(startFiles(BUNDLE)).toEqual({
-      guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
-      // the login form stays in front: what it loads later comes too
-      login: { scripts: ['assets/login.js', 'assets/field.js', 'assets/sms.js'], styles: ['assets/login.css', 'assets/field.css'] },
-      home: { scripts: ['assets/home.js', 'assets/field.js', 'assets/push-stream.js'], styles: ['assets/home.css', 'assets/field.css'] },
-      signedIn: { scripts: ['assets/push-stream.js'], styles: [] },
     });
   });
 });

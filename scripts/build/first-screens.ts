@@ -5,10 +5,9 @@
  * code of exactly those screens (their chunks, what they import, their style sheets) and for the
  * first guide picture, so that they arrive with the entry instead of one after another.
  *
- * A start at an address that names a screen opens that screen, and asks here for nothing but the
- * push stream's code when a rider is signed in (SIGNED_IN_CODE); unless the screen needs a session
- * (any screen but those the screen table lets open without one) and nobody is signed in: then the
- * start shows what it shows at the app's own address. The app and
+ * A start at an address that names a screen opens that screen, and asks for nothing here; unless
+ * the screen needs a session (any screen but those the screen table lets open without one) and
+ * nobody is signed in: then the start shows what it shows at the app's own address. The app and
  * this script read "signed in" by the same rule (src/app/signed-in.ts).
  *
  * A first start draws the guide's first card from the HTML itself, before any script has arrived:
@@ -39,13 +38,6 @@ export const START_SCREENS = {
 
 export type StartKind = keyof typeof START_SCREENS;
 
-/**
- * Code that a signed-in start runs right after its first screen, whichever screen that is: the
- * push stream (src/platform/web/push.ts), asked for with home's code on a start bound for home,
- * and at once on a signed-in start at a screen's address. A signed-out start never asks for it.
- */
-export const SIGNED_IN_CODE = ['src/platform/web/push-stream.ts'];
-
 /** Screens whose parts loaded later (their `import()`s) are asked for too when they stay in front. */
 const STAYING: Record<StartKind, string[]> = {
   guide: [],
@@ -65,16 +57,14 @@ export interface StartFiles {
   styles: string[];
 }
 
-/** The files of each kind of start, and those that a signed-in start asks for whatever it shows. */
-export type StartFilesByKind = Record<StartKind, StartFiles> & { signedIn?: StartFiles };
-
 /** The chunks and style sheets each kind of start needs, the entry's own left out. */
-export function startFiles(bundle: Rollup.OutputBundle): StartFilesByKind {
+export function startFiles(bundle: Rollup.OutputBundle): Record<StartKind, StartFiles> {
   const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const bySource = (source: string) => chunks.find((c) => c.facadeModuleId?.endsWith('/' + source) && !c.isEntry);
   const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-  const filesOf = (sources: readonly string[], staying: readonly string[] = []): StartFiles => {
+  const result = {} as Record<StartKind, StartFiles>;
+  for (const kind of Object.keys(START_SCREENS) as StartKind[]) {
     const scripts = new Set<string>();
     const styles = new Set<string>();
     const visit = (chunk: Rollup.OutputChunk | undefined) => {
@@ -83,23 +73,18 @@ export function startFiles(bundle: Rollup.OutputBundle): StartFilesByKind {
       for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
       for (const next of chunk.imports) visit(byFile.get(next));
     };
-    for (const source of sources) {
+    for (const source of START_SCREENS[kind]) {
       const chunk = bySource(source);
       visit(chunk);
-      if (chunk && staying.includes(source)) for (const later of chunk.dynamicImports) visit(byFile.get(later));
+      if (chunk && STAYING[kind].includes(source)) for (const later of chunk.dynamicImports) visit(byFile.get(later));
     }
-    return { scripts: [...scripts], styles: [...styles] };
-  };
-  return {
-    guide: filesOf(START_SCREENS.guide, STAYING.guide),
-    login: filesOf(START_SCREENS.login, STAYING.login),
-    home: filesOf([...START_SCREENS.home, ...SIGNED_IN_CODE], STAYING.home),
-    signedIn: filesOf(SIGNED_IN_CODE),
-  };
+    result[kind] = { scripts: [...scripts], styles: [...styles] };
+  }
+  return result;
 }
 
 /** The inline script that reads the store and asks for the start's files. */
-export function startScript(files: StartFilesByKind, picture: string | undefined, homePicture?: string, darkSheet?: string, prefix = 'korvani:'): string {
+export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, homePicture?: string, darkSheet?: string, prefix = 'korvani:'): string {
   const lists: Record<string, string[][]> = {};
   for (const [kind, { scripts, styles }] of Object.entries(files)) lists[kind] = [scripts, styles];
   const data = JSON.stringify(lists);
@@ -115,10 +100,9 @@ export function startScript(files: StartFilesByKind, picture: string | undefined
       ? `if(dk){var y=document.createElement('link');y.rel='stylesheet';y.href=${JSON.stringify('./' + darkSheet)};` +
         `y.setAttribute('data-look','');y.setAttribute('blocking','render');document.head.appendChild(y)}`
       : '') +
-    `var n=v(${JSON.stringify(SIGNED_IN_KEY)}),i=n!==null&&n!=='',D=${data},d=document.head;` +
-    // a start at a screen's address asks only for what a signed-in start runs whatever it shows
-    `if(h&&(i||${JSON.stringify(PAGES_WITHOUT_SESSION)}.indexOf(h)>=0)){if(i&&D.signedIn)D.signedIn[0].forEach(function(u){a('modulepreload',u)});return}` +
-    `var k=!v('launchFlag')?'guide':i?'home':'login',f=D[k];` +
+    `var n=v(${JSON.stringify(SIGNED_IN_KEY)}),i=n!==null&&n!=='';` +
+    `if(h&&(i||${JSON.stringify(PAGES_WITHOUT_SESSION)}.indexOf(h)>=0))return;` +
+    `var k=!v('launchFlag')?'guide':i?'home':'login',f=${data}[k],d=document.head;` +
     `document.documentElement.setAttribute('data-start',k);` +
     `function a(r,u,t){var l=document.createElement('link');l.rel=r;l.href='./'+u;if(t)l.as=t;` +
     `if(t!=='image')l.crossOrigin='';d.appendChild(l);return l}` +
