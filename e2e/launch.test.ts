@@ -174,9 +174,9 @@ test.describe('launch routing and guide', () => {
           return;
         }
         // the yellow header over the tab strip, two empty fields and the yellow button, each text drawn once by the page
-        await expect(frame.locator('.fh')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
-        await expect(frame.locator('.fs')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
-        const texts = await frame.locator('[data-t]').evaluateAll((all) => all.map((e) => getComputedStyle(e, '::after').content));
+        await expect(frame.locator('.login__header')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
+        await expect(frame.locator('.login__submit')).toHaveCSS('background-color', 'rgb(255, 211, 5)');
+        const texts = await frame.locator('[data-t]').evaluateAll((all) => all.map((e) => getComputedStyle(e, '::before').content));
         expect(texts).toEqual(['"首页"', '"登录"', '"注册"', '"请输入手机号码"', '"请输入验证码"', '"获取短信验证码"', '"我已阅读并同意"', '"《合作协议》"', '"登录"']);
       });
     }
@@ -194,18 +194,18 @@ test.describe('launch routing and guide', () => {
       await storeBeforeStart(page, { launchFlag: true });
       await withoutScripts(page);
       await page.goto('/');
-      const parts = { '.fb': '.nav-bar', '.fh': '.login__header', '.ft': '.login__tabs', '.fi >> nth=0': '.login__field >> nth=0', '.fi >> nth=1': '.login__field >> nth=1', '.fs': '.login__submit' };
+      const parts = ['.nav-bar', '.login__header', '.login__tabs', '.m-tabs__tab >> nth=0', '.login__field >> nth=0', '.login__field >> nth=1', '.login__code-link', '.van-checkbox', '.login__agreement-link', '.login__submit'];
       const drawn: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
-      for (const part of Object.keys(parts)) drawn[part] = await page.locator('#first-frame').locator(part).boundingBox();
+      for (const part of parts) drawn[part] = await page.locator('#first-frame').locator(part).boundingBox();
       await page.unrouteAll();
       await countShifts(page);
       await page.goto('/');
       await expect(page.getByRole('button', { name: '获取短信验证码' })).toBeVisible();
       await expect(page.locator('#first-frame')).toHaveCount(0);
       const moved: string[] = [];
-      for (const [part, real] of Object.entries(parts)) {
-        const shown = await page.locator(real).boundingBox();
-        for (const k of ['x', 'y', 'width', 'height'] as const) if (Math.abs(shown![k] - drawn[part]![k]) > 1) moved.push(`${real} ${k}: ${drawn[part]![k]} → ${shown![k]}`);
+      for (const part of parts) {
+        const shown = await page.locator('#app').locator(part).boundingBox();
+        for (const k of ['x', 'y', 'width', 'height'] as const) if (Math.abs(shown![k] - drawn[part]![k]) > 1) moved.push(`${part} ${k}: ${drawn[part]![k]} → ${shown![k]}`);
       }
       expect(moved, `parts of the login form that moved, drawn with ${drawnWith()}`).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts), `layout shift, drawn with ${drawnWith()}`).toBe(0);

@@ -1,8 +1,11 @@
 /**
- * The script of index.html asks, from the store, for the code of the screens the start shows.
+ * The script of index.html asks, from the store, for the code of the screens the start shows,
+ * and each start draws its own first frame.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
+import { firstFrameScript, startScript, type StartFiles, type StartKind } from '../scripts/build/first-screens.ts';
+import { homeFrameScript } from '../scripts/build/home-frame.ts';
+import { loginFrameScript } from '../scripts/build/login-frame.ts';
 import { holdsSignIn, SIGNED_IN_KEY } from './app/signed-in';
 import { DARK_QUERY } from './platform/web/dark-query';
 import { createFakePlatform } from './platform/testing';
@@ -118,5 +121,37 @@ describe('the start asks for the code of the screens it shows', () => {
       expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(drawn === 'dark' ? ['stylesheet ./assets/dark.css'] : []);
       if (drawn === 'dark') expect(document.head.querySelector('link[data-look]')?.getAttribute('blocking')).toBe('render');
     });
+  });
+});
+
+describe('each start draws its own first frame in place of the launch image', () => {
+  const FRAMES: Record<StartKind, string> = {
+    guide: firstFrameScript('assets/guide01.webp'),
+    login: loginFrameScript('assets/back.webp'),
+    home: homeFrameScript({ banner: 'assets/banner.webp', left: 'assets/left.webp', right: 'assets/right.webp' }),
+  };
+  /** the texts each frame draws first, from its sheet */
+  const FIRST_TEXTS: Record<StartKind, string[]> = {
+    guide: ['Korvani', '飞一般的速度,梦一般的质量'],
+    login: ['首页', '登录', '注册', '请输入手机号码'],
+    home: ['首页', '听单中', '进入大厅'],
+  };
+  afterEach(() => {
+    document.documentElement.removeAttribute('data-start');
+    document.body.innerHTML = '';
+  });
+
+  it.each(['guide', 'login', 'home', null] as const)('a start of %s', (start) => {
+    document.body.innerHTML = '<div id="launch-image"></div><div id="app"></div>';
+    if (start) document.documentElement.setAttribute('data-start', start);
+    // the page holds every frame's script; each draws on its own start alone
+    for (const script of Object.values(FRAMES)) new Function(script.replace(/^<script>|<\/script>$/g, ''))();
+    const frames = document.querySelectorAll('#first-frame');
+    expect(frames).toHaveLength(start ? 1 : 0);
+    expect(document.getElementById('launch-image') === null).toBe(start !== null);
+    if (!start) return;
+    expect(frames[0].getAttribute('aria-hidden')).toBe('true');
+    const texts = [...frames[0].querySelectorAll('[data-t]')].map((e) => e.getAttribute('data-t'));
+    expect(texts.slice(0, FIRST_TEXTS[start].length)).toEqual(FIRST_TEXTS[start]);
   });
 });

@@ -3,7 +3,8 @@
  * elements with the same classes and texts, in the duty the store holds, styled by home's rules.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { homeFrameScript, homeFrameStyle, homeFrameMarkup, rulesFor } from '../scripts/build/home-frame.ts';
+import { rulesFor } from '../scripts/build/frame-style.ts';
+import { homeFrameScript, homeFrameStyle, homeFrameMarkup } from '../scripts/build/home-frame.ts';
 import { createFakePlatform } from './platform/testing';
 import { mountApp, type MountedApp } from './testing/app';
 

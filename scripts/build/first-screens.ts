@@ -17,14 +17,16 @@
  * the home-screen icon and the manifest wait, so that the picture does not share the connection.
  *
  * A start that shows the login form draws the form's frame the same way, and so does a start
- * bound for home (./home-frame.ts); the entry's style sheet is written into the page, so that no
- * sheet holds back the first frame.
+ * bound for home, each from its screen's own markup and rules (./login-frame.ts, ./home-frame.ts);
+ * the entry's style sheet is written into the page, so that no sheet holds back the first frame.
  */
 import type { Plugin, Rollup } from 'vite';
 import { PAGES_WITHOUT_SESSION } from '../../src/app/pages.ts';
 import { SIGNED_IN_KEY } from '../../src/app/signed-in.ts';
 import { DARK_QUERY } from '../../src/platform/web/dark-query.ts';
+import { frameScript } from './frame-style.ts';
 import { HOME_PICTURES, homeFrameScript, type HomePictures } from './home-frame.ts';
+import { LOGIN_PICTURE, loginFrameScript } from './login-frame.ts';
 import { codeOncePainted } from './painted.ts';
 
 /** The screens a start shows, by what the store holds. */
@@ -46,8 +48,6 @@ const STAYING: Record<StartKind, string[]> = {
 const PICTURE = 'src/static/guide/guide01.webp';
 /** Home's largest picture: the banner behind the duty switch. */
 const HOME_PICTURE = HOME_PICTURES.banner;
-/** The login header's picture. */
-const HEADER_PICTURE = 'src/static/back.webp';
 /** The dark look's tokens, linked by the start script when the app is drawn dark. */
 const DARK_SHEET = 'src/styles/dark.css';
 
@@ -150,59 +150,8 @@ export function firstFrameScript(picture: string, card = { name: 'Korvani', subt
     `<div id="first-frame" aria-hidden="true"><style>${FRAME_STYLE}</style><div class="ff"><div class="ff-card"><div class="ff-text">` +
     `<h2 data-t="${card.name}"></h2><p data-t="${card.subtitle}"></p></div><img src="./${picture}" width="600" height="800" alt="" fetchpriority="high" draggable="false"></div>` +
     `<div class="ff-dots"><span></span><span></span><span></span></div><button type="button" tabindex="-1" data-t="跳过"></button></div></div>`;
-  return (
-    `<script>if(document.documentElement.getAttribute('data-start')==='guide'){` +
-    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)});` +
-    // the code is asked for once the picture is painted
-    codeOncePainted("document.querySelector('#first-frame img')", "document.querySelector('#first-frame img')") +
-    `}</script>`
-  );
-}
-
-/** The login form as the login screen draws it (login.vue under the screen's bar), sized by the same rules, its fields empty. */
-const LOGIN_STYLE =
-  '#first-frame{position:fixed;inset:0;z-index:3001;pointer-events:none;background:#f5f5f5;--rpx:calc(min(100vw,540px)/750);' +
-  "font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif;color:#333}" +
-  '#first-frame [data-t]::after{content:attr(data-t)}' +
-  '#first-frame .ff{max-width:540px;height:100%;margin:0 auto;background:#fff}' +
-  '#first-frame .fb{display:flex;align-items:center;justify-content:center;height:calc(44px + env(safe-area-inset-top,0px));' +
-  'padding-top:env(safe-area-inset-top);border-bottom:1px solid rgba(0,0,0,.06);background:#fff;color:#000;font-size:17px;font-weight:600}' +
-  '#first-frame .fh{position:relative;height:calc(440*var(--rpx));background:#ffd305 var(--h) center/cover}' +
-  '#first-frame .ft{position:absolute;left:0;right:0;bottom:0;display:flex;height:44px}' +
-  '#first-frame i{font-style:normal}#first-frame .ft i{position:relative;display:flex;flex:1;align-items:center;justify-content:center;padding:0 4px;color:#7a6a2a;' +
-  'font-size:calc(32*var(--rpx));line-height:20px}' +
-  '#first-frame .ft i:first-child{color:#222;font-weight:700}' +
-  "#first-frame .ft i:first-child::before{content:'';position:absolute;left:50%;bottom:0;width:28px;height:3px;border-radius:3px;background:#222;transform:translateX(-50%)}" +
-  '#first-frame .fm{padding:calc(40*var(--rpx)) calc(50*var(--rpx))}' +
-  '#first-frame .fi{display:flex;align-items:center;padding:calc(26*var(--rpx)) 0;border-bottom:1px solid #eee;font-size:calc(30*var(--rpx));line-height:24px;color:#6b6b6b}' +
-  '#first-frame .fi::before{content:"";width:calc(40*var(--rpx));height:calc(40*var(--rpx));margin-right:calc(20*var(--rpx))}' +
-  '#first-frame .fc{display:flex;justify-content:flex-end;margin-top:calc(20*var(--rpx));padding:calc(8*var(--rpx)) 0;font-size:calc(26*var(--rpx));line-height:1.44;color:#8a6100}' +
-  '#first-frame .fa{display:flex;align-items:center;height:20px;margin:calc(50*var(--rpx)) 0 calc(40*var(--rpx));font-size:calc(26*var(--rpx));line-height:20px;color:#666}' +
-  '#first-frame .fa i{width:calc(32*var(--rpx));height:calc(32*var(--rpx));margin-right:calc(10*var(--rpx));border-radius:50%;background:#ffd305}' +
-  "#first-frame .fa i::after{content:'';display:block;width:28%;height:52%;margin:12% 0 0 34%;border:solid #fff;border-width:0 2px 2px 0;transform:rotate(45deg)}" +
-  '#first-frame .fa b{margin-left:calc(10*var(--rpx));font-weight:400;color:#8a6100}' +
-  '#first-frame .fs{display:flex;align-items:center;justify-content:center;height:max(44px,calc(88*var(--rpx)));border-radius:999px;background:#ffd305;' +
-  'color:#222;font-size:calc(32*var(--rpx));font-weight:600;line-height:1.2}' +
-  // the dark look under the bar, which keeps its colours (tokens.css)
-  '[data-look=dark] #first-frame{background:#121212;color:#e2e2e2}[data-look=dark] #first-frame .ff{background:#1e1e1e}' +
-  '[data-look=dark] #first-frame .fi{border-color:#363636;color:#a3a3a3}[data-look=dark] #first-frame .fc,[data-look=dark] #first-frame .fa b{color:#f2c14e}' +
-  '[data-look=dark] #first-frame .fa{color:#bdbdbd}';
-
-/**
- * The login form, drawn by the page on a start that will show it in place of the launch image:
- * the bar, the yellow header with its tab strip, the empty fields and the button, their texts drawn
- * by the style sheet. The app takes it away once the login screen has drawn under it (main.ts).
- */
-export function loginFrameScript(header: string | undefined): string {
-  const html =
-    `<div id="first-frame" aria-hidden="true"><style>${LOGIN_STYLE}</style><div class="ff"><div class="fb" data-t="首页"></div>` +
-    `<div class="fh"${header ? ` style="--h:url(./${header})"` : ''}><div class="ft"><i data-t="登录"></i><i data-t="注册"></i></div></div>` +
-    `<div class="fm"><div class="fi" data-t="请输入手机号码"></div><div class="fi" data-t="请输入验证码"></div><div class="fc" data-t="获取短信验证码"></div>` +
-    `<div class="fa"><i></i><span data-t="我已阅读并同意"></span><b data-t="《合作协议》"></b></div><div class="fs" data-t="登录"></div></div></div></div>`;
-  return (
-    `<script>if(document.documentElement.getAttribute('data-start')==='login'){` +
-    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)})}</script>`
-  );
+  // the code is asked for once the picture is painted
+  return frameScript('guide', html, codeOncePainted("document.querySelector('#first-frame img')", "document.querySelector('#first-frame img')"));
 }
 
 /** The entry's style sheet, written into the page: the first frame draws without waiting for a sheet. */
@@ -243,7 +192,7 @@ export function preloadFirstScreens(): Plugin {
         const start = startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName, asset(DARK_SHEET)?.fileName);
         html = html.replace('</title>', '</title>\n    ' + start);
         const homePictures = Object.fromEntries(Object.entries(HOME_PICTURES).map(([k, source]) => [k, asset(source)?.fileName])) as HomePictures;
-        const frames = loginFrameScript(asset(HEADER_PICTURE)?.fileName) + homeFrameScript(homePictures) + (picture ? firstFrameScript(picture.fileName) : '');
+        const frames = loginFrameScript(asset(LOGIN_PICTURE)?.fileName) + homeFrameScript(homePictures) + (picture ? firstFrameScript(picture.fileName) : '');
         html = html.replace('<div id="app"></div>', frames + '\n    <div id="app"></div>');
         html = inlineEntryStyle(html, ctx.bundle);
         if (picture || homePictures.banner) {

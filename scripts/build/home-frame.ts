@@ -13,12 +13,8 @@
  * Which words the disc and the switch show follows the stored duty as src/app/duty.ts reads it:
  * on duty unless the store holds false under "onDuty".
  */
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import postcss, { type Rule } from 'postcss';
-import { DEFAULT_BAR } from '../../src/app/pages.ts';
 import { OFF_DUTY_TEXT, ON_DUTY_TEXT } from '../../src/app/duty-text.ts';
+import { attr, classesOf, frameScript, projectFile, rulesFor, scopedStyle, screenMarkup, tagsOf, text } from './frame-style.ts';
 import { codeOncePainted } from './painted.ts';
 
 /** The components whose first render the frame draws, by their source. */
@@ -41,9 +37,6 @@ const SWITCH: DutyText = [ON_DUTY_TEXT, OFF_DUTY_TEXT];
 const TIP: DutyText = ['正在收听附近订单,点击“进入大厅”抢单', '点击“开始接单”,可收听附近订单'];
 const TODAY = ['今日完成(份)', '今日收入(元)', '进行中(份)'];
 
-const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-/** a text drawn by the sheet */
-const text = (t: string) => ` data-t="${attr(t)}"`;
 /** a text that the frame's script picks by the duty */
 const dutyText = ([on, off]: DutyText) => ` data-on="${attr(on)}" data-off="${attr(off)}"`;
 /** a class that the element has only while on duty */
@@ -56,78 +49,41 @@ export function homeFrameMarkup(pictures: HomePictures): string {
   const today = TODAY.map(
     (label) => `<span class="m-today__item"><span class="m-today__figure"><span class="m-today__placeholder"></span></span><span class="m-today__label"${text(label)}></span></span>`,
   ).join('');
-  return (
-    `<div class="app"><div class="screen"><header class="nav-bar" style="background:${DEFAULT_BAR.backgroundColor};color:${DEFAULT_BAR.frontColor}">` +
-    `<h1 class="nav-bar__title"${text('首页')}></h1><span class="nav-bar__duty"${dutyClass('nav-bar__duty--on')}${dutyText(SWITCH)}></span></header>` +
-    `<main class="screen__body"><div class="home"><div class="home__banner"${banner}>` +
+  const body =
+    `<div class="home"><div class="home__banner"${banner}>` +
     `<button type="button" tabindex="-1" class="home__corner home__corner--left hit-area">${picture(pictures.left)}</button>` +
     `<button type="button" tabindex="-1" class="home__corner home__corner--right hit-area">${picture(pictures.right)}</button>` +
     `<button type="button" tabindex="-1" class="home__start"${dutyText(DISC)}></button>` +
     `<button type="button" tabindex="-1" class="home__duty"${dutyClass('home__duty--on')}><span class="home__duty-text"${dutyText(SWITCH)}></span>` +
     `<span class="home__duty-track"><span class="home__duty-knob"></span></span></button>` +
     `<p class="home__tip"${dutyText(TIP)}></p></div>` +
-    `<div class="m-today-block home__today"><button type="button" tabindex="-1" class="m-today">${today}<span class="m-today__arrow"></span></button></div>` +
-    `</div></main></div></div>`
-  );
-}
-
-/** the project's folder */
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..') + '/';
-
-/** The scoped style blocks of a component's source. */
-function scopedStyle(source: string): string {
-  return [...source.matchAll(/<style scoped>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
-}
-
-/**
- * The rules of `css` that style only classes of `classes`, each selector under `#first-frame`,
- * with the animations they name.
- */
-export function rulesFor(css: string, classes: ReadonlySet<string>): string {
-  const sheet = postcss.parse(css);
-  sheet.walkRules((rule: Rule) => {
-    if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as postcss.AtRule).name)) return;
-    const kept = rule.selectors.filter((s) => !s.includes(':deep') && [...s.matchAll(/\.([\w-]+)/g)].every((m) => classes.has(m[1])));
-    if (!kept.length) rule.remove();
-    else rule.selectors = kept.map((s) => `#first-frame ${s}`);
-  });
-  const animations = new Set<string>();
-  sheet.walkDecls(/^animation(-name)?$/, (d) => d.value.split(/[\s,]+/).forEach((w) => animations.add(w)));
-  sheet.walkAtRules((at) => {
-    if (at.name === 'keyframes' ? !animations.has(at.params) : !at.nodes?.length) at.remove();
-  });
-  return sheet.toString().replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '').replace(/\s*([{};:,])\s*/g, '$1');
-}
-
-/** The classes of some markup. */
-export function classesOf(markup: string): Set<string> {
-  return new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)).concat([...markup.matchAll(/data-duty="([^"]*)"/g)].map((m) => m[1])));
+    `<div class="m-today-block home__today"><button type="button" tabindex="-1" class="m-today">${today}<span class="m-today__arrow"></span></button></div></div>`;
+  return screenMarkup('首页', body, `<span class="nav-bar__duty"${dutyClass('nav-bar__duty--on')}${dutyText(SWITCH)}></span>`);
 }
 
 /** The frame's own rules, then those of home and of the today block for the frame's elements. */
-export function homeFrameStyle(markup: string, sources: string[] = HOME_SOURCES.map((s) => readFileSync(root + s, 'utf8'))): string {
+export function homeFrameStyle(markup: string, sources: string[] = HOME_SOURCES.map(projectFile)): string {
   const own =
     '#first-frame{position:fixed;inset:0;z-index:3001;overflow:hidden;pointer-events:none;background:var(--korvani-page)}' +
     '#first-frame [data-t]::after{content:attr(data-t)}#first-frame button{pointer-events:none}';
-  return own + rulesFor(sources.map(scopedStyle).join('\n'), classesOf(markup));
+  return own + rulesFor(sources.map(scopedStyle).join('\n'), classesOf(markup), false, tagsOf(markup));
 }
 
 /** The script that draws the frame on a start bound for home, with the stored duty's words. */
 export function homeFrameScript(pictures: HomePictures, prefix = 'korvani:'): string {
   const markup = homeFrameMarkup(pictures);
   const html = `<div id="first-frame" aria-hidden="true"><style>${homeFrameStyle(markup)}</style>${markup}</div>`;
-  return (
-    `<script>if(document.documentElement.getAttribute('data-start')==='home'){` +
-    `var l=document.getElementById('launch-image');if(l)l.remove();document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(html)});` +
+  return frameScript(
+    'home',
+    html,
     // on duty unless the store holds false (src/app/duty.ts)
     `(function(f){var on=true;try{on=JSON.parse(localStorage.getItem(${JSON.stringify(prefix + 'onDuty')}))!==false}catch(e){}` +
-    `[].forEach.call(f.querySelectorAll('[data-on]'),function(e){e.setAttribute('data-t',e.getAttribute(on?'data-on':'data-off'))});` +
-    `if(on)[].forEach.call(f.querySelectorAll('[data-duty]'),function(e){e.classList.add(e.getAttribute('data-duty'))})` +
-    `})(document.getElementById('first-frame'));` +
-    // the app's code is asked for once the banner's picture is painted
-    (pictures.banner
-      ? codeOncePainted("document.querySelector('#first-frame .home__banner')", `(function(i){i.src=${JSON.stringify('./' + pictures.banner)};return i})(new Image())`)
-      : '') +
-    `}</script>`
+      `[].forEach.call(f.querySelectorAll('[data-on]'),function(e){e.setAttribute('data-t',e.getAttribute(on?'data-on':'data-off'))});` +
+      `if(on)[].forEach.call(f.querySelectorAll('[data-duty]'),function(e){e.classList.add(e.getAttribute('data-duty'))})` +
+      `})(document.getElementById('first-frame'));` +
+      // the app's code is asked for once the banner's picture is painted
+      (pictures.banner
+        ? codeOncePainted("document.querySelector('#first-frame .home__banner')", `(function(i){i.src=${JSON.stringify('./' + pictures.banner)};return i})(new Image())`)
+        : ''),
   );
 }
