@@ -87,4 +87,14 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
+  // after the formatter's set, which turns it off: only what Prettier cannot wrap breaks it (comments);
+  // on once the tree is formatted and its long comments rewrapped
+  {
+    rules: {
+      'max-len': [
+        'off',
+        { code: 120, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreUrls: true },
+      ],
+    },
+  },
 );
