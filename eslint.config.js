@@ -51,12 +51,20 @@ export default defineConfig(
     files: ['e2e/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
-  // the service worker's source, with the build's values written in for the placeholders
+  // the service worker's source: the worker's globals it names itself (and Response), the build's
+  // values written in for the placeholders
   {
     files: ['scripts/build/sw-source.js'],
     languageOptions: {
       sourceType: 'script',
-      globals: { ...globals.serviceworker, __VERSION__: 'readonly', __FILES__: 'readonly', __SOUND__: 'readonly' },
+      globals: {
+        ...Object.fromEntries(Object.keys(globals.node).map((name) => [name, 'off'])),
+        ...globals.es2021,
+        Response: 'readonly',
+        __VERSION__: 'readonly',
+        __FILES__: 'readonly',
+        __SOUND__: 'readonly',
+      },
     },
   },
   {

@@ -1,4 +1,5 @@
 /* The app's service worker. The build writes this build's version and its files below. */
+/* global self, caches, fetch, Request, URL */
 const VERSION = __VERSION__;
 const FILES = __FILES__;
 const SOUND = __SOUND__;
