@@ -46,7 +46,8 @@ export default defineConfig(
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
-  // the pages' init scripts of the browser tests run in the page, before its own scripts
+  // the pages' init scripts of the browser tests run in the page, before its own scripts; they keep
+  // their catch bindings as written, for the older engines they are injected into
   {
     files: ['e2e/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
@@ -75,6 +76,10 @@ export default defineConfig(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['e2e/**/*.js'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }] },
   },
   {
     files: ['**/*.vue'],

@@ -64,7 +64,7 @@
     var bars = new CSSStyleSheet();
     bars.replaceSync('html { scrollbar-width: none } ::-webkit-scrollbar { display: none }');
     document.adoptedStyleSheets = document.adoptedStyleSheets.concat([bars]);
-  } catch {
+  } catch (e) {
     document.documentElement.style.setProperty('scrollbar-width', 'none');
   }
 
@@ -72,7 +72,7 @@
     if (value instanceof Error) return value.name + ': ' + value.message;
     try {
       return typeof value === 'string' ? value : JSON.stringify(value);
-    } catch {
+    } catch (e) {
       return String(value);
     }
   };
