@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * The rider's journey on WebKit and Firefox (e2e/engines): real browsers through their own
- * drivers, each against a simulator of its own, run by `npm test` after the Chromium tests.
+ * drivers, each against a simulator of its own, run by `npm test` beside the Chromium tests.
  */
 export default defineConfig({
   test: {

@@ -90,10 +90,9 @@ for (const [name, start] of ENGINES) {
       const settle = async (what: string): Promise<string> => {
         const end = Date.now() + 20_000;
         let quietSince = 0;
-        let path = '';
         for (;;) {
           // a page that is being replaced answers nothing yet
-          path = await engine!.run<string>(QUIET).catch(() => '');
+          const path = await engine!.run<string>(QUIET).catch(() => '');
           if (!path) quietSince = 0;
           else if (!quietSince) quietSince = Date.now();
           else if (Date.now() - quietSince >= QUIET_MS) return path;

@@ -113,6 +113,7 @@ export const test = base.extend<{ contentPolicy: PolicyReports }, { simulator: S
     { auto: true },
   ],
   simulator: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: none
     async ({}, use) => {
       const { simulator, stop } = await startSimulator();
       try {

@@ -27,7 +27,9 @@ export const distDir = resolve(root, process.env.KORVANI_DIST || 'dist');
 
 /** Builds the app for the simulator into `distDir`; exits the process when the build fails. */
 export function buildForSimulator() {
-  const result = spawnSync(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir'], {
+  // a build into a folder of its own (KORVANI_DIST) may run beside another: Vite's lock is per project
+  const own = process.env.KORVANI_DIST ? ['--bypass-lock'] : [];
+  const result = spawnSync(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir', ...own], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...simulatorSettings },

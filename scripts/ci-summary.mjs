@@ -3,8 +3,8 @@
 //
 //   node scripts/ci-summary.mjs --status <exit code of npm test> [--reports test-results]
 //
-// The runners run in order (type check, Vitest, Playwright, the WebKit and Firefox journeys) and
-// stop at the first failure:
+// The steps run in order (type check; the lint beside Vitest; Playwright beside the WebKit and
+// Firefox journeys) and stop after the first step that failed:
 // - the type check counts as one test; it passed when Vitest ran (its report exists);
 // - Vitest: test-results/vitest.json (its json reporter);
 // - Playwright: test-results/playwright.json (its json reporter);
@@ -64,7 +64,7 @@ export function summarize({ status, vitest, playwright, engines }) {
     add({ passed: 1, failed: 0 }); // the type check ran before Vitest and passed
     add(vitestCounts(vitest));
     if (playwright) add(playwrightCounts(playwright));
-    if (playwright && engines) add(vitestCounts(engines));
+    if (engines) add(vitestCounts(engines));
   }
   // The set-up or the type check failed, or a runner died without a report.
   if (status !== 0 && failed === 0) failed = 1;

@@ -178,7 +178,7 @@ export class HallSearch {
       // The nearest orders with a few more, which settle most pages: every order that the walk did
       // not reach is at least as far as the last one it reached.
       const k = need + Math.max(size, Math.ceil(need / 10));
-      let ids = this.walkWithin(here, k, HALL_RADIUS_KM);
+      const ids = this.walkWithin(here, k, HALL_RADIUS_KM);
       let keys = this.rank(here, ids);
       if (ids.length === k) {
         const edge = Math.floor(keys[need - 1] / INDEX_SPAN) / 100;

@@ -14,7 +14,7 @@ import {
 } from './idempotency.ts';
 import type { BuildOptions } from './app.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
-import { isUnderway, OrderStatus } from './state.ts';
+import { isUnderway } from './state.ts';
 import { testServer, type Answer, type TestServer } from './test-client.ts';
 
 const API = '/korvani/appJieDanApi';

@@ -16,8 +16,8 @@ interface Racer {
 }
 
 let s: TestServer;
-let racers: Racer[] = [];
-let orderIds: number[] = [];
+const racers: Racer[] = [];
+const orderIds: number[] = [];
 
 /** A new rider through the app's own road: code, registration, identity data, four photos. */
 async function verifiedRider(n: number): Promise<Racer> {

@@ -189,10 +189,10 @@ export async function startFirefox(pageDouble: string): Promise<Engine> {
   page.on('pageerror', (error) => heard.push(`page error: ${(error as Error)?.message ?? error}`));
   await page.evaluateOnNewDocument(pageDouble);
   const run = <T>(body: string, ...args: unknown[]) =>
-    page.evaluate((source: string, list: unknown[]) => new Function(source).apply(null, list), body, args) as Promise<T>;
+    page.evaluate((source: string, list: unknown[]) => new Function(source)(...list), body, args) as Promise<T>;
   const find = (css: string, text?: string) =>
     soon(css, text, async () => {
-      const handle = await page.evaluateHandle((source: string, list: unknown[]) => new Function(source).apply(null, list), FIND, [css, text]);
+      const handle = await page.evaluateHandle((source: string, list: unknown[]) => new Function(source)(...list), FIND, [css, text]);
       return (handle.asElement() as ElementHandle<Element> | null) ?? undefined;
     });
   return {

@@ -71,7 +71,7 @@ export function createAnnouncer(mayRead: () => boolean): Announcer {
     if (speaking || timer || pending.length === 0) return;
     const burst = pending;
     pending = [];
-    let allowed = false;
+    let allowed: boolean;
     try {
       allowed = mayRead() && platform().speech.allowed();
     } catch {

@@ -14,7 +14,7 @@ function signedIn(store: Record<string, unknown> = SIGNED_IN) {
 /** One request through each way the app talks to its back ends. */
 const transports: Array<[string, string, unknown, (t: MountedApp) => Promise<unknown>]> = [
   ['the rider API', '/korvani/appJieDanApi/userInfo', REFUSED, (t) => new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done))],
-  ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async (t) => new (await import('@/utils/home')).home().getOrderCount().catch(() => undefined)],
+  ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async () => new (await import('@/utils/home')).home().getOrderCount().catch(() => undefined)],
   [
     'an upload',
     '/korvani/appJieDanApi/realNammUpload',

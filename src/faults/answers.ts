@@ -232,7 +232,7 @@ export function share(part: number, parts: number) {
  * forms among them; fails unless at least `least` answers were served in all.
  */
 export function checkScreens(screens: typeof SCREENS, least: number) {
-  describe.each(screens)('$path under bad answers', ({ path, hash }) => {
+  describe.each(screens)('$path under bad answers', ({ hash }) => {
     beforeAll(() => warmUp(hash), 60_000);
     beforeEach(() => {
       vi.useFakeTimers();

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, failure, answer, type FakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 let fake: FakePlatform;
-let shell: typeof import('@/app/shell');
 
 beforeEach(async () => {
   vi.resetModules();
   fake = createFakePlatform();
   (await import('@/platform')).installPlatform(fake.platform);
-  shell = await import('@/app/shell');
+  await import('@/app/shell');
 });
 
 async function outcome(p: Promise<unknown>) {

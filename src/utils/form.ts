@@ -12,7 +12,7 @@ export type Check = readonly [ok: () => boolean, message: string, field?: string
 /** The first check that fails, in their order (a check that throws fails); undefined when all pass. */
 function firstFailure(checks: readonly Check[]): Check | undefined {
   for (const check of checks) {
-    let passed = false;
+    let passed: boolean;
     try {
       passed = check[0]();
     } catch {

@@ -41,7 +41,7 @@ function componentFor(path: string): Component {
         ? defineAsyncComponent({
             loader: load,
             errorComponent: LoadFailed,
-            onError(error, retry, fail, attempts) {
+            onError(_error, retry, fail, attempts) {
               // a screen's chunk that fails to arrive (a bad connection) is asked for again twice
               if (attempts <= 2) setTimeout(retry, 500 * attempts);
               else {

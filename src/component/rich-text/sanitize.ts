@@ -33,10 +33,13 @@ const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'xmlns', 'xlink:h
 /** Attributes whose address the browser loads on its own. */
 const LOADED_ATTRS = new Set(['src', 'poster']);
 
+/** The blanks and control characters a browser skips in an address. */
+// eslint-disable-next-line no-control-regex
+const SKIPPED = /[\u0000-\u0020\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g;
+
 /** An address as the browser reads it: without the blanks and control characters it skips. */
 function bare(value: string): string {
-  // eslint-disable-next-line no-control-regex
-  return value.replace(/[\u0000-\u0020\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g, '').toLowerCase();
+  return value.replace(SKIPPED, '').toLowerCase();
 }
 
 const purify = DOMPurify();

@@ -2,7 +2,7 @@ import type { Position } from '../types';
 
 /** Krasovsky 1940 ellipsoid, on which the GCJ-02 offset is defined. */
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 /** The rough box outside which GCJ-02 applies no offset. */
 function outOfChina(latitude: number, longitude: number): boolean {

@@ -3,11 +3,8 @@ import { createImages } from './images';
 
 /** Catches the hidden file input the picker opens, in place of the browser's file dialog. */
 function catchPicker(): () => HTMLInputElement {
-  let input: HTMLInputElement | undefined;
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    input = this;
-  });
-  return () => input!;
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+  return () => click.mock.contexts.at(-1) as HTMLInputElement;
 }
 
 afterEach(() => vi.restoreAllMocks());
