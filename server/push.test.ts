@@ -7,6 +7,8 @@ import { distanceKm } from './geo.ts';
 import { SimState } from './state.ts';
 import { DEMO_RIDERS } from './seed/riders.ts';
 import { testServer, type TestServer } from './test-client.ts';
+import { Ajv } from 'ajv';
+import { PushDataSchema } from '../src/wire/schemas/push.ts';
 
 function fakeStream() {
   const frames: string[] = [];
@@ -105,12 +107,15 @@ describe('new-order push', () => {
     state.push.connect('phone-1', stream.res);
     const sent = () => JSON.parse(stream.frames[stream.frames.length - 1].split('data: ')[1]);
     const labels = ['帮我取送', '万能帮', '帮我取送', '拉货搬家', '帮我代买'];
+    const isPush = new Ajv({ strict: false }).compile(PushDataSchema);
     const kinds = new Set<boolean>();
     for (let k = 0; k < 40; k += 1) {
       const type = k % labels.length;
       const order = state.addWaitingOrder({ lat: 30.6586, lng: 104.0647 }, type);
       notifyNewOrder(state, order, [rider]);
       expect(sent()).toMatchObject({ orderId: order.id, typeLabel: labels[type], delivery: order.address });
+      // what the stream sends is what the wire's schema of a push says
+      expect(isPush(sent()), JSON.stringify(isPush.errors)).toBe(true);
       expect(order.address).not.toBe('');
       if (order.saddress) expect(sent().pickup).toBe(order.saddress);
       else expect(sent()).not.toHaveProperty('pickup');

@@ -18,7 +18,7 @@ describe('the rider API answers', () => {
   // Checked by the type check: what the simulator sends is, endpoint by endpoint, what the app
   // takes in; a drift fails it and names the endpoint.
   it('are, for every endpoint, of a type the app takes in', () => {
-    const fits = <Sent extends TakenIn, TakenIn>() => true;
+    const fits = <_Sent extends TakenIn, TakenIn>() => true;
     expectTypeOf<keyof RiderAnswers>().toEqualTypeOf<RiderPath>();
     expect(fits<RiderAnswers, { [P in RiderPath]: RiderData<P> }>()).toBe(true);
     expect(fits<IdentityPhotoFields, IdentityPhoto>()).toBe(true);

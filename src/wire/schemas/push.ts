@@ -6,7 +6,7 @@ import { Type, type Static } from 'typebox';
  * shows; the other fields are optional so that an older server's notification (title, text and
  * order id only) is still one.
  */
-const PushDataSchema = Type.Object({
+export const PushDataSchema = Type.Object({
   title: Type.String(),
   body: Type.String(),
   orderId: Type.Union([Type.Integer(), Type.Null()]),
