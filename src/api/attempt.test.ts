@@ -38,7 +38,7 @@ interface Outcome {
 }
 
 /** One press of a money action on each transport, as the screens make it. */
-const PRESSES: [string, string, (fields?: Record<string, string>) => Promise<Outcome>][] = [
+const PRESSES: [string, string, (fields?: { money: string }) => Promise<Outcome>][] = [
   [
     'rider API',
     CASH,
@@ -206,8 +206,8 @@ describe('what is not sent again', () => {
 
 describe('a request that gets no answer', () => {
   it.each([
-    ['rider API', () => rider.request('/appJieDanApi/userInfo', {}, () => {}, () => shell.hint('提交失败'))],
-    ['module entry', () => new module.http().request('getSystem', {}).catch(() => shell.hint('提交失败'))],
+    ['rider API', () => rider.request('/appJieDanApi/userInfo', { riderId: 1001 }, () => {}, () => shell.hint('提交失败'))],
+    ['module entry', () => new module.http().request('getSetting', {}).catch(() => shell.hint('提交失败'))],
   ])('%s: "网络不给力，请检查网络后重试" in place of the screen\'s own failure toast', async (_, send) => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
     await send();
@@ -217,7 +217,7 @@ describe('a request that gets no answer', () => {
 
   it('shows once for the requests of one press, again for a later press; a later toast is not held back', async () => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
-    await Promise.all([rider.request('/appJieDanApi/underwayOrderFun', {}, () => {}), rider.request('/appJieDanApi/myorders', {}, () => {})]);
+    await Promise.all([rider.request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, () => {}), rider.request('/appJieDanApi/myorders', { riderId: 1001, page: 1 }, () => {})]);
     await vi.advanceTimersByTimeAsync(2500);
     await rider.request('/appJieDanApi/keFuIpone', {}, () => {});
     await vi.advanceTimersByTimeAsync(10);

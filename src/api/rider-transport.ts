@@ -19,8 +19,8 @@ import { beginWaiting } from './waiting-line';
 export { API_HOST, SESSION_OPENERS };
 
 
-/** The parameters of an endpoint: its own names, any value a query takes. */
-export type RiderParams<P extends RiderPath = RiderPath> = { [K in keyof RiderQuery<P>]?: QueryValue };
+/** The parameters of an endpoint: its own query, which may be left out only when nothing in it is required. */
+export type RiderParams<P extends RiderPath = RiderPath> = Record<never, never> extends RiderQuery<P> ? RiderQuery<P> | undefined : RiderQuery<P>;
 /** The answer as the screens read it: the body taken in (`data` narrowed; an empty body when it was no JSON record). */
 export type RiderAnswer<P extends RiderPath = RiderPath> = HttpAnswer<RiderBody<RiderData<P>>>;
 
@@ -68,13 +68,13 @@ export function riderBody<P extends RiderPath>(path: P, body: unknown): RiderBod
  */
 export function request<P extends RiderPath>(
   path: P,
-  data: RiderParams<P> | undefined,
+  data: RiderParams<P>,
   success: (answer: RiderAnswer<P>) => void,
   fail?: (failure: LostAnswer) => void,
   options: RequestOptions = {},
 ): Promise<void> {
   const p = platform();
-  const params: Record<string, QueryValue> = data ?? {};
+  const params: Record<string, QueryValue> = { ...data };
   // the read sent early with this path and these parameters, taken once
   const key = path + JSON.stringify(params);
   const taken = earlyKey === key ? earlyOutcome : undefined;

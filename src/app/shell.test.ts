@@ -33,15 +33,18 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** a withdrawal as the wallet sends it */
+const CASH_OUT = { userId: 1001, money: '10.00', zhifubao: 'rider@example.cn' };
+
 describe('request', () => {
   it('sends a GET with the query and header, and the rider waits from the start until the answer, which is handed on at once', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } }, { delay: 300 }));
     const changes = await watchWaiting();
     const { waiting } = await import('@/api/waiting');
     const answers: Array<[number, boolean]> = [];
-    rider.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
+    rider.request('/appJieDanApi/login', { mobile: '13800000000', code: '123456', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
     const sent = fake.http.lastSent()!;
-    expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', clientId: 'c1' } });
+    expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', code: '123456', clientId: 'c1' } });
     expect(sent.headers!['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
 
     await vi.advanceTimersByTimeAsync(300);
@@ -63,7 +66,7 @@ describe('request', () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
     const success = vi.fn();
     const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', undefined, success, fail);
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
     await vi.advanceTimersByTimeAsync(0);
     expect(success).toHaveBeenCalledTimes(1);
     expect(success.mock.calls[0][0].data).toEqual(body);
@@ -81,7 +84,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', undefined, success, fail);
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
     await vi.advanceTimersByTimeAsync(40);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
     expect(success).not.toHaveBeenCalled();
@@ -97,7 +100,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', {}, success, fail);
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
     await vi.advanceTimersByTimeAsync(60000);
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true, replayable: false });
     expect(success).not.toHaveBeenCalled();
@@ -113,7 +116,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    rider.request('/appJieDanApi/cashOut', {}, () => {
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {
       throw new Error('screen fault');
     }, fail);
     await vi.advanceTimersByTimeAsync(0);
@@ -129,7 +132,7 @@ describe('request', () => {
       f.storage.data.set('token', JSON.stringify('t0k'));
       f.http.reply('/appJieDanApi/cashOut', {});
     });
-    rider.request('/appJieDanApi/cashOut', {}, () => {});
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {});
     expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');
   });
 });

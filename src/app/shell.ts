@@ -165,7 +165,7 @@ export type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-trans
  */
 export function request<P extends RiderPath>(
   path: P,
-  data: RiderParams<P> | undefined,
+  data: RiderParams<P>,
   success: (answer: RiderAnswer<P>) => void,
   fail?: (failure: LostAnswer) => void,
   options?: RequestOptions,

@@ -71,7 +71,7 @@ const toldAfter = (first: number, resend: number) => first + resendTiming.pauses
 
 /** The two transports, each as a screen calls it with its own failure toast. */
 const TRANSPORTS: [string, () => Promise<unknown>][] = [
-  ['rider API', () => rider.request('/appJieDanApi/cashOut', { userId: 1 }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
+  ['rider API', () => rider.request('/appJieDanApi/cashOut', { userId: 1, money: '5.00', zhifubao: 'rider@example.cn' }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
   ['module entry', () => new module.http().request('riderRecharge', { money: '5' }, { idempotent: true }).then(() => shell.hint('充值成功'), () => shell.hint('充值失败'))],
 ];
 

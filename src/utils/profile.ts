@@ -37,10 +37,13 @@ export function keepUserInfo(data: RiderAccount): UserInfo {
 export function userInfo(): Promise<UserInfo | undefined> {
   const kept = storage.get('userInfo');
   if (kept?.wxInfo) return Promise.resolve(kept);
+  const riderId = storage.get('rider_id');
+  // a store without the rider's id has no profile to read
+  if (riderId === undefined) return Promise.resolve(undefined);
   let info: UserInfo | undefined;
   return request(
     RIDER_API.userInfo,
-    { riderId: storage.get('rider_id') },
+    { riderId },
     (answer) => {
       const profile = answer.data.data;
       if (!profile || answer.data.success === false) return;

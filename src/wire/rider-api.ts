@@ -56,10 +56,10 @@ export interface RiderEndpoints {
   '/appJieDanApi/receivedOrder': { query: { orderId: number; riderId: number }; data: OrderRecord | Said | undefined };
   '/appJieDanApi/completeOrder': { query: { orderId: number; riderId: number }; data: Completion | Said | undefined };
   '/appJieDanApi/cancelOrder': { query: { orderId: number; riderId: number }; data: OrderRecord[] | Said | undefined };
-  '/appJieDanApi/myorders': { query: { status?: string; riderId: number; page: number }; data: OrderRecord[] | undefined };
+  '/appJieDanApi/myorders': { query: { status?: number | string; riderId: number; page: number }; data: OrderRecord[] | undefined };
   '/appJieDanApi/userInfo': { query: { riderId: number }; data: RiderAccount | undefined };
   '/appJieDanApi/cashOut': { query: { userId: number; money: string; zhifubao: string }; data: Withdrawal | Said | undefined };
-  '/appJieDanApi/runnerMsg': { query: { type: number }; data: NoticeRecord[] | undefined };
+  '/appJieDanApi/runnerMsg': { query: { type: number | string }; data: NoticeRecord[] | undefined };
   '/appJieDanApi/keFuIpone': { query: Record<never, never>; data: { customerIphone?: unknown } | undefined };
   /** ends the session of the bearer token sent; a token already gone is signed out as well */
   '/appJieDanApi/logout': { query: { riderId?: number }; data: Said | undefined };
