@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOST_TEXT } from '@/app/notifier';
 import { answer, createFakePlatform, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 
 let fake: FakePlatform;
@@ -95,7 +96,7 @@ describe('an attempt ends only with the server decision', () => {
     expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(new Set(keys).size).toBe(1);
-    expect(toastTexts()).not.toContain(shell.LOST_TEXT);
+    expect(toastTexts()).not.toContain(LOST_TEXT);
     // the decision ended the attempt: the next press is a new one
     await pressThrough(() => press());
     expect(keysSent(match)[3]).not.toBe(keys[0]);
@@ -110,7 +111,7 @@ describe('an attempt ends only with the server decision', () => {
     expect(got.decided).toBeUndefined();
     expect(got.lost).toMatchObject({ lost: true, replayable: true });
     expect(times).toEqual([0, 500, 1500, 3500]);
-    expect(toastTexts()).toEqual([shell.LOST_TEXT]);
+    expect(toastTexts()).toEqual([LOST_TEXT]);
     // each check is short; the first send keeps the platform's own time-out
     expect(sentTo(match).map((r: SentRequest) => r.timeout)).toEqual([undefined, 10_000, 10_000, 10_000]);
     // the next press, back online, is the same attempt
@@ -212,7 +213,7 @@ describe('a request that gets no answer', () => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
     await send();
     await vi.advanceTimersByTimeAsync(0);
-    expect(toastTexts()).toEqual([shell.LOST_TEXT]);
+    expect(toastTexts()).toEqual([LOST_TEXT]);
   });
 
   it('shows once for the requests of one press, again for a later press; a later toast is not held back', async () => {
@@ -222,6 +223,6 @@ describe('a request that gets no answer', () => {
     await rider.request('/appJieDanApi/keFuIpone', {}, () => {});
     await vi.advanceTimersByTimeAsync(10);
     shell.hint('抢单成功');
-    expect(toastTexts()).toEqual([shell.LOST_TEXT, shell.LOST_TEXT, '抢单成功']);
+    expect(toastTexts()).toEqual([LOST_TEXT, LOST_TEXT, '抢单成功']);
   });
 });

@@ -5,8 +5,6 @@ import { ENTRY_ANSWERS, type Taken } from './entry-answers';
 import { http, MODULE, type EntryOptions, type Fields, type FieldsAndOptions } from './http';
 import { orderPayment, type PaymentOrder } from './payment';
 
-export type { Taken };
-
 /** `idempotent` for a money action or a form that makes a record: the request carries its attempt's `Idempotency-Key` */
 type Options = { idempotent?: boolean };
 /** a read: `quiet` keeps a refusal's message off the screen, `onAnswer` sees the answer (a list's page) */

@@ -6,7 +6,7 @@ import type { HttpAnswer, PaymentRequest, PaymentRequestOptions } from '@/platfo
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
 import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
 import { isDecision } from './decision';
-import { hint, lostAnswer } from './lost';
+import { lostAnswer, refusalMessage } from './lost';
 import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
@@ -17,8 +17,6 @@ export const MODULE = 'vexa_rider';
 function hasPayload(v: unknown): boolean {
   return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v)));
 }
-
-export type { PaymentParams };
 
 /** The request fields of an operation: its own fields, which may be left out only when none of them is required. */
 export type Fields<E extends EntryName> = Record<never, never> extends EntryFields<E> ? EntryFields<E> | undefined : EntryFields<E>;
@@ -82,7 +80,7 @@ export class http {
         if (options.idempotent && !options.order) endAttempt(action);
         const record = answer.data as { data?: unknown; message?: unknown };
         if (hasPayload(record.data)) return record.data;
-        if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
+        if (!options.quiet && typeof record.message === 'string' && record.message) refusalMessage(record.message);
         throw record.data;
       },
       (failure: unknown) => {

@@ -1,33 +1,9 @@
 /**
- * What the rider is told about requests: the toast `hint`, and the one toast of a request that got
- * no answer at all, which holds back the failure toasts its callers raise in the same task.
+ * A request that got no decision from the server, as the transports hand it on (`LostAnswer`),
+ * and the hooks through which the app hears what the rider is to be told as it happens: each lost
+ * answer (`onLostAnswer`), and the message of a module-entry refusal (`onRefusalMessage`). The
+ * app hands in its notifier at start; until then nothing is told.
  */
-import { platform, type ToastIcon } from '@/platform';
-
-/** What the rider is told when a request got no answer at all. */
-export const LOST_TEXT = '网络不给力，请检查网络后重试';
-const TOAST_MS = 2000;
-let lostShownAt = -Infinity;
-
-/** A hold of the failure toasts that lasts from `start` until the next task. */
-function nextTaskHold() {
-  const hold = {
-    on: false,
-    start() {
-      if (hold.on) return;
-      hold.on = true;
-      setTimeout(() => {
-        hold.on = false;
-      }, 0);
-    },
-  };
-  return hold;
-}
-
-/** from a lost answer until the next task: the failure toasts its callers raise meanwhile give way */
-const lostHold = nextTaskHold();
-/** from an answer that refused the session until the next task: the session's own toast speaks for it */
-const refusalHold = nextTaskHold();
 
 /**
  * A failure of a request that got no decision from the server: no answer (connection failed,
@@ -50,49 +26,40 @@ export function isLost(x: unknown): x is LostAnswer {
   return !!x && typeof x === 'object' && (x as { lost?: unknown }).lost === true;
 }
 
+let lostHeard: () => void = () => {};
+let refusalHeard: (message: string) => void = () => {};
+
+/** `tell` hears of every lost answer at the moment a transport reports it. */
+export function onLostAnswer(tell: () => void): void {
+  lostHeard = tell;
+}
+
+/** `tell` gets the message of each module-entry refusal that is for the rider. */
+export function onRefusalMessage(tell: (message: string) => void): void {
+  refusalHeard = tell;
+}
+
+/** A refusal's message for the rider, told through the app's notifier. */
+export function refusalMessage(message: string): void {
+  try {
+    refusalHeard(message);
+  } catch {
+    /* telling never fails the request */
+  }
+}
+
 /**
- * A request got no decision: "网络不给力，请检查网络后重试", once per press (one toast while the
- * last one is still up), in place of whatever failure toast its callers raise in the same task.
+ * A request got no decision: the app hears of it (it tells the rider once per press, in place of
+ * whatever failure toast the callers raise in the same task), and the caller gets its `LostAnswer`.
  * `replayable`: the request's key is kept by its server and was already asked again (see `LostAnswer`).
+ * `told` false: a request whose fate is nobody's concern (a sign-out), which the app does not hear of.
  */
-export function lostAnswer(failure: unknown, replayable = false): LostAnswer {
+export function lostAnswer(failure: unknown, replayable = false, told = true): LostAnswer {
   const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
-  lostHold.start();
-  const now = Date.now();
-  if (now - lostShownAt >= TOAST_MS) {
-    lostShownAt = now;
-    try {
-      platform().ui.toast({ title: LOST_TEXT, icon: 'none', duration: TOAST_MS });
-    } catch {
-      /* a toast never fails its caller */
-    }
+  try {
+    if (told) lostHeard();
+  } catch {
+    /* telling never fails the request */
   }
   return { errMsg, lost: true, replayable };
-}
-
-/**
- * Resolves once the toasts held back after a lost answer are let through again (the next task):
- * what a screen found out afterwards (that the action went through after all) is then shown.
- */
-export function afterLostHold(): Promise<void> {
-  return lostHold.on ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
-}
-
-/**
- * An answer refused the session (a 401): until the next task, the toasts that its callers raise
- * ("登录已失效，请重新登录", "请先登录", a failed upload …) give way, so that a session that ends
- * is told once, by the session ("登录已过期，请重新登录").
- */
-export function holdForRefusedSession(): void {
-  refusalHold.start();
-}
-
-/** A toast for 2000 ms; text only unless the icon is "success". */
-export function hint(title: unknown, icon: ToastIcon = 'none'): void {
-  if (lostHold.on || refusalHold.on) return;
-  try {
-    platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
-  } catch {
-    /* a toast never fails its caller */
-  }
 }

@@ -11,33 +11,14 @@ import { isDecision } from './decision';
 import { lostAnswer, type LostAnswer } from './lost';
 import { isRecord } from './narrow';
 import { untilDecided } from './resend';
+import { riderRequestLoaded, type RequestOptions, type RiderAnswer, type RiderParams } from './rider-request';
 import { sessionRequest } from './session';
 import { API_HOST, SESSION_OPENERS, settings } from './settings';
 import { callSafely, send } from './transport';
 import { beginWaiting } from './waiting-line';
 
-export { API_HOST, SESSION_OPENERS };
-
-
-/** The parameters of an endpoint: its own query, which may be left out only when nothing in it is required. */
-export type RiderParams<P extends RiderPath = RiderPath> = Record<never, never> extends RiderQuery<P> ? RiderQuery<P> | undefined : RiderQuery<P>;
-/** The answer as the screens read it: the body taken in (`data` narrowed; an empty body when it was no JSON record). */
-export type RiderAnswer<P extends RiderPath = RiderPath> = HttpAnswer<RiderBody<RiderData<P>>>;
-
 export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
-export interface RequestOptions {
-  /**
-   * a money or order action (grab, cancel, complete, withdraw) or a form that makes a record (the
-   * real-name submission): it carries an `Idempotency-Key`,
-   * the same for a press after a lost answer with the same parameters; after a lost answer the
-   * transport sends it again with that key (a server that keeps keys answers from what it kept)
-   * before it reports the loss
-   */
-  idempotent?: boolean;
-  /** a re-read in the background (after a push, on a screen's return): not waited for, so no progress line */
-  quiet?: boolean;
-}
 
 /** How each endpoint's `data` is taken in. */
 export type RiderAnswers = { [P in RiderPath]: (data: unknown) => RiderData<P> };
@@ -88,7 +69,7 @@ export function request<P extends RiderPath>(
         send(() =>
           p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }),
         ),
-      { opensSession: SESSION_OPENERS.has(path) },
+      { opensSession: SESSION_OPENERS.has(path), ended: options.endedSession },
     );
   const outcome = taken ?? untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable);
   if (earlyKey === SENDING) {
@@ -104,7 +85,7 @@ export function request<P extends RiderPath>(
     },
     (failure: HttpFailure) => {
       done();
-      callSafely(fail, lostAnswer(failure, replayable));
+      callSafely(fail, lostAnswer(failure, replayable, options.endedSession === undefined));
     },
   );
 }
@@ -125,6 +106,8 @@ export function requestEarly<P extends RiderPath>(path: P, data: RiderParams<P>)
   earlyKey = SENDING;
   void request(path, data, () => {});
 }
+
+riderRequestLoaded(request);
 
 /** The start is over: a read sent early that no screen has taken is not taken any more. */
 export function dropEarly(): void {

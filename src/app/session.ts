@@ -11,13 +11,11 @@ import { ENTRY_PAGE, HOME_PAGE, findPage, needsSession } from './pages';
 import { holdsSignIn, SIGNED_IN_KEY } from './signed-in';
 import { storage, type StoreKey } from './storage';
 import { duty, onDuty } from './duty';
-import { holdForRefusedSession } from '@/api/lost';
+import { holdForRefusedSession } from './notifier';
 import { dropKeptForms, keepFormsOnScreen } from './typed-forms';
 
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 export const LOGIN_PAGE = '/vexa_rider/login/login';
-
-export { SESSION_OPENERS } from '@/api/settings';
 
 /** What belongs to the signed-in rider and goes with the session. */
 export const SESSION_KEYS: readonly StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];
@@ -172,9 +170,12 @@ export function sessionRefused(token: string | undefined): void {
  * status 401 to a request that carried the session ends it (see `sessionRefused`); the answer
  * still goes to the caller, but the toasts it raises give way to the session's one ("登录已过期，
  * 请重新登录"), as do those of a 401 to a request sent after the session had ended.
- * `opensSession` marks a login or registration, whose 401 is the caller's to show.
+ * `opensSession` marks a login or registration, whose 401 is the caller's to show. `ended` is the
+ * token of a session that has already ended here (a sign-out): the request carries it, and its
+ * refusal changes nothing.
  */
-export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean } = {}): Promise<A> {
+export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean; ended?: string } = {}): Promise<A> {
+  if (options.ended !== undefined) return send({ Authorization: `Bearer ${options.ended}` });
   const token = sessionToken();
   let sent: Promise<A>;
   try {

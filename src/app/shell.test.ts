@@ -3,6 +3,7 @@ import { createFakePlatform, failure, answer, type FakePlatform } from '@/platfo
 
 let fake: FakePlatform;
 let shell: typeof import('./shell');
+let global: typeof import('./global');
 let rider: typeof import('@/api/rider-transport');
 
 async function fresh(prepare?: (f: FakePlatform) => void) {
@@ -11,6 +12,7 @@ async function fresh(prepare?: (f: FakePlatform) => void) {
   prepare?.(fake);
   (await import('@/platform')).installPlatform(fake.platform);
   shell = await import('./shell');
+  global = await import('./global');
   rider = await import('@/api/rider-transport');
 }
 
@@ -150,7 +152,7 @@ describe('launch and push', () => {
     shell.launch();
     expect(fake.audio.players).toHaveLength(1);
     expect(fake.audio.players[0].src).toBe('./static/voice/newkorvani.mp3');
-    expect(shell.globalData.imgUrl).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/');
+    expect(global.globalData.imgUrl).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/');
     expect(fake.push.receiveListenerCount).toBe(1);
     expect(fake.push.clickListenerCount).toBe(1);
 
@@ -227,7 +229,7 @@ describe('setNavigation', () => {
     expect(fake.http.sent.filter((r) => r.url.includes('getSetting'))).toHaveLength(1);
     expect(fake.navBar.colors).toHaveLength(5);
     expect(fake.navBar.colors[0]).toEqual({ frontColor: '#000000', backgroundColor: '#ffd305' });
-    expect(shell.globalData.syStem).toEqual(record);
+    expect(global.globalData.syStem).toEqual(record);
     expect(JSON.parse(fake.storage.data.get('system')!)).toEqual(record);
     expect(vi.getTimerCount()).toBe(0);
 

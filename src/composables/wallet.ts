@@ -7,9 +7,9 @@
  * (`followMoney`).
  */
 import { reactive } from 'vue';
-import { request } from '@/api/rider-transport';
+import { request } from '@/app/shell';
 import { storage } from '@/app/storage';
-import { RIDER_API } from '@/utils/rider-api';
+import { RIDER_API } from '@/api/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { followMoney, frozenOf, walletOf } from './money';
 

@@ -3,8 +3,8 @@
  * when the answer carries one, overwrites the stored "wasRealName", so a rider verified since
  * signing in can grab at once. Every screen that reads the profile hands its `data` here.
  */
-import { request } from '@/api/rider-transport';
 import { storage, type UserInfo } from '@/app/storage';
+import { request } from '@/app/shell';
 import { staticUrl } from '@/app/assets';
 import { phoneVerify } from '@/app/verify';
 import { RIDER_API } from '@/api/rider-api';

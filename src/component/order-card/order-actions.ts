@@ -5,11 +5,13 @@
  * with the key; only a server that keeps none leaves the rider's underway orders to say whether
  * it went through.
  */
-import { afterLostHold, type LostAnswer, type RiderAnswer } from '@/app/shell';
-import { request } from '@/api/rider-transport';
+import { afterLostHold } from '@/app/notifier';
+import { request } from '@/app/shell';
+import type { LostAnswer } from '@/api/lost';
+import type { RiderAnswer } from '@/api/rider-request';
 import type { RiderBody, RiderQuery } from '@/wire';
 import { storage } from '@/app/storage';
-import { RIDER_API } from '@/utils/rider-api';
+import { RIDER_API } from '@/api/rider-api';
 import { fieldText, type OrderRecord } from '@/utils/order';
 
 /** The parameters of an action on one order: the id of the card the rider tapped; none for a card without an id, or a store without the rider's. */
