@@ -6,7 +6,7 @@ import type { HttpAnswer, PaymentRequest, PaymentRequestOptions } from '@/platfo
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
 import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
 import { isDecision } from './decision';
-import { lostAnswer, refusalMessage } from './lost';
+import { heard, lostAnswer } from './lost';
 import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
@@ -80,7 +80,7 @@ export class http {
         if (options.idempotent && !options.order) endAttempt(action);
         const record = answer.data as { data?: unknown; message?: unknown };
         if (hasPayload(record.data)) return record.data;
-        if (!options.quiet && typeof record.message === 'string' && record.message) refusalMessage(record.message);
+        if (!options.quiet && typeof record.message === 'string' && record.message) heard.refusal(record.message);
         throw record.data;
       },
       (failure: unknown) => {

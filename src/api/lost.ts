@@ -1,8 +1,8 @@
 /**
  * A request that got no decision from the server, as the transports hand it on (`LostAnswer`),
- * and the hooks through which the app hears what the rider is to be told as it happens: each lost
- * answer (`onLostAnswer`), and the message of a module-entry refusal (`onRefusalMessage`). The
- * app hands in its notifier at start; until then nothing is told.
+ * and the hook through which the app hears what the rider is to be told as it happens
+ * (`heard`): each lost answer, and the message of a module-entry refusal. Until the app
+ * hands in its notifier nothing is told.
  */
 
 /**
@@ -26,40 +26,19 @@ export function isLost(x: unknown): x is LostAnswer {
   return !!x && typeof x === 'object' && (x as { lost?: unknown }).lost === true;
 }
 
-let lostHeard: () => void = () => {};
-let refusalHeard: (message: string) => void = () => {};
-
-/** `tell` hears of every lost answer at the moment a transport reports it. */
-export function onLostAnswer(tell: () => void): void {
-  lostHeard = tell;
-}
-
-/** `tell` gets the message of each module-entry refusal that is for the rider. */
-export function onRefusalMessage(tell: (message: string) => void): void {
-  refusalHeard = tell;
-}
-
-/** A refusal's message for the rider, told through the app's notifier. */
-export function refusalMessage(message: string): void {
-  try {
-    refusalHeard(message);
-  } catch {
-    /* telling never fails the request */
-  }
-}
+/**
+ * Who hears what the transports have to tell the rider: each lost answer as it is reported, and
+ * each module-entry refusal's message. The app hands in its notifier at start.
+ */
+export const heard: { lost: () => void; refusal: (message: string) => void } = { lost() {}, refusal() {} };
 
 /**
  * A request got no decision: the app hears of it (it tells the rider once per press, in place of
  * whatever failure toast the callers raise in the same task), and the caller gets its `LostAnswer`.
  * `replayable`: the request's key is kept by its server and was already asked again (see `LostAnswer`).
- * `told` false: a request whose fate is nobody's concern (a sign-out), which the app does not hear of.
  */
-export function lostAnswer(failure: unknown, replayable = false, told = true): LostAnswer {
+export function lostAnswer(failure: unknown, replayable = false): LostAnswer {
   const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
-  try {
-    if (told) lostHeard();
-  } catch {
-    /* telling never fails the request */
-  }
+  heard.lost();
   return { errMsg, lost: true, replayable };
 }

@@ -40,11 +40,5 @@ export type RiderRequest = <P extends RiderPath>(
   options?: RequestOptions,
 ) => Promise<void>;
 
-let loaded: RiderRequest | undefined;
-
-export function riderRequestLoaded(send: RiderRequest): void {
-  loaded = send;
-}
-
-/** The transport's `request`, if its code is in. */
-export const loadedRiderRequest = (): RiderRequest | undefined => loaded;
+/** The transport's `request`, once its code is in. */
+export const loadedTransport: { request?: RiderRequest } = {};

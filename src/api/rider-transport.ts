@@ -11,7 +11,7 @@ import { isDecision } from './decision';
 import { lostAnswer, type LostAnswer } from './lost';
 import { isRecord } from './narrow';
 import { untilDecided } from './resend';
-import { riderRequestLoaded, type RequestOptions, type RiderAnswer, type RiderParams } from './rider-request';
+import { loadedTransport, type RequestOptions, type RiderAnswer, type RiderParams } from './rider-request';
 import { sessionRequest } from './session';
 import { API_HOST, SESSION_OPENERS, settings } from './settings';
 import { callSafely, send } from './transport';
@@ -63,14 +63,12 @@ export function request<P extends RiderPath>(
   const done = options.quiet || taken ? () => {} : beginWaiting();
   const replayable = options.idempotent === true && acceptsIdempotency(settings.apiServer);
   const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
+  const get = (auth: Record<string, string>, timeout?: number) =>
+    send(() => p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }));
+  const ended = options.endedSession;
+  // a request of a session already ended here carries its token, and its refusal changes nothing
   const once = (timeout?: number) =>
-    sessionRequest(
-      (auth) =>
-        send(() =>
-          p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }),
-        ),
-      { opensSession: SESSION_OPENERS.has(path), ended: options.endedSession },
-    );
+    ended !== undefined ? get({ Authorization: `Bearer ${ended}` }, timeout) : sessionRequest((auth) => get(auth, timeout), { opensSession: SESSION_OPENERS.has(path) });
   const outcome = taken ?? untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable);
   if (earlyKey === SENDING) {
     earlyKey = key;
@@ -85,7 +83,8 @@ export function request<P extends RiderPath>(
     },
     (failure: HttpFailure) => {
       done();
-      callSafely(fail, lostAnswer(failure, replayable, options.endedSession === undefined));
+      // the end of a session already ended here is nobody's concern: the rider is told nothing
+      callSafely(fail, ended === undefined ? lostAnswer(failure, replayable) : { errMsg: failure.errMsg, lost: true, replayable: false });
     },
   );
 }
@@ -107,7 +106,7 @@ export function requestEarly<P extends RiderPath>(path: P, data: RiderParams<P>)
   void request(path, data, () => {});
 }
 
-riderRequestLoaded(request);
+loadedTransport.request = request;
 
 /** The start is over: a read sent early that no screen has taken is not taken any more. */
 export function dropEarly(): void {

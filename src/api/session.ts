@@ -4,12 +4,8 @@
  * Until then a request goes without one.
  */
 
-/**
- * Sends one request with the session header that `send` gets to add. `opensSession`: a login or
- * registration; `ended`: the token of a session that has already ended here (a sign-out tells the
- * server with it), which the request carries instead of the current one.
- */
-export type SessionSend = <A>(send: (auth: Record<string, string>) => Promise<A>, options?: { opensSession?: boolean; ended?: string }) => Promise<A>;
+/** Sends one request with the session header that `send` gets to add. */
+export type SessionSend = <A>(send: (auth: Record<string, string>) => Promise<A>, options?: { opensSession?: boolean }) => Promise<A>;
 
 let session: SessionSend = (send) => send({});
 

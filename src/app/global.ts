@@ -8,11 +8,13 @@ import { useSession } from '@/api/session';
 import { entryTransport, type ModuleUtil } from '@/api/transport';
 import { sessionRequest } from './session';
 
-import { tellTransports } from './notifier';
+import { heard } from '@/api/lost';
+import { hint, tellLostAnswer } from './notifier';
 
 // both transports send with the rider's session, and tell the rider through the notifier
 useSession(sessionRequest);
-tellTransports();
+heard.lost = tellLostAnswer;
+heard.refusal = hint;
 
 export interface GlobalData {
   /** base address of the rider API */

@@ -1,10 +1,9 @@
 /**
  * What the rider is told about requests: the toast `hint`, and the one toast of a request that got
  * no answer at all, which holds back the failure toasts its callers raise in the same task. The
- * transports report each lost answer and each refusal's message here (`tellTransports`).
+ * transports report each lost answer and each refusal's message here (src/app/global.ts hands it to them).
  */
 import { platform, type ToastIcon } from '@/platform';
-import { onLostAnswer, onRefusalMessage } from '@/api/lost';
 
 /** What the rider is told when a request got no answer at all. */
 export const LOST_TEXT = '网络不给力，请检查网络后重试';
@@ -73,10 +72,4 @@ export function hint(title: unknown, icon: ToastIcon = 'none'): void {
   } catch {
     /* a toast never fails its caller */
   }
-}
-
-/** Both transports tell the rider through this notifier: their lost answers, and the module-entry refusals' messages. */
-export function tellTransports(): void {
-  onLostAnswer(tellLostAnswer);
-  onRefusalMessage((message) => hint(message));
 }

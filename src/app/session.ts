@@ -170,12 +170,9 @@ export function sessionRefused(token: string | undefined): void {
  * status 401 to a request that carried the session ends it (see `sessionRefused`); the answer
  * still goes to the caller, but the toasts it raises give way to the session's one ("登录已过期，
  * 请重新登录"), as do those of a 401 to a request sent after the session had ended.
- * `opensSession` marks a login or registration, whose 401 is the caller's to show. `ended` is the
- * token of a session that has already ended here (a sign-out): the request carries it, and its
- * refusal changes nothing.
+ * `opensSession` marks a login or registration, whose 401 is the caller's to show.
  */
-export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean; ended?: string } = {}): Promise<A> {
-  if (options.ended !== undefined) return send({ Authorization: `Bearer ${options.ended}` });
+export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean } = {}): Promise<A> {
   const token = sessionToken();
   let sent: Promise<A>;
   try {

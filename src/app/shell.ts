@@ -9,7 +9,7 @@ import { IMAGE_PATH, settings } from '@/api/settings';
 import type { RiderPath, SystemSettings } from '@/wire';
 import type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-request';
 import { lostAnswer, type LostAnswer } from '@/api/lost';
-import { loadedRiderRequest } from '@/api/rider-request';
+import { loadedTransport } from '@/api/rider-request';
 import { watch } from 'vue';
 import { storage } from './storage';
 import { duty } from './duty';
@@ -169,7 +169,7 @@ export function request<P extends RiderPath>(
   fail?: (failure: LostAnswer) => void,
   options?: RequestOptions,
 ): Promise<void> {
-  const loaded = loadedRiderRequest();
+  const loaded = loadedTransport.request;
   if (loaded) return loaded(path, data, success, fail, options);
   return import('@/api/rider-transport').then(
     (m) => m.request(path, data, success, fail, options),

@@ -7,7 +7,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
-import { createHttp, DEFAULT_TIMEOUT } from '@/platform/web/http';
+import { createHttp } from '@/platform/web/http';
+import { DEFAULT_TIMEOUT } from '@/platform/web/fetching';
 import { resendTiming } from '@/api/resend';
 import { LOST_TEXT } from '@/app/notifier';
 
