@@ -4,7 +4,7 @@ import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { followLook, launch } from './app/shell';
 import { afterFirstScreen, setTopBar, startNavigation } from './app/navigation';
-import { settings } from './app/settings';
+import { settings } from './api/settings';
 import { sessionRefused, sessionToken } from './app/session';
 import { afterStart, atFirstTap, firstScreenShown, whenFirstScreenShown } from './app/after-start';
 import { registerServiceWorker } from './platform/web/service-worker';

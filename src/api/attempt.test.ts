@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOST_TEXT } from '@/app/notifier';
 import { answer, createFakePlatform, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
 
 let fake: FakePlatform;
@@ -38,7 +39,7 @@ interface Outcome {
 }
 
 /** One press of a money action on each transport, as the screens make it. */
-const PRESSES: [string, string, (fields?: Record<string, string>) => Promise<Outcome>][] = [
+const PRESSES: [string, string, (fields?: { money: string }) => Promise<Outcome>][] = [
   [
     'rider API',
     CASH,
@@ -95,7 +96,7 @@ describe('an attempt ends only with the server decision', () => {
     expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(new Set(keys).size).toBe(1);
-    expect(toastTexts()).not.toContain(shell.LOST_TEXT);
+    expect(toastTexts()).not.toContain(LOST_TEXT);
     // the decision ended the attempt: the next press is a new one
     await pressThrough(() => press());
     expect(keysSent(match)[3]).not.toBe(keys[0]);
@@ -110,7 +111,7 @@ describe('an attempt ends only with the server decision', () => {
     expect(got.decided).toBeUndefined();
     expect(got.lost).toMatchObject({ lost: true, replayable: true });
     expect(times).toEqual([0, 500, 1500, 3500]);
-    expect(toastTexts()).toEqual([shell.LOST_TEXT]);
+    expect(toastTexts()).toEqual([LOST_TEXT]);
     // each check is short; the first send keeps the platform's own time-out
     expect(sentTo(match).map((r: SentRequest) => r.timeout)).toEqual([undefined, 10_000, 10_000, 10_000]);
     // the next press, back online, is the same attempt
@@ -206,22 +207,22 @@ describe('what is not sent again', () => {
 
 describe('a request that gets no answer', () => {
   it.each([
-    ['rider API', () => rider.request('/appJieDanApi/userInfo', {}, () => {}, () => shell.hint('提交失败'))],
-    ['module entry', () => new module.http().request('getSystem', {}).catch(() => shell.hint('提交失败'))],
+    ['rider API', () => rider.request('/appJieDanApi/userInfo', { riderId: 1001 }, () => {}, () => shell.hint('提交失败'))],
+    ['module entry', () => new module.http().request('getSetting', {}).catch(() => shell.hint('提交失败'))],
   ])('%s: "网络不给力，请检查网络后重试" in place of the screen\'s own failure toast', async (_, send) => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
     await send();
     await vi.advanceTimersByTimeAsync(0);
-    expect(toastTexts()).toEqual([shell.LOST_TEXT]);
+    expect(toastTexts()).toEqual([LOST_TEXT]);
   });
 
   it('shows once for the requests of one press, again for a later press; a later toast is not held back', async () => {
     await fresh((f) => (f.http.unmatched = failure('request:fail')));
-    await Promise.all([rider.request('/appJieDanApi/underwayOrderFun', {}, () => {}), rider.request('/appJieDanApi/myorders', {}, () => {})]);
+    await Promise.all([rider.request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, () => {}), rider.request('/appJieDanApi/myorders', { riderId: 1001, page: 1 }, () => {})]);
     await vi.advanceTimersByTimeAsync(2500);
     await rider.request('/appJieDanApi/keFuIpone', {}, () => {});
     await vi.advanceTimersByTimeAsync(10);
     shell.hint('抢单成功');
-    expect(toastTexts()).toEqual([shell.LOST_TEXT, shell.LOST_TEXT, '抢单成功']);
+    expect(toastTexts()).toEqual([LOST_TEXT, LOST_TEXT, '抢单成功']);
   });
 });

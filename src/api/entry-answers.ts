@@ -4,7 +4,7 @@
  * is text. Loaded with the screens, never at the start.
  */
 import type { CityGroup, CityRecord, EntryData, EntryName, TrainStation } from '@/wire';
-import { isRecord, record, records } from './narrow';
+import { isRecord, asRecord, records } from './narrow';
 import { takeSystem } from './system';
 
 /** The payload of an operation as the app takes it: the wire's shape, or undefined when the payload had none. */
@@ -34,14 +34,14 @@ function stations(payload: unknown): Taken<'getTrain'> {
 
 /** A calendar keeps its record days. */
 function calendar(payload: unknown): Taken<'getTrainTime'> {
-  const c = record<EntryData<'getTrainTime'>>(payload);
+  const c = asRecord<EntryData<'getTrainTime'>>(payload);
   return c && { ...c, date: records(c.date) ?? [] };
 }
 
 /** A recharge order; payment parameters that are no record are none. */
 function rechargeOrder(payload: unknown): Taken<'riderRecharge'> {
-  const order = record<EntryData<'riderRecharge'>>(payload);
-  return order && { ...order, pay_params: record(order.pay_params) };
+  const order = asRecord<EntryData<'riderRecharge'>>(payload);
+  return order && { ...order, pay_params: asRecord(order.pay_params) };
 }
 
 /** The invitation records by position (rider, then user): an entry that is no record reads as an empty one. */
@@ -54,29 +54,29 @@ const text = (payload: unknown): string | undefined => (typeof payload === 'stri
 export const ENTRY_ANSWERS: { [E in EntryName]: (payload: unknown) => Taken<E> } = {
   getSetting: takeSystem,
   city: cityGroups,
-  riderEditMobile: record,
-  addriderdriver: record,
+  riderEditMobile: asRecord,
+  addriderdriver: asRecord,
   getRiderOrder: records,
-  riderAcceptSetting: record,
-  riderOrderCount: record,
+  riderAcceptSetting: asRecord,
+  riderOrderCount: asRecord,
   riderCashList: records,
   riderRecharge: rechargeOrder,
-  getRiderAgreement: record,
-  riderInfoDetail: record,
+  getRiderAgreement: asRecord,
+  riderInfoDetail: asRecord,
   getTrain: stations,
   getTrainTime: calendar,
-  addTrain: record,
-  getTrainInfo: record,
-  getRiderStatus: record,
+  addTrain: asRecord,
+  getTrainInfo: asRecord,
+  getRiderStatus: asRecord,
   riderequipList: records,
   riderMyEquip: records,
-  riderequipDetail: record,
-  riderequipPay: record,
+  riderequipDetail: asRecord,
+  riderequipPay: asRecord,
   riderInviteLog: invitations,
-  getRiderPoster: record,
+  getRiderPoster: asRecord,
   getRiderCode: text,
   getUserCode: text,
-  riderHandbookDetail: record,
+  riderHandbookDetail: asRecord,
   riderSanction: records,
-  riderAddAppeal: record,
+  riderAddAppeal: asRecord,
 };

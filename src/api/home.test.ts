@@ -3,13 +3,14 @@ import { createFakePlatform, failure, answer, type FakePlatform } from '@/platfo
 
 let fake: FakePlatform;
 let api: import('./home').home;
-let shell: typeof import('@/app/shell');
+let global: typeof import('@/app/global');
 
 beforeEach(async () => {
   vi.resetModules();
   fake = createFakePlatform();
   (await import('@/platform')).installPlatform(fake.platform);
-  shell = await import('@/app/shell');
+  await import('@/app/shell');
+  global = await import('@/app/global');
   const { home } = await import('./home');
   api = new home();
 });
@@ -59,13 +60,13 @@ describe('module-entry facade', () => {
   });
 
   it('without a request utility every operation rejects at once', async () => {
-    shell.globalData.util = undefined;
+    global.globalData.util = undefined;
     expect(await outcome(api.getRiderMsg())).toEqual({ rejected: undefined });
     expect(fake.http.sent).toEqual([]);
   });
 
   it('the upload address of the utility', () => {
-    expect(shell.globalData.util!.url('entry/wxapp/uploadImage', { m: 'vexa_rider' })).toBe('/entry/wxapp/uploadImage?m=vexa_rider');
+    expect(global.globalData.util!.url('entry/wxapp/uploadImage', { m: 'vexa_rider' })).toBe('/entry/wxapp/uploadImage?m=vexa_rider');
   });
 
   it('confirmPay sends the five payment fields and rejects on an empty answer or a failure', async () => {

@@ -2,26 +2,29 @@
 import { platform } from '@/platform';
 import type { EntryName, PaymentParams } from '@/wire';
 import { ENTRY_ANSWERS, type Taken } from './entry-answers';
-import { http, MODULE, type EntryOptions, type Fields } from './http';
+import { http, MODULE, type EntryOptions, type Fields, type FieldsAndOptions } from './http';
 import { orderPayment, type PaymentOrder } from './payment';
-
-export type { Taken };
 
 /** `idempotent` for a money action or a form that makes a record: the request carries its attempt's `Idempotency-Key` */
 type Options = { idempotent?: boolean };
 /** a read: `quiet` keeps a refusal's message off the screen, `onAnswer` sees the answer (a list's page) */
 type Read = Pick<EntryOptions, 'quiet' | 'onAnswer'>;
+/** the request of an order to pay */
+const ORDER: EntryOptions = { idempotent: true, order: true };
 
 export class home extends http {
-  private call<E extends EntryName>(entry: E, data?: Fields<E>, options?: EntryOptions): Promise<Taken<E>> {
-    return this.operation(entry, ENTRY_ANSWERS[entry], data, options);
+  private call<E extends EntryName>(entry: E, ...fields: FieldsAndOptions<E>): Promise<Taken<E>> {
+    return this.operation(entry, ENTRY_ANSWERS[entry], ...fields);
   }
 
-  /** An order to pay: a money action, one attempt with its payment until that is decided (./payment.ts). */
-  private order<E extends PaymentOrder>(entry: E, data?: Fields<E>): Promise<Taken<E>> {
-    const params = (data ?? {}) as Record<string, unknown>;
-    params.m = MODULE;
-    return orderPayment('entry/' + entry, params, () => this.request(entry, params, { idempotent: true, order: true })).then(ENTRY_ANSWERS[entry]);
+  /**
+   * An order to pay: a money action, one attempt with its payment until that is decided
+   * (./payment.ts); `send` makes its request with these fields and `ORDER`.
+   */
+  private order<E extends PaymentOrder>(entry: E, data: Record<string, unknown>, send: () => Promise<unknown>): Promise<Taken<E>> {
+    // the fields as sent, `m` among them, name the attempt
+    data.m = MODULE;
+    return orderPayment('entry/' + entry, data, send).then(ENTRY_ANSWERS[entry]);
   }
 
   riderEditMobile(data: Fields<'riderEditMobile'>) {
@@ -49,7 +52,7 @@ export class home extends http {
   }
   /** orders a recharge: one attempt with its payment (`confirmPay`) until the payment is decided */
   recharge(data: Fields<'riderRecharge'>) {
-    return this.order('riderRecharge', data);
+    return this.order('riderRecharge', data, () => this.request('riderRecharge', data, ORDER));
   }
   getProtocol(data: Fields<'getRiderAgreement'>) {
     return this.call('getRiderAgreement', data);
@@ -83,7 +86,7 @@ export class home extends http {
   }
   /** orders an item: one attempt with its payment (`confirmPay`) until the payment is decided */
   goodsPay(data: Fields<'riderequipPay'>) {
-    return this.order('riderequipPay', data);
+    return this.order('riderequipPay', data, () => this.request('riderequipPay', data, ORDER));
   }
   riderInviteLog(data?: Fields<'riderInviteLog'>) {
     return this.call('riderInviteLog', data);

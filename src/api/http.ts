@@ -6,7 +6,7 @@ import type { HttpAnswer, PaymentRequest, PaymentRequestOptions } from '@/platfo
 import type { EntryData, EntryFields, EntryName, PaymentParams } from '@/wire';
 import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
 import { isDecision } from './decision';
-import { hint, lostAnswer } from './lost';
+import { heard, lostAnswer } from './lost';
 import { untilDecided } from './resend';
 import { settings } from './settings';
 import { entryTransport } from './transport';
@@ -18,10 +18,11 @@ function hasPayload(v: unknown): boolean {
   return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v)));
 }
 
-export type { PaymentParams };
+/** The request fields of an operation: its own fields, which may be left out only when none of them is required. */
+export type Fields<E extends EntryName> = Record<never, never> extends EntryFields<E> ? EntryFields<E> | undefined : EntryFields<E>;
 
-/** The request fields of an operation: its own names, any value the form takes. */
-export type Fields<E extends EntryName> = { [K in keyof EntryFields<E>]?: unknown };
+/** The fields and options of a request of `E`: the fields may be left out only when none of them is required. */
+export type FieldsAndOptions<E extends EntryName, O = EntryOptions> = Record<never, never> extends EntryFields<E> ? [data?: EntryFields<E>, options?: O] : [data: EntryFields<E>, options?: O];
 
 export interface EntryOptions {
   /**
@@ -51,9 +52,9 @@ export class http {
    * it before the loss is reported; `quiet` keeps a refusal's message off the screen (a read the
    * rider did not ask for).
    */
-  request(entry: string, data?: Record<string, unknown>, options: EntryOptions = {}): Promise<unknown> {
-    const params = data ?? {};
-    params.m = MODULE;
+  request<E extends EntryName>(entry: E, ...[data, options = {}]: FieldsAndOptions<E, EntryOptions>): Promise<unknown> {
+    // the caller's fields get the member `m`
+    const params: Record<string, unknown> = Object.assign(data ?? {}, { m: MODULE });
     const action = 'entry/' + entry;
     const replayable = options.idempotent === true && acceptsIdempotency(settings.moduleServer);
     const headers = options.idempotent ? attemptHeader(settings.moduleServer, action, params) : undefined;
@@ -79,7 +80,7 @@ export class http {
         if (options.idempotent && !options.order) endAttempt(action);
         const record = answer.data as { data?: unknown; message?: unknown };
         if (hasPayload(record.data)) return record.data;
-        if (!options.quiet && typeof record.message === 'string' && record.message) hint(record.message);
+        if (!options.quiet && typeof record.message === 'string' && record.message) heard.refusal(record.message);
         throw record.data;
       },
       (failure: unknown) => {
@@ -101,8 +102,8 @@ export class http {
    * One operation of the contract: the request of `entry`, its payload taken in by `take` (the
    * operation's narrowing), so the caller gets the payload typed.
    */
-  operation<E extends EntryName, T extends EntryData<E> | undefined>(entry: E, take: (payload: unknown) => T, data?: Fields<E>, options?: EntryOptions): Promise<T> {
-    return this.request(entry, data, options).then(take);
+  operation<E extends EntryName, T extends EntryData<E> | undefined>(entry: E, take: (payload: unknown) => T, ...fields: FieldsAndOptions<E, EntryOptions>): Promise<T> {
+    return this.request(entry, ...fields).then(take);
   }
 
   /**

@@ -10,8 +10,8 @@ export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The value when it is a record, else undefined. */
-export function record<T>(v: unknown): T | undefined {
+/** The value when it is a record (an object that is no list), taken as a `T` without looking inside; else undefined. */
+export function asRecord<T>(v: unknown): T | undefined {
   return isRecord(v) ? (v as T) : undefined;
 }
 

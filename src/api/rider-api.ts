@@ -4,7 +4,7 @@
  * caller taken in; every caller names its endpoint through `RIDER_API`.
  */
 import type { IdentityPhoto, NoticeRecord, OrderRecord, RiderAccount, RiderBody, Said, SignIn } from '@/wire';
-import { isRecord, record, records, recordOrSaid, recordsOrSaid, said } from './narrow';
+import { isRecord, asRecord, records, recordOrSaid, recordsOrSaid, said } from './narrow';
 import { takeRiderAnswers, type RiderAnswers } from './rider-transport';
 
 // `bindIphone`, `registe`, `realNammUpload` and `keFuIpone` are spelt so on purpose: they are the server's paths
@@ -30,7 +30,8 @@ export const RIDER_API = {
 /** A sign-in is a record with the rider's id; a refusal's reason stays the scalar it was. */
 function signIn(data: unknown): SignIn | Said | undefined {
   if (!isRecord(data)) return said(data);
-  return data.id === undefined || data.id === null || data.id === '' ? undefined : (data as unknown as SignIn);
+  if (data.id === undefined || data.id === null || data.id === '') return undefined;
+  return asRecord<SignIn>(data);
 }
 
 /**
@@ -48,10 +49,10 @@ export const RIDER_ANSWERS: RiderAnswers = {
   '/appJieDanApi/completeOrder': recordOrSaid,
   '/appJieDanApi/cancelOrder': recordsOrSaid<OrderRecord>,
   '/appJieDanApi/myorders': records<OrderRecord>,
-  '/appJieDanApi/userInfo': record<RiderAccount>,
+  '/appJieDanApi/userInfo': asRecord<RiderAccount>,
   '/appJieDanApi/cashOut': recordOrSaid,
   '/appJieDanApi/runnerMsg': records<NoticeRecord>,
-  '/appJieDanApi/keFuIpone': record,
+  '/appJieDanApi/keFuIpone': asRecord,
   '/appJieDanApi/logout': said,
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
-import type { RiderParams, RequestOptions } from './rider-transport';
+import type { RiderParams, RequestOptions } from './rider-request';
 
 const UNDERWAY = '/appJieDanApi/underwayOrderFun';
 

@@ -5,39 +5,20 @@
  * table loads, with the first screen that calls the rider API).
  */
 import { platform, type HttpAnswer, type HttpFailure, type QueryValue } from '@/platform';
-import type { RiderBody, RiderData, RiderPath, RiderQuery } from '@/wire';
+import type { RiderBody, RiderData, RiderPath } from '@/wire';
 import { acceptsIdempotency, attemptHeader, endAttempt } from './attempt';
 import { isDecision } from './decision';
 import { lostAnswer, type LostAnswer } from './lost';
 import { isRecord } from './narrow';
 import { untilDecided } from './resend';
+import { loadedTransport, type RequestOptions, type RiderAnswer, type RiderParams } from './rider-request';
 import { sessionRequest } from './session';
 import { API_HOST, SESSION_OPENERS, settings } from './settings';
 import { callSafely, send } from './transport';
 import { beginWaiting } from './waiting-line';
 
-export { API_HOST, SESSION_OPENERS };
-
-
-/** The parameters of an endpoint: its own names, any value a query takes. */
-export type RiderParams<P extends RiderPath = RiderPath> = { [K in keyof RiderQuery<P>]?: QueryValue };
-/** The answer as the screens read it: the body taken in (`data` narrowed; an empty body when it was no JSON record). */
-export type RiderAnswer<P extends RiderPath = RiderPath> = HttpAnswer<RiderBody<RiderData<P>>>;
-
 export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
-export interface RequestOptions {
-  /**
-   * a money or order action (grab, cancel, complete, withdraw) or a form that makes a record (the
-   * real-name submission): it carries an `Idempotency-Key`,
-   * the same for a press after a lost answer with the same parameters; after a lost answer the
-   * transport sends it again with that key (a server that keeps keys answers from what it kept)
-   * before it reports the loss
-   */
-  idempotent?: boolean;
-  /** a re-read in the background (after a push, on a screen's return): not waited for, so no progress line */
-  quiet?: boolean;
-}
 
 /** How each endpoint's `data` is taken in. */
 export type RiderAnswers = { [P in RiderPath]: (data: unknown) => RiderData<P> };
@@ -68,13 +49,13 @@ export function riderBody<P extends RiderPath>(path: P, body: unknown): RiderBod
  */
 export function request<P extends RiderPath>(
   path: P,
-  data: RiderParams<P> | undefined,
+  data: RiderParams<P>,
   success: (answer: RiderAnswer<P>) => void,
   fail?: (failure: LostAnswer) => void,
   options: RequestOptions = {},
 ): Promise<void> {
   const p = platform();
-  const params: Record<string, QueryValue> = data ?? {};
+  const params: Record<string, QueryValue> = { ...data };
   // the read sent early with this path and these parameters, taken once
   const key = path + JSON.stringify(params);
   const taken = earlyKey === key ? earlyOutcome : undefined;
@@ -82,14 +63,12 @@ export function request<P extends RiderPath>(
   const done = options.quiet || taken ? () => {} : beginWaiting();
   const replayable = options.idempotent === true && acceptsIdempotency(settings.apiServer);
   const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
+  const get = (auth: Record<string, string>, timeout?: number) =>
+    send(() => p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }));
+  const ended = options.endedSession;
+  // a request of a session already ended here carries its token, and its refusal changes nothing
   const once = (timeout?: number) =>
-    sessionRequest(
-      (auth) =>
-        send(() =>
-          p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }),
-        ),
-      { opensSession: SESSION_OPENERS.has(path) },
-    );
+    ended !== undefined ? get({ Authorization: `Bearer ${ended}` }, timeout) : sessionRequest((auth) => get(auth, timeout), { opensSession: SESSION_OPENERS.has(path) });
   const outcome = taken ?? untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable);
   if (earlyKey === SENDING) {
     earlyKey = key;
@@ -104,7 +83,8 @@ export function request<P extends RiderPath>(
     },
     (failure: HttpFailure) => {
       done();
-      callSafely(fail, lostAnswer(failure, replayable));
+      // the end of a session already ended here is nobody's concern: the rider is told nothing
+      callSafely(fail, ended === undefined ? lostAnswer(failure, replayable) : { errMsg: failure.errMsg, lost: true, replayable: false });
     },
   );
 }
@@ -125,6 +105,8 @@ export function requestEarly<P extends RiderPath>(path: P, data: RiderParams<P>)
   earlyKey = SENDING;
   void request(path, data, () => {});
 }
+
+loadedTransport.request = request;
 
 /** The start is over: a read sent early that no screen has taken is not taken any more. */
 export function dropEarly(): void {

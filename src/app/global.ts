@@ -1,6 +1,6 @@
 /**
- * The app-wide state `globalData` and the toast `hint`, apart from the shell so that what the
- * shell loads can reach them without importing it; here the transports get the rider's session.
+ * The app-wide state `globalData`, apart from the shell so that what the shell loads can reach it
+ * without importing it; here the transports get the rider's session and the notifier.
  */
 import type { SystemSettings } from '@/wire';
 import { API_HOST } from '@/api/settings';
@@ -8,10 +8,13 @@ import { useSession } from '@/api/session';
 import { entryTransport, type ModuleUtil } from '@/api/transport';
 import { sessionRequest } from './session';
 
-export { afterLostHold, hint, isLost, LOST_TEXT, lostAnswer, type LostAnswer } from '@/api/lost';
+import { heard } from '@/api/lost';
+import { hint, tellLostAnswer } from './notifier';
 
-// both transports send with the rider's session
+// both transports send with the rider's session, and tell the rider through the notifier
 useSession(sessionRequest);
+heard.lost = tellLostAnswer;
+heard.refusal = hint;
 
 export interface GlobalData {
   /** base address of the rider API */

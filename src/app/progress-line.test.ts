@@ -75,7 +75,7 @@ describe('the progress line', () => {
 
   it('is a progress bar named "加载中..." at the top of the screen, outside its body and bar', async () => {
     await open([ask('/appJieDanApi/userInfo', 0, 100)]);
-    void t.shell.request('/appJieDanApi/userInfo', {}, () => {});
+    void t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, () => {});
     await vi.advanceTimersByTimeAsync(0);
     const line = t.screen().find('[role=progressbar]');
     expect(line.attributes('aria-label')).toBe('加载中...');

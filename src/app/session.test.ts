@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answer } from '@/platform/testing';
+import { API_HOST } from '@/api/settings';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, token: 't-1001', userName: '13912340001', rider_id: 1001, wasRealName: 1, money: 268.5, city: '成都市' };
@@ -14,13 +15,13 @@ function signedIn(store: Record<string, unknown> = SIGNED_IN) {
 /** One request through each way the app talks to its back ends. */
 const transports: Array<[string, string, unknown, (t: MountedApp) => Promise<unknown>]> = [
   ['the rider API', '/korvani/appJieDanApi/userInfo', REFUSED, (t) => new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done))],
-  ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async () => new (await import('@/utils/home')).home().getOrderCount().catch(() => undefined)],
+  ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async () => new (await import('@/api/home')).home().getOrderCount().catch(() => undefined)],
   [
     'an upload',
     '/korvani/appJieDanApi/realNammUpload',
     REFUSED,
-    async (t) =>
-      (await import('@/utils/util')).uploadFile({ url: t.shell.globalData.apiHost + '/appJieDanApi/realNammUpload', filePath: 'blob:fake/1', name: 'file', formData: { userId: 1001, index: 0 } }),
+    async () =>
+      (await import('@/api/transport')).uploadFile({ url: API_HOST + '/appJieDanApi/realNammUpload', filePath: 'blob:fake/1', name: 'file', formData: { userId: 1001, index: 0 } }),
   ],
 ];
 
@@ -59,7 +60,7 @@ describe('the session', () => {
     const answers: number[] = [];
     (await import('@/api/rider-transport')).request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, (a) => answers.push(a.statusCode));
     (await import('@/api/rider-transport')).request('/appJieDanApi/userInfo', { riderId: 1001 }, (a) => answers.push(a.statusCode));
-    const facade = new (await import('@/utils/home')).home().getRiderMsg().catch(() => 'rejected');
+    const facade = new (await import('@/api/home')).home().getRiderMsg().catch(() => 'rejected');
     await t.settle();
     expect(await facade).toBe('rejected');
     expect(answers).toEqual([401, 401]);

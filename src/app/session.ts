@@ -11,7 +11,7 @@ import { ENTRY_PAGE, HOME_PAGE, findPage, needsSession } from './pages';
 import { holdsSignIn, SIGNED_IN_KEY } from './signed-in';
 import { storage, type StoreKey } from './storage';
 import { duty, onDuty } from './duty';
-import { holdForRefusedSession } from '@/api/lost';
+import { holdForRefusedSession } from './notifier';
 import { dropKeptForms, keepFormsOnScreen } from './typed-forms';
 
 const SESSION_ENDED_TEXT = '登录已过期，请重新登录';

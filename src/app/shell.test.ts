@@ -3,6 +3,7 @@ import { createFakePlatform, failure, answer, type FakePlatform } from '@/platfo
 
 let fake: FakePlatform;
 let shell: typeof import('./shell');
+let global: typeof import('./global');
 let rider: typeof import('@/api/rider-transport');
 
 async function fresh(prepare?: (f: FakePlatform) => void) {
@@ -11,6 +12,7 @@ async function fresh(prepare?: (f: FakePlatform) => void) {
   prepare?.(fake);
   (await import('@/platform')).installPlatform(fake.platform);
   shell = await import('./shell');
+  global = await import('./global');
   rider = await import('@/api/rider-transport');
 }
 
@@ -33,15 +35,18 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** a withdrawal as the wallet sends it */
+const CASH_OUT = { userId: 1001, money: '10.00', zhifubao: 'rider@example.cn' };
+
 describe('request', () => {
   it('sends a GET with the query and header, and the rider waits from the start until the answer, which is handed on at once', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } }, { delay: 300 }));
     const changes = await watchWaiting();
     const { waiting } = await import('@/api/waiting');
     const answers: Array<[number, boolean]> = [];
-    rider.request('/appJieDanApi/login', { mobile: '13800000000', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
+    rider.request('/appJieDanApi/login', { mobile: '13800000000', code: '123456', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
     const sent = fake.http.lastSent()!;
-    expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', clientId: 'c1' } });
+    expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', code: '123456', clientId: 'c1' } });
     expect(sent.headers!['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
 
     await vi.advanceTimersByTimeAsync(300);
@@ -63,7 +68,7 @@ describe('request', () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
     const success = vi.fn();
     const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', undefined, success, fail);
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
     await vi.advanceTimersByTimeAsync(0);
     expect(success).toHaveBeenCalledTimes(1);
     expect(success.mock.calls[0][0].data).toEqual(body);
@@ -81,7 +86,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', undefined, success, fail);
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
     await vi.advanceTimersByTimeAsync(40);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
     expect(success).not.toHaveBeenCalled();
@@ -97,7 +102,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const success = vi.fn();
     const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', {}, success, fail);
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
     await vi.advanceTimersByTimeAsync(60000);
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout', lost: true, replayable: false });
     expect(success).not.toHaveBeenCalled();
@@ -113,7 +118,7 @@ describe('request', () => {
     const changes = await watchWaiting();
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    rider.request('/appJieDanApi/cashOut', {}, () => {
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {
       throw new Error('screen fault');
     }, fail);
     await vi.advanceTimersByTimeAsync(0);
@@ -129,7 +134,7 @@ describe('request', () => {
       f.storage.data.set('token', JSON.stringify('t0k'));
       f.http.reply('/appJieDanApi/cashOut', {});
     });
-    rider.request('/appJieDanApi/cashOut', {}, () => {});
+    rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {});
     expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');
   });
 });
@@ -147,7 +152,7 @@ describe('launch and push', () => {
     shell.launch();
     expect(fake.audio.players).toHaveLength(1);
     expect(fake.audio.players[0].src).toBe('./static/voice/newkorvani.mp3');
-    expect(shell.globalData.imgUrl).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/');
+    expect(global.globalData.imgUrl).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/');
     expect(fake.push.receiveListenerCount).toBe(1);
     expect(fake.push.clickListenerCount).toBe(1);
 
@@ -224,7 +229,7 @@ describe('setNavigation', () => {
     expect(fake.http.sent.filter((r) => r.url.includes('getSetting'))).toHaveLength(1);
     expect(fake.navBar.colors).toHaveLength(5);
     expect(fake.navBar.colors[0]).toEqual({ frontColor: '#000000', backgroundColor: '#ffd305' });
-    expect(shell.globalData.syStem).toEqual(record);
+    expect(global.globalData.syStem).toEqual(record);
     expect(JSON.parse(fake.storage.data.get('system')!)).toEqual(record);
     expect(vi.getTimerCount()).toBe(0);
 

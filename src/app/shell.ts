@@ -7,8 +7,9 @@
 import { platform, type AudioPlayer, type PushMessage } from '@/platform';
 import { IMAGE_PATH, settings } from '@/api/settings';
 import type { RiderPath, SystemSettings } from '@/wire';
-import type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-transport';
+import type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-request';
 import { lostAnswer, type LostAnswer } from '@/api/lost';
+import { loadedTransport } from '@/api/rider-request';
 import { watch } from 'vue';
 import { storage } from './storage';
 import { duty } from './duty';
@@ -18,7 +19,7 @@ import { chooseStartScreen, forThisScreen } from './navigation';
 import { startScreen } from './start-screen';
 import { emitPush } from './push-events';
 
-export { afterLostHold, getApp, globalData, hint, isLost, LOST_TEXT, type GlobalData, type LostAnswer } from './global';
+export { hint } from './notifier';
 
 export const NEW_ORDER_SOUND = './static/voice/newkorvani.mp3';
 
@@ -157,19 +158,19 @@ export function setNavigation(): void {
 
 // ---------------------------------------------------------------- the rider API
 
-export type { RequestOptions, RiderAnswer, RiderParams } from '@/api/rider-transport';
-
 /**
  * One call to the rider API. Its code (the transport, with idempotency and the resend of a lost
  * answer) comes with the screens that call it, or with the first call made here.
  */
 export function request<P extends RiderPath>(
   path: P,
-  data: RiderParams<P> | undefined,
+  data: RiderParams<P>,
   success: (answer: RiderAnswer<P>) => void,
   fail?: (failure: LostAnswer) => void,
   options?: RequestOptions,
 ): Promise<void> {
+  const loaded = loadedTransport.request;
+  if (loaded) return loaded(path, data, success, fail, options);
   return import('@/api/rider-transport').then(
     (m) => m.request(path, data, success, fail, options),
     // without its code the server is as unreachable as without a network

@@ -3,14 +3,11 @@
  * apart from the session's watch (which the start needs) so that their code loads with the
  * screens that use them.
  */
-import { platform } from '@/platform';
-import { hint } from './global';
+import { RIDER_API } from '@/api/rider-api';
+import { request } from '@/api/rider-transport';
+import { hint } from './notifier';
 import { forgetAskedScreen, followStore, SESSION_KEYS, sessionToken } from './session';
-import { API_PATH, settings } from './settings';
 import { storage } from './storage';
-
-/** Ends the session at the rider API; a server without it loses nothing. */
-export const LOGOUT_PATH = '/appJieDanApi/logout';
 
 /** What the rider reads when the phone could not keep the sign-in: it lasts as long as the page. */
 export const STORE_FULL_TEXT = '手机存储空间不足，刷新或退出后需要重新登录';
@@ -51,10 +48,9 @@ export function signOut(): void {
   forgetAskedScreen();
   followStore();
   if (!token) return;
+  // once, with the token of the session it ends, out of sight: a failure leaves the session to run out at the server
   try {
-    void platform()
-      .http.get({ url: settings.apiServer + API_PATH + LOGOUT_PATH, headers: { Authorization: `Bearer ${token}` } })
-      .catch(() => undefined);
+    void request(RIDER_API.logout, undefined, () => {}, undefined, { quiet: true, endedSession: token });
   } catch {
     /* the session simply runs out at the server */
   }

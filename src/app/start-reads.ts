@@ -12,6 +12,8 @@ import { storage } from './storage';
 export function startReads(): void {
   if (topScreen()?.path !== HOME_PAGE) return;
   const riderId = storage.get('rider_id');
+  // home reads nothing for a store without the rider's id
+  if (riderId === undefined) return;
   let shown = false;
   whenFirstScreenShown(() => (shown = true));
   import('@/api/rider-transport').then(

@@ -12,7 +12,7 @@
  * has signed in.
  */
 import { afterStart } from './after-start';
-import { hint } from './global';
+import { hint } from './notifier';
 import { topScreen, type KeptTarget } from './navigation';
 import { HOME_PAGE, needsSession } from './pages';
 import { askAfterSignIn, signedIn } from './session';

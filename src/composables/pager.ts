@@ -27,9 +27,6 @@
  */
 import { reactive } from 'vue';
 
-/** How a screen tells its page from its answer: the rider API's and the module-entry API's. */
-export { entryListPage, riderListPage, type PageReadOptions } from '@/api/list-page';
-
 type PagerStatus = 'idle' | 'loading' | 'done' | 'failed';
 export type PageResult<T> = T[] | 'end' | undefined;
 

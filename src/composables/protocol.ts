@@ -9,7 +9,7 @@
 import { reactive } from 'vue';
 import { onLoad, type Query } from '@/app/navigation';
 import { setNavigation } from '@/app/shell';
-import { home } from '@/utils/home';
+import { home } from '@/api/home';
 
 export function useProtocol(type: string | ((query: Query) => string | undefined)): { protocol: unknown } {
   const state = reactive({ protocol: '' as unknown });

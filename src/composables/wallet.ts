@@ -7,9 +7,9 @@
  * (`followMoney`).
  */
 import { reactive } from 'vue';
-import { request } from '@/api/rider-transport';
+import { request } from '@/app/shell';
 import { storage } from '@/app/storage';
-import { RIDER_API } from '@/utils/rider-api';
+import { RIDER_API } from '@/api/rider-api';
 import { keepProfile } from '@/utils/profile';
 import { followMoney, frozenOf, walletOf } from './money';
 
@@ -44,9 +44,15 @@ export function useWallet(): Wallet {
   function read(): Promise<string | undefined> {
     const mine = ++generation;
     let found: string | undefined;
+    const riderId = storage.get('rider_id');
+    // a store without the rider's id has no wallet to read
+    if (riderId === undefined) {
+      wallet.status = 'failed';
+      return Promise.resolve(undefined);
+    }
     return request(
       RIDER_API.userInfo,
-      { riderId: storage.get('rider_id') as number },
+      { riderId },
       (answer) => {
         // the transport hands on only the server's decision: a gateway page or a 5xx never gets here
         const profile = answer.data.data;

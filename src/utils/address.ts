@@ -1,7 +1,7 @@
 /** Turns the rider's position into a place through the location service's reverse geocoding. */
 import { platform, type Position } from '@/platform';
-import { settings } from '@/app/settings';
-import type { PlaceRecord } from './types';
+import { settings } from '@/api/settings';
+import type { PlaceRecord } from '@/wire';
 
 const GEOCODER_PATH = '/ws/geocoder/v1/';
 /** a service that never answers rejects after this long */

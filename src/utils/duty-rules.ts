@@ -7,7 +7,7 @@
  * voice. Going on duty while one of them fails is refused with the reason.
  */
 import { platform, type PositionFailure } from '@/platform';
-import { hint } from '@/app/global';
+import { hint } from '@/app/notifier';
 import { duty, onDuty, setOnDuty } from '@/app/duty';
 import { storage } from '@/app/storage';
 import { canSpeak, speaksOrders } from '@/app/announce';

@@ -5,7 +5,7 @@
  * is not income), a withdrawal is negative.
  */
 import { readEveryPage } from './every-page';
-import { home } from './home';
+import { home } from '@/api/home';
 import { fieldText } from './text';
 import { addDays, chinaDay, dayNumber, daysIn, stampDay, type Day } from './china-time';
 import type { CashEntry } from '@/wire';

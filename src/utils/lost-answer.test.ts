@@ -7,13 +7,15 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
-import { createHttp, DEFAULT_TIMEOUT } from '@/platform/web/http';
+import { createHttp } from '@/platform/web/http';
+import { DEFAULT_TIMEOUT } from '@/platform/web/fetching';
 import { resendTiming } from '@/api/resend';
+import { LOST_TEXT } from '@/app/notifier';
 
 let fake: FakePlatform;
 let shell: typeof import('@/app/shell');
 let rider: typeof import('@/api/rider-transport');
-let module: typeof import('./http');
+let module: typeof import('@/api/http');
 
 async function fresh(fetchImpl: typeof fetch) {
   vi.resetModules();
@@ -22,7 +24,7 @@ async function fresh(fetchImpl: typeof fetch) {
   (await import('@/platform')).installPlatform(fake.platform);
   shell = await import('@/app/shell');
   rider = await import('@/api/rider-transport');
-  module = await import('./http');
+  module = await import('@/api/http');
 }
 
 const toastTexts = () => fake.ui.toasts.map((t) => t.title);
@@ -71,7 +73,7 @@ const toldAfter = (first: number, resend: number) => first + resendTiming.pauses
 
 /** The two transports, each as a screen calls it with its own failure toast. */
 const TRANSPORTS: [string, () => Promise<unknown>][] = [
-  ['rider API', () => rider.request('/appJieDanApi/cashOut', { userId: 1 }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
+  ['rider API', () => rider.request('/appJieDanApi/cashOut', { userId: 1, money: '5.00', zhifubao: 'rider@example.cn' }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
   ['module entry', () => new module.http().request('riderRecharge', { money: '5' }, { idempotent: true }).then(() => shell.hint('充值成功'), () => shell.hint('充值失败'))],
 ];
 
@@ -90,13 +92,13 @@ describe('a lost answer on either transport', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(toastTexts()).toEqual([shell.LOST_TEXT]);
+    expect(toastTexts()).toEqual([LOST_TEXT]);
     // a later press is told again
     await vi.advanceTimersByTimeAsync(2500);
     const again = press();
     await vi.advanceTimersByTimeAsync(after);
     await again;
-    expect(toastTexts()).toEqual([shell.LOST_TEXT, shell.LOST_TEXT]);
+    expect(toastTexts()).toEqual([LOST_TEXT, LOST_TEXT]);
   });
 });
 
@@ -112,7 +114,7 @@ describe('the server decision is never a lost one', () => {
     const [, press] = TRANSPORTS.find(([name]) => name === api)!;
     await press();
     await vi.advanceTimersByTimeAsync(0);
-    expect(toastTexts()).not.toContain(shell.LOST_TEXT);
+    expect(toastTexts()).not.toContain(LOST_TEXT);
     // the rider API hands every decision to the success callback; the facade shows the server's message, then the screen's own toast
     expect(toastTexts()).toEqual(api === 'rider API' ? [shown] : [...(shown ? [shown] : []), '充值失败']);
   });

@@ -3,8 +3,8 @@
  * when the answer carries one, overwrites the stored "wasRealName", so a rider verified since
  * signing in can grab at once. Every screen that reads the profile hands its `data` here.
  */
-import { request } from '@/api/rider-transport';
 import { storage, type UserInfo } from '@/app/storage';
+import { request } from '@/app/shell';
 import { staticUrl } from '@/app/assets';
 import { phoneVerify } from '@/app/verify';
 import { RIDER_API } from '@/api/rider-api';
@@ -37,10 +37,13 @@ export function keepUserInfo(data: RiderAccount): UserInfo {
 export function userInfo(): Promise<UserInfo | undefined> {
   const kept = storage.get('userInfo');
   if (kept?.wxInfo) return Promise.resolve(kept);
+  const riderId = storage.get('rider_id');
+  // a store without the rider's id has no profile to read
+  if (riderId === undefined) return Promise.resolve(undefined);
   let info: UserInfo | undefined;
   return request(
     RIDER_API.userInfo,
-    { riderId: storage.get('rider_id') },
+    { riderId },
     (answer) => {
       const profile = answer.data.data;
       if (!profile || answer.data.success === false) return;

@@ -6,7 +6,7 @@
  */
 import { beginWaiting } from '@/api/waiting-line';
 import { buildTarget, navigateTo, topScreen } from '@/app/navigation';
-import { home } from './home';
+import { home } from '@/api/home';
 import { readEveryPage } from './every-page';
 import { earningCents, fieldText, isBelow, ORDER_STATUS, type OrderRecord } from './order';
 

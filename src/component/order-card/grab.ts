@@ -5,8 +5,8 @@
  * attempt with its key; only a server that keeps no keys leaves the rider's orders to tell
  * whether it went through.
  */
-import { isLost } from '@/app/shell';
-import { RIDER_API } from '@/utils/rider-api';
+import { isLost } from '@/api/lost';
+import { RIDER_API } from '@/api/rider-api';
 import { fieldText, sameCode, type OrderRecord } from '@/utils/order';
 import { goneFromHall, holds, orderAction, refusalText, underwayNow } from './order-actions';
 

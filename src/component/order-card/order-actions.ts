@@ -5,16 +5,22 @@
  * with the key; only a server that keeps none leaves the rider's underway orders to say whether
  * it went through.
  */
-import { afterLostHold, type LostAnswer, type RiderAnswer } from '@/app/shell';
-import { request } from '@/api/rider-transport';
-import type { RiderBody } from '@/wire';
+import { afterLostHold } from '@/app/notifier';
+import { request } from '@/app/shell';
+import type { LostAnswer } from '@/api/lost';
+import type { RiderAnswer } from '@/api/rider-request';
+import type { RiderBody, RiderQuery } from '@/wire';
 import { storage } from '@/app/storage';
-import { RIDER_API } from '@/utils/rider-api';
+import { RIDER_API } from '@/api/rider-api';
 import { fieldText, type OrderRecord } from '@/utils/order';
 
-/** The parameters of an action on one order: the id of the card the rider tapped. */
-function orderParams(order: OrderRecord) {
-  return { orderId: order.id as string | number | undefined, riderId: storage.get('rider_id') };
+/** The parameters of an action on one order: the id of the card the rider tapped; none for a card without an id, or a store without the rider's. */
+function orderParams(order: OrderRecord): RiderQuery<OrderAction> | undefined {
+  // the record may hold its id as digits
+  const orderId = typeof order.id === 'string' && order.id.trim() !== '' ? Number(order.id) : order.id;
+  const riderId = storage.get('rider_id');
+  if (typeof orderId !== 'number' || Number.isNaN(orderId) || riderId === undefined) return undefined;
+  return { orderId, riderId };
 }
 
 /** The actions on one order: grab, complete, cancel. */
@@ -26,9 +32,12 @@ export type OrderAction = typeof RIDER_API.receivedOrder | typeof RIDER_API.comp
  */
 export function orderAction<P extends OrderAction>(path: P, order: OrderRecord): Promise<RiderAnswer<P> | LostAnswer> {
   let outcome: RiderAnswer<P> | LostAnswer | undefined;
+  const params = orderParams(order);
+  // an action that names no order or no rider is not sent
+  if (!params) return Promise.resolve({ errMsg: 'request:fail no order', lost: true, replayable: false });
   return request(
     path,
-    orderParams(order),
+    params,
     (res) => (outcome = res),
     (lost) => (outcome = lost),
     { idempotent: true },
@@ -43,7 +52,9 @@ export function orderAction<P extends OrderAction>(path: P, order: OrderRecord):
 export async function underwayNow(): Promise<OrderRecord[] | undefined> {
   await afterLostHold();
   let list: OrderRecord[] | undefined;
-  await request(RIDER_API.underwayOrderFun, { riderId: storage.get('rider_id') }, (res) => {
+  const riderId = storage.get('rider_id');
+  if (riderId === undefined) return undefined;
+  await request(RIDER_API.underwayOrderFun, { riderId }, (res) => {
     list = res.data.data;
   });
   return list;

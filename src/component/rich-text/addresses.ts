@@ -2,7 +2,7 @@
  * Where server text may reach: the hosts its pictures may be loaded from, and which of its links
  * lead away from the app.
  */
-import { settings } from '@/app/settings';
+import { settings } from '@/api/settings';
 
 /** The address the page was served from, which relative addresses are read against. */
 function pageAddress(): string {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttp, withQuery } from './http';
+import { createHttp } from './http';
+import { withQuery } from './fetching';
 import { jsonp } from './jsonp';
 
 type Call = { url: string; init: RequestInit };

@@ -1,6 +1,6 @@
 /** A call to a service that answers browsers only by JSONP (the location service's city list). */
 import type { HttpFailure, QueryValue } from '../types';
-import { DEFAULT_TIMEOUT, withQuery } from './http';
+import { DEFAULT_TIMEOUT, withQuery } from './fetching';
 
 let jsonpCount = 0;
 
@@ -8,7 +8,11 @@ let jsonpCount = 0;
 export function jsonp<T>(options: { url: string; query?: Record<string, QueryValue>; timeout?: number }): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const name = `__korvaniJsonp${Date.now().toString(36)}_${++jsonpCount}`;
-    const scope = window as unknown as Record<string, unknown>;
+    // the one-off global function the script calls
+    const callback = {
+      set: (fn: (value: T) => void) => Reflect.set(window, name, fn),
+      drop: () => Reflect.deleteProperty(window, name),
+    };
     const script = document.createElement('script');
     let done = false;
     const finish = () => {
@@ -16,21 +20,21 @@ export function jsonp<T>(options: { url: string; query?: Record<string, QueryVal
       clearTimeout(timer);
       script.remove();
       // a late answer still finds a function to call
-      scope[name] = () => {
-        delete scope[name];
-      };
+      callback.set(() => {
+        callback.drop();
+      });
     };
     const timer = setTimeout(() => {
       if (done) return;
       finish();
       reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure);
     }, options.timeout ?? DEFAULT_TIMEOUT);
-    scope[name] = (value: T) => {
+    callback.set((value: T) => {
       if (done) return;
       finish();
-      delete scope[name];
+      callback.drop();
       resolve(value);
-    };
+    });
     script.onerror = () => {
       if (done) return;
       finish();

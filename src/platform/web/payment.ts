@@ -1,5 +1,5 @@
 import type { PaymentPort, PaymentRequest, PaymentRequestOptions } from '../types';
-import { DEFAULT_TIMEOUT, fetchWithTimeout, parseBody } from './http';
+import { DEFAULT_TIMEOUT, fetchWithTimeout, parseBody } from './fetching';
 import { queueDialog } from './ui';
 
 export interface PaymentOptions {

@@ -1,6 +1,6 @@
 /** Sending a local file with its form fields as one multipart request. */
 import type { HttpAnswer, HttpUploadOptions } from '../types';
-import { answerOf, failure, fetchWithTimeout, withoutContentType } from './http';
+import { answerOf, failure, fetchWithTimeout, withoutContentType } from './fetching';
 
 function extensionOf(type: string): string {
   const sub = type.split('/')[1]?.split(';')[0]?.trim();

@@ -5,7 +5,7 @@
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { settings } from '@/app/settings';
+import { settings } from '@/api/settings';
 import { ARROW, estimateSize, groupCallouts, placeCallout, type CalloutAnchor, type Size } from './callouts';
 
 interface Callout {

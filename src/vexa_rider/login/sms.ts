@@ -1,9 +1,10 @@
 /**
  * The mobile-number rule and the SMS-code request, shared by the login form and the phone change.
  */
-import { hint, isLost, type RiderAnswer } from '@/app/shell';
-import { request } from '@/api/rider-transport';
-import { RIDER_API } from '@/utils/rider-api';
+import { hint, request } from '@/app/shell';
+import { isLost } from '@/api/lost';
+import type { RiderAnswer } from '@/api/rider-request';
+import { RIDER_API } from '@/api/rider-api';
 import { scalarText } from '@/utils/text';
 
 /** Exactly eleven characters: "1", a digit from 3 to 9, then nine digits. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answer, failure } from '@/platform/testing';
+import { API_HOST } from '@/api/settings';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, userName: '13800001111', rider_id: 2001, token: 'tok-2001' };
@@ -83,7 +84,7 @@ describe('real-name verification', () => {
       await open();
       await pick(2, 'blob:fake/holding');
       const up = t.fake.http.lastSent(UPLOAD)!;
-      expect(up).toMatchObject({ method: 'UPLOAD', url: `${t.shell.globalData.apiHost}${UPLOAD}`, filePath: 'blob:fake/holding', name: 'file', form: { userId: 2001, index: '2' } });
+      expect(up).toMatchObject({ method: 'UPLOAD', url: `${API_HOST}${UPLOAD}`, filePath: 'blob:fake/holding', name: 'file', form: { userId: 2001, index: '2' } });
       expect(up.headers).toMatchObject({ Authorization: 'Bearer tok-2001' });
       expect(t.fake.calls.find((c) => c.api === 'images.choose')?.args[0]).toEqual({ count: 1, sourceType: ['album', 'camera'] });
       expect(slotPicture(2)).toBe('blob:fake/holding');

@@ -137,7 +137,7 @@ describe('settings and phone change', () => {
       expect(t.title()).toBe('首页');
       // notifications stop with the session, and the rider API hears once that it is over
       expect(t.fake.push.session).toBeUndefined();
-      expect(logouts()).toEqual([expect.objectContaining({ method: 'GET', url: '/korvani/appJieDanApi/logout', headers: { Authorization: 'Bearer tok' } })]);
+      expect(logouts()).toEqual([expect.objectContaining({ method: 'GET', url: '/korvani/appJieDanApi/logout', headers: expect.objectContaining({ Authorization: 'Bearer tok' }) })]);
     });
 
     it.each([

@@ -1,1 +1,0 @@
-export { acceptsIdempotency, attemptHeader, attemptKey, endAttempt, IDEMPOTENCY_HEADER } from '@/api/attempt';

@@ -1,1 +1,0 @@
-export { home, type Taken } from '@/api/home';

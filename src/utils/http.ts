@@ -1,1 +1,0 @@
-export { http, MODULE, type PaymentParams } from '@/api/http';

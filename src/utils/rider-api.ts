@@ -1,1 +1,0 @@
-export { RIDER_API, uploadBody } from '@/api/rider-api';
