@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOST_TEXT } from '@/app/notifier';
-import { answer, createFakePlatform, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { answer, createFakePlatform, failure, type AnswerTo, type FakePlatform, type SentRequest } from '@/platform/testing';
 
 let fake: FakePlatform;
 let shell: typeof import('@/app/shell');
@@ -24,9 +24,9 @@ async function fresh(prepare?: (f: FakePlatform) => void) {
 
 /** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
 const inTurn =
-  (...replies: unknown[]) =>
-  () =>
-    replies.length > 1 ? replies.shift() : replies[0];
+  <R,>(...replies: R[]) =>
+  (): R =>
+    replies.length > 1 ? replies.shift()! : replies[0];
 
 const sentTo = (match: string) => fake.http.sent.filter((r) => r.url.includes(match));
 const keysSent = (match: string) => sentTo(match).map((r) => r.headers?.[KEY]);
@@ -39,7 +39,7 @@ interface Outcome {
 }
 
 /** One press of a money action on each transport, as the screens make it. */
-const PRESSES: [string, string, (fields?: { money: string }) => Promise<Outcome>][] = [
+const PRESSES: [string, typeof CASH | typeof RECHARGE, (fields?: { money: string }) => Promise<Outcome>][] = [
   [
     'rider API',
     CASH,
@@ -61,10 +61,12 @@ const PRESSES: [string, string, (fields?: { money: string }) => Promise<Outcome>
 ];
 
 /** A grant of each back end. */
-const GRANT: Record<string, unknown> = { [CASH]: { code: 200, data: { id: 1 } }, [RECHARGE]: { data: { pay_params: {} }, message: '' } };
+const CASH_GRANT: AnswerTo<typeof CASH> = { success: true, code: 200, data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 } };
+const RECHARGE_GRANT: AnswerTo<typeof RECHARGE> = { data: { order_no: 'R1', money: '10.00', pay_params: {} }, message: '' };
+const GRANT = { [CASH]: CASH_GRANT, [RECHARGE]: RECHARGE_GRANT };
 
 /** Answers that are not the server's decision, beside no answer at all. */
-const LOST_ANSWERS: [string, unknown][] = [
+const LOST_ANSWERS: [string, AnswerTo<typeof CASH | typeof RECHARGE>][] = [
   ['no answer', failure('request:fail')],
   ['a 504 gateway page', answer(504, GATEWAY, { 'content-type': 'text/html' })],
   ['a 502 gateway page', answer(502, '<html>502 Bad Gateway</html>')],
@@ -141,7 +143,7 @@ describe('an attempt ends only with the server decision', () => {
   });
 
   it('the rider waits through the re-sends, and no longer once the decision is in', async () => {
-    await fresh((f) => f.http.reply(CASH, inTurn(failure(), GRANT[CASH])));
+    await fresh((f) => f.http.reply(CASH, inTurn<AnswerTo<typeof CASH>>(failure(), CASH_GRANT)));
     const start = Date.now();
     const changes: Array<[number, boolean]> = [];
     (await import('./waiting')).onWaitingChange((now) => changes.push([Date.now() - start, now]));
@@ -161,7 +163,7 @@ describe('an attempt ends only with the server decision', () => {
     const kept = fake.tabStore.data;
     await fresh((f) => {
       for (const [k, v] of kept) f.tabStore.data.set(k, v);
-      f.http.reply(CASH, GRANT[CASH]);
+      f.http.reply(CASH, CASH_GRANT);
     });
     await pressThrough(() => PRESSES[0][2]({ money: '5' }));
     expect(keysSent(CASH)).toEqual([first]);
@@ -199,7 +201,7 @@ describe('what is not sent again', () => {
   });
 
   it('other requests carry no key', async () => {
-    await fresh((f) => f.http.reply('/appJieDanApi/userInfo', { data: {} }));
+    await fresh((f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: {} }));
     await rider.request('/appJieDanApi/userInfo', { riderId: 1 }, () => {});
     expect(keysSent('userInfo')).toEqual([undefined]);
   });

@@ -24,7 +24,7 @@ async function outcome(p: Promise<unknown>) {
 
 describe('module-entry facade', () => {
   it('posts the entry with every parameter and m = "vexa_rider", also when the caller passes none', async () => {
-    fake.http.reply('entry/wxapp/', { data: { ok: 1 }, message: '' });
+    fake.http.replyBroken('entry/wxapp/', { data: { ok: 1 }, message: '' });
     const params = { page: 2, time: '2026-12' };
     await api.riderCashList(params);
     expect(fake.http.lastSent()).toMatchObject({ method: 'POST', url: '/entry/wxapp/riderCashList', form: { page: 2, time: '2026-12', m: 'vexa_rider' } });
@@ -42,7 +42,8 @@ describe('module-entry facade', () => {
     ['no data at all', { message: '请先登录' }, { rejected: undefined }, ['请先登录']],
     ['a non-text message', { data: null, message: { a: 1 } }, { rejected: null }, []],
   ])('an answer with %s', async (_, reply, result, toasts) => {
-    fake.http.reply('riderOrderCount', reply);
+    // the facade's reading of any envelope, most of them none of this entry's answers
+    fake.http.replyBroken('riderOrderCount', reply);
     expect(await outcome(api.request('riderOrderCount'))).toEqual(result);
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(toasts);
     if (toasts.length) expect(fake.ui.lastToast).toMatchObject({ icon: 'none', duration: 2000 });

@@ -78,8 +78,8 @@ describe('an order and its payment: one attempt until the payment is decided', (
     expect(keys.length).toBeGreaterThan(2);
     expect(new Set(keys).size).toBe(1);
 
-    fake.http.reply('riderequipPay', { data: null, message: '商品价格已变动，请刷新后重试' }, { once: true });
-    await expect(api.goodsPay({ id: 3, price: '39.90' })).rejects.toBeNull();
+    fake.http.reply('riderequipPay', { data: '', message: '商品价格已变动，请刷新后重试' }, { once: true });
+    await expect(api.goodsPay({ id: 3, price: '39.90' })).rejects.toBe('');
     await api.goodsPay({ id: 3, price: '39.90' });
     const [refused, next] = orderKeys('riderequipPay');
     expect(next).not.toBe(refused);

@@ -35,7 +35,8 @@ describe('rider API answers as the screens get them', () => {
     ['a service line that is text is none', '/appJieDanApi/keFuIpone', '4008', undefined],
     ['a code answer that is a record is none', '/gunsApi/bindIphone', { code: 1 }, undefined],
   ])('%s', async (_, path, data, taken) => {
-    fake.http.reply(path, { success: true, code: 200, data, message: 'm' });
+    // the narrowing of what a server might send, most of it none of the endpoint's answers
+    fake.http.replyBroken(path, { success: true, code: 200, data, message: 'm' });
     let got: unknown;
     await shell.request(path, {}, (answer) => (got = answer.data));
     expect(got).toEqual({ success: true, code: 200, data: taken, message: 'm' });
@@ -67,12 +68,12 @@ describe('module-entry payloads as the screens get them', () => {
     ['a code picture that is no text is none', 'getRiderCode', 7, undefined],
     ['city groups without a title or cities without a name are dropped', 'city', [{ title: 'A', item: [{ name: '安顺' }, { name: {} }, 5] }, { item: [] }, 1], [{ title: 'A', type: '', item: [{ name: '安顺' }] }]],
   ])('%s', async (_, entry, data, taken) => {
-    fake.http.reply(`entry/wxapp/${entry}`, { data, message: '' });
+    fake.http.replyBroken(`entry/wxapp/${entry}`, { data, message: '' });
     await expect(calls[entry]!()).resolves.toEqual(taken);
   });
 
   it('a settings payload that is no record is a failed read', async () => {
-    fake.http.reply('entry/wxapp/getSetting', { data: ['#000'], message: '' });
+    fake.http.replyBroken('entry/wxapp/getSetting', { data: ['#000'], message: '' });
     await expect(api.getSystem()).rejects.toThrow();
   });
 });

@@ -22,7 +22,7 @@ async function openHome(store: Record<string, unknown> = {}, tapped = true) {
     store: kept,
     prepare: (fake) => {
       fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] });
-      fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+      fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] });
       fake.http.reply('/appJieDanApi/userInfo', PROFILE);
       fake.speech.tapped = tapped;
     },
@@ -186,7 +186,7 @@ describe('on duty and resting, on home', () => {
     expect(dutyButton().attributes('aria-checked')).toBe('false');
     expect(t.fake.storage.data.get('onDuty')).toBe('false');
 
-    t = await t.reload((fake) => fake.http.reply('/appJieDanApi/underwayOrderFun', { data: [] }));
+    t = await t.reload((fake) => fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, code: 200, data: [] }));
     expect(dutyButton().text()).toBe('休息中');
     await push(ORDER);
     expect(t.fake.ui.nativeToasts).toEqual(['新订单']);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { OrderRecord } from '@/wire';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const HOME = '#/vexa_rider/index/index';
@@ -35,16 +36,16 @@ async function switchDuty() {
   await t.screen().find('[role="switch"]').trigger('click');
 }
 
-async function openHome(store: Record<string, unknown>, underway: unknown[]) {
+async function openHome(store: Record<string, unknown>, underway: OrderRecord[]) {
   t = await mountApp({
     hash: HOME,
     store: { ...RIDER, ...store },
-    prepare: (fake) => fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: underway }),
+    prepare: (fake) => fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, code: 200, data: underway }),
   });
 }
 
 describe('the screen kept on', () => {
-  it.each<[string, Record<string, unknown>, unknown[], Step[], { held: boolean; requests: number; releases: number }]>([
+  it.each<[string, Record<string, unknown>, OrderRecord[], Step[], { held: boolean; requests: number; releases: number }]>([
     ['on duty', {}, [], [], { held: true, requests: 1, releases: 0 }],
     ['resting, nothing under way', { onDuty: false }, [], [], { held: false, requests: 0, releases: 0 }],
     ['resting with an order under way', { onDuty: false }, [UNDERWAY], [], { held: true, requests: 1, releases: 0 }],

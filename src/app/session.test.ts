@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { HttpAnswer } from '@/platform';
 import { answer } from '@/platform/testing';
 import { API_HOST } from '@/api/settings';
 import { mountApp, type MountedApp } from '@/testing/app';
@@ -13,7 +14,7 @@ function signedIn(store: Record<string, unknown> = SIGNED_IN) {
 }
 
 /** One request through each way the app talks to its back ends. */
-const transports: Array<[string, string, unknown, (t: MountedApp) => Promise<unknown>]> = [
+const transports: Array<[string, string, HttpAnswer, (t: MountedApp) => Promise<unknown>]> = [
   ['the rider API', '/korvani/appJieDanApi/userInfo', REFUSED, (t) => new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done))],
   ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async () => new (await import('@/api/home')).home().getOrderCount().catch(() => undefined)],
   [
@@ -28,7 +29,8 @@ const transports: Array<[string, string, unknown, (t: MountedApp) => Promise<unk
 describe('the session', () => {
   it.each(transports)('%s carries the session header, and none without a session', async (_, url, _refusal, send) => {
     const t = await signedIn();
-    t.fake.http.reply(url, { success: true, data: { ok: 1 } });
+    // any answer: only the headers sent count
+    t.fake.http.replyBroken(url, { success: true, data: { ok: 1 } });
     await send(t);
     expect(t.fake.http.lastSent(url)!.headers).toMatchObject({ Authorization: 'Bearer t-1001' });
 

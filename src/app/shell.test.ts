@@ -40,7 +40,7 @@ const CASH_OUT = { userId: 1001, money: '10.00', zhifubao: 'rider@example.cn' };
 
 describe('request', () => {
   it('sends a GET with the query and header, and the rider waits from the start until the answer, which is handed on at once', async () => {
-    await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } }, { delay: 300 }));
+    await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, mobile: '13912340001', realnameStatus: 1, token: 't0k' } }, { delay: 300 }));
     const changes = await watchWaiting();
     const { waiting } = await import('@/api/waiting');
     const answers: Array<[number, boolean]> = [];
@@ -114,7 +114,7 @@ describe('request', () => {
   });
 
   it('a callback that throws does not run the failure path and leaves the rider waiting for nothing', async () => {
-    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', { success: true }));
+    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 } }));
     const changes = await watchWaiting();
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -132,7 +132,7 @@ describe('request', () => {
   it('sends the session token of the signed-in rider', async () => {
     await fresh((f) => {
       f.storage.data.set('token', JSON.stringify('t0k'));
-      f.http.reply('/appJieDanApi/cashOut', {});
+      f.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 } });
     });
     rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {});
     expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');

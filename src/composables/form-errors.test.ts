@@ -4,7 +4,7 @@ import { mountApp, type MountedApp } from '@/testing/app';
 import type { FakePlatform } from '@/platform/testing';
 
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok-1001' };
-const entry = (data: unknown, message = '') => ({ data, message });
+const entry = <D>(data: D, message = '') => ({ data, message });
 
 interface Form {
   name: string;
@@ -80,7 +80,7 @@ const FORMS: Form[] = [
     name: 'driver, the licence photos',
     hash: '#/vexa_rider/driver_confirm/driver_confirm',
     store: RIDER,
-    prepare: (f) => f.http.reply('/entry/wxapp/uploadImage', { path: '/uploads/1.jpg' }),
+    prepare: (f) => f.http.reply('/entry/wxapp/uploadImage', { data: { path: '/uploads/1.jpg' }, message: '上传成功', path: '/uploads/1.jpg' }),
     refuse: (t) => t.tap('提交'),
     message: '请上传驾驶证~',
     controls: all('.driver-form__photo'),
@@ -146,7 +146,7 @@ describe('a form error is shown beside its field as well as in the toast', () =>
   });
 
   it('a second refusal moves the message to the field it is about; a passing submission leaves none', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/modify_phone/modify_phone', store: RIDER, prepare: (f) => f.http.reply('riderEditMobile', entry(null)) });
+    t = await mountApp({ hash: '#/vexa_rider/modify_phone/modify_phone', store: RIDER, prepare: (f) => f.http.reply('riderEditMobile', entry('')) });
     await t.tap('确认修改');
     expect(shownErrors(t).map((e) => e.text())).toEqual(['手机号输入有误']);
     await type('input[name="phone"]', '13800138000')(t);

@@ -29,7 +29,7 @@ async function signInAs(id: number, mobile: string) {
   expect(t.path()).toBe('vexa_rider/login/login');
   t.fake.http
     .reply('/korvani/', { success: true, code: 200, data: [] })
-    .reply('/entry/wxapp/', { data: [], message: '' })
+    .replyBroken('/entry/wxapp/', { data: [], message: '' })
     .reply('/gunsApi/bindIphone', { success: true, code: 200, data: '验证码已发送' })
     .reply('/appJieDanApi/login', { success: true, code: 200, data: { id, realnameStatus: 1, token: `t-${id}-again` } })
     .reply('/appJieDanApi/userInfo', PROFILE);

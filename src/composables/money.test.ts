@@ -2,6 +2,7 @@
  * "The money changed", as the rider sees it: a figure in front follows at once, one on a covered
  * screen never shows its figure from before when it comes back, and a closed screen is left alone.
  */
+import { nothing } from '@/platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
@@ -163,13 +164,13 @@ describe("home's today follows the money", () => {
         f.http
           .reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] })
           .reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001' } })
-          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : { data: '', message: '暂无更多的订单~' })),
+          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~'))),
     });
     await t.fake.http.delivered();
     await t.settle();
     t.fake.http.reply(
       'getRiderOrder',
-      (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : { data: '', message: '暂无更多的订单~' }),
+      (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~')),
       { delay: SLOW },
     );
     const { moneyChanged } = await import('./money');
@@ -205,7 +206,7 @@ describe('order data follows the money', () => {
       prepare: (f) =>
         f.http
           .reply('riderOrderCount', () => ({ data: { total_income: day.total } }))
-          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : { data: '', message: '暂无更多的订单~' })),
+          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~'))),
     });
     const figure = (label: string) =>
       t.screen().findAll('.order-data__item').find((i) => i.find('.order-data__label').text() === label)!.find('.order-data__value').text();

@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import fc from 'fast-check';
 import { answer, failure, type FakePlatform } from '@/platform/testing';
 import { PAGES } from '@/app/pages';
+import { sampleHash } from '@/app/page-samples';
 import { mountApp, settle, type MountedApp } from '@/testing/app';
 
 const SEED = Number(process.env.FAULTS_SEED ?? 20250314);
@@ -109,19 +110,8 @@ const STORE = {
   rider_address: { latitude: 30.66, longitude: 104.06 },
 };
 
-const QUERIES: Record<string, string> = {
-  bean_description: 'title=%E5%8D%8F%E8%AE%AE',
-  goods_detail: 'id=3',
-  handbook_detail: 'id=2',
-  msg: 'title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1',
-  'order-data': 'order_total_price=120.5&order_total_num=12',
-  rob_order: 'top_id=0',
-  select_train_address: 'city=%E6%88%90%E9%83%BD%E5%B8%82',
-  train: 'change_city=1',
-};
-
 const nameOf = (path: string) => path.split('/')[1];
-const SCREENS = PAGES.map((p) => ({ path: p.path, hash: `#/${p.path}${QUERIES[nameOf(p.path)] ? `?${QUERIES[nameOf(p.path)]}` : ''}` }));
+const SCREENS = PAGES.map((p) => ({ path: p.path, hash: sampleHash(p.path) }));
 
 const JUNK = /undefined|NaN|\[object Object\]|Infinity/;
 const SUBMIT = /^(提交|提交申请|登录|注册|确认|确定|提现|充值|保存|获取验证码|下一步|立即申诉|申诉|确认修改|立即提现|立即充值|完成)$/;

@@ -3,7 +3,7 @@
  * an in-memory address bar. Screens are driven as the rider drives them.
  *
  *   const t = await mountApp({ hash: '#/vexa_rider/login/login', store: { launchFlag: true } });
- *   t.fake.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } });
+ *   t.fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, realnameStatus: 1, token: 't' } });
  *   await t.tap('登录');
  *   expect(t.path()).toBe('vexa_rider/index/index');
  */

@@ -58,7 +58,7 @@ describe('faults found by the runs of bad answers', () => {
     const errors: unknown[] = [];
     vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a[0]));
     vi.spyOn(console, 'warn').mockImplementation((...a) => void errors.push(a[0]));
-    t = await mountApp({ hash, store: { ...RIDER, ...store }, prepare: (fake) => fake.http.reply(route, body) });
+    t = await mountApp({ hash, store: { ...RIDER, ...store }, prepare: (fake) => fake.http.replyBroken(route, body) });
     t.wrapper.vm.$.appContext.app.config.errorHandler = (e) => void errors.push(e);
     await t.settle();
     expect(errors).toEqual([]);

@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGES } from '@/app/pages';
+import { sampleHash } from '@/app/page-samples';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 /** Kept on purpose, by the file that schedules it, with how many of each may stay. */
@@ -98,16 +99,6 @@ const STORE = {
   msg_detail: { id: 1, title: '通知', content: '<p>内容</p>' },
 };
 
-const QUERIES: Record<string, string> = {
-  bean_description: '?title=%E5%8D%8F%E8%AE%AE',
-  goods_detail: '?id=3',
-  handbook_detail: '?id=2',
-  msg: '?title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1',
-  'order-data': '?order_total_price=120.5&order_total_num=12',
-  rob_order: '?top_id=0',
-  select_train_address: '?city=%E6%88%90%E9%83%BD%E5%B8%82',
-};
-
 const kept = (s: Scheduled) => KEPT.some((k) => s.origin === k.file && s.kind === k.kind);
 const describeOpen = (list: Scheduled[]) => list.map((s) => `${s.kind} ${s.what} from ${s.origin}`);
 
@@ -149,8 +140,7 @@ describe('no timer left behind', () => {
     const visited: string[] = [];
     let backs = 0;
     for (const page of PAGES) {
-      const name = page.path.split('/')[1];
-      t.nav.navigateTo(`/${page.path}${QUERIES[name] ?? ''}`);
+      t.nav.navigateTo(sampleHash(page.path).slice(1));
       await t.settle();
       vi.advanceTimersByTime(2500);
       await t.settle();
@@ -167,8 +157,9 @@ describe('no timer left behind', () => {
       expect(describeOpen(left), `left behind by ${page.path}`).toEqual([]);
     }
     expect(t.paths()).toEqual(['vexa_rider/index/index']);
-    expect(new Set(visited).size).toBeGreaterThanOrEqual(44);
-    expect(backs).toBeGreaterThanOrEqual(44);
+    // every screen of the table but the few that move on by themselves (the launch router, the sign-in screens)
+    expect(new Set(visited).size).toBeGreaterThanOrEqual(PAGES.length - 4);
+    expect(backs).toBeGreaterThanOrEqual(PAGES.length - 4);
 
     vi.advanceTimersByTime(2500);
     await t.settle();
@@ -180,6 +171,6 @@ describe('no timer left behind', () => {
     await t.settle();
     expect(tracker!.open().filter((s) => kept(s) && s.kind !== 'listener')).toEqual([]);
     expect(describeOpen(tracker!.open().filter((s) => s.kind !== 'listener'))).toEqual([]);
-    // 48 screens opened and closed: seconds of work on a busy machine, not a speed check
+    // every screen opened and closed: seconds of work on a busy machine, not a speed check
   }, 60_000);
 });

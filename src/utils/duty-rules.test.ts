@@ -17,7 +17,7 @@ async function openHome(store: Record<string, unknown> = {}, prepare?: (fake: Fa
     store: kept,
     prepare: (fake) => {
       fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] });
-      fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+      fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] });
       fake.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001', wallet: '1.00' } });
       fake.speech.tapped = true;
       prepare?.(fake);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import { failure, type SentRequest } from '@/platform/testing';
+import { failure, nothing, type AnswerTo, type SentRequest } from '@/platform/testing';
 import { todayFromRecords } from './today';
 
 /**
@@ -55,20 +55,20 @@ describe('order data opened from the personal centre', () => {
 
   const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
   const PROFILE = { success: true, data: { realName: '陈志远', iphone: '13912340001' } };
-  const refused = (message: string) => ({ data: '', message });
+  const refused = nothing;
   const figure = (label: string) =>
     t.screen().findAll('.order-data__item').find((i) => i.find('.order-data__label').text() === label)!.find('.order-data__value').text();
   const pagesAsked = () => t.fake.http.sent.filter((r) => r.url.includes('getRiderOrder')).map((r) => r.form);
   const toasts = () => t.fake.ui.toasts.map((x) => x.title);
 
   /** the personal centre, with today's accept records answered page by page */
-  async function open(pages: unknown[], options: { delay?: number } = {}) {
+  async function open(pages: AnswerTo<'getRiderOrder'>[], options: { delay?: number } = {}) {
     t = await mountApp({
       hash: '#/vexa_rider/info/info',
       store: SIGNED_IN,
       prepare: (f) => {
         f.http.reply('/appJieDanApi/userInfo', PROFILE);
-        f.http.reply('riderOrderCount', { data: { total_income: '1024.50' } });
+        f.http.reply('riderOrderCount', { data: { total_income: '1024.50' }, message: '' });
         f.http.reply('/entry/wxapp/getRiderOrder', (req: SentRequest) => pages[Number(req.form?.page) - 1] ?? refused('暂无更多的订单~'), options);
         // my orders, where the rider may go instead, answers its list
         f.http.reply('/appJieDanApi/myorders', { success: true, data: [] });

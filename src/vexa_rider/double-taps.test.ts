@@ -4,11 +4,11 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
-import { answer, type FakePlatform } from '@/platform/testing';
+import { answer, type AnswerTo, type FakePlatform } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SLOW = { delay: 150 };
-const entry = (data: unknown, message = '') => ({ data, message });
+const entry = <D>(data: D, message = '') => ({ data, message });
 const SIGNED_IN = { launchFlag: true, userName: '13912340002', phone: '13912340002', rider_id: 1002, token: 'tok-1002' };
 const GOOD = '13912340002';
 
@@ -41,8 +41,8 @@ interface Case {
 }
 
 /** The login form with a code asked for and typed; the server refuses a code already used. */
-const signInForm = (route: string, reply: unknown) => (fake: FakePlatform) => {
-  fake.http.reply('/gunsApi/bindIphone', { success: true, data: '验证码已发送' });
+const signInForm = <M extends '/appJieDanApi/login' | '/appJieDanApi/registe'>(route: M, reply: AnswerTo<M>) => (fake: FakePlatform) => {
+  fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: '验证码已发送' });
   let used = false;
   fake.http.reply(
     route,
@@ -66,7 +66,7 @@ const CASES: Array<[string, Case]> = [
     {
       hash: '#/vexa_rider/login/login',
       store: { launchFlag: true },
-      prepare: signInForm('/appJieDanApi/login', { success: true, data: { id: 1002, realnameStatus: 0, token: 'tok' } }),
+      prepare: signInForm('/appJieDanApi/login', { success: true, code: 200, data: { id: 1002, mobile: '13912340001', realnameStatus: 0, token: 'tok' } }),
       fill: typeCode,
       press: '登录',
       sent: '/appJieDanApi/login',
@@ -78,7 +78,7 @@ const CASES: Array<[string, Case]> = [
     {
       hash: '#/vexa_rider/login/login',
       store: { launchFlag: true },
-      prepare: signInForm('/appJieDanApi/registe', { success: true, data: { id: 2001, token: 'tok' } }),
+      prepare: signInForm('/appJieDanApi/registe', { success: true, code: 200, data: { id: 2001, mobile: '13912340001', realnameStatus: 0, token: 'tok' } }),
       fill: async (t) => {
         await t.tap('注册');
         await typeCode(t);

@@ -38,8 +38,57 @@ describe('paths and queries', () => {
     expect(parseTarget(target).query).toEqual(query);
   });
 
-  it('registers 48 screens, each with its own file', () => {
-    expect(PAGES).toHaveLength(48);
+  it('registers the 48 screens, in this order, each with its own file', () => {
+    expect(PAGES.map((p) => p.path)).toEqual([
+      'vexa_rider/guide/judge',
+      'vexa_rider/guide/guide',
+      'vexa_rider/login/login',
+      'vexa_rider/driver_index/driver_index',
+      'vexa_rider/driver_confirm/driver_confirm',
+      'vexa_rider/rob_order/rob_order',
+      'vexa_rider/index/index',
+      'vexa_rider/register/register',
+      'vexa_rider/appointment_success/appointment_success',
+      'vexa_rider/msg_notification/msg_notification',
+      'vexa_rider/complain/complain',
+      'vexa_rider/reward_punishment/reward_punishment',
+      'vexa_rider/train/train',
+      'vexa_rider/register_success/register_success',
+      'vexa_rider/modify_phone/modify_phone',
+      'vexa_rider/share/share',
+      'vexa_rider/setting/setting',
+      'vexa_rider/recharge/recharge',
+      'vexa_rider/handbook/handbook',
+      'vexa_rider/reward_rule/reward_rule',
+      'vexa_rider/withdraw_deposit/withdraw_deposit',
+      'vexa_rider/shopping/shopping',
+      'vexa_rider/info/info',
+      'vexa_rider/my_train/my_train',
+      'vexa_rider/my_money/my_money',
+      'vexa_rider/service/service',
+      'vexa_rider/order/order',
+      'vexa_rider/poster/poster',
+      'vexa_rider/order-detail/order-detail',
+      'vexa_rider/order_setting/order_setting',
+      'vexa_rider/accept_order/accept_order',
+      'vexa_rider/select_train_address/select_train_address',
+      'vexa_rider/real_register/real_register',
+      'vexa_rider/city/city',
+      'vexa_rider/my_msg/my_msg',
+      'vexa_rider/income_detail/income_detail',
+      'vexa_rider/accept_map/accept_map',
+      'vexa_rider/order-data/order-data',
+      'vexa_rider/account_description/account_description',
+      'vexa_rider/cooperation_protocol/cooperation_protocol',
+      'vexa_rider/service_description/service_description',
+      'vexa_rider/bean_description/bean_description',
+      'vexa_rider/goods_detail/goods_detail',
+      'vexa_rider/poster_user/poster_user',
+      'vexa_rider/handbook_detail/handbook_detail',
+      'vexa_rider/msg/msg',
+      'vexa_rider/msg_detail/msg_detail',
+      'vexa_rider/show_detail/show_detail',
+    ]);
     for (const p of PAGES) expect(pageLoader(p.path), p.path).toBeTypeOf('function');
     for (const p of PAGES) expect(screenLoader(p.path), p.path).toBeTypeOf('function');
     expect(findPage('vexa_rider/complain/complain')!.title).toBe('申诉 ');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answer, failure, type SentRequest } from '@/platform/testing';
+import { answer, failure, nothing, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { chartShown } from '@/testing/charts';
 import { addDays, chinaDay, daysIn, type Day } from '@/utils/china-time';
@@ -24,7 +24,7 @@ const PAGES = [
 ];
 const ledger = (req: SentRequest) => {
   const page = PAGES[Number(req.form?.page) - 1];
-  return page ? { data: page } : { data: null, message: '暂无更多数据~' };
+  return page ? { data: page } : nothing('暂无更多数据~');
 };
 
 describe('the income chart of the transaction details', () => {
@@ -118,7 +118,7 @@ describe("the wallet's last seven days", () => {
     t = await mountApp({
       hash: '#/vexa_rider/my_money/my_money',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, data: { wallet: '268.50' } }).reply('riderCashList', reply as never),
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }).reply('riderCashList', reply as never),
     });
     await chartShown(t, '[data-income-spark]');
   };
@@ -150,7 +150,7 @@ describe("the wallet's last seven days", () => {
     expect(spark().find('[data-recent-total]').text()).toBe('--');
     expect(spark().find('canvas').exists()).toBe(false);
     expect(t.screen().find('[data-balance]').text()).toBe('268.50');
-    t.fake.http.reply('riderCashList', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: [entry('+4.00', on(daysAgo(0)))] } : { data: '', message: '' }));
+    t.fake.http.reply('riderCashList', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: [entry('+4.00', on(daysAgo(0)))] } : nothing('')));
     await spark().find('button').trigger('click');
     await chartShown(t, '[data-income-spark]');
     expect(spark().find('[data-recent-total]').text()).toBe('4.00');
@@ -181,12 +181,12 @@ describe('on a phone set to a zone far from China', () => {
     const stamp = (d: Day, time: string) => `${d.year}-${p2(d.month)}-${p2(d.day)} ${time}`;
     const entries = [entry('+8.00', stamp(china, '00:20:00')), entry('+5.00', stamp(yesterday, '20:00:00'))];
     const inMonth = (time: unknown) => entries.filter((e) => !time || `${e.add_time.slice(0, 4)}-${Number(e.add_time.slice(5, 7))}` === time);
-    const ledger = (req: SentRequest) => (Number(req.form?.page) === 1 && inMonth(req.form?.time).length ? { data: inMonth(req.form?.time) } : { data: null, message: '' });
+    const ledger = (req: SentRequest) => (Number(req.form?.page) === 1 && inMonth(req.form?.time).length ? { data: inMonth(req.form?.time) } : nothing());
 
     t = await mountApp({
       hash: '#/vexa_rider/my_money/my_money',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, data: { wallet: '268.50' } }).reply('riderCashList', ledger),
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }).reply('riderCashList', ledger),
     });
     await chartShown(t, '[data-income-spark]');
     const spark = t.screen().find('[data-income-spark]');

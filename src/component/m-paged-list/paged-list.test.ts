@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { answer, broken, failure, nothing, type AnswerTo, type FakePlatform, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 
@@ -8,12 +8,21 @@ const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRe
 /** the records of a page, each with a text of its own: "记录<n>" */
 type Page = number[];
 
-interface PagedScreen {
+/** the endpoints the paged lists read */
+type ListEndpoint =
+  | '/entry/wxapp/riderequipList'
+  | '/entry/wxapp/riderCashList'
+  | '/entry/wxapp/getRiderOrder'
+  | '/appJieDanApi/myorders'
+  | '/entry/wxapp/riderSanction'
+  | '/appJieDanApi/orderToReceived';
+
+interface PagedScreen<M extends ListEndpoint = ListEndpoint> {
   hash: string;
-  endpoint: string;
+  endpoint: M;
   method: 'get' | 'postForm';
   /** the server's answer with the records `ns` (none: its answer for a page beyond the last) */
-  answer: (ns: Page) => unknown;
+  answer: (ns: Page) => AnswerTo<M>;
   loading: string;
   empty: string;
   endToast: string;
@@ -26,15 +35,25 @@ interface PagedScreen {
 }
 
 /** a module-entry list: the records, or a refusal once the list is over */
-const entryAnswer = (record: (n: number) => object) => (ns: Page) => (ns.length ? { data: ns.map(record) } : { data: null, message: '' });
+const entryAnswer =
+  <R,>(record: (n: number) => R) =>
+  (ns: Page) =>
+    ns.length ? { data: ns.map(record), message: '' } : nothing();
 /** a rider API list: the records, or an empty page once the list is over */
-const riderAnswer = (record: (n: number) => object) => (ns: Page) => ({ success: true, data: ns.map(record) });
+const riderAnswer =
+  <R,>(record: (n: number) => R) =>
+  (ns: Page) => ({ success: true, code: 200, data: ns.map(record) });
+/** a screen of the table, its answers checked against its own endpoint */
+function paged<M extends ListEndpoint>(s: PagedScreen<M>): PagedScreen;
+function paged(s: PagedScreen): PagedScreen {
+  return s;
+}
 const order = (n: number) => ({ id: n, ordernum: `KV${n}`, address: `记录${n}号`, status: 6 });
 
 const SCREENS: Array<[string, PagedScreen]> = [
   [
     'equipment shop',
-    {
+    paged({
       hash: '#/vexa_rider/shopping/shopping',
       endpoint: '/entry/wxapp/riderequipList',
       method: 'postForm',
@@ -43,11 +62,11 @@ const SCREENS: Array<[string, PagedScreen]> = [
       empty: '亲，暂无数据哟~',
       endToast: '暂无更多数据~',
       endLine: '没有更多商品了~',
-    },
+    }),
   ],
   [
     'transaction details',
-    {
+    paged({
       hash: '#/vexa_rider/income_detail/income_detail',
       endpoint: '/entry/wxapp/riderCashList',
       method: 'postForm',
@@ -57,11 +76,11 @@ const SCREENS: Array<[string, PagedScreen]> = [
       endToast: '暂无更多数据~',
       // the chart above the list reads this month's pages
       ofList: (r) => !r.form?.time,
-    },
+    }),
   ],
   [
     'accept records',
-    {
+    paged({
       hash: '#/vexa_rider/accept_order/accept_order',
       endpoint: '/entry/wxapp/getRiderOrder',
       method: 'postForm',
@@ -70,11 +89,11 @@ const SCREENS: Array<[string, PagedScreen]> = [
       empty: '今天还未开张哦~',
       endToast: '暂无更多的订单~',
       note: '-- 仅显示当天记录 --',
-    },
+    }),
   ],
   [
     'my orders',
-    {
+    paged({
       hash: '#/vexa_rider/order/order',
       endpoint: '/appJieDanApi/myorders',
       method: 'get',
@@ -82,11 +101,11 @@ const SCREENS: Array<[string, PagedScreen]> = [
       loading: '.order-list-loading',
       empty: '暂时没有新的订单~',
       endToast: '暂无更多的订单~',
-    },
+    }),
   ],
   [
     'rewards',
-    {
+    paged({
       hash: '#/vexa_rider/reward_punishment/reward_punishment',
       endpoint: '/entry/wxapp/riderSanction',
       method: 'postForm',
@@ -94,11 +113,11 @@ const SCREENS: Array<[string, PagedScreen]> = [
       loading: '.reward-punishment__loading',
       empty: '暂无记录~',
       endToast: '暂无更多数据~',
-    },
+    }),
   ],
   [
     'order hall',
-    {
+    paged({
       hash: '#/vexa_rider/rob_order/rob_order',
       endpoint: '/appJieDanApi/orderToReceived',
       method: 'get',
@@ -106,7 +125,7 @@ const SCREENS: Array<[string, PagedScreen]> = [
       loading: '.card-skeleton',
       empty: '暂无该订单',
       endToast: '暂无更多的订单~',
-    },
+    }),
   ],
 ];
 
@@ -188,11 +207,11 @@ describe('a paged list', () => {
   });
 
   /** what may come back for page 1 instead of the server's page: none of it makes the list empty */
-  const MISSES: Array<[string, (s: PagedScreen) => unknown]> = [
+  const MISSES: Array<[string, (s: PagedScreen) => AnswerTo<ListEndpoint>]> = [
     ['no answer', () => failure()],
     ['a gateway page', () => answer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', { 'content-type': 'text/html' })],
     ['a 5xx in the envelope', (s) => answer(500, s.answer([]))],
-    ['a body that is no envelope', () => ({ error: 'upstream' })],
+    ['a body that is no envelope', () => broken({ error: 'upstream' })],
   ];
   const FAILED_CASES = SCREENS.flatMap(([name, s]) => MISSES.map(([miss, reply]) => [name, miss, s, reply] as const));
 
@@ -242,7 +261,7 @@ describe('a paged list', () => {
   it('with two lists on one screen, a bottom-reach pages only the one shown', async () => {
     const [, shop] = SCREENS[0];
     t = await open(shop, [[1], [2]], (f) =>
-      f.http.reply('/entry/wxapp/riderMyEquip', (r: SentRequest) => (pageOf(r) < 3 ? { data: [{ equip_id: 10 + pageOf(r), title: `记录${10 + pageOf(r)}号`, status: 1 }] } : { data: null, message: '' })),
+      f.http.reply('/entry/wxapp/riderMyEquip', (r: SentRequest) => (pageOf(r) < 3 ? { data: [{ equip_id: 10 + pageOf(r), title: `记录${10 + pageOf(r)}号`, status: 1 }] } : nothing(''))),
     );
     const mine = () => t.fake.http.sent.filter((r) => r.url.includes('riderMyEquip')).map(pageOf);
     const owned = () => t.screen().findAll('.shopping__row-title').map((x) => x.text());

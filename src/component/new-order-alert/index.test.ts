@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '@/platform';
-import type { SentRequest } from '@/platform/testing';
+import { broken, type ReplyTo, type SentRequest } from '@/platform/testing';
+import type { OrderRecord } from '@/wire';
 import { mountApp, settle, type MountedApp } from '@/testing/app';
 
 const HOME = '#/vexa_rider/index/index';
@@ -34,16 +35,16 @@ afterEach(() => {
 const q = (r: SentRequest | undefined) => r?.query ?? {};
 
 /** The app on `hash` with fake timers; `hall` holds the waiting orders the hall's page 1 gives. */
-async function open(options: { hash?: string; store?: Record<string, unknown>; grab?: unknown; hall?: () => unknown[] } = {}) {
+async function open(options: { hash?: string; store?: Record<string, unknown>; grab?: ReplyTo<'/appJieDanApi/receivedOrder'>; hall?: () => OrderRecord[] } = {}) {
   vi.useFakeTimers();
   t = await mountApp({
     hash: options.hash ?? HOME,
     store: { ...RIDER, ...options.store },
     prepare: (fake) => {
-      fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] });
-      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ data: q(r).status === 5 && q(r).page === 1 ? (options.hall?.() ?? []) : [] }));
+      fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, code: 200, data: [] });
+      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, code: 200, data: q(r).status === 5 && q(r).page === 1 ? (options.hall?.() ?? []) : [] }));
       fake.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '0' } });
-      fake.http.reply('/appJieDanApi/receivedOrder', options.grab ?? { code: 200, msg: '抢单成功' });
+      fake.http.reply('/appJieDanApi/receivedOrder', options.grab ?? ((r) => ({ success: true, code: 200, data: { id: Number(r.query?.orderId) } })));
       fake.speech.tapped = true;
     },
   });
@@ -131,9 +132,9 @@ describe('the alert of a new order', () => {
   });
 
   it.each([
-    ['taken by another rider: the card goes', { code: 500, msg: '订单已被抢走' }, '订单已被抢走', false],
-    ['not allowed: the card stays', { code: 403, msg: '请先完成培训' }, '请先完成培训', true],
-    ['without a reason', { code: 500 }, '抢单失败', true],
+    ['taken by another rider: the card goes', broken({ code: 500, msg: '订单已被抢走' }), '订单已被抢走', false],
+    ['not allowed: the card stays', broken({ code: 403, msg: '请先完成培训' }), '请先完成培训', true],
+    ['without a reason', broken({ code: 500 }), '抢单失败', true],
   ])('a refused grab shows the server\'s message (%s)', async (_, answer, toast, stays) => {
     await open({ grab: answer });
     await receive(pushed(7));

@@ -37,7 +37,7 @@ describe('a history list before its first page', () => {
     t = await mountApp({
       hash: '#/vexa_rider/order/order',
       store: RIDER,
-      prepare: (f) => f.http.reply('/appJieDanApi/myorders', { data: [{ id: 1, address: '终点1号', status: 6 }] }, { once: true }),
+      prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: [{ id: 1, address: '终点1号', status: 6 }] }, { once: true }),
     });
     expect(t.text()).toContain('终点1号');
     await t.tap('已取消');

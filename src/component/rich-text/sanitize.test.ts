@@ -141,6 +141,72 @@ describe('rich text: injection payloads', () => {
   });
 });
 
+/** A forbidden element between two paragraphs: the element goes, and with it the content of those whose content is code. */
+const forbiddenTag = (tag: string) => `<p>前</p><${tag} title="t">内</${tag}><p>后</p>`;
+
+describe('rich text: each forbidden element, attribute and style', () => {
+  it.each([
+    ['script', '<p>前</p><p>后</p>'],
+    ['noscript', '<p>前</p><p>后</p>'],
+    ['template', '<p>前</p><p>后</p>'],
+    ['style', '<p>前</p><p>后</p>'],
+    ['link', '<p>前</p>内<p>后</p>'],
+    ['meta', '<p>前</p>内<p>后</p>'],
+    ['base', '<p>前</p>内<p>后</p>'],
+    ['title', '<p>前</p><p>后</p>'],
+    ['form', '<p>前</p>内<p>后</p>'],
+    ['input', '<p>前</p>内<p>后</p>'],
+    ['button', '<p>前</p>内<p>后</p>'],
+    ['textarea', '<p>前</p>内<p>后</p>'],
+    ['select', '<p>前</p>内<p>后</p>'],
+    ['option', '<p>前</p>内<p>后</p>'],
+    ['optgroup', '<p>前</p>内<p>后</p>'],
+    ['datalist', '<p>前</p>内<p>后</p>'],
+    ['keygen', '<p>前</p>内<p>后</p>'],
+    ['isindex', '<p>前</p>内<p>后</p>'],
+    ['iframe', '<p>前</p><p>后</p>'],
+    ['frame', '<p>前</p>内<p>后</p>'],
+    ['frameset', '<p>前</p>内<p>后</p>'],
+    ['object', '<p>前</p>内<p>后</p>'],
+    ['embed', '<p>前</p>内<p>后</p>'],
+    ['applet', '<p>前</p>内<p>后</p>'],
+    ['param', '<p>前</p>内<p>后</p>'],
+    ['portal', '<p>前</p>内<p>后</p>'],
+    ['svg', '<p>前</p><p>后</p>'],
+    ['math', '<p>前</p><p>后</p>'],
+  ])('<%s> goes', (tag, out) => {
+    expect(sanitize(forbiddenTag(tag))).toBe(out);
+  });
+
+  it.each([
+    ['srcdoc', '<p srcdoc="&lt;script&gt;alert(1)&lt;/script&gt;">x</p>', '<p>x</p>'],
+    ['formaction', '<p formaction="https://evil.example/">x</p>', '<p>x</p>'],
+    ['action', '<p action="https://evil.example/">x</p>', '<p>x</p>'],
+    ['ping', '<a href="https://help.example/" ping="https://evil.example/track">x</a>', '<a href="https://help.example/" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['xmlns', '<p xmlns="http://www.w3.org/1999/xhtml">x</p>', '<p>x</p>'],
+    ['xlink:href', '<p xlink:href="https://evil.example/">x</p>', '<p>x</p>'],
+    ['class', '<p class="van-overlay">x</p>', '<p>x</p>'],
+    ['id', '<p id="app">x</p>', '<p>x</p>'],
+    ['srcset', '<img src="/a.png" srcset="https://evil.example/b.png 2x">', '<img src="/a.png" loading="lazy">'],
+    ['background', '<table background="https://evil.example/bg.png"><tr><td>x</td></tr></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
+  ])('the attribute %s goes', (_, html, out) => {
+    expect(sanitize(html)).toBe(out);
+  });
+
+  // beside the unsafe value a colour the style would keep: an unsafe style goes whole
+  it.each([
+    ['an expression', 'width: expression(alert(1))'],
+    ['a javascript: address', 'background-image: url(javascript:alert(1))'],
+    ['a vbscript: address', 'background-image: url(vbscript:msgbox(1))'],
+    ['a behavior', 'behavior: url(x.htc)'],
+    ['a -moz-binding', '-moz-binding: url(https://evil.example/x.xml#xss)'],
+    ['a data: address that is no picture', 'background: url(data:text/html;base64,PHNjcmlwdD4=)'],
+  ])('a style with %s goes whole', (_, unsafe) => {
+    expect(sanitize(`<p style="color: red; ${unsafe}">x</p>`)).toBe('<p>x</p>');
+    expect(sanitize('<p style="color: red">x</p>')).toBe('<p style="color: red">x</p>');
+  });
+});
+
 describe('rich text: what stays', () => {
   const ARTICLE =
     '<h3>骑手须知</h3><p style="color: #ff0000; text-align: center"><b>加粗</b> <i>斜体</i> <u>下划线</u><br>第二行</p>' +

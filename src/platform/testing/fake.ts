@@ -4,8 +4,10 @@
  * audio, speech, images, files, payment); this puts them together.
  *
  *   const fake = createFakePlatform();
- *   fake.http.reply('/appJieDanApi/login', { success: true, data: { id: 7 } });
- *   fake.http.reply('/appJieDanApi/userInfo', () => ({ data: { wallet: 3 } }), { delay: 300 });
+ *   fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, realnameStatus: 1, token: 't' } });
+ *   fake.http.reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { wallet: '3.00' } }), { delay: 300 });
+ *   fake.http.reply('riderCashList', nothing('暂无更多数据~'));       // a module-entry operation's answer
+ *   fake.http.replyBroken('/appJieDanApi/myorders', '<html>502</html>'); // a body no server gives
  *   fake.location.next = { latitude: 30.6, longitude: 104.06 };   // or a PositionFailure
  *   fake.ui.modalAnswers.push({ confirm: true, cancel: false });
  */
@@ -25,7 +27,8 @@ import { fakeRandomId, fakeStorage, fakeTabStore } from './storage';
 import { fakeUi } from './ui';
 import { fakeWakeLock } from './wake-lock';
 
-export { answer, failure, type SentRequest } from './http';
+export { answer, broken, failure, type AnswerTo, type ReplyTo, type Responder, type SentRequest } from './http';
+export { nothing, type EntryReply, type ReplyBody, type RiderReply } from './replies';
 export type { RecordedCall } from './record';
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,6 +1,7 @@
 /** The fake's network: routes that answer as the test tells them, and every request sent. */
 import type { HttpAnswer, HttpClient, HttpFailure, QueryValue } from '../types';
 import type { Recorder } from './record';
+import type { ReplyBody } from './replies';
 
 export interface SentRequest {
   method: 'GET' | 'POST' | 'UPLOAD' | 'DOWNLOAD' | 'JSONP';
@@ -13,8 +14,15 @@ export interface SentRequest {
   timeout?: number;
 }
 
-type Body = unknown;
-type Responder = Body | HttpAnswer | HttpFailureMarker | ((req: SentRequest) => Body | HttpAnswer | HttpFailureMarker);
+/** One answer to a request: a body, a whole answer, or a failure. */
+export type Answered<Body = unknown> = Body | HttpAnswer | HttpFailureMarker;
+/** A route's reply: one answer, or a function of the request giving one. */
+export type Responder<Body = unknown> = Answered<Body> | ((req: SentRequest) => Answered<Body>);
+
+/** What a route matching `M` may be given: its endpoint's body, a whole answer, a failure, or a function giving one. */
+export type ReplyTo<M extends string> = Responder<ReplyBody<M>>;
+/** One answer a route matching `M` may give. */
+export type AnswerTo<M extends string> = Answered<ReplyBody<M>>;
 
 interface HttpFailureMarker {
   __failure: HttpFailure;
@@ -25,9 +33,17 @@ export function failure(errMsg = 'request:fail'): HttpFailureMarker {
   return { __failure: { errMsg } };
 }
 
-/** Use as a reply to give a whole answer with its own status code. */
+/** Use as a reply to give a whole answer with its own status code: any body, as a broken server sends it. */
 export function answer(statusCode: number, data: unknown, header: Record<string, string> = {}): HttpAnswer {
   return { statusCode, header, data };
+}
+
+/**
+ * Use as a reply to give, on purpose, a JSON body that none of the endpoint's answers is (a member
+ * missing, a wrong shape, a refusal worded as another server words it), with status 200.
+ */
+export function broken(data: unknown): HttpAnswer {
+  return answer(200, data, { 'content-type': 'application/json' });
 }
 
 interface Route {
@@ -45,6 +61,11 @@ function isFailure(x: unknown): x is HttpFailureMarker {
   return !!x && typeof x === 'object' && '__failure' in x;
 }
 
+interface RouteOptions {
+  delay?: number;
+  once?: boolean;
+}
+
 export function fakeHttp(record: Recorder) {
   const routes: Route[] = [];
   const sent: SentRequest[] = [];
@@ -57,12 +78,24 @@ export function fakeHttp(record: Recorder) {
     delivered(): Promise<void> {
       return delayed === 0 ? Promise.resolve() : new Promise((resolve) => whenDelivered.push(resolve));
     },
-    /** Replies to requests whose URL contains `match` (or matches the RegExp); the latest route wins. */
-    reply(match: string | RegExp, respond: Responder, options: { delay?: number; once?: boolean } = {}) {
+    /**
+     * Replies to requests whose URL contains `match`; the latest route wins. A rider API path or a
+     * module-entry operation takes that endpoint's own answer (./replies.ts).
+     */
+    reply<M extends string>(match: M, respond: ReplyTo<M>, options: RouteOptions = {}) {
       routes.unshift({ match, respond, delay: options.delay ?? 0, once: options.once ?? false });
       return http;
     },
-    /** Requests that reach no route never answer (like a server that hangs) unless this is set. */
+    /**
+     * Replies as `reply` does, to a URL containing `match` or matching the RegExp, with any body:
+     * one that no server gives, on purpose (a wrong shape, a page that is no JSON), or an answer
+     * to many endpoints at once.
+     */
+    replyBroken(match: string | RegExp, respond: Responder, options: RouteOptions = {}) {
+      routes.unshift({ match, respond, delay: options.delay ?? 0, once: options.once ?? false });
+      return http;
+    },
+    /** Requests that reach no route never answer (like a server that hangs) unless this is set; it answers any body. */
     unmatched: undefined as Responder | undefined,
     lastSent(match?: string): SentRequest | undefined {
       const list = match ? sent.filter((r) => r.url.includes(match)) : sent;

@@ -1,2 +1,2 @@
-export { createFakePlatform, answer, failure } from './fake';
-export type { FakePlatform, RecordedCall, SentRequest } from './fake';
+export { createFakePlatform, answer, broken, failure, nothing } from './fake';
+export type { AnswerTo, EntryReply, FakePlatform, RecordedCall, ReplyBody, ReplyTo, Responder, RiderReply, SentRequest } from './fake';

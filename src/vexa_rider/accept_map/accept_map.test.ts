@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { broken, nothing, type ReplyTo } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const PLACE = { address: '天府广场', location: { lat: 30.6586, lng: 104.0647 } };
@@ -8,7 +9,7 @@ const orders = [
   { id: 13, begin_lat: 30.63, end_lat: 30.64, end_lng: 104.05, goodsname: '蛋糕', distance: 1, total_price: 8 },
 ];
 
-async function openMap(store: Record<string, unknown>, answer: unknown): Promise<MountedApp> {
+async function openMap(store: Record<string, unknown>, answer: ReplyTo<'/entry/wxapp/getRiderOrder'>): Promise<MountedApp> {
   return mountApp({
     hash: '#/vexa_rider/accept_map/accept_map',
     store: { userName: '13912340001', launchFlag: true, rider_id: 1001, ...store },
@@ -102,7 +103,7 @@ describe('accept map', () => {
   });
 
   it('a refused answer leaves the rider marker alone and says so', async () => {
-    t = await openMap({ rider_address: PLACE }, { data: '', message: '' });
+    t = await openMap({ rider_address: PLACE }, nothing());
     expect(markers(t)).toEqual([{ icon: 'rider.png', size: '30pxx30px' }]);
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['暂无可抢订单~']);
   });
@@ -120,8 +121,8 @@ describe('accept map', () => {
   });
 
   it.each([
-    ['a record instead of a list', { data: { id: 1 }, message: '' }],
-    ['a list of texts', { data: ['a', 'b'], message: '' }],
+    ['a record instead of a list', broken({ data: { id: 1 }, message: '' })],
+    ['a list of texts', broken({ data: ['a', 'b'], message: '' })],
   ])('%s shows the rider alone without failing', async (_, answer) => {
     t = await openMap({ rider_address: PLACE }, answer);
     expect(markers(t).map((m) => m.icon)).toEqual(['rider.png']);

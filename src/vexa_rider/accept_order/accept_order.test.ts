@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import { failure, type SentRequest } from '@/platform/testing';
+import { broken, failure, nothing, type AnswerTo, type SentRequest } from '@/platform/testing';
 
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001 };
 const order = (id: number) => ({ id, price: '9.00', type: 2, saddress: '', address: `终点${id}号`, fname: '李四', iphone: '13900001111', ordernum: `KV${id}`, starttime: '2025-03-14 10:00:00' });
-const refused = (message: string) => ({ data: '', message });
+const refused = nothing;
 
 const sent = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('getRiderOrder')).map((r) => r.form);
 const cards = (t: MountedApp) => t.screen().findAll('.order-list__card');
@@ -15,7 +15,7 @@ describe('accept records', () => {
   afterEach(() => t?.unmount());
 
   /** answers page p with pages[p - 1], and refuses every later page */
-  async function open(pages: unknown[]) {
+  async function open(pages: AnswerTo<'getRiderOrder'>[]) {
     t = await mountApp({
       hash: '#/vexa_rider/accept_order/accept_order',
       store: RIDER,
@@ -66,8 +66,8 @@ describe('accept records', () => {
   });
 
   it.each([
-    ['a record instead of a list', { data: order(9) }],
-    ['a text', { data: 'ok' }],
+    ['a record instead of a list', broken({ data: order(9) })],
+    ['a text', broken({ data: 'ok' })],
   ])('%s adds nothing', async (_, body) => {
     await open([{ data: [order(1)] }, body]);
     t.nav.reachBottom();

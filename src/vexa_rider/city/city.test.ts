@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import type { FakePlatform } from '@/platform/testing';
+import { nothing, type FakePlatform } from '@/platform/testing';
 
 const CITIES = [
   { title: '热门城市', type: 'hot', item: [{ name: '北京' }, { name: '上海' }, { name: '杭州' }] },
@@ -11,7 +11,10 @@ const CITIES = [
 
 function serve(fake: FakePlatform, { cities = CITIES as unknown, located = '杭州市' as string | null } = {}) {
   fake.http.reply('/entry/wxapp/getSetting', { data: { rider_tencent_key: 'KEY-1' }, message: '' });
-  fake.http.reply('/entry/wxapp/city', cities === null ? { data: '', message: '' } : { data: cities, message: '' });
+  if (cities === null) fake.http.reply('/entry/wxapp/city', nothing());
+  else if (cities === CITIES) fake.http.reply('/entry/wxapp/city', { data: CITIES, message: '' });
+  // a list of the wrong shape is none of the city list's answers
+  else fake.http.replyBroken('/entry/wxapp/city', { data: cities, message: '' });
   if (located) fake.http.reply('/ws/geocoder/v1/', { status: 0, result: { pois: [{ ad_info: { city: located } }] } });
 }
 

@@ -111,7 +111,7 @@ describe('the appeal', () => {
 
   it('a refused appeal keeps the choice and the text', async () => {
     await open();
-    t.fake.http.reply('riderAddAppeal', { data: null, message: '该处罚已过申诉期' });
+    t.fake.http.reply('riderAddAppeal', { data: '', message: '该处罚已过申诉期' });
     await t.tap('未按要求着装');
     await type('一'.repeat(25));
     await t.tap('提交申请');

@@ -32,7 +32,7 @@ describe('the pages that load their text', () => {
   });
 
   it.each(LOADED)('%s stays blank under "%s" when the text is refused', async (name, title) => {
-    t = await mountApp({ hash: `#/vexa_rider/${name}/${name}`, prepare: (f) => f.http.reply('/entry/wxapp/getRiderAgreement', { data: null, message: '暂无该说明内容' }) });
+    t = await mountApp({ hash: `#/vexa_rider/${name}/${name}`, prepare: (f) => f.http.reply('/entry/wxapp/getRiderAgreement', { data: '', message: '暂无该说明内容' }) });
     expect(t.title()).toBe(title);
     expect(t.screen().find('.rich-text').exists()).toBe(false);
     expect(t.fake.ui.lastToast.title).toBe('暂无该说明内容');

@@ -4,7 +4,9 @@ import { answer, failure, type FakePlatform } from '@/platform/testing';
 import { holdAnswers } from '@/testing/hold';
 import { chinaDay } from '@/utils/china-time';
 
-const entry = (data: unknown, message = '') => ({ data, message });
+const entry = <D>(data: D, message = '') => ({ data, message });
+/** The image upload's answer: the stored picture's address, in `data` and beside it. */
+const uploaded = (path: string) => ({ data: { path }, message: '上传成功', path });
 const year = chinaDay().year;
 
 /** The introduction opened by its path, then the form pushed by "下一步". */
@@ -76,7 +78,7 @@ describe('driver registration', () => {
   it('back two screens from the form lands on the screen that opened the introduction', async () => {
     t = await mountApp({ hash: '#/vexa_rider/my_train/my_train', store: { userName: '13912340001', token: 'tok-1' }, prepare: (f) => {
       let n = 0;
-      f.http.reply('/entry/wxapp/uploadImage', () => ({ path: `/uploads/${++n}.jpg` }));
+      f.http.reply('/entry/wxapp/uploadImage', () => uploaded(`/uploads/${++n}.jpg`));
       f.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 }));
     } });
     t.nav.navigateTo('../driver_index/driver_index');
@@ -112,8 +114,9 @@ describe('driver registration', () => {
   });
 
   it.each([
-    ['refused', { data: '', message: '图片上传失败，请重试' }],
-    ['answered without a path', { data: { url: '/uploads/1.jpg' }, message: '上传成功' }],
+    ['refused', { data: '' as const, message: '图片上传失败，请重试' }],
+    // a body no upload answers: a picture without its address
+    ['answered without a path', answer(200, { data: { url: '/uploads/1.jpg' }, message: '上传成功' }, { 'content-type': 'application/json' })],
     ['refused with a status', answer(413, { data: '', message: '上传的图片不能超过10MB' })],
     ['lost', failure('uploadFile:fail timeout')],
   ])('an upload %s says so and puts the placeholder back; a new pick then fills the slot', async (_, reply) => {
@@ -139,7 +142,7 @@ describe('driver registration', () => {
     t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 })));
     await fill(t, { photos: 1 });
     const arrive = holdAnswers(t.fake, 'upload', '/entry/wxapp/uploadImage');
-    t.fake.http.reply('/entry/wxapp/uploadImage', () => ({ path: '/uploads/late.jpg' }), { once: true });
+    t.fake.http.reply('/entry/wxapp/uploadImage', () => uploaded('/uploads/late.jpg'), { once: true });
     await t.tap('上传驾驶证副本');
     await t.tap('提交');
     expect(t.fake.ui.lastToast.title).toBe('照片上传中，请稍候');
@@ -153,7 +156,7 @@ describe('driver registration', () => {
 
   it('an upload answer for an earlier pick of the slot does not replace the later one', async () => {
     t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 })));
-    t.fake.http.reply('/entry/wxapp/uploadImage', () => ({ path: '/uploads/slow.jpg' }), { once: true, delay: 50 });
+    t.fake.http.reply('/entry/wxapp/uploadImage', () => uploaded('/uploads/slow.jpg'), { once: true, delay: 50 });
     await t.tap('上传驾驶证正本');
     t.fake.images.chooseAnswer = ['blob:fake/2'];
     await t.screen().findAll('.driver-form__photo')[0].trigger('click');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Rich text is checked in jsdom: under happy-dom the sanitiser keeps and drops the wrong elements.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { broken, nothing } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 // jsdom has no scrolling; the stack restores scroll positions
@@ -63,8 +64,8 @@ describe('a handbook entry', () => {
   });
 
   it.each([
-    ['a refused entry', { data: null, message: '该手册内容不存在' }, '该手册内容不存在'],
-    ['a payload that is not a record', { data: 'x' }, undefined],
+    ['a refused entry', nothing('该手册内容不存在'), '该手册内容不存在'],
+    ['a payload that is not a record', broken({ data: 'x' }), undefined],
   ])('%s leaves the screen empty under "送货员手册"', async (_, reply, toast) => {
     t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/handbook_detail/handbook_detail?id=99', prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', reply) });
     expect(t.title()).toBe('送货员手册');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { answer, broken, failure, type AnswerTo, type EntryReply, type ReplyTo, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { completeOrder } from '@/testing/slide';
 
@@ -11,15 +11,18 @@ const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1
 
 /** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
 const inTurn =
-  (...replies: unknown[]) =>
-  () =>
-    replies.length > 1 ? replies.shift() : replies[0];
+  <R,>(...replies: R[]) =>
+  (): R =>
+    replies.length > 1 ? replies.shift()! : replies[0];
 
 /** The same tests against a rider API server that keeps no idempotency keys. */
 function withoutKeys() {
   vi.stubEnv('KORVANI_API_SERVER', 'https://api.example.com');
   return () => vi.unstubAllEnvs();
 }
+
+/** The completion's answer: the order as completed and the wallet after it. */
+const completed = (n: number) => ({ success: true, code: 200, data: { order: order(n, { status: 6 }), wallet: '288.50' } });
 
 function order(n: number, extra: Record<string, unknown> = {}) {
   return {
@@ -54,7 +57,7 @@ const slideFirst = (t: MountedApp, index = 0) => completeOrder(t.screen().findAl
 const CONFIRMED = { confirm: true, cancel: false };
 const cardNumbers = (t: MountedApp) => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
 
-async function openHome(data: unknown) {
+async function openHome(data: ReturnType<typeof order>[]) {
   return mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, data }) });
 }
 
@@ -75,8 +78,8 @@ describe('home', () => {
       store: RIDER,
       prepare: (fake) =>
         fake.http
-          .reply(UNDERWAY, () => (times.push(Date.now()), { data: [order(1)] }))
-          .reply('/entry/wxapp/getRiderOrder', () => ((shown ??= Date.now()), { data: null, message: '' })),
+          .reply(UNDERWAY, () => (times.push(Date.now()), { success: true, code: 200, data: [order(1)] }))
+          .reply('/entry/wxapp/getRiderOrder', () => ((shown ??= Date.now()), { data: '' as const, message: '' })),
     });
     vi.advanceTimersByTime(1000);
     await t.settle();
@@ -118,10 +121,10 @@ describe('home', () => {
     t = await openHome([]);
     vi.advanceTimersByTime(1000);
     await t.settle();
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] }).reply('/appJieDanApi/userInfo', { data: {} });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] }).reply('/appJieDanApi/userInfo', { success: true, code: 200, data: {} });
     await t.tap('进入大厅');
     expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
-    t.fake.http.reply(UNDERWAY, { data: [order(5)] });
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(5)] });
     const waited = t.waited();
     t.nav.navigateBack();
     await t.settle();
@@ -134,19 +137,19 @@ describe('home', () => {
   });
 
   it.each([
-    ['an empty list', []],
-    ['a list of no records', [null, 3]],
-  ])('%s shows the picture and the two-line hint', async (_, data) => {
-    t = await openHome(data);
+    ['an empty list', { success: true, code: 200, data: [] }],
+    ['a list of no records', broken({ success: true, code: 200, data: [null, 3] })],
+  ])('%s shows the picture and the two-line hint', async (_, reply) => {
+    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, reply) });
     expect(t.screen().findAll('.order-card')).toHaveLength(0);
     expect(t.text()).toContain('您目前没有进行中的订单');
     expect(t.text()).toContain('快去接单吧~');
   });
 
   it.each([
-    ['no data', { success: true }],
-    ['null', { success: true, data: null }],
-    ['a record', { success: true, data: order(1) }],
+    ['no data', broken({ success: true })],
+    ['null', broken({ success: true, data: null })],
+    ['a record', broken({ success: true, data: order(1) })],
     ['a gateway page', answer(502, '<html><body>502 Bad Gateway</body></html>')],
     ['a 5xx in the envelope', answer(500, { success: true, data: [] })],
     ['no answer', failure()],
@@ -155,7 +158,7 @@ describe('home', () => {
     expect(t.screen().find('.home__card').text()).toContain('加载失败');
     expect(t.text()).not.toContain('您目前没有进行中的订单');
     const asked = underwayAsks(t).length;
-    t.fake.http.reply(UNDERWAY, { data: [order(4)] });
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(4)] });
     await t.tap('重新加载');
     expect(underwayAsks(t)).toHaveLength(asked + 1);
     expect(cardNumbers(t)).toEqual(['KV4']);
@@ -163,7 +166,7 @@ describe('home', () => {
   });
 
   it.each([
-    ['an empty list', '您目前没有进行中的订单', { data: [] }],
+    ['an empty list', '您目前没有进行中的订单', { success: true, code: 200, data: [] }],
     ['no answer', '加载失败', failure()],
   ])('shows a loading state, never the empty hint, until the first answer: then %s shows "%s"', async (_, shown, reply) => {
     vi.useFakeTimers();
@@ -186,7 +189,7 @@ describe('home', () => {
     expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
     expect(t.screen().find('[data-stale]').text()).toContain('重新加载');
     expect(t.text()).not.toContain('加载失败');
-    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
     await t.screen().find('[data-stale] button').trigger('click');
     await t.settle();
     expect(cardNumbers(t)).toEqual(['KV2']);
@@ -199,7 +202,7 @@ describe('home', () => {
     ['消息通知', 'vexa_rider/msg_notification/msg_notification'],
   ])('"%s" pushes %s', async (label, path) => {
     t = await openHome([order(1)]);
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] });
     const button = label === '进入大厅' ? t.screen().find('.home__start') : t.screen().find(`[aria-label="${label}"]`);
     await button.trigger('click');
     await t.settle();
@@ -253,7 +256,7 @@ describe("the start's read of the underway list", () => {
   });
 
   it('a start at another screen sends nothing early; home opened from it asks itself', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/info/info', store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { data: [order(3)] }) });
+    t = await mountApp({ hash: '#/vexa_rider/info/info', store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(3)] }) });
     expect(underwayAsks(t)).toHaveLength(0);
     t.nav.reLaunch('/vexa_rider/index/index');
     await t.settle();
@@ -324,8 +327,8 @@ describe('underway card', () => {
     vi.advanceTimersByTime(1000);
     await t.settle();
     const before = underwayAsks(t).length;
-    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
-    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.http.reply('/appJieDanApi/completeOrder', completed(1));
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
     await slideFirst(t);
     expect(t.fake.http.lastSent('/appJieDanApi/completeOrder')?.query).toEqual({ orderId: 1, riderId: 1001 });
     expect(t.fake.ui.toasts.at(-1)?.title).toBe('确认完成成功~');
@@ -343,8 +346,8 @@ describe('underway card', () => {
 
   it('a tap on "确认完成", Enter or Space asks first: "再想想" sends nothing, "确认完成" completes', async () => {
     t = await openHome([order(1), order(2)]);
-    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
-    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.http.reply('/appJieDanApi/completeOrder', completed(1));
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
     t.fake.ui.modalAnswers.push({ confirm: false, cancel: true }, CONFIRMED);
     const control = t.screen().find('.order-card .m-slide');
     expect(control.element.tagName).toBe('BUTTON');
@@ -377,8 +380,8 @@ describe('underway card', () => {
     vi.advanceTimersByTime(1000);
     await t.settle();
     vi.advanceTimersByTime(1000);
-    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true }, { delay: 60 });
-    t.fake.http.reply(UNDERWAY, { data: [order(2), order(3)] }, { delay: 40 });
+    t.fake.http.reply('/appJieDanApi/completeOrder', completed(1), { delay: 60 });
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2), order(3)] }, { delay: 40 });
     t.fake.ui.modalAnswers.push(CONFIRMED);
     // the same spot twice: the first card's control, whichever order it shows by then
     const press = async () => {
@@ -395,7 +398,7 @@ describe('underway card', () => {
   });
 
   it.each([
-    ['refused without a reason', { success: false }, ['确认完成失败，请稍后重试']],
+    ['refused without a reason', broken({ success: false }), ['确认完成失败，请稍后重试']],
     ['refused with the server\'s reason', { success: false, code: 409, data: '订单状态已变化' }, ['订单状态已变化']],
     ['lost on every send (the key kept for the next press)', failure(), [LOST]],
   ])('a completion %s leaves the card as it was', async (_, body, toasts) => {
@@ -415,8 +418,8 @@ describe('underway card', () => {
   ])('a completion the server made, answered by %s, is asked again with its key and told as made', async (_, lost) => {
     t = await openHome([order(1), order(2)]);
     t.fake.ui.toasts.length = 0;
-    t.fake.http.reply('/appJieDanApi/completeOrder', inTurn(lost, { success: true }));
-    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.http.reply('/appJieDanApi/completeOrder', inTurn<AnswerTo<'/appJieDanApi/completeOrder'>>(lost, completed(1)));
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
     await slideFirst(t);
     await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['确认完成成功~']);
@@ -434,8 +437,8 @@ describe('underway card', () => {
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
     expect(underwayAsks(t)).toHaveLength(asked);
     expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
-    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
-    t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+    t.fake.http.reply('/appJieDanApi/completeOrder', completed(1));
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
     // the thumb has run back to the start
     await new Promise((r) => setTimeout(r, 250));
     await slideFirst(t);
@@ -453,7 +456,7 @@ describe('underway card', () => {
       t = await openHome([order(1), order(2)]);
       t.fake.ui.toasts.length = 0;
       t.fake.http.reply('/appJieDanApi/completeOrder', failure('request:fail connection reset'));
-      t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+      t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
       await slideFirst(t);
       await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
       expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '确认完成成功~']);
@@ -468,7 +471,7 @@ describe('underway card', () => {
       await slideFirst(t);
       expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
       t.fake.http.reply('/appJieDanApi/completeOrder', { success: false, code: 409, data: '订单状态已变化' });
-      t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+      t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
       await new Promise((r) => setTimeout(r, 250));
       await slideFirst(t);
       await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
@@ -480,7 +483,7 @@ describe('underway card', () => {
     it('cancel: no answer, but gone when read again, shows what remains', async () => {
       t = await openHome([order(1), order(2)]);
       t.fake.http.reply('/appJieDanApi/cancelOrder', failure());
-      t.fake.http.reply(UNDERWAY, { data: [order(2)] });
+      t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
       t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
       await t.screen().findAll('.order-card__cancel')[0].trigger('click');
       await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
@@ -544,7 +547,7 @@ describe('underway card', () => {
     const [path, run] = act[kind];
     t.fake.http.reply(path, { success: false, code: 409, data: reason });
     // the order ended on another phone, and another one was taken meanwhile
-    t.fake.http.reply(UNDERWAY, { data: [order(2), order(5)] });
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2), order(5)] });
     await run();
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([reason]);
     await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2', 'KV5']));
@@ -554,7 +557,7 @@ describe('underway card', () => {
   it.each([
     ['completion', { success: false, code: 409, data: '请到达收货地址后再确认' }, '请到达收货地址后再确认'],
     ['cancel', { success: false, code: 429, data: '今日取消次数已达上限' }, '今日取消次数已达上限'],
-    ['cancel', { success: false, message: '操作太频繁' }, '操作太频繁'],
+    ['cancel', broken({ success: false, message: '操作太频繁' }), '操作太频繁'],
   ] as const)('a %s refused for another reason shows the server\'s reason and keeps the card', async (kind, body, toast) => {
     t = await openHome([order(1), order(2)]);
     t.fake.ui.toasts.length = 0;
@@ -572,10 +575,10 @@ describe('underway card', () => {
     t = await mountApp({
       hash: '#/vexa_rider/rob_order/rob_order?top_id=1',
       store: RIDER,
-      prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', { data: [order(1), order(2)] }),
+      prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [order(1), order(2)] }),
     });
-    t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [order(2)] });
+    t.fake.http.reply('/appJieDanApi/completeOrder', completed(1));
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [order(2)] });
     await slideFirst(t);
     await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     const asks = t.fake.http.sent.filter((r) => r.url.includes('orderToReceived'));
@@ -597,15 +600,15 @@ describe('today at a glance', () => {
   const TODAY = '/entry/wxapp/getRiderOrder';
   /** an accept record of today: delivered (6) unless told otherwise */
   const record = (id: number, price: string, status: number | string = 6) => ({ id, ordernum: `KV${id}`, price, status, goodsname: '文件' });
-  const refused = { data: '', message: '今天还未开张哦~' };
+  const refused: EntryReply<'getRiderOrder'> = { data: '', message: '今天还未开张哦~' };
   /** today's records answered page by page; past the last page the list is refused */
-  const pages = (list: unknown[]) => (req: SentRequest) => list[Number(req.form?.page) - 1] ?? refused;
+  const pages = (list: AnswerTo<typeof TODAY>[]) => (req: SentRequest) => list[Number(req.form?.page) - 1] ?? refused;
   const block = () => t.screen().find('.m-today');
   const figures = () => ['done', 'income', 'underway'].map((k) => block().find(`[data-figure="${k}"] .m-today__figure`).text());
   const placeholders = () => block().findAll('.m-today__placeholder').length;
   const todayAsks = () => t.fake.http.sent.filter((r) => r.url.includes(TODAY)).map((r) => r.form);
 
-  async function openHome(today: Parameters<FakePlatform['http']['reply']>[1], underway: unknown = { data: [order(1), order(2)] }, delay = 0) {
+  async function openHome(today: ReplyTo<typeof TODAY>, underway: ReplyTo<typeof UNDERWAY> = { success: true, code: 200, data: [order(1), order(2)] }, delay = 0) {
     t = await mountApp({
       hash: HOME,
       store: RIDER,
@@ -631,7 +634,7 @@ describe('today at a glance', () => {
     ['a cancel shows the server\'s remaining list', { success: true, data: [order(2)] }, '1'],
     ['a cancel that leaves none', { success: true, data: [] }, '0'],
   ])('the orders under way count the cards shown: %s', async (_, answer, count) => {
-    await openHome(refused, { data: [order(1), order(2)] });
+    await openHome(refused, { success: true, code: 200, data: [order(1), order(2)] });
     expect(figures()[2]).toBe('2');
     t.fake.http.reply('/appJieDanApi/cancelOrder', answer);
     t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
@@ -641,18 +644,18 @@ describe('today at a glance', () => {
   });
 
   it('a list of entries that are no orders counts no order under way', async () => {
-    await openHome(refused, { data: [null, 'x'] });
+    await openHome(refused, broken({ success: true, code: 200, data: [null, 'x'] }));
     expect(figures()[2]).toBe('0');
   });
 
   it('a day without deliveries and without orders under way shows 0, 0.00 and 0', async () => {
-    await openHome(refused, { data: [] });
+    await openHome(refused, { success: true, code: 200, data: [] });
     expect(figures()).toEqual(['0', '0.00', '0']);
   });
 
   it('holds the place of each figure with a bar, never a 0, until its answer', async () => {
     vi.useFakeTimers();
-    await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [order(1)] }, 300);
+    await openHome(pages([{ data: [record(1, '8.80')] }]), { success: true, code: 200, data: [order(1)] }, 300);
     expect(placeholders()).toBe(3);
     expect(figures()).toEqual(['', '', '']);
     expect(block().attributes('aria-busy')).toBe('true');
@@ -664,10 +667,10 @@ describe('today at a glance', () => {
   });
 
   it.each([
-    ["today's records", failure(), { data: [order(1)] }, ['--', '--', '1']],
-    ["today's records, a gateway page", answer(504, '<html><body>504 Gateway Time-out</body></html>'), { data: [order(1)] }, ['--', '--', '1']],
-    ["today's records, a 5xx in the envelope", answer(500, { data: '', message: '服务器繁忙，请稍后再试' }), { data: [order(1)] }, ['--', '--', '1']],
-    ['a later page of them', pages([{ data: [record(1, '8.80')] }, failure()]), { data: [order(1)] }, ['--', '--', '1']],
+    ["today's records", failure(), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
+    ["today's records, a gateway page", answer(504, '<html><body>504 Gateway Time-out</body></html>'), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
+    ["today's records, a 5xx in the envelope", answer(500, { data: '', message: '服务器繁忙，请稍后再试' }), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
+    ['a later page of them', pages([{ data: [record(1, '8.80')] }, failure()]), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
     ['the underway list', refused, failure(), ['0', '0.00', '--']],
   ])('%s unanswered: "--" in place of what could not be read', async (_, today, underway, shown) => {
     await openHome(today, underway);
@@ -695,13 +698,13 @@ describe('today at a glance', () => {
 
   it('reads the figures again on every show, keeping the shown ones until the new answer', async () => {
     vi.useFakeTimers();
-    await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [order(1)] });
+    await openHome(pages([{ data: [record(1, '8.80')] }]), { success: true, code: 200, data: [order(1)] });
     await vi.advanceTimersByTimeAsync(1000);
     expect(figures()).toEqual(['1', '8.80', '1']);
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { data: [] });
+    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] });
     await t.tap('进入大厅');
     t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(7, '15.00')] }]), { delay: 200 });
-    t.fake.http.reply(UNDERWAY, { data: [] });
+    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [] });
     const asked = todayAsks().length;
     t.nav.navigateBack();
     await t.settle();
@@ -753,7 +756,7 @@ describe('today at a glance', () => {
 
   it('a tap while the figures are read opens order data with them once they are in', async () => {
     vi.useFakeTimers();
-    await openHome(pages([{ data: [record(1, '8.80')] }]), { data: [] }, 300);
+    await openHome(pages([{ data: [record(1, '8.80')] }]), { success: true, code: 200, data: [] }, 300);
     await block().trigger('click');
     await block().trigger('click');
     expect(t.loading()).toBe(true);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answer, failure } from '@/platform/testing';
+import { answer, broken, failure, nothing, type ReplyTo } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 
@@ -10,7 +10,7 @@ describe('personal centre', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const open = async (reply: unknown = PROFILE) => {
+  const open = async (reply: ReplyTo<'/appJieDanApi/userInfo'> = PROFILE) => {
     t = await mountApp({ hash: '#/vexa_rider/info/info', store: SIGNED_IN, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply) });
   };
   const header = () => t.screen().find('.info__name').text();
@@ -33,7 +33,7 @@ describe('personal centre', () => {
   it.each([
     ['no answer', failure()],
     ['an error envelope', answer(500, { success: false, code: 500, data: '服务器繁忙，请稍后再试' })],
-    ['data a list', { success: true, data: [] }],
+    ['data a list', broken({ success: true, data: [] })],
   ])('with %s the header keeps "姓名 --"', async (_, reply) => {
     await open(reply);
     expect(header()).toBe('姓名 --');
@@ -41,7 +41,7 @@ describe('personal centre', () => {
   });
 
   it('an empty name shows nothing before the masked number', async () => {
-    await open({ success: true, data: { realName: '', iphone: '13800001111' } });
+    await open({ success: true, code: 200, data: { realName: '', iphone: '13800001111' } });
     expect(header()).toBe('138****1111');
   });
 
@@ -72,7 +72,7 @@ describe('personal centre', () => {
       ['verified', 1, false],
       ['verified, as text', '1', false],
     ])('a profile saying %s (%s): entry shown %s, the status stored', async (_, realnameStatus, shown) => {
-      await open({ success: true, data: { realName: '', iphone: '13912340002', realnameStatus } });
+      await open({ success: true, code: 200, data: { realName: '', iphone: '13912340002', realnameStatus } });
       expect(t.fake.storage.data.get('wasRealName')).toBe(JSON.stringify(realnameStatus));
       expect(t.screen().findAll('.info__more .van-cell').map((c) => c.text()).includes('实名认证')).toBe(shown);
     });
@@ -110,7 +110,7 @@ describe('personal centre', () => {
   describe('"注册代驾司机" asks for an earlier application first', () => {
     it.each([
       ['none', { data: { status: -1 } }, 'vexa_rider/driver_index/driver_index', undefined],
-      ['a refused check', { data: null, message: '' }, 'vexa_rider/driver_index/driver_index', undefined],
+      ['a refused check', nothing(), 'vexa_rider/driver_index/driver_index', undefined],
       ['a certified driver', { data: { status: 2 } }, 'vexa_rider/info/info', '您已经认证过司机了~'],
     ])('%s', async (_, reply, path, toast) => {
       await open();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answer, failure, type FakePlatform } from '@/platform/testing';
+import { answer, broken, failure, type FakePlatform, type ReplyTo } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const LOGIN = '#/vexa_rider/login/login';
@@ -152,7 +152,7 @@ describe('login and registration', () => {
 
     it('switching tabs keeps the number, the code and the code already asked for', async () => {
       await open();
-      t.fake.http.reply('/appJieDanApi/registe', { success: true, data: { id: 5 } });
+      t.fake.http.reply('/appJieDanApi/registe', { success: true, code: 200, data: { id: 5, mobile: GOOD, realnameStatus: 0, token: 'tok-5' } });
       await type('phone', GOOD);
       await t.tap('获取短信验证码');
       await type('code', '654321');
@@ -166,7 +166,7 @@ describe('login and registration', () => {
   });
 
   describe('signing in', () => {
-    const signIn = async (reply: unknown) => {
+    const signIn = async (reply: ReplyTo<'/appJieDanApi/login'>) => {
       await open();
       t.fake.http.reply('/appJieDanApi/login', reply);
       await type('phone', GOOD);
@@ -206,9 +206,9 @@ describe('login and registration', () => {
     });
 
     it.each([
-      ['no data', { success: true }],
-      ['data a text', { success: true, data: 'ok' }],
-      ['no id', { success: true, data: { realnameStatus: 1 } }],
+      ['no data', broken({ success: true })],
+      ['data a text', broken({ success: true, data: 'ok' })],
+      ['no id', broken({ success: true, data: { realnameStatus: 1 } })],
     ])('an answer of the wrong shape (%s) counts as a failed login', async (_, reply) => {
       await signIn(reply);
       expect(t.fake.ui.lastToast?.title).toBe('验证码错误');
@@ -280,7 +280,7 @@ describe('login and registration', () => {
 
     it('sends the WGS-84 position, stores id, user name and session only, and pushes the success screen', async () => {
       await open((f) => (f.location.next = { latitude: 30.66, longitude: 104.07 }));
-      t.fake.http.reply('/appJieDanApi/registe', { success: true, data: { id: 2001, token: 'tok-2001' } });
+      t.fake.http.reply('/appJieDanApi/registe', { success: true, code: 200, data: { id: 2001, mobile: GOOD, realnameStatus: 0, token: 'tok-2001' } });
       await register();
       expect(t.fake.location.lastType).toBe('wgs84');
       expect(t.fake.http.lastSent('registe')?.query).toEqual({ mobile: GOOD, code: '135790', lat: 30.66, lng: 104.07, clientId: 'fake-client-id' });

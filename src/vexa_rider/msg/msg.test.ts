@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Rich text is checked in jsdom: under happy-dom the sanitiser keeps and drops the wrong elements.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { failure } from '@/platform/testing';
+import { broken, failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 // jsdom has no scrolling; the stack restores scroll positions
@@ -49,7 +49,7 @@ describe('messages and the notice list', () => {
   });
 
   it('shows each notice with its title, time and formatted body, in the answer\'s order, with runs of blanks kept', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }) });
     const cards = t.screen().findAll('.msg__card');
     expect(cards.map((c) => c.find('.msg__title').text())).toEqual(['春节配送安排', '提现到账时间调整']);
     expect(cards[0].find('.msg__time').text()).toBe('2024-02-01 10:00:00');
@@ -59,17 +59,17 @@ describe('messages and the notice list', () => {
   });
 
   it('a notice body loses its script and event handlers', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }) });
     const body = t.screen().find('.msg__card .rich-text');
     expect(body.find('img').exists()).toBe(true);
     expect(body.html()).not.toMatch(/script|onerror|hacked/);
   });
 
   it.each([
-    ['an empty list', { data: [] }],
-    ['no data', { success: false }],
-    ['data that is not a list', { data: { title: 'x' } }],
-    ['a list of non-records', { data: [null, 'x', 3] }],
+    ['an empty list', { success: true, code: 200, data: [] }],
+    ['no data', broken({ success: false })],
+    ['data that is not a list', broken({ data: { title: 'x' } })],
+    ['a list of non-records', broken({ data: [null, 'x', 3] })],
     ['no answer at all', failure()],
   ])('%s shows "暂无消息通知~"', async (_, reply) => {
     t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=处罚通知&idx=2', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', reply) });
@@ -79,7 +79,7 @@ describe('messages and the notice list', () => {
 
   it.each([
     ['an answer still on its way shows the list loading, not "暂无消息通知~"', undefined, true, false],
-    ['an empty answer shows "暂无消息通知~" and no more loading', { data: [] }, false, true],
+    ['an empty answer shows "暂无消息通知~" and no more loading', { success: true, code: 200, data: [] }, false, true],
     ['no answer at all shows "暂无消息通知~" and no more loading', failure(), false, true],
   ])('%s', async (_, reply, loading, hinted) => {
     t = await mountApp({
@@ -95,7 +95,7 @@ describe('messages and the notice list', () => {
   });
 
   it('a notice card opens that notice whole on "消息详情"', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { data: NOTICES }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }) });
     await t.tap('提现到账时间调整');
     expect(t.path()).toBe('vexa_rider/msg_detail/msg_detail');
     expect(t.title()).toBe('消息详情');

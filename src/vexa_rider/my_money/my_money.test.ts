@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, failure, type FakePlatform, type SentRequest } from '@/platform/testing';
+import { answer, broken, failure, type AnswerTo, type FakePlatform, type ReplyTo, type SentRequest } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
@@ -16,8 +16,8 @@ const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1
  * default); `down` loses every withdrawal before it reaches the server.
  */
 function platformBank(start: number) {
-  const bank = { cents: start, pending: 0, ledger: [] as Array<Record<string, string>>, cut: undefined as unknown, down: false, withdrawals: 0 };
-  const kept = new Map<string, unknown>();
+  const bank = { cents: start, pending: 0, ledger: [] as Array<Record<string, string>>, cut: undefined as AnswerTo<'/appJieDanApi/cashOut'> | undefined, down: false, withdrawals: 0 };
+  const kept = new Map<string, AnswerTo<'/appJieDanApi/cashOut'>>();
   const yuan = (c: number) => (c / 100).toFixed(2);
   const apply = (req: SentRequest) => {
     const c = Math.round(Number(req.query!.money) * 100);
@@ -25,16 +25,16 @@ function platformBank(start: number) {
     bank.pending += c;
     bank.withdrawals += 1;
     bank.ledger.unshift({ title: '余额提现', status: '审核中', amount: '-' + yuan(c), add_time: '2026-12-01 10:00:00' });
-    return { success: true, code: 200, data: {} };
+    return { success: true, code: 200, data: { id: bank.withdrawals, money: yuan(c), wallet: yuan(bank.cents), frozen: yuan(bank.pending), status: 0 } };
   };
   const install = (f: FakePlatform) =>
     f.http
       .reply('/appJieDanApi/userInfo', () => profile(yuan(bank.cents), { frozen: yuan(bank.pending) }))
-      .reply('riderCashList', () => ({ data: [...bank.ledger, { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' }] }))
+      .reply('riderCashList', () => ({ message: '', data: [...bank.ledger, { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' }] }))
       .reply('/appJieDanApi/cashOut', (req: SentRequest) => {
         if (bank.down) return failure();
         const key = req.headers?.['Idempotency-Key'];
-        const answered = key && kept.has(key) ? kept.get(key) : apply(req);
+        const answered = (key && kept.get(key)) || apply(req);
         if (key) kept.set(key, answered);
         if (bank.cut === undefined) return answered;
         const cut = bank.cut;
@@ -48,7 +48,7 @@ describe('wallet and withdrawal', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const openWallet = async (reply: unknown = profile('268.50'), store: Record<string, unknown> = {}, delay = 0) => {
+  const openWallet = async (reply: ReplyTo<'/appJieDanApi/userInfo'> = profile('268.50'), store: Record<string, unknown> = {}, delay = 0) => {
     t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply, { delay }) });
   };
   const balance = () => t.screen().find('[data-balance]').text();
@@ -117,8 +117,8 @@ describe('wallet and withdrawal', () => {
     });
 
     it.each([
-      ['no balance', profile(undefined)],
-      ['a balance of the wrong type', profile({ yuan: 3 })],
+      ['no balance', broken(profile(undefined))],
+      ['a balance of the wrong type', broken(profile({ yuan: 3 }))],
       ['an error envelope', answer(500, { success: false, data: '服务器繁忙，请稍后再试' })],
       ['a figure under a 5xx', answer(502, profile('1.00'))],
       ['a gateway page', answer(504, '<html><body>504 Gateway Time-out</body></html>')],
@@ -176,7 +176,7 @@ describe('wallet and withdrawal', () => {
   });
 
   describe('withdrawal', () => {
-    const openWithdrawal = async (store: Record<string, unknown> = { money: '268.50' }, wallet: unknown = profile('268.50')) => {
+    const openWithdrawal = async (store: Record<string, unknown> = { money: '268.50' }, wallet: ReplyTo<'/appJieDanApi/userInfo'> | undefined = profile('268.50')) => {
       t = await mountApp({
         hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit',
         store: { ...SIGNED_IN, ...store },
@@ -247,7 +247,7 @@ describe('wallet and withdrawal', () => {
     it('an accepted request goes back with the tick', async () => {
       await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) }).then((app) => (t = app));
       await t.tap('余额提现');
-      t.fake.http.reply('/appJieDanApi/cashOut', { success: true, code: '200', data: {} });
+      t.fake.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '268.50', wallet: '0.00', frozen: '268.50', status: 0 } });
       await t.tap('全部提现');
       await type('alipay', 'rider@example.cn');
       await submit();

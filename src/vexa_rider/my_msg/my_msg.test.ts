@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { broken, nothing } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const PROFILE = {
@@ -57,8 +58,8 @@ describe('my information', () => {
   });
 
   it.each([
-    ['a refused profile', { data: null, message: '请先登录' }],
-    ['a profile that is not a record', { data: ['x'] }],
+    ['a refused profile', nothing('请先登录')],
+    ['a profile that is not a record', broken({ data: ['x'] })],
   ])('%s leaves the values empty: the units alone', async (_, reply) => {
     t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', reply) });
     expect(rows()).toMatchObject({ 培训地点: '', 身高: 'cm', 体重: 'kg', 年龄: '岁', 住址: '' });

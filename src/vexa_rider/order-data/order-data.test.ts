@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { broken, nothing } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 describe('order data', () => {
@@ -24,8 +25,8 @@ describe('order data', () => {
   });
 
   it.each([
-    ['a refused call', { data: 0, message: '' }],
-    ['a list instead of a record', { data: [1, 2] }],
+    ['a refused call', nothing()],
+    ['a list instead of a record', broken({ data: [1, 2] })],
   ])('%s leaves the figures empty; a missing query leaves today empty', async (_, reply) => {
     t = await mountApp({ hash: '#/vexa_rider/order-data/order-data', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderOrderCount', reply) });
     expect(figure('今日完成单(份)')).toBe('');

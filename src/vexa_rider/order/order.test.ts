@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import { failure, type SentRequest } from '@/platform/testing';
+import { broken, failure, type SentRequest } from '@/platform/testing';
+import type { OrderRecord } from '@/wire';
 
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001 };
 
@@ -23,7 +24,7 @@ function order(id: number, extra: Record<string, unknown> = {}) {
 }
 
 /** pages of the history by the `status` sent: "all" when none was sent */
-type Pages = Record<string, unknown[][]>;
+type Pages = Record<string, OrderRecord[][]>;
 
 const sentPages = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('/myorders')).map((r) => r.query);
 const toasts = (t: MountedApp) => t.fake.ui.toasts.map((x) => x.title);
@@ -39,7 +40,7 @@ describe('my orders', () => {
       prepare: (fake) =>
         fake.http.reply('/appJieDanApi/myorders', (req: SentRequest) => {
           const key = req.query?.status === undefined ? 'all' : String(req.query.status);
-          return { success: true, data: pages[key]?.[Number(req.query?.page) - 1] ?? [] };
+          return { success: true, code: 200, data: pages[key]?.[Number(req.query?.page) - 1] ?? [] };
         }, options),
     });
     return t;
@@ -108,10 +109,10 @@ describe('my orders', () => {
   });
 
   it.each([
-    ['no data', { success: false }],
-    ['null data', { data: null }],
-    ['a record instead of a list', { data: order(9) }],
-    ['a text', { data: '服务器错误' }],
+    ['no data', broken({ success: false })],
+    ['null data', broken({ data: null })],
+    ['a record instead of a list', broken({ data: order(9) })],
+    ['a text', broken({ data: '服务器错误' })],
   ])('an answer with %s changes nothing and the same page is asked for again', async (_, body) => {
     await mountWith({ all: [[order(1)]] });
     t.fake.http.reply('/appJieDanApi/myorders', body, { once: true });
@@ -119,7 +120,7 @@ describe('my orders', () => {
     await t.settle();
     expect(t.screen().findAll('.order-list__card')).toHaveLength(1);
     expect(toasts(t)).toEqual([]);
-    t.fake.http.reply('/appJieDanApi/myorders', { data: [order(2)] }, { once: true });
+    t.fake.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: [order(2)] }, { once: true });
     t.nav.reachBottom();
     await t.settle();
     expect(sentPages(t).map((q) => q!.page)).toEqual([1, 2, 2]);
@@ -128,7 +129,7 @@ describe('my orders', () => {
 
   it.each([
     ['without an answer', failure()],
-    ['answered by a body that is not a record', 'oops'],
+    ['answered by a body that is not a record', broken('oops')],
   ])('a request %s leaves the list, says so once, and the next bottom-reach asks again', async (_, lost) => {
     await mountWith({ all: [[order(1)]] });
     t.fake.http.reply('/appJieDanApi/myorders', lost, { once: true });
@@ -155,7 +156,7 @@ describe('the order list', () => {
       order(5, { type: 0 }),
       order(6, { type: 9, price: undefined }),
     ];
-    t = await mountApp({ hash: '#/vexa_rider/order/order', store: RIDER, prepare: (f) => f.http.reply('/myorders', { data: list }, { once: true }) });
+    t = await mountApp({ hash: '#/vexa_rider/order/order', store: RIDER, prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: list }, { once: true }) });
     const cards = t.screen().findAll('.order-list__card');
     expect(cards.map((c) => c.find('.order-list__type').exists() ? c.find('.order-list__type').text() : '')).toEqual(['万能帮', '帮我送', '搬家', '帮我买', '', '']);
     expect(cards[0].find('.order-list__price').text()).toBe('￥1.50');
@@ -178,7 +179,7 @@ describe('the order list', () => {
     t = await mountApp({
       hash: '#/vexa_rider/order/order',
       store: RIDER,
-      prepare: (f) => f.http.reply('/myorders', (req: SentRequest) => ({ data: req.query?.status === undefined ? list : [order(1)] })),
+      prepare: (f) => f.http.reply('/appJieDanApi/myorders', (req: SentRequest) => ({ success: true, code: 200, data: req.query?.status === undefined ? list : [order(1)] })),
     });
     const shown = () => t.screen().findAll('.order-list__card').map((c) => (c.find('.order-list__status').exists() ? c.find('.order-list__status').text() : ''));
     expect(shown()).toEqual(['已取消', '待取货', '待送达', '待评价', '已完成', '已完成', '', '']);
@@ -189,7 +190,7 @@ describe('the order list', () => {
 
   it('a tap on the third entry stores that order and opens its detail; back leaves the list as it was', async () => {
     const list = [order(1), order(2), order(3, { total_price: '33.00', status: 6, distance: 4.2 })];
-    t = await mountApp({ hash: '#/vexa_rider/order/order', store: RIDER, prepare: (f) => f.http.reply('/myorders', { data: list }, { once: true }) });
+    t = await mountApp({ hash: '#/vexa_rider/order/order', store: RIDER, prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: list }, { once: true }) });
     await t.tap('终点3号');
     expect(JSON.parse(t.fake.storage.data.get('order_detail')!)).toEqual(list[2]);
     expect(t.paths()).toEqual(['vexa_rider/order/order', 'vexa_rider/order-detail/order-detail']);

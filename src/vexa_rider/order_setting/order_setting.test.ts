@@ -61,7 +61,7 @@ describe('order settings', () => {
     t = await mountApp({
       hash: '#/vexa_rider/order_setting/order_setting',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('riderAcceptSetting', { data: null, message: '请先登录' }),
+      prepare: (f) => f.http.reply('riderAcceptSetting', { data: '', message: '请先登录' }),
     });
     expect(lit()).toEqual([]);
     expect(t.fake.ui.lastToast?.title).toBe('请先登录');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure } from '@/platform/testing';
+import { failure, nothing } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 /** Every drawing call on a canvas context, pictures named by their address. */
@@ -174,10 +174,10 @@ describe('share posters', () => {
   });
 
   it.each([
-    ['no rider profile stored and none to read', { ...STORE, userInfo: undefined }, (f: MountedApp['fake']) => f.http.reply('/appJieDanApi/userInfo', { success: false, code: 500, data: null })],
+    ['no rider profile stored and none to read', { ...STORE, userInfo: undefined }, (f: MountedApp['fake']) => f.http.reply('/appJieDanApi/userInfo', { success: false, code: 500, data: '服务器繁忙，请稍后再试' })],
     ['an avatar that cannot be downloaded', STORE, (f: MountedApp['fake']) => f.http.reply('img.test/avatar.png', failure())],
     ['a code picture that cannot be decoded', STORE, (f: MountedApp['fake']) => f.http.reply('img.test/code_rider.png', 'blob:broken')],
-    ['no background and none to download', { ...STORE, rider_bg_img: undefined }, (f: MountedApp['fake']) => f.http.reply('getRiderPoster', { data: null, message: '' })],
+    ['no background and none to download', { ...STORE, rider_bg_img: undefined }, (f: MountedApp['fake']) => f.http.reply('getRiderPoster', { data: '', message: '' })],
   ])('%s: nothing drawn, the indicator closed, a message, and "保存图片" does nothing', async (_, store, more) => {
     t = await openPoster('poster', 375, store as Record<string, unknown>, more);
     await drawn(t);
@@ -207,7 +207,7 @@ describe('share posters', () => {
   });
 
   it('a refused code picture leaves the canvas blank without an indicator', async () => {
-    t = await openPoster('poster', 375, STORE, (f) => f.http.reply('getRiderCode', { data: null, message: '邀请码生成失败' }));
+    t = await openPoster('poster', 375, STORE, (f) => f.http.reply('getRiderCode', nothing('邀请码生成失败')));
     await drawn(t);
     expect(t.waited()).toBe(0);
     expect(t.fake.ui.lastToast.title).toBe('邀请码生成失败');

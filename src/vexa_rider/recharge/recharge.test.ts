@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failure } from '@/platform/testing';
+import { broken, failure, nothing } from '@/platform/testing';
 
 const AMOUNT = '请输入正确的金额（最多两位小数）';
 const profile = (wallet: string) => ({ success: true, code: 200, data: { wallet } });
@@ -82,8 +82,8 @@ describe('recharge', () => {
   });
 
   it.each([
-    ['a refused recharge', { data: null, message: '单次充值金额不能超过50000元' }, undefined, 0],
-    ['a recharge answer without payment parameters', { data: { order_no: 'r1' } }, undefined, 0],
+    ['a refused recharge', nothing('单次充值金额不能超过50000元'), undefined, 0],
+    ['a recharge answer without payment parameters', broken({ data: { order_no: 'r1' } }), undefined, 0],
     ['a transport failure', failure(), undefined, 0],
     ['a cancelled payment', { data: { pay_params: PAY } }, new Error('requestPayment:fail cancel'), 1],
     ['an empty payment answer', { data: { pay_params: PAY } }, '', 1],

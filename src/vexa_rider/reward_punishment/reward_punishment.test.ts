@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import { failure, type SentRequest } from '@/platform/testing';
+import { failure, nothing, type SentRequest } from '@/platform/testing';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001 };
 
@@ -16,7 +16,7 @@ describe('rewards and penalties', () => {
   const server = (req: SentRequest) => {
     const type = Number(req.form?.type);
     const page = Number(req.form?.page);
-    if (page > (type === 0 ? 2 : 1)) return { data: null, message: '' };
+    if (page > (type === 0 ? 2 : 1)) return nothing();
     return { data: [{ id: type * 100 + page, title: `${type ? '罚' : '奖'}${page}`, add_time: '2026-12-01', reason: '原因' }] };
   };
 
@@ -50,7 +50,7 @@ describe('rewards and penalties', () => {
   it.each([
     ['rewards: an answer still on its way shows the list loading, not "暂无记录~"', '奖励', undefined, 'loading'],
     ['rewards: an empty answer shows "暂无记录~"', '奖励', { data: [] }, 'empty'],
-    ['rewards: the server refusing the page shows "暂无记录~"', '奖励', { data: '', message: '暂无更多数据~' }, 'empty'],
+    ['rewards: the server refusing the page shows "暂无记录~"', '奖励', nothing('暂无更多数据~'), 'empty'],
     ['rewards: no answer at all shows "加载失败", not "暂无记录~"', '奖励', failure(), 'failed'],
     ['penalties, first chosen: an answer still on its way shows the list loading, not "暂无记录~"', '惩罚', undefined, 'loading'],
     ['penalties, first chosen: an empty answer shows "暂无记录~"', '惩罚', { data: [] }, 'empty'],
@@ -78,7 +78,7 @@ describe('rewards and penalties', () => {
   });
 
   it('a refused first page leaves the hint "暂无记录~"', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/reward_punishment/reward_punishment', store: SIGNED_IN, prepare: (f) => f.http.reply('riderSanction', { data: null, message: '暂无奖励记录' }) });
+    t = await mountApp({ hash: '#/vexa_rider/reward_punishment/reward_punishment', store: SIGNED_IN, prepare: (f) => f.http.reply('riderSanction', { data: '', message: '暂无奖励记录' }) });
     expect(t.text()).toContain('暂无记录~');
     expect(endToasts()).toBe(0);
   });

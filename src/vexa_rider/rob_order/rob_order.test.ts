@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, failure } from '@/platform/testing';
-import type { FakePlatform, SentRequest } from '@/platform/testing/fake';
+import { answer, broken, failure } from '@/platform/testing';
+import type { AnswerTo, FakePlatform, SentRequest } from '@/platform/testing/fake';
+import type { OrderRecord } from '@/wire';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 import { completeOrder, slideThumb } from '@/testing/slide';
@@ -40,7 +41,7 @@ function order(n: number, extra: Record<string, unknown> = {}) {
 const hallRequests = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/orderToReceived'));
 const q = (r: SentRequest | undefined) => r?.query ?? {};
 
-async function openHall(options: { hash?: string; store?: Record<string, unknown>; pages?: Record<string, unknown[]>; prepare?: (fake: FakePlatform) => void } = {}) {
+async function openHall(options: { hash?: string; store?: Record<string, unknown>; pages?: Record<string, OrderRecord[]>; prepare?: (fake: FakePlatform) => void } = {}) {
   const pages = options.pages ?? {};
   return mountApp({
     hash: options.hash ?? HALL,
@@ -59,9 +60,9 @@ const grabKeys = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.include
 
 /** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
 const inTurn =
-  (...replies: unknown[]) =>
-  () =>
-    replies.length > 1 ? replies.shift() : replies[0];
+  <R,>(...replies: R[]) =>
+  (): R =>
+    replies.length > 1 ? replies.shift()! : replies[0];
 
 describe('order hall', () => {
   let t: MountedApp;
@@ -177,9 +178,9 @@ describe('order hall', () => {
   });
 
   it.each([
-    ['data missing', { success: true }],
-    ['data null', { success: true, data: null }],
-    ['a record instead of a list', { success: true, data: order(1) }],
+    ['data missing', broken({ success: true })],
+    ['data null', broken({ success: true, data: null })],
+    ['a record instead of a list', broken({ success: true, data: order(1) })],
   ])('an answer with %s is no page: "加载失败", never the empty hint, and throws nothing', async (_, body) => {
     t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', body) });
     expect(t.text()).toContain('加载失败');
@@ -188,13 +189,15 @@ describe('order hall', () => {
   });
 
   it('a body that is no JSON is no answer of the server: the network toast, and nothing thrown', async () => {
-    t = await openHall({ prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', 'not json') });
+    t = await openHall({ prepare: (fake) => fake.http.replyBroken('/appJieDanApi/orderToReceived', 'not json') });
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST]);
     expect(t.screen().findAll('.order-card')).toHaveLength(0);
   });
 
   it('shows records with missing or mistyped fields as empty text and skips entries that are no record', async () => {
-    t = await openHall({ pages: { '5:1': [null, { id: 5, price: null, type: 'x', saddress: 7, distanceToEnd: {} }, 'x'] } });
+    t = await openHall({
+      prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', broken({ success: true, code: 200, data: [null, { id: 5, price: null, type: 'x', saddress: 7, distanceToEnd: {} }, 'x'] })),
+    });
     const cards = t.screen().findAll('.order-card');
     expect(cards).toHaveLength(1);
     expect(cards[0].text()).toContain('￥');
@@ -271,7 +274,7 @@ describe('hall card', () => {
 
   it('a grab with code 200 toasts "抢单成功" and switches to "已接单" with only the underway orders', async () => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(7)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', { code: '200' });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { success: true, code: 200, data: order(2) });
     await t.screen().findAll('.order-card__grab')[1].trigger('click');
     await t.settle();
     expect(q(t.fake.http.lastSent('/appJieDanApi/receivedOrder'))).toEqual({ orderId: 2, riderId: 1001 });
@@ -284,12 +287,12 @@ describe('hall card', () => {
 
   it.each([
     ['the simulator\'s refusal of an order taken', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走', ['KV2', 'KV3'], 2],
-    ['a msg that it was taken', { code: 500, msg: '已被抢' }, '已被抢', ['KV2', 'KV3'], 2],
+    ['a msg that it was taken', broken({ code: 500, msg: '已被抢' }), '已被抢', ['KV2', 'KV3'], 2],
     ['an order the platform no longer has', { success: false, code: 404, data: '订单不存在' }, '订单不存在', ['KV2', 'KV3'], 2],
     ['the rider\'s own order', { success: false, code: 409, data: '您已接过该订单' }, '您已接过该订单', ['KV1', 'KV2'], 1],
-    ['a message', { code: 500, message: '接单已满' }, '接单已满', ['KV1', 'KV2'], 1],
-    ['another code and no reason', { code: 500, data: [] }, '抢单失败', ['KV1', 'KV2'], 1],
-    ['no code', { success: true }, '抢单失败', ['KV1', 'KV2'], 1],
+    ['a message', broken({ code: 500, message: '接单已满' }), '接单已满', ['KV1', 'KV2'], 1],
+    ['another code and no reason', broken({ code: 500, data: [] }), '抢单失败', ['KV1', 'KV2'], 1],
+    ['no code', broken({ success: true }), '抢单失败', ['KV1', 'KV2'], 1],
   ])('a grab answered with %s toasts %s and leaves the cards %j, the hall read %i times', async (_, body, text, left, reads) => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
     t.fake.http.reply('/appJieDanApi/receivedOrder', body);
@@ -309,7 +312,7 @@ describe('hall card', () => {
     ['a 200 with truncated JSON', answer(200, '{"success":true,"co')],
   ])('a grab the server made, answered by %s, is asked again with its key and told "抢单成功"', async (_, lost) => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(2)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', inTurn(lost, { success: true, code: 200, data: {} }));
+    t.fake.http.reply('/appJieDanApi/receivedOrder', inTurn<AnswerTo<'/appJieDanApi/receivedOrder'>>(lost, { success: true, code: 200, data: order(1) }));
     await t.screen().findAll('.order-card__grab')[1].trigger('click');
     await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
     await t.settle();
@@ -387,10 +390,10 @@ describe('one action at a time on the cards', () => {
   afterEach(() => t?.unmount());
 
   it.each([
-    ['grab', '', '/appJieDanApi/receivedOrder', '.order-card__grab', { code: 400 }],
-    ['complete', '?top_id=1', '/appJieDanApi/completeOrder', '.order-card__confirm', { success: false }],
-    ['cancel', '?top_id=1', '/appJieDanApi/cancelOrder', '.order-card__cancel', { success: false }],
-  ])('a double tap on %s sends one request, busy meanwhile; a later tap acts again', async (_, query, path, button, body) => {
+    ['grab', '', '/appJieDanApi/receivedOrder', '.order-card__grab', { success: false, code: 429, data: '抢单太频繁，请稍后再试' }],
+    ['complete', '?top_id=1', '/appJieDanApi/completeOrder', '.order-card__confirm', { success: false, code: 409, data: '请到达收货地址后再确认' }],
+    ['cancel', '?top_id=1', '/appJieDanApi/cancelOrder', '.order-card__cancel', { success: false, code: 429, data: '今日取消次数已达上限' }],
+  ] as const)('a double tap on %s sends one request, busy meanwhile; a later tap acts again', async (_, query, path, button, body) => {
     t = await openHall({ hash: HALL + query, pages: { '5:1': [order(1), order(2)], '6:1': [order(1), order(2)] } });
     t.fake.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false });
     t.fake.http.reply(path, body, { delay: 40 });
@@ -410,7 +413,7 @@ describe('one action at a time on the cards', () => {
 
   it('a tap pressed on one card and let go on another acts on neither', async () => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', { code: 400 });
+    t.fake.http.reply('/appJieDanApi/receivedOrder', { success: false, code: 409, data: '订单已被抢走' });
     const [one, two] = t.screen().findAll('.order-card__grab');
     await one.trigger('pointerdown');
     await two.trigger('click');
@@ -427,7 +430,7 @@ describe('one action at a time on the cards', () => {
     vi.useFakeTimers();
     try {
       t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(7)] } });
-      t.fake.http.reply('/appJieDanApi/completeOrder', { success: true });
+      t.fake.http.reply('/appJieDanApi/completeOrder', { success: true, code: 200, data: { order: order(7, { status: 6 }), wallet: '288.50' } });
       t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
       await t.tap('已接单');
       expect(t.screen().findAll('.order-card__confirm')).toHaveLength(1);
@@ -485,7 +488,11 @@ describe('completing on "已接单" with two orders of the same kind', () => {
         fake.http.reply('/appJieDanApi/orderToReceived', () => ({ success: true, data: underway }), { delay: 40 });
         fake.http.reply(
           '/appJieDanApi/completeOrder',
-          (r: SentRequest) => ((underway = underway.filter((o) => o.id !== q(r).orderId)), { success: true }),
+          (r: SentRequest) => {
+            const done = underway.find((o) => o.id === q(r).orderId);
+            underway = underway.filter((o) => o !== done);
+            return { success: true, code: 200, data: { order: done, wallet: '288.50' } };
+          },
           { delay: 60 },
         );
       },
@@ -584,12 +591,12 @@ describe('new orders while the rider looks at 待抢单', () => {
   const numbers = () => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
   /** the server's hall: page `n` of the orders waiting now, two a page */
   function hall(waiting: number[]) {
-    const pages: Record<string, unknown[]> = {};
+    const pages: Record<string, OrderRecord[]> = {};
     for (let p = 1; p <= Math.ceil(waiting.length / 2) + 1; p += 1) pages[`5:${p}`] = waiting.slice((p - 1) * 2, p * 2).map((n) => order(n));
     pages['6:1'] = [order(50)];
     return pages;
   }
-  const serve = (fake: FakePlatform, pages: () => Record<string, unknown[]>, delay = 0) =>
+  const serve = (fake: FakePlatform, pages: () => Record<string, OrderRecord[]>, delay = 0) =>
     fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, data: pages()[`${q(r).status}:${q(r).page}`] ?? [] }), { delay });
 
   it('a notification reads page 1 again and merges it: the new order first, none twice, the pages read kept, later pages without duplicates', async () => {

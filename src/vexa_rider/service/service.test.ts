@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failure } from '@/platform/testing';
+import { broken, failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const HASH = '#/vexa_rider/service/service';
@@ -37,7 +37,7 @@ describe('customer service', () => {
   });
 
   it('one answer is open at a time; tapping the open title keeps it open', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: HASH, prepare: (f) => f.http.reply('/appJieDanApi/keFuIpone', { data: { customerIphone: '4008123456' } }) });
+    t = await mountApp({ store: { userName: '13912340001' }, hash: HASH, prepare: (f) => f.http.reply('/appJieDanApi/keFuIpone', { success: true, code: 200, data: { customerIphone: '4008123456' } }) });
     const title = (i: number) => t.screen().findAll('.service__question-title')[i];
     await title(2).trigger('click');
     await title(4).trigger('click');
@@ -50,10 +50,10 @@ describe('customer service', () => {
   });
 
   it.each([
-    ['no data', { success: false }],
-    ['data without a number', { data: {} }],
-    ['data that is not a record', { data: 'x' }],
-    ['an empty number', { data: { customerIphone: '' } }],
+    ['no data', broken({ success: false })],
+    ['data without a number', broken({ data: {} })],
+    ['data that is not a record', broken({ data: 'x' })],
+    ['an empty number', { success: true, code: 200, data: { customerIphone: '' } }],
   ])('an answer with %s keeps the built-in number and shows the questions', async (_, reply) => {
     vi.stubEnv('KORVANI_SERVICE_TEL', '4001234567');
     t = await mountApp({ store: { userName: '13912340001' }, hash: HASH, prepare: (f) => f.http.reply('/appJieDanApi/keFuIpone', reply) });

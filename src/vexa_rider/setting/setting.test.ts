@@ -36,8 +36,8 @@ describe('settings and phone change', () => {
 
   const YES = { confirm: true, cancel: false };
   const NO = { confirm: false, cancel: true };
-  const UNDERWAY = { success: true, data: [{ id: 31, status: 2 }] };
-  const NONE_UNDERWAY = { success: true, data: [] };
+  const UNDERWAY = { success: true, code: 200, data: [{ id: 31, status: 2 }] };
+  const NONE_UNDERWAY = { success: true, code: 200, data: [] };
   const underwayReads = () => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/underwayOrderFun'));
   const logouts = () => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/logout'));
 
@@ -144,7 +144,7 @@ describe('settings and phone change', () => {
       ['an order under way', UNDERWAY, '有进行中的订单，确定退出？'],
       ['none under way', NONE_UNDERWAY, '确定退出登录？'],
       ['no answer to the question', failure(), '确定退出登录？'],
-      ['a refusal in place of the list', { success: false, data: '服务繁忙' }, '确定退出登录？'],
+      ['a refusal in place of the list', { success: false as const, code: 500, data: '服务繁忙' }, '确定退出登录？'],
     ])('with %s it asks "%s"; cancelled, the rider stays signed in where they were', async (_, underway, question) => {
       await openSettings();
       t.fake.http.reply('/appJieDanApi/underwayOrderFun', underway);
@@ -263,7 +263,7 @@ describe('settings and phone change', () => {
 
     it('a refused change shows the server\'s message and keeps the form', async () => {
       await openPhoneChange();
-      t.fake.http.reply('/entry/wxapp/riderEditMobile', { data: null, message: '验证码错误或已失效，请重新获取' });
+      t.fake.http.reply('/entry/wxapp/riderEditMobile', { data: '', message: '验证码错误或已失效，请重新获取' });
       await type('phone', '13912340009');
       await type('code', '999999');
       await confirm();

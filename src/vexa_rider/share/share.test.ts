@@ -62,7 +62,7 @@ describe('invitations', () => {
   });
 
   it('a refused log leaves the code, counters and table empty', async () => {
-    t = await mountApp({ hash: SHARE, store: SIGNED_IN, prepare: (f) => f.http.reply('riderInviteLog', { data: null, message: '请先登录' }) });
+    t = await mountApp({ hash: SHARE, store: SIGNED_IN, prepare: (f) => f.http.reply('riderInviteLog', { data: '', message: '请先登录' }) });
     expect(t.screen().find('.share__code-value').text()).toBe('');
     expect(rows()).toEqual([]);
     expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false);

@@ -14,7 +14,7 @@ const equipment = (req: SentRequest) => {
   const page = Number(req.form?.page);
   if (page === 1) return { data: [item(1), item(2)] };
   if (page === 2) return { data: [item(3)] };
-  return { data: null, message: '暂无装备' };
+  return { data: '' as const, message: '暂无装备' };
 };
 
 const OWNED = [
@@ -71,7 +71,7 @@ describe('equipment shop', () => {
     ['我的', '我的'],
   ])('the "%s" tab shows loading, not its empty hint, until its first page has come back', async (_, tab) => {
     // the pages asked for are on their way (equipment answered only when the other tab is looked at)
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => tab && f.http.reply('riderequipList', { data: null, message: '' }) });
+    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => tab && f.http.reply('riderequipList', { data: '', message: '' }) });
     if (tab) await t.tap(tab);
     const page = t.screen().findAll('[role=tabpanel]')[tab ? 1 : 0].text();
     expect(page).not.toContain('暂无数据');
@@ -79,7 +79,7 @@ describe('equipment shop', () => {
   });
 
   it('a refused first page shows the empty hint, and the next bottom-reach asks for page 1 again', async () => {
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', { data: null, message: '暂无装备' }) });
+    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', { data: '', message: '暂无装备' }) });
     expect(t.text()).toContain('亲，暂无数据哟~');
     expect(endToasts()).toBe(0);
     t.fake.http.reply('riderequipList', equipment);
@@ -105,7 +105,7 @@ describe('equipment shop', () => {
       prepare: (f) =>
         f.http
           .reply('riderequipList', equipment)
-          .reply('riderMyEquip', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: OWNED.slice(0, 2) } : { data: null, message: '' })),
+          .reply('riderMyEquip', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: OWNED.slice(0, 2) } : { data: '' as const, message: '' })),
     });
     await t.tap('我的');
     expect(t.screen().findAll('.shopping__row-title').map((x) => x.text())).toEqual(['反光马甲', '保温箱']);
@@ -241,7 +241,7 @@ describe('goods detail and payment', () => {
   });
 
   it.each([
-    ['a refused purchase', (f: MountedApp['fake']) => f.http.reply('riderequipPay', { data: null, message: '商品价格已变动，请刷新后重试' }), 0],
+    ['a refused purchase', (f: MountedApp['fake']) => f.http.reply('riderequipPay', { data: '', message: '商品价格已变动，请刷新后重试' }), 0],
     ['a cancelled payment', (f: MountedApp['fake']) => {
       f.http.reply('riderequipPay', { data: PAY });
       f.payment.next = Object.assign(new Error('cancel'), { errMsg: 'requestPayment:fail cancel' });
@@ -358,7 +358,7 @@ describe('goods detail and payment', () => {
   });
 
   it('a refused detail leaves the screen empty with the pay button', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/goods_detail/goods_detail?id=99', store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipDetail', { data: null, message: '商品不存在或已下架' }) });
+    t = await mountApp({ hash: '#/vexa_rider/goods_detail/goods_detail?id=99', store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipDetail', { data: '', message: '商品不存在或已下架' }) });
     expect(t.fake.ui.lastToast.title).toBe('商品不存在或已下架');
     expect(t.text()).toContain('立即支付');
     expect(t.screen().find('.goods-detail__picture').exists()).toBe(false);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
-import { failure, type FakePlatform } from '@/platform/testing';
+import { failure, type FakePlatform, type ReplyTo } from '@/platform/testing';
 import { holdAnswers } from '@/testing/hold';
 
 const CALENDAR = {
@@ -14,7 +14,7 @@ const CALENDAR = {
   after: '14:00-17:30',
 };
 const STATION = { id: 101, name: '望京培训站', address: '阜通东大街6号' };
-const entry = (data: unknown, message = '') => ({ data, message });
+const entry = <D>(data: D, message = '') => ({ data, message });
 
 /** The appointment screen with a calendar, a city lookup that answers `located`, and the store given. */
 async function openTrain(options: { store?: Record<string, unknown>; hash?: string; located?: string; prepare?: (f: FakePlatform) => void } = {}) {
@@ -253,7 +253,7 @@ describe('the training station list', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const openList = (answer: unknown, store: Record<string, unknown> = {}) =>
+  const openList = (answer: ReplyTo<'/entry/wxapp/getTrain'>, store: Record<string, unknown> = {}) =>
     mountApp({
       hash: '#/vexa_rider/select_train_address/select_train_address?city=' + encodeURIComponent('拉萨'),
       store: { userName: '13912340001', ...store },
@@ -378,7 +378,7 @@ describe('my station', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const openMine = (reply: unknown, prepare?: (f: FakePlatform) => void) =>
+  const openMine = (reply: ReplyTo<'/entry/wxapp/getTrainInfo'>, prepare?: (f: FakePlatform) => void) =>
     mountApp({
       store: { userName: '13912340001' },
       hash: '#/vexa_rider/my_train/my_train',
