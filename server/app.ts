@@ -71,7 +71,7 @@ export const BODY_IDLE_SECONDS = 30;
 /** Above the 60 s that an upload of 10 MB on a slow link may take. */
 export const REQUEST_TIMEOUT_SECONDS = 120;
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const UPLOAD_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

@@ -16,7 +16,7 @@ export type { Notice } from './seed/notices.ts';
 export type { LedgerEntry, Order, OrderRecord, Rider, Withdrawal } from './model.ts';
 export { earningOf, isFinished, isUnderway, OrderStatus } from './model.ts';
 
-export { addYuan, formatTime, fromCents, toCents, yuan } from './format.ts';
+export { toCents } from './format.ts';
 
 /** How often sessions that have gone idle are ended even when no request comes. */
 const SESSION_SWEEP_MS = 60_000;

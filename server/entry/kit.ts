@@ -13,7 +13,7 @@ export const PAGE_SIZE = 10;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_RECHARGE_CENTS = 50_000 * 100;
 
-export const DAY_MS = 86400_000;
+const DAY_MS = 86400_000;
 export const CHINA_OFFSET_MS = 8 * 3600_000;
 export const chinaDay = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
 
@@ -30,7 +30,7 @@ export function monthKey(ms: number): string {
 
 export const money2 = (cents: number) => (cents / 100).toFixed(2);
 
-export interface EntryDef<E extends EntryName = EntryName> {
+interface EntryDef<E extends EntryName = EntryName> {
   /** Needs a signed-in rider (bearer token). */
   rider?: boolean;
   /** Moves money or makes a record: the first answer per rider and idempotency key is kept and repeated. */

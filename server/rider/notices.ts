@@ -3,7 +3,7 @@ import { ok } from '../envelope.ts';
 import { BASE, schemaOf, type RiderApp, type RiderContext } from './context.ts';
 
 /** The platform's customer service line. */
-export const CUSTOMER_SERVICE_PHONE = '4008123456';
+const CUSTOMER_SERVICE_PHONE = '4008123456';
 
 export function noticeRoutes(app: RiderApp, { state }: RiderContext) {
   app.get(`${BASE}/runnerMsg`, { schema: schemaOf('/appJieDanApi/runnerMsg') }, async (req) =>

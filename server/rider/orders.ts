@@ -7,7 +7,7 @@ import { earningOf, isUnderway, OrderStatus, type Order, type Rider, type SimSta
 import { BASE, pageOf, schemaOf, type RiderApp, type RiderContext } from './context.ts';
 
 /** Personal cancellations a rider may make in a day (China time); each one beyond is booked as a penalty. */
-export const FREE_CANCELLATIONS_PER_DAY = 1;
+const FREE_CANCELLATIONS_PER_DAY = 1;
 
 /** My orders: "4" completed, "7" cancelled, anything else every order. */
 const HISTORY_LISTS: Record<string, RiderOrderKind> = { '4': 'finished', '7': 'cancelled' };

@@ -11,7 +11,7 @@
 import { platform } from '@/platform';
 import { settings } from './settings';
 
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const STORE_KEY = 'attempts';
 
 export interface OpenAttempt {

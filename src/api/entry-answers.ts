@@ -13,7 +13,7 @@ export type Taken<E extends EntryName> = EntryData<E> | undefined;
 const isName = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
 
 /** The groups of the city list that have the right shape; anything else is dropped. */
-export function cityGroups(answer: unknown): CityGroup[] {
+function cityGroups(answer: unknown): CityGroup[] {
   if (!Array.isArray(answer)) return [];
   const groups: CityGroup[] = [];
   for (const g of answer) {

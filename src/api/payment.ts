@@ -18,10 +18,10 @@ import { settings } from './settings';
  * The attempt name of a pay call; the pay call of an order's payment is named after it
  * ("payment/entry/riderRecharge"): one open payment per kind of order.
  */
-export const PAYMENT_ACTION = 'payment';
+const PAYMENT_ACTION = 'payment';
 
 /** The entries that order a payment. */
-export const PAYMENT_ORDERS = ['riderRecharge', 'riderequipPay'] as const satisfies readonly EntryName[];
+const PAYMENT_ORDERS = ['riderRecharge', 'riderequipPay'] as const satisfies readonly EntryName[];
 export type PaymentOrder = (typeof PAYMENT_ORDERS)[number];
 
 const isPayParams = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && typeof (v as { package?: unknown }).package === 'string';

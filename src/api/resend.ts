@@ -14,7 +14,7 @@ import type { HttpFailure } from '@/platform';
 export const resendTiming: { pauses: number[]; timeout: number } = { pauses: [500, 1000, 2000], timeout: 10_000 };
 
 /** The failure of a request whose answer came back but was not the server's decision. */
-export function noDecision(answer: unknown): HttpFailure {
+function noDecision(answer: unknown): HttpFailure {
   const status = answer && typeof answer === 'object' ? (answer as { statusCode?: unknown }).statusCode : undefined;
   return { errMsg: `request:fail no decision (status ${typeof status === 'number' ? status : '?'})` };
 }

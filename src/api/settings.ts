@@ -47,7 +47,7 @@ export const settings = {
 };
 
 export const IMAGE_PATH = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
-export const API_PATH = '/korvani';
+const API_PATH = '/korvani';
 
 /** The base address of the rider API. */
 export const API_HOST = settings.apiServer + API_PATH;

@@ -8,7 +8,7 @@ import { withQuery } from '@/platform/query';
 import { settings } from './settings';
 import { sessionRequest } from './session';
 
-export interface ModuleRequest {
+interface ModuleRequest {
   /** "entry/wxapp/" followed by the entry name */
   url: string;
   data: Record<string, unknown>;
@@ -57,7 +57,7 @@ function address(path: string): string {
   return `${settings.moduleServer}/${path.replace(/^\/+/, '')}`;
 }
 
-export const moduleUtil: ModuleUtil = {
+const moduleUtil: ModuleUtil = {
   request(options) {
     const form: Record<string, QueryValue> = {};
     for (const [k, v] of Object.entries(options.data ?? {})) form[k] = formValue(v);

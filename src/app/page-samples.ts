@@ -6,7 +6,7 @@
 import { PAGES, needsSession } from './pages';
 
 /** A screen's sample query, by its name ("order-data" for vexa_rider/order-data/order-data). */
-export const PAGE_QUERIES: Readonly<Record<string, string>> = {
+const PAGE_QUERIES: Readonly<Record<string, string>> = {
   bean_description: 'title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE',
   goods_detail: 'id=3',
   handbook_detail: 'id=2',

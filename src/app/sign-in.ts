@@ -10,7 +10,7 @@ import { forgetAskedScreen, followStore, SESSION_KEYS, sessionToken } from './se
 import { storage } from './storage';
 
 /** What the rider reads when the phone could not keep the sign-in: it lasts as long as the page. */
-export const STORE_FULL_TEXT = '手机存储空间不足，刷新或退出后需要重新登录';
+const STORE_FULL_TEXT = '手机存储空间不足，刷新或退出后需要重新登录';
 
 let toldStoreFull = false;
 

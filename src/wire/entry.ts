@@ -67,14 +67,14 @@ export interface PaymentParams {
   [field: string]: unknown;
 }
 
-export interface Recharge {
+interface Recharge {
   order_no?: unknown;
   money?: unknown;
   pay_params?: PaymentParams;
 }
 
 /** An agreement, a handbook chapter: a title and HTML. */
-export interface Article {
+interface Article {
   id?: unknown;
   type?: unknown;
   title?: unknown;
@@ -112,7 +112,7 @@ export interface Appointment {
 }
 
 /** A status figure (the rider's progress, the driver's certification). */
-export interface StatusRecord {
+interface StatusRecord {
   status?: unknown;
   [field: string]: unknown;
 }
@@ -145,7 +145,7 @@ export interface InviteRecord {
   reward_total?: unknown;
 }
 
-export interface Posters {
+interface Posters {
   rider_img?: unknown;
   user_url?: unknown;
 }
@@ -161,13 +161,13 @@ export interface SanctionRecord {
 }
 
 /** A station list, or the refusal record of a city without stations. */
-export type StationAnswer = TrainStation[] | { error_code?: unknown; error_msg?: unknown };
+type StationAnswer = TrainStation[] | { error_code?: unknown; error_msg?: unknown };
 
 /** A field as a form carries it: a number may also be given as its decimal text. */
 type FormValue<T> = T extends number ? T | `${T}` : T;
 
 /** Every operation: its payload as the app takes it in (looser than what the simulator sends, on purpose). */
-export interface EntryOperations {
+interface EntryOperations {
   getSetting: { data: SystemSettings };
   city: { data: CityGroup[] };
   riderEditMobile: { data: { mobile?: unknown } };

@@ -4,4 +4,4 @@ export type * from './records.ts';
 export type * from './rider-api.ts';
 export type * from './entry.ts';
 export type * from './push.ts';
-export { IDENTITY_UPLOAD } from './rider-api.ts';
+

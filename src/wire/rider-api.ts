@@ -22,13 +22,13 @@ export interface SignIn {
 }
 
 /** A completed order and the wallet after it. */
-export interface Completion {
+interface Completion {
   order?: OrderRecord;
   wallet?: unknown;
 }
 
 /** A withdrawal request as accepted. */
-export interface Withdrawal {
+interface Withdrawal {
   id?: unknown;
   money?: unknown;
   wallet?: unknown;
@@ -45,7 +45,7 @@ export interface IdentityPhoto {
 }
 
 /** Every endpoint's `data` as the app takes it in. */
-export interface RiderTakenIn {
+interface RiderTakenIn {
   '/gunsApi/bindIphone': Said | undefined;
   '/appJieDanApi/login': SignIn | Said | undefined;
   '/appJieDanApi/registe': SignIn | Said | undefined;
@@ -65,11 +65,11 @@ export interface RiderTakenIn {
 }
 
 /** Every endpoint: the query the simulator validates and the `data` the app takes in. */
-export type RiderEndpoints = { [P in keyof RiderTakenIn]: { query: RiderQueries[P]; data: RiderTakenIn[P] } };
+type RiderEndpoints = { [P in keyof RiderTakenIn]: { query: RiderQueries[P]; data: RiderTakenIn[P] } };
 
 /** The identity photo upload: a multipart POST, not a query. */
 export const IDENTITY_UPLOAD = '/appJieDanApi/realNammUpload';
-export type { IdentityUploadFields } from './schemas/rider-api.ts';
+
 
 export type RiderPath = keyof RiderEndpoints;
 export type RiderQuery<P extends RiderPath> = RiderEndpoints[P]['query'];

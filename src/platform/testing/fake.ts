@@ -27,9 +27,9 @@ import { fakeRandomId, fakeStorage, fakeTabStore } from './storage';
 import { fakeUi } from './ui';
 import { fakeWakeLock } from './wake-lock';
 
-export { answer, broken, failure, type AnswerTo, type ReplyTo, type Responder, type SentRequest } from './http';
-export { nothing, type EntryReply, type ReplyBody, type RiderReply } from './replies';
-export type { RecordedCall } from './record';
+export { answer, broken, failure, type AnswerTo, type ReplyTo, type SentRequest } from './http';
+export { nothing, type EntryReply } from './replies';
+
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 

@@ -15,7 +15,7 @@ export interface SentRequest {
 }
 
 /** One answer to a request: a body, a whole answer, or a failure. */
-export type Answered<Body = unknown> = Body | HttpAnswer | HttpFailureMarker;
+type Answered<Body = unknown> = Body | HttpAnswer | HttpFailureMarker;
 /** A route's reply: one answer, or a function of the request giving one. */
 export type Responder<Body = unknown> = Answered<Body> | ((req: SentRequest) => Answered<Body>);
 

@@ -7,10 +7,10 @@
 import type { EntryData, EntryName, IdentityPhoto, RiderData, RiderPath, Said } from '@/wire';
 
 /** The rider API's answer to `P`: `success`, `code` and the endpoint's `data`, or a refusal. */
-export type RiderReply<P extends RiderPath> = { success: boolean; code?: number; data: RiderData<P> } | RiderRefusal;
+type RiderReply<P extends RiderPath> = { success: boolean; code?: number; data: RiderData<P> } | RiderRefusal;
 
 /** A refusal of any rider API endpoint: its HTTP status as `code` and its reason as `data`. */
-export interface RiderRefusal {
+interface RiderRefusal {
   success: false;
   code: number;
   data: string;
@@ -26,28 +26,28 @@ export interface EntryReply<E extends EntryName> {
 export const nothing = (message = '') => ({ data: '' as const, message });
 
 /** The identity photo upload's answer (a multipart POST of the rider API). */
-export interface IdentityUploadReply {
+interface IdentityUploadReply {
   success: boolean;
   code?: number;
   data: IdentityPhoto | Said;
 }
 
 /** The module-entry image upload's answer: the stored picture's address, in `data` and beside it. */
-export interface ImageUploadReply {
+interface ImageUploadReply {
   data: { path: string } | '';
   message?: string;
   path?: string;
 }
 
-const IDENTITY_UPLOAD_PATH = '/appJieDanApi/realNammUpload';
-const IMAGE_UPLOAD_PATH = 'entry/wxapp/uploadImage';
+type IdentityUploadPath = '/appJieDanApi/realNammUpload';
+type ImageUploadPath = 'entry/wxapp/uploadImage';
 
 /** The rider API paths an address ends with ("/korvani/appJieDanApi/userInfo" ends with "/appJieDanApi/userInfo"). */
 type RiderEnd<M extends string> = { [P in RiderPath]: M extends `${string}${P}` ? P : never }[RiderPath];
 /** The operation an address names: "getSetting" itself, or an address ending with "entry/wxapp/getSetting". */
 type EntryEnd<M extends string> = M extends EntryName ? M : { [E in EntryName]: M extends `${string}entry/wxapp/${E}` ? E : never }[EntryName];
 /** Every address of the two APIs that a route may match. */
-type Address = RiderPath | typeof IDENTITY_UPLOAD_PATH | `/entry/wxapp/${EntryName | 'uploadImage'}`;
+type Address = RiderPath | IdentityUploadPath | `/entry/wxapp/${EntryName | 'uploadImage'}`;
 /** The addresses that hold `M` as a part ("/myorders" is a part of "/appJieDanApi/myorders"). */
 type Holding<M extends string> = Address extends infer A ? (A extends `${string}${M}${string}` ? A : never) : never;
 
@@ -61,9 +61,9 @@ type Holding<M extends string> = Address extends infer A ? (A extends `${string}
  */
 export type ReplyBody<M extends string> = string extends M
   ? never
-  : M extends `${string}${typeof IDENTITY_UPLOAD_PATH}`
+  : M extends `${string}${IdentityUploadPath}`
     ? IdentityUploadReply
-    : M extends `${string}${typeof IMAGE_UPLOAD_PATH}`
+    : M extends `${string}${ImageUploadPath}`
       ? ImageUploadReply
       : [RiderEnd<M>] extends [never]
         ? [EntryEnd<M>] extends [never]

@@ -135,7 +135,7 @@ const article = <P extends TProperties>(key: P) => Type.Object({ ...key, title: 
 const EquipmentItem = Type.Object({ id: Type.Integer(), img: Type.String(), title: Type.String(), price: Type.String() });
 
 /** The payload of every entry's grant. */
-export const ENTRY_PAYLOADS = {
+const ENTRY_PAYLOADS = {
   getSetting: Type.Object({ rider_program_font: Type.String(), rider_program_background: Type.String(), rider_tencent_key: Type.String() }),
   city: Type.Array(
     Type.Object({

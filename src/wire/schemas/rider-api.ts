@@ -103,5 +103,4 @@ type Schemas = typeof RIDER_SCHEMAS;
 export type RiderQueries = { [P in keyof Schemas]: Static<Schemas[P]['query']> };
 /** Every endpoint's grant `data` as the simulator sends it. */
 export type RiderAnswers = { [P in keyof Schemas]: Static<Schemas[P]['data']> };
-export type IdentityUploadFields = Static<typeof IdentityUploadSchema>;
 export type IdentityPhotoFields = Static<typeof IdentityPhotoSchema>;
