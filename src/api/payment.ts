@@ -21,8 +21,7 @@ import { settings } from './settings';
 const PAYMENT_ACTION = 'payment';
 
 /** The entries that order a payment. */
-const PAYMENT_ORDERS = ['riderRecharge', 'riderequipPay'] as const satisfies readonly EntryName[];
-export type PaymentOrder = (typeof PAYMENT_ORDERS)[number];
+export type PaymentOrder = Extract<EntryName, 'riderRecharge' | 'riderequipPay'>;
 
 const isPayParams = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && typeof (v as { package?: unknown }).package === 'string';
 
