@@ -67,7 +67,8 @@ describe('tab strips', () => {
     await press(t, tabs(t)[0], 'ArrowRight');
     await press(t, tabs(t)[1], 'End');
     await press(t, tabs(t)[2], 'End');
-    expect(sent()).toEqual(['all', 4, 7]);
+    // a filter goes as its text, as the query carries it
+    expect(sent()).toEqual(['all', '4', '7']);
     expect(t.screen().find('.order__tab--on').text()).toBe('已取消');
   });
 

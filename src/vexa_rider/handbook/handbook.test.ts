@@ -41,7 +41,7 @@ describe('a handbook entry', () => {
       prepare: (f) =>
         f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>第一段  两个空格</p><p><img src="/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png"></p>' } }),
     });
-    expect(t.fake.http.lastSent('/entry/wxapp/riderHandbookDetail')!.form).toEqual({ id: '2', m: 'vexa_rider' });
+    expect(t.fake.http.lastSent('/entry/wxapp/riderHandbookDetail')!.form).toEqual({ id: 2, m: 'vexa_rider' });
     expect(t.title()).toBe('抢单与配送时效');
     const body = t.screen().find('.rich-text');
     expect(body.text()).toContain('第一段\u00a0\u00a0两个空格');

@@ -28,7 +28,7 @@ describe('messages and the notice list', () => {
     expect(t.paths()).toEqual(['vexa_rider/msg_notification/msg_notification', 'vexa_rider/msg/msg']);
     expect(t.title()).toBe(title);
     const sent = t.fake.http.lastSent('/appJieDanApi/runnerMsg')!;
-    expect(sent.query).toEqual({ type: kind });
+    expect(sent.query).toEqual({ type: Number(kind) });
     expect(t.fake.http.sent.filter((r) => r.url.includes('runnerMsg'))).toHaveLength(1);
   });
 

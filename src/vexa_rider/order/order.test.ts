@@ -55,7 +55,7 @@ describe('my orders', () => {
     if (tab !== '全部') await t.tap(tab);
     const q = sentPages(t).at(-1)!;
     // "全部" leaves the status out of the query altogether
-    expect(q).toEqual(status === 'none' ? { riderId: 1001, page: 1 } : { status, riderId: 1001, page: 1 });
+    expect(q).toEqual(status === 'none' ? { riderId: 1001, page: 1 } : { status: String(status), riderId: 1001, page: 1 });
     expect('status' in q!).toBe(status !== 'none');
     expect(t.screen().find('.order__tab--on').text()).toBe(tab);
     expect(t.title()).toBe('我的订单');
@@ -81,8 +81,8 @@ describe('my orders', () => {
     t.nav.reachBottom();
     await t.settle();
     expect(sentPages(t).slice(3)).toEqual([
-      { status: 7, riderId: 1001, page: 1 },
-      { status: 7, riderId: 1001, page: 2 },
+      { status: '7', riderId: 1001, page: 1 },
+      { status: '7', riderId: 1001, page: 2 },
     ]);
     expect(t.screen().findAll('.order-list__card')).toHaveLength(2);
   });

@@ -164,7 +164,7 @@ describe('equipment shop', () => {
     t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', equipment) });
     await t.tap('装备2');
     expect(t.paths()).toEqual(['vexa_rider/shopping/shopping', 'vexa_rider/goods_detail/goods_detail']);
-    expect(t.fake.http.lastSent('riderequipDetail')!.form).toMatchObject({ id: '2', m: 'vexa_rider' });
+    expect(t.fake.http.lastSent('riderequipDetail')!.form).toMatchObject({ id: 2, m: 'vexa_rider' });
   });
 });
 
