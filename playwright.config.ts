@@ -21,7 +21,8 @@ function chromiumPath(): string {
 
 /**
  * Browser test workers: E2E_WORKERS, else from the machine's cores (two left for the build, the
- * simulators and the rest), between 2 and 4 (more made timing-bound tests flaky here). Each worker has a simulator of its own (e2e/fixtures.ts).
+ * simulators and the rest), between 2 and 4 (more made timing-bound tests flaky here). Each worker has a simulator of
+ * its own (e2e/fixtures.ts).
  */
 function workerCount(): number {
   const chosen = Number(process.env.E2E_WORKERS);
@@ -58,7 +59,9 @@ const launchOptions = {
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 };
 
-/** The checks that measure the screens: tap targets, text sizes, figures, and the takeover of the page's first frames. */
+/**
+ * The checks that measure the screens: tap targets, text sizes, figures, and the takeover of the page's first frames.
+ */
 const MEASURES = /every screen at 360 px|takes the .* over where it stands/;
 
 export default defineConfig({
@@ -72,7 +75,10 @@ export default defineConfig({
   // the app is built once here; then each worker starts its own simulator on its own port
   globalSetup: './e2e/build.ts',
   workers: workerCount(),
-  reporter: [['list'], ['json', { outputFile: process.env.E2E_OUT ? process.env.E2E_OUT + '.json' : 'test-results/playwright.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.E2E_OUT ? process.env.E2E_OUT + '.json' : 'test-results/playwright.json' }],
+  ],
   use: {
     browserName: 'chromium',
     launchOptions,
@@ -89,9 +95,17 @@ export default defineConfig({
   },
   // the rider's day, the longest file by far, first on each device: the other files fill the other workers meanwhile
   projects: [
-    ...Object.entries(devices).map(([name, use]) => ({ name: `journey-${name}`, testMatch: '**/journey.test.ts', use })),
+    ...Object.entries(devices).map(([name, use]) => ({
+      name: `journey-${name}`,
+      testMatch: '**/journey.test.ts',
+      use,
+    })),
     // e2e/engines drives WebKit and Firefox through their own drivers, under Vitest
-    { name: 'e2e', testIgnore: ['**/journey.test.ts', /[\\/]e2e[\\/]engines[\\/]/], metadata: { font: INSTALLED_FONT } },
+    {
+      name: 'e2e',
+      testIgnore: ['**/journey.test.ts', /[\\/]e2e[\\/]engines[\\/]/],
+      metadata: { font: INSTALLED_FONT },
+    },
     // the measuring checks once more with Noto CJK hidden (its fontconfig file is written by the global set-up)
     {
       name: 'fallback-font',

@@ -12,7 +12,9 @@ import { readFileSync } from 'node:fs';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 /** The day of the build in China time (YYYY-MM-DD); the unit tests get a fixed one. */
-const buildDate = process.env.VITEST ? '2027-01-01' : new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+const buildDate = process.env.VITEST
+  ? '2027-01-01'
+  : new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
 export default defineConfig({
   base: './',

@@ -43,7 +43,17 @@ function startSimulator(): Promise<Simulator> {
   const child = spawn('sh', ['-c', `ulimit -n 2048 && exec node --import "${tsx}" server/index.ts`], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DISPATCH_SECONDS: '0', SMS_RESEND_SECONDS: '0', SMS_PER_NUMBER_PER_HOUR: '0', SMS_PER_ADDRESS_PER_HOUR: '0', SMS_PER_NETWORK_PER_HOUR: '0', KORVANI_DIST: '/nonexistent' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DISPATCH_SECONDS: '0',
+      SMS_RESEND_SECONDS: '0',
+      SMS_PER_NUMBER_PER_HOUR: '0',
+      SMS_PER_ADDRESS_PER_HOUR: '0',
+      SMS_PER_NETWORK_PER_HOUR: '0',
+      KORVANI_DIST: '/nonexistent',
+    },
   });
   return new Promise((done, fail) => {
     let out = '';
@@ -74,11 +84,21 @@ function get(port: number, path: string, headers: Record<string, string> = {}, f
   return new Promise<{ status: number; ms: number; body: string }>((done) => {
     const t0 = performance.now();
     let body = '';
-    const req = request({ port, host: '127.0.0.1', localAddress: from, path, headers: { connection: 'close', ...headers }, timeout: 5000 }, (res) => {
-      res.setEncoding('utf8');
-      res.on('data', (d) => (body += d));
-      res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - t0, body }));
-    });
+    const req = request(
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress: from,
+        path,
+        headers: { connection: 'close', ...headers },
+        timeout: 5000,
+      },
+      (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (d) => (body += d));
+        res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - t0, body }));
+      },
+    );
     req.on('timeout', () => req.destroy());
     req.on('error', () => done({ status: 0, ms: performance.now() - t0, body }));
     req.end();
@@ -88,7 +108,9 @@ function get(port: number, path: string, headers: Record<string, string> = {}, f
 async function signIn(port: number, mobile: string, clientId: string): Promise<string> {
   await get(port, `/korvani/gunsApi/bindIphone?iphoneNum=${mobile}`);
   const sms = JSON.parse((await get(port, `/dev/sms?mobile=${mobile}`)).body) as { code?: string };
-  const login = JSON.parse((await get(port, `/korvani/appJieDanApi/login?mobile=${mobile}&code=${sms.code}&clientId=${clientId}`)).body) as {
+  const login = JSON.parse(
+    (await get(port, `/korvani/appJieDanApi/login?mobile=${mobile}&code=${sms.code}&clientId=${clientId}`)).body,
+  ) as {
     data?: { token?: string };
   };
   if (!login.data?.token) throw new Error('sign-in failed');
@@ -127,19 +149,29 @@ async function streams(sim: Simulator, token: string, victim: string): Promise<A
   const open: ClientRequest[] = [];
   let streaming = 0;
   await Promise.all(
-    Array.from({ length: 2100 }, () =>
-      new Promise<void>((done) => {
-        const req = request({ port: sim.port, host: '127.0.0.1', path: `/push/events?clientId=attacker&token=${token}`, timeout: 10_000 }, (res) => {
-          if (res.statusCode === 200) streaming++;
-          res.on('end', () => streaming--);
-          res.resume();
-          done();
-        });
-        req.on('error', () => done());
-        req.on('timeout', () => (req.destroy(), done()));
-        req.end();
-        open.push(req);
-      }),
+    Array.from(
+      { length: 2100 },
+      () =>
+        new Promise<void>((done) => {
+          const req = request(
+            {
+              port: sim.port,
+              host: '127.0.0.1',
+              path: `/push/events?clientId=attacker&token=${token}`,
+              timeout: 10_000,
+            },
+            (res) => {
+              if (res.statusCode === 200) streaming++;
+              res.on('end', () => streaming--);
+              res.resume();
+              done();
+            },
+          );
+          req.on('error', () => done());
+          req.on('timeout', () => (req.destroy(), done()));
+          req.end();
+          open.push(req);
+        }),
     ),
   );
   await pause(500);
@@ -159,7 +191,9 @@ async function stalled(sim: Simulator, victim: string): Promise<AttackRow> {
       alive++;
       socket.once('close', () => alive--);
     });
-    socket.write('POST /entry/wxapp/riderAddAppeal HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nm=');
+    socket.write(
+      'POST /entry/wxapp/riderAddAppeal HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nm=',
+    );
     sockets.push(socket);
   }
   await pause(3000);
@@ -182,34 +216,41 @@ async function uploads(sim: Simulator, victim: string): Promise<AttackRow> {
   const length = head.length + 10 * chunk.length + tail.length;
   let refused = 0;
   await Promise.all(
-    Array.from({ length: 60 }, () =>
-      new Promise<void>((done) => {
-        const req = request(
-          {
-            port: sim.port,
-            host: '127.0.0.1',
-            method: 'POST',
-            path: '/korvani/appJieDanApi/realNammUpload',
-            headers: { 'content-type': 'multipart/form-data; boundary=b', 'content-length': String(length) },
-            timeout: 60_000,
-          },
-          (res) => {
-            if (res.statusCode === 401) refused++;
-            res.resume();
-            res.on('end', () => done());
-          },
-        );
-        req.on('error', () => done());
-        req.on('timeout', () => (req.destroy(), done()));
-        req.write(head);
-        for (let i = 0; i < 10; i++) req.write(chunk);
-        req.end(tail);
-      }),
+    Array.from(
+      { length: 60 },
+      () =>
+        new Promise<void>((done) => {
+          const req = request(
+            {
+              port: sim.port,
+              host: '127.0.0.1',
+              method: 'POST',
+              path: '/korvani/appJieDanApi/realNammUpload',
+              headers: { 'content-type': 'multipart/form-data; boundary=b', 'content-length': String(length) },
+              timeout: 60_000,
+            },
+            (res) => {
+              if (res.statusCode === 401) refused++;
+              res.resume();
+              res.on('end', () => done());
+            },
+          );
+          req.on('error', () => done());
+          req.on('timeout', () => (req.destroy(), done()));
+          req.write(head);
+          for (let i = 0; i < 10; i++) req.write(chunk);
+          req.end(tail);
+        }),
     ),
   );
   const peak = memoryMb(sim.child.pid!).peak;
   const page = await otherRidersPage(sim.port, victim);
-  return { attack: '60 uploads of 10 MB without a token', held: `${refused} of 60 refused with 401`, ...page, rssMb: { before, peak } };
+  return {
+    attack: '60 uploads of 10 MB without a token',
+    held: `${refused} of 60 refused with 401`,
+    ...page,
+    rssMb: { before, peak },
+  };
 }
 
 export async function attacksBench(): Promise<AttackRow[]> {

@@ -30,7 +30,15 @@ const PAGES = 100;
 const PER_PAGE = 10;
 /** a loopback origin (a secure context, so the position can be read); every request is answered by routing */
 const ORIGIN = 'http://127.0.0.1:9';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.svg': 'image/svg+xml' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.svg': 'image/svg+xml',
+};
 
 function order(n: number) {
   return {
@@ -55,26 +63,54 @@ function order(n: number) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function hallBrowserBench(dist: string, executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'): Promise<HallBrowserResult> {
+export async function hallBrowserBench(
+  dist: string,
+  executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+): Promise<HallBrowserResult> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--enable-precise-memory-info',
+    ],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      geolocation: { latitude: 30.6586, longitude: 104.0647 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     await context.route(`${ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
       if (url.pathname.endsWith('/appJieDanApi/orderToReceived')) {
         const p = Number(url.searchParams.get('page'));
-        const data = p >= 1 && p <= PAGES ? Array.from({ length: PER_PAGE }, (_, i) => order((p - 1) * PER_PAGE + i + 1)) : [];
+        const data =
+          p >= 1 && p <= PAGES ? Array.from({ length: PER_PAGE }, (_, i) => order((p - 1) * PER_PAGE + i + 1)) : [];
         return route.fulfill({ json: { success: true, code: 200, data } });
       }
-      if (url.pathname.startsWith('/korvani/') || url.pathname.startsWith('/entry/') || url.pathname.startsWith('/push/')) {
+      if (
+        url.pathname.startsWith('/korvani/') ||
+        url.pathname.startsWith('/entry/') ||
+        url.pathname.startsWith('/push/')
+      ) {
         return route.fulfill({ json: { success: true, data: {} } });
       }
       // server pictures: one small packaged picture stands for each
-      const file = url.pathname.startsWith('/addons/') ? join(dist, 'favicon.png') : join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+      const file = url.pathname.startsWith('/addons/')
+        ? join(dist, 'favicon.png')
+        : join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
       if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      return route.fulfill({
+        body: readFileSync(file),
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
     });
     await page.addInitScript(() => {
       const set = (k: string, v: unknown) => localStorage.setItem('korvani:' + k, JSON.stringify(v));
@@ -88,7 +124,8 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
     const hall = '.screen[data-path="vexa_rider/rob_order/rob_order"]';
     const cards = page.locator(`${hall} .order-card`);
     // every card drawn says how many orders the list holds
-    const holding = (n: number) => page.locator(`${hall} .order-card[aria-setsize="${n}"]`).first().waitFor({ state: 'attached' });
+    const holding = (n: number) =>
+      page.locator(`${hall} .order-card[aria-setsize="${n}"]`).first().waitFor({ state: 'attached' });
     await holding(PER_PAGE);
 
     const cdp = await context.newCDPSession(page);
@@ -102,13 +139,15 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
 
     const appendMs: number[] = [];
     for (let p = 2; p <= PAGES; p += 1) {
-      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - innerHeight - 400)));
+      await page.evaluate(() =>
+        window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - innerHeight - 400)),
+      );
       await frames();
       const before = await scriptSeconds();
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await holding(p * PER_PAGE);
       await frames();
-      appendMs.push((await scriptSeconds() - before) * 1000);
+      appendMs.push(((await scriptSeconds()) - before) * 1000);
     }
     const total = Number(await cards.first().getAttribute('aria-setsize'));
 
@@ -167,10 +206,18 @@ export async function hallBrowserBench(dist: string, executablePath = process.en
     }
     const missed = Array.from({ length: total }, (_, i) => i + 1).filter((n) => !seen.includes(n));
     if (total !== PAGES * PER_PAGE || missed.length > 0 || seen.some((n, i) => n !== i + 1)) {
-      throw new Error(`the hall showed ${seen.length} of ${total} orders while scrolling; first missing: ${missed.slice(0, 5).join(', ')}`);
+      throw new Error(
+        `the hall showed ${seen.length} of ${total} orders while scrolling; first missing: ${missed.slice(0, 5).join(', ')}`,
+      );
     }
     const drawnCards = await cards.count();
-    const long = await page.evaluate((t) => (window as unknown as { __long: Array<{ start: number; duration: number }> }).__long.filter((e) => e.start >= t), since);
+    const long = await page.evaluate(
+      (t) =>
+        (window as unknown as { __long: Array<{ start: number; duration: number }> }).__long.filter(
+          (e) => e.start >= t,
+        ),
+      since,
+    );
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');

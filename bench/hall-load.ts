@@ -107,7 +107,12 @@ export function measure(o: ClientOptions): Promise<ClientResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT, {
       eval: true,
-      workerData: { ...o, warmupMs: o.warmupMs ?? 1000, measureMs: o.measureMs ?? 5000, leastAnswers: o.leastAnswers ?? 200 },
+      workerData: {
+        ...o,
+        warmupMs: o.warmupMs ?? 1000,
+        measureMs: o.measureMs ?? 5000,
+        leastAnswers: o.leastAnswers ?? 200,
+      },
     });
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -131,7 +136,12 @@ function background(o: ClientOptions): { stop(): Promise<ClientResult> } {
 
 const summary = (r: ClientResult) => {
   const times = [...r.times].sort((a, b) => a - b);
-  return { requests: times.length, perSecond: (times.length / r.ms) * 1000, p50: percentile(times, 50), p99: percentile(times, 99) };
+  return {
+    requests: times.length,
+    perSecond: (times.length / r.ms) * 1000,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+  };
 };
 
 /** A simulator on 127.0.0.1 with the verified demo rider signed in. */
@@ -141,7 +151,10 @@ export async function signedInServer() {
   const { port } = app.server.address() as AddressInfo;
   const { mobile, id } = DEMO_RIDERS.verified;
   await app.inject({ url: '/korvani/gunsApi/bindIphone', query: { iphoneNum: mobile } });
-  const login = await app.inject({ url: '/korvani/appJieDanApi/login', query: { mobile, code: state.sms.latest(mobile)?.code ?? '' } });
+  const login = await app.inject({
+    url: '/korvani/appJieDanApi/login',
+    query: { mobile, code: state.sms.latest(mobile)?.code ?? '' },
+  });
   const token = (login.json() as { data?: { token?: string } }).data?.token;
   if (!token) {
     await app.close();
@@ -181,12 +194,14 @@ export async function hallCrowdBench(
     for (const deepPage of deepPages) {
       const check = await fetch(hallUrl(deepPage), { headers: { authorization: `Bearer ${token}` } });
       const body = (await check.json()) as { data?: unknown[] };
-      if (check.status !== 200 || !Array.isArray(body.data)) throw new Error(`page ${deepPage} answered ${check.status}`);
+      if (check.status !== 200 || !Array.isArray(body.data))
+        throw new Error(`page ${deepPage} answered ${check.status}`);
       const alone = summary(await measure(first));
       const deepLoad = background({ url: hallUrl(deepPage), token, connections: 8 });
       const besideRun = await measure(first);
       const deepRun = await deepLoad.stop();
-      if (besideRun.failures || deepRun.failures) throw new Error(`${besideRun.failures + deepRun.failures} hall requests failed`);
+      if (besideRun.failures || deepRun.failures)
+        throw new Error(`${besideRun.failures + deepRun.failures} hall requests failed`);
       const beside = summary(besideRun);
       const deep = summary(deepRun);
       const row = {
@@ -217,17 +232,28 @@ export async function hallLoadBench(
   const { app, state, token, hallUrl } = await signedInServer();
   try {
     const url = hallUrl(1);
-    const waiting = () => [...state.orders.values()].filter((o) => o.status === OrderStatus.waiting && o.riderId === null).length;
+    const waiting = () =>
+      [...state.orders.values()].filter((o) => o.status === OrderStatus.waiting && o.riderId === null).length;
     const rows: HallLoadRow[] = [];
     for (const count of counts) {
       for (let n = waiting(); n < count; n++) state.addWaitingOrder(CITY_CENTRE);
       const check = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
       const body = (await check.json()) as { data?: unknown[] };
-      if (check.status !== 200 || body.data?.length !== 10) throw new Error(`hall answered ${check.status} with ${body.data?.length} orders`);
-      const result = await measure({ url, token, connections, warmupMs: opts.warmupMs, measureMs: opts.measureMs, leastAnswers: opts.leastAnswers });
+      if (check.status !== 200 || body.data?.length !== 10)
+        throw new Error(`hall answered ${check.status} with ${body.data?.length} orders`);
+      const result = await measure({
+        url,
+        token,
+        connections,
+        warmupMs: opts.warmupMs,
+        measureMs: opts.measureMs,
+        leastAnswers: opts.leastAnswers,
+      });
       if (result.failures) throw new Error(`${result.failures} hall requests failed with ${count} waiting orders`);
       const row = { waiting: waiting(), ...summary(result) };
-      console.log(`    ${String(row.waiting).padStart(6)} waiting: ${row.perSecond.toFixed(0)} requests/s, p50 ${row.p50.toFixed(1)} ms, p99 ${row.p99.toFixed(1)} ms (${row.requests} answers)`);
+      console.log(
+        `    ${String(row.waiting).padStart(6)} waiting: ${row.perSecond.toFixed(0)} requests/s, p50 ${row.p50.toFixed(1)} ms, p99 ${row.p99.toFixed(1)} ms (${row.requests} answers)`,
+      );
       rows.push(row);
     }
     return rows;

@@ -132,7 +132,9 @@ async function start(runs: number): Promise<void> {
     table.push([label, ...kinds.flatMap((k) => [show(bench[k].app), show(bench[k].warm), show(bench[k].floor)])]);
   both('JS + CSS before the largest paint', (f) => kb(f.jsCssBeforeLcp));
   both('JS + CSS of the whole start', (f) => kb(f.jsCss));
-  both('largest JS/CSS loaded later', (f) => (f.largestLater.bytes ? `${kb(f.largestLater.bytes)} ${f.largestLater.url.replace(/^.*\//, '')}` : '—'));
+  both('largest JS/CSS loaded later', (f) =>
+    f.largestLater.bytes ? `${kb(f.largestLater.bytes)} ${f.largestLater.url.replace(/^.*\//, '')}` : '—',
+  );
   both('Lighthouse performance', (f) => String(f.performance));
   both('LCP', (f) => s(f.lcp));
   both('TBT', (f) => `${Math.round(f.tbt)} ms`);
@@ -154,7 +156,8 @@ async function weights(): Promise<void> {
   console.log('Weights (gzip -9, the build of npm start)');
   const w = await buildAndWeigh();
   results.weights = w;
-  for (const f of w.files) console.log(`    ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)}  ${f.kind}${f.screen ? ' ' + f.screen : ''}`);
+  for (const f of w.files)
+    console.log(`    ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)}  ${f.kind}${f.screen ? ' ' + f.screen : ''}`);
   row('entry chunk with its style sheet (gzip)', `${kb(w.entry.gzip)} (budget ${kb(BUDGETS.entry)})`);
   row('first start JS + CSS (gzip)', `${kb(w.firstStart.gzip)} (budget ${kb(BUDGETS.firstStart)})`);
   const later = w.files.find((f) => f.kind !== 'entry');
@@ -163,7 +166,6 @@ async function weights(): Promise<void> {
 }
 
 // ------------------------------------------------------------------ 3. masks
-
 
 function masks(): void {
   console.log('Masks (100 000 contacts)');
@@ -192,8 +194,8 @@ function masks(): void {
   };
   const nameMs = time(nameVerify, names);
   const phoneMs = time(phoneVerify, phones);
-  row('nameVerify x 100k', `${nameMs.toFixed(1)} ms (${((count / nameMs) * 1000 / 1e6).toFixed(2)} M/s)`);
-  row('phoneVerify x 100k', `${phoneMs.toFixed(1)} ms (${((count / phoneMs) * 1000 / 1e6).toFixed(2)} M/s)`);
+  row('nameVerify x 100k', `${nameMs.toFixed(1)} ms (${(((count / nameMs) * 1000) / 1e6).toFixed(2)} M/s)`);
+  row('phoneVerify x 100k', `${phoneMs.toFixed(1)} ms (${(((count / phoneMs) * 1000) / 1e6).toFixed(2)} M/s)`);
 }
 
 // ------------------------------------------------------------------ run
@@ -225,7 +227,9 @@ async function main(): Promise<void> {
       row(
         `hall with ${r.waiting} waiting: requests/s, p50 / p99`,
         `${r.perSecond.toFixed(0)}, ${r.p50.toFixed(1)} ms / ${r.p99.toFixed(1)} ms` +
-          (r === base ? '' : ` (against the seed: throughput ÷ ${(base.perSecond / r.perSecond).toFixed(2)}, p99 × ${(r.p99 / base.p99).toFixed(2)})`),
+          (r === base
+            ? ''
+            : ` (against the seed: throughput ÷ ${(base.perSecond / r.perSecond).toFixed(2)}, p99 × ${(r.p99 / base.p99).toFixed(2)})`),
       );
     }
     console.log('Order hall page 1 beside deep pages (20 000 waiting; 50 connections on page 1, 8 on the deep page)');
@@ -260,20 +264,26 @@ async function main(): Promise<void> {
     row('hall append, pages 2-11 (median scripting)', `${r.firstPagesMs.toFixed(2)} ms`);
     row('hall append, pages 91-100 (median scripting)', `${r.lastPagesMs.toFixed(2)} ms`);
     row('hall append at the 1 000th order', `${r.lastPageMs.toFixed(2)} ms`);
-    row('hall longest task while scrolling', `${r.longestScrollTaskMs.toFixed(0)} ms (${r.longTasksWhileScrolling} over 50 ms)`);
+    row(
+      'hall longest task while scrolling',
+      `${r.longestScrollTaskMs.toFixed(0)} ms (${r.longTasksWhileScrolling} over 50 ms)`,
+    );
     row('hall JS heap with 1 000 orders', `${r.heapMb.toFixed(1)} MB (${r.cards} cards)`);
   }
 
   const width = Math.max(...rows.map(([what]) => what.length));
   console.log('\n' + rows.map(([what, value]) => `${what.padEnd(width)}  ${value}`).join('\n'));
-  const figures = JSON.stringify({ measured: new Date().toISOString(), rows: Object.fromEntries(rows), ...results }, null, 2) + '\n';
+  const figures =
+    JSON.stringify({ measured: new Date().toISOString(), rows: Object.fromEntries(rows), ...results }, null, 2) + '\n';
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(join(root, 'test-results', 'bench.json'), figures);
   console.log('\nwritten to test-results/bench.json');
   if (record) {
     // a run of some benches keeps the tracked figures of the others
     const tracked = join(root, 'bench', 'results.json');
-    const kept = existsSync(tracked) ? (JSON.parse(readFileSync(tracked, 'utf8')) as { rows?: Record<string, string> }) : {};
+    const kept = existsSync(tracked)
+      ? (JSON.parse(readFileSync(tracked, 'utf8')) as { rows?: Record<string, string> })
+      : {};
     const merged = { ...kept, ...JSON.parse(figures), rows: { ...kept.rows, ...Object.fromEntries(rows) } };
     writeFileSync(tracked, JSON.stringify(merged, null, 2) + '\n');
     console.log('written to bench/results.json');

@@ -28,9 +28,18 @@ export interface StartFigures {
   requests: number;
 }
 
-const FLOOR_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Korvani</title><link rel="icon" href="data:,"></head><body><p>Korvani</p></body></html>';
+const FLOOR_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Korvani</title><link rel="icon" href="data:,"></head><body><p>Korvani</p></body></html>';
 
-const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 function chromePath(): string {
   return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
@@ -56,15 +65,21 @@ function figures(lhr: any): StartFigures {
   // request times in the table are in ms from the navigation start, as the metrics are (observed)
   const observedLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? lcpTs;
   const code = items.filter((i) => i.resourceType === 'Script' || i.resourceType === 'Stylesheet');
-  const later = code.filter((i) => (i.networkRequestTime ?? 0) > observedLcp).sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0));
+  const later = code
+    .filter((i) => (i.networkRequestTime ?? 0) > observedLcp)
+    .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0));
   return {
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lcpTs,
     tbt: audits['total-blocking-time']?.numericValue ?? 0,
     cls: audits['cumulative-layout-shift']?.numericValue ?? 0,
     jsCss: code.reduce((n, i) => n + (i.transferSize ?? 0), 0),
-    jsCssBeforeLcp: code.filter((i) => (i.networkRequestTime ?? 0) <= observedLcp).reduce((n, i) => n + (i.transferSize ?? 0), 0),
-    largestLater: later[0] ? { url: new URL(later[0].url).pathname, bytes: later[0].transferSize ?? 0 } : { url: '—', bytes: 0 },
+    jsCssBeforeLcp: code
+      .filter((i) => (i.networkRequestTime ?? 0) <= observedLcp)
+      .reduce((n, i) => n + (i.transferSize ?? 0), 0),
+    largestLater: later[0]
+      ? { url: new URL(later[0].url).pathname, bytes: later[0].transferSize ?? 0 }
+      : { url: '—', bytes: 0 },
     requests: items.length,
   };
 }
@@ -127,7 +142,9 @@ export interface StartBench {
 const WORKER_WAIT_MS = 30_000;
 
 export async function startBench(staticDir: string, runs = 3): Promise<StartBench> {
-  const floor = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE));
+  const floor = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE),
+  );
   const floorUrl = `http://127.0.0.1:${await listen(floor)}/`;
   const { app } = await buildServer({ staticDir, dispatchSeconds: 0, smsResendSeconds: 0, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -145,8 +162,18 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
       });
       if (process.env.BENCH_DUMP) {
         const items = (result!.lhr.audits['network-requests']?.details as any)?.items ?? [];
-        for (const i of items) console.log(String(Math.round(i.networkRequestTime)).padStart(6), String(i.transferSize).padStart(7), i.sessionTargetType, i.resourceType, i.url.slice(0, 90));
-        console.log('lcp observed', (result!.lhr.audits.metrics?.details as any)?.items?.[0]?.observedLargestContentfulPaint);
+        for (const i of items)
+          console.log(
+            String(Math.round(i.networkRequestTime)).padStart(6),
+            String(i.transferSize).padStart(7),
+            i.sessionTargetType,
+            i.resourceType,
+            i.url.slice(0, 90),
+          );
+        console.log(
+          'lcp observed',
+          (result!.lhr.audits.metrics?.details as any)?.items?.[0]?.observedLargestContentfulPaint,
+        );
       }
       return figures(result!.lhr);
     };
@@ -157,13 +184,16 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
     const prepare = async (store: Record<string, unknown>) => {
       const page = await browser.newPage();
       await page.goto(`${origin}/dev/sms?mobile=0`);
-      await page.evaluate(async (entries: [string, string][]) => {
-        // a start without the worker of an earlier run, as for the first start
-        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-        for (const k of await caches.keys()) await caches.delete(k);
-        localStorage.clear();
-        for (const [k, v] of entries) localStorage.setItem('korvani:' + k, v);
-      }, Object.entries(store).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+      await page.evaluate(
+        async (entries: [string, string][]) => {
+          // a start without the worker of an earlier run, as for the first start
+          for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+          for (const k of await caches.keys()) await caches.delete(k);
+          localStorage.clear();
+          for (const [k, v] of entries) localStorage.setItem('korvani:' + k, v);
+        },
+        Object.entries(store).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+      );
       await page.close();
     };
     /** Waits until the worker that the first start registered is active, so that the next start runs under it. */
@@ -218,7 +248,12 @@ export async function startBench(staticDir: string, runs = 3): Promise<StartBenc
       runs: cold,
       warmRuns: warm,
     });
-    return { runs, guide: kind(guide, guideWarm, floorGuide), login: kind(login, loginWarm, floorLogin), home: kind(home, homeWarm, floorHome) };
+    return {
+      runs,
+      guide: kind(guide, guideWarm, floorGuide),
+      login: kind(login, loginWarm, floorLogin),
+      home: kind(home, homeWarm, floorHome),
+    };
   } finally {
     await browser.disconnect();
     chrome.kill();

@@ -3,7 +3,10 @@ import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, signOutConfirmed, smsCode, submitWithCode } from './helpers';
 
 /** A 2 × 2 PNG, a picture the platform accepts as a photo. */
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==', 'base64');
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==',
+  'base64',
+);
 const NEW_RIDER = '13700002468';
 const DEMO_RIDER = '13912340001';
 const UNVERIFIED_RIDER = '13912340002';
@@ -26,7 +29,9 @@ test.describe('the rider account', () => {
     await resetSimulator(request);
   });
 
-  test('register, pass real-name verification with four photos, sign out, sign in, visit the personal centre and withdraw', async ({ page }) => {
+  test('register, pass real-name verification with four photos, sign out, sign in, visit the personal centre and withdraw', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
 
     // Register a new number with the code from the outbox.
@@ -121,7 +126,9 @@ test.describe('the rider account', () => {
     await expect(page.locator('[data-balance]')).toHaveText('168.25');
   });
 
-  test('a wrong code is refused with the server\'s reason and the form keeps what was typed; the right one lets an unverified rider back into verification', async ({ page }) => {
+  test("a wrong code is refused with the server's reason and the form keeps what was typed; the right one lets an unverified rider back into verification", async ({
+    page,
+  }) => {
     await skipGuide(page);
     await page.locator('input[name="phone"]').fill(UNVERIFIED_RIDER);
     await page.getByText('获取短信验证码', { exact: true }).tap();

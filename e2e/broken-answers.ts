@@ -28,10 +28,20 @@ const gatewayPage = (code: number, title: string) =>
   `<html>\r\n<head><title>${code} ${title}</title></head>\r\n<body>\r\n<center><h1>${code} ${title}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`;
 
 export const BROKEN_ANSWERS: BrokenAnswer[] = [
-  { name: 'a 504 gateway page', status: 504, contentType: 'text/html', body: () => gatewayPage(504, 'Gateway Time-out') },
+  {
+    name: 'a 504 gateway page',
+    status: 504,
+    contentType: 'text/html',
+    body: () => gatewayPage(504, 'Gateway Time-out'),
+  },
   { name: 'a 502 gateway page', status: 502, contentType: 'text/html', body: () => gatewayPage(502, 'Bad Gateway') },
   // the simulator's own answer, cut in the middle
-  { name: 'a 200 with truncated JSON', status: 200, contentType: 'application/json', body: (real) => real.slice(0, Math.max(1, Math.floor(real.length / 2))) },
+  {
+    name: 'a 200 with truncated JSON',
+    status: 200,
+    contentType: 'application/json',
+    body: (real) => real.slice(0, Math.max(1, Math.floor(real.length / 2))),
+  },
   { name: 'a 200 null', status: 200, contentType: 'application/json', body: () => 'null' },
   { name: 'a 200 empty body', status: 200, contentType: 'application/json', body: () => '' },
 ];
@@ -87,7 +97,12 @@ export async function recordToasts(page: Page): Promise<void> {
         if (text) seen.push(text);
       }
     };
-    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   });
 }
 

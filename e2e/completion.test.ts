@@ -7,7 +7,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { recordToasts, toastsSeen } from './broken-answers';
-import { completeOrder, resetSimulator, simulatorSession, slideThumb, storeBeforeStart, type SimulatorSession } from './helpers';
+import {
+  completeOrder,
+  resetSimulator,
+  simulatorSession,
+  slideThumb,
+  storeBeforeStart,
+  type SimulatorSession,
+} from './helpers';
 
 const RIDER = '13912340001';
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };
@@ -19,7 +26,8 @@ function server(request: APIRequestContext, session: SimulatorSession) {
   const headers = { authorization: `Bearer ${session.token}` };
   const get = async (path: string, params: Record<string, string | number> = {}) =>
     request.get(`/korvani/appJieDanApi/${path}`, { params: { riderId: session.id, ...params }, headers });
-  const body = async (path: string, params: Record<string, string | number> = {}) => (await (await get(path, params)).json()) as { success?: boolean; code?: number; data: any };
+  const body = async (path: string, params: Record<string, string | number> = {}) =>
+    (await (await get(path, params)).json()) as { success?: boolean; code?: number; data: any };
   return {
     underwayIds: async () => ((await body('underwayOrderFun')).data as { id: number }[]).map((o) => o.id),
     complete: (orderId: number) => body('completeOrder', { orderId }),
@@ -33,7 +41,8 @@ function server(request: APIRequestContext, session: SimulatorSession) {
       throw new Error(`order ${orderId} could not be grabbed`);
     },
     /** where the rider's hall is: the position the hall is read from */
-    standAtCentre: () => body('orderToReceived', { status: 5, page: 1, selflat: CENTRE.latitude, selflng: CENTRE.longitude }),
+    standAtCentre: () =>
+      body('orderToReceived', { status: 5, page: 1, selflat: CENTRE.latitude, selflng: CENTRE.longitude }),
   };
 }
 
@@ -52,7 +61,17 @@ async function twoAlike(page: Page, request: APIRequestContext) {
     ids.push(id);
   }
   expect((await sim.underwayIds()).sort()).toEqual([...ids].sort());
-  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token }, 'first');
+  await storeBeforeStart(
+    page,
+    {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    },
+    'first',
+  );
   await recordToasts(page);
   await page.goto('/#/vexa_rider/rob_order/rob_order?top_id=1');
   const hall = page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
@@ -65,7 +84,10 @@ async function twoAlike(page: Page, request: APIRequestContext) {
 const dialog = (page: Page) => page.locator('.van-dialog');
 
 test.describe('completing on "已接单" with two orders of the same kind', () => {
-  test('two taps 800 ms apart where "确认完成" is: each only asks, and only the order confirmed completes', async ({ page, request }) => {
+  test('two taps 800 ms apart where "确认完成" is: each only asks, and only the order confirmed completes', async ({
+    page,
+    request,
+  }) => {
     const { sim, ids, cards, first } = await twoAlike(page, request);
     const thumb = first.locator('.m-slide__thumb');
     await expect(page.locator('.card-list--settling')).toHaveCount(0);
@@ -90,7 +112,10 @@ test.describe('completing on "已接单" with two orders of the same kind', () =
     expect((await toastsSeen(page)).filter((t) => t === '确认完成成功~')).toHaveLength(1);
   });
 
-  test('a second slide started at once at the same place after the first completes nothing', async ({ page, request }) => {
+  test('a second slide started at once at the same place after the first completes nothing', async ({
+    page,
+    request,
+  }) => {
     const { sim, cards, first } = await twoAlike(page, request);
     await expect(page.locator('.card-list--settling')).toHaveCount(0);
     const done = page.waitForResponse(/\/appJieDanApi\/completeOrder\?/);
@@ -110,7 +135,10 @@ test.describe('completing on "已接单" with two orders of the same kind', () =
     expect(await dialog(page).isVisible()).toBe(false);
   });
 
-  test('a slide let go short of the end completes nothing; the next slide to the end completes the order', async ({ page, request }) => {
+  test('a slide let go short of the end completes nothing; the next slide to the end completes the order', async ({
+    page,
+    request,
+  }) => {
     const { sim, cards, first } = await twoAlike(page, request);
     await expect(page.locator('.card-list--settling')).toHaveCount(0);
     await slideThumb(page, first, 0.7);

@@ -29,7 +29,8 @@ test.describe('the protections the app is served with', () => {
     ];
     for (const [what, answer, api] of answers) {
       expect.soft(answer.status(), what).toBeLessThan(500);
-      for (const [name, value] of Object.entries(EVERYWHERE)) expect.soft(answer.headers()[name], `${name} of the ${what}`).toBe(value);
+      for (const [name, value] of Object.entries(EVERYWHERE))
+        expect.soft(answer.headers()[name], `${name} of the ${what}`).toBe(value);
       if (api) expect.soft(answer.headers()['cache-control'], `caching of the ${what}`).toBe('no-store');
       else expect.soft(answer.headers()['cache-control'], `caching of the ${what}`).not.toBe('no-store');
     }
@@ -41,14 +42,21 @@ test.describe('the protections the app is served with', () => {
     const directives = Object.fromEntries(header!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives['object-src']).toEqual(["'none'"]);
     // inline code runs only by its hash; only style attributes are let through as they are
-    for (const name of ['script-src', 'style-src']) expect(directives[name].filter((s: string) => s.startsWith("'unsafe-")), name).toEqual([]);
+    for (const name of ['script-src', 'style-src'])
+      expect(
+        directives[name].filter((s: string) => s.startsWith("'unsafe-")),
+        name,
+      ).toEqual([]);
     expect(directives['style-src-attr']).toEqual(["'unsafe-inline'"]);
   });
 
   test('a page of another site that frames the app gets nothing', async ({ page, simulator }) => {
     const framer = 'http://framer.example';
     await page.route(`${framer}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe src="${simulator.url}/#/vexa_rider/login/login"></iframe>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><iframe src="${simulator.url}/#/vexa_rider/login/login"></iframe>`,
+      }),
     );
     // the frame's load ends the page's load, whether the frame got the app or an error
     await page.goto(`${framer}/`, { waitUntil: 'load' });
@@ -58,14 +66,20 @@ test.describe('the protections the app is served with', () => {
     expect(await frame!.locator('#app').count(), 'the app in the frame').toBe(0);
   });
 
-  test('an injected script does not run, and a picture from a server the build does not name is not loaded', async ({ page, contentPolicy }) => {
+  test('an injected script does not run, and a picture from a server the build does not name is not loaded', async ({
+    page,
+    contentPolicy,
+  }) => {
     await page.goto('/#/vexa_rider/login/login');
     await expect(page.locator('.screen').first()).toBeVisible();
     await page.evaluate(() => {
       const w = window as unknown as { ran?: string[] };
       w.ran = [];
       // what rich text or a server's field would carry if it ever reached the page unsanitised
-      document.body.insertAdjacentHTML('beforeend', '<img src="./favicon.png" onload="window.ran.push(\'handler\')" alt="">');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<img src="./favicon.png" onload="window.ran.push(\'handler\')" alt="">',
+      );
       const script = document.createElement('script');
       script.textContent = "window.ran.push('script')";
       document.head.append(script);
@@ -82,6 +96,9 @@ test.describe('the protections the app is served with', () => {
       })
       .toEqual(['img-src', 'script-src-attr', 'script-src-elem']);
     expect(reports.find((r) => r.startsWith('img-src'))).toContain('https://pictures.elsewhere.example/pixel.png');
-    expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran), 'what the injected code did').toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { ran: string[] }).ran),
+      'what the injected code did',
+    ).toEqual([]);
   });
 });

@@ -11,7 +11,10 @@ const mark = (page: Page) => front(page).locator('.nav-bar__duty');
 const dutySwitch = (page: Page) => front(page).getByRole('switch');
 
 async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    geolocation: { latitude: 30.6586, longitude: 104.0647 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const log: string[] = [];
@@ -66,7 +69,9 @@ async function openHome(page: Page, mobile: string): Promise<void> {
 test.describe('on duty and resting', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
-  test('the switch says the state, confirms each change, shows in every bar, and keeps the screen on while on duty', async ({ browser }) => {
+  test('the switch says the state, confirms each change, shows in every bar, and keeps the screen on while on duty', async ({
+    browser,
+  }) => {
     const page = await phone(browser);
     await openHome(page, '13912340004');
     await expect(dutySwitch(page)).toHaveText('听单中');
@@ -106,7 +111,9 @@ test.describe('on duty and resting', () => {
     await page.context().close();
   });
 
-  test('a rider who is not verified is put to rest and told why, and cannot go on duty; the screen is not kept on', async ({ browser }) => {
+  test('a rider who is not verified is put to rest and told why, and cannot go on duty; the screen is not kept on', async ({
+    browser,
+  }) => {
     const page = await phone(browser);
     await openHome(page, '13912340002');
     await expect(page.getByText('未完成实名认证，已切换为休息中')).toBeVisible();

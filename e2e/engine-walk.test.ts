@@ -67,7 +67,10 @@ const TAKE_FAULTS = `const seen = window.__seen;
 test.describe.configure({ mode: 'parallel' });
 
 for (const [name, start] of ENGINES) {
-  test(`every screen in ${name}: no page or console error, failed request or broken picture`, async ({ request, simulator }) => {
+  test(`every screen in ${name}: no page or console error, failed request or broken picture`, async ({
+    request,
+    simulator,
+  }) => {
     test.setTimeout(180_000);
     const missing = missingFor(name);
     if (missing) throw new Error(missing);
@@ -124,7 +127,13 @@ for (const [name, start] of ENGINES) {
 
       // signed in: every other screen
       const session = await simulatorSession(request, RIDER);
-      const store = { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token };
+      const store = {
+        launchFlag: true,
+        userName: RIDER,
+        rider_id: session.id,
+        wasRealName: session.realnameStatus,
+        token: session.token,
+      };
       await engine.run(
         `for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem('korvani:' + k, JSON.stringify(v));`,
         store,

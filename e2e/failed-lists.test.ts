@@ -8,13 +8,23 @@ import type { APIRequestContext, BrowserContext, Page, Request, Route } from '@p
 import { expect, test } from './fixtures';
 import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
 
-test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'], viewport: { width: 360, height: 800 } });
+test.use({
+  geolocation: { latitude: 30.6586, longitude: 104.0647 },
+  permissions: ['geolocation'],
+  viewport: { width: 360, height: 800 },
+});
 
 const RIDER = '13912340001';
 
 async function riderStore(request: APIRequestContext): Promise<Record<string, unknown>> {
   const session = await simulatorSession(request, RIDER);
-  return { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token };
+  return {
+    launchFlag: true,
+    userName: RIDER,
+    rider_id: session.id,
+    wasRealName: session.realnameStatus,
+    token: session.token,
+  };
 }
 
 const front = (page: Page) => page.locator('.screen:visible');
@@ -32,10 +42,30 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { path: 'vexa_rider/index/index', endpoint: '/korvani/appJieDanApi/underwayOrderFun', empty: '您目前没有进行中的订单', record: '.order-card' },
-  { path: 'vexa_rider/rob_order/rob_order', endpoint: '/korvani/appJieDanApi/orderToReceived', empty: '暂无该订单', record: '.order-card' },
-  { path: 'vexa_rider/order/order', endpoint: '/korvani/appJieDanApi/myorders', empty: '暂时没有新的订单~', record: '.order-list__card' },
-  { path: 'vexa_rider/accept_order/accept_order', endpoint: '/entry/wxapp/getRiderOrder', empty: '今天还未开张哦~', record: '.order-list__card' },
+  {
+    path: 'vexa_rider/index/index',
+    endpoint: '/korvani/appJieDanApi/underwayOrderFun',
+    empty: '您目前没有进行中的订单',
+    record: '.order-card',
+  },
+  {
+    path: 'vexa_rider/rob_order/rob_order',
+    endpoint: '/korvani/appJieDanApi/orderToReceived',
+    empty: '暂无该订单',
+    record: '.order-card',
+  },
+  {
+    path: 'vexa_rider/order/order',
+    endpoint: '/korvani/appJieDanApi/myorders',
+    empty: '暂时没有新的订单~',
+    record: '.order-list__card',
+  },
+  {
+    path: 'vexa_rider/accept_order/accept_order',
+    endpoint: '/entry/wxapp/getRiderOrder',
+    empty: '今天还未开张哦~',
+    record: '.order-list__card',
+  },
   {
     path: 'vexa_rider/income_detail/income_detail',
     endpoint: '/entry/wxapp/riderCashList',
@@ -44,12 +74,26 @@ const SCREENS: Screen[] = [
     empty: '暂无记录~',
     record: '.income-detail__card',
   },
-  { path: 'vexa_rider/shopping/shopping', endpoint: '/entry/wxapp/riderequipList', empty: '亲，暂无数据哟~', record: '.shopping__price' },
-  { path: 'vexa_rider/reward_punishment/reward_punishment', endpoint: '/entry/wxapp/riderSanction', empty: '暂无记录~', record: '.reward-punishment__title' },
+  {
+    path: 'vexa_rider/shopping/shopping',
+    endpoint: '/entry/wxapp/riderequipList',
+    empty: '亲，暂无数据哟~',
+    record: '.shopping__price',
+  },
+  {
+    path: 'vexa_rider/reward_punishment/reward_punishment',
+    endpoint: '/entry/wxapp/riderSanction',
+    empty: '暂无记录~',
+    record: '.reward-punishment__title',
+  },
 ];
 
 const gatewayPage = (route: Route) =>
-  route.fulfill({ status: 502, contentType: 'text/html', body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>' });
+  route.fulfill({
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>',
+  });
 
 const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [
   ['no answer', (route) => route.abort('connectionreset')],
@@ -57,7 +101,12 @@ const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [
 ];
 
 /** Spoils the answers to `endpoint` (those `only` picks) with `fault` until `heal` is called. */
-async function spoil(page: Page, endpoint: string, fault: (route: Route) => Promise<void>, only?: (r: Request) => boolean): Promise<{ spoilt: () => number; heal: () => void }> {
+async function spoil(
+  page: Page,
+  endpoint: string,
+  fault: (route: Route) => Promise<void>,
+  only?: (r: Request) => boolean,
+): Promise<{ spoilt: () => number; heal: () => void }> {
   let on = true;
   let spoilt = 0;
   await page.route(`**${endpoint}*`, (route) => {
@@ -83,7 +132,10 @@ test.describe('a list whose first page failed', () => {
 
   for (const screen of SCREENS) {
     for (const [fault, answer] of FAULTS) {
-      test(`${screen.path.split('/')[1]}, ${fault}: "加载失败" and "重新加载", never the empty hint; "重新加载" loads it`, async ({ page, request }, info) => {
+      test(`${screen.path.split('/')[1]}, ${fault}: "加载失败" and "重新加载", never the empty hint; "重新加载" loads it`, async ({
+        page,
+        request,
+      }, info) => {
         await storeBeforeStart(page, await riderStore(request));
         const spoilt = await spoil(page, screen.endpoint, answer, screen.ofList);
         await page.goto('/#/' + screen.path);
@@ -93,7 +145,10 @@ test.describe('a list whose first page failed', () => {
         // home asks again a second after it is shown: the list stays failed, not empty
         if (screen.path === 'vexa_rider/index/index') await expect.poll(spoilt.spoilt).toBeGreaterThanOrEqual(2);
         await expect(failed).toBeVisible();
-        expect((await shownTexts(page)).filter((t) => t.includes(screen.empty)), 'the empty hint').toEqual([]);
+        expect(
+          (await shownTexts(page)).filter((t) => t.includes(screen.empty)),
+          'the empty hint',
+        ).toEqual([]);
         await expect(front(page).locator(screen.record)).toHaveCount(0);
 
         const retry = front(page).getByRole('button', { name: '重新加载', exact: true });
@@ -129,16 +184,65 @@ interface Figure {
 /** a 5xx that carries the envelope, with a figure in it: still no decision of the server */
 const brokenEnvelope: Figure['fault'] = [
   'a 5xx in the envelope',
-  (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, data: { wallet: '9999.00', realName: '陈志远', iphone: '13912340001' } }) }),
+  (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: true,
+        code: 200,
+        data: { wallet: '9999.00', realName: '陈志远', iphone: '13912340001' },
+      }),
+    }),
 ];
 const gateway: Figure['fault'] = ['a gateway page', gatewayPage];
 
 const FIGURES: Figure[] = [
-  { name: "home's today", path: 'vexa_rider/index/index', endpoint: '/entry/wxapp/getRiderOrder', block: '.m-today-block', figure: '[data-figure="income"] .m-today__figure', failed: '--', fault: gateway },
-  { name: '账户余额', path: 'vexa_rider/my_money/my_money', endpoint: '/korvani/appJieDanApi/userInfo', block: '.m-balance', figure: '[data-balance]', failed: '--', fault: brokenEnvelope },
-  { name: '可提现金额', path: 'vexa_rider/withdraw_deposit/withdraw_deposit', endpoint: '/korvani/appJieDanApi/userInfo', block: '.m-balance', figure: '[data-balance]', failed: '￥--', fault: brokenEnvelope },
-  { name: '现金账户余额', path: 'vexa_rider/recharge/recharge', endpoint: '/korvani/appJieDanApi/userInfo', block: '.m-balance', figure: '[data-balance]', failed: '--元', fault: brokenEnvelope },
-  { name: "the wallet's seven days", path: 'vexa_rider/my_money/my_money', endpoint: '/entry/wxapp/riderCashList', block: '[data-income-spark]', figure: '[data-recent-total]', failed: '--', fault: gateway },
+  {
+    name: "home's today",
+    path: 'vexa_rider/index/index',
+    endpoint: '/entry/wxapp/getRiderOrder',
+    block: '.m-today-block',
+    figure: '[data-figure="income"] .m-today__figure',
+    failed: '--',
+    fault: gateway,
+  },
+  {
+    name: '账户余额',
+    path: 'vexa_rider/my_money/my_money',
+    endpoint: '/korvani/appJieDanApi/userInfo',
+    block: '.m-balance',
+    figure: '[data-balance]',
+    failed: '--',
+    fault: brokenEnvelope,
+  },
+  {
+    name: '可提现金额',
+    path: 'vexa_rider/withdraw_deposit/withdraw_deposit',
+    endpoint: '/korvani/appJieDanApi/userInfo',
+    block: '.m-balance',
+    figure: '[data-balance]',
+    failed: '￥--',
+    fault: brokenEnvelope,
+  },
+  {
+    name: '现金账户余额',
+    path: 'vexa_rider/recharge/recharge',
+    endpoint: '/korvani/appJieDanApi/userInfo',
+    block: '.m-balance',
+    figure: '[data-balance]',
+    failed: '--元',
+    fault: brokenEnvelope,
+  },
+  {
+    name: "the wallet's seven days",
+    path: 'vexa_rider/my_money/my_money',
+    endpoint: '/entry/wxapp/riderCashList',
+    block: '[data-income-spark]',
+    figure: '[data-recent-total]',
+    failed: '--',
+    fault: gateway,
+  },
   {
     name: "the month's income chart",
     path: 'vexa_rider/income_detail/income_detail',
@@ -188,7 +292,10 @@ async function install(context: BrowserContext, store: Record<string, unknown>):
 test.describe('a start without a network', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
-  test('home says it could not load, under "网络已断开"; the banner goes when the network is back, and "重新加载" brings the orders', async ({ context, request }, info) => {
+  test('home says it could not load, under "网络已断开"; the banner goes when the network is back, and "重新加载" brings the orders', async ({
+    context,
+    request,
+  }, info) => {
     await install(context, await riderStore(request));
     await context.setOffline(true);
     const page = await context.newPage();

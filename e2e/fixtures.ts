@@ -51,7 +51,9 @@ async function startSimulator(): Promise<{ simulator: Simulator; stop: () => Pro
       }
     };
     child.stdout!.on('data', read);
-    child.once('exit', (code, signal) => reject(new Error(`the simulator stopped before it listened (${signal ?? code})`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the simulator stopped before it listened (${signal ?? code})`)),
+    );
     child.once('error', reject);
   });
   const stop = async () => {

@@ -10,9 +10,16 @@ export const FALLBACK_FONT = 'Droid Sans Fallback';
 export const INSTALLED_FONT = 'Noto Sans CJK';
 
 /** Where the fallback run's fontconfig file is written (by the browser tests' global set-up). */
-export const FALLBACK_FONTCONFIG = resolve(process.env.E2E_OUT || 'test-results/e2e', '..', 'fonts', 'fallback-cjk.conf');
+export const FALLBACK_FONTCONFIG = resolve(
+  process.env.E2E_OUT || 'test-results/e2e',
+  '..',
+  'fonts',
+  'fallback-cjk.conf',
+);
 
-/** The families hidden: every Noto CJK family the machine has (Sans, Serif and the Sans Mono that shares their files). */
+/**
+ * The families hidden: every Noto CJK family the machine has (Sans, Serif and the Sans Mono that shares their files).
+ */
 const HIDDEN = /^Noto (Sans|Serif|Sans Mono) CJK /;
 
 /** The font that fontconfig picks for Chinese text, under `configFile` when given. */
@@ -24,7 +31,10 @@ function chineseFont(configFile?: string): string {
 
 /** The fontconfig file of the fallback run: the system's configuration, with the Noto CJK families rejected. */
 function fallbackConfig(families: string[]): string {
-  const patterns = families.map((f) => `      <pattern><patelt name="family"><string>${f.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</string></patelt></pattern>`);
+  const patterns = families.map(
+    (f) =>
+      `      <pattern><patelt name="family"><string>${f.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</string></patelt></pattern>`,
+  );
   return [
     '<?xml version="1.0"?>',
     '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
@@ -48,10 +58,18 @@ function fallbackConfig(families: string[]): string {
 export function prepareFonts(): void {
   const installed = chineseFont();
   if (!installed.startsWith(INSTALLED_FONT)) {
-    throw new Error(`Chinese text is drawn with "${installed}", not ${INSTALLED_FONT}: run \`node scripts/setup.mjs --browser\` (Debian's fonts-noto-cjk)`);
+    throw new Error(
+      `Chinese text is drawn with "${installed}", not ${INSTALLED_FONT}: run \`node scripts/setup.mjs --browser\` (Debian's fonts-noto-cjk)`,
+    );
   }
   // fontconfig matches a family in a rejectfont pattern exactly, so each family is named
-  const families = [...new Set(execFileSync('fc-list', ['-f', '%{family}\n', ':lang=zh-cn'], { encoding: 'utf8' }).split(/[\n,]/).map((f) => f.trim()))]
+  const families = [
+    ...new Set(
+      execFileSync('fc-list', ['-f', '%{family}\n', ':lang=zh-cn'], { encoding: 'utf8' })
+        .split(/[\n,]/)
+        .map((f) => f.trim()),
+    ),
+  ]
     .filter((f) => HIDDEN.test(f))
     .sort();
   mkdirSync(dirname(FALLBACK_FONTCONFIG), { recursive: true });
@@ -60,6 +78,8 @@ export function prepareFonts(): void {
   renameSync(written, FALLBACK_FONTCONFIG);
   const fallback = chineseFont(FALLBACK_FONTCONFIG);
   if (fallback !== FALLBACK_FONT) {
-    throw new Error(`with Noto CJK hidden (${FALLBACK_FONTCONFIG}), Chinese text is drawn with "${fallback}", not ${FALLBACK_FONT}: run \`node scripts/setup.mjs --browser\` (Debian's fonts-droid-fallback)`);
+    throw new Error(
+      `with Noto CJK hidden (${FALLBACK_FONTCONFIG}), Chinese text is drawn with "${fallback}", not ${FALLBACK_FONT}: run \`node scripts/setup.mjs --browser\` (Debian's fonts-droid-fallback)`,
+    );
   }
 }

@@ -19,7 +19,10 @@ test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
 /** The simulator as the rider's session sees it. */
 function server(request: APIRequestContext, session: SimulatorSession) {
   const headers = { authorization: `Bearer ${session.token}` };
-  const rider = async (path: string) => (await (await request.get(`/korvani/appJieDanApi/${path}`, { params: { riderId: session.id }, headers })).json()) as { data: any };
+  const rider = async (path: string) =>
+    (await (
+      await request.get(`/korvani/appJieDanApi/${path}`, { params: { riderId: session.id }, headers })
+    ).json()) as { data: any };
   return {
     wallet: async () => String((await rider('userInfo')).data.wallet),
     underwayIds: async () => ((await rider('underwayOrderFun')).data as { id: number }[]).map((o) => o.id),
@@ -40,7 +43,17 @@ const added = (before: { id: number }[], after: { id: number; title: string; amo
 /** A tab signed in as the demo rider, keeping the toasts it shows. */
 async function signedInTab(context: BrowserContext, session: SimulatorSession): Promise<Page> {
   const page = await context.newPage();
-  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token }, 'first');
+  await storeBeforeStart(
+    page,
+    {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    },
+    'first',
+  );
   await recordToasts(page);
   return page;
 }
@@ -85,7 +98,10 @@ test.describe('an action the simulator made, answered by a broken answer', () =>
         expect(await sim.wallet()).toBe('258.50');
       });
 
-      test('grab: the order is the rider\'s, its card goes to "已接单" and "抢单成功"', async ({ context, request }) => {
+      test('grab: the order is the rider\'s, its card goes to "已接单" and "抢单成功"', async ({
+        context,
+        request,
+      }) => {
         const session = await simulatorSession(request, RIDER);
         const sim = server(request, session);
         const page = await signedInTab(context, session);
@@ -129,14 +145,19 @@ test.describe('an action the simulator made, answered by a broken answer', () =>
         const credited = added(ledger, await sim.ledger());
         expect(credited).toHaveLength(1);
         expect(credited[0].title).toBe('订单收入');
-        expect(Math.round(Number(await sim.wallet()) * 100)).toBe(Math.round((Number(wallet) + Number(credited[0].amount)) * 100));
+        expect(Math.round(Number(await sim.wallet()) * 100)).toBe(
+          Math.round((Number(wallet) + Number(credited[0].amount)) * 100),
+        );
       });
     });
   }
 });
 
 test.describe('two tabs of one rider', () => {
-  test('a withdrawal in tab B is not reported as tab A\'s, whose own withdrawal never left the phone', async ({ context, request }) => {
+  test("a withdrawal in tab B is not reported as tab A's, whose own withdrawal never left the phone", async ({
+    context,
+    request,
+  }) => {
     const session = await simulatorSession(request, RIDER);
     const sim = server(request, session);
     const ledger = await sim.ledger();

@@ -11,7 +11,8 @@ export async function resetSimulator(request: APIRequestContext): Promise<void> 
 
 /** The live SMS code the simulator last sent to `mobile` (its outbox, loopback only). */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  // the app's request may still be on its way (its code comes with the first call): the outbox is asked until it has one
+  // the app's request may still be on its way (its code comes with the first call): the outbox is asked until it has
+  // one
   let code = '';
   await expect
     .poll(
@@ -71,7 +72,9 @@ export async function swipe(page: Page, direction: 'left' | 'right', target?: Lo
   await cdp.detach();
 }
 
-/** A number nobody has registered yet, starting with `prefix`, so that a test gets a rider (and a wallet) of its own. */
+/**
+ * A number nobody has registered yet, starting with `prefix`, so that a test gets a rider (and a wallet) of its own.
+ */
 export function freshMobile(prefix = '137'): string {
   return prefix + String((Date.now() + Math.floor(Math.random() * 1e6)) % 1e8).padStart(8, '0');
 }
@@ -87,7 +90,11 @@ export interface SimulatorSession {
  * Signs `mobile` in at the simulator the way the login screen does: asks for a code, reads it
  * from the outbox and sends it; with `register`, registers the number at the city centre instead.
  */
-export async function simulatorSession(request: APIRequestContext, mobile: string, register = false): Promise<SimulatorSession> {
+export async function simulatorSession(
+  request: APIRequestContext,
+  mobile: string,
+  register = false,
+): Promise<SimulatorSession> {
   const sent = await request.get('/korvani/gunsApi/bindIphone', { params: { iphoneNum: mobile } });
   expect(sent.ok()).toBeTruthy();
   const code = await smsCode(request, mobile);
@@ -104,7 +111,11 @@ export async function simulatorSession(request: APIRequestContext, mobile: strin
  * script runs: at every page load (`each`), only at the tab's first page load (`first`, so that a
  * sign-out sticks), or only the keys the store does not hold yet (`missing`).
  */
-export async function storeBeforeStart(page: Page, values: Record<string, unknown>, when: 'each' | 'first' | 'missing' = 'each'): Promise<void> {
+export async function storeBeforeStart(
+  page: Page,
+  values: Record<string, unknown>,
+  when: 'each' | 'first' | 'missing' = 'each',
+): Promise<void> {
   await page.addInitScript(
     ({ values, when }) => {
       if (when === 'first') {
@@ -112,7 +123,8 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
         sessionStorage.setItem('signed-in', '1');
       }
       for (const [k, v] of Object.entries(values)) {
-        if (when !== 'missing' || localStorage.getItem('korvani:' + k) === null) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+        if (when !== 'missing' || localStorage.getItem('korvani:' + k) === null)
+          localStorage.setItem('korvani:' + k, JSON.stringify(v));
       }
     },
     { values, when },
@@ -169,12 +181,19 @@ export async function downloadPoster(page: Page, screen: Locator): Promise<Downl
   return file!;
 }
 
-/** What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the simulator's history. */
+/**
+ * What the rider is paid for the order numbered `ordernum`, in cents: its total price (price and tip), from the
+ * simulator's history.
+ */
 export async function earningOf(page: Page, ordernum: string): Promise<number> {
   return page.evaluate(async (ordernum) => {
     const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, { headers: { Authorization: `Bearer ${read('token')}` } });
-    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find((o) => o.ordernum === ordernum);
+    const res = await fetch(`/korvani/appJieDanApi/myorders?riderId=${read('rider_id')}&page=1`, {
+      headers: { Authorization: `Bearer ${read('token')}` },
+    });
+    const order = ((await res.json()).data as { ordernum: string; total_price: string }[]).find(
+      (o) => o.ordernum === ordernum,
+    );
     return Math.round(Number(order?.total_price) * 100);
   }, ordernum);
 }
@@ -201,7 +220,12 @@ async function slideGeometry(card: Locator): Promise<SlideSpot> {
  * browser's input pipeline. `from` slides from a spot a slide returned instead (the same place again, whatever
  * card is there by then).
  */
-export async function slideThumb(page: Page, card: Locator, fraction: number, options: { steps?: number; from?: SlideSpot } = {}): Promise<SlideSpot> {
+export async function slideThumb(
+  page: Page,
+  card: Locator,
+  fraction: number,
+  options: { steps?: number; from?: SlideSpot } = {},
+): Promise<SlideSpot> {
   const steps = options.steps ?? 8;
   const spot = options.from ?? (await slideGeometry(card));
   const { x, y, travel } = spot;

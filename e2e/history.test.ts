@@ -80,9 +80,15 @@ test.describe('order history, accept records and the accept map', () => {
   test("accept records list today's deliveries with the note under them", async ({ page, request }) => {
     await signIn(page, request);
     const bearer = { Authorization: `Bearer ${await token(page)}` };
-    const underway = await request.get('/korvani/appJieDanApi/underwayOrderFun', { params: { riderId: RIDER_ID }, headers: bearer });
+    const underway = await request.get('/korvani/appJieDanApi/underwayOrderFun', {
+      params: { riderId: RIDER_ID },
+      headers: bearer,
+    });
     const order = ((await underway.json()) as { data: Array<{ id: number; address: string }> }).data[0];
-    const done = await request.get('/korvani/appJieDanApi/completeOrder', { params: { orderId: order.id, riderId: RIDER_ID }, headers: bearer });
+    const done = await request.get('/korvani/appJieDanApi/completeOrder', {
+      params: { orderId: order.id, riderId: RIDER_ID },
+      headers: bearer,
+    });
     expect(((await done.json()) as { success?: boolean }).success).toBe(true);
 
     await page.getByLabel('个人中心').tap();
@@ -99,7 +105,10 @@ test.describe('order history, accept records and the accept map', () => {
   test('the accept map shows the rider and the waiting orders; a marker opens the hall', async ({ page, request }) => {
     await signIn(page, request);
     await page.evaluate(() =>
-      localStorage.setItem('korvani:rider_address', JSON.stringify({ address: '天府广场', location: { lat: 30.6586, lng: 104.0647 } })),
+      localStorage.setItem(
+        'korvani:rider_address',
+        JSON.stringify({ address: '天府广场', location: { lat: 30.6586, lng: 104.0647 } }),
+      ),
     );
     const tiles: string[] = [];
     page.on('response', (r) => {
@@ -122,7 +131,11 @@ test.describe('order history, accept records and the accept map', () => {
           const r = e.getBoundingClientRect();
           return { x: r.x, y: r.y, width: r.width, height: r.height };
         };
-        return { map: rect(map), markers: [...map.querySelectorAll('.leaflet-marker-icon')].map(rect), callouts: [...map.querySelectorAll('.accept-map-callout')].map(rect) };
+        return {
+          map: rect(map),
+          markers: [...map.querySelectorAll('.leaflet-marker-icon')].map(rect),
+          callouts: [...map.querySelectorAll('.accept-map-callout')].map(rect),
+        };
       });
     let last = '';
     await expect
@@ -135,12 +148,15 @@ test.describe('order history, accept records and the accept map', () => {
       .toBe(true);
     const { map, markers: pins, callouts } = JSON.parse(last) as Awaited<ReturnType<typeof layout>>;
     type Box = (typeof callouts)[number];
-    const inside = (b: Box) => b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height;
+    const inside = (b: Box) =>
+      b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height;
     expect(callouts.length).toBeGreaterThan(0);
     expect([...pins, ...callouts].filter((b) => !inside(b))).toEqual([]);
     for (const [i, a] of callouts.entries()) {
       for (const b of callouts.slice(i + 1)) {
-        expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+        expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(
+          true,
+        );
       }
     }
 

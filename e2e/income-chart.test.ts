@@ -22,7 +22,13 @@ for (const [width, height] of [
   test(`the income charts draw at ${width} px`, async ({ page, request }, testInfo) => {
     await page.setViewportSize({ width, height });
     const session = await simulatorSession(request, RIDER);
-    await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+    await storeBeforeStart(page, {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    });
 
     // the ledger's answers wait until the empty box has been measured
     let release!: () => void;
@@ -68,7 +74,10 @@ for (const [width, height] of [
   });
 }
 
-test('a phone set to a zone far from China counts the same last seven days and this month as one in China', async ({ browser, request }) => {
+test('a phone set to a zone far from China counts the same last seven days and this month as one in China', async ({
+  browser,
+  request,
+}) => {
   const session = await simulatorSession(request, RIDER);
   // half past midnight today in China: the evening before on the other phones' calendars
   const china = new Date(Date.now() + 8 * 3600_000);
@@ -78,9 +87,19 @@ test('a phone set to a zone far from China counts the same last seven days and t
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.clock.setSystemTime(earlyToday);
-    await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+    await storeBeforeStart(page, {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    });
     await page.goto('/#/vexa_rider/my_money/my_money');
-    expect(await page.evaluate(() => new Date().getDate())).toBe(timezoneId === 'Asia/Shanghai' ? china.getUTCDate() : new Date(earlyToday - (timezoneId === 'Pacific/Honolulu' ? 10 : 8) * 3600_000).getUTCDate());
+    expect(await page.evaluate(() => new Date().getDate())).toBe(
+      timezoneId === 'Asia/Shanghai'
+        ? china.getUTCDate()
+        : new Date(earlyToday - (timezoneId === 'Pacific/Honolulu' ? 10 : 8) * 3600_000).getUTCDate(),
+    );
     const recent = front(page).locator('[data-recent-total]');
     await expect(recent).toHaveText(/^\d[\d,]*\.\d\d$/);
     const recentTotal = (await recent.textContent()) ?? '';
@@ -96,5 +115,6 @@ test('a phone set to a zone far from China counts the same last seven days and t
   }
   // the seeded rider earned today: a phone that counted its own days would leave that out
   expect(figures['Asia/Shanghai'].recent).not.toBe('0.00');
-  for (const zone of ['America/Los_Angeles', 'Pacific/Honolulu']) expect([zone, figures[zone]]).toEqual([zone, figures['Asia/Shanghai']]);
+  for (const zone of ['America/Los_Angeles', 'Pacific/Honolulu'])
+    expect([zone, figures[zone]]).toEqual([zone, figures['Asia/Shanghai']]);
 });

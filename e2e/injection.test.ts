@@ -91,9 +91,35 @@ const PAYLOADS = FAMILIES.map((make, n) => make(n));
 const ALL_AT_ONCE = PAYLOADS.join('<p>骑手</p>');
 
 /** Members whose value steers the app rather than being shown: kept as the server sent them. */
-const KEEP = new Set(['success', 'code', 'token', 'status', 'type', 'order_type', 'realnameStatus', 'id', 'page', 'lat', 'lng', 'slat', 'slng', 'flat', 'flng']);
+const KEEP = new Set([
+  'success',
+  'code',
+  'token',
+  'status',
+  'type',
+  'order_type',
+  'realnameStatus',
+  'id',
+  'page',
+  'lat',
+  'lng',
+  'slat',
+  'slng',
+  'flat',
+  'flng',
+]);
 /** Members that hold rich text: they get every payload at once. */
-const RICH = new Set(['content', 'details', 'detail', 'description', 'desc', 'text', 'body', 'rider_cooperate', 'agreement']);
+const RICH = new Set([
+  'content',
+  'details',
+  'detail',
+  'description',
+  'desc',
+  'text',
+  'body',
+  'rider_cooperate',
+  'agreement',
+]);
 
 let turn = 0;
 /** Every shown text of an answer replaced: a payload each, rich texts all of them at once. */
@@ -104,7 +130,8 @@ function poison(value: unknown, key = ''): unknown {
     return PAYLOADS[turn++ % PAYLOADS.length];
   }
   if (Array.isArray(value)) return value.map((v) => poison(v, key));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v, k)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v, k)]));
   return value;
 }
 
@@ -141,16 +168,26 @@ async function verdict(page: Page) {
     const hits = (window as unknown as { __hits: number[] }).__hits;
     const danger: string[] = [];
     for (const el of Array.from(document.querySelectorAll('#app *, body > *:not(script)'))) {
-      if (el.tagName === 'SCRIPT' && !el.closest('head')) danger.push(`script in the page: ${el.outerHTML.slice(0, 80)}`);
-      if (['IFRAME', 'OBJECT', 'EMBED', 'BASE', 'META', 'FORM'].includes(el.tagName) && el.closest('.rich-text')) danger.push(el.tagName);
+      if (el.tagName === 'SCRIPT' && !el.closest('head'))
+        danger.push(`script in the page: ${el.outerHTML.slice(0, 80)}`);
+      if (['IFRAME', 'OBJECT', 'EMBED', 'BASE', 'META', 'FORM'].includes(el.tagName) && el.closest('.rich-text'))
+        danger.push(el.tagName);
       for (const attr of Array.from(el.attributes)) {
         if (/^on/i.test(attr.name)) danger.push(`${el.tagName} ${attr.name}`);
-        if (/^(href|src|action|formaction|xlink:href|data|srcdoc)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value))
+        if (
+          /^(href|src|action|formaction|xlink:href|data|srcdoc)$/i.test(attr.name) &&
+          /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value)
+        )
           danger.push(`${el.tagName} ${attr.name}=${attr.value.slice(0, 40)}`);
       }
     }
-    const shown = (document.querySelector('.screen:not([hidden]) .screen__body') as HTMLElement | null)?.innerText ?? '';
-    return { hits: [...hits], danger, shown: shown.includes('pwned') || !!document.querySelector('.screen:not([hidden]) .rich-text') };
+    const shown =
+      (document.querySelector('.screen:not([hidden]) .screen__body') as HTMLElement | null)?.innerText ?? '';
+    return {
+      hits: [...hits],
+      danger,
+      shown: shown.includes('pwned') || !!document.querySelector('.screen:not([hidden]) .rich-text'),
+    };
   });
 }
 
@@ -189,12 +226,17 @@ const SCREENS = [
 ];
 
 /** A report of the policy raised while the sanitizer (the rich-text chunk) reads a text. */
-const SANITIZER_READING = /^(script-src-attr|style-src-elem|script-src-elem) blocked inline at \S+\/assets\/rich-text-[\w-]+\.js:\d+,/;
+const SANITIZER_READING =
+  /^(script-src-attr|style-src-elem|script-src-elem) blocked inline at \S+\/assets\/rich-text-[\w-]+\.js:\d+,/;
 
 test.describe('script injection through server texts', () => {
   test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
 
-  test(`${PAYLOADS.length} payloads in every text of ${SCREENS.length} screens run nowhere`, async ({ page, request, contentPolicy }) => {
+  test(`${PAYLOADS.length} payloads in every text of ${SCREENS.length} screens run nowhere`, async ({
+    page,
+    request,
+    contentPolicy,
+  }) => {
     test.setTimeout(240_000);
     expect(PAYLOADS.length).toBeGreaterThanOrEqual(50);
     const dialogs: string[] = [];
@@ -218,9 +260,27 @@ test.describe('script injection through server texts', () => {
     await page.route(/\/(korvani|entry\/wxapp)\//, poisonAnswer);
     // the detail screens read the record chosen before them from the store
     await page.addInitScript((payload) => {
-      const order = { id: 1, ordernum: payload, saddress: payload, address: payload, sname: payload, fname: payload, remarks: payload, end_address: payload, end_detail: payload, goods: payload, remark: payload, price: payload, type: 0, status: 2 };
+      const order = {
+        id: 1,
+        ordernum: payload,
+        saddress: payload,
+        address: payload,
+        sname: payload,
+        fname: payload,
+        remarks: payload,
+        end_address: payload,
+        end_detail: payload,
+        goods: payload,
+        remark: payload,
+        price: payload,
+        type: 0,
+        status: 2,
+      };
       localStorage.setItem('korvani:order_detail', JSON.stringify(order));
-      localStorage.setItem('korvani:msg_detail', JSON.stringify({ id: 1, title: payload, content: payload, add_time: payload }));
+      localStorage.setItem(
+        'korvani:msg_detail',
+        JSON.stringify({ id: 1, title: payload, content: payload, add_time: payload }),
+      );
     }, ALL_AT_ONCE);
 
     const showing: string[] = [];
@@ -241,21 +301,30 @@ test.describe('script injection through server texts', () => {
       const elsewhere = contentPolicy.take().filter((r) => !SANITIZER_READING.test(r));
       expect(elsewhere, `blocked by the content security policy on ${screen}`).toEqual([]);
       if (v.shown) showing.push(screen);
-      if (process.env.INJECTION_SHOTS) await page.screenshot({ path: `${process.env.INJECTION_SHOTS}/${screen.split('?')[0].split('/')[1]}.png` });
+      if (process.env.INJECTION_SHOTS)
+        await page.screenshot({ path: `${process.env.INJECTION_SHOTS}/${screen.split('?')[0].split('/')[1]}.png` });
     }
-    test.info().annotations.push({ type: 'poisoned', description: `${answersPoisoned} answers, ${turn} texts; payload text shown on ${showing.length} screens` });
+    test.info().annotations.push({
+      type: 'poisoned',
+      description: `${answersPoisoned} answers, ${turn} texts; payload text shown on ${showing.length} screens`,
+    });
     // the payloads reached the screens: shown as text, or as cleaned rich text
     expect(showing.length, showing.join(', ')).toBeGreaterThanOrEqual(20);
     // links left in rich text are followed too: none may lead to script
     const links = page.locator('.rich-text a[href]');
-    for (const href of await links.evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href))) expect(href).not.toMatch(/^\s*javascript:/i);
+    for (const href of await links.evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href)))
+      expect(href).not.toMatch(/^\s*javascript:/i);
     expect(answersPoisoned, 'answers poisoned').toBeGreaterThanOrEqual(20);
     expect(errors).toEqual([]);
   });
 });
 
 test.describe('server text stays in its box', () => {
-  test('a notice with a 3,000-character word and a cover over the screen keeps the page at its width; its outside link asks first', async ({ page, request, context }) => {
+  test('a notice with a 3,000-character word and a cover over the screen keeps the page at its width; its outside link asks first', async ({
+    page,
+    request,
+    context,
+  }) => {
     const word = '登'.repeat(10) + 'W'.repeat(3000);
     const content =
       `<p>${word}</p><pre>${word}</pre>` +

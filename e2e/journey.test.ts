@@ -8,7 +8,10 @@ import { Walk } from './screen-checks';
 // One rider's working day, as it is walked on each device of the journey projects: nothing is
 // reset, so every figure is read before it is expected to change.
 
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==', 'base64');
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4f5kViBggFAA3egddJ14cGAAAAABJRU5ErkJggg==',
+  'base64',
+);
 const DEMO_RIDER = '13912340001';
 const SERVICE_TEL = 'tel:4008123456';
 
@@ -71,7 +74,9 @@ async function pushOrder(page: Page, request: APIRequestContext): Promise<void> 
   expect(clientId).toBeTruthy();
   await expect
     .poll(async () => {
-      const res = await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单', distance: 2.3, price: 12.5 } });
+      const res = await request.post('/dev/push', {
+        data: { clientId, title: '新订单', body: '附近有新订单', distance: 2.3, price: 12.5 },
+      });
       return ((await res.json()) as { delivered?: number }).delivered ?? 0;
     })
     .toBeGreaterThan(0);
@@ -79,8 +84,10 @@ async function pushOrder(page: Page, request: APIRequestContext): Promise<void> 
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100);
 
-
-test('a rider’s day: guide, registration, verification, training, the road of one order, money, notices, service, shop, poster, sign-out', async ({ page, request }, info) => {
+test('a rider’s day: guide, registration, verification, training, the road of one order, money, notices, service, shop, poster, sign-out', async ({
+  page,
+  request,
+}, info) => {
   test.setTimeout(240_000);
   const walk = new Walk(page, info);
   await page.addInitScript({ path: SPEECH_DOUBLE });
@@ -172,7 +179,8 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   await openEntry(page, '设置', 'setting');
   const settings = screen(page, 'setting');
   await expect(settings.getByRole('switch', { name: '语音播报' })).toBeEnabled();
-  for (const alert of ['提示音', '振动']) await expect(settings.getByRole('switch', { name: alert })).toHaveAttribute('aria-checked', 'true');
+  for (const alert of ['提示音', '振动'])
+    await expect(settings.getByRole('switch', { name: alert })).toHaveAttribute('aria-checked', 'true');
   await walk.visit('settings');
   await signOutConfirmed(page, '确定退出登录？');
   await at(page, 'login');
@@ -191,7 +199,9 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   // it: the new rider's being put to rest as not verified).
   const readBefore = (await spoken(page)).length;
   await pushOrder(page, request);
-  await expect.poll(async () => (await spoken(page)).slice(readBefore), { timeout: 10_000 }).toEqual(['新订单，距您2.3公里，12.5元']);
+  await expect
+    .poll(async () => (await spoken(page)).slice(readBefore), { timeout: 10_000 })
+    .toEqual(['新订单，距您2.3公里，12.5元']);
 
   await personalCentre(page);
   await expect(page.locator('.info__name')).toHaveText('陈志远 139****0001');
@@ -222,7 +232,8 @@ test('a rider’s day: guide, registration, verification, training, the road of 
 
   await grabbed.getByText('拨打号码').first().tap();
   await grabbed.getByText('查看地图').first().tap();
-  // the dialler gets the contact's whole number; the map app a point in Chengdu (geo: on Android, the map site elsewhere)
+  // the dialler gets the contact's whole number; the map app a point in Chengdu (geo: on Android, the map site
+  // elsewhere)
   await expect
     .poll(() => handedOver(page))
     .toEqual([
@@ -346,7 +357,9 @@ test('a rider’s day: guide, registration, verification, training, the road of 
   expect((await readFile((await file.path())!)).subarray(1, 4).toString()).toBe('PNG');
 
   // Without a Chinese voice: speech is greyed in the settings, and a push is not read.
-  await page.evaluate(() => (window as unknown as { __speech: { setVoice(on: boolean): void } }).__speech.setVoice(false));
+  await page.evaluate(() =>
+    (window as unknown as { __speech: { setVoice(on: boolean): void } }).__speech.setVoice(false),
+  );
   await personalCentre(page);
   await openEntry(page, '设置', 'setting');
   await expect(settings.getByText('本机没有中文语音')).toBeVisible();

@@ -20,10 +20,14 @@ async function watchLayoutShifts(page: Page): Promise<void> {
     w.layoutShift = 0;
     w.layoutShifts = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }
+      >) {
         if (entry.hadRecentInput) continue;
         w.layoutShift += entry.value;
-        const nodes = (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className || s.node.tagName : String(s.node?.nodeName)));
+        const nodes = (entry.sources ?? []).map((s) =>
+          s.node instanceof Element ? s.node.className || s.node.tagName : String(s.node?.nodeName),
+        );
         w.layoutShifts.push({ value: entry.value, nodes });
       }
     }).observe({ type: 'layout-shift', buffered: true });
@@ -65,7 +69,9 @@ test.describe('nothing moves when slow answers arrive', () => {
     await page.goto('/#/vexa_rider/complain/complain');
     await expect(front(page).locator('.complain__row')).toHaveCount(3);
     const { total, shifts } = await layoutShift(page);
-    test.info().annotations.push({ type: 'CLS', description: `complain ${total.toFixed(4)} ${JSON.stringify(shifts)}` });
+    test
+      .info()
+      .annotations.push({ type: 'CLS', description: `complain ${total.toFixed(4)} ${JSON.stringify(shifts)}` });
     console.log('CLS complain', total.toFixed(4), JSON.stringify(shifts));
     expect(total).toBeLessThanOrEqual(0.02);
   });
@@ -75,7 +81,9 @@ test.describe('nothing moves when slow answers arrive', () => {
     await expect(front(page).locator('img').first()).toHaveJSProperty('complete', true);
     await page.waitForLoadState('networkidle');
     const { total, shifts } = await layoutShift(page);
-    test.info().annotations.push({ type: 'CLS', description: `goods_detail ${total.toFixed(4)} ${JSON.stringify(shifts)}` });
+    test
+      .info()
+      .annotations.push({ type: 'CLS', description: `goods_detail ${total.toFixed(4)} ${JSON.stringify(shifts)}` });
     expect(total).toBeLessThanOrEqual(0.02);
   });
 });

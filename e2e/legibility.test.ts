@@ -43,7 +43,15 @@ interface Findings {
 /** Measures the screen in front; see the rules at the top of this file. */
 function measure(page: Page): Promise<Findings> {
   return page.evaluate(
-    ({ MIN_TARGET, MIN_TEXT, MIN_FIGURE, MIN_PLACEHOLDER_CONTRAST, INDEX_LETTER, INDEX_LETTER_MIN_HEIGHT, FIGURES }) => {
+    ({
+      MIN_TARGET,
+      MIN_TEXT,
+      MIN_FIGURE,
+      MIN_PLACEHOLDER_CONTRAST,
+      INDEX_LETTER,
+      INDEX_LETTER_MIN_HEIGHT,
+      FIGURES,
+    }) => {
       const found: Findings = { targets: [], texts: [], figures: [], placeholders: [] };
       const root = document.querySelector('.screen:not([style*="display: none"])') ?? document.body;
       const shown = (el: Element) => {
@@ -57,19 +65,28 @@ function measure(page: Page): Promise<Findings> {
       };
       const px = (n: number) => Math.round(n * 10) / 10;
       const describe = (el: Element) => {
-        const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : '';
-        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24) || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '';
+        const cls =
+          typeof el.className === 'string' && el.className.trim()
+            ? '.' + el.className.trim().split(/\s+/).join('.')
+            : '';
+        const text =
+          (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24) ||
+          el.getAttribute('aria-label') ||
+          el.getAttribute('placeholder') ||
+          '';
         return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`;
       };
 
       // ---- controls: what a finger hits, probed with elementFromPoint from the control's centre
       const NATIVE = 'button, a[href], input:not([type=hidden]), select, textarea';
-      const ROLES = '[role=button], [role=tab], [role=link], [role=checkbox], [role=radio], [role=switch], [role=option], [role=slider]';
+      const ROLES =
+        '[role=button], [role=tab], [role=link], [role=checkbox], [role=radio], [role=switch], [role=option], [role=slider]';
       const pointer = (el: Element) => getComputedStyle(el).cursor === 'pointer';
       const candidates = new Set<Element>();
       for (const el of root.querySelectorAll('*')) {
         if (el.closest('.leaflet-container') && !el.matches(NATIVE)) continue; // the map's tiles and panes
-        const isLabel = el.matches('label') && !!(el as HTMLLabelElement).control?.matches('input[type=checkbox], input[type=radio]');
+        const isLabel =
+          el.matches('label') && !!(el as HTMLLabelElement).control?.matches('input[type=checkbox], input[type=radio]');
         const isControl = el.matches(NATIVE) || el.matches(ROLES) || el.matches(INDEX_LETTER) || isLabel;
         if (!isControl && !(pointer(el) && !pointer(el.parentElement ?? el))) continue;
         if (!shown(el)) continue;
@@ -79,7 +96,8 @@ function measure(page: Page): Promise<Findings> {
       }
       const controls = [...candidates].filter((el) => {
         // a box or radio drawn by its label: the label is what the finger hits
-        if (el.matches('input[type=checkbox], input[type=radio]') && (el as HTMLInputElement).labels?.length) return false;
+        if (el.matches('input[type=checkbox], input[type=radio]') && (el as HTMLInputElement).labels?.length)
+          return false;
         // part of a larger control (a pointer cursor inherited from a tappable row)
         if (!el.matches(NATIVE) && !el.matches(ROLES) && !el.matches(INDEX_LETTER) && !el.matches('label')) {
           for (let a = el.parentElement; a; a = a.parentElement) if (candidates.has(a)) return false;
@@ -113,13 +131,18 @@ function measure(page: Page): Promise<Findings> {
         const y = box.top + box.height / 2;
         if (x < 0 || x >= innerWidth || y < 0 || y >= innerHeight) continue; // a carousel card not in front
         if (!hits(el, x, y)) {
-          found.targets.push(`${describe(el)}: covered at its centre by ${describe(document.elementFromPoint(x, y) ?? document.body)}`);
+          found.targets.push(
+            `${describe(el)}: covered at its centre by ${describe(document.elementFromPoint(x, y) ?? document.body)}`,
+          );
           continue;
         }
         const width = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0);
         const height = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1);
-        const [minW, minH] = el.matches(INDEX_LETTER) ? [MIN_TARGET, INDEX_LETTER_MIN_HEIGHT] : [MIN_TARGET, MIN_TARGET];
-        if (width + 0.5 < minW || height + 0.5 < minH) found.targets.push(`${describe(el)}: ${px(width)} × ${px(height)} px`);
+        const [minW, minH] = el.matches(INDEX_LETTER)
+          ? [MIN_TARGET, INDEX_LETTER_MIN_HEIGHT]
+          : [MIN_TARGET, MIN_TARGET];
+        if (width + 0.5 < minW || height + 0.5 < minH)
+          found.targets.push(`${describe(el)}: ${px(width)} × ${px(height)} px`);
       }
       scrollTo(savedScroll[0], savedScroll[1]);
 
@@ -141,7 +164,9 @@ function measure(page: Page): Promise<Findings> {
           found.texts.push(`${describe(parent)}: ${px(size)} px`);
         }
       }
-      for (const field of root.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([type=checkbox]):not([type=radio]), textarea')) {
+      for (const field of root.querySelectorAll<HTMLInputElement>(
+        'input:not([type=hidden]):not([type=checkbox]):not([type=radio]), textarea',
+      )) {
         if (!shown(field)) continue;
         const size = parseFloat(getComputedStyle(field).fontSize);
         if (size + 0.01 < MIN_TEXT) found.texts.push(`${describe(field)}: ${px(size)} px`);
@@ -161,7 +186,8 @@ function measure(page: Page): Promise<Findings> {
         const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
         return [r, g, b, a / 255];
       };
-      const over = (top: number[], below: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
+      const over = (top: number[], below: number[]) =>
+        [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
       const luminance = (c: number[]) => {
         const [r, g, b] = c.slice(0, 3).map((v) => {
           const s = v / 255;
@@ -199,7 +225,10 @@ test.use({
   permissions: ['geolocation'],
 });
 
-test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and distances, 4.5:1 placeholders', async ({ page, request }) => {
+test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and distances, 4.5:1 placeholders', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   await page.addInitScript(() => {
     HTMLMediaElement.prototype.play = () => Promise.resolve();
@@ -210,9 +239,12 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   const take = async (path: string, label = path) => {
     await settle(page, inFlight);
     // a screen that sends the rider on (the entry screen) is measured where it lands
-    const landed = screenPattern(path).test(page.url()) ? label : `${label} → ${new URL(page.url()).hash.slice(2).split('?')[0]}`;
+    const landed = screenPattern(path).test(page.url())
+      ? label
+      : `${label} → ${new URL(page.url()).hash.slice(2).split('?')[0]}`;
     const findings = await measure(page);
-    for (const kind of Object.keys(report) as (keyof Findings)[]) report[kind].push(...findings[kind].map((f) => `${landed}: ${f}`));
+    for (const kind of Object.keys(report) as (keyof Findings)[])
+      report[kind].push(...findings[kind].map((f) => `${landed}: ${f}`));
     measured.push(path);
   };
 
@@ -235,22 +267,44 @@ test('every screen at 360 px: 44 px tap targets, 12 px text, 16 px prices and di
   const counts = Object.fromEntries(Object.entries(report).map(([k, v]) => [k, v.length]));
   const font = drawnWith();
   console.log(`legibility at 360 px over ${PAGES.length} screens with ${font}: ${JSON.stringify(counts)}`);
-  expect.soft(report.targets, `controls whose hit area is under ${MIN_TARGET} × ${MIN_TARGET} px, drawn with ${font}`).toEqual([]);
+  expect
+    .soft(report.targets, `controls whose hit area is under ${MIN_TARGET} × ${MIN_TARGET} px, drawn with ${font}`)
+    .toEqual([]);
   expect.soft(report.texts, `text under ${MIN_TEXT} px, drawn with ${font}`).toEqual([]);
   expect.soft(report.figures, `prices and distances under ${MIN_FIGURE} px, drawn with ${font}`).toEqual([]);
-  expect.soft(report.placeholders, `placeholders under ${MIN_PLACEHOLDER_CONTRAST}:1 against their field, drawn with ${font}`).toEqual([]);
+  expect
+    .soft(
+      report.placeholders,
+      `placeholders under ${MIN_PLACEHOLDER_CONTRAST}:1 against their field, drawn with ${font}`,
+    )
+    .toEqual([]);
 });
 
-test('the city index: letters a finger wide and at least 28 px tall, chosen by sliding along them', async ({ page, request }) => {
+test('the city index: letters a finger wide and at least 28 px tall, chosen by sliding along them', async ({
+  page,
+  request,
+}) => {
   const session = await simulatorSession(request, RIDER);
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+  await page.addInitScript(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+    },
+    {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    },
+  );
   await page.goto('/#/vexa_rider/city/city');
   const letters = front(page).locator(INDEX_LETTER);
   await expect(letters.nth(10)).toBeVisible();
   const boxes = await letters.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
-  const searchBottom = await front(page).locator('.van-search').last().evaluate((el) => el.getBoundingClientRect().bottom);
+  const searchBottom = await front(page)
+    .locator('.van-search')
+    .last()
+    .evaluate((el) => el.getBoundingClientRect().bottom);
   for (const box of boxes) {
     expect(box.width).toBeGreaterThanOrEqual(MIN_TARGET);
     expect(box.height).toBeGreaterThanOrEqual(INDEX_LETTER_MIN_HEIGHT);
@@ -264,7 +318,10 @@ test('the city index: letters a finger wide and at least 28 px tall, chosen by s
   const target = (await letters.nth(8).textContent())!.trim();
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+    });
   const from = boxes[0].top + boxes[0].height / 2;
   const to = boxes[8].top + boxes[8].height / 2;
   await touch('touchStart', from);
@@ -272,7 +329,9 @@ test('the city index: letters a finger wide and at least 28 px tall, chosen by s
   await touch('touchEnd', to);
   await cdp.detach();
   await expect(front(page).locator('.van-index-bar__index--active')).toHaveText(target);
-  const anchor = front(page).locator('.van-index-anchor').filter({ hasText: new RegExp(`^${target}$`) });
+  const anchor = front(page)
+    .locator('.van-index-anchor')
+    .filter({ hasText: new RegExp(`^${target}$`) });
   // its group's heading stands under the navigation bar
   await expect.poll(() => anchor.evaluate((el) => Math.abs(el.getBoundingClientRect().top - 44) <= 2)).toBe(true);
 });

@@ -5,7 +5,9 @@ import { resetSimulator, screenPattern, signInWithPushId, simulatorSession } fro
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
 
-/** Signs the rider in with this phone's push client id (so the simulator's notifications reach it) and opens the hall. */
+/**
+ * Signs the rider in with this phone's push client id (so the simulator's notifications reach it) and opens the hall.
+ */
 async function openHallSignedIn(page: Page, mobile: string): Promise<void> {
   await signInWithPushId(page, mobile);
   await page.goto('/#/vexa_rider/rob_order/rob_order');
@@ -23,10 +25,13 @@ const shownNumbers = (page: Page) =>
 /** The first card below the tab bar (more than its edge): its order number and its top on the screen. */
 const firstInSight = (page: Page) =>
   page.evaluate(() => {
-    const bars = document.querySelector('.screen:not([style*="display: none"]) .hall__tabs')!.getBoundingClientRect().bottom;
+    const bars = document
+      .querySelector('.screen:not([style*="display: none"]) .hall__tabs')!
+      .getBoundingClientRect().bottom;
     for (const card of document.querySelectorAll('.screen:not([style*="display: none"]) .order-card')) {
       const box = card.getBoundingClientRect();
-      if (box.bottom > bars + 2) return { number: card.textContent?.match(/订单号：(\S+?)下单/)?.[1] ?? '', top: box.top };
+      if (box.bottom > bars + 2)
+        return { number: card.textContent?.match(/订单号：(\S+?)下单/)?.[1] ?? '', top: box.top };
     }
     return undefined;
   });
@@ -46,8 +51,16 @@ async function orderAbove(page: Page, above: string): Promise<{ fresh: string; a
     added.push(number);
     const first = await page.evaluate(async (at) => {
       const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-      const query = new URLSearchParams({ status: '5', riderId: String(read('rider_id')), page: '1', selflat: String(at.latitude), selflng: String(at.longitude) });
-      const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, { headers: { Authorization: `Bearer ${read('token')}` } });
+      const query = new URLSearchParams({
+        status: '5',
+        riderId: String(read('rider_id')),
+        page: '1',
+        selflat: String(at.latitude),
+        selflng: String(at.longitude),
+      });
+      const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, {
+        headers: { Authorization: `Bearer ${read('token')}` },
+      });
       return ((await res.json()).data as Array<{ ordernum: string }>).map((o) => o.ordernum);
     }, CENTRE);
     const at = first.indexOf(number);
@@ -58,7 +71,10 @@ async function orderAbove(page: Page, above: string): Promise<{ fresh: string; a
 
 test.use({ viewport: { width: 360, height: 800 }, geolocation: CENTRE, permissions: ['geolocation'] });
 
-test('the hall takes in a new order without a duplicate, keeps the card in sight in place, and drops an order another rider took', async ({ page, request }, testInfo) => {
+test('the hall takes in a new order without a duplicate, keeps the card in sight in place, and drops an order another rider took', async ({
+  page,
+  request,
+}, testInfo) => {
   await resetSimulator(request);
   await openHallSignedIn(page, '13912340001');
   const before = await shownNumbers(page);
@@ -73,10 +89,13 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const reading = (await firstInSight(page))!;
 
-  // a new order that the server ranks above the card in sight (orders land at random places nearby), announced to this phone
+  // a new order that the server ranks above the card in sight (orders land at random places nearby), announced to this
+  // phone
   const { fresh, added } = await orderAbove(page, reading.number);
   const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
-  expect((await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } })).ok()).toBeTruthy();
+  expect(
+    (await request.post('/dev/push', { data: { clientId, title: '新订单', body: '附近有新订单' } })).ok(),
+  ).toBeTruthy();
   await expect.poll(() => shownNumbers(page)).toContain(fresh);
   const after = await shownNumbers(page);
   expect(new Set(after).size).toBe(after.length);
@@ -89,7 +108,10 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
   await page.locator('.new-order-alert').getByRole('button', { name: '关闭' }).click();
   const banner = hallOf(page).getByRole('button', { name: '有新订单' });
   await expect(banner).toBeVisible();
-  const size = await banner.evaluate((b) => ({ height: b.getBoundingClientRect().height, font: parseFloat(getComputedStyle(b).fontSize) }));
+  const size = await banner.evaluate((b) => ({
+    height: b.getBoundingClientRect().height,
+    font: parseFloat(getComputedStyle(b).fontSize),
+  }));
   expect(size.height).toBeGreaterThanOrEqual(44);
   expect(size.font).toBeGreaterThanOrEqual(12);
   await page.screenshot({ path: testInfo.outputPath('hall-new-orders-360.png') });
@@ -110,12 +132,17 @@ test('the hall takes in a new order without a duplicate, keeps the card in sight
     const cards = [...document.querySelectorAll('.screen:not([style*="display: none"]) .order-card')];
     return cards.findIndex((c) => c.textContent?.includes(`订单号：${n}`));
   }, taken);
-  const record = (await (await request.get('/korvani/appJieDanApi/orderToReceived', {
-    params: { status: 5, riderId: other.id, page: 1, selflat: CENTRE.latitude, selflng: CENTRE.longitude },
-    headers: { Authorization: `Bearer ${other.token}` },
-  })).json()) as { data: Array<{ id: number; ordernum: string }> };
+  const record = (await (
+    await request.get('/korvani/appJieDanApi/orderToReceived', {
+      params: { status: 5, riderId: other.id, page: 1, selflat: CENTRE.latitude, selflng: CENTRE.longitude },
+      headers: { Authorization: `Bearer ${other.token}` },
+    })
+  ).json()) as { data: Array<{ id: number; ordernum: string }> };
   const orderId = record.data.find((o) => o.ordernum === taken)!.id;
-  const grab = await request.get('/korvani/appJieDanApi/receivedOrder', { params: { orderId, riderId: other.id }, headers: { Authorization: `Bearer ${other.token}` } });
+  const grab = await request.get('/korvani/appJieDanApi/receivedOrder', {
+    params: { orderId, riderId: other.id },
+    headers: { Authorization: `Bearer ${other.token}` },
+  });
   expect(((await grab.json()) as { code: unknown }).code).toBe(200);
   // the cards just moved (the banner's jump): they take a tap once they have settled
   await expect(hallOf(page).locator('.card-list--settling')).toHaveCount(0);

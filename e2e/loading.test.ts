@@ -13,7 +13,14 @@ const SERVERS = /\/(korvani|entry\/wxapp)\//;
 
 async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<void> {
   const session = await simulatorSession(request, RIDER);
-  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token, ...extra });
+  await storeBeforeStart(page, {
+    launchFlag: true,
+    userName: RIDER,
+    rider_id: session.id,
+    wasRealName: session.realnameStatus,
+    token: session.token,
+    ...extra,
+  });
 }
 
 /** Holds every answer of the servers until `release` is called; `held` resolves once a request is waiting. */
@@ -39,13 +46,43 @@ async function holdAnswers(page: Page) {
 const front = (page: Page) => page.locator('.screen:visible');
 
 /** screen, the text it must not show before its answer, and what it shows once the answer is in */
-const SCREENS: Array<{ path: string; empty: RegExp; loaded: (page: Page) => Promise<void>; store?: Record<string, unknown>; within?: string }> = [
-  { path: 'vexa_rider/index/index', empty: /您目前没有进行中的订单/, loaded: (p) => expect(front(p).locator('.order-card').first()).toBeVisible() },
-  { path: 'vexa_rider/rob_order/rob_order', empty: /暂无该订单/, loaded: (p) => expect(front(p).locator('.order-card').first()).toBeVisible() },
-  { path: 'vexa_rider/accept_order/accept_order', empty: /今天还未开张哦~/, loaded: (p) => expect(front(p).locator('.order-list__card').first()).toBeVisible() },
-  { path: 'vexa_rider/order/order', empty: /暂时没有新的订单~/, loaded: (p) => expect(front(p).locator('.order-list__card').first()).toBeVisible() },
-  { path: 'vexa_rider/msg/msg?title=系统通知&idx=1', empty: /暂无消息通知~/, loaded: (p) => expect(front(p).locator('.msg__card').first()).toBeVisible() },
-  { path: 'vexa_rider/shopping/shopping', empty: /暂无数据/, loaded: (p) => expect(front(p).locator('.shopping__price').first()).toBeVisible() },
+const SCREENS: Array<{
+  path: string;
+  empty: RegExp;
+  loaded: (page: Page) => Promise<void>;
+  store?: Record<string, unknown>;
+  within?: string;
+}> = [
+  {
+    path: 'vexa_rider/index/index',
+    empty: /您目前没有进行中的订单/,
+    loaded: (p) => expect(front(p).locator('.order-card').first()).toBeVisible(),
+  },
+  {
+    path: 'vexa_rider/rob_order/rob_order',
+    empty: /暂无该订单/,
+    loaded: (p) => expect(front(p).locator('.order-card').first()).toBeVisible(),
+  },
+  {
+    path: 'vexa_rider/accept_order/accept_order',
+    empty: /今天还未开张哦~/,
+    loaded: (p) => expect(front(p).locator('.order-list__card').first()).toBeVisible(),
+  },
+  {
+    path: 'vexa_rider/order/order',
+    empty: /暂时没有新的订单~/,
+    loaded: (p) => expect(front(p).locator('.order-list__card').first()).toBeVisible(),
+  },
+  {
+    path: 'vexa_rider/msg/msg?title=系统通知&idx=1',
+    empty: /暂无消息通知~/,
+    loaded: (p) => expect(front(p).locator('.msg__card').first()).toBeVisible(),
+  },
+  {
+    path: 'vexa_rider/shopping/shopping',
+    empty: /暂无数据/,
+    loaded: (p) => expect(front(p).locator('.shopping__price').first()).toBeVisible(),
+  },
   {
     path: 'vexa_rider/my_money/my_money',
     within: '[data-balance]',
@@ -79,7 +116,10 @@ test.describe('loading is not empty', () => {
               .map((e) => e.textContent ?? ''),
           screen.within,
         );
-      expect(texts.filter((t) => screen.empty.test(t)), 'shown before the first answer').toEqual([]);
+      expect(
+        texts.filter((t) => screen.empty.test(t)),
+        'shown before the first answer',
+      ).toEqual([]);
       await answers.release();
       await screen.loaded(page);
     });
@@ -102,14 +142,22 @@ async function lineAndBoxes(page: Page) {
       return range.getBoundingClientRect();
     };
     const label = (e: Element) => (e.textContent ?? '').trim() || (e.getAttribute('aria-label') ?? e.className);
-    const whole = [...screen.querySelectorAll('.hall__tab, .order-card__title, .nav-bar__title')].filter(shown).map((e) => ({ text: label(e), ...box(e.getBoundingClientRect()) }));
-    const buttons = [...screen.querySelectorAll('button, [role=button], [role=tab]')].filter(shown).map((e) => ({ text: label(e), ...box(contents(e)) }));
+    const whole = [...screen.querySelectorAll('.hall__tab, .order-card__title, .nav-bar__title')]
+      .filter(shown)
+      .map((e) => ({ text: label(e), ...box(e.getBoundingClientRect()) }));
+    const buttons = [...screen.querySelectorAll('button, [role=button], [role=tab]')]
+      .filter(shown)
+      .map((e) => ({ text: label(e), ...box(contents(e)) }));
     const named = [...whole, ...buttons];
     const line = screen.querySelector('[role=progressbar]');
     if (!line) return { line: undefined, named, under: undefined };
     const l = box(line.getBoundingClientRect());
     const under = document.elementFromPoint((l.left + l.right) / 2, (l.top + l.bottom) / 2);
-    return { line: { ...l, name: line.getAttribute('aria-label') }, named, under: under === line ? 'the line' : under?.className };
+    return {
+      line: { ...l, name: line.getAttribute('aria-label') },
+      named,
+      under: under === line ? 'the line' : under?.className,
+    };
   });
 }
 
@@ -120,7 +168,10 @@ test.describe('the progress line', () => {
   test.use({ viewport: { width: 360, height: 800 } });
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
-  test('lies along the bar of the hall, over no tab, card title or button, moves nothing, and goes with the last answer', async ({ page, request }) => {
+  test('lies along the bar of the hall, over no tab, card title or button, moves nothing, and goes with the last answer', async ({
+    page,
+    request,
+  }) => {
     await signIn(page, request);
     const first = await holdAnswers(page);
     await page.goto('/#/vexa_rider/rob_order/rob_order');
@@ -131,8 +182,13 @@ test.describe('the progress line', () => {
     const loading = await lineAndBoxes(page);
     expect(loading.line!.bottom - loading.line!.top).toBeLessThanOrEqual(3);
     expect(loading.line!.bottom).toBeCloseTo(44, 0);
-    expect(loading.named.map((n) => n.text)).toEqual(expect.arrayContaining(['等待订单', '待抢单', '已接单', '已完成', '已取消']));
-    expect(loading.named.filter((n) => overlaps(loading.line!, n)).map((n) => n.text), 'under the line while page 1 is held').toEqual([]);
+    expect(loading.named.map((n) => n.text)).toEqual(
+      expect.arrayContaining(['等待订单', '待抢单', '已接单', '已完成', '已取消']),
+    );
+    expect(
+      loading.named.filter((n) => overlaps(loading.line!, n)).map((n) => n.text),
+      'under the line while page 1 is held',
+    ).toEqual([]);
     expect(loading.under, 'the line takes taps').not.toBe('the line');
     await first.release();
     await expect(front(page).locator('.order-card').first()).toBeVisible();
@@ -146,21 +202,34 @@ test.describe('the progress line', () => {
       grabs.push(route);
       grabbing();
     });
-    const tabsBefore = await front(page).locator('.hall__tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top));
+    const tabsBefore = await front(page)
+      .locator('.hall__tab')
+      .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top));
     await front(page).getByRole('button', { name: '立即抢单' }).first().tap();
     await grabHeld;
     await expect(line).toBeVisible();
     const grab = await lineAndBoxes(page);
     expect(grab.named.filter((n) => n.text === '新订单').length).toBeGreaterThan(0);
-    expect(grab.named.filter((n) => overlaps(grab.line!, n)).map((n) => n.text), 'under the line while the grab is held').toEqual([]);
-    expect(await front(page).locator('.hall__tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top))).toEqual(tabsBefore);
+    expect(
+      grab.named.filter((n) => overlaps(grab.line!, n)).map((n) => n.text),
+      'under the line while the grab is held',
+    ).toEqual([]);
+    expect(
+      await front(page)
+        .locator('.hall__tab')
+        .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().top)),
+    ).toEqual(tabsBefore);
 
     // the grab's answer, then 已接单 read afresh: once its cards are drawn the line is gone, not 2 s later
     await Promise.all(grabs.map((r) => r.continue()));
     await front(page).locator('.hall__tab--on', { hasText: '已接单' }).waitFor();
     const drawn = await page.waitForFunction(() => {
-      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => s.offsetParent !== null || s.getClientRects().length > 0);
-      const underway = [...(screen?.querySelectorAll('.order-card button') ?? [])].some((b) => b.textContent?.includes('确认完成'));
+      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find(
+        (s) => s.offsetParent !== null || s.getClientRects().length > 0,
+      );
+      const underway = [...(screen?.querySelectorAll('.order-card button') ?? [])].some((b) =>
+        b.textContent?.includes('确认完成'),
+      );
       return underway ? { line: screen!.querySelector('[role=progressbar]') !== null } : false;
     });
     expect(await drawn.jsonValue()).toEqual({ line: false });

@@ -29,11 +29,15 @@ for (const look of ['dark', 'light'] as const) {
       const take = async (path: string) => {
         await settle(page, inFlight);
         await expect(page.locator('html')).toHaveAttribute('data-look', look);
-        const landed = screenPattern(path).test(page.url()) ? path : `${path} → ${new URL(page.url()).hash.slice(2).split('?')[0]}`;
+        const landed = screenPattern(path).test(page.url())
+          ? path
+          : `${path} → ${new URL(page.url()).hash.slice(2).split('?')[0]}`;
         found.push(...(await textContrast(page)).map((f) => `${landed}: ${f}`));
         measured.add(path);
         // kept for a look at the screens (test-results/)
-        await page.screenshot({ path: info.outputPath(`${String(measured.size).padStart(2, '0')}-${path.split('/')[2]}.png`) });
+        await page.screenshot({
+          path: info.outputPath(`${String(measured.size).padStart(2, '0')}-${path.split('/')[2]}.png`),
+        });
       };
 
       await page.goto('/#/vexa_rider/guide/guide');
@@ -53,7 +57,10 @@ test.describe('the look chosen', () => {
   // the start's code comes from the network, where it can be held back, not from the worker's copy
   test.use({ serviceWorkers: 'block' });
 
-  test('the look chosen in the settings: drawn at once, drawn dark before any script at the next start, and the system followed again', async ({ page, request }) => {
+  test('the look chosen in the settings: drawn at once, drawn dark before any script at the next start, and the system followed again', async ({
+    page,
+    request,
+  }) => {
     const ground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/#/vexa_rider/guide/guide');

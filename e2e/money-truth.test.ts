@@ -5,7 +5,14 @@
  */
 import type { APIRequestContext, Browser, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { completeOrder, resetSimulator, screenPattern, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+import {
+  completeOrder,
+  resetSimulator,
+  screenPattern,
+  simulatorSession,
+  storeBeforeStart,
+  type SimulatorSession,
+} from './helpers';
 
 const RIDER = '13912340001';
 const CENTRE = { lat: 30.6586, lng: 104.0647 };
@@ -16,7 +23,10 @@ const yuan = (c: number) => (c / 100).toFixed(2);
 
 /** The rider's balance on the simulator, in cents. */
 async function serverWallet(request: APIRequestContext, session: SimulatorSession): Promise<number> {
-  const answer = await request.get('/korvani/appJieDanApi/userInfo', { params: { riderId: session.id }, headers: { authorization: `Bearer ${session.token}` } });
+  const answer = await request.get('/korvani/appJieDanApi/userInfo', {
+    params: { riderId: session.id },
+    headers: { authorization: `Bearer ${session.token}` },
+  });
   return cents(String((await answer.json()).data.wallet));
 }
 
@@ -45,13 +55,28 @@ async function orderWithTip(request: APIRequestContext, session: SimulatorSessio
 
 /** A signed-in phone standing at `at` (the hall lists what starts there first). */
 async function phone(browser: Browser, session: SimulatorSession, at: { lat: number; lng: number }): Promise<Page> {
-  const context = await browser.newContext({ geolocation: { latitude: at.lat, longitude: at.lng }, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    geolocation: { latitude: at.lat, longitude: at.lng },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
-  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token }, 'first');
+  await storeBeforeStart(
+    page,
+    {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    },
+    'first',
+  );
   return page;
 }
 
-/** Holds every request matching `url` until `release` lets them (and every later one) through; `count` is how many wait. */
+/**
+ * Holds every request matching `url` until `release` lets them (and every later one) through; `count` is how many wait.
+ */
 async function hold(page: Page, url: string | RegExp) {
   const held: Route[] = [];
   let open = false;
@@ -71,7 +96,10 @@ async function hold(page: Page, url: string | RegExp) {
 test.describe('the money shown is the money moved', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
-  test('an order with a tip, from the grab to the completion: every figure against the wallet', async ({ browser, request }) => {
+  test('an order with a tip, from the grab to the completion: every figure against the wallet', async ({
+    browser,
+    request,
+  }) => {
     const session = await simulatorSession(request, RIDER);
     const order = await orderWithTip(request, session);
     const price = cents(order.price);
@@ -132,7 +160,10 @@ test.describe('the money shown is the money moved', () => {
     await expect(detail.locator('.order-detail__step-value').last()).toHaveText(yuan(credited));
 
     // the ledger's entry for the order, and the wallet, say the same
-    const ledger = await request.post('/entry/wxapp/riderCashList', { headers: { authorization: `Bearer ${session.token}` }, form: { m: 'vexa_rider', page: 1 } });
+    const ledger = await request.post('/entry/wxapp/riderCashList', {
+      headers: { authorization: `Bearer ${session.token}` },
+      form: { m: 'vexa_rider', page: 1 },
+    });
     expect((await ledger.json()).data[0]).toMatchObject({ title: '订单收入', amount: `+${yuan(credited)}` });
     await page.goBack();
     await page.goBack();
@@ -183,7 +214,10 @@ test.describe('the money shown is the money moved', () => {
       await page.context().close();
     });
 
-    test('the chart in front follows at once, and the wallet below shows the new balance when it comes back', async ({ browser, request }) => {
+    test('the chart in front follows at once, and the wallet below shows the new balance when it comes back', async ({
+      browser,
+      request,
+    }) => {
       const session = await simulatorSession(request, RIDER);
       const page = await phone(browser, session, CENTRE);
       const { wallet, cashOut } = await withdrawAndGoBack(page);
@@ -204,8 +238,11 @@ test.describe('the money shown is the money moved', () => {
       await page.exposeFunction('__balanceShown', (text: string) => drawn.push(text));
       await page.evaluate(() => {
         const read = () => {
-          const el = document.querySelector('.screen[data-path="vexa_rider/my_money/my_money"] [data-balance]') as HTMLElement | null;
-          if (el && el.offsetParent !== null) (window as unknown as { __balanceShown: (t: string) => void }).__balanceShown(el.textContent ?? '');
+          const el = document.querySelector(
+            '.screen[data-path="vexa_rider/my_money/my_money"] [data-balance]',
+          ) as HTMLElement | null;
+          if (el && el.offsetParent !== null)
+            (window as unknown as { __balanceShown: (t: string) => void }).__balanceShown(el.textContent ?? '');
           requestAnimationFrame(read);
         };
         requestAnimationFrame(read);

@@ -28,9 +28,13 @@ const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-test('without a network the app starts from what the worker keeps; requests fail as with an unreachable server', async ({ context }) => {
+test('without a network the app starts from what the worker keeps; requests fail as with an unreachable server', async ({
+  context,
+}) => {
   const first = await install(context);
-  const manifest = await first.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href)).json());
+  const manifest = await first.evaluate(async () =>
+    (await fetch(document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href)).json(),
+  );
   expect(manifest).toMatchObject({ name: 'Korvani', display: 'standalone', theme_color: '#ffffff' });
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   await first.close();
@@ -43,7 +47,12 @@ test('without a network the app starts from what the worker keeps; requests fail
   expect(await controlled(page)).toBe(true);
   await expect(page.getByText('飞一般的速度,梦一般的质量')).toBeVisible();
   await expect(page.locator('.guide__picture').first()).toHaveJSProperty('complete', true);
-  expect(await page.locator('.guide__picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await page
+      .locator('.guide__picture')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
 
   // another screen's chunk comes from the worker too; the rider API is unreachable
   await page.getByText('跳过').click();
@@ -85,7 +94,10 @@ test('a new build waits while a screen is open and takes over at the next start'
   await expect(open.getByText('跳过')).toBeVisible();
   try {
     // the next build: its own version and a page that says so
-    writeFileSync(htmlFile, oldHtml.replace('<title>Korvani</title>', '<title>Korvani</title><meta name="korvani-build" content="next" />'));
+    writeFileSync(
+      htmlFile,
+      oldHtml.replace('<title>Korvani</title>', '<title>Korvani</title><meta name="korvani-build" content="next" />'),
+    );
     writeFileSync(swFile, oldSw.replace(/const VERSION = "([^"]+)"/, 'const VERSION = "$1-next"'));
     const state = await open.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;

@@ -17,7 +17,10 @@ interface Waiting {
   address: string;
 }
 
-/** Signs the rider in with this phone's push id, lets the hall read where the rider is, and starts the app afresh on `path`. */
+/**
+ * Signs the rider in with this phone's push id, lets the hall read where the rider is, and starts the app afresh on
+ * `path`.
+ */
 async function startOn(page: Page, path: string): Promise<void> {
   await signInWithPushId(page, '13912340001');
   await page.goto(`/#/${HALL}`);
@@ -28,22 +31,37 @@ async function startOn(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(screenPattern(path));
 }
 
-/** A new waiting order near the rider, announced to every signed-in phone the way the simulator announces its own; once the stream is open. */
+/**
+ * A new waiting order near the rider, announced to every signed-in phone the way the simulator announces its own; once
+ * the stream is open.
+ */
 async function announce(page: Page, request: APIRequestContext): Promise<Waiting> {
   // the stream opens just after the first screen: an order added before it would be announced to nobody
   const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
   await expect
-    .poll(async () => ((await (await request.post('/dev/push', { data: { clientId, title: '连接' } })).json()) as { delivered: number }).delivered)
+    .poll(
+      async () =>
+        (
+          (await (await request.post('/dev/push', { data: { clientId, title: '连接' } })).json()) as {
+            delivered: number;
+          }
+        ).delivered,
+    )
     .toBeGreaterThan(0);
   await alertCard(page).getByRole('button', { name: '关闭' }).click();
-  const added = await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude, notify: true } });
+  const added = await request.post('/dev/orders', {
+    data: { lat: CENTRE.latitude, lng: CENTRE.longitude, notify: true },
+  });
   expect(added.ok()).toBeTruthy();
   return (await added.json()) as Waiting;
 }
 
 test.use({ viewport: { width: 360, height: 800 }, geolocation: CENTRE, permissions: ['geolocation'] });
 
-test('a pushed order shows its alert over home with its price, distance and way; "抢单" grabs it there and home lists it', async ({ page, request }) => {
+test('a pushed order shows its alert over home with its price, distance and way; "抢单" grabs it there and home lists it', async ({
+  page,
+  request,
+}) => {
   await resetSimulator(request);
   await startOn(page, HOME);
   const order = await announce(page, request);
@@ -59,7 +77,8 @@ test('a pushed order shows its alert over home with its price, distance and way;
     await page.setViewportSize({ width, height: width === 820 ? 1180 : width === 430 ? 932 : 800 });
     const box = (await card.boundingBox())!;
     expect(box.y).toBeLessThan(20);
-    for (const button of await card.getByRole('button').all()) expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    for (const button of await card.getByRole('button').all())
+      expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await page.screenshot({ path: `${SHOTS}/alert-home-${width}.png` });
   }
   await page.setViewportSize({ width: 360, height: 800 });
@@ -71,7 +90,10 @@ test('a pushed order shows its alert over home with its price, distance and way;
   await expect(screenOf(page, HOME).getByText(`订单号：${order.ordernum}`)).toBeVisible();
 
   // two orders at once stack into one card, which offers the hall
-  for (let k = 0; k < 2; k += 1) expect((await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude, notify: true } })).ok()).toBeTruthy();
+  for (let k = 0; k < 2; k += 1)
+    expect(
+      (await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude, notify: true } })).ok(),
+    ).toBeTruthy();
   await expect(card.locator('.new-order-alert__title')).toHaveText('2个新订单');
   await expect(card.getByRole('button', { name: '抢单' })).toHaveCount(0);
   await expect(card).not.toHaveClass(/new-order-alert-enter/);
@@ -85,19 +107,32 @@ test('a pushed order shows its alert over home with its price, distance and way;
 async function pageOne(page: Page): Promise<string[]> {
   return page.evaluate(async (at) => {
     const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-    const query = new URLSearchParams({ status: '5', riderId: String(read('rider_id')), page: '1', selflat: String(at.latitude), selflng: String(at.longitude) });
-    const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, { headers: { Authorization: `Bearer ${read('token')}` } });
+    const query = new URLSearchParams({
+      status: '5',
+      riderId: String(read('rider_id')),
+      page: '1',
+      selflat: String(at.latitude),
+      selflng: String(at.longitude),
+    });
+    const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, {
+      headers: { Authorization: `Bearer ${read('token')}` },
+    });
     return ((await res.json()).data as Array<{ ordernum: string }>).map((o) => o.ordernum);
   }, CENTRE);
 }
 
-test('"查看" opens the hall, where the new order is marked "新" until it has been in sight', async ({ page, request }) => {
+test('"查看" opens the hall, where the new order is marked "新" until it has been in sight', async ({
+  page,
+  request,
+}) => {
   await resetSimulator(request);
   await startOn(page, HOME);
   // an order that ranks on page 1 below the first screen of cards (orders land at random places nearby)
   let order: Waiting | undefined;
   for (let tries = 0; tries < 120 && !order; tries += 1) {
-    const added = (await (await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude } })).json()) as Waiting & { type: number; distanceToStart: unknown; distanceToEnd: unknown };
+    const added = (await (
+      await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude } })
+    ).json()) as Waiting & { type: number; distanceToStart: unknown; distanceToEnd: unknown };
     const at = (await pageOne(page)).indexOf(added.ordernum);
     if (at >= 3) order = added;
   }
@@ -116,7 +151,12 @@ test('"查看" opens the hall, where the new order is marked "新" until it has 
     ...(record.saddress ? { pickup: record.saddress } : {}),
   };
   // the same order until the stream has it: one alert
-  await expect.poll(async () => ((await (await request.post('/dev/push', { data: message })).json()) as { delivered: number }).delivered).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.post('/dev/push', { data: message })).json()) as { delivered: number }).delivered,
+    )
+    .toBeGreaterThan(0);
   await expect(alertCard(page)).toContainText(record.address);
   await alertCard(page).getByRole('button', { name: '查看' }).click();
   await expect(page).toHaveURL(screenPattern(HALL));
@@ -132,7 +172,9 @@ test('"查看" opens the hall, where the new order is marked "新" until it has 
   for (const width of [360, 430, 820]) {
     await page.setViewportSize({ width, height: width === 820 ? 1180 : width === 430 ? 932 : 800 });
     // its head just in sight at the bottom: not yet seen
-    await marked.evaluate((card) => window.scrollTo(0, card.getBoundingClientRect().top + window.scrollY - window.innerHeight + 120));
+    await marked.evaluate((card) =>
+      window.scrollTo(0, card.getBoundingClientRect().top + window.scrollY - window.innerHeight + 120),
+    );
     await page.screenshot({ path: `${SHOTS}/hall-new-mark-${width}.png` });
   }
   await page.setViewportSize({ width: 360, height: 800 });

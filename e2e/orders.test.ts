@@ -37,13 +37,15 @@ async function signIn(page: Page, mobile: string): Promise<void> {
 async function wallet(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-    const res = await fetch(`/korvani/appJieDanApi/userInfo?riderId=${read('rider_id')}`, { headers: { Authorization: `Bearer ${read('token')}` } });
+    const res = await fetch(`/korvani/appJieDanApi/userInfo?riderId=${read('rider_id')}`, {
+      headers: { Authorization: `Bearer ${read('token')}` },
+    });
     return Math.round(Number((await res.json()).data.wallet) * 100);
   });
 }
 
-
-const orderNumber = async (card: ReturnType<Page['locator']>) => (await card.textContent())?.match(/订单号：(\S+?)(?:下单|$)/)?.[1] ?? '';
+const orderNumber = async (card: ReturnType<Page['locator']>) =>
+  (await card.textContent())?.match(/订单号：(\S+?)(?:下单|$)/)?.[1] ?? '';
 
 async function openHall(page: Page) {
   await homeOf(page).getByText('进入大厅', { exact: true }).click();
@@ -55,7 +57,9 @@ async function openHall(page: Page) {
 test.describe('taking orders', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
-  test('grab an order, find it under "已接单", complete it; home and the wallet follow; cancel another', async ({ browser }) => {
+  test('grab an order, find it under "已接单", complete it; home and the wallet follow; cancel another', async ({
+    browser,
+  }) => {
     const page = await phone(browser);
     await signIn(page, '13912340001');
     const homeCards = homeOf(page).locator('.order-card');
@@ -100,14 +104,18 @@ test.describe('taking orders', () => {
     await page.context().close();
   });
 
-  test('two riders grab the same order at once: exactly one sees "抢单成功", the other the server\'s reason', async ({ browser }) => {
+  test('two riders grab the same order at once: exactly one sees "抢单成功", the other the server\'s reason', async ({
+    browser,
+  }) => {
     const riders = [await phone(browser), await phone(browser)];
     await signIn(riders[0], '13912340001');
     await signIn(riders[1], '13912340003');
     for (const page of riders) await openHall(page);
     const number = await orderNumber(hallOf(riders[0]).locator('.order-card').first());
     await expect(hallOf(riders[1]).locator('.order-card', { hasText: number })).toHaveCount(1);
-    await Promise.all(riders.map((page) => hallOf(page).locator('.order-card', { hasText: number }).getByText('立即抢单').click()));
+    await Promise.all(
+      riders.map((page) => hallOf(page).locator('.order-card', { hasText: number }).getByText('立即抢单').click()),
+    );
     const told = /^(抢单成功|抢单失败|订单已被抢走)$/;
     const outcome = async (page: Page) => {
       await expect(page.getByText(told)).toBeVisible();
@@ -121,7 +129,9 @@ test.describe('taking orders', () => {
     for (const page of riders) await page.context().close();
   });
 
-  test('a push plays the new-order sound on the hall, on the personal centre and after hide and show', async ({ browser }) => {
+  test('a push plays the new-order sound on the hall, on the personal centre and after hide and show', async ({
+    browser,
+  }) => {
     const page = await phone(browser);
     await signIn(page, '13912340001');
     const clientId = await page.evaluate(() => localStorage.getItem('korvani-push-client-id'));
@@ -130,7 +140,9 @@ test.describe('taking orders', () => {
       const before = await plays();
       await expect
         .poll(async () => {
-          const res = await page.request.post('/dev/push', { data: { clientId, title: '附近有新订单，快去抢单', body: '附近有新订单' } });
+          const res = await page.request.post('/dev/push', {
+            data: { clientId, title: '附近有新订单，快去抢单', body: '附近有新订单' },
+          });
           return ((await res.json()) as { delivered?: number }).delivered ?? 0;
         })
         .toBeGreaterThan(0);
@@ -156,7 +168,10 @@ test.describe('taking orders', () => {
     const cdp = await page.context().newCDPSession(page);
     const visible = (on: boolean) =>
       page.evaluate((on) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (on ? 'visible' : 'hidden') });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (on ? 'visible' : 'hidden'),
+        });
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => !on });
         document.dispatchEvent(new Event('visibilitychange'));
       }, on);

@@ -17,9 +17,14 @@ type Spoil = (route: Route, real: APIResponse) => Promise<void>;
 const ANSWERS: { name: string; spoil: Spoil; checksCut?: boolean }[] = [
   ...BROKEN_ANSWERS.map((broken) => ({
     name: broken.name,
-    spoil: async (route: Route, real: APIResponse) => route.fulfill({ status: broken.status, contentType: broken.contentType, body: broken.body(await real.text()) }),
+    spoil: async (route: Route, real: APIResponse) =>
+      route.fulfill({ status: broken.status, contentType: broken.contentType, body: broken.body(await real.text()) }),
   })),
-  { name: 'a cut connection, and every check after it', spoil: (route: Route) => route.abort('connectionreset'), checksCut: true },
+  {
+    name: 'a cut connection, and every check after it',
+    spoil: (route: Route) => route.abort('connectionreset'),
+    checksCut: true,
+  },
 ];
 
 const front = (page: Page) => page.locator('.screen:visible');
@@ -45,7 +50,12 @@ interface Flow {
 }
 
 const entry = (request: APIRequestContext, session: SimulatorSession, name: string) =>
-  request.post(`/entry/wxapp/${name}`, { headers: { authorization: `Bearer ${session.token}` }, form: { m: 'vexa_rider', page: 1 } }).then((r) => r.json());
+  request
+    .post(`/entry/wxapp/${name}`, {
+      headers: { authorization: `Bearer ${session.token}` },
+      form: { m: 'vexa_rider', page: 1 },
+    })
+    .then((r) => r.json());
 const listOf = (body: { data?: unknown }) => (Array.isArray(body.data) ? (body.data as Record<string, unknown>[]) : []);
 
 const FLOWS: Flow[] = [
@@ -102,7 +112,11 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
   async function prepare(page: Page, request: APIRequestContext, flow: Flow, answer: (typeof ANSWERS)[number]) {
     const mobile = freshMobile('135');
     const session = await simulatorSession(request, mobile, true);
-    await storeBeforeStart(page, { launchFlag: true, userName: mobile, rider_id: session.id, token: session.token }, 'first');
+    await storeBeforeStart(
+      page,
+      { launchFlag: true, userName: mobile, rider_id: session.id, token: session.token },
+      'first',
+    );
     const before = await flow.credited(request, session);
     let broken: 'order' | 'pay' | undefined;
     const keys = { order: [] as string[], pay: [] as string[] };
@@ -148,7 +162,10 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
 
   for (const flow of FLOWS) {
     for (const answer of ANSWERS) {
-      test(`${flow.name}: ${answer.name} at the order step, then at the pay step; pressed again, charged once`, async ({ page, request }) => {
+      test(`${flow.name}: ${answer.name} at the order step, then at the pay step; pressed again, charged once`, async ({
+        page,
+        request,
+      }) => {
         const run = await prepare(page, request, flow, answer);
         await flow.open(page);
 
@@ -177,7 +194,10 @@ test.describe('a purchase and a recharge whose answers come back broken', () => 
       });
     }
 
-    test(`${flow.name}: the pay call's answer lost, then the tab reloaded; the press after it pays the same order once`, async ({ page, request }) => {
+    test(`${flow.name}: the pay call's answer lost, then the tab reloaded; the press after it pays the same order once`, async ({
+      page,
+      request,
+    }) => {
       const run = await prepare(page, request, flow, ANSWERS[0]);
       await flow.open(page);
       run.breakAt('pay');

@@ -5,14 +5,21 @@ import { expect, test } from './fixtures';
 import ts from 'typescript';
 import { resetSimulator, screenPattern, submitWithCode } from './helpers';
 
-/** Where the page finds the browser platform's file keeper, served from its own origin (the page's policy loads scripts from nowhere else). */
+/**
+ * Where the page finds the browser platform's file keeper, served from its own origin (the page's policy loads scripts
+ * from nowhere else).
+ */
 const FILES_MODULE = '/test-modules/files.js';
 
 /** Serves the browser platform's file keeper, as a module a page can import, at FILES_MODULE. */
 async function serveFilesModule(page: Page): Promise<string> {
   const source = readFileSync(fileURLToPath(new URL('../src/platform/web/files.ts', import.meta.url)), 'utf8');
-  const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
-  await page.context().route(`**${FILES_MODULE}`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: js }));
+  const js = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+  await page
+    .context()
+    .route(`**${FILES_MODULE}`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: js }));
   return FILES_MODULE;
 }
 
@@ -47,9 +54,14 @@ async function signIn(page: Page, mobile: string) {
 test.describe('the platform under the screens', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
-  test('a session the server has dropped ends once: one toast, the session cleared, the login screen alone', async ({ page, request }) => {
+  test('a session the server has dropped ends once: one toast, the session cleared, the login screen alone', async ({
+    page,
+    request,
+  }) => {
     // home's first answers with the session, both back ends, before the server forgets it
-    const answered = ['/underwayOrderFun', '/getRiderOrder'].map((path) => page.waitForResponse((r) => r.url().includes(path)));
+    const answered = ['/underwayOrderFun', '/getRiderOrder'].map((path) =>
+      page.waitForResponse((r) => r.url().includes(path)),
+    );
     await signIn(page, '13912340001');
     await Promise.all(answered);
     await resetSimulator(request); // the server forgets every session, as after a restart
@@ -81,12 +93,16 @@ test.describe('the platform under the screens', () => {
     });
   }
 
-  test('a downloaded picture whose path was stored still draws after a reload; a path never kept counts as absent', async ({ page }) => {
+  test('a downloaded picture whose path was stored still draws after a reload; a path never kept counts as absent', async ({
+    page,
+  }) => {
     const module = await serveFilesModule(page);
     await page.goto('/#/vexa_rider/guide/guide');
     const path = await page.evaluate(async (url) => {
       const { createFiles } = await import(new URL(url, location.href).href);
-      const picture = await (await fetch('/addons/vexa_rider/core/public/uploads/program_icon/rider/avatar.png')).blob();
+      const picture = await (
+        await fetch('/addons/vexa_rider/core/public/uploads/program_icon/rider/avatar.png')
+      ).blob();
       return (await createFiles().keep(picture)) as string;
     }, module);
     expect(path).toMatch(/^blob:/);

@@ -3,7 +3,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { downloadPoster, freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
-/** Registers a rider of its own (so that no other test moves its equipment) and keeps the session in the app's store. */
+/**
+ * Registers a rider of its own (so that no other test moves its equipment) and keeps the session in the app's store.
+ */
 async function signInFreshRider(page: Page, request: APIRequestContext): Promise<void> {
   const mobile = freshMobile('136');
   const { id, token } = await simulatorSession(request, mobile, true);
@@ -29,16 +31,23 @@ async function ownedRows(page: Page): Promise<string[]> {
   const rows = front(page).locator('.shopping__row');
   await expect(rows.first()).toBeVisible();
   return rows.evaluateAll((els) =>
-    els.map((el) => `${el.querySelector('.shopping__row-title')?.textContent?.trim()}|${el.querySelector('.shopping__label')?.textContent?.trim() ?? ''}`),
+    els.map(
+      (el) =>
+        `${el.querySelector('.shopping__row-title')?.textContent?.trim()}|${el.querySelector('.shopping__label')?.textContent?.trim() ?? ''}`,
+    ),
   );
 }
 
 test.describe('the rider programme: the equipment shop and the share posters', () => {
-  test('buy an item with the simulated payment and find it under "我的"; a cancelled payment buys nothing', async ({ page, request }) => {
+  test('buy an item with the simulated payment and find it under "我的"; a cancelled payment buys nothing', async ({
+    page,
+    request,
+  }) => {
     await signInFreshRider(page, request);
     const pages: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/entry/wxapp/riderequipList')) pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '');
+      if (r.url().endsWith('/entry/wxapp/riderequipList'))
+        pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '');
     });
     await page.goto('/#/vexa_rider/shopping/shopping');
     await expect(title(page)).toHaveText('装备商城');
@@ -100,9 +109,18 @@ test.describe('the rider programme: the equipment shop and the share posters', (
     await front(page).getByText('邀请奖励').tap();
     await expect(title(page)).toHaveText('邀请奖励');
     await expect(front(page).locator('.share__code-value')).not.toBeEmpty();
-    await expect(front(page).locator('.share__row:not(.share__row--head) span:first-child')).toHaveText(['邀请完成1单', '邀请完成3单', '邀请完成10单']);
+    await expect(front(page).locator('.share__row:not(.share__row--head) span:first-child')).toHaveText([
+      '邀请完成1单',
+      '邀请完成3单',
+      '邀请完成10单',
+    ]);
     await expect
-      .poll(() => page.evaluate(() => [localStorage.getItem('korvani:rider_bg_img'), localStorage.getItem('korvani:user_bg_img')]))
+      .poll(() =>
+        page.evaluate(() => [
+          localStorage.getItem('korvani:rider_bg_img'),
+          localStorage.getItem('korvani:user_bg_img'),
+        ]),
+      )
       .toEqual([expect.stringContaining('blob:'), expect.stringContaining('blob:')]);
 
     for (const [tab, screen] of [

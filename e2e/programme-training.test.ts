@@ -30,7 +30,10 @@ test.describe('the rider programme: city, training and driver registration', () 
     await expect(city.locator('.city-list__mine')).toContainText('成都市');
     await city.locator('input[type="search"]').first().pressSequentially('上海');
     await expect(city.locator('.van-index-anchor')).toHaveText(['热门城市', 'S']);
-    await city.locator('.city-list__city', { hasText: /^上海$/ }).last().click();
+    await city
+      .locator('.city-list__city', { hasText: /^上海$/ })
+      .last()
+      .click();
 
     await expect(page).toHaveURL(screenPattern('vexa_rider/train/train'));
     await expect(rows).toHaveText(['上海', '选择']);
@@ -58,13 +61,18 @@ test.describe('the rider programme: city, training and driver registration', () 
     await expect(page.getByText('需要前往骑手培训站点进行培训后，方能开启您的骑手之旅哟~')).toBeVisible();
 
     await page.goto('/#/vexa_rider/my_train/my_train');
-    await expect(page.locator('.screen[data-path="vexa_rider/my_train/my_train"]')).toContainText('培训站点：浦东陆家嘴培训站');
+    await expect(page.locator('.screen[data-path="vexa_rider/my_train/my_train"]')).toContainText(
+      '培训站点：浦东陆家嘴培训站',
+    );
   });
 
   test.describe('without location access', () => {
     test.use({ permissions: [] });
 
-    test('the location request goes with the appointment when the rider leaves it, and comes back with it', async ({ page, request }) => {
+    test('the location request goes with the appointment when the rider leaves it, and comes back with it', async ({
+      page,
+      request,
+    }) => {
       await signInFreshRider(page, request);
       await page.goto('/#/vexa_rider/info/info');
       await page.getByText('预约站点', { exact: true }).click();

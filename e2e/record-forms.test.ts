@@ -12,8 +12,16 @@ const LOST_TEXT = '网络不给力，请检查网络后重试';
 
 /** What reaches the phone in place of the simulator's answer. */
 const BROKEN = {
-  'a 504 gateway page': { status: 504, contentType: 'text/html', body: '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center></body></html>' },
-  'a 502 gateway page': { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+  'a 504 gateway page': {
+    status: 504,
+    contentType: 'text/html',
+    body: '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center></body></html>',
+  },
+  'a 502 gateway page': {
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+  },
   'a cut JSON body': { status: 200, contentType: 'application/json', body: '{"data":{"status":3,"train_' },
   'a 200 with null': { status: 200, contentType: 'application/json', body: 'null' },
 } as const;
@@ -71,7 +79,10 @@ const FORMS: Form[] = [
     },
     toast: '提交成功',
     then: 'vexa_rider/info/info',
-    record: async (request, rider) => (await entry(request, rider, 'riderSanction', { page: '1', type: '1' })).data.filter((p: { appeal_status: number }) => p.appeal_status === 1).length,
+    record: async (request, rider) =>
+      (await entry(request, rider, 'riderSanction', { page: '1', type: '1' })).data.filter(
+        (p: { appeal_status: number }) => p.appeal_status === 1,
+      ).length,
     expected: 1,
   },
   {
@@ -108,7 +119,8 @@ const FORMS: Form[] = [
       await page.goto('/#/vexa_rider/driver_index/driver_index');
       await page.getByRole('button', { name: '下一步' }).click();
       const form = front(page, 'vexa_rider/driver_confirm/driver_confirm');
-      for (const label of ['上传驾驶证正本', '上传驾驶证副本']) await pickPhoto(page, form.getByText(label), '/entry/wxapp/uploadImage');
+      for (const label of ['上传驾驶证正本', '上传驾驶证副本'])
+        await pickPhoto(page, form.getByText(label), '/entry/wxapp/uploadImage');
       await form.getByPlaceholder('输入档案编号').fill('510100123456');
       await form.getByPlaceholder('输入准驾车型').fill('C1');
       await form.getByText('请选择日期').click();
@@ -132,13 +144,17 @@ const FORMS: Form[] = [
       await form.getByText('男', { exact: true }).click();
       await form.locator('input[name="idcard"]').fill('51010719900307123X');
       await form.locator('input[name="address_detail"]').fill('成都市锦江区春熙路1号');
-      for (let k = 0; k < 4; k++) await pickPhoto(page, form.locator('.register__photo-picture').nth(k), '/appJieDanApi/realNammUpload');
+      for (let k = 0; k < 4; k++)
+        await pickPhoto(page, form.locator('.register__photo-picture').nth(k), '/appJieDanApi/realNammUpload');
       return form.getByRole('button', { name: '下一步' });
     },
     toast: '提交成功，等待审核~',
     then: 'vexa_rider/index/index',
     record: async (request, rider) => {
-      const answer = await request.get('/korvani/appJieDanApi/userInfo', { params: { riderId: rider.id }, headers: bearer(rider) });
+      const answer = await request.get('/korvani/appJieDanApi/userInfo', {
+        params: { riderId: rider.id },
+        headers: bearer(rider),
+      });
       return ((await answer.json()) as { data: { realName: string } }).data.realName;
     },
     expected: '李雷',
@@ -155,7 +171,13 @@ test.describe('a form that makes a record, whose answer was lost after the simul
     test(`${form.name}: ${form.broken}, then pressed again: one record, and the success`, async ({ page, request }) => {
       const mobile = freshMobile();
       const rider = await simulatorSession(request, mobile, true);
-      await storeBeforeStart(page, { token: rider.token, rider_id: rider.id, userName: mobile, phone: mobile, launchFlag: true });
+      await storeBeforeStart(page, {
+        token: rider.token,
+        rider_id: rider.id,
+        userName: mobile,
+        phone: mobile,
+        launchFlag: true,
+      });
 
       let broken = true;
       /** the simulator granted it without repeating a kept answer: it acted */

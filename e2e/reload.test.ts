@@ -6,7 +6,10 @@ const MOBILE = '13912340001';
 const path = (name: string) => `vexa_rider/${name}/${name}`;
 const screen = (page: Page, name: string) => page.locator(`.screen[data-path="${path(name)}"]`);
 
-test('a reload keeps the way back: the back arrow and the browser back open the screens below afresh', async ({ page, request }, testInfo) => {
+test('a reload keeps the way back: the back arrow and the browser back open the screens below afresh', async ({
+  page,
+  request,
+}, testInfo) => {
   await resetSimulator(request);
   const { id, token } = await simulatorSession(request, MOBILE);
   await storeBeforeStart(page, { launchFlag: true, userName: MOBILE, rider_id: id, token }, 'first');

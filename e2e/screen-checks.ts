@@ -16,7 +16,10 @@ interface Finding {
   targets: string[];
 }
 
-/** axe-core in the page: evaluated, not added as a script element (the page's policy allows no inline script but its own). */
+/**
+ * axe-core in the page: evaluated, not added as a script element (the page's policy allows no inline script but its
+ * own).
+ */
 async function loadAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
 }
@@ -31,12 +34,22 @@ export async function textContrast(page: Page): Promise<string[]> {
   await loadAxe(page);
   return page.evaluate(async (fixed) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run({ include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext, {
-      resultTypes: ['violations', 'incomplete'],
-      runOnly: { type: 'rule', values: ['color-contrast'] },
-    });
-    type Data = { fgColor?: string; bgColor?: string; contrastRatio?: number; messageKey?: string; expectedContrastRatio?: string };
-    const label = (n: import('axe-core').NodeResult) => `${n.target.join(' ')} "${(document.querySelector(String(n.target[0]))?.textContent ?? '').trim().slice(0, 20)}"`;
+    const result = await axe.run(
+      { include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext,
+      {
+        resultTypes: ['violations', 'incomplete'],
+        runOnly: { type: 'rule', values: ['color-contrast'] },
+      },
+    );
+    type Data = {
+      fgColor?: string;
+      bgColor?: string;
+      contrastRatio?: number;
+      messageKey?: string;
+      expectedContrastRatio?: string;
+    };
+    const label = (n: import('axe-core').NodeResult) =>
+      `${n.target.join(' ')} "${(document.querySelector(String(n.target[0]))?.textContent ?? '').trim().slice(0, 20)}"`;
     const found = result.violations.flatMap((v) =>
       v.nodes.map((n) => {
         const data = (n.any[0]?.data ?? {}) as Data;
@@ -46,7 +59,9 @@ export async function textContrast(page: Page): Promise<string[]> {
     // the colours of a gradient, as rgb() triples, from the computed background-image
     const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
-      [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+      [r, g, b]
+        .map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
     const ratio = (a: number[], b: number[]) => {
       const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return (hi + 0.05) / (lo + 0.05);
@@ -58,11 +73,14 @@ export async function textContrast(page: Page): Promise<string[]> {
       if (!el) continue;
       let holder: Element | null = el;
       while (holder && !getComputedStyle(holder).backgroundImage.includes('gradient')) holder = holder.parentElement;
-      const stops = holder ? (getComputedStyle(holder).backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(channels) : [];
+      const stops = holder
+        ? (getComputedStyle(holder).backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(channels)
+        : [];
       const text = channels(getComputedStyle(el).color);
       const needed = parseFloat(data.expectedContrastRatio ?? '4.5') || 4.5;
       const weakest = Math.min(...stops.map((stop) => ratio(text, stop)));
-      if (stops.length && weakest < needed) found.push(`${label(n)}: ${getComputedStyle(el).color} on a gradient, ${weakest.toFixed(2)}:1`);
+      if (stops.length && weakest < needed)
+        found.push(`${label(n)}: ${getComputedStyle(el).color} on a gradient, ${weakest.toFixed(2)}:1`);
     }
     return found;
   }, FIXED_COLOURS);
@@ -78,12 +96,19 @@ async function axeViolations(page: Page): Promise<Finding[]> {
     const all = await run(document, { rules: { 'color-contrast': { enabled: false } } });
     // a toast may be fading in or out at any moment, which no wait rules out: its colours are Vant's
     // white on 70% black (over 10:1) once it stands, so it stays out of the contrast rule
-    const contrast = await run({ include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext, {
-      runOnly: { type: 'rule', values: ['color-contrast'] },
-    });
+    const contrast = await run(
+      { include: [document], exclude: [...fixed, '.van-toast'].map((s) => [s]) } as import('axe-core').ElementContext,
+      {
+        runOnly: { type: 'rule', values: ['color-contrast'] },
+      },
+    );
     return [...all.violations, ...contrast.violations]
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }));
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        targets: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      }));
   }, FIXED_COLOURS);
 }
 
@@ -100,7 +125,13 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) return false;
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if (s.display === 'none' || s.visibility === 'hidden' || e.getAttribute('aria-hidden') === 'true' || (e as HTMLElement).inert) return false;
+        if (
+          s.display === 'none' ||
+          s.visibility === 'hidden' ||
+          e.getAttribute('aria-hidden') === 'true' ||
+          (e as HTMLElement).inert
+        )
+          return false;
       }
       return true;
     };
@@ -118,7 +149,10 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       el.getAttribute('placeholder')?.trim() ||
       el.getAttribute('title')?.trim() ||
       el.getAttribute('alt')?.trim() ||
-      [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join('').trim();
+      [...el.querySelectorAll('img[alt]')]
+        .map((i) => i.getAttribute('alt'))
+        .join('')
+        .trim();
     const roles = 'button,link,tab,checkbox,radio,switch,menuitem,option,combobox,slider,textbox,searchbox'.split(',');
     const native = 'a[href],button,input:not([type=hidden]),select,textarea,summary,[contenteditable="true"]';
     const controls = new Set<Element>();
@@ -127,7 +161,8 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       if (!shown(el)) continue;
       const role = el.getAttribute('role') ?? '';
       const isControl = el.matches(native) || roles.includes(role);
-      const pointer = getComputedStyle(el).cursor === 'pointer' && getComputedStyle(el.parentElement ?? el).cursor !== 'pointer';
+      const pointer =
+        getComputedStyle(el).cursor === 'pointer' && getComputedStyle(el.parentElement ?? el).cursor !== 'pointer';
       if (isControl || pointer) controls.add(el);
     }
     for (const el of controls) {
@@ -135,19 +170,31 @@ async function keyboardAndNames(page: Page): Promise<string[]> {
       const insideControl = el.parentElement?.closest(`${native},[role=button],[role=link],[role=tab]`);
       if (insideControl && controls.has(insideControl)) continue;
       // a tappable frame around a control that the keyboard reaches (a photo slot around its picture)
-      if (!el.matches(native) && !roles.includes(el.getAttribute('role') ?? '') && [...el.querySelectorAll('*')].some((c) => controls.has(c) && (c as HTMLElement).tabIndex >= 0)) continue;
+      if (
+        !el.matches(native) &&
+        !roles.includes(el.getAttribute('role') ?? '') &&
+        [...el.querySelectorAll('*')].some((c) => controls.has(c) && (c as HTMLElement).tabIndex >= 0)
+      )
+        continue;
       const disabled = (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
-      // a tab list or a radio group may be one Tab stop (its chosen member), but the keyboard must reach one of its members
+      // a tab list or a radio group may be one Tab stop (its chosen member), but the keyboard must reach one of its
+      // members
       const group = el.closest('[role=tablist],[role=radiogroup]');
       const member = el.matches('[role=tab],[role=radio],input[type=radio]');
       const groupReached =
         !!group &&
         [...group.querySelectorAll('[role=tab],[role=radio],input[type=radio]')].some(
-          (m) => shown(m) && (m as HTMLElement).tabIndex >= 0 && !(m as HTMLButtonElement).disabled && m.getAttribute('aria-disabled') !== 'true',
+          (m) =>
+            shown(m) &&
+            (m as HTMLElement).tabIndex >= 0 &&
+            !(m as HTMLButtonElement).disabled &&
+            m.getAttribute('aria-disabled') !== 'true',
         );
-      if (!disabled && (el as HTMLElement).tabIndex < 0 && !(member && groupReached)) problems.push(`not reachable by keyboard: ${describe(el)}`);
+      if (!disabled && (el as HTMLElement).tabIndex < 0 && !(member && groupReached))
+        problems.push(`not reachable by keyboard: ${describe(el)}`);
       // marked for the walk with the Tab key that follows
-      if (!disabled && (el as HTMLElement).tabIndex >= 0) el.setAttribute('data-tab-walk', `${++mark}: ${describe(el)}`);
+      if (!disabled && (el as HTMLElement).tabIndex >= 0)
+        el.setAttribute('data-tab-walk', `${++mark}: ${describe(el)}`);
       if (!name(el)) problems.push(`control without a name: ${describe(el)}`);
     }
     for (const img of document.querySelectorAll('img')) {
@@ -169,10 +216,10 @@ async function tabWalk(page: Page): Promise<string[]> {
     (window as unknown as { tabReached: Set<string> }).tabReached = new Set();
     document.addEventListener(
       'focusin',
-      (window as unknown as { tabSeen: (e: FocusEvent) => void }).tabSeen ??= (e: FocusEvent) => {
+      ((window as unknown as { tabSeen: (e: FocusEvent) => void }).tabSeen ??= (e: FocusEvent) => {
         const mark = (e.target as Element | null)?.closest?.('[data-tab-walk]')?.getAttribute('data-tab-walk');
         if (mark) (window as unknown as { tabReached: Set<string> }).tabReached.add(mark);
-      },
+      }),
     );
   });
   for (let i = 0; i < expected + 8; i++) await page.keyboard.press('Tab');
@@ -211,7 +258,11 @@ export class Walk {
     const { page } = this;
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // toasts and dialogs have finished fading in or out (they are only half there meanwhile)
-    await expect(page.locator('.van-fade-enter-active, .van-fade-leave-active, .van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active')).toHaveCount(0);
+    await expect(
+      page.locator(
+        '.van-fade-enter-active, .van-fade-leave-active, .van-dialog-bounce-enter-active, .van-dialog-bounce-leave-active',
+      ),
+    ).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     this.count += 1;

@@ -47,9 +47,18 @@ async function reach(page: Page, path: string, inFlight: () => number): Promise<
 /** Signs `WALK_RIDER` in through the store and reloads the page. */
 export async function signInByStore(page: Page, request: APIRequestContext): Promise<void> {
   const session = await simulatorSession(request, WALK_RIDER);
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
-  }, { launchFlag: true, userName: WALK_RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+  await page.evaluate(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
+    },
+    {
+      launchFlag: true,
+      userName: WALK_RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    },
+  );
   await page.reload();
 }
 
@@ -66,7 +75,12 @@ export function addSheet(page: Page, css: string): Promise<void> {
 }
 
 /** Signs `WALK_RIDER` in, hides the toasts again, and takes every signed-in screen in the order of the screen table. */
-export async function walkSignedIn(page: Page, request: APIRequestContext, inFlight: () => number, take: (path: string) => Promise<void>): Promise<void> {
+export async function walkSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  inFlight: () => number,
+  take: (path: string) => Promise<void>,
+): Promise<void> {
   await signInByStore(page, request);
   await addSheet(page, NO_TOASTS);
   for (const { path } of PAGES) {

@@ -95,11 +95,16 @@ test.describe('two long screens on the stack', () => {
     await vite?.close();
   });
 
-  test('each screen keeps its own scroll; reach-bottom fires only when the rider scrolls that screen to its end', async ({ page }) => {
+  test('each screen keeps its own scroll; reach-bottom fires only when the rider scrolls that screen to its end', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await page.goto(`${origin}/#/${A}`);
     await expect(page.locator(`.screen[data-path="${A}"]`)).toBeVisible({ timeout: 60_000 });
-    await page.evaluate((url) => import(/* @vite-ignore */ url).then((m) => ((window as unknown as { nav: unknown }).nav = m)), '/src/app/navigation/index.ts');
+    await page.evaluate(
+      (url) => import(/* @vite-ignore */ url).then((m) => ((window as unknown as { nav: unknown }).nav = m)),
+      '/src/app/navigation/index.ts',
+    );
     await screenHeight(page, A, 5000);
     await screenHeight(page, B, 2500);
     await countReaches(page, 'A');
@@ -162,9 +167,13 @@ test.describe('two long screens on the stack', () => {
 });
 
 test.describe('the first screen and the top bar', () => {
-  test('a first screen whose code fails to arrive shows its notice above the launch image; "重新加载" opens it', async ({ page }) => {
+  test('a first screen whose code fails to arrive shows its notice above the launch image; "重新加载" opens it', async ({
+    page,
+  }) => {
     let blocked = true;
-    await page.route(/\/assets\/show_detail-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/\/assets\/show_detail-[^/]*\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
     await page.goto(`/#/${A}`);
     const notice = page.getByText('页面加载失败，请检查网络');
     await expect(notice).toBeVisible();
@@ -178,7 +187,10 @@ test.describe('the first screen and the top bar', () => {
 
   test('on a notched phone the bar is 44 px below the top inset and the screen starts under it', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride', { insets: { top: 47 } } as never);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+      { insets: { top: 47 } } as never,
+    );
     await page.goto('/#/vexa_rider/account_description/account_description');
     const bar = page.locator('.nav-bar');
     await expect(bar.locator('.nav-bar__title')).toHaveText('账户说明');

@@ -14,7 +14,9 @@ const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${
 
 /** The screens of the table that need a session, and those that open without one. */
 const NEEDING_SESSION = PAGES.filter((p) => !p.withoutSession).map((p) => p.path);
-const WITHOUT_SESSION = PAGES.filter((p) => p.withoutSession && !p.path.startsWith('vexa_rider/guide/')).map((p) => p.path);
+const WITHOUT_SESSION = PAGES.filter((p) => p.withoutSession && !p.path.startsWith('vexa_rider/guide/')).map(
+  (p) => p.path,
+);
 
 /** The app's requests to its back ends (rider API, module entry) from now on, by path. */
 function apiRequests(page: Page): string[] {
@@ -41,7 +43,9 @@ test.describe('a start at a screen that needs a session, with none', () => {
     ['a first start', {}, GUIDE],
     ['the guide seen, nobody signed in', { launchFlag: true }, LOGIN],
   ] as const) {
-    test(`${name}: each such screen of the table opens ${first} in its place and asks the servers for nothing more than a plain start`, async ({ page }) => {
+    test(`${name}: each such screen of the table opens ${first} in its place and asks the servers for nothing more than a plain start`, async ({
+      page,
+    }) => {
       await storeAtEveryStart(page, store);
       const requests = apiRequests(page);
       await page.goto('/');
@@ -57,7 +61,9 @@ test.describe('a start at a screen that needs a session, with none', () => {
         await expect(screen(page, first), asked).toBeVisible();
         await expect(page.locator('.screen'), asked).toHaveCount(1);
         // the page's own start script chose the same first screen before the app's code ran
-        expect(await page.evaluate(() => document.documentElement.getAttribute('data-start')), asked).toBe(first === GUIDE ? 'guide' : 'login');
+        expect(await page.evaluate(() => document.documentElement.getAttribute('data-start')), asked).toBe(
+          first === GUIDE ? 'guide' : 'login',
+        );
       }
       await page.waitForLoadState('networkidle');
       expect(requests.filter((p) => !plain.has(p))).toEqual([]);
@@ -78,7 +84,10 @@ test.describe('a start at a screen that needs a session, with none', () => {
     ['home', `#/${HOME}`, undefined],
     ['an address naming no screen', '#/vexa_rider/nowhere/nowhere', undefined],
   ] as const) {
-    test(`signed out at ${name}: after sign-in home opens${pushed ? ' with that screen pushed on it' : ', alone'}`, async ({ page, request }) => {
+    test(`signed out at ${name}: after sign-in home opens${pushed ? ' with that screen pushed on it' : ', alone'}`, async ({
+      page,
+      request,
+    }) => {
       await resetSimulator(request);
       await storeAtEveryStart(page, { launchFlag: true });
       await page.goto(`/${address}`);
@@ -101,7 +110,10 @@ test.describe('a start at a screen that needs a session, with none', () => {
     });
   }
 
-  test('a first start at my orders: the guide, which still marks itself seen, then login, then my orders over home', async ({ page, request }) => {
+  test('a first start at my orders: the guide, which still marks itself seen, then login, then my orders over home', async ({
+    page,
+    request,
+  }) => {
     await resetSimulator(request);
     await storeAtEveryStart(page, {});
     await page.goto(`/#/${path('order')}`);
@@ -116,7 +128,10 @@ test.describe('a start at a screen that needs a session, with none', () => {
   });
 });
 
-test('a store that keeps nothing: the sign-in lasts in the tab, the rider is told once, and a reload asks for sign-in again', async ({ page, request }) => {
+test('a store that keeps nothing: the sign-in lasts in the tab, the rider is told once, and a reload asks for sign-in again', async ({
+  page,
+  request,
+}) => {
   await resetSimulator(request);
   await page.addInitScript((text) => {
     // the guide was seen before the store filled up; from now on every write is refused
@@ -129,7 +144,9 @@ test('a store that keeps nothing: the sign-in lasts in the tab, the rider is tol
     w.storeFullShown = 0;
     let up = false;
     new MutationObserver(() => {
-      const now = [...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility() && !!t.textContent?.includes(text));
+      const now = [...document.querySelectorAll('.van-toast')].some(
+        (t) => t.checkVisibility() && !!t.textContent?.includes(text),
+      );
       if (now && !up) w.storeFullShown++;
       up = now;
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -150,7 +167,9 @@ test('a store that keeps nothing: the sign-in lasts in the tab, the rider is tol
   await expect(page.getByText(STORE_FULL)).toBeHidden();
   expect(await page.evaluate(() => (window as unknown as { storeFullShown: number }).storeFullShown)).toBe(1);
   // nothing of the session reached the device's store
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvani:')))).toEqual(['korvani:launchFlag']);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvani:')))).toEqual([
+    'korvani:launchFlag',
+  ]);
 
   await page.reload();
   await expect(page).toHaveURL(screenPattern(LOGIN));

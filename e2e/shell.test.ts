@@ -9,7 +9,8 @@ test.describe('the shell in the browser', () => {
     const { id, token } = await simulatorSession(request, RIDER);
     await page.goto('/');
     for (const entry of PAGES.slice(2)) {
-      // signed in for the screens that need a session; signed out for the others (the login screen passes a rider on to home)
+      // signed in for the screens that need a session; signed out for the others (the login screen passes a rider on to
+      // home)
       await page.evaluate(
         ({ session, signedIn }) => {
           for (const [k, v] of Object.entries(session)) {
@@ -28,7 +29,10 @@ test.describe('the shell in the browser', () => {
     }
   });
 
-  test('an address with "&", "=", "#" and Chinese text in its query opens that screen with the text unchanged', async ({ page, request }) => {
+  test('an address with "&", "=", "#" and Chinese text in its query opens that screen with the text unchanged', async ({
+    page,
+    request,
+  }) => {
     const { id, token } = await simulatorSession(request, RIDER);
     await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: id, token });
     await page.goto('/#/vexa_rider/msg_notification/msg_notification');

@@ -18,8 +18,19 @@ const WITHDRAW = 'vexa_rider/withdraw_deposit/withdraw_deposit';
 /** What reaches the app in place of the simulator's answer, once the simulator has acted. */
 const LOST_ANSWERS: Array<[string, (route: Route) => Promise<void>]> = [
   ['the connection reset', (route) => route.abort('connectionreset')],
-  ['a gateway page', (route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html><body><h1>504 Gateway Time-out</h1></body></html>' })],
-  ['a cut body', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"code":200,"da' })],
+  [
+    'a gateway page',
+    (route) =>
+      route.fulfill({
+        status: 504,
+        contentType: 'text/html',
+        body: '<html><body><h1>504 Gateway Time-out</h1></body></html>',
+      }),
+  ],
+  [
+    'a cut body',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"code":200,"da' }),
+  ],
 ];
 
 /** Every text toast the page shows, once each, in order. */
@@ -114,7 +125,10 @@ test.describe('signing in when an answer is lost after the simulator acted', () 
   });
 });
 
-test('a session that ends mid-withdrawal is told once; the same rider finds the amount again after signing in, another rider does not', async ({ page, request }) => {
+test('a session that ends mid-withdrawal is told once; the same rider finds the amount again after signing in, another rider does not', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   await recordToasts(page);
   const amount = page.locator('input[name="money"]');

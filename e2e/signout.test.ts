@@ -8,7 +8,10 @@ async function streams(request: APIRequestContext, clientId: string): Promise<nu
   return ((await res.json()) as { delivered?: number }).delivered ?? 0;
 }
 
-test('"退出登录" in one tab tells the rider API, closes the streams of both tabs and brings the other tab from the wallet to the login screen', async ({ context, request }) => {
+test('"退出登录" in one tab tells the rider API, closes the streams of both tabs and brings the other tab from the wallet to the login screen', async ({
+  context,
+  request,
+}) => {
   await resetSimulator(request);
   const first = await context.newPage();
   await first.goto('/#/vexa_rider/login/login');

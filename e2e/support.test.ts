@@ -10,7 +10,13 @@ const RIDER = '13912340001';
  */
 async function signIn(page: Page, request: APIRequestContext, mobile = RIDER, register = false): Promise<void> {
   const session = await simulatorSession(request, mobile, register);
-  const store = { launchFlag: true, userName: mobile, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token };
+  const store = {
+    launchFlag: true,
+    userName: mobile,
+    rider_id: session.id,
+    wasRealName: session.realnameStatus,
+    token: session.token,
+  };
   await storeBeforeStart(page, store, 'first');
 }
 
@@ -67,7 +73,9 @@ test.describe('messages, support and the account pages', () => {
     await expect(questions).toHaveCount(13);
 
     await page.getByText('电话咨询').tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:4008123456']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+      .toEqual(['tel:4008123456']);
 
     await questions.nth(2).locator('.service__question-title').tap();
     await questions.nth(4).locator('.service__question-title').tap();
@@ -75,7 +83,10 @@ test.describe('messages, support and the account pages', () => {
     await expect(questions.nth(4).locator('.service__answer')).toBeVisible();
   });
 
-  test('the handbook says "暂无更多数据" at its bottom; an entry shows under its own title', async ({ page, request }) => {
+  test('the handbook says "暂无更多数据" at its bottom; an entry shows under its own title', async ({
+    page,
+    request,
+  }) => {
     await signIn(page, request);
     await page.setViewportSize({ width: 360, height: 640 });
     await page.goto('/#/vexa_rider/handbook/handbook');
@@ -102,7 +113,10 @@ test.describe('messages, support and the account pages', () => {
     await expect(page).toHaveURL(screenPattern('vexa_rider/login/login'));
   });
 
-  test('recharge: the simulated payment raises the wallet, which replaces the recharge screen', async ({ page, request }) => {
+  test('recharge: the simulated payment raises the wallet, which replaces the recharge screen', async ({
+    page,
+    request,
+  }) => {
     // a rider of its own, so that nothing else moves this wallet meanwhile
     await signIn(page, request, freshMobile(), true);
     await page.goto('/#/vexa_rider/my_money/my_money');
@@ -141,7 +155,10 @@ test.describe('messages, support and the account pages', () => {
     await signIn(page, request);
     await page.goto('/#/vexa_rider/my_msg/my_msg');
     await expect(title(page)).toHaveText('我的信息');
-    const row = (label: string) => front(page).locator('.van-cell').filter({ has: page.getByText(label, { exact: true }) });
+    const row = (label: string) =>
+      front(page)
+        .locator('.van-cell')
+        .filter({ has: page.getByText(label, { exact: true }) });
     await expect(row('身高')).toContainText(/\d+ cm/);
     await expect(row('体重')).toContainText(/\d+ kg/);
     await expect(row('年龄').locator('input')).toHaveValue(/^\d{1,3}$/);

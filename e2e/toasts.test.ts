@@ -4,7 +4,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { simulatorSession, storeBeforeStart } from './helpers';
 
-test.use({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
+test.use({
+  viewport: { width: 360, height: 800 },
+  deviceScaleFactor: 3,
+  geolocation: { latitude: 30.6586, longitude: 104.0647 },
+  permissions: ['geolocation'],
+});
 
 const RIDER = '13912340001';
 
@@ -15,7 +20,8 @@ interface Box {
   height: number;
 }
 
-const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
 /** The toast showing `text` and the control it answers, both on screen, do not meet. */
 async function clearOf(page: Page, text: string | RegExp, control: Locator) {
@@ -35,7 +41,14 @@ async function clearOf(page: Page, text: string | RegExp, control: Locator) {
 
 async function signedIn(page: Page, request: Parameters<typeof simulatorSession>[0]) {
   const rider = await simulatorSession(request, RIDER);
-  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, phone: RIDER, rider_id: rider.id, wasRealName: rider.realnameStatus, token: rider.token });
+  await storeBeforeStart(page, {
+    launchFlag: true,
+    userName: RIDER,
+    phone: RIDER,
+    rider_id: rider.id,
+    wasRealName: rider.realnameStatus,
+    token: rider.token,
+  });
 }
 
 test.describe('toasts at 360 px stand clear of the control they answer', () => {
@@ -75,7 +88,9 @@ test.describe('toasts at 360 px stand clear of the control they answer', () => {
     await page.goto('/#/vexa_rider/login/login');
     await expect(page.locator('input[name="phone"]')).toBeVisible();
     // the toasts' code, which comes at the rider's first tap, is in before the network goes
-    const toastsIn = Promise.all(['js', 'css'].map((ext) => page.waitForResponse(new RegExp(`/assets/vant-functions-[^/]+\\.${ext}$`))));
+    const toastsIn = Promise.all(
+      ['js', 'css'].map((ext) => page.waitForResponse(new RegExp(`/assets/vant-functions-[^/]+\\.${ext}$`))),
+    );
     await page.locator('input[name="phone"]').tap();
     await toastsIn;
     await context.setOffline(true);
@@ -107,7 +122,10 @@ test.describe('on a tablet', () => {
     const [toastText, fieldText, column] = await Promise.all([
       toast.evaluate((e) => parseFloat(getComputedStyle(e).fontSize)),
       page.locator('input[name="phone"]').evaluate((e) => parseFloat(getComputedStyle(e).fontSize)),
-      page.locator('.screen').first().evaluate((e) => e.getBoundingClientRect()),
+      page
+        .locator('.screen')
+        .first()
+        .evaluate((e) => e.getBoundingClientRect()),
     ]);
     // the field's text is 30 layout units; the toast's 28, as on a phone
     expect(toastText / fieldText).toBeCloseTo(28 / 30, 1);

@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures';
 import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
 
-// Rider 1001 of the seed has delivered 3 orders today, for 67.50 yuan (their totals, tips included), and has 3 under way.
+// Rider 1001 of the seed has delivered 3 orders today, for 67.50 yuan (their totals, tips included), and has 3 under
+// way.
 const RIDER = '13912340001';
 const SIZES = [
   { width: 360, height: 800 },
@@ -13,11 +14,20 @@ test.describe('today at a glance on home', () => {
   test.beforeEach(async ({ request }) => resetSimulator(request));
 
   for (const viewport of SIZES) {
-    test(`${viewport.width} px: the block keeps its size from the placeholder to the figures, and opens order data with them`, async ({ browser, request }, info) => {
+    test(`${viewport.width} px: the block keeps its size from the placeholder to the figures, and opens order data with them`, async ({
+      browser,
+      request,
+    }, info) => {
       const session = await simulatorSession(request, RIDER);
       const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token });
+      await storeBeforeStart(page, {
+        launchFlag: true,
+        userName: RIDER,
+        rider_id: session.id,
+        wasRealName: session.realnameStatus,
+        token: session.token,
+      });
       // today's records wait until the placeholder has been measured
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -45,7 +55,8 @@ test.describe('today at a glance on home', () => {
 
       // a finger's target, legible labels, figures read at a glance
       expect(before!.height).toBeGreaterThanOrEqual(44);
-      const size = (selector: string) => block.locator(selector).evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
+      const size = (selector: string) =>
+        block.locator(selector).evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
       for (const px of await size('.m-today__label')) expect(px).toBeGreaterThanOrEqual(12);
       for (const px of await size('.m-today__figure')) expect(px).toBeGreaterThanOrEqual(16);
       await expect(home.locator('.order-card').first()).toBeVisible();
@@ -53,7 +64,9 @@ test.describe('today at a glance on home', () => {
 
       await block.click();
       await expect(page).toHaveURL(screenPattern('vexa_rider/order-data/order-data'));
-      expect(new URL(page.url()).hash).toBe('#/vexa_rider/order-data/order-data?order_total_num=3&order_total_price=67.50');
+      expect(new URL(page.url()).hash).toBe(
+        '#/vexa_rider/order-data/order-data?order_total_num=3&order_total_price=67.50',
+      );
       await context.close();
     });
   }

@@ -1,6 +1,7 @@
 /**
  * The transport in the browser: a withdrawal whose answer is cut after the simulator acted, and
- * whose re-sends are lost too, is pressed again and paid out once; the progress line takes no tap and covers no button while an answer is on its way.
+ * whose re-sends are lost too, is pressed again and paid out once; the progress line takes no tap and covers no button
+ * while an answer is on its way.
  */
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -11,7 +12,17 @@ const LOST_TEXT = '网络不给力，请检查网络后重试';
 
 async function signIn(page: Page, request: APIRequestContext): Promise<SimulatorSession> {
   const session = await simulatorSession(request, RIDER);
-  await storeBeforeStart(page, { launchFlag: true, userName: RIDER, rider_id: session.id, wasRealName: session.realnameStatus, token: session.token }, 'first');
+  await storeBeforeStart(
+    page,
+    {
+      launchFlag: true,
+      userName: RIDER,
+      rider_id: session.id,
+      wasRealName: session.realnameStatus,
+      token: session.token,
+    },
+    'first',
+  );
   return session;
 }
 
@@ -27,7 +38,10 @@ async function withdrawalsOf(request: APIRequestContext, token: string, amount: 
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-test('a withdrawal whose answer was cut after the simulator acted, pressed again, is paid out once', async ({ page, request }) => {
+test('a withdrawal whose answer was cut after the simulator acted, pressed again, is paid out once', async ({
+  page,
+  request,
+}) => {
   const session = await signIn(page, request);
   const before = await withdrawalsOf(request, session.token, '10.00');
 
@@ -69,11 +83,17 @@ test('a withdrawal whose answer was cut after the simulator acted, pressed again
   expect(replayed).toEqual(['true']);
 
   expect(await withdrawalsOf(request, session.token, '10.00')).toBe(before + 1);
-  const profile = await request.get('/korvani/appJieDanApi/userInfo', { params: { riderId: session.id }, headers: { authorization: `Bearer ${session.token}` } });
+  const profile = await request.get('/korvani/appJieDanApi/userInfo', {
+    params: { riderId: session.id },
+    headers: { authorization: `Bearer ${session.token}` },
+  });
   expect((await profile.json()).data.wallet).toBe('258.50');
 });
 
-test('while the balance is on its way the progress line takes no tap and covers none of the buttons of the screen; it goes with the answer', async ({ page, request }) => {
+test('while the balance is on its way the progress line takes no tap and covers none of the buttons of the screen; it goes with the answer', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request);
   const held: Route[] = [];
   await page.route(/\/appJieDanApi\/userInfo/, (route) => void held.push(route));
@@ -83,8 +103,11 @@ test('while the balance is on its way the progress line takes no tap and covers 
   const clear = await line.evaluate((bar) => {
     const b = bar.getBoundingClientRect();
     const under = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
-    const buttons = [...document.querySelectorAll<HTMLElement>('.screen .van-button, .screen .m-button, .screen button')].filter((e) => e.offsetParent !== null);
-    // what each button shows (its text or icon): the bar's back button has a hit area down to the bar's edge, which the line lets taps through to
+    const buttons = [
+      ...document.querySelectorAll<HTMLElement>('.screen .van-button, .screen .m-button, .screen button'),
+    ].filter((e) => e.offsetParent !== null);
+    // what each button shows (its text or icon): the bar's back button has a hit area down to the bar's edge, which the
+    // line lets taps through to
     const shows = (e: HTMLElement) => {
       const range = document.createRange();
       range.selectNodeContents(e);

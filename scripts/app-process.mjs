@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Every server setting empty (the origin that served the app), payment through the simulator, the simulator's service line. */
+/**
+ * Every server setting empty (the origin that served the app), payment through the simulator, the simulator's service
+ * line.
+ */
 export const simulatorSettings = {
   KORVANI_API_SERVER: '',
   KORVANI_IMAGE_SERVER: '',

@@ -42,7 +42,8 @@ try {
   cpSync(join(root, 'tsconfig.json'), join(mirror, 'tsconfig.json'));
   // the configuration files at the top (vite.config.ts …) are followed too when a module imports one
   for (const entry of readdirSync(root, { withFileTypes: true })) {
-    if (entry.isFile() && CODE.some((ext) => entry.name.endsWith(ext))) cpSync(join(root, entry.name), join(mirror, entry.name));
+    if (entry.isFile() && CODE.some((ext) => entry.name.endsWith(ext)))
+      cpSync(join(root, entry.name), join(mirror, entry.name));
   }
   for (const folder of folders) {
     const from = resolve(root, folder);
@@ -75,7 +76,8 @@ try {
   const unresolved = [];
   for (const deps of Object.values(tree)) {
     for (const d of deps ?? []) {
-      if (d.id === null && (d.request.startsWith('.') || d.request.startsWith('@/'))) unresolved.push(`${d.issuer}: ${d.request}`);
+      if (d.id === null && (d.request.startsWith('.') || d.request.startsWith('@/')))
+        unresolved.push(`${d.issuer}: ${d.request}`);
     }
   }
   const circles = parseCircular(tree, true);
@@ -97,9 +99,12 @@ try {
   }
   if (layers.gone.length) {
     failed = true;
-    console.error(`Known upward imports that no longer occur (take them off the list in scripts/layers.mjs):\n  ${layers.gone.join('\n  ')}`);
+    console.error(
+      `Known upward imports that no longer occur (take them off the list in scripts/layers.mjs):\n  ${layers.gone.join('\n  ')}`,
+    );
   }
-  if (!failed) console.log(`No circular imports and none against the layers in ${folders.join(', ')} (${checked} modules).`);
+  if (!failed)
+    console.log(`No circular imports and none against the layers in ${folders.join(', ')} (${checked} modules).`);
 } finally {
   rmSync(mirror, { recursive: true, force: true });
 }

@@ -12,12 +12,19 @@ export const SHELL = '@/app/shell';
 const IMPORT = /import\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
 const DYNAMIC = /import\(\s*['"]([^'"]+)['"]\s*\)\s*\)?\s*\.then\(\s*\(?\s*\{([^}]*)\}/g;
 
-/** The imports of `code` (the file at `file`) that take a shell name from another module, each as "file: name from module". */
+/**
+ * The imports of `code` (the file at `file`) that take a shell name from another module, each as "file: name from
+ * module".
+ */
 export function faceViolations(file, code) {
   const found = [];
   const check = (names, from) => {
     for (const raw of names.split(',')) {
-      const name = raw.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
+      const name = raw
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
+        .trim();
       if (SHELL_NAMES.includes(name) && from !== SHELL) found.push(`${file}: ${name} from ${from}`);
     }
   };
@@ -30,7 +37,8 @@ function* modules(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* modules(path);
-    else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !/\.d\.ts$/.test(entry.name)) yield path;
+    else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !/\.d\.ts$/.test(entry.name))
+      yield path;
   }
 }
 
@@ -38,7 +46,8 @@ function* modules(dir) {
 export function checkFaces(root) {
   const found = [];
   for (const folder of SHELL_USERS) {
-    for (const path of modules(join(root, folder))) found.push(...faceViolations(relative(root, path).replaceAll('\\', '/'), readFileSync(path, 'utf8')));
+    for (const path of modules(join(root, folder)))
+      found.push(...faceViolations(relative(root, path).replaceAll('\\', '/'), readFileSync(path, 'utf8')));
   }
   return found;
 }

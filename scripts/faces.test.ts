@@ -15,10 +15,22 @@ describe('the shell as the one face of request and hint', () => {
 
   it.each([
     ['the rider transport', "import { request } from '@/api/rider-transport';", ['request from @/api/rider-transport']],
-    ['the transport under another name', "import { request as ask } from '@/api/rider-transport';", ['request from @/api/rider-transport']],
+    [
+      'the transport under another name',
+      "import { request as ask } from '@/api/rider-transport';",
+      ['request from @/api/rider-transport'],
+    ],
     ['the notifier', "import { afterLostHold, hint } from '@/app/notifier';", ['hint from @/app/notifier']],
-    ['a relative path', "import {\n  hint,\n  setNavigation,\n} from '../../app/shell';", ['hint from ../../app/shell']],
-    ['both, one of them lazily', "import { hint } from '@/app/notifier';\nimport('@/api/rider-transport').then(({ request }) => request);", ['hint from @/app/notifier', 'request from @/api/rider-transport']],
+    [
+      'a relative path',
+      "import {\n  hint,\n  setNavigation,\n} from '../../app/shell';",
+      ['hint from ../../app/shell'],
+    ],
+    [
+      'both, one of them lazily',
+      "import { hint } from '@/app/notifier';\nimport('@/api/rider-transport').then(({ request }) => request);",
+      ['hint from @/app/notifier', 'request from @/api/rider-transport'],
+    ],
   ])('fails on %s', (_, code, found) => {
     expect(faceViolations('src/vexa_rider/x/x.vue', code)).toEqual(found.map((f) => `src/vexa_rider/x/x.vue: ${f}`));
   });

@@ -21,7 +21,16 @@
 // - The simulator (server/) may import from src/ only src/wire.
 // - A module of src/ that belongs to no layer fails the check, so that a new folder gets its place.
 
-export const LAYERS = ['src/wire', 'src/platform', 'src/api', 'src/app', 'src/utils', 'src/composables', 'src/component', 'src/vexa_rider'];
+export const LAYERS = [
+  'src/wire',
+  'src/platform',
+  'src/api',
+  'src/app',
+  'src/utils',
+  'src/composables',
+  'src/component',
+  'src/vexa_rider',
+];
 
 const TOP = ['src/main.ts', 'src/App.vue'];
 const TEST_CODE = [/\.test\.ts$/, /^src\/testing\//, /^src\/faults\//];
@@ -46,7 +55,8 @@ export function layerOf(file) {
   return i < 0 ? undefined : i;
 }
 
-const nameOf = (layer) => (layer === 'top' ? 'the top (main.ts, App.vue)' : typeof layer === 'number' ? LAYERS[layer] : layer);
+const nameOf = (layer) =>
+  layer === 'top' ? 'the top (main.ts, App.vue)' : typeof layer === 'number' ? LAYERS[layer] : layer;
 
 /**
  * The imports of `tree` (dpdm's dependency tree, its paths relative to the project) that break
@@ -63,7 +73,8 @@ export function layerViolations(tree) {
       if (target.includes('node_modules')) continue;
       const arrow = `${file} -> ${target}`;
       if (within(file, 'server')) {
-        if (within(target, 'src') && !within(target, 'src/wire') && layerOf(file) !== 'test') found.push(`${arrow}: server/ may import only src/wire from src/`);
+        if (within(target, 'src') && !within(target, 'src/wire') && layerOf(file) !== 'test')
+          found.push(`${arrow}: server/ may import only src/wire from src/`);
         continue;
       }
       if (!within(file, 'src')) continue;

@@ -15,7 +15,12 @@ const made: string[] = [];
 function project(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'korvani-layers-'));
   made.push(root);
-  writeFileSync(join(root, 'tsconfig.json'), JSON.stringify({ compilerOptions: { module: 'ESNext', moduleResolution: 'Bundler', paths: { '@/*': ['./src/*'] } } }));
+  writeFileSync(
+    join(root, 'tsconfig.json'),
+    JSON.stringify({
+      compilerOptions: { module: 'ESNext', moduleResolution: 'Bundler', paths: { '@/*': ['./src/*'] } },
+    }),
+  );
   for (const [path, code] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), code);
@@ -34,17 +39,21 @@ function check(root: string): Promise<{ code: number; out: string }> {
 /** Keeps the layers, and uses each freedom the rules give. */
 const CLEAN: Record<string, string> = {
   'src/wire/order.ts': 'export type Order = { id: number };\n',
-  'src/platform/query.ts': "import type { Order } from '../wire/order';\nexport const q = (o: Order) => String(o.id);\n",
-  'src/app/stack.ts': "import { q } from '@/platform/query';\nexport const open = (p: string) => q({ id: p.length });\n",
+  'src/platform/query.ts':
+    "import type { Order } from '../wire/order';\nexport const q = (o: Order) => String(o.id);\n",
+  'src/app/stack.ts':
+    "import { q } from '@/platform/query';\nexport const open = (p: string) => q({ id: p.length });\n",
   // the screen table loads each screen on demand
   'src/app/screens.ts': "export const screens = { home: () => import('../vexa_rider/home/home.vue') };\n",
   'src/utils/price.ts': "import { open } from '@/app/stack';\nexport const price = () => open('x');\n",
-  'src/component/card/card.vue': "<template><p /></template>\n<script setup lang=\"ts\">\nimport { price } from '@/utils/price';\nprice();\n</script>\n",
-  'src/vexa_rider/home/home.vue': "<script setup lang=\"ts\">\nimport Card from '@/component/card/card.vue';\nimport icon from '@/static/icon.png';\nvoid [Card, icon];\n</script>\n",
+  'src/component/card/card.vue':
+    '<template><p /></template>\n<script setup lang="ts">\nimport { price } from \'@/utils/price\';\nprice();\n</script>\n',
+  'src/vexa_rider/home/home.vue':
+    "<script setup lang=\"ts\">\nimport Card from '@/component/card/card.vue';\nimport icon from '@/static/icon.png';\nvoid [Card, icon];\n</script>\n",
   'src/static/icon.png': '',
   'src/env.d.ts': "declare module '*.png' { const url: string; export default url; }\n",
   'src/main.ts': "import { screens } from './app/screens';\nimport './App.vue';\nvoid screens;\n",
-  'src/App.vue': "<script setup lang=\"ts\">\nimport Home from './vexa_rider/home/home.vue';\nvoid Home;\n</script>\n",
+  'src/App.vue': '<script setup lang="ts">\nimport Home from \'./vexa_rider/home/home.vue\';\nvoid Home;\n</script>\n',
   // test code reaches anywhere
   'src/testing/app.ts': "export { price } from '@/utils/price';\nexport * from '../main';\n",
   'src/platform/query.test.ts': "import { price } from '@/testing/app';\nvoid price;\n",
@@ -65,16 +74,46 @@ describe('the layer check', () => {
 
   it('fails on each import against the layers, naming the file, the import and both layers', async () => {
     const planted: Array<[string, string, string]> = [
-      ['src/platform/web.ts', "import { open } from '@/app/stack';\nvoid open;\n", 'src/platform/web.ts -> src/app/stack.ts: up from src/platform to src/app'],
-      ['src/wire/bad.ts', "export type { Order } from '../wire/order';\nimport '../platform/query';\n", 'src/wire/bad.ts -> src/platform/query.ts: up from src/wire to src/platform'],
-      ['src/component/bad/bad.vue', "<script setup lang=\"ts\">\nimport Home from '@/vexa_rider/home/home.vue';\nvoid Home;\n</script>\n", 'src/component/bad/bad.vue -> src/vexa_rider/home/home.vue: up from src/component to src/vexa_rider'],
-      ['src/app/later.ts', "export const later = () => import('../utils/price');\n", 'src/app/later.ts -> src/utils/price.ts: up from src/app to src/utils'],
+      [
+        'src/platform/web.ts',
+        "import { open } from '@/app/stack';\nvoid open;\n",
+        'src/platform/web.ts -> src/app/stack.ts: up from src/platform to src/app',
+      ],
+      [
+        'src/wire/bad.ts',
+        "export type { Order } from '../wire/order';\nimport '../platform/query';\n",
+        'src/wire/bad.ts -> src/platform/query.ts: up from src/wire to src/platform',
+      ],
+      [
+        'src/component/bad/bad.vue',
+        '<script setup lang="ts">\nimport Home from \'@/vexa_rider/home/home.vue\';\nvoid Home;\n</script>\n',
+        'src/component/bad/bad.vue -> src/vexa_rider/home/home.vue: up from src/component to src/vexa_rider',
+      ],
+      [
+        'src/app/later.ts',
+        "export const later = () => import('../utils/price');\n",
+        'src/app/later.ts -> src/utils/price.ts: up from src/app to src/utils',
+      ],
       ['src/utils/boot.ts', "import '../main';\n", 'src/utils/boot.ts -> src/main.ts: src/utils imports the top'],
-      ['src/utils/mount.ts', "import { price } from '@/testing/app';\nvoid price;\n", 'src/utils/mount.ts -> src/testing/app.ts: product code imports test code'],
-      ['src/extra/thing.ts', "import { q } from '../platform/query';\nvoid q;\n", 'src/extra/thing.ts -> src/platform/query.ts: src/extra/thing.ts belongs to no layer'],
-      ['server/orders.ts', "import { q } from '../src/platform/query';\nvoid q;\n", 'server/orders.ts -> src/platform/query.ts: server/ may import only src/wire from src/'],
+      [
+        'src/utils/mount.ts',
+        "import { price } from '@/testing/app';\nvoid price;\n",
+        'src/utils/mount.ts -> src/testing/app.ts: product code imports test code',
+      ],
+      [
+        'src/extra/thing.ts',
+        "import { q } from '../platform/query';\nvoid q;\n",
+        'src/extra/thing.ts -> src/platform/query.ts: src/extra/thing.ts belongs to no layer',
+      ],
+      [
+        'server/orders.ts',
+        "import { q } from '../src/platform/query';\nvoid q;\n",
+        'server/orders.ts -> src/platform/query.ts: server/ may import only src/wire from src/',
+      ],
     ];
-    const { code, out } = await check(project({ ...CLEAN, ...Object.fromEntries(planted.map(([path, source]) => [path, source])) }));
+    const { code, out } = await check(
+      project({ ...CLEAN, ...Object.fromEntries(planted.map(([path, source]) => [path, source])) }),
+    );
     expect(code).toBe(1);
     for (const [, , message] of planted) expect(out).toContain(message);
     // nothing of the clean tree is named

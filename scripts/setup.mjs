@@ -21,7 +21,9 @@ const STAMP = '.korvani-lock-sha256';
 const say = (line) => console.log(`[setup] ${line}`);
 
 export function lockHash(root) {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 function readJson(file) {
@@ -125,7 +127,10 @@ function installDebianPackages(what, packages) {
   }
   say(`no ${what} found: installing Debian's ${packages.join(' ')} (apt-get)`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-q'], ['install', '-y', '-q', ...packages]]) {
+  for (const args of [
+    ['update', '-q'],
+    ['install', '-y', '-q', ...packages],
+  ]) {
     const result = spawnSync('apt-get', args, { env, encoding: 'utf8', maxBuffer: 64 << 20 });
     if (result.error || result.status !== 0) {
       const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd().split('\n').slice(-30);
@@ -158,7 +163,8 @@ function ensureChromium() {
 
 /** WebKitGTK's bindings for the bare host window of its WebDriver, as the system python sees them. */
 function hasWebKitBindings() {
-  const probe = "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2";
+  const probe =
+    "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2";
   return spawnSync('/usr/bin/python3', ['-c', probe], { stdio: 'ignore' }).status === 0;
 }
 

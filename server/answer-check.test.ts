@@ -13,7 +13,9 @@ async function serverAnswering(sent: unknown, status = 200) {
   const app = Fastify();
   plainJsonAnswers(app);
   const faults = checkAnswers(app);
-  app.get('/r', { schema: { response: { 200: envelope, '4xx': envelope } } }, async (_req, reply) => reply.code(status).send(sent));
+  app.get('/r', { schema: { response: { 200: envelope, '4xx': envelope } } }, async (_req, reply) =>
+    reply.code(status).send(sent),
+  );
   app.get('/free', async () => ({ anything: 1 }));
   await app.ready();
   return { app, faults };

@@ -36,7 +36,11 @@ describe('serving the built app', () => {
 
   it('compresses what the client accepts compressed', async () => {
     const { app } = await buildServer({ staticDir: dir, dispatchSeconds: 0 });
-    const res = await app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-3f9a1c.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).toString()).toBe(script);
     await app.close();
@@ -89,7 +93,8 @@ describe('seed', () => {
     expect(orders.some((o) => o.saddress === '')).toBe(true);
     for (const o of orders) {
       expect(distanceKm(CITY_CENTRE, { lat: o.slat, lng: o.slng })).toBeLessThan(20);
-      for (const phone of [o.iphone, o.userIpone, ...(o.saddress ? [o.siphone] : [])]) expect(phone).toMatch(/^1[3-9]\d{9}$/);
+      for (const phone of [o.iphone, o.userIpone, ...(o.saddress ? [o.siphone] : [])])
+        expect(phone).toMatch(/^1[3-9]\d{9}$/);
       expect(o.address).toMatch(/^成都市/);
       expect(o.price).toMatch(/^\d+\.\d\d$/);
       expect(Number(o.total_price)).toBeGreaterThanOrEqual(Number(o.price));

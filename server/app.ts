@@ -40,7 +40,10 @@ export interface BuildOptions {
   smsPerNumberPerHour?: number;
   /** Codes that requests from one client address may have sent in an hour (30 by default; 0: no limit). */
   smsPerAddressPerHour?: number;
-  /** Codes that requests from one network (/64 for IPv6, /24 for IPv4) may have sent in an hour (300 by default; 0: no limit). */
+  /**
+   * Codes that requests from one network (/64 for IPv6, /24 for IPv4) may have sent in an hour (300 by default; 0: no
+   * limit).
+   */
   smsPerNetworkPerHour?: number;
   /** Days without a request after which a session ends (7 by default). */
   sessionIdleDays?: number;
@@ -58,7 +61,10 @@ export interface BuildOptions {
   maxConnectionsPerAddress?: number;
   /** Push streams open at once per session; a new one past it closes the oldest (4 by default; 0: no cap). */
   pushStreamsPerSession?: number;
-  /** Answers kept per idempotency key: in all, per rider, of sign-ins in all, per number, per client address (0: no bound). */
+  /**
+   * Answers kept per idempotency key: in all, per rider, of sign-ins in all, per number, per client address (0: no
+   * bound).
+   */
   keptAnswers?: Partial<Shares>;
   /** Grabs one rider may ask for in any 60 seconds (30 by default; 0: no cap). */
   grabsPerMinute?: number;
@@ -97,7 +103,11 @@ function notFound(req: FastifyRequest, reply: FastifyReply) {
 function rootErrorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const path = req.url.split('?')[0];
   if (path.startsWith('/korvani/')) return riderErrorHandler(error, req, reply);
-  const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  const status = error.validation
+    ? 400
+    : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+      ? error.statusCode
+      : 500;
   if (status === 500) req.log.error(error);
   const message = error.validation
     ? refusalText(path.startsWith('/entry/') ? ENTRY_FIELDS : RIDER_FIELDS, error.validation[0])
@@ -144,7 +154,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     http: {
       headersTimeout: requestTimeout > 0 ? Math.min(headersTimeout, requestTimeout) : headersTimeout,
       requestTimeout,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(headersTimeout, requestTimeout || headersTimeout) / 4))),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(headersTimeout, requestTimeout || headersTimeout) / 4)),
+      ),
     },
   });
   limitConnections(app.server, {
@@ -162,7 +175,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
 }
 
 async function register(app: FastifyInstance, state: SimState, opts: BuildOptions, random: () => number) {
-
   // Shared by every plugin below: compression, form bodies, multipart uploads.
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody, { bodyLimit: 64 * 1024 });

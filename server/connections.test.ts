@@ -29,25 +29,32 @@ function stalled(port: number, from = '127.0.0.1') {
   sockets.push(socket);
   socket.on('error', () => {});
   const closed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
-  socket.write('POST /entry/wxapp/riderAddAppeal HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nm=');
+  socket.write(
+    'POST /entry/wxapp/riderAddAppeal HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nm=',
+  );
   /** Whether the server closed it within `ms`. */
-  const closedWithin = (ms: number) => Promise.race([closed, new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+  const closedWithin = (ms: number) =>
+    Promise.race([closed, new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
   return { socket, closedWithin };
 }
 
 /** GET `path` on a fresh connection from `from`: the status, or 0 when the connection was closed. */
 function get(port: number, path: string, from = '127.0.0.1', headers: Record<string, string> = {}) {
   return new Promise<number>((resolve) => {
-    const req = request({ port, host: '127.0.0.1', localAddress: from, path, headers: { connection: 'close', ...headers } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
+    const req = request(
+      { port, host: '127.0.0.1', localAddress: from, path, headers: { connection: 'close', ...headers } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
     req.on('error', () => resolve(0));
     req.end();
   });
 }
 
-const HALL = (id: number) => `/korvani/appJieDanApi/orderToReceived?status=5&riderId=${id}&page=1&selflat=30.66&selflng=104.07`;
+const HALL = (id: number) =>
+  `/korvani/appJieDanApi/orderToReceived?status=5&riderId=${id}&page=1&selflat=30.66&selflng=104.07`;
 
 describe('connection caps', () => {
   it('closes a connection past the cap of its address at once, and takes others from other addresses', async () => {
@@ -64,7 +71,8 @@ describe('connection caps', () => {
 
   it('closes a connection past the cap in all, whatever its address', async () => {
     const { port } = await listening({ maxConnections: 4, maxConnectionsPerAddress: 0 });
-    for (const from of ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4']) expect(await stalled(port, from).closedWithin(50)).toBe(false);
+    for (const from of ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'])
+      expect(await stalled(port, from).closedWithin(50)).toBe(false);
     expect(await stalled(port, '127.0.0.5').closedWithin(1000)).toBe(true);
   });
 
@@ -78,8 +86,16 @@ describe('connection caps', () => {
   });
 
   it.each([
-    ['a soft limit of 2 048 files', 'Max open files            2048                 4096                 files     \n', 1920],
-    ['a soft limit above the default', 'Max open files            1048576              1048576              files     \n', MAX_CONNECTIONS],
+    [
+      'a soft limit of 2 048 files',
+      'Max open files            2048                 4096                 files     \n',
+      1920,
+    ],
+    [
+      'a soft limit above the default',
+      'Max open files            1048576              1048576              files     \n',
+      MAX_CONNECTIONS,
+    ],
     ['no limits to read', '', MAX_CONNECTIONS],
   ])('takes its default cap in all from the open-file limit: %s', (_label, limits, cap) => {
     expect(defaultMaxConnections(limits)).toBe(cap);
@@ -107,11 +123,14 @@ describe('connection caps', () => {
   it('announces the idle time of 30 seconds to kept-alive clients', async () => {
     const { port } = await listening({});
     const keepAlive = await new Promise<string>((resolve) => {
-      const req = request({ port, host: '127.0.0.1', path: '/korvani/appJieDanApi/keFuIpone', headers: { connection: 'keep-alive' } }, (res) => {
-        res.resume();
-        resolve(String(res.headers['keep-alive']));
-        res.socket.destroy();
-      });
+      const req = request(
+        { port, host: '127.0.0.1', path: '/korvani/appJieDanApi/keFuIpone', headers: { connection: 'keep-alive' } },
+        (res) => {
+          res.resume();
+          resolve(String(res.headers['keep-alive']));
+          res.socket.destroy();
+        },
+      );
       req.end();
     });
     expect(keepAlive).toBe('timeout=30');
@@ -124,12 +143,15 @@ describe('push streams per session', () => {
     let text = '';
     let ended = false;
     const opened = new Promise<number>((resolve) => {
-      const req = request({ port, host: '127.0.0.1', path: `/push/events?clientId=${clientId}&token=${token}` }, (res) => {
-        res.setEncoding('utf8');
-        res.on('data', (d) => (text += d));
-        res.on('end', () => (ended = true));
-        resolve(res.statusCode ?? 0);
-      });
+      const req = request(
+        { port, host: '127.0.0.1', path: `/push/events?clientId=${clientId}&token=${token}` },
+        (res) => {
+          res.setEncoding('utf8');
+          res.on('data', (d) => (text += d));
+          res.on('end', () => (ended = true));
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', () => resolve(0));
       req.end();
       req.on('socket', (socket) => sockets.push(socket));

@@ -22,8 +22,16 @@ const hall = (token: string, at: { lat: number; lng: number }, page = 1, riderId
   s.get(`${API}/orderToReceived`, { status: 5, riderId, page, selflat: at.lat, selflng: at.lng }, token);
 const nearest = (o: any) => (o.distanceToStart === '' ? o.distanceToEnd : o.distanceToStart);
 
-async function entry(app: TestServer['app'], name: string, token: string, params: Record<string, string | number> = {}) {
-  const form = new URLSearchParams({ m: 'vexa_rider', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+async function entry(
+  app: TestServer['app'],
+  name: string,
+  token: string,
+  params: Record<string, string | number> = {},
+) {
+  const form = new URLSearchParams({
+    m: 'vexa_rider',
+    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+  });
   const res = await app.inject({
     method: 'POST',
     url: `/entry/wxapp/${name}`,
@@ -36,7 +44,10 @@ async function entry(app: TestServer['app'], name: string, token: string, params
 function fakeStream() {
   const frames: string[] = [];
   const res = { writableEnded: false, destroyed: false, write: (f: string) => frames.push(f), end: () => {} };
-  return { res: res as unknown as ServerResponse, bodies: () => frames.map((f) => JSON.parse(f.split('data: ')[1]).body as string) };
+  return {
+    res: res as unknown as ServerResponse,
+    bodies: () => frames.map((f) => JSON.parse(f.split('data: ')[1]).body as string),
+  };
 }
 
 describe('the hall near the tester', () => {
@@ -52,7 +63,10 @@ describe('the hall near the tester', () => {
     expect(first).toHaveLength(10);
     for (const o of first) {
       expect(nearest(o)).toBeLessThan(20);
-      for (const [lat, lng] of [[o.slat, o.slng], [o.flat, o.flng]]) {
+      for (const [lat, lng] of [
+        [o.slat, o.slng],
+        [o.flat, o.flng],
+      ]) {
         if (lat === '') continue;
         expect(Math.abs(lat)).toBeLessThanOrEqual(90);
         expect(Math.abs(lng)).toBeLessThanOrEqual(180);
@@ -93,7 +107,10 @@ describe('the hall near the tester', () => {
     s.state.push.connect('phone-cd', cd.res);
     const posted = new Dispatcher(s.state, 0, () => 0.5).dispatch();
     expect(posted).toHaveLength(2);
-    for (const [stream, at] of [[bj, BEIJING], [cd, CHENGDU]] as const) {
+    for (const [stream, at] of [
+      [bj, BEIJING],
+      [cd, CHENGDU],
+    ] as const) {
       expect(stream.bodies()).toHaveLength(1);
       expect(Number(/距您([\d.]+)公里/.exec(stream.bodies()[0])![1])).toBeLessThan(20);
       expect(posted.some((o) => distanceKm(at, { lat: o.slat, lng: o.slng }) < 20)).toBe(true);
@@ -107,7 +124,14 @@ describe('the hall near the tester', () => {
     s.advance(1000);
     await hall(a.token, BEIJING);
     const post = async (payload: object) =>
-      (await s.app.inject({ method: 'POST', url: '/dev/orders', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })).json();
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/dev/orders',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify(payload),
+        })
+      ).json();
     const end = (o: any) => ({ lat: o.slat, lng: o.slng });
     expect(distanceKm(BEIJING, end(await post({})))).toBeLessThan(20);
     expect(distanceKm(CHENGDU, end(await post({ riderId: 1003 })))).toBeLessThan(20);
@@ -150,7 +174,8 @@ describe('demo histories', () => {
       for (const e of list.data) months.add(e.add_time.slice(0, 7).replace(/-0/, '-'));
     }
     expect(months.size).toBeGreaterThanOrEqual(3);
-    for (const month of months) expect((await entry(s.app, 'riderCashList', token, { page: 1, time: month })).data.length).toBeGreaterThan(0);
+    for (const month of months)
+      expect((await entry(s.app, 'riderCashList', token, { page: 1, time: month })).data.length).toBeGreaterThan(0);
   });
 });
 
@@ -165,16 +190,25 @@ describe('demo riders in every training state', () => {
     expect(signed.realnameStatus).toBe(realname);
     expect((await entry(s.app, 'getRiderStatus', signed.token)).data.status).toBe(training);
     expect((await entry(s.app, 'addriderdriver', signed.token, { info: 1 })).data.status).toBe(driver);
-    if (training === 4) expect((await entry(s.app, 'getTrainInfo', signed.token)).data).toMatchObject({ name: expect.stringContaining('培训站') });
+    if (training === 4)
+      expect((await entry(s.app, 'getTrainInfo', signed.token)).data).toMatchObject({
+        name: expect.stringContaining('培训站'),
+      });
   });
 
   it('lets the unverified rider book a training and ask whether it is complete', async () => {
     const { token } = await s.signIn(DEMO_RIDERS.unverified.mobile);
     const [station] = (await entry(s.app, 'getTrain', token, { city: '成都市' })).data;
-    const day = (await entry(s.app, 'getTrainTime', token, { id: station.id })).data.date.find((c: any) => c.status !== 0);
+    const day = (await entry(s.app, 'getTrainTime', token, { id: station.id })).data.date.find(
+      (c: any) => c.status !== 0,
+    );
     const booked = await entry(s.app, 'addTrain', token, { select_date: day.date, time_idx: 1, train_id: station.id });
     expect(booked.message).toBe('预约成功');
-    expect((await entry(s.app, 'getTrainInfo', token)).data).toMatchObject({ name: station.name, time: day.date, type: 1 });
+    expect((await entry(s.app, 'getTrainInfo', token)).data).toMatchObject({
+      name: station.name,
+      time: day.date,
+      type: 1,
+    });
     expect((await entry(s.app, 'getRiderStatus', token)).data.status).toBe(3);
   });
 });

@@ -16,14 +16,22 @@ afterEach(async () => {
 async function reset(headers: Record<string, string>, payload?: string, remoteAddress?: string) {
   s.state.riders.get(1001)!.wallet = 1;
   const res = await s.app.inject({ method: 'POST', url: '/dev/reset', headers, payload, remoteAddress });
-  return { status: res.statusCode, message: res.json().message as string | undefined, reset: s.state.riders.get(1001)!.wallet !== 1 };
+  return {
+    status: res.statusCode,
+    message: res.json().message as string | undefined,
+    reset: s.state.riders.get(1001)!.wallet !== 1,
+  };
 }
 
 describe('the /dev helpers answer the tester only', () => {
   it.each([
     ['a bare post', {}, undefined],
     ['an empty JSON body', { 'content-type': 'application/json' }, ''],
-    ['a JSON body from its own page', { 'content-type': 'application/json', origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' }, '{}'],
+    [
+      'a JSON body from its own page',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' },
+      '{}',
+    ],
     ['localhost by name', { host: 'localhost:8080', origin: 'http://localhost:8080' }, undefined],
     ['the IPv6 loopback', { host: '[::1]:8080' }, undefined],
   ])('accepts %s', async (_label, headers, payload) => {
@@ -35,8 +43,18 @@ describe('the /dev helpers answer the tester only', () => {
     ['a text/plain post without an origin', { 'content-type': 'text/plain' }, '{}', 415],
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
     ['a multipart post', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n', 415],
-    ['a JSON post from another site', { 'content-type': 'application/json', origin: 'https://evil.example' }, '{}', 403],
-    ['a JSON post from another port of this machine', { 'content-type': 'application/json', origin: 'http://127.0.0.1:9999', host: '127.0.0.1:8080' }, '{}', 403],
+    [
+      'a JSON post from another site',
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+      '{}',
+      403,
+    ],
+    [
+      'a JSON post from another port of this machine',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:9999', host: '127.0.0.1:8080' },
+      '{}',
+      403,
+    ],
     ['an opaque origin', { origin: 'null' }, undefined, 403],
     ['a foreign Host (a rebound name)', { host: 'evil.example:8080' }, undefined, 403],
     ['a Host that only starts like loopback', { host: '127.0.0.1.evil.example' }, undefined, 403],
@@ -54,7 +72,11 @@ describe('the /dev helpers answer the tester only', () => {
 
   it('keeps the SMS outbox from other sites', async () => {
     await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13912340001' });
-    const foreign = await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001', headers: { origin: 'https://evil.example' } });
+    const foreign = await s.app.inject({
+      method: 'GET',
+      url: '/dev/sms?mobile=13912340001',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.body).not.toContain(s.state.sms.latest('13912340001')!.code);
     const own = await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001' });
@@ -99,21 +121,39 @@ describe('the SMS outbox', () => {
 });
 
 describe('the dev server proxy', () => {
-  const rule = (viteConfig.server!.proxy as Record<string, { bypass?: (req: IncomingMessage, res: undefined, o: object) => unknown }>)['/dev'];
-  const from = (remoteAddress: string) => rule.bypass!({ socket: { remoteAddress }, url: '/dev/sms?mobile=13912340001' } as unknown as IncomingMessage, undefined, {});
+  const rule = (
+    viteConfig.server!.proxy as Record<
+      string,
+      { bypass?: (req: IncomingMessage, res: undefined, o: object) => unknown }
+    >
+  )['/dev'];
+  const from = (remoteAddress: string) =>
+    rule.bypass!(
+      { socket: { remoteAddress }, url: '/dev/sms?mobile=13912340001' } as unknown as IncomingMessage,
+      undefined,
+      {},
+    );
 
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('forwards /dev for this machine (%s)', (address) => {
     expect(from(address)).toBeUndefined();
   });
 
-  it.each(['192.168.1.20', '::ffff:192.168.1.20', 'fe80::1', '10.0.0.7'])('answers 404 to another device (%s)', (address) => {
-    expect(from(address)).toBe(false);
-  });
+  it.each(['192.168.1.20', '::ffff:192.168.1.20', 'fe80::1', '10.0.0.7'])(
+    'answers 404 to another device (%s)',
+    (address) => {
+      expect(from(address)).toBe(false);
+    },
+  );
 });
 
 describe('the held clock', () => {
   const hold = (at: number | null) =>
-    s.app.inject({ method: 'POST', url: '/dev/clock', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ at }) });
+    s.app.inject({
+      method: 'POST',
+      url: '/dev/clock',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ at }),
+    });
   const status = async () => (await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001' })).json().status;
 
   it('stands where it is held, across a reset, until it is let go', async () => {
@@ -132,7 +172,12 @@ describe('the held clock', () => {
   });
 
   it.each([[{}], [{ at: -1 }], [{ at: 'soon' }]])('refuses %j', async (body) => {
-    const res = await s.app.inject({ method: 'POST', url: '/dev/clock', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/clock',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
     expect(res.statusCode).toBe(400);
   });
 });

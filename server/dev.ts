@@ -19,8 +19,12 @@ function devRefusal(req: FastifyRequest): { status: number; message: string } | 
   const origin = req.headers.origin;
   if (origin !== undefined && !isOwnOrigin(origin, host!)) return { status: 403, message: '不接受来自其他网页的请求' };
   const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (hasBody && type !== 'application/json') return { status: 415, message: '请求体须为 JSON（Content-Type: application/json）' };
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (hasBody && type !== 'application/json')
+    return { status: 415, message: '请求体须为 JSON（Content-Type: application/json）' };
   return undefined;
 }
 
@@ -44,9 +48,10 @@ function codeStatus(msg: { used: boolean; wrongTries: number; expiresAt: number 
 
 const devError = (message?: string) => (error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
   const status = error.validation ? 400 : error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-  return reply
-    .code(status)
-    .send({ error: status === 500 ? 'internal' : 'bad request', message: error.validation && message ? message : error.message });
+  return reply.code(status).send({
+    error: status === 500 ? 'internal' : 'bad request',
+    message: error.validation && message ? message : error.message,
+  });
 };
 
 /**
@@ -82,7 +87,11 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
   // the clock held at an instant (a screen tour that must look the same each time), or let go with null
   app.post<{ Body: { at: number | null } }>(
     '/dev/clock',
-    { schema: { body: { type: 'object', required: ['at'], properties: { at: { type: ['integer', 'null'], minimum: 0 } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['at'], properties: { at: { type: ['integer', 'null'], minimum: 0 } } },
+      },
+    },
     async (req) => {
       state.holdClock(req.body.at ?? undefined);
       return { at: req.body.at, now: state.now() };
@@ -122,7 +131,19 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
   );
 
   app.post<{
-    Body: { clientId?: string; title?: string; body?: string; orderId?: number; distance?: number; price?: number; typeLabel?: string; pickup?: string; delivery?: string } | undefined;
+    Body:
+      | {
+          clientId?: string;
+          title?: string;
+          body?: string;
+          orderId?: number;
+          distance?: number;
+          price?: number;
+          typeLabel?: string;
+          pickup?: string;
+          delivery?: string;
+        }
+      | undefined;
   }>(
     '/dev/push',
     {
@@ -145,10 +166,15 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     },
     async (req) => {
       const b = req.body ?? {};
-      const msg: PushMessage = { title: b.title ?? '新订单', body: b.body ?? '附近有新的订单，快去抢单吧', orderId: b.orderId ?? null };
+      const msg: PushMessage = {
+        title: b.title ?? '新订单',
+        body: b.body ?? '附近有新的订单，快去抢单吧',
+        orderId: b.orderId ?? null,
+      };
       if (b.distance !== undefined) msg.distance = b.distance;
       if (b.price !== undefined) msg.price = b.price;
-      for (const field of ['typeLabel', 'pickup', 'delivery'] as const) if (b[field] !== undefined) msg[field] = b[field];
+      for (const field of ['typeLabel', 'pickup', 'delivery'] as const)
+        if (b[field] !== undefined) msg[field] = b[field];
       const targets = b.clientId ? [b.clientId] : state.signedInRiders().map((r) => r.clientId!);
       const delivered = targets.reduce((n, cid) => n + state.push.send(cid, msg), 0);
       return { delivered, clients: targets };
@@ -159,7 +185,11 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
     '/dev/sms',
     {
       schema: {
-        querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', pattern: '^1[3-9][0-9]{9}$' } } },
+        querystring: {
+          type: 'object',
+          required: ['mobile'],
+          properties: { mobile: { type: 'string', pattern: '^1[3-9][0-9]{9}$' } },
+        },
       },
     },
     async (req, reply) => {
@@ -213,9 +243,22 @@ export default async function devRoutes(app: FastifyInstance, opts: { state: Sim
       else if (body.driverStatus !== undefined) {
         r.driver = r.driver
           ? { ...r.driver, status: body.driverStatus }
-          : { status: body.driverStatus, img_url: [], car_num: '', car_type: '', date: '', add_time: formatTime(state.now()) };
+          : {
+              status: body.driverStatus,
+              img_url: [],
+              car_num: '',
+              car_type: '',
+              date: '',
+              add_time: formatTime(state.now()),
+            };
       }
-      return { ok: true, riderId: body.riderId, status: r.status, driverStatus: r.driver?.status ?? DRIVER_NONE, realnameStatus: rider.realnameStatus };
+      return {
+        ok: true,
+        riderId: body.riderId,
+        status: r.status,
+        driverStatus: r.driver?.status ?? DRIVER_NONE,
+        realnameStatus: rider.realnameStatus,
+      };
     },
   );
 }

@@ -83,7 +83,10 @@ export const nothing = (message: string, status = 200): EntryAnswer<never> => ({
 
 /** Sends a module-entry answer; none of them is ever cached. */
 export const sendEntry = (reply: FastifyReply, a: EntryAnswer) =>
-  reply.code(a.status ?? 200).header('Cache-Control', 'no-store').send({ data: a.data, message: a.message });
+  reply
+    .code(a.status ?? 200)
+    .header('Cache-Control', 'no-store')
+    .send({ data: a.data, message: a.message });
 
 /** A module-entry refusal, worded for answers kept per idempotency key. */
 export function refuseEntry(reply: FastifyReply, status: number, message: string) {

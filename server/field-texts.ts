@@ -83,7 +83,11 @@ export const ENTRY_FIELDS: Record<string, FieldTexts> = {
 };
 
 /** What a refusal says when the faulty parameter is none of the API's. */
-export const UNKNOWN_FIELD: FieldTexts = { missing: '请求信息不完整，请刷新后重试', tooLong: '请求信息有误，请刷新后重试', bad: '请求信息有误，请刷新后重试' };
+export const UNKNOWN_FIELD: FieldTexts = {
+  missing: '请求信息不完整，请刷新后重试',
+  tooLong: '请求信息有误，请刷新后重试',
+  bad: '请求信息有误，请刷新后重试',
+};
 
 /** One schema violation as the validator reports it. */
 export interface ValidationIssue {
@@ -99,7 +103,8 @@ function faultOf(issue: ValidationIssue): { field: string; fault: Fault } | unde
   if (!field) return undefined;
   // a required text is refused as blank by its least length or by the pattern of one non-blank
   const blank = issue.keyword === 'minLength' || (issue.keyword === 'pattern' && issue.params.pattern === '\\S');
-  const fault: Fault = missing || blank ? 'missing' : issue.keyword === 'maxLength' || issue.keyword === 'maximum' ? 'tooLong' : 'bad';
+  const fault: Fault =
+    missing || blank ? 'missing' : issue.keyword === 'maxLength' || issue.keyword === 'maximum' ? 'tooLong' : 'bad';
   return { field, fault };
 }
 

@@ -4,7 +4,8 @@ export const fromCents = (cents: number) => cents / 100;
 /** A yuan amount as text with two decimals ("268.50"). */
 export const yuan = (amount: number | string) => (toCents(amount) / 100).toFixed(2);
 /** Exact sum of yuan amounts. */
-export const addYuan = (...amounts: (number | string)[]) => fromCents(amounts.reduce<number>((s, a) => s + toCents(a), 0));
+export const addYuan = (...amounts: (number | string)[]) =>
+  fromCents(amounts.reduce<number>((s, a) => s + toCents(a), 0));
 
 /** "YYYY-MM-DD HH:mm:ss" in China Standard Time, whatever the machine's zone. */
 export function formatTime(ms: number): string {

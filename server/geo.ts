@@ -20,7 +20,14 @@ export const cosOfLat = (lat: number) => Math.cos(rad(lat));
  * `distanceKm` with the cosines of both latitudes given (`cosOfLat`), for code that measures from
  * one point to many: the same figures to the last bit.
  */
-export function haversineKm(aLat: number, aLng: number, cosA: number, bLat: number, bLng: number, cosB: number): number {
+export function haversineKm(
+  aLat: number,
+  aLng: number,
+  cosA: number,
+  bLat: number,
+  bLng: number,
+  cosB: number,
+): number {
   const dLat = rad(bLat - aLat);
   const dLng = rad(bLng - aLng);
   const h = Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;

@@ -10,8 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const get = (query: Record<string, string>) =>
-  app.inject({ method: 'GET', url: '/ws/geocoder/v1/', query });
+const get = (query: Record<string, string>) => app.inject({ method: 'GET', url: '/ws/geocoder/v1/', query });
 
 const KEY = mapKey();
 
@@ -77,7 +76,13 @@ describe('reverse geocoding', () => {
 
 describe('JSONP', () => {
   it('wraps the answer in the callback as a script', async () => {
-    const res = await get({ location: '30.57,104.07', key: KEY, get_poi: '1', output: 'jsonp', callback: 'QQmap.cb_1' });
+    const res = await get({
+      location: '30.57,104.07',
+      key: KEY,
+      get_poi: '1',
+      output: 'jsonp',
+      callback: 'QQmap.cb_1',
+    });
     expect(res.headers['content-type']).toMatch(/^application\/javascript/);
     const m = /^QQmap\.cb_1\((.*)\)$/s.exec(res.body);
     expect(m).not.toBeNull();
@@ -89,10 +94,13 @@ describe('JSONP', () => {
     expect(res.body).toMatch(/^cb\(\{.*"status":311.*\}\)$/);
   });
 
-  it.each(['alert(1)//', '1abc', 'a b', 'x'.repeat(80), 'cb<script>'])('never echoes the callback %j', async (callback) => {
-    const res = await get({ location: '30.57,104.07', key: KEY, callback });
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.json().status).toBe(310);
-    expect(res.body).not.toContain(callback);
-  });
+  it.each(['alert(1)//', '1abc', 'a b', 'x'.repeat(80), 'cb<script>'])(
+    'never echoes the callback %j',
+    async (callback) => {
+      const res = await get({ location: '30.57,104.07', key: KEY, callback });
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json().status).toBe(310);
+      expect(res.body).not.toContain(callback);
+    },
+  );
 });

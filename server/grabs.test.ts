@@ -37,7 +37,8 @@ async function wholeHall(riderId: number, token: string, at: LatLng): Promise<nu
     ids.push(...list.map((o) => o.id));
   }
 }
-const grab = (orderId: number, riderId: number, token: string) => s.get(`${API}/receivedOrder`, { orderId, riderId }, token);
+const grab = (orderId: number, riderId: number, token: string) =>
+  s.get(`${API}/receivedOrder`, { orderId, riderId }, token);
 
 /** A waiting order that starts (and ends) exactly `km` north of `from`. */
 function waitingAt(from: LatLng, km: number): Order {
@@ -88,17 +89,47 @@ describe('grabs per rider per minute', () => {
   });
 });
 
-describe('a grab takes only a waiting order of the rider\'s own hall', () => {
+describe("a grab takes only a waiting order of the rider's own hall", () => {
   const inside = HALL_RADIUS_KM - 1;
   const beyond = HALL_RADIUS_KM + 1;
   const cases: [string, (at: LatLng) => Order, LatLng | undefined, number, string | undefined][] = [
     ['a waiting order within the radius', (at) => waitingAt(at, inside), CITY_CENTRE, 200, undefined],
     ['a waiting order beyond the radius', (at) => waitingAt(at, beyond), CITY_CENTRE, 403, OUT_OF_REACH_TEXT],
-    ['an order near the city after a hall request from Beijing', () => waitingAt(CITY_CENTRE, 1), BEIJING, 403, OUT_OF_REACH_TEXT],
-    ['a waiting order by a rider who never asked for the hall', () => waitingAt(CITY_CENTRE, 1), undefined, 403, NO_POSITION_TEXT],
-    ['another rider\'s order under way', () => s.state.orders.riders.of(SECOND.id, 'underway')[0], CITY_CENTRE, 409, '订单已被抢走'],
-    ['another rider\'s completed order', () => s.state.orders.riders.of(SECOND.id, 'finished')[0], CITY_CENTRE, 409, '订单已被抢走'],
-    ['another rider\'s cancelled order', () => s.state.orders.riders.of(SECOND.id, 'cancelled')[0], CITY_CENTRE, 409, '订单已被抢走'],
+    [
+      'an order near the city after a hall request from Beijing',
+      () => waitingAt(CITY_CENTRE, 1),
+      BEIJING,
+      403,
+      OUT_OF_REACH_TEXT,
+    ],
+    [
+      'a waiting order by a rider who never asked for the hall',
+      () => waitingAt(CITY_CENTRE, 1),
+      undefined,
+      403,
+      NO_POSITION_TEXT,
+    ],
+    [
+      "another rider's order under way",
+      () => s.state.orders.riders.of(SECOND.id, 'underway')[0],
+      CITY_CENTRE,
+      409,
+      '订单已被抢走',
+    ],
+    [
+      "another rider's completed order",
+      () => s.state.orders.riders.of(SECOND.id, 'finished')[0],
+      CITY_CENTRE,
+      409,
+      '订单已被抢走',
+    ],
+    [
+      "another rider's cancelled order",
+      () => s.state.orders.riders.of(SECOND.id, 'cancelled')[0],
+      CITY_CENTRE,
+      409,
+      '订单已被抢走',
+    ],
   ];
 
   it.each(cases)('%s', async (_label, make, at, status, text) => {
@@ -137,7 +168,8 @@ describe('personal cancellations', () => {
     const res = await s.post('/entry/wxapp/riderSanction', { page: 1, type: 1 }, token);
     return res.body.data as { id: number; title: string; reason: string; add_time: string; appeal_status: number }[];
   };
-  const cancel = (orderId: number, token: string) => s.get(`${API}/cancelOrder`, { orderId, riderId: VERIFIED.id }, token);
+  const cancel = (orderId: number, token: string) =>
+    s.get(`${API}/cancelOrder`, { orderId, riderId: VERIFIED.id }, token);
 
   it('accepts every one, books each beyond the first of a China day as a penalty open to appeal, and moves no money', async () => {
     await server();
@@ -159,7 +191,11 @@ describe('personal cancellations', () => {
       expect((await cancel(order.id, token)).body.success).toBe(true);
       const now = await penalties(token);
       expect(now.length).toBe(before.length + i + 1);
-      expect(now[0]).toMatchObject({ title: '取消订单处罚', appeal_status: 0, reason: expect.stringContaining(`第${i + 2}次`) });
+      expect(now[0]).toMatchObject({
+        title: '取消订单处罚',
+        appeal_status: 0,
+        reason: expect.stringContaining(`第${i + 2}次`),
+      });
       expect(now[0].reason).toContain(order.ordernum);
     }
     const appealable = await s.post('/entry/wxapp/riderSanction', { page: 1, appeal: 1 }, token);
@@ -184,7 +220,11 @@ describe('personal cancellations', () => {
     const key = { 'Idempotency-Key': 'second-cancel' };
     for (let i = 0; i < 2; i++) await s.get(`${API}/cancelOrder`, { orderId: b.id, riderId: VERIFIED.id }, token, key);
     expect((await penalties(token)).length).toBe(before + 1);
-    expect(entryStateOf(s.state).forRider(VERIFIED.id).sanctions.filter((x) => x.title === '取消订单处罚' && x.appealable && x.id > 900_000_000)).toHaveLength(1);
+    expect(
+      entryStateOf(s.state)
+        .forRider(VERIFIED.id)
+        .sanctions.filter((x) => x.title === '取消订单处罚' && x.appealable && x.id > 900_000_000),
+    ).toHaveLength(1);
   });
 });
 
@@ -203,29 +243,56 @@ describe("each rider's lists answer what filtering every order answered", () => 
     ['hall tab 已完成 (4)', (id, t, p) => hall(id, t, CITY_CENTRE, 4, p), isFinished, 'paged'],
     ['hall tab 已取消 (7)', (id, t, p) => hall(id, t, CITY_CENTRE, 7, p), cancelled, 'paged'],
     ['my orders, all', (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p }, t), () => true, 'paged'],
-    ['my orders, "null"', (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p, status: 'null' }, t), () => true, 'paged'],
-    ['my orders, completed (4)', (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p, status: '4' }, t), isFinished, 'paged'],
-    ['my orders, cancelled (7)', (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p, status: '7' }, t), cancelled, 'paged'],
+    [
+      'my orders, "null"',
+      (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p, status: 'null' }, t),
+      () => true,
+      'paged',
+    ],
+    [
+      'my orders, completed (4)',
+      (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p, status: '4' }, t),
+      isFinished,
+      'paged',
+    ],
+    [
+      'my orders, cancelled (7)',
+      (id, t, p) => s.get(`${API}/myorders`, { riderId: id, page: p, status: '7' }, t),
+      cancelled,
+      'paged',
+    ],
     ['the underway list', (id, t) => s.get(`${API}/underwayOrderFun`, { riderId: id }, t), isUnderway, 'whole'],
   ];
 
-  it.each(READS)('%s, for two riders after grabs, completions and cancellations, some at one moment', async (_label, read, keep, paging) => {
-    await server({ grabsPerMinute: 0 });
-    const riders = [await s.signIn(VERIFIED.mobile), await s.signIn(SECOND.mobile)];
-    for (let step = 0; step < 60; step++) {
-      const r = riders[step % 2];
-      const o = waitingAt(CITY_CENTRE, 1 + (step % 5));
-      expect((await grab(o.id, r.id, r.token)).body.code).toBe(200);
-      if (step % 4 === 0) s.advance(60_000); // the others share one moment with a neighbour: the higher id first
-      if (step % 3 === 1) expect((await s.get(`${API}/completeOrder`, { orderId: o.id, riderId: r.id }, r.token)).body.success).toBe(true);
-      if (step % 3 === 2) expect((await s.get(`${API}/cancelOrder`, { orderId: o.id, riderId: r.id }, r.token)).body.success).toBe(true);
-    }
-    for (const r of riders) {
-      for (const page of paging === 'paged' ? [1, 2, 3, 4] : [1]) {
-        const answer = (await read(r.id, r.token, page)).body.data.map((o) => o.id);
-        expect(answer, `rider ${r.id} page ${page}`).toEqual(filtered(r.id, keep, paging === 'paged' ? page : undefined));
+  it.each(READS)(
+    '%s, for two riders after grabs, completions and cancellations, some at one moment',
+    async (_label, read, keep, paging) => {
+      await server({ grabsPerMinute: 0 });
+      const riders = [await s.signIn(VERIFIED.mobile), await s.signIn(SECOND.mobile)];
+      for (let step = 0; step < 60; step++) {
+        const r = riders[step % 2];
+        const o = waitingAt(CITY_CENTRE, 1 + (step % 5));
+        expect((await grab(o.id, r.id, r.token)).body.code).toBe(200);
+        if (step % 4 === 0) s.advance(60_000); // the others share one moment with a neighbour: the higher id first
+        if (step % 3 === 1)
+          expect((await s.get(`${API}/completeOrder`, { orderId: o.id, riderId: r.id }, r.token)).body.success).toBe(
+            true,
+          );
+        if (step % 3 === 2)
+          expect((await s.get(`${API}/cancelOrder`, { orderId: o.id, riderId: r.id }, r.token)).body.success).toBe(
+            true,
+          );
       }
-      if (paging === 'paged') expect(filtered(r.id, keep, 2).length, 'the history reaches a second page').toBeGreaterThan(0);
-    }
-  });
+      for (const r of riders) {
+        for (const page of paging === 'paged' ? [1, 2, 3, 4] : [1]) {
+          const answer = (await read(r.id, r.token, page)).body.data.map((o) => o.id);
+          expect(answer, `rider ${r.id} page ${page}`).toEqual(
+            filtered(r.id, keep, paging === 'paged' ? page : undefined),
+          );
+        }
+        if (paging === 'paged')
+          expect(filtered(r.id, keep, 2).length, 'the history reaches a second page').toBeGreaterThan(0);
+      }
+    },
+  );
 });

@@ -19,7 +19,11 @@ afterEach(async () => {
 });
 
 const hall = async (at: LatLng, page = 1) => {
-  const res = await s.get(`${API}/orderToReceived`, { status: 5, riderId: 1001, page, selflat: at.lat, selflng: at.lng }, token);
+  const res = await s.get(
+    `${API}/orderToReceived`,
+    { status: 5, riderId: 1001, page, selflat: at.lat, selflng: at.lng },
+    token,
+  );
   expect(res.status).toBe(200);
   return res.body.data as { id: number; distanceToStart: number | ''; distanceToEnd: number }[];
 };
@@ -34,7 +38,8 @@ function everyWaiting(at: LatLng) {
     .sort((a, b) => a.near - b.near || b.r.id - a.r.id)
     .map(({ r }) => r);
 }
-const expectedPage = (at: LatLng, page: number) => ids(everyWaiting(at).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
+const expectedPage = (at: LatLng, page: number) =>
+  ids(everyWaiting(at).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
 
 const rand = mulberry32(99);
 const inCity = (): LatLng => ({ lat: 30.55 + rand() * 0.15, lng: 103.99 + rand() * 0.14 });
@@ -44,10 +49,23 @@ describe('the hall finds the nearest waiting orders', () => {
     for (let i = 0; i < 2000; i++) s.state.addWaitingOrder(i % 2 ? CITY_CENTRE : inCity());
     // Orders at one point: equal distances, newest first, across a page boundary.
     const twins = Array.from({ length: 14 }, () => s.state.addWaitingOrder(CITY_CENTRE));
-    for (const o of twins) Object.assign(o, { flat: 30.6601, flng: 104.0702, saddress: o.saddress || '成都市青羊区', slat: 30.6601, slng: 104.0702 });
-    const places: LatLng[] = [CITY_CENTRE, { lat: 30.6601, lng: 104.0702 }, { lat: 30.6571, lng: 104.0817 }, ...Array.from({ length: 12 }, inCity)];
+    for (const o of twins)
+      Object.assign(o, {
+        flat: 30.6601,
+        flng: 104.0702,
+        saddress: o.saddress || '成都市青羊区',
+        slat: 30.6601,
+        slng: 104.0702,
+      });
+    const places: LatLng[] = [
+      CITY_CENTRE,
+      { lat: 30.6601, lng: 104.0702 },
+      { lat: 30.6571, lng: 104.0817 },
+      ...Array.from({ length: 12 }, inCity),
+    ];
     for (const at of places) {
-      for (const page of [1, 2, 3, 7, 300]) expect(ids(await hall(at, page)), `page ${page} at ${at.lat},${at.lng}`).toEqual(expectedPage(at, page));
+      for (const page of [1, 2, 3, 7, 300])
+        expect(ids(await hall(at, page)), `page ${page} at ${at.lat},${at.lng}`).toEqual(expectedPage(at, page));
     }
   });
 
@@ -110,7 +128,10 @@ describe('every hall request costs about the same', () => {
   };
   /** Every waiting order, the newest first, as a full sort gives them. */
   const newestFirst = () =>
-    [...s.state.orders.values()].filter(isWaiting).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id).map((o) => o.id);
+    [...s.state.orders.values()]
+      .filter(isWaiting)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+      .map((o) => o.id);
 
   it.each([
     ['the last page a rider reaches', HALL_PAGES, PAGE_SIZE],
@@ -128,7 +149,11 @@ describe('every hall request costs about the same', () => {
   });
 
   it.each([['0'], ['-1'], ['1.5'], ['abc'], ['']])('refuses the malformed page %j with a 400', async (page) => {
-    const res = await s.get(`${API}/orderToReceived`, { status: 5, riderId: 1001, page, selflat: CITY_CENTRE.lat, selflng: CITY_CENTRE.lng }, token);
+    const res = await s.get(
+      `${API}/orderToReceived`,
+      { status: 5, riderId: 1001, page, selflat: CITY_CENTRE.lat, selflng: CITY_CENTRE.lng },
+      token,
+    );
     expect(res.status).toBe(400);
     expect(res.body.success).toBe(false);
   });
@@ -136,7 +161,13 @@ describe('every hall request costs about the same', () => {
   const crowdAt = (spot: LatLng, count: number) => {
     for (let i = 0; i < count; i++) {
       const o = s.state.addWaitingOrder(CITY_CENTRE);
-      Object.assign(o, { flat: spot.lat, flng: spot.lng, saddress: o.saddress || '成都市青羊区', slat: spot.lat, slng: spot.lng });
+      Object.assign(o, {
+        flat: spot.lat,
+        flng: spot.lng,
+        saddress: o.saddress || '成都市青羊区',
+        slat: spot.lat,
+        slng: spot.lng,
+      });
     }
     s.state.hall.invalidate();
   };
@@ -144,7 +175,8 @@ describe('every hall request costs about the same', () => {
   it('pages through hundreds of orders at one spot newest first, as a full sort would', async () => {
     const spot = { lat: 30.6601, lng: 104.0702 };
     crowdAt(spot, 600);
-    for (const page of [1, 2, 30, 61, 62]) expect(ids(await hall(spot, page)), `page ${page}`).toEqual(expectedPage(spot, page));
+    for (const page of [1, 2, 30, 61, 62])
+      expect(ids(await hall(spot, page)), `page ${page}`).toEqual(expectedPage(spot, page));
   });
 
   it('ranks a bounded number of orders where thousands stand at one spot', async () => {
@@ -165,11 +197,15 @@ describe('every hall request costs about the same', () => {
     const expected = newestFirst();
     for (const page of [1, 2, 50]) {
       const body = await entryWaiting(page);
-      expect((body.data as { id: number }[]).map((o) => o.id), `page ${page}`).toEqual(expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
+      expect(
+        (body.data as { id: number }[]).map((o) => o.id),
+        `page ${page}`,
+      ).toEqual(expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
       expect(s.state.hall.last.visited).toBe(PAGE_SIZE * page);
     }
     // Grabbed orders leave the list at once: a few are stepped over, many make the list anew.
-    const grab = (list: number[]) => list.forEach((id) => Object.assign(s.state.orders.get(id)!, { riderId: 1003, status: 3 }));
+    const grab = (list: number[]) =>
+      list.forEach((id) => Object.assign(s.state.orders.get(id)!, { riderId: 1003, status: 3 }));
     const builds = s.state.hall.builds;
     grab(expected.slice(0, 10));
     expect(((await entryWaiting(1)).data as { id: number }[]).map((o) => o.id)).toEqual(expected.slice(10, 20));

@@ -187,7 +187,11 @@ export class HallSearch {
           // newer: take the orders up to that distance. The index's earth (6371 km) is a little
           // smaller than ours (6371.0088 km); a ten-thousandth more covers it.
           const first = new Set(ids);
-          const more = this.walkWithin(here, need + TIE_LIMIT, Math.min((edge + ROUNDING_MARGIN_KM) * 1.0001, HALL_RADIUS_KM)).filter((i) => !first.has(i));
+          const more = this.walkWithin(
+            here,
+            need + TIE_LIMIT,
+            Math.min((edge + ROUNDING_MARGIN_KM) * 1.0001, HALL_RADIUS_KM),
+          ).filter((i) => !first.has(i));
           const all = new Float64Array(keys.length + more.length);
           all.set(keys);
           all.set(this.rank(here, more), keys.length);
@@ -195,7 +199,8 @@ export class HallSearch {
         }
       }
       const out: Order[] = [];
-      for (let i = skip; i < Math.min(need, keys.length); i++) out.push(this.entries[INDEX_SPAN - 1 - (keys[i] % INDEX_SPAN)]);
+      for (let i = skip; i < Math.min(need, keys.length); i++)
+        out.push(this.entries[INDEX_SPAN - 1 - (keys[i] % INDEX_SPAN)]);
       return out;
     });
   }

@@ -34,14 +34,28 @@ const closedAfter = (socket: Socket, limit: number) =>
 describe('time-outs', () => {
   it.each([
     ['a form', '/entry/wxapp/riderAddAppeal', 'application/x-www-form-urlencoded', 'm=vexa', 5000],
-    ['an identity photo', '/korvani/appJieDanApi/realNammUpload', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1001\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n', 100_000],
-    ['a licence photo', '/entry/wxapp/uploadImage?m=vexa_rider', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n', 100_000],
+    [
+      'an identity photo',
+      '/korvani/appJieDanApi/realNammUpload',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1001\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n',
+      100_000,
+    ],
+    [
+      'a licence photo',
+      '/entry/wxapp/uploadImage?m=vexa_rider',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n',
+      100_000,
+    ],
   ])('cuts %s whose body stops coming for the idle time', async (_label, url, type, start, length) => {
     s = await testServer({ bodyIdleSeconds: 0.3 });
     const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
     const port = await listen();
     const socket = connect(port, '127.0.0.1');
-    socket.write(`POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n${start}`);
+    socket.write(
+      `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n${start}`,
+    );
     const ms = await closedAfter(socket, 5000);
     expect(ms).toBeGreaterThanOrEqual(250);
     expect(ms).toBeLessThan(2000);
@@ -53,7 +67,9 @@ describe('time-outs', () => {
     const port = await listen();
     const socket = connect(port, '127.0.0.1');
     const body = 'm=vexa_rider&page=1';
-    socket.write(`POST /entry/wxapp/riderequipList HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(
+      `POST /entry/wxapp/riderequipList HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
     let answer = '';
     socket.on('data', (d) => (answer += d));
     for (const ch of body) {
@@ -97,7 +113,8 @@ describe('SMS codes', () => {
     expect((await ask(mobile, '192.0.2.1')).statusCode).toBe(200);
     const first = s.state.sms.latest(mobile)!.code;
     // someone else guesses from another device
-    for (let i = 0; i < MAX_WRONG_TRIES; i++) expect((await login(mobile, first === '000000' ? '111111' : '000000')).status).toBe(401);
+    for (let i = 0; i < MAX_WRONG_TRIES; i++)
+      expect((await login(mobile, first === '000000' ? '111111' : '000000')).status).toBe(401);
     expect((await login(mobile, first)).status).toBe(401);
     expect((await ask(mobile, '192.0.2.1')).statusCode).toBe(200);
     const second = s.state.sms.latest(mobile)!.code;
@@ -144,13 +161,29 @@ describe('SMS codes', () => {
     ['per number', { perNumberPerHour: 0 }],
     ['per address', { perAddressPerHour: 0 }],
   ])('sends without limit %s when that limit is 0', (_label, limits) => {
-    const box = new SmsOutbox({ log: () => {}, resendIntervalMs: 0, perNumberPerHour: 1, perAddressPerHour: 1, ...limits });
+    const box = new SmsOutbox({
+      log: () => {},
+      resendIntervalMs: 0,
+      perNumberPerHour: 1,
+      perAddressPerHour: 1,
+      ...limits,
+    });
     const number = 'perNumberPerHour' in limits;
-    for (let i = 0; i < 50; i++) expect(box.issue(number ? '13700001111' : `1370000${String(i).padStart(4, '0')}`, number ? `192.0.2.${i}` : '192.0.2.1').ok).toBe(true);
+    for (let i = 0; i < 50; i++)
+      expect(
+        box.issue(
+          number ? '13700001111' : `1370000${String(i).padStart(4, '0')}`,
+          number ? `192.0.2.${i}` : '192.0.2.1',
+        ).ok,
+      ).toBe(true);
   });
 
   describe('with the default limits', () => {
-    const defaults = { smsPerNumberPerHour: PER_NUMBER_PER_HOUR, smsPerAddressPerHour: PER_ADDRESS_PER_HOUR, smsPerNetworkPerHour: PER_NETWORK_PER_HOUR };
+    const defaults = {
+      smsPerNumberPerHour: PER_NUMBER_PER_HOUR,
+      smsPerAddressPerHour: PER_ADDRESS_PER_HOUR,
+      smsPerNetworkPerHour: PER_NETWORK_PER_HOUR,
+    };
     const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 
     it('a flood of codes to other numbers from many addresses restarts no count and pushes out no live code', async () => {
@@ -176,8 +209,12 @@ describe('SMS codes', () => {
         const from = `127.${a >> 8}.${a & 255}.1`;
         const share = Math.min(PER_ADDRESS_PER_HOUR, flood - sent);
         const asked = share === PER_ADDRESS_PER_HOUR ? share + 1 : share;
-        const answers = await Promise.all(Array.from({ length: asked }, (_, i) => ask(`150${String(sent + i).padStart(8, '0')}`, from)));
-        expect(answers.map((r) => r.statusCode)).toEqual(Array.from({ length: asked }, (_, i) => (i < share ? 200 : 429)));
+        const answers = await Promise.all(
+          Array.from({ length: asked }, (_, i) => ask(`150${String(sent + i).padStart(8, '0')}`, from)),
+        );
+        expect(answers.map((r) => r.statusCode)).toEqual(
+          Array.from({ length: asked }, (_, i) => (i < share ? 200 : 429)),
+        );
         sent += share;
       }
 
@@ -193,12 +230,17 @@ describe('SMS codes', () => {
     });
 
     it.each([
-      ['IPv6 addresses in one /64', (i: number) => `2001:db8:0:1:${(i + 1).toString(16)}::${((i * 7919) & 0xffff).toString(16)}`, '2001:db8:0:2::1'],
+      [
+        'IPv6 addresses in one /64',
+        (i: number) => `2001:db8:0:1:${(i + 1).toString(16)}::${((i * 7919) & 0xffff).toString(16)}`,
+        '2001:db8:0:2::1',
+      ],
       ['IPv4 addresses in one /24', (i: number) => `198.51.100.${(i % 254) + 1}`, '198.51.101.1'],
       ['IPv4-mapped addresses in one /24', (i: number) => `::ffff:203.0.113.${(i % 254) + 1}`, '::ffff:203.0.114.1'],
     ])('%s share the limit per network; another network is not held back', async (_label, address, otherNetwork) => {
       s = await testServer(defaults);
-      for (let i = 0; i < PER_NETWORK_PER_HOUR; i++) expect((await ask(`150${String(i).padStart(8, '0')}`, address(i))).statusCode).toBe(200);
+      for (let i = 0; i < PER_NETWORK_PER_HOUR; i++)
+        expect((await ask(`150${String(i).padStart(8, '0')}`, address(i))).statusCode).toBe(200);
       const refused = await ask('13700000001', address(PER_NETWORK_PER_HOUR));
       expect(refused.statusCode).toBe(429);
       expect(refused.json().data).toMatch(/验证码发送次数过多/);
@@ -211,27 +253,52 @@ describe('SMS codes', () => {
 
 describe('bounded stores', () => {
   it.each([
-    ['numbers', { perNumberPerHour: 0, perAddressPerHour: 0, perNetworkPerHour: 0 }, ['13700000001', '13700000002', '13700000003', '13700000004'], ['192.0.2.1']],
-    ['client addresses', { perNumberPerHour: 0, perNetworkPerHour: 0 }, ['13700000001'], ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4']],
-    ['networks', { perNumberPerHour: 0, perAddressPerHour: 0 }, ['13700000001'], ['192.0.2.1', '198.51.100.1', '203.0.113.1', '2001:db8::1']],
-  ])('counts at most the bound of %s, and past it a new one waits for the hour of the oldest to end: nothing kept is dropped', (_label, limits, numbers, addresses) => {
-    let t = 0;
-    const box = new SmsOutbox({ now: () => t, log: () => {}, maxKept: 3, resendIntervalMs: 0, ...limits });
-    const asks = Array.from({ length: 4 }, (_, i) => [numbers[i % numbers.length], addresses[i % addresses.length]] as const);
-    for (const [n, a] of asks.slice(0, 3)) {
-      expect(box.issue(n, a).ok).toBe(true);
-      t += 60_000;
-    }
-    const first = box.latest(asks[0][0])!.code;
-    const refused = box.issue(...asks[3]);
-    expect(refused).toEqual({ ok: false, reason: expect.stringMatching(/验证码发送繁忙/), retryAfterSeconds: 3600 - 180 });
-    expect(box.issue(...asks[2]).ok).toBe(true); // one already counted still gets its code
-    if (numbers.length > 1) expect(box.verify(asks[0][0], first)).toBe(true); // the oldest number's live code
-    t = 3600_000 - 1;
-    expect(box.issue(...asks[3]).ok).toBe(false);
-    t = 3600_000;
-    expect(box.issue(...asks[3]).ok).toBe(true);
-  });
+    [
+      'numbers',
+      { perNumberPerHour: 0, perAddressPerHour: 0, perNetworkPerHour: 0 },
+      ['13700000001', '13700000002', '13700000003', '13700000004'],
+      ['192.0.2.1'],
+    ],
+    [
+      'client addresses',
+      { perNumberPerHour: 0, perNetworkPerHour: 0 },
+      ['13700000001'],
+      ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4'],
+    ],
+    [
+      'networks',
+      { perNumberPerHour: 0, perAddressPerHour: 0 },
+      ['13700000001'],
+      ['192.0.2.1', '198.51.100.1', '203.0.113.1', '2001:db8::1'],
+    ],
+  ])(
+    'counts at most the bound of %s, and past it a new one waits for the hour of the oldest to end: nothing kept is dropped',
+    (_label, limits, numbers, addresses) => {
+      let t = 0;
+      const box = new SmsOutbox({ now: () => t, log: () => {}, maxKept: 3, resendIntervalMs: 0, ...limits });
+      const asks = Array.from(
+        { length: 4 },
+        (_, i) => [numbers[i % numbers.length], addresses[i % addresses.length]] as const,
+      );
+      for (const [n, a] of asks.slice(0, 3)) {
+        expect(box.issue(n, a).ok).toBe(true);
+        t += 60_000;
+      }
+      const first = box.latest(asks[0][0])!.code;
+      const refused = box.issue(...asks[3]);
+      expect(refused).toEqual({
+        ok: false,
+        reason: expect.stringMatching(/验证码发送繁忙/),
+        retryAfterSeconds: 3600 - 180,
+      });
+      expect(box.issue(...asks[2]).ok).toBe(true); // one already counted still gets its code
+      if (numbers.length > 1) expect(box.verify(asks[0][0], first)).toBe(true); // the oldest number's live code
+      t = 3600_000 - 1;
+      expect(box.issue(...asks[3]).ok).toBe(false);
+      t = 3600_000;
+      expect(box.issue(...asks[3]).ok).toBe(true);
+    },
+  );
 
   it('keeps at most the bound of payments, and of unpaid payments per rider, oldest dropped first', () => {
     const es = new EntryState(() => 0, 5, 2);
@@ -256,8 +323,17 @@ describe('bounded stores', () => {
     s = await testServer();
     const { token } = await s.signIn(DEMO_RIDERS.unverified.mobile);
     for (let i = 0; i < 6; i++) {
-      const { payload, headers } = multipartBody(fields, { filename: 'a.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.from([i])]) });
-      const res = await s.app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+      const { payload, headers } = multipartBody(fields, {
+        filename: 'a.png',
+        type: 'image/png',
+        content: Buffer.concat([PNG, Buffer.from([i])]),
+      });
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
       expect(res.statusCode).toBe(200);
     }
     expect(readdirSync(s.state.uploadDir)).toHaveLength(kept);
@@ -268,7 +344,13 @@ describe('real-name data of a verified rider', () => {
   const submit = (token: string, q: Record<string, string | number> = {}) =>
     s.get(
       '/korvani/appJieDanApi/realNameInfo',
-      { userId: 1001, realName: '陈志远', idcard: s.state.riders.get(1001)!.idcard, addressDetail: '成都市青羊区人民中路二段8号', ...q },
+      {
+        userId: 1001,
+        realName: '陈志远',
+        idcard: s.state.riders.get(1001)!.idcard,
+        addressDetail: '成都市青羊区人民中路二段8号',
+        ...q,
+      },
       token,
     );
 
@@ -277,13 +359,28 @@ describe('real-name data of a verified rider', () => {
     const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
     const res = await submit(token, { realName: '陈志强' });
     expect(res.body).toMatchObject({ success: true, data: { realnameStatus: 2 } });
-    expect((await s.get('/korvani/appJieDanApi/userInfo', { riderId: 1001 }, token)).body.data).toMatchObject({ realName: '陈志强', realnameStatus: 2 });
-    const grab = await s.get('/korvani/appJieDanApi/receivedOrder', { orderId: [...s.state.orders.values()].find((o) => o.status === 2)!.id, riderId: 1001 }, token);
+    expect((await s.get('/korvani/appJieDanApi/userInfo', { riderId: 1001 }, token)).body.data).toMatchObject({
+      realName: '陈志强',
+      realnameStatus: 2,
+    });
+    const grab = await s.get(
+      '/korvani/appJieDanApi/receivedOrder',
+      { orderId: [...s.state.orders.values()].find((o) => o.status === 2)!.id, riderId: 1001 },
+      token,
+    );
     expect(grab.status).toBe(403);
     // four new photos do not pass the review either, as they would a first verification
     for (const index of ['0', '1', '2', '3']) {
-      const { payload, headers } = multipartBody({ userId: '1001', index }, { filename: 'a.png', type: 'image/png', content: PNG });
-      await s.app.inject({ method: 'POST', url: '/korvani/appJieDanApi/realNammUpload', payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+      const { payload, headers } = multipartBody(
+        { userId: '1001', index },
+        { filename: 'a.png', type: 'image/png', content: PNG },
+      );
+      await s.app.inject({
+        method: 'POST',
+        url: '/korvani/appJieDanApi/realNammUpload',
+        payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
     }
     expect(s.state.riders.get(1001)!.photos.every(Boolean)).toBe(true);
     expect(s.state.riders.get(1001)!.realnameStatus).toBe(2);
@@ -300,8 +397,16 @@ describe('real-name data of a verified rider', () => {
   it('a new photo puts a verified identity under review', async () => {
     s = await testServer();
     const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
-    const { payload, headers } = multipartBody({ userId: '1001', index: '0' }, { filename: 'a.png', type: 'image/png', content: PNG });
-    const res = await s.app.inject({ method: 'POST', url: '/korvani/appJieDanApi/realNammUpload', payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+    const { payload, headers } = multipartBody(
+      { userId: '1001', index: '0' },
+      { filename: 'a.png', type: 'image/png', content: PNG },
+    );
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/korvani/appJieDanApi/realNammUpload',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
     expect(res.json().data.realnameStatus).toBe(2);
   });
 });
@@ -318,12 +423,22 @@ describe('free text', () => {
     ['first-strong isolate', 'a\u2068b'],
     ['pop directional isolate', 'a\u2069b'],
   ];
-  const FIELDS: { name: string; multiLine: boolean; send: (token: string, text: string) => Promise<{ status: number; message: string }> }[] = [
+  const FIELDS: {
+    name: string;
+    multiLine: boolean;
+    send: (token: string, text: string) => Promise<{ status: number; message: string }>;
+  }[] = [
     ...['realName', 'addressDetail', 'urgentPerson', 'urgentPersonIphone'].map((field) => ({
       name: `real-name ${field}`,
       multiLine: false,
       send: async (token: string, text: string) => {
-        const q = { userId: 1001, realName: '陈志远', idcard: '51010719900307123X', addressDetail: '成都市', [field]: `陈${text}` };
+        const q = {
+          userId: 1001,
+          realName: '陈志远',
+          idcard: '51010719900307123X',
+          addressDetail: '成都市',
+          [field]: `陈${text}`,
+        };
         const r = await s.get('/korvani/appJieDanApi/realNameInfo', q, token);
         return { status: r.status, message: r.body.data };
       },
@@ -332,7 +447,11 @@ describe('free text', () => {
       name: 'withdrawal Alipay account',
       multiLine: false,
       send: async (token, text) => {
-        const r = await s.get('/korvani/appJieDanApi/cashOut', { userId: 1001, money: '1', zhifubao: `a${text}@b.cn` }, token);
+        const r = await s.get(
+          '/korvani/appJieDanApi/cashOut',
+          { userId: 1001, money: '1', zhifubao: `a${text}@b.cn` },
+          token,
+        );
         return { status: r.status, message: r.body.data };
       },
     },
@@ -340,7 +459,11 @@ describe('free text', () => {
       name: 'licence vehicle class',
       multiLine: false,
       send: async (token, text) => {
-        const r = await s.post('/entry/wxapp/addriderdriver', { img_url: 'x', car_num: 'A1', car_type: `C${text}1`, date: '2015-1-1' }, token);
+        const r = await s.post(
+          '/entry/wxapp/addriderdriver',
+          { img_url: 'x', car_num: 'A1', car_type: `C${text}1`, date: '2015-1-1' },
+          token,
+        );
         return { status: r.status, message: r.body.message };
       },
     },
@@ -348,30 +471,41 @@ describe('free text', () => {
       name: 'appeal text',
       multiLine: true,
       send: async (token, text) => {
-        const r = await s.post('/entry/wxapp/riderAddAppeal', { id: 1, content: `这次处罚不对，${text}当时我已经按时送达，请核实送达记录。` }, token);
+        const r = await s.post(
+          '/entry/wxapp/riderAddAppeal',
+          { id: 1, content: `这次处罚不对，${text}当时我已经按时送达，请核实送达记录。` },
+          token,
+        );
         return { status: r.status, message: r.body.message };
       },
     },
   ];
 
-  it.each(FIELDS.flatMap((f) => [...BAD, ...(f.multiLine ? [] : ([['line feed', 'a\nb']] as [string, string][]))].map(([label, text]) => [f.name, label, f, text] as const)))(
-    '%s refuses a %s with a 400 and a message, and keeps what it had',
-    async (_f, _label, field, text) => {
-      s = await testServer();
-      const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
-      const before = JSON.stringify(s.state.riders.get(1001));
-      const res = await field.send(token, text);
-      expect(res.status).toBe(400);
-      expect(res.message).toMatch(/不能含有控制字符或文字方向控制字符$/);
-      expect(JSON.stringify(s.state.riders.get(1001))).toBe(before);
-    },
-  );
+  it.each(
+    FIELDS.flatMap((f) =>
+      [...BAD, ...(f.multiLine ? [] : ([['line feed', 'a\nb']] as [string, string][]))].map(
+        ([label, text]) => [f.name, label, f, text] as const,
+      ),
+    ),
+  )('%s refuses a %s with a 400 and a message, and keeps what it had', async (_f, _label, field, text) => {
+    s = await testServer();
+    const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
+    const before = JSON.stringify(s.state.riders.get(1001));
+    const res = await field.send(token, text);
+    expect(res.status).toBe(400);
+    expect(res.message).toMatch(/不能含有控制字符或文字方向控制字符$/);
+    expect(JSON.stringify(s.state.riders.get(1001))).toBe(before);
+  });
 
   it('takes a line feed in the appeal text', async () => {
     s = await testServer();
     const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
     const list = await s.post('/entry/wxapp/riderSanction', { page: 1, appeal: 1 }, token);
-    const r = await s.post('/entry/wxapp/riderAddAppeal', { id: list.body.data[0].id, content: '这次处罚不对，当时我已经按时送达。\n请核实送达记录，谢谢处理。' }, token);
+    const r = await s.post(
+      '/entry/wxapp/riderAddAppeal',
+      { id: list.body.data[0].id, content: '这次处罚不对，当时我已经按时送达。\n请核实送达记录，谢谢处理。' },
+      token,
+    );
     expect(r.status).toBe(200);
   });
 });
@@ -444,13 +578,22 @@ describe('characters that do not show', () => {
       const q = { userId: 1001, realName: `陈${c}远`, idcard: '51010719900307123X', addressDetail: '成都市' };
       const name = await t.get('/korvani/appJieDanApi/realNameInfo', q, token);
       expect([name.status, name.body.data]).toEqual([400, '姓名不能含有控制字符或文字方向控制字符']);
-      const appeal = await t.post('/entry/wxapp/riderAddAppeal', { id: 1, content: `这次处罚不对，${c}当时我已经按时送达。` }, token);
+      const appeal = await t.post(
+        '/entry/wxapp/riderAddAppeal',
+        { id: 1, content: `这次处罚不对，${c}当时我已经按时送达。` },
+        token,
+      );
       expect([appeal.status, appeal.body.message]).toEqual([400, '申诉内容不能含有控制字符或文字方向控制字符']);
       expect(JSON.stringify(t.state.riders.get(1001))).toBe(before);
     });
 
     it('takes a name with a middle dot and an address with an emoji', async () => {
-      const q = { userId: 1001, realName: '阿卜杜·热合曼', idcard: '51010719900307123X', addressDetail: '成都市青羊区😀' };
+      const q = {
+        userId: 1001,
+        realName: '阿卜杜·热合曼',
+        idcard: '51010719900307123X',
+        addressDetail: '成都市青羊区😀',
+      };
       const res = await t.get('/korvani/appJieDanApi/realNameInfo', q, token);
       expect(res.status).toBe(200);
       expect(t.state.riders.get(1001)!.realName).toBe('阿卜杜·热合曼');

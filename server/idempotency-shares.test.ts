@@ -39,7 +39,8 @@ async function start(opts: BuildOptions = {}) {
 const withdrawals = (riderId: number) => s.state.withdrawals.filter((w) => w.riderId === riderId).length;
 const cashOut = (token: string, riderId: number, money: string, k?: string) =>
   s.get(`${API}/cashOut`, { userId: riderId, money, zhifubao: 'chen@example.cn' }, token, k ? key(k) : {});
-const underway = (riderId: number) => [...s.state.orders.values()].filter((o) => o.riderId === riderId && isUnderway(o));
+const underway = (riderId: number) =>
+  [...s.state.orders.values()].filter((o) => o.riderId === riderId && isUnderway(o));
 
 describe('one rider floods the kept answers with fresh keys', () => {
   it('rider 1005 sends 10 000 refused cancellations: past its share they are refused with 429, and rider 1001 still gets its kept withdrawal and acts no more', async () => {
@@ -108,9 +109,17 @@ describe('a full share', () => {
     expect([again.body, replayed(again)]).toEqual([kept[0].body, true]);
     expect((await cashOut(tokens[A], A, '2.00', 'k-1')).body.data).toBe(KEY_REUSED_TEXT);
     // the module entry and the payment refuse in their own envelopes
-    expect((await s.post('/entry/wxapp/riderRecharge', { money: '1' }, tokens[A], key('e'))).body).toEqual({ data: '', message: KEYS_FULL_TEXT });
+    expect((await s.post('/entry/wxapp/riderRecharge', { money: '1' }, tokens[A], key('e'))).body).toEqual({
+      data: '',
+      message: KEYS_FULL_TEXT,
+    });
     const payParams = (await s.post('/entry/wxapp/riderRecharge', { money: '1' }, tokens[A])).body.data.pay_params;
-    const pay = await s.app.inject({ method: 'POST', url: '/payment/simulator/pay', headers: { authorization: `Bearer ${tokens[A]}`, ...key('p') }, payload: payParams });
+    const pay = await s.app.inject({
+      method: 'POST',
+      url: '/payment/simulator/pay',
+      headers: { authorization: `Bearer ${tokens[A]}`, ...key('p') },
+      payload: payParams,
+    });
     expect([pay.statusCode, pay.json().errMsg]).toEqual([429, `requestPayment:fail ${KEYS_FULL_TEXT}`]);
 
     // another rider's share is its own; a request without a key acts
@@ -148,7 +157,13 @@ describe('sign-ins', () => {
   const MOBILE = DEMO_RIDERS.verified.mobile;
   const login = (code: string, k: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
     s.app
-      .inject({ method: 'GET', url: `${API}/login`, query: { mobile: MOBILE, code }, headers: { ...key(k), ...headers }, remoteAddress })
+      .inject({
+        method: 'GET',
+        url: `${API}/login`,
+        query: { mobile: MOBILE, code },
+        headers: { ...key(k), ...headers },
+        remoteAddress,
+      })
       .then((res) => ({ status: res.statusCode, body: res.json(), contentType: '', headers: res.headers }) as Answer);
   const codeOf = async (mobile = MOBILE) => {
     await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: mobile });
@@ -200,7 +215,8 @@ describe('a kept cancellation', () => {
     // the rider holds 300 orders under way
     while (underway(A).length < 300) s.state.orders.take(s.state.addWaitingOrder(), A, s.state.now());
     expect(underway(A).length).toBe(300);
-    const cancel = (orderId: number, k?: string) => s.get(`${API}/cancelOrder`, { orderId, riderId: A }, tokens[A], k ? key(k) : {});
+    const cancel = (orderId: number, k?: string) =>
+      s.get(`${API}/cancelOrder`, { orderId, riderId: A }, tokens[A], k ? key(k) : {});
 
     const ids = underway(A).map((o) => o.id);
     const bytesBefore = s.state.idempotency.answerBytes;

@@ -160,7 +160,9 @@ export class IdempotencyStore {
           ]
         : [
             [owner, 'number', this.shares.perNumber],
-            ...(address === undefined ? [] : ([[addressShare(address), 'address', this.shares.perAddress]] as [string, ShareKind, number][])),
+            ...(address === undefined
+              ? []
+              : ([[addressShare(address), 'address', this.shares.perAddress]] as [string, ShareKind, number][])),
             [SIGN_INS, 'sign-ins', this.shares.signIns],
           ];
     const id = idOf(owner, key);

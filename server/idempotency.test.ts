@@ -24,9 +24,12 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const ledger = (riderId: number, title: string) => s.state.ledger.filter((e) => e.riderId === riderId && e.title === title);
-const underwayId = (riderId: number) => [...s.state.orders.values()].find((o) => o.riderId === riderId && isUnderway(o))!.id;
-const waitingId = () => [...s.state.orders.values()].find((o) => o.status === OrderStatus.waiting && o.riderId === null)!.id;
+const ledger = (riderId: number, title: string) =>
+  s.state.ledger.filter((e) => e.riderId === riderId && e.title === title);
+const underwayId = (riderId: number) =>
+  [...s.state.orders.values()].find((o) => o.riderId === riderId && isUnderway(o))!.id;
+const waitingId = () =>
+  [...s.state.orders.values()].find((o) => o.status === OrderStatus.waiting && o.riderId === null)!.id;
 const cashOut = (money: string, k?: string, t = token, userId: number = RIDER.id) =>
   s.get(`${API}/cashOut`, { userId, money, zhifubao: 'chen@example.cn' }, t, k ? key(k) : {});
 const withdrawals = (riderId: number) => ledger(riderId, '余额提现').length;
@@ -67,8 +70,18 @@ const ACTIONS: { name: string; send: (k: Record<string, string>) => Promise<Answ
     name: 'payment',
     send: (k) =>
       s.app
-        .inject({ method: 'POST', url: '/payment/simulator/pay', headers: { authorization: `Bearer ${token}`, ...k }, payload: payParams })
-        .then((res) => ({ status: res.statusCode, body: res.json(), contentType: String(res.headers['content-type']), headers: res.headers })),
+        .inject({
+          method: 'POST',
+          url: '/payment/simulator/pay',
+          headers: { authorization: `Bearer ${token}`, ...k },
+          payload: payParams,
+        })
+        .then((res) => ({
+          status: res.statusCode,
+          body: res.json(),
+          contentType: String(res.headers['content-type']),
+          headers: res.headers,
+        })),
     done: () => [ledger(RIDER.id, '账户充值').length, s.state.riders.get(RIDER.id)!.wallet],
   },
 ];
@@ -85,19 +98,22 @@ beforeEach(async () => {
 });
 
 describe('a repeat with the same key', () => {
-  it.each(ACTIONS.map((a) => [a.name, a] as const))('%s: acts once and answers the first answer again', async (_name, a) => {
-    const first = await a.send(key('k-1'));
-    expect(first.status).toBe(200);
-    const after = a.done();
-    const again = await a.send(key('k-1'));
-    expect(again.status).toBe(first.status);
-    expect(again.body).toEqual(first.body);
-    expect(again.headers[REPLAYED_HEADER.toLowerCase()]).toBe('true');
-    expect(a.done()).toEqual(after);
-    expect(first.headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
-    // what is kept is small: the answer (a list left out) and a digest of the request
-    expect(s.state.idempotency.answerBytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
-  });
+  it.each(ACTIONS.map((a) => [a.name, a] as const))(
+    '%s: acts once and answers the first answer again',
+    async (_name, a) => {
+      const first = await a.send(key('k-1'));
+      expect(first.status).toBe(200);
+      const after = a.done();
+      const again = await a.send(key('k-1'));
+      expect(again.status).toBe(first.status);
+      expect(again.body).toEqual(first.body);
+      expect(again.headers[REPLAYED_HEADER.toLowerCase()]).toBe('true');
+      expect(a.done()).toEqual(after);
+      expect(first.headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
+      // what is kept is small: the answer (a list left out) and a digest of the request
+      expect(s.state.idempotency.answerBytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
+    },
+  );
 
   it('a withdrawal pressed twice leaves one ledger entry and one withdrawal', async () => {
     const before = s.state.withdrawals.length;
@@ -128,7 +144,10 @@ describe('a repeat with the same key', () => {
 describe('the key of another request', () => {
   it.each([
     ['other parameters', () => cashOut('11.00', 'k')],
-    ['another path', () => s.get(`${API}/receivedOrder`, { orderId: firstWaiting, riderId: RIDER.id }, token, key('k'))],
+    [
+      'another path',
+      () => s.get(`${API}/receivedOrder`, { orderId: firstWaiting, riderId: RIDER.id }, token, key('k')),
+    ],
     ['the other API', () => s.post('/entry/wxapp/riderRecharge', { money: '10.00' }, token, key('k'))],
   ])('%s: refused with 422, nothing done', async (_name, other) => {
     await cashOut('10.00', 'k');
@@ -146,7 +165,10 @@ describe('the key of another request', () => {
   it('a rider API refusal keeps its envelope; an entry refusal its own', async () => {
     await cashOut('10.00', 'k');
     expect((await cashOut('12.00', 'k')).body).toEqual({ success: false, code: 422, data: KEY_REUSED_TEXT });
-    expect((await s.post('/entry/wxapp/riderRecharge', { money: '1' }, token, key('k'))).body).toEqual({ data: '', message: KEY_REUSED_TEXT });
+    expect((await s.post('/entry/wxapp/riderRecharge', { money: '1' }, token, key('k'))).body).toEqual({
+      data: '',
+      message: KEY_REUSED_TEXT,
+    });
   });
 });
 
@@ -200,7 +222,12 @@ describe('whose key, and for how long', () => {
 });
 
 describe('a fault of the simulator itself', () => {
-  const FAULTS: { name: string; fail: () => void; send: (k: Record<string, string>) => Promise<Answer>; done: () => unknown }[] = [
+  const FAULTS: {
+    name: string;
+    fail: () => void;
+    send: (k: Record<string, string>) => Promise<Answer>;
+    done: () => unknown;
+  }[] = [
     {
       name: 'grab (rider API)',
       fail: () =>
@@ -221,22 +248,29 @@ describe('a fault of the simulator itself', () => {
     },
   ];
 
-  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: a 5xx keeps nothing, so the same key acts on the next try and that answer is kept', async (_name, f) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const before = f.done();
-    f.fail();
-    const faulted = await f.send(key('after-fault'));
-    expect(faulted.status).toBe(500);
-    expect(f.done()).toEqual(before);
-    const acted = await f.send(key('after-fault'));
-    expect(acted.status).toBe(200);
-    expect(acted.headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
-    const after = f.done();
-    expect(after).not.toEqual(before);
-    const again = await f.send(key('after-fault'));
-    expect([again.status, again.body, again.headers[REPLAYED_HEADER.toLowerCase()]]).toEqual([200, acted.body, 'true']);
-    expect(f.done()).toEqual(after);
-  });
+  it.each(FAULTS.map((f) => [f.name, f] as const))(
+    '%s: a 5xx keeps nothing, so the same key acts on the next try and that answer is kept',
+    async (_name, f) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const before = f.done();
+      f.fail();
+      const faulted = await f.send(key('after-fault'));
+      expect(faulted.status).toBe(500);
+      expect(f.done()).toEqual(before);
+      const acted = await f.send(key('after-fault'));
+      expect(acted.status).toBe(200);
+      expect(acted.headers[REPLAYED_HEADER.toLowerCase()]).toBeUndefined();
+      const after = f.done();
+      expect(after).not.toEqual(before);
+      const again = await f.send(key('after-fault'));
+      expect([again.status, again.body, again.headers[REPLAYED_HEADER.toLowerCase()]]).toEqual([
+        200,
+        acted.body,
+        'true',
+      ]);
+      expect(f.done()).toEqual(after);
+    },
+  );
 });
 
 describe('the store of kept answers', () => {

@@ -1,6 +1,7 @@
 // Kept answers for requests that carry an `Idempotency-Key` (grab, cancel, complete, withdraw,
 // recharge, an equipment order, a payment; the forms that make a record: the real-name
-// submission, the training booking, the driver application, the appeal). The first answer for each rider and key is kept for
+// submission, the training booking, the driver application, the appeal). The first answer for each rider and key is
+// kept for
 // 24 hours: a repeat of the same request is answered with it and acts no more; the same key with
 // another request (another path or other parameters) is refused with 422. Requests without the
 // key, and requests of nobody signed in, are not touched. Each rider keeps at most a share of
@@ -15,13 +16,7 @@ import type { SimState } from './state.ts';
 
 import { MAX_ANSWER_BYTES, type Kept, type Owner, type ShareKind } from './idempotency-store.ts';
 
-export {
-  addressShare,
-  IdempotencyStore,
-  KEEP_MS,
-  KEPT_PER_RIDER,
-  MAX_ANSWER_BYTES,
-} from './idempotency-store.ts';
+export { addressShare, IdempotencyStore, KEEP_MS, KEPT_PER_RIDER, MAX_ANSWER_BYTES } from './idempotency-store.ts';
 
 const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer that was kept from an earlier request with the same key. */
@@ -39,7 +34,8 @@ export const KEYS_FULL_TEXT = '操作过于频繁，请稍后再试';
 function requestText(req: FastifyRequest): string {
   const path = req.url.split('?')[0];
   const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};
-  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+  const body =
+    req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
   const params = (o: Record<string, unknown>) =>
     Object.keys(o)
       .sort()
@@ -188,8 +184,14 @@ function keep(state: SimState, refuse: Refuse, how: KeepHow): Hooks {
       const body = JSON.stringify(listLeftOut ? { ...payload, data: [] } : payload);
       const bytes = Buffer.byteLength(body);
       // no keyed route answers more: one that came to would need its list left out as well
-      if (bytes > MAX_ANSWER_BYTES) console.error(`A kept answer of ${bytes} bytes, past ${MAX_ANSWER_BYTES}: ${req.url.split('?')[0]}`);
-      p.kept.answer = { status: reply.statusCode, contentType: 'application/json; charset=utf-8', body, ...(listLeftOut ? { listLeftOut } : {}) };
+      if (bytes > MAX_ANSWER_BYTES)
+        console.error(`A kept answer of ${bytes} bytes, past ${MAX_ANSWER_BYTES}: ${req.url.split('?')[0]}`);
+      p.kept.answer = {
+        status: reply.statusCode,
+        contentType: 'application/json; charset=utf-8',
+        body,
+        ...(listLeftOut ? { listLeftOut } : {}),
+      };
       const session = sessionOf?.(payload);
       if (session !== undefined) store.bindSession(p.owner, p.key, p.kept, session);
       p.kept.settle();

@@ -62,7 +62,13 @@ describe('through the whole simulator', () => {
     const { buildServer } = await import('./app.ts');
     const { app: sim, state } = await buildServer({ dispatchSeconds: 0, smsLog: () => {} });
     try {
-      for (const name of ['station.png', 'poster_rider_bg.png', 'code_rider.png', 'equip_1.png', 'goods_detail_1.png']) {
+      for (const name of [
+        'station.png',
+        'poster_rider_bg.png',
+        'code_rider.png',
+        'equip_1.png',
+        'goods_detail_1.png',
+      ]) {
         const res = await sim.inject({ method: 'GET', url: IMAGE_PREFIX + name });
         expect(res.statusCode, name).toBe(200);
         expect(res.headers['content-type'], name).toBe('image/png');
@@ -71,7 +77,9 @@ describe('through the whole simulator', () => {
       const boundary = 'xyzBOUNDARY';
       const payload = Buffer.concat([
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n`),
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
         PNG,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);

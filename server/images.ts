@@ -85,13 +85,7 @@ function notFound(reply: FastifyReply) {
  * Serves one file of `dir` by its plain name with its content type, a cache header
  * and a validator; anything but a known picture is a 404.
  */
-async function sendPicture(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  dir: string,
-  name: unknown,
-  cacheControl: string,
-) {
+async function sendPicture(req: FastifyRequest, reply: FastifyReply, dir: string, name: unknown, cacheControl: string) {
   if (!safeName(name)) return notFound(reply);
   const type = TYPES[path.extname(name).toLowerCase()];
   if (!type) return notFound(reply);
@@ -112,7 +106,8 @@ async function sendPicture(
     .header('X-Content-Type-Options', 'nosniff')
     // Posters are drawn on a canvas from these pictures: allow reading them cross-origin.
     .header('Access-Control-Allow-Origin', '*');
-  if (type === 'image/svg+xml') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  if (type === 'image/svg+xml')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
   let body: Buffer;
   try {

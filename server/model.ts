@@ -31,7 +31,10 @@ export interface Rider {
   lastPositionAt?: number;
 }
 
-/** One order as the simulator keeps it: the wire fields (but the rider's distances, worked out per answer) plus bookkeeping. */
+/**
+ * One order as the simulator keeps it: the wire fields (but the rider's distances, worked out per answer) plus
+ * bookkeeping.
+ */
 export interface Order extends Omit<OrderFields, 'distanceToStart' | 'distanceToEnd'> {
   /** Bookkeeping, never sent. */
   riderId: number | null;

@@ -25,8 +25,12 @@ export function ipv6Network(address: string): string | undefined {
   const [head, tail] = plain.split('::');
   const front = groups(head);
   const back = tail === undefined ? [] : groups(tail);
-  const all = tail === undefined ? front : [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
-  return `${all.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
+  const all =
+    tail === undefined ? front : [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
 }
 
 /**

@@ -13,7 +13,11 @@ afterEach(async () => {
 
 const GOOD = { lat: 30.6586, lng: 104.0647 };
 const hall = (query: Record<string, string | number>) =>
-  s.get('/korvani/appJieDanApi/orderToReceived', { status: 5, riderId: 1001, page: 1, selflat: GOOD.lat, selflng: GOOD.lng, ...query }, token);
+  s.get(
+    '/korvani/appJieDanApi/orderToReceived',
+    { status: 5, riderId: 1001, page: 1, selflat: GOOD.lat, selflng: GOOD.lng, ...query },
+    token,
+  );
 const entry = async (name: string, form: string) => {
   const res = await s.app.inject({
     method: 'POST',
@@ -59,7 +63,12 @@ describe('numbers are numbers', () => {
 
   it('refuses a photo slot that is not a decimal number', async () => {
     const { payload, headers } = multipartBody({ userId: '1001', index: '0x1' }, { filename: 'a.png', content: PNG });
-    const res = await s.app.inject({ method: 'POST', url: '/korvani/appJieDanApi/realNammUpload', headers: { ...headers, authorization: `Bearer ${token}` }, payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/korvani/appJieDanApi/realNammUpload',
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      payload,
+    });
     expect(res.json()).toEqual({ success: false, code: 400, data: '照片位置有误，请重新上传' });
     expect(s.state.riders.get(1001)!.photos).toEqual([null, null, null, null]);
   });

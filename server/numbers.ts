@@ -33,7 +33,15 @@ function firstBadNumber(schema: ObjectSchema | undefined, data: unknown): string
 function numberError(name: string, context: 'querystring' | 'body') {
   return Object.assign(new Error(`${context}/${name} must be a decimal number`), {
     statusCode: 400,
-    validation: [{ keyword: 'type', instancePath: `/${name}`, schemaPath: '', params: { type: 'number' }, message: 'must be a decimal number' }],
+    validation: [
+      {
+        keyword: 'type',
+        instancePath: `/${name}`,
+        schemaPath: '',
+        params: { type: 'number' },
+        message: 'must be a decimal number',
+      },
+    ],
     validationContext: context,
   });
 }

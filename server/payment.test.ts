@@ -34,7 +34,10 @@ async function entry(name: string, params: Record<string, string | number>, auth
     method: 'POST',
     url: `/entry/wxapp/${name}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${auth}`, ...keyed(key) },
-    payload: new URLSearchParams({ m: 'vexa_rider', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }).toString(),
+    payload: new URLSearchParams({
+      m: 'vexa_rider',
+      ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+    }).toString(),
   });
   return { status: res.statusCode, body: res.json() };
 }
@@ -50,7 +53,8 @@ async function settle(kind: 'pay' | 'cancel', params: object, auth: string | nul
 }
 
 const wallet = () => state.riders.get(1001)!.wallet;
-const owned = async () => (await entry('riderMyEquip', { page: 1 })).body.data as { equip_id: number; status: number; num: number }[];
+const owned = async () =>
+  (await entry('riderMyEquip', { page: 1 })).body.data as { equip_id: number; status: number; num: number }[];
 
 describe('recharge', () => {
   it('answers the five payment fields and raises the wallet once', async () => {
@@ -152,24 +156,53 @@ describe('an order and its payment, each with a key of its own', () => {
   const payments = () => entryStateOf(state).payments.size;
 
   it.each([
-    ['a recharge', () => entry('riderRecharge', { money: '20' }, token, 'order-1'), (data: { pay_params: object }) => data.pay_params, async () => wallet(), 20],
-    ['an equipment order', async () => entry('riderequipPay', { id: 5, price: (await entry('riderequipDetail', { id: 5 })).body.data.price }, token, 'order-1'), (data: object) => data, bought, 1],
-  ])('%s repeated with its key hands out the same payment, and its pay call repeated pays once', async (_, order, paramsOf, measure, change) => {
-    const before = await measure();
-    const first = (await order()).body.data;
-    expect(paramsOf((await order()).body.data)).toEqual(paramsOf(first));
-    expect(payments()).toBe(1);
-    const paid = await settle('pay', paramsOf(first), token, 'pay-1');
-    expect(paid).toEqual({ status: 200, body: { errMsg: 'requestPayment:ok' } });
-    expect(await settle('pay', paramsOf(first), token, 'pay-1')).toEqual(paid);
-    expect((await measure()) - before).toBe(change);
-  });
+    [
+      'a recharge',
+      () => entry('riderRecharge', { money: '20' }, token, 'order-1'),
+      (data: { pay_params: object }) => data.pay_params,
+      async () => wallet(),
+      20,
+    ],
+    [
+      'an equipment order',
+      async () =>
+        entry(
+          'riderequipPay',
+          { id: 5, price: (await entry('riderequipDetail', { id: 5 })).body.data.price },
+          token,
+          'order-1',
+        ),
+      (data: object) => data,
+      bought,
+      1,
+    ],
+  ])(
+    '%s repeated with its key hands out the same payment, and its pay call repeated pays once',
+    async (_, order, paramsOf, measure, change) => {
+      const before = await measure();
+      const first = (await order()).body.data;
+      expect(paramsOf((await order()).body.data)).toEqual(paramsOf(first));
+      expect(payments()).toBe(1);
+      const paid = await settle('pay', paramsOf(first), token, 'pay-1');
+      expect(paid).toEqual({ status: 200, body: { errMsg: 'requestPayment:ok' } });
+      expect(await settle('pay', paramsOf(first), token, 'pay-1')).toEqual(paid);
+      expect((await measure()) - before).toBe(change);
+    },
+  );
 
   it.each([
-    ['the order\'s key on its pay call', async () => {}, (params: object) => settle('pay', params, token, 'order-1')],
-    ['the pay call\'s key on another order', (params: object) => settle('pay', params, token, 'pay-1'), () => entry('riderRecharge', { money: '20' }, token, 'pay-1')],
-    ['the order\'s key with another amount', async () => {}, () => entry('riderRecharge', { money: '30' }, token, 'order-1')],
-  ])('%s is refused with 422 in that API\'s answer, and nothing more is paid or ordered', async (_, prepare, reuse) => {
+    ["the order's key on its pay call", async () => {}, (params: object) => settle('pay', params, token, 'order-1')],
+    [
+      "the pay call's key on another order",
+      (params: object) => settle('pay', params, token, 'pay-1'),
+      () => entry('riderRecharge', { money: '20' }, token, 'pay-1'),
+    ],
+    [
+      "the order's key with another amount",
+      async () => {},
+      () => entry('riderRecharge', { money: '30' }, token, 'order-1'),
+    ],
+  ])("%s is refused with 422 in that API's answer, and nothing more is paid or ordered", async (_, prepare, reuse) => {
     const params = (await entry('riderRecharge', { money: '20' }, token, 'order-1')).body.data.pay_params;
     await prepare(params);
     const before = [wallet(), payments()];

@@ -21,7 +21,10 @@ const paramsSchema = {
 };
 
 const fail = (reply: FastifyReply, status: number, reason: string) =>
-  reply.code(status).header('Cache-Control', 'no-store').send({ errMsg: `requestPayment:fail ${reason}` });
+  reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .send({ errMsg: `requestPayment:fail ${reason}` });
 
 export default async function payment(app: FastifyInstance, opts: { state: SimState }) {
   const { state } = opts;

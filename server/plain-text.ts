@@ -66,7 +66,9 @@ class TextRefusal extends ApiError {
   }
 }
 
-/** Throws a TextRefusal for the first parameter, in the query or a form, of either API that holds a forbidden character. */
+/**
+ * Throws a TextRefusal for the first parameter, in the query or a form, of either API that holds a forbidden character.
+ */
 export function checkText(req: FastifyRequest): void {
   const path = req.url.split('?')[0];
   if (!path.startsWith('/korvani/') && !path.startsWith('/entry/')) return;

@@ -53,7 +53,12 @@ async function signIn(mobile: string, clientId?: string, register = false): Prom
   await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: mobile });
   const code = s.state.sms.latest(mobile)!.code;
   s.advance(61_000);
-  const query: Record<string, string | number> = { mobile, code, ...(clientId ? { clientId } : {}), ...(register ? { lat: 30.6586, lng: 104.0647 } : {}) };
+  const query: Record<string, string | number> = {
+    mobile,
+    code,
+    ...(clientId ? { clientId } : {}),
+    ...(register ? { lat: 30.6586, lng: 104.0647 } : {}),
+  };
   const key = `sign-in-${++signIns}`;
   const send = () => s.get(`${API}/${register ? 'registe' : 'login'}`, query, undefined, { 'Idempotency-Key': key });
   const first = await send();
@@ -104,7 +109,7 @@ describe('a stream for a device that another rider signed in on', () => {
     ['a session of another rider on another device', 403, async () => (await signIn(B.mobile, 'phone-2')).token],
     ['a registration that named no client id', 403, async () => (await signIn(NEW_MOBILE, undefined, true)).token],
     [
-      'another rider, once the device\'s rider has signed out',
+      "another rider, once the device's rider has signed out",
       403,
       async (tokenA: string) => {
         await s.get(`${API}/logout`, {}, tokenA);
@@ -123,7 +128,7 @@ describe('a stream for a device that another rider signed in on', () => {
     if (status === 403) expect(reached(DEVICE)).toBe(before);
   });
 
-  it('is refused though many other devices signed in since, while the device\'s session lives', async () => {
+  it("is refused though many other devices signed in since, while the device's session lives", async () => {
     await start({ maxSessions: 2 });
     const first = await signIn(A.mobile, DEVICE);
     for (let i = 2; i <= 8; i++) {

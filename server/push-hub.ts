@@ -80,7 +80,6 @@ export class PushHub {
     return n;
   }
 
-
   /** Sends one notification to every stream of a client id; answers how many streams got it. */
   send(clientId: string, msg: PushMessage): number {
     const set = this.clients.get(clientId);

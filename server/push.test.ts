@@ -75,7 +75,7 @@ describe('dispatcher', () => {
 });
 
 describe('new-order push', () => {
-  it('holds the order\'s price and its distance in km with one decimal from where the rider last was', () => {
+  it("holds the order's price and its distance in km with one decimal from where the rider last was", () => {
     const state = new SimState({ smsLog: () => {} });
     // a rider who has not asked for the hall yet: no position known
     const rider = state.riders.get(DEMO_RIDERS.trained.id)!;
@@ -91,7 +91,10 @@ describe('new-order push', () => {
 
     rider.lastPosition = { lat: 30.62, lng: 104.02 };
     notifyNewOrder(state, order, [rider]);
-    const to = order.saddress !== '' ? { lat: Number(order.flat), lng: Number(order.flng) } : { lat: order.slat, lng: order.slng };
+    const to =
+      order.saddress !== ''
+        ? { lat: Number(order.flat), lng: Number(order.flng) }
+        : { lat: order.slat, lng: order.slng };
     const km = distanceKm(rider.lastPosition, to);
     expect(sent().distance).toBe(Math.round(km * 10) / 10);
     expect(String(sent().distance)).toMatch(/^\d+(\.\d)?$/);
@@ -138,10 +141,14 @@ describe('push stream', () => {
       const mobile = DEMO_RIDERS.trained.mobile;
       await fetch(`${base}/korvani/gunsApi/bindIphone?iphoneNum=${mobile}`);
       const code = state.sms.latest(mobile)!.code;
-      const login = await (await fetch(`${base}/korvani/appJieDanApi/login?mobile=${mobile}&code=${code}&clientId=phone-1`)).json();
+      const login = await (
+        await fetch(`${base}/korvani/appJieDanApi/login?mobile=${mobile}&code=${code}&clientId=phone-1`)
+      ).json();
       expect(login.success).toBe(true);
 
-      const res = await fetch(`${base}/push/events?clientId=phone-1&token=${login.data.token}`, { signal: ctrl.signal });
+      const res = await fetch(`${base}/push/events?clientId=phone-1&token=${login.data.token}`, {
+        signal: ctrl.signal,
+      });
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
       const reader = res.body!.getReader();
@@ -207,26 +214,32 @@ describe('dev helpers', () => {
   });
 
   it('adds an order near a given point, of a given type, that the hall then lists', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/dev/orders', payload: { lat: 30.57, lng: 104.06, type: 3 } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/orders',
+      payload: { lat: 30.57, lng: 104.06, type: 3 },
+    });
     expect(res.statusCode).toBe(200);
     const order = res.json();
     expect(order).toMatchObject({ type: 3, status: 2 });
     expect(order.distanceToStart).toBeLessThan(8);
     const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
-    const hall = await s.get('/korvani/appJieDanApi/orderToReceived', { status: 5, riderId: 1001, page: 1, selflat: 30.57, selflng: 104.06 }, token);
+    const hall = await s.get(
+      '/korvani/appJieDanApi/orderToReceived',
+      { status: 5, riderId: 1001, page: 1, selflat: 30.57, selflng: 104.06 },
+      token,
+    );
     expect(hall.body.data.map((o: any) => o.id)).toContain(order.id);
   });
 
   it('places an order far from the city around the point given', async () => {
-    const order = (await s.app.inject({ method: 'POST', url: '/dev/orders', payload: { lat: 39.9, lng: 116.4 } })).json();
+    const order = (
+      await s.app.inject({ method: 'POST', url: '/dev/orders', payload: { lat: 39.9, lng: 116.4 } })
+    ).json();
     expect(order.distanceToEnd).toBeLessThan(20);
   });
 
-  it.each([
-    [{ lat: 30.5 }],
-    [{ lat: 'north', lng: 104 }],
-    [{ type: 5 }],
-  ])('refuses the order %j', async (payload) => {
+  it.each([[{ lat: 30.5 }], [{ lat: 'north', lng: 104 }], [{ type: 5 }]])('refuses the order %j', async (payload) => {
     const res = await s.app.inject({ method: 'POST', url: '/dev/orders', payload });
     expect(res.statusCode).toBe(400);
   });
@@ -235,13 +248,21 @@ describe('dev helpers', () => {
     await s.signIn(DEMO_RIDERS.verified.mobile, 'phone-a');
     await s.signIn(DEMO_RIDERS.verifiedSecond.mobile, 'phone-b');
     const a = { frames: [] as string[] };
-    s.state.push.connect('phone-a', { writableEnded: false, write: (f: string) => a.frames.push(f), end: () => {} } as unknown as ServerResponse);
+    s.state.push.connect('phone-a', {
+      writableEnded: false,
+      write: (f: string) => a.frames.push(f),
+      end: () => {},
+    } as unknown as ServerResponse);
     const all = await s.app.inject({ method: 'POST', url: '/dev/push', payload: { title: '测试', body: '你好' } });
     expect(all.json()).toEqual({ delivered: 1, clients: ['phone-a', 'phone-b'] });
     expect(JSON.parse(a.frames[0].split('data: ')[1])).toEqual({ title: '测试', body: '你好', orderId: null });
     const one = await s.app.inject({ method: 'POST', url: '/dev/push', payload: { clientId: 'phone-b' } });
     expect(one.json()).toEqual({ delivered: 0, clients: ['phone-b'] });
-    await s.app.inject({ method: 'POST', url: '/dev/push', payload: { clientId: 'phone-a', distance: 2.3, price: 12.5 } });
+    await s.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      payload: { clientId: 'phone-a', distance: 2.3, price: 12.5 },
+    });
     expect(JSON.parse(a.frames[1].split('data: ')[1])).toMatchObject({ distance: 2.3, price: 12.5 });
     expect((await s.app.inject({ method: 'POST', url: '/dev/push', payload: { price: '十元' } })).statusCode).toBe(400);
   });
@@ -250,7 +271,11 @@ describe('dev helpers', () => {
     expect((await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001' })).statusCode).toBe(404);
     await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13912340001' });
     const res = await s.app.inject({ method: 'GET', url: '/dev/sms?mobile=13912340001' });
-    expect(res.json()).toMatchObject({ mobile: '13912340001', code: s.state.sms.latest('13912340001')!.code, used: false });
+    expect(res.json()).toMatchObject({
+      mobile: '13912340001',
+      code: s.state.sms.latest('13912340001')!.code,
+      used: false,
+    });
     expect(Date.parse(res.json().sentAt)).toBe(s.state.now());
   });
 
@@ -259,7 +284,12 @@ describe('dev helpers', () => {
     const { token } = await s.signIn(DEMO_RIDERS.verified.mobile);
     await s.app.inject({ method: 'POST', url: '/dev/orders' });
     s.state.riders.get(1001)!.wallet = 1;
-    const res = await s.app.inject({ method: 'POST', url: '/dev/reset', headers: { 'content-type': 'application/json' }, payload: '' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
     expect(res.json()).toEqual({ ok: true });
     expect(s.state.riders.get(1001)!.wallet).toBe(268.5);
     expect(s.state.riderForToken(token)).toBeUndefined();

@@ -28,7 +28,10 @@ export function notifyNewOrder(state: SimState, order: Order, riders: Rider[] = 
     };
     if (order.saddress) message.pickup = order.saddress;
     if (rider.lastPosition) {
-      const to = rec.distanceToStart !== '' ? { lat: Number(order.flat), lng: Number(order.flng) } : { lat: order.slat, lng: order.slng };
+      const to =
+        rec.distanceToStart !== ''
+          ? { lat: Number(order.flat), lng: Number(order.flng) }
+          : { lat: order.slat, lng: order.slng };
       message.distance = Math.round(distanceKm(rider.lastPosition, to) * 10) / 10;
     }
     n += state.push.send(rider.clientId!, message);
@@ -93,7 +96,10 @@ export class Dispatcher {
 }
 
 /** The push stream route and the dispatcher's lifetime. */
-export default async function pushRoutes(app: FastifyInstance, opts: { state: SimState; dispatchSeconds: number; random: () => number }) {
+export default async function pushRoutes(
+  app: FastifyInstance,
+  opts: { state: SimState; dispatchSeconds: number; random: () => number },
+) {
   const { state } = opts;
   const dispatcher = new Dispatcher(state, opts.dispatchSeconds, opts.random);
 
@@ -132,10 +138,7 @@ export default async function pushRoutes(app: FastifyInstance, opts: { state: Si
       }
       if (session && !session.clientId) state.bindClientId(session, req.query.clientId);
       if (!session || session.clientId !== req.query.clientId) {
-        return reply
-          .code(401)
-          .header('Cache-Control', 'no-store')
-          .send({ error: 'unauthorized', message: '请先登录' });
+        return reply.code(401).header('Cache-Control', 'no-store').send({ error: 'unauthorized', message: '请先登录' });
       }
       reply.hijack();
       const res = reply.raw;

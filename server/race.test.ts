@@ -27,16 +27,30 @@ async function verifiedRider(n: number): Promise<Racer> {
   const reg = await s.get(`${API}/registe`, { mobile, code, lat: CENTRE.selflat, lng: CENTRE.selflng });
   expect(reg.body.success, JSON.stringify(reg.body)).toBe(true);
   const { id, token } = reg.body.data;
-  const info = await s.get(`${API}/realNameInfo`, { userId: id, realName: `骑手${n}`, idcard: `51010${String(1e12 + n)}`, addressDetail: '成都' }, token);
+  const info = await s.get(
+    `${API}/realNameInfo`,
+    { userId: id, realName: `骑手${n}`, idcard: `51010${String(1e12 + n)}`, addressDetail: '成都' },
+    token,
+  );
   expect(info.body.success, JSON.stringify(info.body)).toBe(true);
   for (let index = 0; index < 4; index++) {
-    const body = multipartBody({ userId: String(id), index: String(index) }, { filename: 'p.png', type: 'image/png', content: PNG });
-    const up = await s.app.inject({ method: 'POST', url: `${API}/realNammUpload`, headers: { ...body.headers, authorization: `Bearer ${token}` }, payload: body.payload });
+    const body = multipartBody(
+      { userId: String(id), index: String(index) },
+      { filename: 'p.png', type: 'image/png', content: PNG },
+    );
+    const up = await s.app.inject({
+      method: 'POST',
+      url: `${API}/realNammUpload`,
+      headers: { ...body.headers, authorization: `Bearer ${token}` },
+      payload: body.payload,
+    });
     expect(up.statusCode).toBe(200);
   }
   expect(s.state.riders.get(id)!.realnameStatus).toBe(1);
   // the hall, opened before any grab, tells the server where the rider is
-  expect((await s.get(`${API}/orderToReceived`, { status: 5, riderId: id, page: 1, ...CENTRE }, token)).status).toBe(200);
+  expect((await s.get(`${API}/orderToReceived`, { status: 5, riderId: id, page: 1, ...CENTRE }, token)).status).toBe(
+    200,
+  );
   return { id, token };
 }
 
@@ -53,12 +67,14 @@ function shuffled<T>(list: T[], seed = 11): T[] {
   return out;
 }
 const wallet = (r: Racer) => toCents(s.state.riders.get(r.id)!.wallet);
-const underway = async (r: Racer) => (await s.get(`${API}/underwayOrderFun`, { riderId: r.id }, r.token)).body.data.map((o: { id: number }) => o.id);
+const underway = async (r: Racer) =>
+  (await s.get(`${API}/underwayOrderFun`, { riderId: r.id }, r.token)).body.data.map((o: { id: number }) => o.id);
 
 beforeAll(async () => {
   s = await testServer();
   for (let n = 0; n < RIDERS; n++) racers.push(await verifiedRider(n));
-  for (let n = 0; n < ORDERS; n++) orderIds.push(s.state.addWaitingOrder({ lat: CENTRE.selflat, lng: CENTRE.selflng }).id);
+  for (let n = 0; n < ORDERS; n++)
+    orderIds.push(s.state.addWaitingOrder({ lat: CENTRE.selflat, lng: CENTRE.selflng }).id);
 });
 
 afterAll(async () => {
@@ -70,9 +86,17 @@ describe('fifty riders, ten orders, one moment', () => {
 
   it('gives every order to exactly one rider; everyone else hears it is gone', async () => {
     const grabs = shuffled(racers.flatMap((r) => orderIds.map((orderId) => ({ r, orderId }))));
-    const answers = await all(grabs.map(({ r, orderId }) => () => s.get(`${API}/receivedOrder`, { orderId, riderId: r.id }, r.token)));
+    const answers = await all(
+      grabs.map(
+        ({ r, orderId }) =>
+          () =>
+            s.get(`${API}/receivedOrder`, { orderId, riderId: r.id }, r.token),
+      ),
+    );
     for (const orderId of orderIds) {
-      const won = grabs.map((g, i) => ({ ...g, a: answers[i] })).filter((x) => x.orderId === orderId && x.a.body.code === 200);
+      const won = grabs
+        .map((g, i) => ({ ...g, a: answers[i] }))
+        .filter((x) => x.orderId === orderId && x.a.body.code === 200);
       expect(won, `order ${orderId}`).toHaveLength(1);
       winners.set(orderId, won[0].r);
       expect(s.state.orders.get(orderId)!.riderId).toBe(won[0].r.id);
@@ -90,10 +114,21 @@ describe('fifty riders, ten orders, one moment', () => {
       const mine = orderIds.filter((id) => winners.get(id) === r);
       expect([...lists[i]].sort()).toEqual([...mine].sort());
     });
-    const hall = await s.get(`${API}/orderToReceived`, { status: 5, riderId: racers[0].id, page: 1, ...CENTRE }, racers[0].token);
+    const hall = await s.get(
+      `${API}/orderToReceived`,
+      { status: 5, riderId: racers[0].id, page: 1, ...CENTRE },
+      racers[0].token,
+    );
     const hallIds = new Set<number>();
     for (let page = 1; ; page++) {
-      const p = page === 1 ? hall : await s.get(`${API}/orderToReceived`, { status: 5, riderId: racers[0].id, page, ...CENTRE }, racers[0].token);
+      const p =
+        page === 1
+          ? hall
+          : await s.get(
+              `${API}/orderToReceived`,
+              { status: 5, riderId: racers[0].id, page, ...CENTRE },
+              racers[0].token,
+            );
       if (!p.body.data.length) break;
       p.body.data.forEach((o: { id: number }) => hallIds.add(o.id));
     }
@@ -111,14 +146,22 @@ describe('fifty riders, ten orders, one moment', () => {
         return [...Array(5).fill(w), ...others].map((r: Racer) => ({ r, orderId }));
       }),
     );
-    const answers = await all(presses.map(({ r, orderId }) => () => s.get(`${API}/completeOrder`, { orderId, riderId: r.id }, r.token)));
+    const answers = await all(
+      presses.map(
+        ({ r, orderId }) =>
+          () =>
+            s.get(`${API}/completeOrder`, { orderId, riderId: r.id }, r.token),
+      ),
+    );
     for (const orderId of orderIds) {
       const ok = presses.filter((p, i) => p.orderId === orderId && answers[i].body.success === true);
       expect(ok, `order ${orderId}`).toHaveLength(1);
       expect(ok[0].r).toBe(winners.get(orderId));
     }
     for (const r of racers) {
-      const earned = orderIds.filter((id) => winners.get(id) === r).reduce((sum, id) => sum + toCents(s.state.orders.get(id)!.total_price), 0);
+      const earned = orderIds
+        .filter((id) => winners.get(id) === r)
+        .reduce((sum, id) => sum + toCents(s.state.orders.get(id)!.total_price), 0);
       expect(wallet(r), `rider ${r.id}`).toBe(before.get(r.id)! + earned);
     }
     const income = s.state.ledger.slice(ledgerBefore);
@@ -138,7 +181,14 @@ describe('fifty riders, ten orders, one moment', () => {
     });
     const asks = shuffled(plans.flatMap((p) => Array.from({ length: 6 }, () => p)));
     const answers = await all(
-      asks.map((p) => () => s.get(`${API}/cashOut`, { userId: p.r.id, money: (p.ask / 100).toFixed(2), zhifubao: 'racer@example.com' }, p.r.token)),
+      asks.map(
+        (p) => () =>
+          s.get(
+            `${API}/cashOut`,
+            { userId: p.r.id, money: (p.ask / 100).toFixed(2), zhifubao: 'racer@example.com' },
+            p.r.token,
+          ),
+      ),
     );
     for (const p of plans) {
       const paid = asks.filter((a, i) => a === p && answers[i].body.success === true).length;
@@ -153,8 +203,11 @@ describe('fifty riders, ten orders, one moment', () => {
   });
 
   it('lets a completion and a cancellation of one order end it one way only', async () => {
-    const pairs = racers.slice(0, ORDERS).map((r) => ({ r, orderId: s.state.addWaitingOrder({ lat: CENTRE.selflat, lng: CENTRE.selflng }).id }));
-    for (const { r, orderId } of pairs) expect((await s.get(`${API}/receivedOrder`, { orderId, riderId: r.id }, r.token)).body.code).toBe(200);
+    const pairs = racers
+      .slice(0, ORDERS)
+      .map((r) => ({ r, orderId: s.state.addWaitingOrder({ lat: CENTRE.selflat, lng: CENTRE.selflng }).id }));
+    for (const { r, orderId } of pairs)
+      expect((await s.get(`${API}/receivedOrder`, { orderId, riderId: r.id }, r.token)).body.code).toBe(200);
     const before = new Map(pairs.map(({ r }) => [r.id, wallet(r)]));
     const answers = await all(
       pairs.flatMap(({ r, orderId }) => [

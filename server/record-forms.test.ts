@@ -32,7 +32,10 @@ const entryOf = (riderId: number) => es().forRider(riderId);
 /** The first penalty the rider may appeal against. */
 const openPenalty = () => entryOf(VERIFIED.id).sanctions.find((x) => x.type === 1 && x.appealable && !x.appeal)!;
 /** The first day of the station's calendar that can be booked. */
-const openDay = (station: number) => es().calendar(station).find((c) => c.status !== 0)!.date;
+const openDay = (station: number) =>
+  es()
+    .calendar(station)
+    .find((c) => c.status !== 0)!.date;
 const STATION = 101;
 
 /** Two licence pictures that this rider has uploaded. */
@@ -60,7 +63,12 @@ const FORMS: Form[] = [
     send: (h, changed) =>
       s.get(
         `${API}/realNameInfo`,
-        { userId: UNVERIFIED.id, realName: '李雷', idcard: '51010719900307123X', addressDetail: changed ? '成都市武侯区' : '成都市锦江区春熙路1号' },
+        {
+          userId: UNVERIFIED.id,
+          realName: '李雷',
+          idcard: '51010719900307123X',
+          addressDetail: changed ? '成都市武侯区' : '成都市锦江区春熙路1号',
+        },
         unverifiedToken,
         h,
       ),
@@ -72,7 +80,13 @@ const FORMS: Form[] = [
   },
   {
     name: 'training booking',
-    send: (h, changed) => s.post('/entry/wxapp/addTrain', { select_date: openDay(STATION), time_idx: changed ? 1 : 0, train_id: STATION }, token, h),
+    send: (h, changed) =>
+      s.post(
+        '/entry/wxapp/addTrain',
+        { select_date: openDay(STATION), time_idx: changed ? 1 : 0, train_id: STATION },
+        token,
+        h,
+      ),
     granted: (a) => !!a.body.data,
     record: () => entryOf(VERIFIED.id).booking,
     touch: () => {
@@ -82,7 +96,17 @@ const FORMS: Form[] = [
   {
     name: 'driver application',
     send: (h, changed) =>
-      s.post('/entry/wxapp/addriderdriver', { img_url: licencePaths(VERIFIED.id), car_num: changed ? '510100999999' : '510100123456', car_type: 'C1', date: '2012-5-20' }, token, h),
+      s.post(
+        '/entry/wxapp/addriderdriver',
+        {
+          img_url: licencePaths(VERIFIED.id),
+          car_num: changed ? '510100999999' : '510100123456',
+          car_type: 'C1',
+          date: '2012-5-20',
+        },
+        token,
+        h,
+      ),
     granted: (a) => !!a.body.data,
     record: () => entryOf(VERIFIED.id).driver,
     touch: () => {
@@ -91,7 +115,13 @@ const FORMS: Form[] = [
   },
   {
     name: 'appeal',
-    send: (h, changed) => s.post('/entry/wxapp/riderAddAppeal', { id: penaltyId, content: (changed ? '另一段' : '') + '这单是商家出餐晚了二十分钟，并非我送达超时，请核实。' }, token, h),
+    send: (h, changed) =>
+      s.post(
+        '/entry/wxapp/riderAddAppeal',
+        { id: penaltyId, content: (changed ? '另一段' : '') + '这单是商家出餐晚了二十分钟，并非我送达超时，请核实。' },
+        token,
+        h,
+      ),
     granted: (a) => !!a.body.data,
     record: () => entryOf(VERIFIED.id).sanctions.find((x) => x.id === penaltyId)!.appeal,
     touch: () => {
@@ -132,14 +162,17 @@ describe('a form sent again with its key', () => {
     expect(f.record()).toEqual(made);
   });
 
-  it.each(each.filter(([name]) => name !== 'appeal'))('%s: a new key is a new request, and acts again', async (_name, f) => {
-    await f.send(key('form-3'));
-    f.touch();
-    const made = structuredClone(f.record());
-    const next = await f.send(key('form-4'));
-    expect([next.status, replayed(next)]).toEqual([200, false]);
-    expect(f.record()).not.toEqual(made);
-  });
+  it.each(each.filter(([name]) => name !== 'appeal'))(
+    '%s: a new key is a new request, and acts again',
+    async (_name, f) => {
+      await f.send(key('form-3'));
+      f.touch();
+      const made = structuredClone(f.record());
+      const next = await f.send(key('form-4'));
+      expect([next.status, replayed(next)]).toEqual([200, false]);
+      expect(f.record()).not.toEqual(made);
+    },
+  );
 });
 
 describe('an appeal whose answer was lost', () => {

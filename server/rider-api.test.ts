@@ -13,10 +13,41 @@ const UNVERIFIED = DEMO_RIDERS.unverified;
 
 /** Every field an order record carries. */
 const ORDER_FIELDS = [
-  'id', 'ordernum', 'price', 'type', 'starttime', 'saddress', 'sname', 'siphone', 'distanceToStart', 'address', 'fname',
-  'iphone', 'distanceToEnd', 'startToEnd', 'remarks', 'userIpone', 'flat', 'flng', 'slat', 'slng', 'end_address',
-  'end_detail', 'status', 'order_type', 'total_price', 'distance', 'weight', '_get_time', '_goto_time', 'payment',
-  'remark', 'imgs', 'goods', 'budget_price', 'is_discuss',
+  'id',
+  'ordernum',
+  'price',
+  'type',
+  'starttime',
+  'saddress',
+  'sname',
+  'siphone',
+  'distanceToStart',
+  'address',
+  'fname',
+  'iphone',
+  'distanceToEnd',
+  'startToEnd',
+  'remarks',
+  'userIpone',
+  'flat',
+  'flng',
+  'slat',
+  'slng',
+  'end_address',
+  'end_detail',
+  'status',
+  'order_type',
+  'total_price',
+  'distance',
+  'weight',
+  '_get_time',
+  '_goto_time',
+  'payment',
+  'remark',
+  'imgs',
+  'goods',
+  'budget_price',
+  'is_discuss',
 ];
 
 let s: TestServer;
@@ -55,11 +86,37 @@ describe('parameter checks', () => {
     [`${API}/registe`, 'latitude not a number', { mobile: '13700000000', code: '123456', lat: 'north', lng: 104 }],
     [`${API}/registe`, 'latitude out of range', { mobile: '13700000000', code: '123456', lat: 91, lng: 104 }],
     [`${API}/realNameInfo`, 'no id card', { userId: r, realName: '张三', addressDetail: '成都' }],
-    [`${API}/realNameInfo`, 'id card of 17 digits', { userId: r, realName: '张三', idcard: '5'.repeat(17), addressDetail: '成都' }],
-    [`${API}/realNameInfo`, 'id card ending in Y', { userId: r, realName: '张三', idcard: `${'5'.repeat(17)}Y`, addressDetail: '成都' }],
-    [`${API}/realNameInfo`, 'blank name', { userId: r, realName: '   ', idcard: '5'.repeat(15), addressDetail: '成都' }],
-    [`${API}/realNameInfo`, 'oversized address', { userId: r, realName: '张三', idcard: '5'.repeat(15), addressDetail: long(201) }],
-    [`${API}/realNameInfo`, 'oversized contact phone', { userId: r, realName: '张三', idcard: '5'.repeat(15), addressDetail: '成都', urgentPersonIphone: '1'.repeat(33) }],
+    [
+      `${API}/realNameInfo`,
+      'id card of 17 digits',
+      { userId: r, realName: '张三', idcard: '5'.repeat(17), addressDetail: '成都' },
+    ],
+    [
+      `${API}/realNameInfo`,
+      'id card ending in Y',
+      { userId: r, realName: '张三', idcard: `${'5'.repeat(17)}Y`, addressDetail: '成都' },
+    ],
+    [
+      `${API}/realNameInfo`,
+      'blank name',
+      { userId: r, realName: '   ', idcard: '5'.repeat(15), addressDetail: '成都' },
+    ],
+    [
+      `${API}/realNameInfo`,
+      'oversized address',
+      { userId: r, realName: '张三', idcard: '5'.repeat(15), addressDetail: long(201) },
+    ],
+    [
+      `${API}/realNameInfo`,
+      'oversized contact phone',
+      {
+        userId: r,
+        realName: '张三',
+        idcard: '5'.repeat(15),
+        addressDetail: '成都',
+        urgentPersonIphone: '1'.repeat(33),
+      },
+    ],
     [`${API}/underwayOrderFun`, 'no rider', {}],
     [`${API}/underwayOrderFun`, 'fractional rider id', { riderId: '1.5' }],
     [`${API}/underwayOrderFun`, 'negative rider id', { riderId: -1 }],
@@ -167,13 +224,17 @@ describe('sessions', () => {
   it.each([
     ['no header', undefined],
     ['an unknown token', 'f'.repeat(64)],
-    ['another rider\'s token', 'second'],
+    ["another rider's token", 'second'],
     ['a Basic header', 'basic'],
   ])('refuses a rider request with %s', async (_label, kind) => {
     const own = await s.signIn(VERIFIED.mobile);
     const other = await s.signIn(SECOND.mobile);
     const headers =
-      kind === undefined ? {} : kind === 'basic' ? { authorization: `Basic ${own.token}` } : { authorization: `Bearer ${kind === 'second' ? other.token : kind}` };
+      kind === undefined
+        ? {}
+        : kind === 'basic'
+          ? { authorization: `Basic ${own.token}` }
+          : { authorization: `Bearer ${kind === 'second' ? other.token : kind}` };
     const res = await s.app.inject({ method: 'GET', url: `${API}/userInfo?riderId=${VERIFIED.id}`, headers });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ success: false, code: 401 });
@@ -226,7 +287,13 @@ describe('orders', () => {
     }
     expect(seen.size).toBe(WAITING_SEED_COUNT);
     const history = async (status: string | undefined, page: number) =>
-      (await s.get(`${API}/myorders`, { riderId: VERIFIED.id, page, ...(status === undefined ? {} : { status }) }, token)).body.data as any[];
+      (
+        await s.get(
+          `${API}/myorders`,
+          { riderId: VERIFIED.id, page, ...(status === undefined ? {} : { status }) },
+          token,
+        )
+      ).body.data as any[];
     expect((await history(undefined, 1)).length).toBe(10);
     expect((await history(undefined, 2)).length).toBe(8);
     expect(await history(undefined, 3)).toEqual([]);
@@ -269,7 +336,7 @@ describe('orders', () => {
     expect((await s.get(`${API}/userInfo`, q({}), token)).body.data.wallet).toBe(expected);
   });
 
-  describe('a completion pays the order\'s total price (its price and the tip)', () => {
+  describe("a completion pays the order's total price (its price and the tip)", () => {
     it.each([
       ['with a tip', '13.50', '16.50', '16.50'],
       ['without a tip', '9.00', '9.00', '9.00'],
@@ -284,7 +351,10 @@ describe('orders', () => {
       const figures = async () => {
         const today = await s.post('/entry/wxapp/getRiderOrder', { status: TODAY_DELIVERED, page: 1 }, token);
         const count = await s.post('/entry/wxapp/riderOrderCount', {}, token);
-        return { today: cents(todayFromRecords(Array.isArray(today.body.data) ? today.body.data : []).order_total_price), total: cents(count.body.data.total_income) };
+        return {
+          today: cents(todayFromRecords(Array.isArray(today.body.data) ? today.body.data : []).order_total_price),
+          total: cents(count.body.data.total_income),
+        };
       };
       const before = { wallet: await wallet(), ...(await figures()) };
 
@@ -296,7 +366,12 @@ describe('orders', () => {
       expect(await wallet()).toBe(before.wallet + paid);
       expect(cents(done.body.data.wallet)).toBe(before.wallet + paid);
       // the ledger names the order and the amount; today's figures and order data add it up
-      expect(s.state.ledger.at(-1)).toMatchObject({ riderId: id, title: '订单收入', orderId: order.id, amount: paid / 100 });
+      expect(s.state.ledger.at(-1)).toMatchObject({
+        riderId: id,
+        title: '订单收入',
+        orderId: order.id,
+        amount: paid / 100,
+      });
       const cash = await s.post('/entry/wxapp/riderCashList', { page: 1 }, token);
       expect(cash.body.data[0]).toMatchObject({ title: '订单收入', amount: `+${credited}` });
       expect(await figures()).toEqual({ today: before.today + paid, total: before.total + paid });
@@ -336,8 +411,8 @@ describe('orders', () => {
 
   it.each([
     ['an unverified rider grabs', UNVERIFIED.mobile, 'receivedOrder', 'waiting', 403],
-    ['a rider completes another rider\'s order', SECOND.mobile, 'completeOrder', 'underway-of-first', 403],
-    ['a rider cancels another rider\'s order', SECOND.mobile, 'cancelOrder', 'underway-of-first', 403],
+    ["a rider completes another rider's order", SECOND.mobile, 'completeOrder', 'underway-of-first', 403],
+    ["a rider cancels another rider's order", SECOND.mobile, 'cancelOrder', 'underway-of-first', 403],
     ['a rider completes a waiting order', VERIFIED.mobile, 'completeOrder', 'waiting', 403],
     ['a rider grabs an order that does not exist', VERIFIED.mobile, 'receivedOrder', 'missing', 404],
     ['a rider grabs an order already taken', SECOND.mobile, 'receivedOrder', 'underway-of-first', 409],
@@ -375,7 +450,9 @@ describe('wallet', () => {
     if (status === 200) {
       expect(a.body).toMatchObject({ success: true, code: 200, data: { status: 'pending' } });
       expect(wallet).toBeCloseTo(268.5 - Number(money), 10);
-      expect(pending()).toEqual([expect.objectContaining({ riderId: VERIFIED.id, amount: Number(money), status: 'pending' })]);
+      expect(pending()).toEqual([
+        expect.objectContaining({ riderId: VERIFIED.id, amount: Number(money), status: 'pending' }),
+      ]);
       expect(a.body.data.frozen).toBe(Number(money).toFixed(2));
       const info = await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token);
       expect(info.body.data.frozen).toBe(Number(money).toFixed(2));
@@ -390,20 +467,29 @@ describe('wallet', () => {
   it('answers the profile and refuses a second withdrawal beyond what is left', async () => {
     const { token } = await s.signIn(VERIFIED.mobile);
     const info = await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token);
-    expect(info.body).toMatchObject({ success: true, code: 200, data: { wallet: '268.50', realName: '陈志远', iphone: VERIFIED.mobile } });
-    expect((await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money: '200', zhifubao: 'a' }, token)).status).toBe(200);
+    expect(info.body).toMatchObject({
+      success: true,
+      code: 200,
+      data: { wallet: '268.50', realName: '陈志远', iphone: VERIFIED.mobile },
+    });
+    expect((await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money: '200', zhifubao: 'a' }, token)).status).toBe(
+      200,
+    );
     refused(await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money: '68.51', zhifubao: 'a' }, token), 400);
     expect((await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token)).body.data.wallet).toBe('68.50');
   });
 
-  it('the money under review is the sum of the rider\'s pending withdrawals: none paid out, none of another rider', async () => {
+  it("the money under review is the sum of the rider's pending withdrawals: none paid out, none of another rider", async () => {
     const { token } = await s.signIn(VERIFIED.mobile);
     const frozen = async () => (await s.get(`${API}/userInfo`, { riderId: VERIFIED.id }, token)).body.data.frozen;
     expect(await frozen()).toBe('0.00');
-    for (const money of ['10.10', '20.20']) expect((await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money, zhifubao: 'a' }, token)).status).toBe(200);
+    for (const money of ['10.10', '20.20'])
+      expect((await s.get(`${API}/cashOut`, { userId: VERIFIED.id, money, zhifubao: 'a' }, token)).status).toBe(200);
     expect(await frozen()).toBe('30.30');
     // the reviewer pays the first one out, and another rider's request is under review
-    s.state.withdrawals[s.state.withdrawals.findIndex((w) => w.riderId === VERIFIED.id && w.status === 'pending')].status = 'paid';
+    s.state.withdrawals[
+      s.state.withdrawals.findIndex((w) => w.riderId === VERIFIED.id && w.status === 'pending')
+    ].status = 'paid';
     s.state.addWithdrawal(SECOND.id, 50, 'b');
     expect(await frozen()).toBe('20.20');
   });
@@ -411,7 +497,11 @@ describe('wallet', () => {
 
 describe('real-name verification', () => {
   useServer('each');
-  const upload = (token: string | undefined, fields: Record<string, string>, file?: Parameters<typeof multipartBody>[1]) => {
+  const upload = (
+    token: string | undefined,
+    fields: Record<string, string>,
+    file?: Parameters<typeof multipartBody>[1],
+  ) => {
     const { payload, headers } = multipartBody(fields, file);
     return s.app.inject({
       method: 'POST',
@@ -436,7 +526,11 @@ describe('real-name verification', () => {
     const pictures = [PNG, JPEG, GIF, WEBP];
     const urls: string[] = [];
     for (const [index, content] of pictures.entries()) {
-      const res = await upload(token, { userId: String(UNVERIFIED.id), index: String(index) }, { filename: '../../etc/passwd', content });
+      const res = await upload(
+        token,
+        { userId: String(UNVERIFIED.id), index: String(index) },
+        { filename: '../../etc/passwd', content },
+      );
       expect(res.statusCode).toBe(200);
       urls.push(res.json().data.url);
     }
@@ -451,8 +545,12 @@ describe('real-name verification', () => {
     s.advance(61_000);
     const again = await s.signIn(UNVERIFIED.mobile);
     expect(again.realnameStatus).toBe(1);
-    const [order] = (await s.get(`${API}/orderToReceived`, { status: 5, riderId: UNVERIFIED.id, page: 1, ...CENTRE }, again.token)).body.data;
-    expect((await s.get(`${API}/receivedOrder`, { orderId: order.id, riderId: UNVERIFIED.id }, again.token)).body.code).toBe(200);
+    const [order] = (
+      await s.get(`${API}/orderToReceived`, { status: 5, riderId: UNVERIFIED.id, page: 1, ...CENTRE }, again.token)
+    ).body.data;
+    expect(
+      (await s.get(`${API}/receivedOrder`, { orderId: order.id, riderId: UNVERIFIED.id }, again.token)).body.code,
+    ).toBe(200);
   });
 
   it.each([
@@ -462,7 +560,14 @@ describe('real-name verification', () => {
     ['no phone at all', '', ''],
   ])('takes %s as the emergency contact phone', async (_label, phone, stored) => {
     const { token } = await s.signIn(UNVERIFIED.mobile);
-    const data = { userId: UNVERIFIED.id, realName: '刘思雨', idcard: '5'.repeat(15), addressDetail: '成都', urgentPerson: '刘建国', urgentPersonIphone: phone };
+    const data = {
+      userId: UNVERIFIED.id,
+      realName: '刘思雨',
+      idcard: '5'.repeat(15),
+      addressDetail: '成都',
+      urgentPerson: '刘建国',
+      urgentPersonIphone: phone,
+    };
     const a = await s.get(`${API}/realNameInfo`, data, token);
     expect(a.body).toMatchObject({ success: true });
     expect(s.state.riders.get(UNVERIFIED.id)!.urgentPersonIphone).toBe(stored);
@@ -470,8 +575,14 @@ describe('real-name verification', () => {
 
   it('a second photo for a slot replaces the first, whatever the order of the form parts', async () => {
     const { token } = await s.signIn(UNVERIFIED.mobile);
-    const one = (await upload(token, { userId: String(UNVERIFIED.id), index: '2' }, { filename: 'a.png', content: PNG })).json().data.url;
-    const second = await upload(token, { index: '2', userId: String(UNVERIFIED.id) }, { filename: 'b.jpg', content: JPEG, first: true });
+    const one = (
+      await upload(token, { userId: String(UNVERIFIED.id), index: '2' }, { filename: 'a.png', content: PNG })
+    ).json().data.url;
+    const second = await upload(
+      token,
+      { index: '2', userId: String(UNVERIFIED.id) },
+      { filename: 'b.jpg', content: JPEG, first: true },
+    );
     expect(second.statusCode).toBe(200);
     const two = second.json().data.url;
     expect(s.state.riders.get(UNVERIFIED.id)!.photos[2]).toBe(two);
@@ -484,9 +595,21 @@ describe('real-name verification', () => {
     ['no slot', true, {}, { filename: 'a.png', content: PNG }, 400],
     ['no file', true, { index: '0' }, undefined, 400],
     ['a file under another name', true, { index: '0' }, { field: 'photo', filename: 'a.png', content: PNG }, 400],
-    ['text named like a picture', true, { index: '0' }, { filename: 'a.png', type: 'image/png', content: Buffer.from('<svg onload=alert(1)>') }, 415],
+    [
+      'text named like a picture',
+      true,
+      { index: '0' },
+      { filename: 'a.png', type: 'image/png', content: Buffer.from('<svg onload=alert(1)>') },
+      415,
+    ],
     ['an empty file', true, { index: '0' }, { filename: 'a.png', content: Buffer.alloc(0) }, 400],
-    ['a picture over 10 MB', true, { index: '0' }, { filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, 413],
+    [
+      'a picture over 10 MB',
+      true,
+      { index: '0' },
+      { filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) },
+      413,
+    ],
   ])('refuses an upload with %s', async (_label, withToken, fields, file, status) => {
     const { token } = await s.signIn(UNVERIFIED.mobile);
     const res = await upload(withToken ? token : undefined, { userId: String(UNVERIFIED.id), ...fields }, file as any);

@@ -35,7 +35,12 @@ describe('the headers of every answer', () => {
     ['/nothing/here', 'GET', false],
   ] as const)('%s %s', async (url, method, api) => {
     const { app } = await buildServer({ staticDir: dir, dispatchSeconds: 0 });
-    const res = await app.inject({ method, url, payload: method === 'POST' ? 'm=vexa_rider' : undefined, headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {} });
+    const res = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? 'm=vexa_rider' : undefined,
+      headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+    });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

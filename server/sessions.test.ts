@@ -14,7 +14,8 @@ afterEach(async () => {
 
 const profile = (token: string) => s.get('/korvani/appJieDanApi/userInfo', { riderId: 1001 }, token);
 const SIGNED_OUT = { success: true, code: 200, data: SIGNED_OUT_TEXT };
-const logout = (token?: string, query: Record<string, string | number> = {}) => s.get('/korvani/appJieDanApi/logout', query, token);
+const logout = (token?: string, query: Record<string, string | number> = {}) =>
+  s.get('/korvani/appJieDanApi/logout', query, token);
 
 describe('sign-out', () => {
   it('ends the session in both APIs, and is the same answer again for a token already gone or none', async () => {
@@ -64,7 +65,8 @@ describe('idle sessions', () => {
 });
 
 describe('push streams and sessions', () => {
-  const open = async (base: string, query: string, signal: AbortSignal) => fetch(`${base}/push/events?${query}`, { signal });
+  const open = async (base: string, query: string, signal: AbortSignal) =>
+    fetch(`${base}/push/events?${query}`, { signal });
 
   it.each([
     ['no token', 204, (_t: string) => 'clientId=phone-1'],
@@ -84,14 +86,20 @@ describe('push streams and sessions', () => {
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
     const ctrl = new AbortController();
-    const res = await fetch(`${base}/push/events?clientId=phone-1`, { signal: ctrl.signal, headers: { authorization: `Bearer ${token}` } });
+    const res = await fetch(`${base}/push/events?clientId=phone-1`, {
+      signal: ctrl.signal,
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(res.status).toBe(200);
     ctrl.abort();
   });
 
   it.each([
     ['sign-out', async (token: string) => void (await logout(token))],
-    ['a sign-in of another rider on the same device', async () => void (await s.signIn(DEMO_RIDERS.verifiedSecond.mobile, 'phone-1'))],
+    [
+      'a sign-in of another rider on the same device',
+      async () => void (await s.signIn(DEMO_RIDERS.verifiedSecond.mobile, 'phone-1')),
+    ],
     [
       'the session going idle',
       async () => {
@@ -126,7 +134,13 @@ describe('push streams and sessions', () => {
     s = await testServer();
     await s.get('/korvani/gunsApi/bindIphone', { iphoneNum: '13700002222' });
     const code = s.state.sms.latest('13700002222')!.code;
-    const reg = await s.get('/korvani/appJieDanApi/registe', { mobile: '13700002222', lat: 30.6, lng: 104.1, code, clientId: 'phone-9' });
+    const reg = await s.get('/korvani/appJieDanApi/registe', {
+      mobile: '13700002222',
+      lat: 30.6,
+      lng: 104.1,
+      code,
+      clientId: 'phone-9',
+    });
     const token = reg.body.data.token;
     const refused = await s.app.inject({ method: 'GET', url: `/push/events?clientId=phone-8&token=${token}` });
     expect(refused.statusCode).toBe(401);
@@ -154,7 +168,9 @@ describe('push streams and sessions', () => {
       await res.body!.getReader().read(); // connected
       expect(s.state.signedInRiders().map((r) => r.clientId)).toContain('phone-7');
       // bound now: another device's stream with the same session is refused
-      expect((await s.app.inject({ method: 'GET', url: `/push/events?clientId=phone-6&token=${token}` })).statusCode).toBe(401);
+      expect(
+        (await s.app.inject({ method: 'GET', url: `/push/events?clientId=phone-6&token=${token}` })).statusCode,
+      ).toBe(401);
     } finally {
       ctrl.abort();
     }

@@ -162,7 +162,8 @@ export class SessionBook {
     const session = this.sessions.get(key);
     if (!session) return;
     this.sessions.delete(key);
-    if (session.clientId && this.clientSessions.get(session.clientId) === key) this.clientSessions.delete(session.clientId);
+    if (session.clientId && this.clientSessions.get(session.clientId) === key)
+      this.clientSessions.delete(session.clientId);
     this.deps.push.closeSession(key);
     // the sign-in that opened it is answered no more
     this.deps.idempotency.dropSession(key);

@@ -28,9 +28,15 @@ async function codeFor(mobile: string): Promise<string> {
   return code;
 }
 
-const login = (mobile: string, code: string, key?: string) => s.get(`${API}/login`, { mobile, code }, undefined, key ? { 'Idempotency-Key': key } : {});
+const login = (mobile: string, code: string, key?: string) =>
+  s.get(`${API}/login`, { mobile, code }, undefined, key ? { 'Idempotency-Key': key } : {});
 const register = (mobile: string, code: string, key?: string) =>
-  s.get(`${API}/registe`, { mobile, code, lat: 30.6586, lng: 104.0647 }, undefined, key ? { 'Idempotency-Key': key } : {});
+  s.get(
+    `${API}/registe`,
+    { mobile, code, lat: 30.6586, lng: 104.0647 },
+    undefined,
+    key ? { 'Idempotency-Key': key } : {},
+  );
 const profile = (token: string) => s.get(`${API}/userInfo`, { riderId: DEMO_RIDERS.verified.id }, token);
 
 describe('a sign-in sent again with its key', () => {
@@ -49,7 +55,9 @@ describe('a sign-in sent again with its key', () => {
     expect(replayed(again)).toBe(true);
     expect([s.state.riders.size, s.state.sessionCount]).toEqual([riders, sessions]);
     // the code was spent once: without the key the same request is refused
-    expect((await send(mobile, code)).body.data).toBe(mobile === MOBILE ? '验证码错误或已失效' : '该手机号已注册，请直接登录');
+    expect((await send(mobile, code)).body.data).toBe(
+      mobile === MOBILE ? '验证码错误或已失效' : '该手机号已注册，请直接登录',
+    );
   });
 
   it('is kept per number: the same key with another number signs that number in on its own', async () => {
@@ -105,15 +113,18 @@ describe('a kept sign-in whose session is over is not answered again', () => {
   it.each([
     ['with a key', 'newer'],
     ['without a key (another app)', undefined],
-  ])('a newer sign-in %s leaves the older session live (another device), but it is answered no more', async (_, newerKey) => {
-    const code1 = await codeFor(MOBILE);
-    const older = await login(MOBILE, code1, 'older');
-    const code2 = await codeFor(MOBILE);
-    const newer = await login(MOBILE, code2, newerKey);
-    expect((await profile(older.body.data.token)).status).toBe(200);
-    expect(replayed(await login(MOBILE, code1, 'older'))).toBe(false);
-    if (!newerKey) return;
-    const again = await login(MOBILE, code2, newerKey);
-    expect([replayed(again), again.body.data.token]).toEqual([true, newer.body.data.token]);
-  });
+  ])(
+    'a newer sign-in %s leaves the older session live (another device), but it is answered no more',
+    async (_, newerKey) => {
+      const code1 = await codeFor(MOBILE);
+      const older = await login(MOBILE, code1, 'older');
+      const code2 = await codeFor(MOBILE);
+      const newer = await login(MOBILE, code2, newerKey);
+      expect((await profile(older.body.data.token)).status).toBe(200);
+      expect(replayed(await login(MOBILE, code1, 'older'))).toBe(false);
+      if (!newerKey) return;
+      const again = await login(MOBILE, code2, newerKey);
+      expect([replayed(again), again.body.data.token]).toEqual([true, newer.body.data.token]);
+    },
+  );
 });

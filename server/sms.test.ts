@@ -5,7 +5,11 @@ import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, SmsOutbox } from './s
 function outbox(fixedCode?: string) {
   let t = 1_700_000_000_000;
   const lines: string[] = [];
-  const box = new SmsOutbox({ now: () => t, log: (l) => lines.push(l), makeCode: fixedCode ? () => fixedCode : undefined });
+  const box = new SmsOutbox({
+    now: () => t,
+    log: (l) => lines.push(l),
+    makeCode: fixedCode ? () => fixedCode : undefined,
+  });
   return { box, lines, advance: (ms: number) => (t += ms) };
 }
 const MOBILE = '13912345678';
@@ -79,7 +83,12 @@ describe('SMS outbox', () => {
   it('a gateway set to no wait sends a new code at every request, and the new code replaces the old', () => {
     const t = 0;
     let n = 0;
-    const box = new SmsOutbox({ now: () => t, log: () => {}, makeCode: () => String(++n).padStart(6, '0'), resendIntervalMs: 0 });
+    const box = new SmsOutbox({
+      now: () => t,
+      log: () => {},
+      makeCode: () => String(++n).padStart(6, '0'),
+      resendIntervalMs: 0,
+    });
     expect(box.issue(MOBILE).ok).toBe(true);
     expect(box.issue(MOBILE).ok).toBe(true);
     expect(box.verify(MOBILE, '000001')).toBe(false);

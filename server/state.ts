@@ -252,7 +252,10 @@ export class SimState {
     return 0;
   }
 
-  /** Counts a personal cancellation of the rider's now: answers how many the rider has made today (China time), this one included. */
+  /**
+   * Counts a personal cancellation of the rider's now: answers how many the rider has made today (China time), this one
+   * included.
+   */
   countCancellation(riderId: number): number {
     const day = chinaDayStart(this.now());
     const held = this.cancellations.get(riderId);
@@ -290,7 +293,14 @@ export class SimState {
   }
 
   addWithdrawal(riderId: number, amount: number, account: string): Withdrawal {
-    const w: Withdrawal = { id: this.nextWithdrawalId++, riderId, amount, account, status: 'pending', createdAt: this.now() };
+    const w: Withdrawal = {
+      id: this.nextWithdrawalId++,
+      riderId,
+      amount,
+      account,
+      status: 'pending',
+      createdAt: this.now(),
+    };
     this.withdrawals.push(w);
     return w;
   }

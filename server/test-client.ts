@@ -11,9 +11,19 @@ export interface TestServer {
   state: SimState;
   /** Moves the simulator's clock forward. */
   advance(ms: number): void;
-  get(path: string, query?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  get(
+    path: string,
+    query?: Record<string, string | number>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   /** A form POST (the module-entry API); `m` is added. */
-  post(path: string, form?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  post(
+    path: string,
+    form?: Record<string, string | number>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   signIn(mobile: string, clientId?: string): Promise<{ id: number; token: string; realnameStatus: number }>;
 }
 
@@ -45,7 +55,12 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     contentType: String(res.headers['content-type']),
     headers: res.headers,
   });
-  const get = async (path: string, query: Record<string, string | number> = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> => {
+  const get = async (
+    path: string,
+    query: Record<string, string | number> = {},
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> => {
     const res = await app.inject({
       method: 'GET',
       url: path,
@@ -58,12 +73,20 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     });
     return answer(res);
   };
-  const post = async (path: string, form: Record<string, string | number> = {}, token?: string, headers: Record<string, string> = {}): Promise<Answer> => {
+  const post = async (
+    path: string,
+    form: Record<string, string | number> = {},
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> => {
     const res = await app.inject({
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth(token), ...headers },
-      payload: new URLSearchParams({ m: 'vexa_rider', ...Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])) }).toString(),
+      payload: new URLSearchParams({
+        m: 'vexa_rider',
+        ...Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])),
+      }).toString(),
     });
     return answer(res);
   };
@@ -107,9 +130,15 @@ export function multipartBody(
 
 /** The smallest valid pictures of each accepted kind. */
 export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
 export const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 export const GIF = Buffer.from('474946383961010001000000002c00000000010001000002024401003b', 'hex');
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14)]);
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([26, 0, 0, 0]),
+  Buffer.from('WEBPVP8L'),
+  Buffer.alloc(14),
+]);

@@ -43,16 +43,24 @@ describe('generated map tiles', () => {
     expect(new Set(a.map((r) => r.toString('hex'))).size).toBeGreaterThan(1);
     // a horizontal street (a row with no ground in it) in one tile is there in the next one
     const ground = (r: Buffer, col: number) => r[col * 3] === 0xf2 || r[col * 3] === 0xe2;
-    const streetRows = (t: Buffer[]) => t.map((r, i) => (Array.from({ length: TILE_SIZE - 1 }, (_, c) => c + 1).some((c) => ground(r, c)) ? -1 : i)).filter((i) => i >= 0);
+    const streetRows = (t: Buffer[]) =>
+      t
+        .map((r, i) => (Array.from({ length: TILE_SIZE - 1 }, (_, c) => c + 1).some((c) => ground(r, c)) ? -1 : i))
+        .filter((i) => i >= 0);
     expect(streetRows(a).length).toBeGreaterThan(0);
     expect(streetRows(b)).toEqual(streetRows(a));
   });
 
-  it.each(['/tiles/20/0/0.png', '/tiles/2/4/0.png', '/tiles/2/0/4.png', '/tiles/a/0/0.png', '/tiles/1/0/0.jpg', '/tiles/1/-1/0.png', '/tiles/1/0/0'])(
-    '%s is not a tile',
-    async (url) => {
-      const res = await app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/tiles/20/0/0.png',
+    '/tiles/2/4/0.png',
+    '/tiles/2/0/4.png',
+    '/tiles/a/0/0.png',
+    '/tiles/1/0/0.jpg',
+    '/tiles/1/-1/0.png',
+    '/tiles/1/0/0',
+  ])('%s is not a tile', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+  });
 });

@@ -17,23 +17,29 @@ describe("today's figures of the demo riders", () => {
   it.each([
     ['verified', 1001, 3],
     ['verifiedSecond', 1003, 1],
-  ] as const)('%s rider %i: %i delivered today, earning what the wallet was credited for them', async (key, riderId, done) => {
-    const { id, token } = await s.signIn(DEMO_RIDERS[key].mobile);
-    expect(id).toBe(riderId);
-    // page by page, as the app asks, until the list is refused
-    const records: unknown[] = [];
-    let page = 1;
-    for (; page < 10; page++) {
-      const { body } = await s.post('/entry/wxapp/getRiderOrder', { status: TODAY_DELIVERED, page }, token);
-      if (!Array.isArray(body.data)) break;
-      records.push(...body.data);
-    }
-    expect(page).toBe(2);
-    const today = chinaDayStart(s.state.now());
-    const credited = s.state.ledger
-      .filter((e) => e.riderId === riderId && e.orderId !== undefined && e.time >= today)
-      .reduce((cents, e) => cents + Math.round(e.amount * 100), 0);
-    expect(credited).toBeGreaterThan(0);
-    expect(todayFromRecords(records as never)).toEqual({ order_total_num: done, order_total_price: (credited / 100).toFixed(2) });
-  });
+  ] as const)(
+    '%s rider %i: %i delivered today, earning what the wallet was credited for them',
+    async (key, riderId, done) => {
+      const { id, token } = await s.signIn(DEMO_RIDERS[key].mobile);
+      expect(id).toBe(riderId);
+      // page by page, as the app asks, until the list is refused
+      const records: unknown[] = [];
+      let page = 1;
+      for (; page < 10; page++) {
+        const { body } = await s.post('/entry/wxapp/getRiderOrder', { status: TODAY_DELIVERED, page }, token);
+        if (!Array.isArray(body.data)) break;
+        records.push(...body.data);
+      }
+      expect(page).toBe(2);
+      const today = chinaDayStart(s.state.now());
+      const credited = s.state.ledger
+        .filter((e) => e.riderId === riderId && e.orderId !== undefined && e.time >= today)
+        .reduce((cents, e) => cents + Math.round(e.amount * 100), 0);
+      expect(credited).toBeGreaterThan(0);
+      expect(todayFromRecords(records as never)).toEqual({
+        order_total_num: done,
+        order_total_price: (credited / 100).toFixed(2),
+      });
+    },
+  );
 });

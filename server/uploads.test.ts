@@ -9,7 +9,10 @@ const ROUTES = [
   { name: 'licence photo', url: '/entry/wxapp/uploadImage?m=vexa_rider', message: (b: any) => b.message },
 ] as const;
 
-const good = multipartBody({ userId: '1001', index: '0', user: 'test' }, { filename: 'a.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(4000, 7)]) });
+const good = multipartBody(
+  { userId: '1001', index: '0', user: 'test' },
+  { filename: 'a.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(4000, 7)]) },
+);
 const boundary = good.headers['content-type'].split('boundary=')[1];
 
 const BROKEN: [string, string, Buffer | string][] = [
@@ -18,9 +21,21 @@ const BROKEN: [string, string, Buffer | string][] = [
   ['cut off in a part header', good.headers['content-type'], good.payload.subarray(0, 60)],
   ['another boundary than declared', 'multipart/form-data; boundary=elsewhere', good.payload],
   ['an empty body', good.headers['content-type'], ''],
-  ['a part without a disposition', good.headers['content-type'], `--${boundary}\r\nContent-Type: text/plain\r\n\r\nx\r\n--${boundary}--\r\n`],
-  ['a prototype field name', good.headers['content-type'], `--${boundary}\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--${boundary}--\r\n`],
-  ['no closing boundary', good.headers['content-type'], good.payload.subarray(0, good.payload.length - `--${boundary}--\r\n`.length)],
+  [
+    'a part without a disposition',
+    good.headers['content-type'],
+    `--${boundary}\r\nContent-Type: text/plain\r\n\r\nx\r\n--${boundary}--\r\n`,
+  ],
+  [
+    'a prototype field name',
+    good.headers['content-type'],
+    `--${boundary}\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--${boundary}--\r\n`,
+  ],
+  [
+    'no closing boundary',
+    good.headers['content-type'],
+    good.payload.subarray(0, good.payload.length - `--${boundary}--\r\n`.length),
+  ],
 ];
 
 describe('broken uploads', () => {
@@ -37,7 +52,12 @@ describe('broken uploads', () => {
   it.each(ROUTES.flatMap((r) => BROKEN.map(([label, type, payload]) => [r.name, label, r, type, payload] as const)))(
     '%s: %s is refused with a 4xx and a message',
     async (_name, _label, route, type, payload) => {
-      const res = await s.app.inject({ method: 'POST', url: route.url, headers: { 'content-type': type, authorization: `Bearer ${token}` }, payload });
+      const res = await s.app.inject({
+        method: 'POST',
+        url: route.url,
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        payload,
+      });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
       expect(route.message(res.json())).toMatch(/[\u4e00-\u9fff]/);
@@ -46,7 +66,12 @@ describe('broken uploads', () => {
   );
 
   it.each(ROUTES)('$name: the whole body is still taken', async (route) => {
-    const res = await s.app.inject({ method: 'POST', url: route.url, headers: { ...good.headers, authorization: `Bearer ${token}` }, payload: good.payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: route.url,
+      headers: { ...good.headers, authorization: `Bearer ${token}` },
+      payload: good.payload,
+    });
     expect(res.statusCode).toBe(200);
   });
 });
@@ -99,7 +124,10 @@ describe('the session before the body', () => {
         const head = got.subarray(0, Math.max(0, end)).toString('latin1');
         const length = Number(/content-length: *(\d+)/i.exec(head)?.[1]);
         if (end < 0 || !(length >= 0) || got.length < end + 4 + length) return;
-        done({ status: Number(head.slice(9, 12)), body: JSON.parse(got.subarray(end + 4, end + 4 + length).toString('utf8')) });
+        done({
+          status: Number(head.slice(9, 12)),
+          body: JSON.parse(got.subarray(end + 4, end + 4 + length).toString('utf8')),
+        });
       });
     });
 
@@ -117,15 +145,17 @@ describe('the session before the body', () => {
     await s.app.close();
   });
 
-  it.each(ROUTES.flatMap((r) => [['no token', r.name, r, false] as const, ['the token of an ended session', r.name, r, true] as const]))(
-    '%s: %s is refused with a 401 before its 10 MB have been sent',
-    async (_label, _name, route, withEnded) => {
-      const answer = await startUpload(port, route.url, withEnded ? ended : undefined);
-      expect(answer?.status).toBe(401);
-      expect(route.message(answer!.body)).toMatch(/登录/);
-      expect(readdirSync(s.state.uploadDir)).toEqual([]);
-    },
-  );
+  it.each(
+    ROUTES.flatMap((r) => [
+      ['no token', r.name, r, false] as const,
+      ['the token of an ended session', r.name, r, true] as const,
+    ]),
+  )('%s: %s is refused with a 401 before its 10 MB have been sent', async (_label, _name, route, withEnded) => {
+    const answer = await startUpload(port, route.url, withEnded ? ended : undefined);
+    expect(answer?.status).toBe(401);
+    expect(route.message(answer!.body)).toMatch(/登录/);
+    expect(readdirSync(s.state.uploadDir)).toEqual([]);
+  });
 
   it.each(ROUTES)('$name: a live session gets no answer before the whole upload has come', async (route) => {
     const { token } = await s.signIn('13912340001');

@@ -6,7 +6,15 @@
  */
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BUDGETS, buildApp, outputText, overBudget, weigh, type Output, type Weights } from '../scripts/build/weights.ts';
+import {
+  BUDGETS,
+  buildApp,
+  outputText,
+  overBudget,
+  weigh,
+  type Output,
+  type Weights,
+} from '../scripts/build/weights.ts';
 
 /** A variable of the build's environment that the app does not read (a secret kept for something else). */
 const MARKER = `marker-${randomBytes(12).toString('hex')}`;
@@ -48,7 +56,12 @@ describe('gzip budgets of the build', () => {
   });
 
   it('names each file over its budget with its figure, each kind against its own budget', () => {
-    const file = (kind: Weights['entry']['kind'], name: string, gzip: number) => ({ file: name, kind, bytes: gzip * 3, gzip });
+    const file = (kind: Weights['entry']['kind'], name: string, gzip: number) => ({
+      file: name,
+      kind,
+      bytes: gzip * 3,
+      gzip,
+    });
     const heavy: Weights = {
       files: [
         file('screen', 'assets/big.js', 31 * 1024),

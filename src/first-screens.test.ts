@@ -20,10 +20,15 @@ function runScript(store: Record<string, string>, hash = '', pictureDrawn = fals
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem('korvani:' + k, v);
   location.hash = hash;
-  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp', darkSheet).replace(/^<script>|<\/script>$/g, '');
+  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp', darkSheet).replace(
+    /^<script>|<\/script>$/g,
+    '',
+  );
   new Function(code)();
   if (pictureDrawn) (window as { korvaniLater?: () => void }).korvaniLater?.();
-  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`);
+  return [...document.head.querySelectorAll('link')].map(
+    (l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`,
+  );
 }
 
 describe('the start asks for the code of the screens it shows', () => {
@@ -35,18 +40,42 @@ describe('the start asks for the code of the screens it shows', () => {
   });
 
   it.each([
-    ['a first start: the guide\'s first picture alone', {}, ['preload ./assets/guide01.webp as image']],
-    ['the guide seen, nobody signed in: the login form', { launchFlag: 'true' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
-    ['a stored user name: home\'s banner alone', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image']],
-    ['an empty user name counts as none', { launchFlag: 'true', userName: '""' }, ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style']],
+    ["a first start: the guide's first picture alone", {}, ['preload ./assets/guide01.webp as image']],
+    [
+      'the guide seen, nobody signed in: the login form',
+      { launchFlag: 'true' },
+      ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style'],
+    ],
+    [
+      "a stored user name: home's banner alone",
+      { launchFlag: 'true', userName: '"13912340001"' },
+      ['preload ./assets/banner.webp as image'],
+    ],
+    [
+      'an empty user name counts as none',
+      { launchFlag: 'true', userName: '""' },
+      ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style'],
+    ],
     ['an unreadable flag counts as none', { launchFlag: '{oops' }, ['preload ./assets/guide01.webp as image']],
   ])('%s', (_, store, links) => {
     expect(runScript(store)).toEqual(links);
   });
 
   it.each([
-    ['a first start asks for the guide\'s code', {}, ['preload ./assets/guide01.webp as image', 'modulepreload ./assets/guide.js', 'preload ./assets/guide.css as style']],
-    ['a signed-in start asks for home\'s code', { launchFlag: 'true', userName: '"13912340001"' }, ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style']],
+    [
+      "a first start asks for the guide's code",
+      {},
+      [
+        'preload ./assets/guide01.webp as image',
+        'modulepreload ./assets/guide.js',
+        'preload ./assets/guide.css as style',
+      ],
+    ],
+    [
+      "a signed-in start asks for home's code",
+      { launchFlag: 'true', userName: '"13912340001"' },
+      ['preload ./assets/banner.webp as image', 'modulepreload ./assets/home.js', 'preload ./assets/home.css as style'],
+    ],
   ])('%s once the page has drawn its picture', (_, store, links) => {
     expect(runScript(store, '', true)).toEqual(links);
   });
@@ -54,43 +83,89 @@ describe('the start asks for the code of the screens it shows', () => {
   it.each([
     // the tab's icon always stays: without its link the browser asks for /favicon.ico
     ['a first start keeps the others back until the picture is drawn', {}, false, ['icon ./favicon.png']],
-    ['and brings them back with the code', {}, true, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
+    [
+      'and brings them back with the code',
+      {},
+      true,
+      ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest'],
+    ],
     ['and so does a signed-in start', { launchFlag: 'true', userName: '"13912340001"' }, false, ['icon ./favicon.png']],
-    ['a start at the login form keeps them', { launchFlag: 'true' }, false, ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest']],
-  ])('the page\'s icons and manifest: %s', (_, store, pictureDrawn, kept) => {
+    [
+      'a start at the login form keeps them',
+      { launchFlag: 'true' },
+      false,
+      ['icon ./favicon.png', 'apple-touch-icon ./icon-192.png', 'manifest ./manifest.webmanifest'],
+    ],
+  ])("the page's icons and manifest: %s", (_, store, pictureDrawn, kept) => {
     document.head.innerHTML =
       '<link rel="icon" href="./favicon.png"><link rel="apple-touch-icon" href="./icon-192.png"><link rel="manifest" href="./manifest.webmanifest">';
-    expect(runScript(store, '', pictureDrawn).filter((l) => /^(icon|apple-touch-icon|manifest) /.test(l))).toEqual(kept);
+    expect(runScript(store, '', pictureDrawn).filter((l) => /^(icon|apple-touch-icon|manifest) /.test(l))).toEqual(
+      kept,
+    );
   });
 
-  const LOGIN = ['modulepreload ./assets/login.js', 'modulepreload ./assets/form.js', 'preload ./assets/login.css as style'];
+  const LOGIN = [
+    'modulepreload ./assets/login.js',
+    'modulepreload ./assets/form.js',
+    'preload ./assets/login.css as style',
+  ];
   const SIGNED_IN = { launchFlag: 'true', userName: '"13912340001"' };
 
   it.each([
-    ['a screen that needs a session, signed in: nothing, that screen opens', SIGNED_IN, '#/vexa_rider/msg/msg?title=x', []],
-    ['a screen that needs none, signed out: nothing, that screen opens', { launchFlag: 'true' }, '#/vexa_rider/bean_description/bean_description?title=合作协议', []],
-    ['a screen that needs a session, signed out: the login form, which opens instead', { launchFlag: 'true' }, '#/vexa_rider/my_money/my_money', LOGIN],
-    ['the same on a first start: the guide\'s picture', {}, '#/vexa_rider/index/index', ['preload ./assets/guide01.webp as image']],
-    ['an address naming no screen, signed out: the login form', { launchFlag: 'true' }, '#/vexa_rider/nowhere/nowhere', LOGIN],
+    [
+      'a screen that needs a session, signed in: nothing, that screen opens',
+      SIGNED_IN,
+      '#/vexa_rider/msg/msg?title=x',
+      [],
+    ],
+    [
+      'a screen that needs none, signed out: nothing, that screen opens',
+      { launchFlag: 'true' },
+      '#/vexa_rider/bean_description/bean_description?title=合作协议',
+      [],
+    ],
+    [
+      'a screen that needs a session, signed out: the login form, which opens instead',
+      { launchFlag: 'true' },
+      '#/vexa_rider/my_money/my_money',
+      LOGIN,
+    ],
+    [
+      "the same on a first start: the guide's picture",
+      {},
+      '#/vexa_rider/index/index',
+      ['preload ./assets/guide01.webp as image'],
+    ],
+    [
+      'an address naming no screen, signed out: the login form',
+      { launchFlag: 'true' },
+      '#/vexa_rider/nowhere/nowhere',
+      LOGIN,
+    ],
   ])('an address: %s', (_, store, hash, links) => {
     expect(runScript(store, hash)).toEqual(links);
   });
 
-  it.each(['"13912340001"', '""', 'null', '0', 'false', '{oops'])('reads a stored user name %s as the app does', (text) => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    runScript({ launchFlag: 'true', [SIGNED_IN_KEY]: text });
-    const home = document.documentElement.getAttribute('data-start') === 'home';
-    expect(home).toBe(holdsSignIn(parsed));
-  });
+  it.each(['"13912340001"', '""', 'null', '0', 'false', '{oops'])(
+    'reads a stored user name %s as the app does',
+    (text) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = undefined;
+      }
+      runScript({ launchFlag: 'true', [SIGNED_IN_KEY]: text });
+      const home = document.documentElement.getAttribute('data-start') === 'home';
+      expect(home).toBe(holdsSignIn(parsed));
+    },
+  );
 
   describe('the look, drawn before anything else as the app draws it', () => {
     const systemDark = (dark: boolean) =>
-      vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q === DARK_QUERY && dark }) as MediaQueryList);
+      vi
+        .spyOn(window, 'matchMedia')
+        .mockImplementation((q: string) => ({ matches: q === DARK_QUERY && dark }) as MediaQueryList);
     afterEach(() => {
       vi.restoreAllMocks();
       document.documentElement.removeAttribute('data-look');
@@ -108,7 +183,12 @@ describe('the start asks for the code of the screens it shows', () => {
       ['{oops', true],
     ])('a stored look of %s under a dark system %s', async (kept, dark) => {
       systemDark(dark);
-      const links = runScript(kept === undefined ? {} : { look: kept }, '#/vexa_rider/msg/msg', false, 'assets/dark.css');
+      const links = runScript(
+        kept === undefined ? {} : { look: kept },
+        '#/vexa_rider/msg/msg',
+        false,
+        'assets/dark.css',
+      );
       const drawn = document.documentElement.getAttribute('data-look');
       // the app's own rule for the same store and system
       const fake = createFakePlatform();
@@ -118,8 +198,11 @@ describe('the start asks for the code of the screens it shows', () => {
       (await import('./platform')).installPlatform(fake.platform);
       expect(drawn).toBe((await import('./app/look')).currentLook());
       // the dark look's sheet comes with it, and holds the first paint; a light start asks for nothing
-      expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(drawn === 'dark' ? ['stylesheet ./assets/dark.css'] : []);
-      if (drawn === 'dark') expect(document.head.querySelector('link[data-look]')?.getAttribute('blocking')).toBe('render');
+      expect(links.filter((l) => l.startsWith('stylesheet'))).toEqual(
+        drawn === 'dark' ? ['stylesheet ./assets/dark.css'] : [],
+      );
+      if (drawn === 'dark')
+        expect(document.head.querySelector('link[data-look]')?.getAttribute('blocking')).toBe('render');
     });
   });
 });

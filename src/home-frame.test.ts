@@ -22,12 +22,22 @@ function drawFrame(onDuty?: string): HTMLElement | null {
   return document.getElementById('first-frame');
 }
 
-/** An element's outline: its tag, its classes, its own text (the frame's is drawn from `data-t`), and its children's. */
+/**
+ * An element's outline: its tag, its classes, its own text (the frame's is drawn from `data-t`), and its children's.
+ */
 type Outline = [string, string, string, Outline[]];
 function outline(e: Element): Outline {
-  const own = [...e.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent!.trim()).join('');
+  const own = [...e.childNodes]
+    .filter((n) => n.nodeType === 3)
+    .map((n) => n.textContent!.trim())
+    .join('');
   const classes = [...e.classList].sort().join(' ');
-  return [e.tagName.toLowerCase(), classes, own || e.getAttribute('data-t') || '', [...e.children].filter((c) => c.tagName !== 'STYLE').map(outline)];
+  return [
+    e.tagName.toLowerCase(),
+    classes,
+    own || e.getAttribute('data-t') || '',
+    [...e.children].filter((c) => c.tagName !== 'STYLE').map(outline),
+  ];
 }
 
 describe("home's first frame", () => {
@@ -56,16 +66,19 @@ describe("home's first frame", () => {
     expect(frame.querySelector<HTMLElement>('.home__banner')!.style.backgroundImage).toContain('assets/banner.webp');
   });
 
-  it.each(['true', 'false', '0', 'null', '"false"', '{oops'])('reads a stored duty of %s as the app does', async (text) => {
-    const frame = drawFrame(text)!;
-    const fake = createFakePlatform();
-    fake.storage.data.set('onDuty', text);
-    vi.resetModules();
-    (await import('./platform')).installPlatform(fake.platform);
-    const on = (await import('./app/duty')).onDuty();
-    expect(frame.querySelector('.home__duty')!.classList.contains('home__duty--on')).toBe(on);
-    expect(frame.querySelector('.nav-bar__duty')!.classList.contains('nav-bar__duty--on')).toBe(on);
-  });
+  it.each(['true', 'false', '0', 'null', '"false"', '{oops'])(
+    'reads a stored duty of %s as the app does',
+    async (text) => {
+      const frame = drawFrame(text)!;
+      const fake = createFakePlatform();
+      fake.storage.data.set('onDuty', text);
+      vi.resetModules();
+      (await import('./platform')).installPlatform(fake.platform);
+      const on = (await import('./app/duty')).onDuty();
+      expect(frame.querySelector('.home__duty')!.classList.contains('home__duty--on')).toBe(on);
+      expect(frame.querySelector('.nav-bar__duty')!.classList.contains('nav-bar__duty--on')).toBe(on);
+    },
+  );
 
   it('is drawn only on a start bound for home', () => {
     for (const start of ['guide', 'login', null]) {
@@ -80,18 +93,32 @@ describe("home's first frame", () => {
 
   it("takes home's own rules for its elements, and none of those it does not draw", () => {
     const style = homeFrameStyle(homeFrameMarkup(PICTURES));
-    for (const rule of ['#first-frame .home__banner{', '#first-frame .home__duty--on .home__duty-knob{', '#first-frame .m-today__placeholder{', '@keyframes m-today-shine']) {
+    for (const rule of [
+      '#first-frame .home__banner{',
+      '#first-frame .home__duty--on .home__duty-knob{',
+      '#first-frame .m-today__placeholder{',
+      '@keyframes m-today-shine',
+    ]) {
       expect(style).toContain(rule);
     }
-    for (const absent of ['home__card', 'home__tip--barred', 'order-card', 'home-spin', 'm-today__failed']) expect(style).not.toContain(absent);
+    for (const absent of ['home__card', 'home__tip--barred', 'order-card', 'home-spin', 'm-today__failed'])
+      expect(style).not.toContain(absent);
   });
 
   it.each([
     ['a rule of another element goes', '.a{color:red}.b{color:blue}', '#first-frame .a{color:red}'],
     ['a selector list keeps the drawn ones', '.a,.b .c{margin:0}', '#first-frame .a{margin:0}'],
     ['a rule reaching into a child component goes', '.a :deep(.c){margin:0}', ''],
-    ['a media rule keeps what it holds for the drawn', '@media (x){.a{color:red}.b{color:red}}', '@media (x){#first-frame .a{color:red}}'],
-    ['an animation comes with its keyframes', '.a{animation:spin 1s}@keyframes spin{to{opacity:0}}@keyframes other{to{opacity:1}}', '#first-frame .a{animation:spin 1s}@keyframes spin{to{opacity:0}}'],
+    [
+      'a media rule keeps what it holds for the drawn',
+      '@media (x){.a{color:red}.b{color:red}}',
+      '@media (x){#first-frame .a{color:red}}',
+    ],
+    [
+      'an animation comes with its keyframes',
+      '.a{animation:spin 1s}@keyframes spin{to{opacity:0}}@keyframes other{to{opacity:1}}',
+      '#first-frame .a{animation:spin 1s}@keyframes spin{to{opacity:0}}',
+    ],
   ])('%s', (_, css, kept) => {
     expect(rulesFor(css, new Set(['a']))).toBe(kept);
   });

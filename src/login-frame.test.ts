@@ -24,10 +24,18 @@ function drawFrame(): HTMLElement | null {
  */
 type Outline = [string, string, string, Outline[]];
 function outline(e: Element): Outline {
-  const own = [...e.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent!.trim()).join('');
+  const own = [...e.childNodes]
+    .filter((n) => n.nodeType === 3)
+    .map((n) => n.textContent!.trim())
+    .join('');
   const classes = [...e.classList].sort().join(' ');
   const tag = e.tagName === 'INPUT' ? 'div' : e.tagName.toLowerCase();
-  return [tag, classes, own || e.getAttribute('data-t') || e.getAttribute('placeholder') || '', [...e.children].filter((c) => c.tagName !== 'STYLE').map(outline)];
+  return [
+    tag,
+    classes,
+    own || e.getAttribute('data-t') || e.getAttribute('placeholder') || '',
+    [...e.children].filter((c) => c.tagName !== 'STYLE').map(outline),
+  ];
 }
 
 describe("the login form's first frame", () => {
@@ -52,7 +60,7 @@ describe("the login form's first frame", () => {
     expect(app.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '']);
   });
 
-  it("takes the rules of the screen, its components and the kit for its elements, and none of those it does not draw", () => {
+  it('takes the rules of the screen, its components and the kit for its elements, and none of those it does not draw', () => {
     const style = loginFrameStyle(loginFrameMarkup('assets/back.webp'));
     for (const rule of [
       '#first-frame .login__field{',
@@ -66,19 +74,52 @@ describe("the login form's first frame", () => {
     ]) {
       expect(style).toContain(rule);
     }
-    for (const absent of ['login__code-wait', 'm-button--busy', 'm-button__spinner', 'van-icon-arrow', 'van-cell--clickable', '@font-face', '--van-button-']) expect(style).not.toContain(absent);
+    for (const absent of [
+      'login__code-wait',
+      'm-button--busy',
+      'm-button__spinner',
+      'van-icon-arrow',
+      'van-cell--clickable',
+      '@font-face',
+      '--van-button-',
+    ])
+      expect(style).not.toContain(absent);
   });
 
   it.each([
-    ['a rule reaching into a drawn child counts as its plain selector', '.a :deep(.b){margin:0}', '#first-frame .a .b{margin:0}'],
+    [
+      'a rule reaching into a drawn child counts as its plain selector',
+      '.a :deep(.b){margin:0}',
+      '#first-frame .a .b{margin:0}',
+    ],
     ['one reaching into a child not drawn goes', '.a :deep(.c){margin:0}', ''],
-    ['a rule of the root gives the variables that the kept rules read, and those they read', ':root,:host{--x:var(--y);--y:1px;--z:2px}.a{width:var(--x)}.c{width:var(--z)}', ':root{--x:var(--y);--y:1px}#first-frame .a{width:var(--x)}'],
+    [
+      'a rule of the root gives the variables that the kept rules read, and those they read',
+      ':root,:host{--x:var(--y);--y:1px;--z:2px}.a{width:var(--x)}.c{width:var(--z)}',
+      ':root{--x:var(--y);--y:1px}#first-frame .a{width:var(--x)}',
+    ],
     ['a rule of elements not drawn goes', 'body{margin:0}.a{margin:0}', '#first-frame .a{margin:0}'],
-    ['a rule of elements drawn stays, for those', 'input,button,a:focus{font:inherit}', '#first-frame button{font:inherit}'],
-    ['a state that no one touching the frame is in goes', '.a:active,.a:focus,.a{opacity:1}', '#first-frame .a{opacity:1}'],
-    ["a pseudo-class's or an attribute's word is no element", 'button:first-child,button[type=date]{opacity:1}', '#first-frame button:first-child,#first-frame button[type=date]{opacity:1}'],
+    [
+      'a rule of elements drawn stays, for those',
+      'input,button,a:focus{font:inherit}',
+      '#first-frame button{font:inherit}',
+    ],
+    [
+      'a state that no one touching the frame is in goes',
+      '.a:active,.a:focus,.a{opacity:1}',
+      '#first-frame .a{opacity:1}',
+    ],
+    [
+      "a pseudo-class's or an attribute's word is no element",
+      'button:first-child,button[type=date]{opacity:1}',
+      '#first-frame button:first-child,#first-frame button[type=date]{opacity:1}',
+    ],
     ['a font goes', '@font-face{font-family:k;src:url(k.woff2)}.a{font-family:k}', '#first-frame .a{font-family:k}'],
-    ['a selector starting at a pseudo-class keeps its space', ':where(.a) .b{display:flex}', '#first-frame :where(.a) .b{display:flex}'],
+    [
+      'a selector starting at a pseudo-class keeps its space',
+      ':where(.a) .b{display:flex}',
+      '#first-frame :where(.a) .b{display:flex}',
+    ],
   ])('%s', (_, css, kept) => {
     expect(rulesFor(css, new Set(['a', 'b']), true, new Set(['div', 'button']))).toBe(kept);
   });

@@ -23,7 +23,8 @@ installPlatform(
   }),
 );
 
-// the light or dark look: the page's start script drew it before anything else; its code comes when the system or another tab changes it
+// the light or dark look: the page's start script drew it before anything else; its code comes when the system or
+// another tab changes it
 followLook(() => void import('./app/look').then((m) => m.startLook()));
 // the new-order sound by its built address: the table of every packaged file (./app/assets) loads with the screens
 launch(new URL('./static/voice/newkorvani.mp3', import.meta.url).href, atFirstTap);
@@ -39,7 +40,9 @@ afterFirstScreen(() => {
 function closeFirstFrame() {
   const frame = document.getElementById('first-frame');
   if (!frame) return;
-  const pictures = [...document.querySelectorAll('#app img')].map((img) => (img as HTMLImageElement).decode().catch(() => {}));
+  const pictures = [...document.querySelectorAll('#app img')].map((img) =>
+    (img as HTMLImageElement).decode().catch(() => {}),
+  );
   void Promise.all(pictures).then(() => requestAnimationFrame(() => frame.remove()));
 }
 startNavigation();

@@ -68,7 +68,8 @@ async function soon<T>(css: string, text: string | undefined, look: () => Promis
   for (;;) {
     const found = await look();
     if (found) return found;
-    if (Date.now() > end) throw new Error(`nothing shown matches ${css}${text === undefined ? '' : ` with the text "${text}"`}`);
+    if (Date.now() > end)
+      throw new Error(`nothing shown matches ${css}${text === undefined ? '' : ` with the text "${text}"`}`);
     await sleep(100);
   }
 }
@@ -87,7 +88,9 @@ function stopChild(child: ChildProcess | undefined): Promise<void> {
 
 /** Xvfb on a display number it picks itself (-displayfd), so that parallel runs do not collide. */
 async function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1300x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1300x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const display = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 15_000);
@@ -108,18 +111,31 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
-/** WebKitGTK through WebKitWebDriver: plain fetch calls to the W3C endpoints; every page runs the script files `pageScripts` first. */
+/**
+ * WebKitGTK through WebKitWebDriver: plain fetch calls to the W3C endpoints; every page runs the script files
+ * `pageScripts` first.
+ */
 export async function startWebKit(pageScripts: string[] = PAGE_SCRIPTS): Promise<Engine> {
   const screen = await startDisplay();
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
     // the phone's language: WebKit takes it from the environment (a bare "C" is no language tag)
-    env: { ...process.env, DISPLAY: screen.display, PAGE_SCRIPT: pageScripts.join(delimiter), LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' },
+    env: {
+      ...process.env,
+      DISPLAY: screen.display,
+      PAGE_SCRIPT: pageScripts.join(delimiter),
+      LANG: 'zh_CN.UTF-8',
+      LANGUAGE: 'zh_CN',
+    },
   });
   const base = `http://127.0.0.1:${port}`;
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(base + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const answer = (await res.json()) as { value: T & { error?: string; message?: string } };
     if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${answer.value?.error} ${answer.value?.message ?? ''}`);
     return answer.value;
@@ -136,7 +152,11 @@ export async function startWebKit(pageScripts: string[] = PAGE_SCRIPTS): Promise
       }
     }
     const made = await call<{ sessionId: string }>('POST', '/session', {
-      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: '/usr/bin/python3', args: [WEBKIT_HOST, '--automation'] } } },
+      capabilities: {
+        alwaysMatch: {
+          'webkitgtk:browserOptions': { binary: '/usr/bin/python3', args: [WEBKIT_HOST, '--automation'] },
+        },
+      },
     });
     session = `/session/${made.sessionId}`;
     await call('POST', `${session}/window/rect`, { width: WIDTH, height: HEIGHT });
@@ -145,16 +165,20 @@ export async function startWebKit(pageScripts: string[] = PAGE_SCRIPTS): Promise
     await stopChild(screen.process);
     throw error;
   }
-  const run = <T>(body: string, ...args: unknown[]) => call<T>('POST', `${session}/execute/sync`, { script: body, args });
-  const find = (css: string, text?: string) => soon(css, text, async () => (await run<Record<string, string> | null>(FIND, css, text))?.[ELEMENT]);
+  const run = <T>(body: string, ...args: unknown[]) =>
+    call<T>('POST', `${session}/execute/sync`, { script: body, args });
+  const find = (css: string, text?: string) =>
+    soon(css, text, async () => (await run<Record<string, string> | null>(FIND, css, text))?.[ELEMENT]);
   return {
     name: 'webkit',
     goto: async (url) => void (await call('POST', `${session}/url`, { url })),
     back: async () => void (await call('POST', `${session}/back`, {})),
     run,
     click: async (css, text) => void (await call('POST', `${session}/element/${await find(css, text)}/click`, {})),
-    type: async (css, value) => void (await call('POST', `${session}/element/${await find(css)}/value`, { text: value })),
-    screenshot: async (file) => writeFileSync(file, Buffer.from(await call<string>('GET', `${session}/screenshot`), 'base64')),
+    type: async (css, value) =>
+      void (await call('POST', `${session}/element/${await find(css)}/value`, { text: value })),
+    screenshot: async (file) =>
+      writeFileSync(file, Buffer.from(await call<string>('GET', `${session}/screenshot`), 'base64')),
     driverErrors: () => [],
     async close() {
       await call('DELETE', session).catch(() => undefined);
@@ -192,7 +216,11 @@ export async function startFirefox(pageDouble: string): Promise<Engine> {
     page.evaluate((source: string, list: unknown[]) => new Function(source)(...list), body, args) as Promise<T>;
   const find = (css: string, text?: string) =>
     soon(css, text, async () => {
-      const handle = await page.evaluateHandle((source: string, list: unknown[]) => new Function(source)(...list), FIND, [css, text]);
+      const handle = await page.evaluateHandle(
+        (source: string, list: unknown[]) => new Function(source)(...list),
+        FIND,
+        [css, text],
+      );
       return (handle.asElement() as ElementHandle<Element> | null) ?? undefined;
     });
   return {

@@ -12,7 +12,15 @@
   };
 
   var position = {
-    coords: { latitude: 30.6586, longitude: 104.0647, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    coords: {
+      latitude: 30.6586,
+      longitude: 104.0647,
+      accuracy: 10,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
     timestamp: Date.now(),
   };
   var watches = 0;
@@ -30,7 +38,12 @@
     },
     clearWatch: function () {},
   };
-  Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: function () { return geolocation; } });
+  Object.defineProperty(Navigator.prototype, 'geolocation', {
+    configurable: true,
+    get: function () {
+      return geolocation;
+    },
+  });
   if (navigator.permissions && navigator.permissions.query) {
     var query = navigator.permissions.query.bind(navigator.permissions);
     navigator.permissions.query = function (descriptor) {
@@ -88,7 +101,17 @@
       if (target && target !== window && target.tagName) {
         // a picture that fails is an error; other failed loads (a module preload) are told
         var what = target.tagName.toLowerCase() + (target.rel ? ' ' + target.rel : '');
-        (target.tagName === 'IMG' ? seen.errors : seen.otherFailures).push('failed ' + what + ' ' + (target.currentSrc || target.src || target.href || '(no source)') + ' at ' + now() + ' ms on ' + location.pathname + location.hash);
+        (target.tagName === 'IMG' ? seen.errors : seen.otherFailures).push(
+          'failed ' +
+            what +
+            ' ' +
+            (target.currentSrc || target.src || target.href || '(no source)') +
+            ' at ' +
+            now() +
+            ' ms on ' +
+            location.pathname +
+            location.hash,
+        );
       } else {
         seen.errors.push('page error: ' + (event.error ? text(event.error) : event.message));
       }
@@ -99,7 +122,16 @@
   document.addEventListener(
     'securitypolicyviolation',
     function (event) {
-      seen.errors.push('blocked by the content policy: ' + event.effectiveDirective + ' ' + (event.blockedURI || '(no address)') + (event.sourceFile ? ' at ' + event.sourceFile + ':' + event.lineNumber : '') + ' on ' + location.pathname + location.hash);
+      seen.errors.push(
+        'blocked by the content policy: ' +
+          event.effectiveDirective +
+          ' ' +
+          (event.blockedURI || '(no address)') +
+          (event.sourceFile ? ' at ' + event.sourceFile + ':' + event.lineNumber : '') +
+          ' on ' +
+          location.pathname +
+          location.hash,
+      );
     },
     true,
   );
@@ -129,7 +161,8 @@
         },
         function (error) {
           seen.requests -= 1;
-          if (!(error && error.name === 'AbortError')) seen.failedRequests.push('no answer for ' + url + ' (' + text(error) + ') on ' + location.hash);
+          if (!(error && error.name === 'AbortError'))
+            seen.failedRequests.push('no answer for ' + url + ' (' + text(error) + ') on ' + location.hash);
           throw error;
         },
       );
@@ -159,7 +192,12 @@
 
   // the first screen is up when the launch image leaves the page
   new MutationObserver(function (_, observer) {
-    if (seen.firstScreen === undefined && document.body && !document.getElementById('launch-image') && document.querySelector('.screen')) {
+    if (
+      seen.firstScreen === undefined &&
+      document.body &&
+      !document.getElementById('launch-image') &&
+      document.querySelector('.screen')
+    ) {
       seen.firstScreen = now();
       observer.disconnect();
     }

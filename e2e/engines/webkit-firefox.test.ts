@@ -18,7 +18,17 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, HEIGHT, missingFor, PAGE_SCRIPTS, sleep, startFirefox, startWebKit, WIDTH, type Engine } from './browsers';
+import {
+  freePort,
+  HEIGHT,
+  missingFor,
+  PAGE_SCRIPTS,
+  sleep,
+  startFirefox,
+  startWebKit,
+  WIDTH,
+  type Engine,
+} from './browsers';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const DEMO_RIDER = '13912340001';
@@ -42,7 +52,10 @@ interface Simulator {
   stop(): Promise<void>;
 }
 
-/** The simulator of the browser tests (scripts/e2e-server.mjs: its own build, the dispatcher off) on a free loopback port. */
+/**
+ * The simulator of the browser tests (scripts/e2e-server.mjs: its own build, the dispatcher off) on a free loopback
+ * port.
+ */
 async function startSimulator(): Promise<Simulator> {
   const port = await freePort();
   const dist = mkdtempSync(join(tmpdir(), 'korvani-engines-'));
@@ -67,7 +80,13 @@ async function startSimulator(): Promise<Simulator> {
   };
   for (let waited = 0; ; waited += 200) {
     if (child.exitCode !== null) throw new Error(`the simulator stopped: ${stderr}`);
-    if (await fetch(base + '/').then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(base + '/').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     if (waited > 120_000) {
       await stop();
       throw new Error(`the simulator did not answer: ${stderr}`);
@@ -78,7 +97,11 @@ async function startSimulator(): Promise<Simulator> {
     base,
     stop,
     async push(clientId, title, figures) {
-      const res = await fetch(`${base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientId, title, body: title, ...figures }) });
+      const res = await fetch(`${base}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ clientId, title, body: title, ...figures }),
+      });
       return ((await res.json()) as { delivered: number }).delivered;
     },
     async smsCode(mobile) {
@@ -142,7 +165,9 @@ class Rider {
       }
       if (Date.now() > end) {
         await this.snap(`failed-${what.replace(/\W+/g, '-')}`).catch(() => undefined);
-        throw new Error(`${this.engine.name}: ${what} did not happen within ${timeout} ms${last ? ` (${String(last)})` : ''}`);
+        throw new Error(
+          `${this.engine.name}: ${what} did not happen within ${timeout} ms${last ? ` (${String(last)})` : ''}`,
+        );
       }
       await sleep(100);
     }
@@ -228,7 +253,12 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await rider.snap('guide');
     const formats = await engine.run<Record<string, string[]>>(PICTURE_FORMATS);
     expect.soft(formats.guide01, 'the first guide picture is fetched once').toHaveLength(1);
-    expect.soft(Object.entries(formats).filter(([, kinds]) => kinds.length > 1), 'pictures fetched twice').toEqual([]);
+    expect
+      .soft(
+        Object.entries(formats).filter(([, kinds]) => kinds.length > 1),
+        'pictures fetched twice',
+      )
+      .toEqual([]);
 
     // Sign-in with the code from the SMS outbox.
     await engine.click('.guide__skip');
@@ -246,12 +276,22 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     expect(clientId).toBeTruthy();
 
     // Right after the sign-in the stream is open: a push shows at once.
-    await rider.until('the push stream open after the sign-in', `return window.__seen.streams.some((s) => s.openedAt !== undefined)`, [], 1000);
+    await rider.until(
+      'the push stream open after the sign-in',
+      `return window.__seen.streams.some((s) => s.openedAt !== undefined)`,
+      [],
+      1000,
+    );
     expect(await sim.push(clientId, '签到后的新订单', ORDER_FIGURES)).toBeGreaterThan(0);
     // an order's push shows as its alert: "新订单" with the order's price
     await rider.until('the alert of the pushed order', ALERT_OF_ORDER, [], 3000);
     // the rider has tapped this page: with the test voice the order is read about 3 s later
-    await rider.until('the new order read aloud', `const [text] = arguments; return window.__speech.spoken.includes(text)`, [ORDER_SPEECH], 8000);
+    await rider.until(
+      'the new order read aloud',
+      `const [text] = arguments; return window.__speech.spoken.includes(text)`,
+      [ORDER_SPEECH],
+      8000,
+    );
     expect(await rider.spoken()).toEqual([ORDER_SPEECH]);
     // its alert covers the top of the screen (the bar's back included) for 10 s: the rider closes it
     await engine.click('.new-order-alert__close');
@@ -274,7 +314,10 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await rider.snap('personal-centre');
     await engine.click('*', '我的钱包');
     await rider.at('my_money');
-    await rider.until('the balance', `const b = document.querySelector('[data-balance]'); return !!b && /^\\d+(\\.\\d+)?$/.test(b.textContent.trim())`);
+    await rider.until(
+      'the balance',
+      `const b = document.querySelector('[data-balance]'); return !!b && /^\\d+(\\.\\d+)?$/.test(b.textContent.trim())`,
+    );
     await rider.snap('wallet');
     await engine.back();
     await rider.at('info');
@@ -288,16 +331,30 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await loading;
     await rider.at('index');
     const startSeen = await rider.seen();
-    expect.soft(delivered, `a push 1 s after a signed-in start reached no stream (first screen at ${startSeen.firstScreen} ms, streams ${JSON.stringify(startSeen.streams)})`).toBeGreaterThan(0);
+    expect
+      .soft(
+        delivered,
+        `a push 1 s after a signed-in start reached no stream (first screen at ${startSeen.firstScreen} ms, streams ${JSON.stringify(startSeen.streams)})`,
+      )
+      .toBeGreaterThan(0);
     if (delivered) await rider.shows('启动后的新订单', 3000);
     expect(startSeen.firstScreen).toBeDefined();
-    expect.soft(startSeen.streams[0]?.at - startSeen.firstScreen!, 'the stream opens right after the first screen').toBeLessThan(STREAM_AFTER_FIRST_SCREEN_MS);
-    console.log(`${name}: first screen ${startSeen.firstScreen} ms, push stream ${startSeen.streams[0]?.at} ms after the start`);
+    expect
+      .soft(startSeen.streams[0]?.at - startSeen.firstScreen!, 'the stream opens right after the first screen')
+      .toBeLessThan(STREAM_AFTER_FIRST_SCREEN_MS);
+    console.log(
+      `${name}: first screen ${startSeen.firstScreen} ms, push stream ${startSeen.streams[0]?.at} ms after the start`,
+    );
     await rider.snap('signed-in-start');
 
     // Another page and back: the page comes back from the back/forward cache (WebKit) or loads
     // anew (Firefox keeps no page with an open event stream), and hears pushes at once.
-    await rider.until('the push stream open before leaving', `return window.__seen.streams.some((s) => s.openedAt !== undefined)`, [], 5000);
+    await rider.until(
+      'the push stream open before leaving',
+      `return window.__seen.streams.some((s) => s.openedAt !== undefined)`,
+      [],
+      5000,
+    );
     await rider.keepErrors();
     await engine.goto(sim.base + '/favicon.png');
     // a while on the other page: long enough for the server to notice the stream is gone
@@ -308,9 +365,22 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     expect(back.restores, 'restores from the back/forward cache').toBe(keptInCache ? 1 : 0);
     const since = back.restoredAt ?? 0;
     const reopened = await rider
-      .until('the push stream open after coming back', `const [after] = arguments; return window.__seen.streams.some((s) => s.openedAt >= after)`, [since], 1000)
-      .then(() => true, () => false);
-    expect.soft(reopened, `the push stream opens within 1 s of coming back (at ${since} ms: ${JSON.stringify((await rider.seen()).streams)})`).toBe(true);
+      .until(
+        'the push stream open after coming back',
+        `const [after] = arguments; return window.__seen.streams.some((s) => s.openedAt >= after)`,
+        [since],
+        1000,
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    expect
+      .soft(
+        reopened,
+        `the push stream opens within 1 s of coming back (at ${since} ms: ${JSON.stringify((await rider.seen()).streams)})`,
+      )
+      .toBe(true);
     await sim.push(clientId, '返回后的新订单');
     await rider.shows('返回后的新订单', 3000);
     await rider.snap('restored');
@@ -325,7 +395,11 @@ describe.each(ENGINES)('the rider’s journey on %s', (name, start, keptInCache)
     await engine.click('*', '设置');
     await rider.at('setting');
     await rider.shows('本机没有中文语音');
-    expect(await engine.run(`return document.querySelector('[aria-labelledby="setting-speak"]').classList.contains('van-switch--disabled')`)).toBe(true);
+    expect(
+      await engine.run(
+        `return document.querySelector('[aria-labelledby="setting-speak"]').classList.contains('van-switch--disabled')`,
+      ),
+    ).toBe(true);
     await rider.snap('settings-no-voice');
     const readBefore = (await rider.spoken()).length;
     expect(await sim.push(clientId, '无语音的新订单', ORDER_FIGURES)).toBeGreaterThan(0);

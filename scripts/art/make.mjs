@@ -40,7 +40,10 @@ function rasterise(p) {
     writeFileSync(out, run('cjpeg', ['-quality', '88', '-optimize'], pnm));
   } else {
     const colours = String(p.colours || (p.w >= 300 ? 256 : 128));
-    writeFileSync(out, run('pngquant', ['--quality', p.quality || '70-95', '--speed', '1', '--nofs', '--strip', colours, '-'], png));
+    writeFileSync(
+      out,
+      run('pngquant', ['--quality', p.quality || '70-95', '--speed', '1', '--nofs', '--strip', colours, '-'], png),
+    );
   }
   return out;
 }
@@ -50,10 +53,46 @@ function chime() {
   const out = join(root, 'src/static/voice/newkorvani.mp3');
   mkdirSync(dirname(out), { recursive: true });
   const tmp = join(here, '.chime.wav');
-  run('sox', ['-n', '-r', '44100', '-c', '1', '-b', '16', tmp,
-    'synth', '0.45', 'sine', '988', 'sine', '1976', 'remix', '1v0.8,2v0.2', 'fade', 'q', '0.005', '0.45', '0.4', ':',
-    'synth', '0.6', 'sine', '740', 'sine', '1480', 'remix', '1v0.8,2v0.2', 'fade', 'q', '0.005', '0.6', '0.55',
-    'gain', '-n', '-3']);
+  run('sox', [
+    '-n',
+    '-r',
+    '44100',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    tmp,
+    'synth',
+    '0.45',
+    'sine',
+    '988',
+    'sine',
+    '1976',
+    'remix',
+    '1v0.8,2v0.2',
+    'fade',
+    'q',
+    '0.005',
+    '0.45',
+    '0.4',
+    ':',
+    'synth',
+    '0.6',
+    'sine',
+    '740',
+    'sine',
+    '1480',
+    'remix',
+    '1v0.8,2v0.2',
+    'fade',
+    'q',
+    '0.005',
+    '0.6',
+    '0.55',
+    'gain',
+    '-n',
+    '-3',
+  ]);
   run('lame', ['--quiet', '-b', '64', '-m', 'm', tmp, out]);
   rmSync(tmp, { force: true });
   return out;
@@ -71,9 +110,13 @@ if (wanted('src/static/voice/newkorvani.mp3')) made.push(chime());
 const server = pictures().filter((p) => p.out.startsWith('server/images/'));
 if (words.length === 0) {
   const lines = server.map((p) => `${p.out.slice('server/images/'.length)}\t${p.desc}`);
-  writeFileSync(join(root, 'server/images/MANIFEST.txt'),
-    'Pictures served by the simulator\'s image server, one per line: file name, tab, what it shows.\n' +
-    'Made by scripts/art/make.mjs.\n\n' + lines.join('\n') + '\n');
+  writeFileSync(
+    join(root, 'server/images/MANIFEST.txt'),
+    "Pictures served by the simulator's image server, one per line: file name, tab, what it shows.\n" +
+      'Made by scripts/art/make.mjs.\n\n' +
+      lines.join('\n') +
+      '\n',
+  );
 }
 
 for (const f of made) console.log(String(statSync(f).size).padStart(8), f.slice(root.length + 1));

@@ -1,13 +1,32 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, imageHostSources, inlineSources, originOf, policyText, sha256Source, tileSource, withPolicyMeta } from './content-policy.ts';
+import {
+  contentPolicy,
+  imageHostSources,
+  inlineSources,
+  originOf,
+  policyText,
+  sha256Source,
+  tileSource,
+  withPolicyMeta,
+} from './content-policy.ts';
 import { buildApp, outputText } from './weights.ts';
 
 describe('the inline scripts and sheets of a page', () => {
   it.each([
     ['a script and a sheet', '<script>a()</script><style>b{}</style>', ['a()'], ['b{}']],
-    ['a script with a source is no inline script', '<script type="module" src="./x.js"></script><script data-entry="x">go()</script>', ['go()'], []],
-    ['a sheet in markup that a script writes', `<script>x.insertAdjacentHTML('afterbegin',${JSON.stringify('<div><style>#f{font-family:"A B"}</style></div>')})</script>`, null, ['#f{font-family:"A B"}']],
+    [
+      'a script with a source is no inline script',
+      '<script type="module" src="./x.js"></script><script data-entry="x">go()</script>',
+      ['go()'],
+      [],
+    ],
+    [
+      'a sheet in markup that a script writes',
+      `<script>x.insertAdjacentHTML('afterbegin',${JSON.stringify('<div><style>#f{font-family:"A B"}</style></div>')})</script>`,
+      null,
+      ['#f{font-family:"A B"}'],
+    ],
     ['a sheet inside a script is not one of the page', "<script>var s='<style>'</script>", ["var s='<style>'"], []],
     ['commented out', '<!-- <script>old()</script> --><script>new1()</script>', ['new1()'], []],
   ])('%s', (_, html, scripts, styles) => {
@@ -45,7 +64,10 @@ describe('the servers of the build settings', () => {
   });
 
   it('takes picture hosts with or without a scheme', () => {
-    expect(imageHostSources(' cdn.example.com, https://pics.example.net:8443/a ,, bad host')).toEqual(['cdn.example.com', 'https://pics.example.net:8443']);
+    expect(imageHostSources(' cdn.example.com, https://pics.example.net:8443/a ,, bad host')).toEqual([
+      'cdn.example.com',
+      'https://pics.example.net:8443',
+    ]);
   });
 
   it('names each server only where the app reaches it', () => {
@@ -66,8 +88,25 @@ describe('the servers of the build settings', () => {
       'script-src': ["'self'", sha256Source('go()'), 'https://apis.map.example.com'],
       'style-src': ["'self'", sha256Source('a{}')],
       'style-src-attr': ["'unsafe-inline'"],
-      'img-src': ["'self'", 'blob:', 'data:', 'https://img.example.com', 'https://m.example.com', 'https://*.tiles.example.com', 'cdn.example.com'],
-      'connect-src': ["'self'", 'blob:', 'https://api.example.com', 'https://m.example.com', 'https://img.example.com', 'https://apis.map.example.com', 'https://push.example.com', 'cdn.example.com'],
+      'img-src': [
+        "'self'",
+        'blob:',
+        'data:',
+        'https://img.example.com',
+        'https://m.example.com',
+        'https://*.tiles.example.com',
+        'cdn.example.com',
+      ],
+      'connect-src': [
+        "'self'",
+        'blob:',
+        'https://api.example.com',
+        'https://m.example.com',
+        'https://img.example.com',
+        'https://apis.map.example.com',
+        'https://push.example.com',
+        'cdn.example.com',
+      ],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],

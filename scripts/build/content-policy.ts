@@ -63,7 +63,10 @@ export function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The origin of a server setting ("https://api.example.com/v1/" → "https://api.example.com"); undefined when empty or no address. */
+/**
+ * The origin of a server setting ("https://api.example.com/v1/" → "https://api.example.com"); undefined when empty or
+ * no address.
+ */
 export function originOf(setting: string | undefined): string | undefined {
   const value = (setting ?? '').trim();
   if (!value) return undefined;
@@ -91,7 +94,10 @@ export function tileSource(template: string | undefined): string | undefined {
 /** The sources of KORVANI_IMAGE_HOSTS ("cdn.example.com, https://pics.example.net:8443/"). */
 export function imageHostSources(list: string | undefined): string[] {
   const sources: string[] = [];
-  for (const entry of (list ?? '').split(',').map((e) => e.trim()).filter(Boolean)) {
+  for (const entry of (list ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)) {
     const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(entry);
     try {
       const url = new URL(withScheme ? entry : `https://${entry}`);
@@ -143,7 +149,10 @@ export function policyText(directives: Record<string, string[]>): string {
 export function withPolicyMeta(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-  if (charset) return html.slice(0, charset.index + charset[0].length) + '\n    ' + meta + html.slice(charset.index + charset[0].length);
+  if (charset)
+    return (
+      html.slice(0, charset.index + charset[0].length) + '\n    ' + meta + html.slice(charset.index + charset[0].length)
+    );
   return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
 }
 

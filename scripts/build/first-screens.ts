@@ -1,7 +1,8 @@
 /**
  * What a start shows is known from the store before any script runs, and the app decides it the
  * same way before it asks for any screen: the guide on a first start (no "launchFlag"), home when
- * a user name is stored, else the login screen. A small script in `index.html` reads the store and asks, beside the entry, for the
+ * a user name is stored, else the login screen. A small script in `index.html` reads the store and asks, beside the
+ * entry, for the
  * code of exactly those screens (their chunks, what they import, their style sheets) and for the
  * first guide picture, so that they arrive with the entry instead of one after another.
  *
@@ -12,7 +13,8 @@
  *
  * A first start draws the guide's first card from the HTML itself, before any script has arrived:
  * the same elements with the same sizes as the guide's (their texts drawn by the style sheet, so
- * that the page holds each text once), over the page, with the picture that the head asks for first. Once the guide has rendered under it and its picture is ready, the app
+ * that the page holds each text once), over the page, with the picture that the head asks for first. Once the guide has
+ * rendered under it and its picture is ready, the app
  * takes the card away (main.ts); nothing moves, and the largest paint is that picture. Until then
  * the home-screen icon and the manifest wait, so that the picture does not share the connection.
  *
@@ -51,7 +53,6 @@ const HOME_PICTURE = HOME_PICTURES.banner;
 /** The dark look's tokens, linked by the start script when the app is drawn dark. */
 const DARK_SHEET = 'src/styles/dark.css';
 
-
 export interface StartFiles {
   scripts: string[];
   styles: string[];
@@ -84,7 +85,13 @@ export function startFiles(bundle: Rollup.OutputBundle): Record<StartKind, Start
 }
 
 /** The inline script that reads the store and asks for the start's files. */
-export function startScript(files: Record<StartKind, StartFiles>, picture: string | undefined, homePicture?: string, darkSheet?: string, prefix = 'korvani:'): string {
+export function startScript(
+  files: Record<StartKind, StartFiles>,
+  picture: string | undefined,
+  homePicture?: string,
+  darkSheet?: string,
+  prefix = 'korvani:',
+): string {
   const lists: Record<string, string[][]> = {};
   for (const [kind, { scripts, styles }] of Object.entries(files)) lists[kind] = [scripts, styles];
   const data = JSON.stringify(lists);
@@ -145,13 +152,20 @@ const FRAME_STYLE =
   '[data-look=dark] #first-frame button{border-color:#9a9a9a;background:rgba(30,30,30,.6);color:#bdbdbd}';
 
 /** The guide's first card, drawn by the page on a first start in place of the launch image. */
-export function firstFrameScript(picture: string, card = { name: 'Korvani', subtitle: '飞一般的速度,梦一般的质量' }): string {
+export function firstFrameScript(
+  picture: string,
+  card = { name: 'Korvani', subtitle: '飞一般的速度,梦一般的质量' },
+): string {
   const html =
     `<div id="first-frame" aria-hidden="true"><style>${FRAME_STYLE}</style><div class="ff"><div class="ff-card"><div class="ff-text">` +
     `<h2 data-t="${card.name}"></h2><p data-t="${card.subtitle}"></p></div><img src="./${picture}" width="600" height="800" alt="" fetchpriority="high" draggable="false"></div>` +
     `<div class="ff-dots"><span></span><span></span><span></span></div><button type="button" tabindex="-1" data-t="跳过"></button></div></div>`;
   // the code is asked for once the picture is painted
-  return frameScript('guide', html, codeOncePainted("document.querySelector('#first-frame img')", "document.querySelector('#first-frame img')"));
+  return frameScript(
+    'guide',
+    html,
+    codeOncePainted("document.querySelector('#first-frame img')", "document.querySelector('#first-frame img')"),
+  );
 }
 
 /** The entry's style sheet, written into the page: the first frame draws without waiting for a sheet. */
@@ -187,16 +201,30 @@ export function preloadFirstScreens(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const asset = (source: string) =>
-          Object.values(ctx.bundle!).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(source)));
+          Object.values(ctx.bundle!).find(
+            (f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith(source)),
+          );
         const picture = asset(PICTURE);
-        const start = startScript(startFiles(ctx.bundle), picture?.fileName, asset(HOME_PICTURE)?.fileName, asset(DARK_SHEET)?.fileName);
+        const start = startScript(
+          startFiles(ctx.bundle),
+          picture?.fileName,
+          asset(HOME_PICTURE)?.fileName,
+          asset(DARK_SHEET)?.fileName,
+        );
         html = html.replace('</title>', '</title>\n    ' + start);
-        const homePictures = Object.fromEntries(Object.entries(HOME_PICTURES).map(([k, source]) => [k, asset(source)?.fileName])) as HomePictures;
-        const frames = loginFrameScript(asset(LOGIN_PICTURE)?.fileName) + homeFrameScript(homePictures) + (picture ? firstFrameScript(picture.fileName) : '');
+        const homePictures = Object.fromEntries(
+          Object.entries(HOME_PICTURES).map(([k, source]) => [k, asset(source)?.fileName]),
+        ) as HomePictures;
+        const frames =
+          loginFrameScript(asset(LOGIN_PICTURE)?.fileName) +
+          homeFrameScript(homePictures) +
+          (picture ? firstFrameScript(picture.fileName) : '');
         html = html.replace('<div id="app"></div>', frames + '\n    <div id="app"></div>');
         html = inlineEntryStyle(html, ctx.bundle);
         if (picture || homePictures.banner) {
-          html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => entryLoader(src));
+          html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) =>
+            entryLoader(src),
+          );
         }
         return html;
       },

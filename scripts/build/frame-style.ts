@@ -29,10 +29,12 @@ const reaching = (s: string) => s.replace(/\s*:deep\(([^)]*)\)/g, ' $1').trim();
 const atRoot = (rule: Rule) => rule.selectors.every((s) => s === ':root' || s === ':host');
 
 /** states that a frame, which no one touches, is never in */
-const STATES = /:(active|hover|focus|focus-visible|focus-within|disabled|read-only)\b|::-webkit-input-placeholder|::placeholder/;
+const STATES =
+  /:(active|hover|focus|focus-visible|focus-within|disabled|read-only)\b|::-webkit-input-placeholder|::placeholder/;
 
 /** The elements that a selector names by their tag (not those of its attributes or pseudo-classes). */
-const tagsIn = (s: string) => [...s.replace(/\[[^\]]*\]/g, '').matchAll(/(?:^|[\s>+~(])([a-z][a-z0-9-]*)/g)].map((m) => m[1]);
+const tagsIn = (s: string) =>
+  [...s.replace(/\[[^\]]*\]/g, '').matchAll(/(?:^|[\s>+~(])([a-z][a-z0-9-]*)/g)].map((m) => m[1]);
 
 /**
  * The rules of `css` that style only classes of `classes`, and elements of `tags`, each selector
@@ -42,7 +44,12 @@ const tagsIn = (s: string) => [...s.replace(/\[[^\]]*\]/g, '').matchAll(/(?:^|[\
  * variables set at the page's root that the kept rules read come first, still at the root: the
  * app's own (tokens.css, dark.css) outweigh them there, as they do once the kit's sheets have come.
  */
-export function rulesFor(css: string, classes: ReadonlySet<string>, reach = false, tags: ReadonlySet<string> = new Set()): string {
+export function rulesFor(
+  css: string,
+  classes: ReadonlySet<string>,
+  reach = false,
+  tags: ReadonlySet<string> = new Set(),
+): string {
   const sheet = postcss.parse(css);
   const variables = new Map<string, string>();
   sheet.walkAtRules('font-face', (at) => void at.remove());
@@ -58,7 +65,13 @@ export function rulesFor(css: string, classes: ReadonlySet<string>, reach = fals
       .filter((s) => {
         const named = [...s.matchAll(/\.([\w-]+)/g)].map((m) => m[1]);
         const elements = tagsIn(s);
-        return !s.includes(':deep') && !STATES.test(s) && named.length + elements.length > 0 && named.every((c) => classes.has(c)) && elements.every((t) => tags.has(t));
+        return (
+          !s.includes(':deep') &&
+          !STATES.test(s) &&
+          named.length + elements.length > 0 &&
+          named.every((c) => classes.has(c)) &&
+          elements.every((t) => tags.has(t))
+        );
       });
     if (!kept.length) rule.remove();
     else rule.selectors = kept.map((s) => `#first-frame ${s}`);
@@ -78,14 +91,22 @@ export function rulesFor(css: string, classes: ReadonlySet<string>, reach = fals
     }
   };
   sheet.walkDecls((d) => readIn(d.value));
-  if (read.size) sheet.prepend(postcss.rule({ selector: ':root', nodes: [...read].map((prop) => postcss.decl({ prop, value: variables.get(prop)! })) }));
-  return sheet
-    .toString()
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s*\n\s*/g, '')
-    .replace(/\s*([{};,])\s*/g, '$1')
-    // a space before a colon is a selector's descendant (`#first-frame :where(.a)`), one after it is not
-    .replace(/:\s+/g, ':');
+  if (read.size)
+    sheet.prepend(
+      postcss.rule({
+        selector: ':root',
+        nodes: [...read].map((prop) => postcss.decl({ prop, value: variables.get(prop)! })),
+      }),
+    );
+  return (
+    sheet
+      .toString()
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\s*\n\s*/g, '')
+      .replace(/\s*([{};,])\s*/g, '$1')
+      // a space before a colon is a selector's descendant (`#first-frame :where(.a)`), one after it is not
+      .replace(/:\s+/g, ':')
+  );
 }
 
 /** The tags of some markup's elements. */
@@ -95,7 +116,11 @@ export function tagsOf(markup: string): Set<string> {
 
 /** The classes of some markup. */
 export function classesOf(markup: string): Set<string> {
-  return new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)).concat([...markup.matchAll(/data-duty="([^"]*)"/g)].map((m) => m[1])));
+  return new Set(
+    [...markup.matchAll(/class="([^"]*)"/g)]
+      .flatMap((m) => m[1].split(/\s+/))
+      .concat([...markup.matchAll(/data-duty="([^"]*)"/g)].map((m) => m[1])),
+  );
 }
 
 export const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

@@ -14,7 +14,17 @@
  * on duty unless the store holds false under "onDuty".
  */
 import { OFF_DUTY_TEXT, ON_DUTY_TEXT } from '../../src/app/duty-text.ts';
-import { attr, classesOf, frameScript, projectFile, rulesFor, scopedStyle, screenMarkup, tagsOf, text } from './frame-style.ts';
+import {
+  attr,
+  classesOf,
+  frameScript,
+  projectFile,
+  rulesFor,
+  scopedStyle,
+  screenMarkup,
+  tagsOf,
+  text,
+} from './frame-style.ts';
 import { codeOncePainted } from './painted.ts';
 
 /** The components whose first render the frame draws, by their source. */
@@ -47,7 +57,8 @@ const picture = (file: string | undefined) => (file ? `<img src="./${file}" alt=
 export function homeFrameMarkup(pictures: HomePictures): string {
   const banner = pictures.banner ? ` style="background-image:url(./${pictures.banner})"` : '';
   const today = TODAY.map(
-    (label) => `<span class="m-today__item"><span class="m-today__figure"><span class="m-today__placeholder"></span></span><span class="m-today__label"${text(label)}></span></span>`,
+    (label) =>
+      `<span class="m-today__item"><span class="m-today__figure"><span class="m-today__placeholder"></span></span><span class="m-today__label"${text(label)}></span></span>`,
   ).join('');
   const body =
     `<div class="home"><div class="home__banner"${banner}>` +
@@ -58,7 +69,11 @@ export function homeFrameMarkup(pictures: HomePictures): string {
     `<span class="home__duty-track"><span class="home__duty-knob"></span></span></button>` +
     `<p class="home__tip"${dutyText(TIP)}></p></div>` +
     `<div class="m-today-block home__today"><button type="button" tabindex="-1" class="m-today">${today}<span class="m-today__arrow"></span></button></div></div>`;
-  return screenMarkup('首页', body, `<span class="nav-bar__duty"${dutyClass('nav-bar__duty--on')}${dutyText(SWITCH)}></span>`);
+  return screenMarkup(
+    '首页',
+    body,
+    `<span class="nav-bar__duty"${dutyClass('nav-bar__duty--on')}${dutyText(SWITCH)}></span>`,
+  );
 }
 
 /** The frame's own rules, then those of home and of the today block for the frame's elements. */
@@ -83,7 +98,10 @@ export function homeFrameScript(pictures: HomePictures, prefix = 'korvani:'): st
       `})(document.getElementById('first-frame'));` +
       // the app's code is asked for once the banner's picture is painted
       (pictures.banner
-        ? codeOncePainted("document.querySelector('#first-frame .home__banner')", `(function(i){i.src=${JSON.stringify('./' + pictures.banner)};return i})(new Image())`)
+        ? codeOncePainted(
+            "document.querySelector('#first-frame .home__banner')",
+            `(function(i){i.src=${JSON.stringify('./' + pictures.banner)};return i})(new Image())`,
+          )
         : ''),
   );
 }

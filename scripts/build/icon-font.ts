@@ -36,7 +36,8 @@ export function usedIconNames(code: string[], names: string[]): Set<string> {
   for (const m of text.matchAll(/[`"']([a-z0-9-]{1,40})[`"']/g)) strings.add(m[1]);
   const prefixes = [...text.matchAll(/[`"']([a-z0-9-]{1,40}-)(?:\$\{|[`"']\s*\+)/g)].map((m) => m[1]);
   for (const name of names) {
-    if (strings.has(name) || text.includes('van-icon-' + name + '"') || text.includes('van-icon-' + name + ' ')) used.add(name);
+    if (strings.has(name) || text.includes('van-icon-' + name + '"') || text.includes('van-icon-' + name + ' '))
+      used.add(name);
     else if (prefixes.some((p) => name.startsWith(p))) used.add(name);
   }
   return used;
@@ -50,7 +51,10 @@ function fontData(face: string): Uint8Array | undefined {
 /** Rewrites a style sheet: the unused glyph rules dropped, the font face pointed at `fontUrl`. */
 export function rewriteIconCss(css: string, used: Set<string>, fontUrl: string): string {
   return css
-    .replace(FONT_FACE, `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${fontUrl}) format("woff2")}`)
+    .replace(
+      FONT_FACE,
+      `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${fontUrl}) format("woff2")}`,
+    )
     .replace(GLYPH_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
 }
 
@@ -61,7 +65,8 @@ export function iconFont(): Plugin {
     enforce: 'post',
     async generateBundle(_options, bundle) {
       const sheets = Object.values(bundle).filter(
-        (f): f is Extract<typeof f, { type: 'asset' }> => f.type === 'asset' && f.fileName.endsWith('.css') && FONT_FACE.test(String(f.source)),
+        (f): f is Extract<typeof f, { type: 'asset' }> =>
+          f.type === 'asset' && f.fileName.endsWith('.css') && FONT_FACE.test(String(f.source)),
       );
       if (sheets.length === 0) return;
       const css = String(sheets[0].source);
@@ -70,8 +75,14 @@ export function iconFont(): Plugin {
       if (!font) this.error('the icon font is not inlined as woff2: its subset cannot be made');
       const glyphs = glyphsOf(css);
       const code = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f.code] : []));
-      const used = usedIconNames(code, glyphs.map((g) => g.name));
-      const text = glyphs.filter((g) => used.has(g.name)).map((g) => String.fromCodePoint(g.codepoint)).join('');
+      const used = usedIconNames(
+        code,
+        glyphs.map((g) => g.name),
+      );
+      const text = glyphs
+        .filter((g) => used.has(g.name))
+        .map((g) => String.fromCodePoint(g.codepoint))
+        .join('');
       const subset = await subsetFont(font, text || ' ', { targetFormat: 'woff2' });
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: subset });
       const fontFile = this.getFileName(ref);

@@ -11,7 +11,16 @@
  * with the kit's variables that they read. Texts are drawn by the style sheet (`data-t`), so that
  * the page holds each text once; a field's input is a block that draws its placeholder.
  */
-import { classesOf, frameScript, projectFile, rulesFor, scopedStyle, screenMarkup, tagsOf, text } from './frame-style.ts';
+import {
+  classesOf,
+  frameScript,
+  projectFile,
+  rulesFor,
+  scopedStyle,
+  screenMarkup,
+  tagsOf,
+  text,
+} from './frame-style.ts';
 
 /** The UI kit's sheets that the field and the checkbox bring, in the order they come. */
 const KIT_SHEETS = ['base', 'badge', 'icon', 'cell', 'field', 'checkbox'].map((name) =>
@@ -19,7 +28,12 @@ const KIT_SHEETS = ['base', 'badge', 'icon', 'cell', 'field', 'checkbox'].map((n
 );
 
 /** The components whose first render the frame draws, by their source, the screen last. */
-export const LOGIN_SOURCES = ['src/component/m-tabs/index.vue', 'src/component/m-field-error/index.vue', 'src/component/m-button/index.vue', 'src/vexa_rider/login/login.vue'] as const;
+export const LOGIN_SOURCES = [
+  'src/component/m-tabs/index.vue',
+  'src/component/m-field-error/index.vue',
+  'src/component/m-button/index.vue',
+  'src/vexa_rider/login/login.vue',
+] as const;
 
 /** The login header's picture, by its source (the app shows its WebP where it can). */
 export const LOGIN_PICTURE = 'src/static/back.webp';
@@ -38,7 +52,8 @@ const fieldError = (extra = '') => `<p class="m-field-error${extra}" hidden></p>
 /** The frame's markup, the login screen's first render (the login tab, the agreement ticked). */
 export function loginFrameMarkup(header: string | undefined): string {
   const tabs = TABS.map(
-    (label, i) => `<button type="button" tabindex="-1" class="m-tabs__tab m-tabs__line-tab${i === 0 ? ' m-tabs__tab--on' : ''}"><span class="m-tabs__text"${text(label)}></span></button>`,
+    (label, i) =>
+      `<button type="button" tabindex="-1" class="m-tabs__tab m-tabs__line-tab${i === 0 ? ' m-tabs__tab--on' : ''}"><span class="m-tabs__text"${text(label)}></span></button>`,
   ).join('');
   const body =
     `<div class="login"><header class="login__header"${header ? ` style="background-image:url(./${header})"` : ''}>` +
@@ -62,7 +77,10 @@ export function loginFrameMarkup(header: string | undefined): string {
  * icons left out (they come from the image server), and the checkbox's tick drawn without the
  * icon font, which comes later with the kit.
  */
-export function loginFrameStyle(markup: string, sheets: string[] = [...KIT_SHEETS.map(projectFile), ...LOGIN_SOURCES.map((s) => scopedStyle(projectFile(s)))]): string {
+export function loginFrameStyle(
+  markup: string,
+  sheets: string[] = [...KIT_SHEETS.map(projectFile), ...LOGIN_SOURCES.map((s) => scopedStyle(projectFile(s)))],
+): string {
   const own =
     '#first-frame{position:fixed;inset:0;z-index:3001;overflow:hidden;pointer-events:none;background:var(--korvani-page)}' +
     '#first-frame [data-t]::before{content:attr(data-t)}#first-frame button{pointer-events:none}';
@@ -76,5 +94,8 @@ export function loginFrameStyle(markup: string, sheets: string[] = [...KIT_SHEET
 /** The script that draws the frame on a start that shows the login form. */
 export function loginFrameScript(header: string | undefined): string {
   const markup = loginFrameMarkup(header);
-  return frameScript('login', `<div id="first-frame" aria-hidden="true"><style>${loginFrameStyle(markup)}</style>${markup}</div>`);
+  return frameScript(
+    'login',
+    `<div id="first-frame" aria-hidden="true"><style>${loginFrameStyle(markup)}</style>${markup}</div>`,
+  );
 }

@@ -26,7 +26,12 @@ function publicFiles(dir: string): string[] {
   try {
     return readdirSync(dir, { recursive: true, withFileTypes: true })
       .filter((d) => d.isFile())
-      .map((d) => join(d.parentPath, d.name).slice(dir.length + 1).split('\\').join('/'));
+      .map((d) =>
+        join(d.parentPath, d.name)
+          .slice(dir.length + 1)
+          .split('\\')
+          .join('/'),
+      );
   } catch {
     return [];
   }

@@ -18,7 +18,10 @@ self.addEventListener('install', (event) => {
     Promise.all([
       caches.open(SHELL).then((cache) => cache.addAll(FILES.map((f) => new Request(here(f), { cache: 'reload' })))),
       // the sound is kept apart, across builds; a sound that cannot be fetched now is kept at its first use
-      caches.open(SOUNDS).then((cache) => Promise.all(SOUND.map((f) => cache.match(here(f)).then((kept) => kept || cache.add(here(f)))))).catch(() => {}),
+      caches
+        .open(SOUNDS)
+        .then((cache) => Promise.all(SOUND.map((f) => cache.match(here(f)).then((kept) => kept || cache.add(here(f))))))
+        .catch(() => {}),
     ]),
   );
 });
@@ -27,7 +30,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('korvani-shell-') && k !== SHELL).map((k) => caches.delete(k)))),
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith('korvani-shell-') && k !== SHELL).map((k) => caches.delete(k))),
+      ),
   );
   // no claim: a page that started without the worker finishes its life without it
 });
@@ -59,7 +64,8 @@ async function part(answer, range) {
   let start = m[1] === '' ? size - Number(m[2]) : Number(m[1]);
   let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
   start = Math.max(0, start);
-  if (start > end || start >= size) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  if (start > end || start >= size)
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   return new Response(body.slice(start, end + 1), {
     status: 206,
     headers: {
@@ -88,7 +94,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scope.origin) return;
-  if (request.mode === 'navigate' && (url.pathname === scope.pathname || url.pathname === scope.pathname + 'index.html')) {
+  if (
+    request.mode === 'navigate' &&
+    (url.pathname === scope.pathname || url.pathname === scope.pathname + 'index.html')
+  ) {
     // every start shows the shell of this build; the screen comes from the address's hash
     event.respondWith(fromShell(here('index.html'), request));
     return;

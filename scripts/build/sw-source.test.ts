@@ -20,7 +20,10 @@ type Fetch = (href: string, init?: { signal?: AbortSignal }) => Promise<Response
 /** The worker with an empty cache and `network` for its fetches; answers what it gives a page's GET of `path`. */
 function worker(network: Fetch) {
   const listeners: Record<string, (event: unknown) => void> = {};
-  const self = { registration: { scope: SCOPE }, addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn) };
+  const self = {
+    registration: { scope: SCOPE },
+    addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn),
+  };
   const caches = { open: async () => ({ match: async () => undefined }), keys: async () => [] };
   runInNewContext(SOURCE, { self, caches, fetch: network, Request, Response, URL });
   return (path: string, signal: AbortSignal): Promise<Response> | undefined => {

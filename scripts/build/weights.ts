@@ -35,7 +35,10 @@ export const BUDGETS = {
   chunk: 30 * KB,
   /** the chunk with the map library, loaded by the accept map alone: Leaflet itself is about 40 KB */
   mapLibrary: 48 * KB,
-  /** the chunk with the chart library, loaded by the transaction details and the wallet once they draw: uPlot is about 20 KB */
+  /**
+   * the chunk with the chart library, loaded by the transaction details and the wallet once they draw: uPlot is about
+   * 20 KB
+   */
   chartLibrary: 24 * KB,
 };
 
@@ -109,7 +112,9 @@ export async function buildAndWeigh(): Promise<Weights> {
 export function weigh(output: Output[]): Weights {
   const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const cssOf = (c: Rollup.OutputChunk) => [...((c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])];
+  const cssOf = (c: Rollup.OutputChunk) => [
+    ...((c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),
+  ];
   const src = (id: string | null) => (id ? relative(root, id).split('\\').join('/') : undefined);
 
   const files: BuiltFile[] = [];
@@ -156,14 +161,19 @@ export function weigh(output: Output[]): Weights {
 export function overBudget(w: Weights): string[] {
   const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
   const out: string[] = [];
-  if (w.entry.gzip > BUDGETS.entry) out.push(`entry ${w.entry.file} with its style sheet: ${kb(w.entry.gzip)} gzip, budget ${kb(BUDGETS.entry)}`);
+  if (w.entry.gzip > BUDGETS.entry)
+    out.push(`entry ${w.entry.file} with its style sheet: ${kb(w.entry.gzip)} gzip, budget ${kb(BUDGETS.entry)}`);
   if (w.firstStart.gzip > BUDGETS.firstStart) {
-    out.push(`first start (${w.firstStart.files.join(', ')}): ${kb(w.firstStart.gzip)} gzip, budget ${kb(BUDGETS.firstStart)}`);
+    out.push(
+      `first start (${w.firstStart.files.join(', ')}): ${kb(w.firstStart.gzip)} gzip, budget ${kb(BUDGETS.firstStart)}`,
+    );
   }
   for (const f of w.files) {
     if (f.kind === 'entry') continue;
-    const budget = f.kind === 'map library' ? BUDGETS.mapLibrary : f.kind === 'chart library' ? BUDGETS.chartLibrary : BUDGETS.chunk;
-    if (f.gzip > budget) out.push(`${f.kind} ${f.screen ?? f.file} (${f.file}): ${kb(f.gzip)} gzip, budget ${kb(budget)}`);
+    const budget =
+      f.kind === 'map library' ? BUDGETS.mapLibrary : f.kind === 'chart library' ? BUDGETS.chartLibrary : BUDGETS.chunk;
+    if (f.gzip > budget)
+      out.push(`${f.kind} ${f.screen ?? f.file} (${f.file}): ${kb(f.gzip)} gzip, budget ${kb(budget)}`);
   }
   return out;
 }

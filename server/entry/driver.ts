@@ -5,7 +5,13 @@ import { answer, nothing, refuseEntry, sendEntry } from '../envelope.ts';
 import { sessionBeforeBody } from '../auth.ts';
 import { type Entries, refuse, signedIn, CHINA_OFFSET_MS, MAX_UPLOAD_BYTES } from './kit.ts';
 import { UPLOAD_QUERY, UPLOAD_RESPONSES } from '../../src/wire/schemas/entry.ts';
-import { DRIVER_CERTIFIED, DRIVER_NONE, DRIVER_REVIEWING, LICENCE_UPLOADS_KEPT, type EntryState } from '../entry-state.ts';
+import {
+  DRIVER_CERTIFIED,
+  DRIVER_NONE,
+  DRIVER_REVIEWING,
+  LICENCE_UPLOADS_KEPT,
+  type EntryState,
+} from '../entry-state.ts';
 import { formatTime } from '../format.ts';
 import { readUpload } from '../images.ts';
 import type { Rider, SimState } from '../state.ts';
@@ -34,7 +40,9 @@ export const driverEntries: Entries<'addriderdriver'> = {
         if (body[field] === undefined || String(body[field]).trim() === '') refuse(400, message);
       }
       if (r.driver?.status === DRIVER_CERTIFIED) refuse(409, '您已经认证过司机了~');
-      const paths = String(body.img_url).split(',').map((p) => p.trim());
+      const paths = String(body.img_url)
+        .split(',')
+        .map((p) => p.trim());
       if (paths.length !== 2) refuse(400, '请上传驾驶证正本和副本两张照片');
       for (const p of paths) {
         const m = UPLOAD_RE.exec(p);
@@ -101,7 +109,8 @@ export function licenceUpload(app: FastifyInstance, state: SimState, es: EntrySt
       } catch (e) {
         const err = e as FastifyError;
         if (err.code === 'FST_FILES_LIMIT') return sendEntry(reply, nothing('一次只能上传一张图片', 413));
-        if (err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT') return sendEntry(reply, nothing('表单字段过多', 413));
+        if (err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
+          return sendEntry(reply, nothing('表单字段过多', 413));
         if (err.statusCode === 413) return sendEntry(reply, nothing('上传的图片不能超过10MB', 413));
         return sendEntry(reply, nothing('图片上传失败，请重试', 400));
       }

@@ -39,7 +39,10 @@ export const equipmentEntries: Entries<'riderequipList' | 'riderMyEquip' | 'ride
       const e = es.equipment.find((x) => x.id === body.id);
       if (!e) refuse(404, '商品不存在或已下架');
       const pictures = e!.detailPictures
-        .map((p) => `<p><img src="${imageUrl(req, p)}" alt="${e!.title}" width="750" height="1470" style="width:100%;display:block"></p>`)
+        .map(
+          (p) =>
+            `<p><img src="${imageUrl(req, p)}" alt="${e!.title}" width="750" height="1470" style="width:100%;display:block"></p>`,
+        )
         .join('');
       return answer({
         id: e!.id,
@@ -58,7 +61,13 @@ export const equipmentEntries: Entries<'riderequipList' | 'riderMyEquip' | 'ride
       if (!e) refuse(404, '商品不存在或已下架');
       if (toCents(body.price) !== toCents(e!.price)) refuse(409, '商品价格已变动，请刷新后重试');
       const unpaid = es.forRider(rider.id).owned.find((o) => o.equip_id === e!.id && o.status === 0);
-      const p = es.createPayment({ riderId: rider.id, kind: 'equipment', amount: e!.price, equipId: e!.id, ownedId: unpaid?.id });
+      const p = es.createPayment({
+        riderId: rider.id,
+        kind: 'equipment',
+        amount: e!.price,
+        equipId: e!.id,
+        ownedId: unpaid?.id,
+      });
       return answer({ ...p.params });
     },
   },

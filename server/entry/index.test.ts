@@ -49,7 +49,10 @@ async function entry(name: string, params: Record<string, string | number> = {},
       'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
       ...(auth ? { authorization: `Bearer ${auth}` } : {}),
     },
-    payload: new URLSearchParams({ m: 'vexa_rider', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }).toString(),
+    payload: new URLSearchParams({
+      m: 'vexa_rider',
+      ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+    }).toString(),
   });
   return { status: res.statusCode, body: res.json() as { data: any; message: string } };
 }
@@ -64,7 +67,11 @@ function multipartBody(parts: { name: string; filename?: string; content: Buffer
     const disp = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n`));
     if (p.filename) chunks.push(Buffer.from(`Content-Type: ${p.type ?? 'application/octet-stream'}\r\n`));
-    chunks.push(Buffer.from('\r\n'), Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from('\r\n'),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
@@ -167,7 +174,9 @@ describe('lists and the end of a list', () => {
     expect(p2.body.data.length).toBeGreaterThan(0);
     expect(p2.body.data.length).toBeLessThanOrEqual(10);
     expect(p1.body.data[0]).toMatchObject({ id: 1, title: expect.any(String), price: expect.any(String) });
-    expect(p1.body.data[0].img).toMatch(/^http:\/\/localhost(:\d+)?\/addons\/vexa_rider\/core\/public\/uploads\/program_icon\/rider\/equip_\d\.png$/);
+    expect(p1.body.data[0].img).toMatch(
+      /^http:\/\/localhost(:\d+)?\/addons\/vexa_rider\/core\/public\/uploads\/program_icon\/rider\/equip_\d\.png$/,
+    );
     expect(p3.status).toBe(200);
     expect(resolves(p3.body)).toBe(false);
     expect(p3.body.message).toBe('暂无更多数据~');
@@ -176,7 +185,8 @@ describe('lists and the end of a list', () => {
   it('lists owned equipment with the statuses 0, 1 and 2 and their remarks', async () => {
     const { body } = await entry('riderMyEquip', { page: 1 });
     expect(body.data.map((o: any) => o.status).sort()).toEqual([0, 1, 2]);
-    for (const o of body.data) expect(o).toMatchObject({ equip_id: expect.any(Number), remark: expect.any(String), num: 1 });
+    for (const o of body.data)
+      expect(o).toMatchObject({ equip_id: expect.any(Number), remark: expect.any(String), num: 1 });
     expect((await entry('riderMyEquip', { page: 2 })).body).toEqual({ data: '', message: '暂无更多数据~' });
   });
 
@@ -203,7 +213,7 @@ describe('lists and the end of a list', () => {
     expect(none.body).toEqual({ data: '', message: '2001年1月暂无交易记录' });
   });
 
-  it("names the order of each order income, and no order on the other entries", async () => {
+  it('names the order of each order income, and no order on the other entries', async () => {
     const order = [...state.orders.values()].find((o) => o.riderId === 1001 && o.status === OrderStatus.accepted)!;
     state.addLedger({ riderId: 1001, title: '订单收入', status: '已到账', amount: 12.5, orderId: order.id });
     state.addLedger({ riderId: 1001, title: '余额提现', status: '审核中', amount: -5 });
@@ -231,7 +241,13 @@ describe('lists and the end of a list', () => {
     const open = await entry('riderSanction', { page: 1, appeal: 1 });
     expect(open.body.data.length).toBeGreaterThan(0);
     expect(open.body.data.length).toBeLessThan(penalties.body.data.length);
-    for (const s of open.body.data) expect(s).toMatchObject({ id: expect.any(Number), title: expect.any(String), reason: expect.any(String), add_time: expect.any(String) });
+    for (const s of open.body.data)
+      expect(s).toMatchObject({
+        id: expect.any(Number),
+        title: expect.any(String),
+        reason: expect.any(String),
+        add_time: expect.any(String),
+      });
   });
 });
 
@@ -241,15 +257,25 @@ describe('appeals', () => {
     const id = open[0].id;
     const short = await entry('riderAddAppeal', { id, content: '太'.repeat(19) });
     expect(short).toEqual({ status: 400, body: { data: '', message: '申诉内容不能低于20字' } });
-    const okRes = await entry('riderAddAppeal', { id, content: '当天暴雨导致道路积水，无法按时送达，已提前联系用户说明。' });
+    const okRes = await entry('riderAddAppeal', {
+      id,
+      content: '当天暴雨导致道路积水，无法按时送达，已提前联系用户说明。',
+    });
     expect(okRes.status).toBe(200);
     expect(resolves(okRes.body)).toBe(true);
-    const again = await entry('riderAddAppeal', { id, content: '当天暴雨导致道路积水，无法按时送达，已提前联系用户说明。' });
+    const again = await entry('riderAddAppeal', {
+      id,
+      content: '当天暴雨导致道路积水，无法按时送达，已提前联系用户说明。',
+    });
     expect(again.status).toBe(409);
     const after = (await entry('riderSanction', { page: 1, appeal: 1 })).body.data;
     expect(after.map((s: any) => s.id)).not.toContain(id);
     // Another rider cannot appeal this rider's penalty.
-    const foreign = await entry('riderAddAppeal', { id: open[1].id, content: '这不是我的处罚但我想试试看能否提交申诉内容' }, otherToken);
+    const foreign = await entry(
+      'riderAddAppeal',
+      { id: open[1].id, content: '这不是我的处罚但我想试试看能否提交申诉内容' },
+      otherToken,
+    );
     expect(foreign.status).toBe(404);
   });
 });
@@ -270,7 +296,11 @@ describe('training', () => {
     const full = await entry('getTrain', { city: '北京市' }, null);
     expect(short.body.data.length).toBeGreaterThan(0);
     expect(full.body.data).toEqual(short.body.data);
-    expect(short.body.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), address: expect.any(String) });
+    expect(short.body.data[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      address: expect.any(String),
+    });
     for (const city of ['拉萨', '鞍山']) {
       const closed = await entry('getTrain', { city }, null);
       expect(closed.body.data.error_code).toBeTruthy();
@@ -304,7 +334,13 @@ describe('training', () => {
     expect(resolves(booked.body)).toBe(true);
     expect((await entry('getRiderStatus')).body.data.status).toBe(3);
     const info = (await entry('getTrainInfo')).body.data;
-    expect(info).toMatchObject({ name: '朝阳望京培训站', time: free.date, type: 1, phone: expect.any(String), address: expect.any(String) });
+    expect(info).toMatchObject({
+      name: '朝阳望京培训站',
+      time: free.date,
+      type: 1,
+      phone: expect.any(String),
+      address: expect.any(String),
+    });
     expect(info.after).toBeTruthy();
     expect((await entry('riderInfoDetail')).body.data.train).toBe('朝阳望京培训站');
     // The other rider is untouched.
@@ -315,10 +351,19 @@ describe('training', () => {
     const set = await app.inject({ method: 'POST', url: '/dev/rider-status', payload: { riderId: 1001, status: 4 } });
     expect(set.statusCode).toBe(200);
     expect((await entry('getRiderStatus')).body.data.status).toBe(4);
-    const remote = await app.inject({ method: 'POST', url: '/dev/rider-status', payload: { riderId: 1001, status: 2 }, remoteAddress: '192.168.1.20' });
+    const remote = await app.inject({
+      method: 'POST',
+      url: '/dev/rider-status',
+      payload: { riderId: 1001, status: 2 },
+      remoteAddress: '192.168.1.20',
+    });
     expect(remote.statusCode).toBe(403);
     expect((await entry('getRiderStatus')).body.data.status).toBe(4);
-    const unknown = await app.inject({ method: 'POST', url: '/dev/rider-status', payload: { riderId: 4242, status: 4 } });
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/dev/rider-status',
+      payload: { riderId: 4242, status: 4 },
+    });
     expect(unknown.statusCode).toBe(404);
     const noStatus = await app.inject({ method: 'POST', url: '/dev/rider-status', payload: { riderId: 1001 } });
     expect(noStatus.statusCode).toBe(400);
@@ -337,7 +382,10 @@ describe('phone change', () => {
     const issued = state.sms.issue('13700001111');
     expect(issued.ok).toBe(true);
     const code = state.sms.latest('13700001111')!.code;
-    const wrong = await entry('riderEditMobile', { mobile: '13700001111', code: code === '000000' ? '111111' : '000000' });
+    const wrong = await entry('riderEditMobile', {
+      mobile: '13700001111',
+      code: code === '000000' ? '111111' : '000000',
+    });
     expect(wrong.status).toBe(400);
     expect(state.riders.get(1001)!.mobile).toBe('13912340001');
     const right = await entry('riderEditMobile', { mobile: '13700001111', code });
@@ -365,7 +413,10 @@ describe('settings, figures and orders', () => {
     expect(read).toEqual({ shishi: 1, yuyue: 0 });
     expect((await entry('riderAcceptSetting', { shishi: 1, yuyue: 1 })).body.data).toEqual({ shishi: 1, yuyue: 1 });
     expect((await entry('riderAcceptSetting', { shishi: 0, yuyue: -1 })).body.data).toEqual({ shishi: 0, yuyue: 1 });
-    expect((await entry('riderAcceptSetting', { shishi: -1, yuyue: -1 }, otherToken)).body.data).toEqual({ shishi: 1, yuyue: 0 });
+    expect((await entry('riderAcceptSetting', { shishi: -1, yuyue: -1 }, otherToken)).body.data).toEqual({
+      shishi: 1,
+      yuyue: 0,
+    });
   });
 
   it('counts income from the ledger and distance from finished orders', async () => {
@@ -374,14 +425,20 @@ describe('settings, figures and orders', () => {
       .filter((e) => e.riderId === 1001 && e.orderId !== undefined)
       .reduce((s, e) => s + Math.round(e.amount * 100), 0);
     expect(body.data.total_income).toBe((expected / 100).toFixed(2));
-    for (const k of ['month_income', 'yester_income', 'cur_distance', 'per_distance']) expect(body.data[k]).toMatch(/^\d+\.\d{2}$/);
+    for (const k of ['month_income', 'yester_income', 'cur_distance', 'per_distance'])
+      expect(body.data[k]).toMatch(/^\d+\.\d{2}$/);
   });
 
   it("answers the rider's orders of today and the waiting orders with the map fields", async () => {
     const waiting = await entry('getRiderOrder', { status: 2, page: 1 });
     expect(waiting.body.data.length).toBeGreaterThan(0);
     const o = waiting.body.data[0];
-    expect(o).toMatchObject({ status: 2, goodsname: expect.any(String), end_lat: expect.any(Number), end_lng: expect.any(Number) });
+    expect(o).toMatchObject({
+      status: 2,
+      goodsname: expect.any(String),
+      end_lat: expect.any(Number),
+      end_lng: expect.any(Number),
+    });
     expect(o).toHaveProperty('begin_lat');
     expect(o).toHaveProperty('total_price');
     expect(o).toHaveProperty('distance');
@@ -390,7 +447,12 @@ describe('settings, figures and orders', () => {
 
     // Finish one order today for rider 1001; it shows among today's records.
     const order = [...state.orders.values()].find((x) => x.status === OrderStatus.waiting)!;
-    Object.assign(order, { status: OrderStatus.completed, riderId: 1001, acceptedAt: now - 600_000, finishedAt: now - 60_000 });
+    Object.assign(order, {
+      status: OrderStatus.completed,
+      riderId: 1001,
+      acceptedAt: now - 600_000,
+      finishedAt: now - 60_000,
+    });
     const today = await entry('getRiderOrder', { status: 5, page: 1 });
     expect(today.body.data.map((x: any) => x.id)).toContain(order.id);
     const todayOther = await entry('getRiderOrder', { status: 5, page: 1 }, otherToken);
@@ -411,7 +473,10 @@ describe('settings, figures and orders', () => {
     const { body } = await entry('riderHandbookDetail', { id: 1 }, null);
     expect(body.data.title).toBeTruthy();
     expect(body.data.content).toMatch(/src="http:\/\/[^"]+\/program_icon\/rider\/notice\.png"/);
-    expect((await entry('riderHandbookDetail', { id: 77 }, null)).body).toEqual({ data: '', message: '该手册内容不存在' });
+    expect((await entry('riderHandbookDetail', { id: 77 }, null)).body).toEqual({
+      data: '',
+      message: '该手册内容不存在',
+    });
   });
 
   it('answers the invitation log, posters and code pictures', async () => {
@@ -428,7 +493,17 @@ describe('settings, figures and orders', () => {
 
   it('answers the profile with the fields the page shows', async () => {
     const { body } = await entry('riderInfoDetail');
-    for (const k of ['train', 'height', 'weight', 'age', 'education', 'occup', 'address', 'nervous_phone', 'nervous_person']) {
+    for (const k of [
+      'train',
+      'height',
+      'weight',
+      'age',
+      'education',
+      'occup',
+      'address',
+      'nervous_phone',
+      'nervous_person',
+    ]) {
       expect(body.data[k]).toBeTruthy();
     }
     expect(body.data.nervous_person).toBe('陈秀兰');
@@ -499,7 +574,11 @@ describe('licence upload and driver registration', () => {
       expect(res.status, label).toBe(400);
       expect((await entry('addriderdriver', { info: 1 })).body.data.status, label).toBe(-1);
     }
-    const missing = await entry('addriderdriver', { img_url: form.img_url, car_num: form.car_num, car_type: form.car_type });
+    const missing = await entry('addriderdriver', {
+      img_url: form.img_url,
+      car_num: form.car_num,
+      car_type: form.car_type,
+    });
     expect(missing.body.message).toBe('选择日期~');
     const sent = await entry('addriderdriver', form);
     expect(sent.status).toBe(200);

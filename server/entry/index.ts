@@ -13,7 +13,13 @@ import { driverEntries, licenceUpload } from './driver.ts';
 import { equipmentEntries } from './equipment.ts';
 import { invitationEntries } from './invitations.ts';
 import { type Entries, signedIn, validationMessage } from './kit.ts';
-import { ENTRY_BODIES, ENTRY_RESPONSES, UNKNOWN_ENTRY_RESPONSES, type EntryBody, type EntryName } from '../../src/wire/schemas/entry.ts';
+import {
+  ENTRY_BODIES,
+  ENTRY_RESPONSES,
+  UNKNOWN_ENTRY_RESPONSES,
+  type EntryBody,
+  type EntryName,
+} from '../../src/wire/schemas/entry.ts';
 import { orderEntries } from './orders.ts';
 import { rewardEntries } from './rewards.ts';
 import { settingEntries } from './settings.ts';
@@ -67,5 +73,7 @@ export default async function entryApi(app: FastifyInstance, opts: { state: SimS
   licenceUpload(app, state, es);
 
   // Unknown entries answer in this API's envelope.
-  app.all('/entry/wxapp/*', { schema: { response: UNKNOWN_ENTRY_RESPONSES } }, async (_req, reply) => sendEntry(reply, nothing('接口不存在', 404)));
+  app.all('/entry/wxapp/*', { schema: { response: UNKNOWN_ENTRY_RESPONSES } }, async (_req, reply) =>
+    sendEntry(reply, nothing('接口不存在', 404)),
+  );
 }

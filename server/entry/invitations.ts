@@ -17,12 +17,16 @@ export const invitationEntries: Entries<'riderInviteLog' | 'getRiderPoster' | 'g
         exits_reward: Math.floor(total / 2) * (table[Number(Object.keys(table)[0])] ?? 0),
         reward_total: { ...table },
       });
-      return answer([record('rider', counts.riders, INVITE_REWARDS.rider), record('user', counts.users, INVITE_REWARDS.user)]);
+      return answer([
+        record('rider', counts.riders, INVITE_REWARDS.rider),
+        record('user', counts.users, INVITE_REWARDS.user),
+      ]);
     },
   },
   getRiderPoster: {
     rider: true,
-    handle: ({ req }) => answer({ rider_img: imageUrl(req, 'poster_rider_bg.png'), user_url: imageUrl(req, 'poster_user_bg.png') }),
+    handle: ({ req }) =>
+      answer({ rider_img: imageUrl(req, 'poster_rider_bg.png'), user_url: imageUrl(req, 'poster_user_bg.png') }),
   },
   getRiderCode: { rider: true, handle: ({ req }) => answer(imageUrl(req, 'code_rider.png')) },
   getUserCode: { rider: true, handle: ({ req }) => answer(imageUrl(req, 'code_user.png')) },

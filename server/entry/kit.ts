@@ -36,7 +36,13 @@ interface EntryDef<E extends EntryName = EntryName> {
   /** Moves money or makes a record: the first answer per rider and idempotency key is kept and repeated. */
   once?: boolean;
   /** Answers the form body its schema has checked, with the payload its response schema describes. */
-  handle: (ctx: { body: EntryBody<E>; rider: Rider; req: FastifyRequest; es: EntryState; state: SimState }) => EntryAnswer<EntryPayload<E>> | Promise<EntryAnswer<EntryPayload<E>>>;
+  handle: (ctx: {
+    body: EntryBody<E>;
+    rider: Rider;
+    req: FastifyRequest;
+    es: EntryState;
+    state: SimState;
+  }) => EntryAnswer<EntryPayload<E>> | Promise<EntryAnswer<EntryPayload<E>>>;
 }
 
 /** The entries of one domain, each taking the app's fields and answering the app's payload. */
@@ -64,7 +70,12 @@ export function pageOf<T>(list: T[], page: number): T[] {
 }
 
 /** A page of a list, or the answer that ends the list. */
-export function paged<T>(list: T[], page: number, emptyMessage: string, endMessage = '暂无更多数据~'): EntryAnswer<T[]> {
+export function paged<T>(
+  list: T[],
+  page: number,
+  emptyMessage: string,
+  endMessage = '暂无更多数据~',
+): EntryAnswer<T[]> {
   const items = pageOf(list, page);
   if (items.length) return answer(items);
   return nothing(page === 1 ? emptyMessage : endMessage);

@@ -32,7 +32,8 @@ export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'rid
         list = state.hall.newestPage(page, PAGE_SIZE);
       } else if (status === OrderStatus.delivered) {
         list = [...state.orders.values()].filter(
-          (o) => o.riderId === rider.id && isFinished(o) && o.finishedAt !== undefined && chinaDay(o.finishedAt) === today,
+          (o) =>
+            o.riderId === rider.id && isFinished(o) && o.finishedAt !== undefined && chinaDay(o.finishedAt) === today,
         );
       } else {
         list = [...state.orders.values()].filter((o) => o.riderId === rider.id && o.status === status);
@@ -41,12 +42,24 @@ export const orderEntries: Entries<'getRiderOrder' | 'riderAcceptSetting' | 'rid
         status === OrderStatus.waiting
           ? list
           : pageOf(
-              list.sort((a, b) => (b.finishedAt ?? b.acceptedAt ?? b.createdAt) - (a.finishedAt ?? a.acceptedAt ?? a.createdAt) || b.id - a.id),
+              list.sort(
+                (a, b) =>
+                  (b.finishedAt ?? b.acceptedAt ?? b.createdAt) - (a.finishedAt ?? a.acceptedAt ?? a.createdAt) ||
+                  b.id - a.id,
+              ),
               page,
             )
       ).map((o) => moduleOrder(state, o, rider));
       if (items.length) return answer(items);
-      return nothing(page > 1 ? '暂无更多的订单~' : status === OrderStatus.waiting ? '暂无可抢订单~' : status === OrderStatus.delivered ? '今天还未开张哦~' : '暂无订单');
+      return nothing(
+        page > 1
+          ? '暂无更多的订单~'
+          : status === OrderStatus.waiting
+            ? '暂无可抢订单~'
+            : status === OrderStatus.delivered
+              ? '今天还未开张哦~'
+              : '暂无订单',
+      );
     },
   },
 

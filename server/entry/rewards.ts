@@ -19,11 +19,19 @@ export const rewardEntries: Entries<'riderSanction' | 'riderAddAppeal'> = {
         appeal_status: s.appeal ? s.appeal.status : s.appealable ? 0 : -1,
       });
       if (body.appeal === 1) {
-        return paged(all.filter((s) => s.type === 1 && s.appealable && !s.appeal).map(view), body.page, '您最近没有可申诉的处罚');
+        return paged(
+          all.filter((s) => s.type === 1 && s.appealable && !s.appeal).map(view),
+          body.page,
+          '您最近没有可申诉的处罚',
+        );
       }
       if (body.type === undefined) refuse(400, ENTRY_FIELDS.type.missing);
       const type = body.type;
-      return paged(all.filter((s) => s.type === type).map(view), body.page, type === 0 ? '暂无奖励记录' : '暂无惩罚记录');
+      return paged(
+        all.filter((s) => s.type === type).map(view),
+        body.page,
+        type === 0 ? '暂无奖励记录' : '暂无惩罚记录',
+      );
     },
   },
   riderAddAppeal: {

@@ -71,7 +71,10 @@ describe('the wire types', () => {
 
   it('let the app send the fields the schemas take, numbers also as their text', () => {
     expectTypeOf<EntryFields<'riderAddAppeal'>>().toEqualTypeOf<{ id: number | `${number}`; content: string }>();
-    expectTypeOf<EntryFields<'getRiderOrder'>>().toEqualTypeOf<{ status: 1 | 2 | 3 | 4 | 5 | 6 | '1' | '2' | '3' | '4' | '5' | '6'; page?: number | `${number}` }>();
+    expectTypeOf<EntryFields<'getRiderOrder'>>().toEqualTypeOf<{
+      status: 1 | 2 | 3 | 4 | 5 | 6 | '1' | '2' | '3' | '4' | '5' | '6';
+      page?: number | `${number}`;
+    }>();
     expectTypeOf<EntryFields<'getSetting'>>().toEqualTypeOf<Record<never, never>>();
   });
 });

@@ -38,7 +38,10 @@ export const trainingEntries: Entries<'getTrain' | 'getTrainTime' | 'addTrain' |
         add_time: formatTime(es.now()),
       };
       r.status = STATUS_BOOKED;
-      return answer({ status: r.status, train_id: trainId, select_date: cell!.date, time_idx: r.booking.time_idx }, '预约成功');
+      return answer(
+        { status: r.status, train_id: trainId, select_date: cell!.date, time_idx: r.booking.time_idx },
+        '预约成功',
+      );
     },
   },
   getTrainInfo: {

@@ -6,7 +6,15 @@ import type { Order } from '../state.ts';
 import { RIDER_SCHEMAS, type IdentityPhotoFields, type RiderAnswers } from '../../src/wire/schemas/rider-api.ts';
 import type { AccountFields, NoticeFields } from '../../src/wire/schemas/records.ts';
 import { IDENTITY_UPLOAD } from '../../src/wire/rider-api.ts';
-import type { IdentityPhoto, NoticeRecord, OrderFields, OrderRecord, RiderAccount, RiderData, RiderPath } from '../../src/wire/index.ts';
+import type {
+  IdentityPhoto,
+  NoticeRecord,
+  OrderFields,
+  OrderRecord,
+  RiderAccount,
+  RiderData,
+  RiderPath,
+} from '../../src/wire/index.ts';
 import riderApi from './index.ts';
 
 let s: TestServer;

@@ -1,6 +1,13 @@
 // What the rider API's routes share: the typed app, each endpoint's schemas, the signed-in rider,
 // the answers kept per idempotency key, and the order lists.
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { riderWithToken } from '../auth.ts';
 import { ApiError, refuse } from '../envelope.ts';
@@ -12,7 +19,13 @@ import { RefusalSchema, RIDER_SCHEMAS, grantSchema } from '../../src/wire/schema
 import type { TSchema } from 'typebox';
 
 /** The app as the rider API's routes see it: queries and answers typed by their schemas. */
-export type RiderApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+export type RiderApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export const BASE = '/korvani/appJieDanApi';
 /** Records per page of every paged list. */
@@ -21,10 +34,16 @@ export const PAGE_SIZE = 10;
 type Schemas = typeof RIDER_SCHEMAS;
 
 /** The answers of a rider API route: the grant of `data`, and the refusal of any 4xx or 5xx. */
-export const answers = <D extends TSchema>(data: D) => ({ 200: grantSchema(data), '4xx': RefusalSchema, '5xx': RefusalSchema });
+export const answers = <D extends TSchema>(data: D) => ({
+  200: grantSchema(data),
+  '4xx': RefusalSchema,
+  '5xx': RefusalSchema,
+});
 
 /** The schemas of the endpoint `path`: its query and its answers. */
-export function schemaOf<P extends keyof Schemas>(path: P): { querystring: Schemas[P]['query']; response: ReturnType<typeof answers<Schemas[P]['data']>> } {
+export function schemaOf<P extends keyof Schemas>(
+  path: P,
+): { querystring: Schemas[P]['query']; response: ReturnType<typeof answers<Schemas[P]['data']>> } {
   const { query, data } = RIDER_SCHEMAS[path];
   return { querystring: query, response: answers(data) };
 }
@@ -48,10 +67,20 @@ export function riderContext(state: SimState) {
     listOf,
     underwayOf,
     records,
-    /** The money of the rider's withdrawals still under review, yuan with two decimals: taken from the balance, not yet paid out. */
+    /**
+     * The money of the rider's withdrawals still under review, yuan with two decimals: taken from the balance, not yet
+     * paid out.
+     */
     frozenOf: (rider: Rider): string =>
-      yuan(addYuan(...state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending').map((w) => w.amount))),
-    /** Grab, complete, cancel, withdraw and the real-name submission keep their first answer per rider and idempotency key. */
+      yuan(
+        addYuan(
+          ...state.withdrawals.filter((w) => w.riderId === rider.id && w.status === 'pending').map((w) => w.amount),
+        ),
+      ),
+    /**
+     * Grab, complete, cancel, withdraw and the real-name submission keep their first answer per rider and idempotency
+     * key.
+     */
     once: keptAnswers(state, refuse),
     /** Login and registration keep their first answer per mobile number and key, while its session lives. */
     signIn: keptSignIns(state, refuse),

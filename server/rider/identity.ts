@@ -10,7 +10,13 @@ import { BASE, answers, schemaOf, type RiderApp, type RiderContext } from './con
 import { Type } from 'typebox';
 
 /** Upload refusals that the error handler words itself (limits, not multipart at all). */
-const UPLOAD_LIMITS = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']);
+const UPLOAD_LIMITS = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_INVALID_MULTIPART_CONTENT_TYPE',
+]);
 
 /** The upload's body once read: its fields and the picture, checked by the schema like any other parameters. */
 const UploadBody = Type.Object({

@@ -10,5 +10,7 @@ export function noticeRoutes(app: RiderApp, { state }: RiderContext) {
     ok(state.notices.filter((n) => n.type === req.query.type).map((n) => ({ ...n }))),
   );
 
-  app.get(`${BASE}/keFuIpone`, { schema: schemaOf('/appJieDanApi/keFuIpone') }, async () => ok({ customerIphone: CUSTOMER_SERVICE_PHONE }));
+  app.get(`${BASE}/keFuIpone`, { schema: schemaOf('/appJieDanApi/keFuIpone') }, async () =>
+    ok({ customerIphone: CUSTOMER_SERVICE_PHONE }),
+  );
 }

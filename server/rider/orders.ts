@@ -39,7 +39,10 @@ function bookCancellation(state: SimState, rider: Rider, order: Order) {
   });
 }
 
-export function orderRoutes(app: RiderApp, { state, signedIn, listOf, underwayOf, records, once, onceListingUnderway }: RiderContext) {
+export function orderRoutes(
+  app: RiderApp,
+  { state, signedIn, listOf, underwayOf, records, once, onceListingUnderway }: RiderContext,
+) {
   app.get(`${BASE}/underwayOrderFun`, { schema: schemaOf('/appJieDanApi/underwayOrderFun') }, async (req) => {
     const rider = signedIn(req, req.query.riderId);
     return ok(records(underwayOf(rider), rider));
@@ -59,13 +62,17 @@ export function orderRoutes(app: RiderApp, { state, signedIn, listOf, underwayOf
     return ok({ order: state.orderRecord(order, rider.lastPosition), wallet: yuan(rider.wallet) });
   });
 
-  app.get(`${BASE}/cancelOrder`, { schema: schemaOf('/appJieDanApi/cancelOrder'), ...onceListingUnderway }, async (req) => {
-    const rider = signedIn(req, req.query.riderId);
-    const order = ownUnderwayOrder(state, rider, req.query.orderId);
-    state.orders.end(order, OrderStatus.cancelled, state.now());
-    bookCancellation(state, rider, order);
-    return ok(records(underwayOf(rider), rider));
-  });
+  app.get(
+    `${BASE}/cancelOrder`,
+    { schema: schemaOf('/appJieDanApi/cancelOrder'), ...onceListingUnderway },
+    async (req) => {
+      const rider = signedIn(req, req.query.riderId);
+      const order = ownUnderwayOrder(state, rider, req.query.orderId);
+      state.orders.end(order, OrderStatus.cancelled, state.now());
+      bookCancellation(state, rider, order);
+      return ok(records(underwayOf(rider), rider));
+    },
+  );
 
   app.get(`${BASE}/myorders`, { schema: schemaOf('/appJieDanApi/myorders') }, async (req) => {
     const q = req.query;

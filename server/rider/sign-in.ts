@@ -40,7 +40,12 @@ export function signInRoutes(app: RiderApp, { state, signIn }: RiderContext) {
     if (!state.sms.verify(number, code)) return refuse(reply, 401, '验证码错误或已失效');
     const rider = state.addRider(number, { lat: req.query.lat, lng: req.query.lng });
     const cid = req.query.clientId;
-    return ok({ id: rider.id, mobile: rider.mobile, realnameStatus: rider.realnameStatus, token: state.issueToken(rider, cid) });
+    return ok({
+      id: rider.id,
+      mobile: rider.mobile,
+      realnameStatus: rider.realnameStatus,
+      token: state.issueToken(rider, cid),
+    });
   });
 
   // Sign-out ends the session of the token sent (its push streams close); a token already gone,

@@ -78,24 +78,90 @@ export interface ProfileSeed {
 
 /** Cities of the city list, by initial. The hot group comes first. */
 const CITIES_BY_INITIAL: Record<string, [string, string][]> = {
-  A: [['鞍山', 'anshan'], ['安庆', 'anqing']],
-  B: [['北京', 'beijing'], ['保定', 'baoding'], ['包头', 'baotou']],
-  C: [['成都', 'chengdu'], ['重庆', 'chongqing'], ['长沙', 'changsha'], ['长春', 'changchun'], ['常州', 'changzhou']],
-  D: [['大连', 'dalian'], ['东莞', 'dongguan']],
-  F: [['福州', 'fuzhou'], ['佛山', 'foshan']],
-  G: [['广州', 'guangzhou'], ['贵阳', 'guiyang'], ['桂林', 'guilin']],
-  H: [['杭州', 'hangzhou'], ['合肥', 'hefei'], ['哈尔滨', 'haerbin'], ['海口', 'haikou']],
-  J: [['济南', 'jinan'], ['嘉兴', 'jiaxing']],
+  A: [
+    ['鞍山', 'anshan'],
+    ['安庆', 'anqing'],
+  ],
+  B: [
+    ['北京', 'beijing'],
+    ['保定', 'baoding'],
+    ['包头', 'baotou'],
+  ],
+  C: [
+    ['成都', 'chengdu'],
+    ['重庆', 'chongqing'],
+    ['长沙', 'changsha'],
+    ['长春', 'changchun'],
+    ['常州', 'changzhou'],
+  ],
+  D: [
+    ['大连', 'dalian'],
+    ['东莞', 'dongguan'],
+  ],
+  F: [
+    ['福州', 'fuzhou'],
+    ['佛山', 'foshan'],
+  ],
+  G: [
+    ['广州', 'guangzhou'],
+    ['贵阳', 'guiyang'],
+    ['桂林', 'guilin'],
+  ],
+  H: [
+    ['杭州', 'hangzhou'],
+    ['合肥', 'hefei'],
+    ['哈尔滨', 'haerbin'],
+    ['海口', 'haikou'],
+  ],
+  J: [
+    ['济南', 'jinan'],
+    ['嘉兴', 'jiaxing'],
+  ],
   K: [['昆明', 'kunming']],
-  L: [['兰州', 'lanzhou'], ['拉萨', 'lasa'], ['洛阳', 'luoyang']],
-  N: [['南京', 'nanjing'], ['宁波', 'ningbo'], ['南昌', 'nanchang'], ['南宁', 'nanning']],
-  Q: [['青岛', 'qingdao'], ['泉州', 'quanzhou']],
-  S: [['上海', 'shanghai'], ['深圳', 'shenzhen'], ['苏州', 'suzhou'], ['沈阳', 'shenyang'], ['石家庄', 'shijiazhuang']],
-  T: [['天津', 'tianjin'], ['太原', 'taiyuan']],
-  W: [['武汉', 'wuhan'], ['无锡', 'wuxi'], ['温州', 'wenzhou']],
-  X: [['西安', 'xian'], ['厦门', 'xiamen'], ['徐州', 'xuzhou']],
-  Y: [['烟台', 'yantai'], ['扬州', 'yangzhou']],
-  Z: [['郑州', 'zhengzhou'], ['珠海', 'zhuhai']],
+  L: [
+    ['兰州', 'lanzhou'],
+    ['拉萨', 'lasa'],
+    ['洛阳', 'luoyang'],
+  ],
+  N: [
+    ['南京', 'nanjing'],
+    ['宁波', 'ningbo'],
+    ['南昌', 'nanchang'],
+    ['南宁', 'nanning'],
+  ],
+  Q: [
+    ['青岛', 'qingdao'],
+    ['泉州', 'quanzhou'],
+  ],
+  S: [
+    ['上海', 'shanghai'],
+    ['深圳', 'shenzhen'],
+    ['苏州', 'suzhou'],
+    ['沈阳', 'shenyang'],
+    ['石家庄', 'shijiazhuang'],
+  ],
+  T: [
+    ['天津', 'tianjin'],
+    ['太原', 'taiyuan'],
+  ],
+  W: [
+    ['武汉', 'wuhan'],
+    ['无锡', 'wuxi'],
+    ['温州', 'wenzhou'],
+  ],
+  X: [
+    ['西安', 'xian'],
+    ['厦门', 'xiamen'],
+    ['徐州', 'xuzhou'],
+  ],
+  Y: [
+    ['烟台', 'yantai'],
+    ['扬州', 'yangzhou'],
+  ],
+  Z: [
+    ['郑州', 'zhengzhou'],
+    ['珠海', 'zhuhai'],
+  ],
 };
 
 const HOT_CITIES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '武汉', '西安'];
@@ -148,10 +214,20 @@ export function seedStations(): Station[] {
 export const TRAIN_SLOTS = { morn: '09:00-12:00', after: '14:00-17:30' };
 
 /** The pictures of the image server that show equipment (see server/images/MANIFEST.txt). */
-const PICTURE = { helmet: 'equip_1.png', box: 'equip_2.png', raincoat: 'equip_3.png', shirt: 'equip_4.png', holder: 'equip_5.png', powerbank: 'equip_6.png' } as const;
+const PICTURE = {
+  helmet: 'equip_1.png',
+  box: 'equip_2.png',
+  raincoat: 'equip_3.png',
+  shirt: 'equip_4.png',
+  holder: 'equip_5.png',
+  powerbank: 'equip_6.png',
+} as const;
 
 /** The tall description pictures, one for each kind of item they show. */
-const DETAIL_PICTURES: Partial<Record<keyof typeof PICTURE, string[]>> = { box: ['goods_detail_1.png'], helmet: ['goods_detail_2.png'] };
+const DETAIL_PICTURES: Partial<Record<keyof typeof PICTURE, string[]>> = {
+  box: ['goods_detail_1.png'],
+  helmet: ['goods_detail_2.png'],
+};
 
 export function seedEquipment(): Equipment[] {
   // every item shows the picture of what it is
@@ -266,7 +342,6 @@ export const INVITE_REWARDS = {
   user: { 1: 2, 5: 8, 20: 25 } as Record<number, number>,
 };
 
-
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** Formats a moment as China time "YYYY-MM-DD HH:mm:ss". */
@@ -379,13 +454,33 @@ const chinaDate = (ms: number) => chinaTime(ms).slice(0, 10);
 export function seedTraining(riderId: number, now: number): TrainingSeed {
   const DAY = 86400_000;
   if (riderId === DEMO_RIDERS.trained.id) {
-    return { status: 4, booking: { train_id: 113, select_date: chinaDate(now - 12 * DAY), time_idx: 0, add_time: chinaTime(now - 16 * DAY) } };
+    return {
+      status: 4,
+      booking: {
+        train_id: 113,
+        select_date: chinaDate(now - 12 * DAY),
+        time_idx: 0,
+        add_time: chinaTime(now - 16 * DAY),
+      },
+    };
   }
   if (riderId === DEMO_RIDERS.driver.id) {
     return {
       status: 4,
-      booking: { train_id: 114, select_date: chinaDate(now - 150 * DAY), time_idx: 1, add_time: chinaTime(now - 155 * DAY) },
-      driver: { status: 2, img_url: [], car_num: '510100123456', car_type: 'C1', date: '2011-6-18', add_time: chinaTime(now - 140 * DAY) },
+      booking: {
+        train_id: 114,
+        select_date: chinaDate(now - 150 * DAY),
+        time_idx: 1,
+        add_time: chinaTime(now - 155 * DAY),
+      },
+      driver: {
+        status: 2,
+        img_url: [],
+        car_num: '510100123456',
+        car_type: 'C1',
+        date: '2011-6-18',
+        add_time: chinaTime(now - 140 * DAY),
+      },
     };
   }
   return { status: 2 };

@@ -40,7 +40,8 @@ const NOTICES: readonly (Omit<Notice, 'addTime'> & { daysAgo: number })[] = [
     type: 1,
     daysAgo: 20,
     title: '实名认证提醒',
-    content: '<p>未完成实名认证的骑手无法抢单。请在“个人中心—更多服务—实名认证”完成认证，上传身份证正反面、手持身份证照片及个人自拍照。</p>',
+    content:
+      '<p>未完成实名认证的骑手无法抢单。请在“个人中心—更多服务—实名认证”完成认证，上传身份证正反面、手持身份证照片及个人自拍照。</p>',
   },
   {
     id: 5,

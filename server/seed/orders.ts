@@ -76,17 +76,67 @@ const PLACES: readonly Place[] = [
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕';
 const GIVEN = [
-  '伟', '芳', '娜', '秀英', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超',
-  '秀兰', '霞', '平', '刚', '桂英', '欣怡', '子涵', '浩然', '宇轩', '雨桐', '梓萱', '俊杰', '晓东', '思雨', '建国', '一鸣',
+  '伟',
+  '芳',
+  '娜',
+  '秀英',
+  '敏',
+  '静',
+  '丽',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '娟',
+  '涛',
+  '明',
+  '超',
+  '秀兰',
+  '霞',
+  '平',
+  '刚',
+  '桂英',
+  '欣怡',
+  '子涵',
+  '浩然',
+  '宇轩',
+  '雨桐',
+  '梓萱',
+  '俊杰',
+  '晓东',
+  '思雨',
+  '建国',
+  '一鸣',
 ];
-const MOBILE_PREFIXES = ['135', '136', '137', '138', '139', '150', '151', '152', '158', '159', '177', '186', '187', '188', '189', '199'];
+const MOBILE_PREFIXES = [
+  '135',
+  '136',
+  '137',
+  '138',
+  '139',
+  '150',
+  '151',
+  '152',
+  '158',
+  '159',
+  '177',
+  '186',
+  '187',
+  '188',
+  '189',
+  '199',
+];
 
 const personName = (rand: Rand) => pick(rand, [...SURNAMES]) + pick(rand, GIVEN);
 const mobile = (rand: Rand) => pick(rand, MOBILE_PREFIXES) + String(intBetween(rand, 0, 99_999_999)).padStart(8, '0');
 
 function room(rand: Rand): string {
   return pick(rand, [
-    () => `${intBetween(rand, 1, 12)}栋${intBetween(rand, 1, 4)}单元${intBetween(rand, 2, 32)}0${intBetween(rand, 1, 8)}`,
+    () =>
+      `${intBetween(rand, 1, 12)}栋${intBetween(rand, 1, 4)}单元${intBetween(rand, 2, 32)}0${intBetween(rand, 1, 8)}`,
     () => `${pick(rand, ['A', 'B', 'C'])}座${intBetween(rand, 3, 45)}楼`,
     () => `${intBetween(rand, 1, 3)}号门前台`,
     () => `${intBetween(rand, 1, 20)}号楼${intBetween(rand, 1, 30)}层`,
@@ -107,47 +157,113 @@ interface Kind {
   price: (km: number, kg: number, rand: Rand) => number;
 }
 
-const DELIVERY_GOODS = ['文件资料一袋', '一束鲜花', '生日蛋糕（8寸）', '钥匙一串', '笔记本电脑', '换洗衣物一包', '合同原件', '手机充电器'];
-const DELIVERY_NOTES = ['请尽快送达，谢谢', '易碎物品，请轻拿轻放', '到了请提前打电话', '放门卫处即可', '蛋糕请保持水平', '送到后拍照发我', '下午三点前务必送到', ''];
+const DELIVERY_GOODS = [
+  '文件资料一袋',
+  '一束鲜花',
+  '生日蛋糕（8寸）',
+  '钥匙一串',
+  '笔记本电脑',
+  '换洗衣物一包',
+  '合同原件',
+  '手机充电器',
+];
+const DELIVERY_NOTES = [
+  '请尽快送达，谢谢',
+  '易碎物品，请轻拿轻放',
+  '到了请提前打电话',
+  '放门卫处即可',
+  '蛋糕请保持水平',
+  '送到后拍照发我',
+  '下午三点前务必送到',
+  '',
+];
 const half = (n: number) => Math.round(n * 2) / 2;
 
 /** The kinds of order, covering every `type` and `order_type` code. */
 const KINDS: readonly Kind[] = [
-  { type: 0, order_type: 0, hasStart: true, goods: DELIVERY_GOODS, remarks: DELIVERY_NOTES, weight: [0, 5], discuss: false, price: (km, kg) => half(8 + 2.2 * km + kg * 0.5) },
-  { type: 2, order_type: 0, hasStart: true, goods: DELIVERY_GOODS, remarks: DELIVERY_NOTES, weight: [1, 8], discuss: false, price: (km, kg) => half(9 + 2 * km + kg * 0.5) },
   {
-    type: 4, order_type: 1, hasStart: true, shop: true,
-    goods: ['一杯奶茶（少冰半糖）', '感冒灵颗粒一盒', '钟水饺两份', '龙抄手一份加辣', '矿泉水一箱', 'A4打印纸一包', '创可贴和碘伏'],
-    remarks: ['小票请拍照', '买不到请电话联系我', '麻烦帮忙多拿几双筷子', '垫付的钱送到后当面给'],
-    weight: [0, 6], discuss: false, price: (km) => half(6 + 2 * km),
+    type: 0,
+    order_type: 0,
+    hasStart: true,
+    goods: DELIVERY_GOODS,
+    remarks: DELIVERY_NOTES,
+    weight: [0, 5],
+    discuss: false,
+    price: (km, kg) => half(8 + 2.2 * km + kg * 0.5),
   },
   {
-    type: 4, order_type: 1, hasStart: false,
+    type: 2,
+    order_type: 0,
+    hasStart: true,
+    goods: DELIVERY_GOODS,
+    remarks: DELIVERY_NOTES,
+    weight: [1, 8],
+    discuss: false,
+    price: (km, kg) => half(9 + 2 * km + kg * 0.5),
+  },
+  {
+    type: 4,
+    order_type: 1,
+    hasStart: true,
+    shop: true,
+    goods: [
+      '一杯奶茶（少冰半糖）',
+      '感冒灵颗粒一盒',
+      '钟水饺两份',
+      '龙抄手一份加辣',
+      '矿泉水一箱',
+      'A4打印纸一包',
+      '创可贴和碘伏',
+    ],
+    remarks: ['小票请拍照', '买不到请电话联系我', '麻烦帮忙多拿几双筷子', '垫付的钱送到后当面给'],
+    weight: [0, 6],
+    discuss: false,
+    price: (km) => half(6 + 2 * km),
+  },
+  {
+    type: 4,
+    order_type: 1,
+    hasStart: false,
     goods: ['一杯咖啡（热美式）', '矿泉水两瓶', '一包纸巾和湿巾', '一份水果切'],
     remarks: ['就近哪家都行', '买不到请电话联系我', ''],
-    weight: [0, 0], discuss: false, price: (_km, _kg, rand) => half(between(rand, 8, 15)),
+    weight: [0, 0],
+    discuss: false,
+    price: (_km, _kg, rand) => half(between(rand, 8, 15)),
   },
   {
-    type: 1, order_type: 2, hasStart: false,
+    type: 1,
+    order_type: 2,
+    hasStart: false,
     goods: ['华西医院排队挂号', '代取快递三件', '上门喂猫', '帮忙排队买票', '电脑上门维修', '帮忙组装书架'],
     remarks: ['需要排队大约一小时', '猫粮在门口柜子里', '请带好工具', '价格可以商量', ''],
-    weight: [0, 0], discuss: true, price: (_km, _kg, rand) => half(between(rand, 15, 60)),
+    weight: [0, 0],
+    discuss: true,
+    price: (_km, _kg, rand) => half(between(rand, 15, 60)),
   },
   {
-    type: 1, order_type: 3, hasStart: true,
+    type: 1,
+    order_type: 3,
+    hasStart: true,
     goods: ['酒后代驾', '代驾送回家'],
     remarks: ['车停在地下车库B2', '白色轿车，到了打电话', '请准时到达'],
-    weight: [0, 0], discuss: false, price: (km) => half(25 + 3 * km),
+    weight: [0, 0],
+    discuss: false,
+    price: (km) => half(25 + 3 * km),
   },
   {
-    type: 3, order_type: 2, hasStart: true,
+    type: 3,
+    order_type: 2,
+    hasStart: true,
     goods: ['单间搬家', '冰箱一台', '办公桌椅三套', '书籍十箱', '洗衣机一台'],
     remarks: ['楼梯房六楼，无电梯', '需要两个人手', '有易碎品，请多带泡沫', '请带推车'],
-    weight: [50, 400], discuss: true, price: (km, kg) => half(80 + 12 * km + kg / 10),
+    weight: [50, 400],
+    discuss: true,
+    price: (km, kg) => half(80 + 12 * km + kg / 10),
   },
 ];
 
-const ordernum = (createdAt: number, id: number) => `KV${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`;
+const ordernum = (createdAt: number, id: number) =>
+  `KV${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`;
 
 const IMAGE_BASE = '/addons/vexa_rider/core/public/uploads/program_icon/rider/';
 
@@ -184,10 +300,15 @@ export function makeOrder(rand: Rand, o: MakeOrderOptions): Order {
   const anchor = farAway ? CITY_CENTRE : o.near;
   const around = placesNear(anchor).slice(0, 10);
   const startPlace = pick(rand, around);
-  const endChoices = placesNear(startPlace).filter((p) => p !== startPlace).slice(0, 10);
+  const endChoices = placesNear(startPlace)
+    .filter((p) => p !== startPlace)
+    .slice(0, 10);
   const endPlace = kind.hasStart ? pick(rand, endChoices) : pick(rand, around);
   const move = (p: Place) =>
-    jitter(rand, { lat: Math.max(-90, Math.min(90, p.lat + shift.lat)), lng: ((((p.lng + shift.lng + 180) % 360) + 360) % 360) - 180 });
+    jitter(rand, {
+      lat: Math.max(-90, Math.min(90, p.lat + shift.lat)),
+      lng: ((((p.lng + shift.lng + 180) % 360) + 360) % 360) - 180,
+    });
   const s = move(startPlace);
   const e = move(endPlace);
 
@@ -270,7 +391,14 @@ const HISTORIES: readonly History[] = [
     cancelled: 3,
     wallet: 268.5,
   },
-  { riderId: DEMO_RIDERS.verifiedSecond.id, underway: [3], finished: [6, 6, 5, 6], finishedToday: 1, cancelled: 1, wallet: 56 },
+  {
+    riderId: DEMO_RIDERS.verifiedSecond.id,
+    underway: [3],
+    finished: [6, 6, 5, 6],
+    finishedToday: 1,
+    cancelled: 1,
+    wallet: 56,
+  },
 ];
 
 /** The earlier history of a demo rider reaches this far back (about three and a half months). */
@@ -332,7 +460,13 @@ function withdrawalsFor(h: History, income: Omit<LedgerEntry, 'id'>[], base: num
     const cents = isLast ? remaining : Math.min(remaining, Math.floor((balance * 0.6) / 1000) * 1000);
     if (cents <= 0 || cents > balance) continue;
     const later = byTime[p + 1]?.time ?? base;
-    out.push({ riderId: h.riderId, amount: cents / 100, account: '138****0001@alipay', status: 'paid', createdAt: Math.round(byTime[p].time + (later - byTime[p].time) / 2) });
+    out.push({
+      riderId: h.riderId,
+      amount: cents / 100,
+      account: '138****0001@alipay',
+      status: 'paid',
+      createdAt: Math.round(byTime[p].time + (later - byTime[p].time) / 2),
+    });
     balance -= cents;
     remaining -= cents;
   }
@@ -349,7 +483,10 @@ export function seedOrders(base: number): {
   orders: Order[];
   ledger: Omit<LedgerEntry, 'id'>[];
   withdrawals: SeedWithdrawal[];
-  /** Where each rider with orders under way last asked for the hall, and when: the city centre, as the last of them was grabbed. */
+  /**
+   * Where each rider with orders under way last asked for the hall, and when: the city centre, as the last of them was
+   * grabbed.
+   */
   positions: SeedPosition[];
 } {
   const rand = mulberry32(SEED);
@@ -362,11 +499,21 @@ export function seedOrders(base: number): {
 
   for (const h of HISTORIES) {
     // Finished and cancelled orders, newest first: today's first, then spread over the months before.
-    const past = [...h.finished.map((s) => ({ s, cancelled: false })), ...Array.from({ length: h.cancelled }, () => ({ s: 1, cancelled: true }))];
+    const past = [
+      ...h.finished.map((s) => ({ s, cancelled: false })),
+      ...Array.from({ length: h.cancelled }, () => ({ s: 1, cancelled: true })),
+    ];
     const earlier = past.length - h.finishedToday;
     const income: Omit<LedgerEntry, 'id'>[] = [];
     past.forEach((p, i) => {
-      const order = makeOrder(rand, { id: id++, createdAt: base, near: CITY_CENTRE, status: p.s, riderId: h.riderId, type: i % 5 });
+      const order = makeOrder(rand, {
+        id: id++,
+        createdAt: base,
+        near: CITY_CENTRE,
+        status: p.s,
+        riderId: h.riderId,
+        type: i % 5,
+      });
       let finishedAt: number;
       if (i < h.finishedToday) {
         // Spread over the part of today that has passed (all at midnight when the day just began).
@@ -380,7 +527,14 @@ export function seedOrders(base: number): {
         order._goto_time = Math.max(6, Math.round(order.distance * 4) + intBetween(rand, 0, 10));
         order.finishedAt = finishedAt;
         order.acceptedAt = finishedAt - (order._get_time + order._goto_time) * MIN;
-        income.push({ riderId: h.riderId, title: '订单收入', status: '已到账', amount: earningOf(order), time: finishedAt, orderId: order.id });
+        income.push({
+          riderId: h.riderId,
+          title: '订单收入',
+          status: '已到账',
+          amount: earningOf(order),
+          time: finishedAt,
+          orderId: order.id,
+        });
       } else {
         order.finishedAt = finishedAt;
         order.acceptedAt = finishedAt - intBetween(rand, 3, 20) * MIN;
@@ -392,17 +546,27 @@ export function seedOrders(base: number): {
     });
     const paid = withdrawalsFor(h, income, base);
     ledger.push(...income);
-    for (const w of paid) ledger.push({ riderId: h.riderId, title: '余额提现', status: '已到账', amount: -w.amount, time: w.createdAt });
+    for (const w of paid)
+      ledger.push({ riderId: h.riderId, title: '余额提现', status: '已到账', amount: -w.amount, time: w.createdAt });
     withdrawals.push(...paid);
     // Orders taken in the last hour and not yet delivered.
     h.underway.forEach((s, i) => {
       const createdAt = base - intBetween(rand, 12, 55) * MIN;
-      const order = makeOrder(rand, { id: id++, createdAt, near: CITY_CENTRE, status: s, riderId: h.riderId, type: (i + 2) % 5 });
+      const order = makeOrder(rand, {
+        id: id++,
+        createdAt,
+        near: CITY_CENTRE,
+        status: s,
+        riderId: h.riderId,
+        type: (i + 2) % 5,
+      });
       order.acceptedAt = createdAt + intBetween(rand, 1, 6) * MIN;
       if (s === 4) order._get_time = intBetween(rand, 5, 15);
       orders.push(order);
     });
-    const taken = orders.filter((o) => o.riderId === h.riderId && (o.status === 3 || o.status === 4)).map((o) => o.acceptedAt!);
+    const taken = orders
+      .filter((o) => o.riderId === h.riderId && (o.status === 3 || o.status === 4))
+      .map((o) => o.acceptedAt!);
     if (taken.length) positions.push({ riderId: h.riderId, at: { ...CITY_CENTRE }, time: Math.max(...taken) });
   }
 

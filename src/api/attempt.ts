@@ -31,7 +31,11 @@ export function openAttempts(): Record<string, OpenAttempt> {
 
 /** The parameters as one text, independent of the order of their names. */
 function paramsText(params: Record<string, unknown>): string {
-  return JSON.stringify(Object.keys(params).sort().map((k) => [k, params[k] === undefined || params[k] === null ? '' : String(params[k])]));
+  return JSON.stringify(
+    Object.keys(params)
+      .sort()
+      .map((k) => [k, params[k] === undefined || params[k] === null ? '' : String(params[k])]),
+  );
 }
 
 /** The key of the attempt of `action` with these parameters: the open one if they are unchanged, else a new one. */
@@ -53,7 +57,11 @@ export function openAttempt(action: string, params: Record<string, unknown>): Op
 }
 
 /** Notes `note` on the attempt of `action` with these parameters (opened when there is none). */
-export function noteAttempt(action: string, params: Record<string, unknown>, note: Pick<OpenAttempt, 'answer' | 'lost'>): void {
+export function noteAttempt(
+  action: string,
+  params: Record<string, unknown>,
+  note: Pick<OpenAttempt, 'answer' | 'lost'>,
+): void {
   attemptKey(action, params);
   const all = openAttempts();
   all[action] = { ...all[action], ...note };
@@ -76,7 +84,10 @@ export function acceptsIdempotency(server: string): boolean {
   return server === '' || settings.idempotencyServers.includes(server);
 }
 
-/** The header of an attempt of `action` with `params`, for a request to `server`; empty when that server does not take it. */
+/**
+ * The header of an attempt of `action` with `params`, for a request to `server`; empty when that server does not take
+ * it.
+ */
 export function attemptHeader(server: string, action: string, params: Record<string, unknown>): Record<string, string> {
   return acceptsIdempotency(server) ? { [IDEMPOTENCY_HEADER]: attemptKey(action, params) } : {};
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isDecision, type Envelope } from './decision';
 
-const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center></body></html>';
+const GATEWAY =
+  '<html><head><title>504 Gateway Time-out</title></head><body><center><h1>504 Gateway Time-out</h1></center></body></html>';
 
 describe('an answer is the server decision only with a status below 500 and its envelope', () => {
   const cases: [string, Envelope, number, unknown, boolean][] = [

@@ -18,7 +18,10 @@ const MEMBERS: Record<Envelope, readonly string[]> = {
 };
 
 /** The answer is the server's decision: a status below 500 and a JSON record in that API's envelope. */
-export function isDecision(answer: Pick<HttpAnswer<unknown>, 'statusCode' | 'data'> | null | undefined, envelope: Envelope): boolean {
+export function isDecision(
+  answer: Pick<HttpAnswer<unknown>, 'statusCode' | 'data'> | null | undefined,
+  envelope: Envelope,
+): boolean {
   if (!answer || typeof answer.statusCode !== 'number' || !(answer.statusCode < 500)) return false;
   const body = answer.data;
   if (!isRecord(body)) return false;

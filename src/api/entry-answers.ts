@@ -20,7 +20,9 @@ function cityGroups(answer: unknown): CityGroup[] {
     if (!isRecord(g)) continue;
     const { title, type, item } = g;
     if (!isName(title)) continue;
-    const cities = (records<CityRecord>(item) ?? []).filter((c) => isName(c.name)).map((c) => ({ ...c, name: String(c.name) }));
+    const cities = (records<CityRecord>(item) ?? [])
+      .filter((c) => isName(c.name))
+      .map((c) => ({ ...c, name: String(c.name) }));
     groups.push({ title: String(title), type: typeof type === 'string' ? type : '', item: cities });
   }
   return groups;

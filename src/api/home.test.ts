@@ -27,7 +27,11 @@ describe('module-entry facade', () => {
     fake.http.replyBroken('entry/wxapp/', { data: { ok: 1 }, message: '' });
     const params = { page: 2, time: '2026-12' };
     await api.riderCashList(params);
-    expect(fake.http.lastSent()).toMatchObject({ method: 'POST', url: '/entry/wxapp/riderCashList', form: { page: 2, time: '2026-12', m: 'vexa_rider' } });
+    expect(fake.http.lastSent()).toMatchObject({
+      method: 'POST',
+      url: '/entry/wxapp/riderCashList',
+      form: { page: 2, time: '2026-12', m: 'vexa_rider' },
+    });
     expect(params).toHaveProperty('m', 'vexa_rider');
     await api.getOrderCount();
     expect(fake.http.lastSent()).toMatchObject({ url: '/entry/wxapp/riderOrderCount', form: { m: 'vexa_rider' } });
@@ -52,13 +56,20 @@ describe('module-entry facade', () => {
   it.each([
     ['a transport failure', failure('request:fail timeout'), 'request:fail timeout'],
     ['an HTML error page', answer(502, '<html>bad gateway</html>'), 'request:fail no decision (status 502)'],
-    ['a refusal in the envelope with a 5xx', answer(503, { data: 0, message: '服务繁忙' }), 'request:fail no decision (status 503)'],
+    [
+      'a refusal in the envelope with a 5xx',
+      answer(503, { data: 0, message: '服务繁忙' }),
+      'request:fail no decision (status 503)',
+    ],
     ['a body that is no record', answer(200, null), 'request:fail no decision (status 200)'],
-  ])('%s rejects with a lost answer, and the rider is told the network failed, not a message', async (_, reply, errMsg) => {
-    fake.http.reply('riderOrderCount', reply);
-    expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg, lost: true, replayable: false } });
-    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
-  });
+  ])(
+    '%s rejects with a lost answer, and the rider is told the network failed, not a message',
+    async (_, reply, errMsg) => {
+      fake.http.reply('riderOrderCount', reply);
+      expect(await outcome(api.getOrderCount())).toEqual({ rejected: { errMsg, lost: true, replayable: false } });
+      expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
+    },
+  );
 
   it('without a request utility every operation rejects at once', async () => {
     global.globalData.util = undefined;
@@ -67,14 +78,22 @@ describe('module-entry facade', () => {
   });
 
   it('the upload address of the utility', () => {
-    expect(global.globalData.util!.url('entry/wxapp/uploadImage', { m: 'vexa_rider' })).toBe('/entry/wxapp/uploadImage?m=vexa_rider');
+    expect(global.globalData.util!.url('entry/wxapp/uploadImage', { m: 'vexa_rider' })).toBe(
+      '/entry/wxapp/uploadImage?m=vexa_rider',
+    );
   });
 
   it('confirmPay sends the five payment fields and rejects on an empty answer or a failure', async () => {
     const params = { timeStamp: 1700000000, nonceStr: 'n', package: 'prepay_id=9', paySign: 's', extra: 'x' };
     fake.payment.next = { errMsg: 'requestPayment:ok' };
     expect(await outcome(api.confirmPay(params))).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
-    expect(fake.payment.requests[0]).toEqual({ timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=9', signType: 'MD5', paySign: 's' });
+    expect(fake.payment.requests[0]).toEqual({
+      timeStamp: '1700000000',
+      nonceStr: 'n',
+      package: 'prepay_id=9',
+      signType: 'MD5',
+      paySign: 's',
+    });
     fake.payment.next = undefined;
     expect(await outcome(api.confirmPay(params))).toHaveProperty('rejected');
     fake.payment.next = new Error('cancel');

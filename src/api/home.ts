@@ -5,7 +5,9 @@ import { ENTRY_ANSWERS, type Taken } from './entry-answers';
 import { http, MODULE, type EntryOptions, type Fields, type FieldsAndOptions } from './http';
 import { orderPayment, type PaymentOrder } from './payment';
 
-/** `idempotent` for a money action or a form that makes a record: the request carries its attempt's `Idempotency-Key` */
+/**
+ * `idempotent` for a money action or a form that makes a record: the request carries its attempt's `Idempotency-Key`
+ */
 type Options = { idempotent?: boolean };
 /** a read: `quiet` keeps a refusal's message off the screen, `onAnswer` sees the answer (a list's page) */
 type Read = Pick<EntryOptions, 'quiet' | 'onAnswer'>;
@@ -21,7 +23,11 @@ export class home extends http {
    * An order to pay: a money action, one attempt with its payment until that is decided
    * (./payment.ts); `send` makes its request with these fields and `ORDER`.
    */
-  private order<E extends PaymentOrder>(entry: E, data: Record<string, unknown>, send: () => Promise<unknown>): Promise<Taken<E>> {
+  private order<E extends PaymentOrder>(
+    entry: E,
+    data: Record<string, unknown>,
+    send: () => Promise<unknown>,
+  ): Promise<Taken<E>> {
     // the fields as sent, `m` among them, name the attempt
     data.m = MODULE;
     return orderPayment('entry/' + entry, data, send).then(ENTRY_ANSWERS[entry]);
@@ -129,7 +135,8 @@ export class home extends http {
     return platform()
       .http.download({ url })
       .then((res) => {
-        if (res.statusCode < 200 || res.statusCode >= 300 || !res.tempFilePath) throw { errMsg: `downloadFile:fail status ${res.statusCode}` };
+        if (res.statusCode < 200 || res.statusCode >= 300 || !res.tempFilePath)
+          throw { errMsg: `downloadFile:fail status ${res.statusCode}` };
         return res.tempFilePath;
       });
   }

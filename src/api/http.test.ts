@@ -25,12 +25,15 @@ describe('an order and its payment: one attempt until the payment is decided', (
     vi.resetModules();
     fake = createFakePlatform();
     for (const [k, v] of kept?.tabStore.data ?? []) fake.tabStore.data.set(k, v);
-    fake.http.reply('riderRecharge', { data: { money: '20.00', pay_params: PAY } }).reply('riderequipPay', { data: OTHER_PAY });
+    fake.http
+      .reply('riderRecharge', { data: { money: '20.00', pay_params: PAY } })
+      .reply('riderequipPay', { data: OTHER_PAY });
     (await import('@/platform')).installPlatform(fake.platform);
     (await import('./resend')).resendTiming.pauses = [0, 0, 0];
     api = new (await import('./home')).home();
   }
-  const orderKeys = (entry: string) => fake.http.sent.filter((r) => r.url.endsWith(entry)).map((r) => r.headers?.['Idempotency-Key']);
+  const orderKeys = (entry: string) =>
+    fake.http.sent.filter((r) => r.url.endsWith(entry)).map((r) => r.headers?.['Idempotency-Key']);
   const payOptions = () => fake.payment.options;
   async function recharge() {
     const answer = await api.recharge({ money: '20' });
@@ -49,7 +52,11 @@ describe('an order and its payment: one attempt until the payment is decided', (
     expect(await recharge()).toBe('paid');
     expect(orderKeys('riderRecharge')).toHaveLength(0); // the new tab's fake: nothing was ordered again
     expect(fake.payment.requests).toEqual([PAY]);
-    expect(payOptions()[0]).toMatchObject({ repeat: true, amount: '20.00', idempotencyKey: expect.stringMatching(/\S/) });
+    expect(payOptions()[0]).toMatchObject({
+      repeat: true,
+      amount: '20.00',
+      idempotencyKey: expect.stringMatching(/\S/),
+    });
   });
 
   it.each([

@@ -15,14 +15,25 @@ export const MODULE = 'vexa_rider';
 
 /** A payload counts as given unless it is absent, null, false, 0 or the empty text. */
 function hasPayload(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v)));
+  return !(
+    v === undefined ||
+    v === null ||
+    v === false ||
+    v === 0 ||
+    v === '' ||
+    (typeof v === 'number' && Number.isNaN(v))
+  );
 }
 
 /** The request fields of an operation: its own fields, which may be left out only when none of them is required. */
-export type Fields<E extends EntryName> = Record<never, never> extends EntryFields<E> ? EntryFields<E> | undefined : EntryFields<E>;
+export type Fields<E extends EntryName> =
+  Record<never, never> extends EntryFields<E> ? EntryFields<E> | undefined : EntryFields<E>;
 
 /** The fields and options of a request of `E`: the fields may be left out only when none of them is required. */
-export type FieldsAndOptions<E extends EntryName, O = EntryOptions> = Record<never, never> extends EntryFields<E> ? [data?: EntryFields<E>, options?: O] : [data: EntryFields<E>, options?: O];
+export type FieldsAndOptions<E extends EntryName, O = EntryOptions> =
+  Record<never, never> extends EntryFields<E>
+    ? [data?: EntryFields<E>, options?: O]
+    : [data: EntryFields<E>, options?: O];
 
 export interface EntryOptions {
   /**
@@ -34,7 +45,9 @@ export interface EntryOptions {
   idempotent?: boolean;
   /** a read the rider did not ask for: a refusal's message stays off the screen */
   quiet?: boolean;
-  /** sees each answer as it arrives, before it is taken in (a list tells the server's refusal from a page that is none) */
+  /**
+   * sees each answer as it arrives, before it is taken in (a list tells the server's refusal from a page that is none)
+   */
   onAnswer?: (answer: HttpAnswer<unknown>) => void;
   /** orders a payment: its decision leaves the attempt to its payment (./payment.ts) */
   order?: boolean;
@@ -102,7 +115,11 @@ export class http {
    * One operation of the contract: the request of `entry`, its payload taken in by `take` (the
    * operation's narrowing), so the caller gets the payload typed.
    */
-  operation<E extends EntryName, T extends EntryData<E> | undefined>(entry: E, take: (payload: unknown) => T, ...fields: FieldsAndOptions<E, EntryOptions>): Promise<T> {
+  operation<E extends EntryName, T extends EntryData<E> | undefined>(
+    entry: E,
+    take: (payload: unknown) => T,
+    ...fields: FieldsAndOptions<E, EntryOptions>
+  ): Promise<T> {
     return this.request(entry, ...fields).then(take);
   }
 

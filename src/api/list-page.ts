@@ -20,7 +20,9 @@ export type ListPage<T> = T[] | 'end' | undefined;
 export type PageReadOptions = Pick<EntryOptions, 'onAnswer'>;
 
 /** A rider API page as its answer reached the caller (undefined: no decision came). */
-export function riderListPage<T>(answer: Pick<HttpAnswer<{ data?: T[] }>, 'statusCode' | 'data'> | undefined): ListPage<T> {
+export function riderListPage<T>(
+  answer: Pick<HttpAnswer<{ data?: T[] }>, 'statusCode' | 'data'> | undefined,
+): ListPage<T> {
   if (!answer) return undefined;
   // the transport hands on every body with a `data` member; a list in it came from the envelope
   const data = answer.data.data;
@@ -38,7 +40,9 @@ function isRefusal(answer: HttpAnswer<unknown>): boolean {
  * (which see its answer). Resolves with the payload's records (an empty list as such), `'end'`
  * when the server refused the page, and `undefined` for anything else. Never rejects.
  */
-export async function entryListPage<T>(read: (options: PageReadOptions) => Promise<T[] | undefined>): Promise<ListPage<T>> {
+export async function entryListPage<T>(
+  read: (options: PageReadOptions) => Promise<T[] | undefined>,
+): Promise<ListPage<T>> {
   let refused = false;
   try {
     const list = await read({

@@ -38,7 +38,10 @@ export const heard: { lost: () => void; refusal: (message: string) => void } = {
  * `replayable`: the request's key is kept by its server and was already asked again (see `LostAnswer`).
  */
 export function lostAnswer(failure: unknown, replayable = false): LostAnswer {
-  const errMsg = failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string' ? (failure as { errMsg: string }).errMsg : String(failure);
+  const errMsg =
+    failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string'
+      ? (failure as { errMsg: string }).errMsg
+      : String(failure);
   heard.lost();
   return { errMsg, lost: true, replayable };
 }

@@ -23,7 +23,12 @@ const JUNK = [null, 3, 'x', [1], true];
 
 describe('rider API answers as the screens get them', () => {
   it.each<[string, RiderPath, unknown, unknown]>([
-    ['an order list keeps its records in order', '/appJieDanApi/myorders', [{ id: 1 }, ...JUNK, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      'an order list keeps its records in order',
+      '/appJieDanApi/myorders',
+      [{ id: 1 }, ...JUNK, { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
     ['a hall page that is no list is none', '/appJieDanApi/orderToReceived', { id: 1 }, undefined],
     ['a notice list of junk is empty', '/appJieDanApi/runnerMsg', JUNK, []],
     ['a profile that is a list is none', '/appJieDanApi/userInfo', [{ wallet: 1 }], undefined],
@@ -56,17 +61,47 @@ describe('module-entry payloads as the screens get them', () => {
     getSetting: () => api.getSystem(),
   };
   it.each<[string, EntryName, unknown, unknown]>([
-    ['a ledger page keeps its entries', 'riderCashList', [{ title: 'a' }, ...JUNK, { title: 'b' }], [{ title: 'a' }, { title: 'b' }]],
+    [
+      'a ledger page keeps its entries',
+      'riderCashList',
+      [{ title: 'a' }, ...JUNK, { title: 'b' }],
+      [{ title: 'a' }, { title: 'b' }],
+    ],
     ['a ledger page that is a record is none', 'riderCashList', { title: 'a' }, undefined],
     ['a profile that is a list is none', 'riderInfoDetail', [{ age: 1 }], undefined],
-    ['invitations keep their places: rider, then user', 'riderInviteLog', [null, { invite_code: 'K' }], [{}, { invite_code: 'K' }]],
-    ['stations without an id are dropped', 'getTrain', [{ id: 1, name: 'A' }, { name: 'B' }, null], [{ id: 1, name: 'A' }]],
+    [
+      'invitations keep their places: rider, then user',
+      'riderInviteLog',
+      [null, { invite_code: 'K' }],
+      [{}, { invite_code: 'K' }],
+    ],
+    [
+      'stations without an id are dropped',
+      'getTrain',
+      [{ id: 1, name: 'A' }, { name: 'B' }, null],
+      [{ id: 1, name: 'A' }],
+    ],
     ['a closed city answers its refusal record', 'getTrain', { error_code: 40004 }, { error_code: 40004 }],
-    ['a calendar keeps its record days', 'getTrainTime', { date: [{ date: '2026-12-24' }, 0], morn: '9' }, { date: [{ date: '2026-12-24' }], morn: '9' }],
+    [
+      'a calendar keeps its record days',
+      'getTrainTime',
+      { date: [{ date: '2026-12-24' }, 0], morn: '9' },
+      { date: [{ date: '2026-12-24' }], morn: '9' },
+    ],
     ['a calendar without days has none', 'getTrainTime', { morn: '9' }, { date: [], morn: '9' }],
-    ['payment parameters that are no record are none', 'riderRecharge', { money: '10', pay_params: 'x' }, { money: '10', pay_params: undefined }],
+    [
+      'payment parameters that are no record are none',
+      'riderRecharge',
+      { money: '10', pay_params: 'x' },
+      { money: '10', pay_params: undefined },
+    ],
     ['a code picture that is no text is none', 'getRiderCode', 7, undefined],
-    ['city groups without a title or cities without a name are dropped', 'city', [{ title: 'A', item: [{ name: '安顺' }, { name: {} }, 5] }, { item: [] }, 1], [{ title: 'A', type: '', item: [{ name: '安顺' }] }]],
+    [
+      'city groups without a title or cities without a name are dropped',
+      'city',
+      [{ title: 'A', item: [{ name: '安顺' }, { name: {} }, 5] }, { item: [] }, 1],
+      [{ title: 'A', type: '', item: [{ name: '安顺' }] }],
+    ],
   ])('%s', async (_, entry, data, taken) => {
     fake.http.replyBroken(`entry/wxapp/${entry}`, { data, message: '' });
     await expect(calls[entry]!()).resolves.toEqual(taken);

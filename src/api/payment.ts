@@ -23,7 +23,8 @@ const PAYMENT_ACTION = 'payment';
 /** The entries that order a payment. */
 export type PaymentOrder = Extract<EntryName, 'riderRecharge' | 'riderequipPay'>;
 
-const isPayParams = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && typeof (v as { package?: unknown }).package === 'string';
+const isPayParams = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && typeof (v as { package?: unknown }).package === 'string';
 
 /** The payment parameters an order's answer holds: its `pay_params` (a recharge), or itself (an equipment order). */
 function payParamsOf(answer: unknown): Record<string, unknown> | undefined {
@@ -36,7 +37,10 @@ function payParamsOf(answer: unknown): Record<string, unknown> | undefined {
 function orderOf(fields: PaymentRequest): string | undefined {
   return Object.entries(openAttempts()).find(([, open]) => {
     const p = open && typeof open === 'object' && 'answer' in open ? payParamsOf(open.answer) : undefined;
-    return !!p && (['timeStamp', 'nonceStr', 'package', 'paySign'] as const).every((name) => String(p[name] ?? '') === fields[name]);
+    return (
+      !!p &&
+      (['timeStamp', 'nonceStr', 'package', 'paySign'] as const).every((name) => String(p[name] ?? '') === fields[name])
+    );
   })?.[0];
 }
 
@@ -46,7 +50,11 @@ function orderOf(fields: PaymentRequest): string | undefined {
  * again: its kept answer comes back, so its payment goes on and no second one is made. An answer
  * with something to pay is kept; any other decision ends the attempt.
  */
-export async function orderPayment(action: string, params: Record<string, unknown>, send: () => Promise<unknown>): Promise<unknown> {
+export async function orderPayment(
+  action: string,
+  params: Record<string, unknown>,
+  send: () => Promise<unknown>,
+): Promise<unknown> {
   if (!acceptsIdempotency(settings.moduleServer)) return send();
   const kept = openAttempt(action, params);
   if (kept && 'answer' in kept) return kept.answer;

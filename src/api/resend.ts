@@ -25,7 +25,11 @@ function noDecision(answer: unknown): HttpFailure {
  * time-out. Resolves with the first decision; rejects with the failure of the last send
  * when none came (an answer that was no decision fails as `noDecision`).
  */
-export async function untilDecided<A>(once: (timeout?: number) => Promise<A>, decided: (answer: A) => boolean, resend: boolean): Promise<A> {
+export async function untilDecided<A>(
+  once: (timeout?: number) => Promise<A>,
+  decided: (answer: A) => boolean,
+  resend: boolean,
+): Promise<A> {
   const pauses = resend ? [...resendTiming.pauses] : [];
   const timeout = resendTiming.timeout;
   let last: unknown;

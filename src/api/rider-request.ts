@@ -9,7 +9,8 @@ import type { RiderBody, RiderData, RiderPath, RiderQuery } from '@/wire';
 import type { LostAnswer } from './lost';
 
 /** The parameters of an endpoint: its own query, which may be left out only when nothing in it is required. */
-export type RiderParams<P extends RiderPath = RiderPath> = Record<never, never> extends RiderQuery<P> ? RiderQuery<P> | undefined : RiderQuery<P>;
+export type RiderParams<P extends RiderPath = RiderPath> =
+  Record<never, never> extends RiderQuery<P> ? RiderQuery<P> | undefined : RiderQuery<P>;
 /** The answer as the screens read it: the body taken in (`data` narrowed; an empty body when it was no JSON record). */
 export type RiderAnswer<P extends RiderPath = RiderPath> = HttpAnswer<RiderBody<RiderData<P>>>;
 

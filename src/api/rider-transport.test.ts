@@ -17,9 +17,19 @@ describe('a read sent early, taken by the first request for it', () => {
   }
 
   /** The ids of the answer that a request got. */
-  async function ask(t: Awaited<ReturnType<typeof transport>>, params: RiderParams<typeof UNDERWAY>, options?: RequestOptions) {
+  async function ask(
+    t: Awaited<ReturnType<typeof transport>>,
+    params: RiderParams<typeof UNDERWAY>,
+    options?: RequestOptions,
+  ) {
     let got: unknown;
-    await t.request(UNDERWAY, params, (a) => (got = (a.data.data as { id: number }[]).map((o) => o.id)), undefined, options);
+    await t.request(
+      UNDERWAY,
+      params,
+      (a) => (got = (a.data.data as { id: number }[]).map((o) => o.id)),
+      undefined,
+      options,
+    );
     return got;
   }
 

@@ -19,7 +19,6 @@ import { beginWaiting } from './waiting-line';
 
 export const RIDER_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
-
 /** How each endpoint's `data` is taken in. */
 export type RiderAnswers = { [P in RiderPath]: (data: unknown) => RiderData<P> };
 
@@ -29,7 +28,10 @@ export function takeRiderAnswers(table: RiderAnswers): void {
   answers = table;
 }
 
-/** The body of an answer to `path` (an empty one when it was no JSON record), with its `data` taken in by the endpoint's narrowing. */
+/**
+ * The body of an answer to `path` (an empty one when it was no JSON record), with its `data` taken in by the endpoint's
+ * narrowing.
+ */
 export function riderBody<P extends RiderPath>(path: P, body: unknown): RiderBody<RiderData<P>> {
   const b = isRecord(body) ? body : {};
   const take = answers[path] as ((data: unknown) => RiderData<P>) | undefined;
@@ -64,11 +66,20 @@ export function request<P extends RiderPath>(
   const replayable = options.idempotent === true && acceptsIdempotency(settings.apiServer);
   const idempotency = options.idempotent ? attemptHeader(settings.apiServer, path, params) : {};
   const get = (auth: Record<string, string>, timeout?: number) =>
-    send(() => p.http.get({ url: API_HOST + path, query: data ? params : undefined, headers: { ...RIDER_HEADER, ...idempotency, ...auth }, ...(timeout ? { timeout } : {}) }));
+    send(() =>
+      p.http.get({
+        url: API_HOST + path,
+        query: data ? params : undefined,
+        headers: { ...RIDER_HEADER, ...idempotency, ...auth },
+        ...(timeout ? { timeout } : {}),
+      }),
+    );
   const ended = options.endedSession;
   // a request of a session already ended here carries its token, and its refusal changes nothing
   const once = (timeout?: number) =>
-    ended !== undefined ? get({ Authorization: `Bearer ${ended}` }, timeout) : sessionRequest((auth) => get(auth, timeout), { opensSession: SESSION_OPENERS.has(path) });
+    ended !== undefined
+      ? get({ Authorization: `Bearer ${ended}` }, timeout)
+      : sessionRequest((auth) => get(auth, timeout), { opensSession: SESSION_OPENERS.has(path) });
   const outcome = taken ?? untilDecided(once, (answer) => isDecision(answer, 'rider'), replayable);
   if (earlyKey === SENDING) {
     earlyKey = key;
@@ -84,12 +95,20 @@ export function request<P extends RiderPath>(
     (failure: HttpFailure) => {
       done();
       // the end of a session already ended here is nobody's concern: the rider is told nothing
-      callSafely(fail, ended === undefined ? lostAnswer(failure, replayable) : { errMsg: failure.errMsg, lost: true, replayable: false });
+      callSafely(
+        fail,
+        ended === undefined
+          ? lostAnswer(failure, replayable)
+          : { errMsg: failure.errMsg, lost: true, replayable: false },
+      );
     },
   );
 }
 
-/** A read sent by the start before the code of the screen that makes it has arrived: its path with its parameters, and its outcome. */
+/**
+ * A read sent by the start before the code of the screen that makes it has arrived: its path with its parameters, and
+ * its outcome.
+ */
 let earlyKey: string | undefined;
 let earlyOutcome: Promise<HttpAnswer> | undefined;
 /** the key while `requestEarly` makes its request (no request's key) */

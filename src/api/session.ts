@@ -5,7 +5,10 @@
  */
 
 /** Sends one request with the session header that `send` gets to add. */
-export type SessionSend = <A>(send: (auth: Record<string, string>) => Promise<A>, options?: { opensSession?: boolean }) => Promise<A>;
+export type SessionSend = <A>(
+  send: (auth: Record<string, string>) => Promise<A>,
+  options?: { opensSession?: boolean },
+) => Promise<A>;
 
 let session: SessionSend = (send) => send({});
 

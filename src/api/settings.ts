@@ -25,15 +25,13 @@ export const settings = {
   /** push events source */
   pushServer: trimSlash(import.meta.env.KORVANI_PUSH_SERVER),
   /** 'wechat' (the in-app payment bridge) or 'simulator' */
-  payment: (import.meta.env.KORVANI_PAYMENT ?? '').trim() === 'simulator' ? ('simulator' as const) : ('wechat' as const),
+  payment:
+    (import.meta.env.KORVANI_PAYMENT ?? '').trim() === 'simulator' ? ('simulator' as const) : ('wechat' as const),
   /**
    * servers besides the app's own origin that accept the `Idempotency-Key` header (they list it
    * in their CORS answer); comma-separated server addresses
    */
-  idempotencyServers: (import.meta.env.KORVANI_IDEMPOTENCY_SERVERS ?? '')
-    .split(',')
-    .map(trimSlash)
-    .filter(Boolean),
+  idempotencyServers: (import.meta.env.KORVANI_IDEMPOTENCY_SERVERS ?? '').split(',').map(trimSlash).filter(Boolean),
   /**
    * hosts, besides the image server and the module server, that pictures in server text may be
    * loaded from; comma-separated (e.g. "cdn.example.com, pics.example.net:8443")

@@ -61,7 +61,16 @@ const moduleUtil: ModuleUtil = {
   request(options) {
     const form: Record<string, QueryValue> = {};
     for (const [k, v] of Object.entries(options.data ?? {})) form[k] = formValue(v);
-    sessionRequest((auth) => send(() => platform().http.postForm({ url: address(options.url), form, headers: { ...options.headers, ...auth }, ...(options.timeout ? { timeout: options.timeout } : {}) }))).then(
+    sessionRequest((auth) =>
+      send(() =>
+        platform().http.postForm({
+          url: address(options.url),
+          form,
+          headers: { ...options.headers, ...auth },
+          ...(options.timeout ? { timeout: options.timeout } : {}),
+        }),
+      ),
+    ).then(
       (answer) => callSafely(options.success, answer),
       (failure) => callSafely(options.fail, failure),
     );
@@ -77,7 +86,9 @@ const moduleUtil: ModuleUtil = {
  * when no answer arrives. A 401 for the session ends it, as for every other request.
  */
 export function uploadFile<T = unknown>(options: HttpUploadOptions): Promise<HttpAnswer<T>> {
-  return sessionRequest((auth) => send(() => platform().http.upload<T>({ ...options, headers: { ...options.headers, ...auth } })));
+  return sessionRequest((auth) =>
+    send(() => platform().http.upload<T>({ ...options, headers: { ...options.headers, ...auth } })),
+  );
 }
 
 /** The module-entry transport in use; `globalData.util` of the shell reads and replaces it. */

@@ -81,27 +81,30 @@ describe('work held back until the start is over', () => {
 });
 
 describe('code held back until the rider first taps', () => {
-  it.each(['pointerdown', 'keydown'])('waits through the whole start and any time after it, then runs at the first %s, in order; later work runs at once', async (type) => {
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0));
-    const { afterStart, atFirstTap, firstScreenShown } = await import('./after-start');
-    const ran: string[] = [];
-    atFirstTap(() => ran.push('toasts'));
-    atFirstTap(() => {
-      throw new Error('a fault in one');
-    });
-    atFirstTap(() => ran.push('speech'));
-    afterStart(() => ran.push('settings'));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    firstScreenShown();
-    window.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(ran).toEqual(['settings']);
+  it.each(['pointerdown', 'keydown'])(
+    'waits through the whole start and any time after it, then runs at the first %s, in order; later work runs at once',
+    async (type) => {
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0));
+      const { afterStart, atFirstTap, firstScreenShown } = await import('./after-start');
+      const ran: string[] = [];
+      atFirstTap(() => ran.push('toasts'));
+      atFirstTap(() => {
+        throw new Error('a fault in one');
+      });
+      atFirstTap(() => ran.push('speech'));
+      afterStart(() => ran.push('settings'));
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      firstScreenShown();
+      window.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ran).toEqual(['settings']);
 
-    window.dispatchEvent(new Event(type));
-    expect(ran).toEqual(['settings', 'toasts', 'speech']);
-    window.dispatchEvent(new Event(type));
-    atFirstTap(() => ran.push('pictures'));
-    expect(ran).toEqual(['settings', 'toasts', 'speech', 'pictures']);
-    vi.unstubAllGlobals();
-  });
+      window.dispatchEvent(new Event(type));
+      expect(ran).toEqual(['settings', 'toasts', 'speech']);
+      window.dispatchEvent(new Event(type));
+      atFirstTap(() => ran.push('pictures'));
+      expect(ran).toEqual(['settings', 'toasts', 'speech', 'pictures']);
+      vi.unstubAllGlobals();
+    },
+  );
 });

@@ -69,24 +69,29 @@ export function afterStart(work: Work): void {
 export function firstScreenShown(): void {
   if (!waiting) return;
   const w = globalThis as IdleWindow;
-  const afterPaint = (fn: Work) => (typeof w.requestAnimationFrame === 'function' ? w.requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0));
+  const afterPaint = (fn: Work) =>
+    typeof w.requestAnimationFrame === 'function'
+      ? w.requestAnimationFrame(() => setTimeout(fn, 0))
+      : setTimeout(fn, 0);
   setTimeout(() => {
     shown?.forEach(run);
     shown = undefined;
   }, 0);
-  whenLoaded(() => afterPaint(() =>
-    whenIdle(() => {
-      const works = waiting ?? [];
-      waiting = undefined;
-      const next = () => {
-        const work = works.shift();
-        if (!work) return;
-        run(work);
-        if (works.length) setTimeout(next, 0);
-      };
-      next();
-    }),
-  ));
+  whenLoaded(() =>
+    afterPaint(() =>
+      whenIdle(() => {
+        const works = waiting ?? [];
+        waiting = undefined;
+        const next = () => {
+          const work = works.shift();
+          if (!work) return;
+          run(work);
+          if (works.length) setTimeout(next, 0);
+        };
+        next();
+      }),
+    ),
+  );
 }
 
 /** Whether the start is over (the waiting work has been let go). */

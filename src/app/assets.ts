@@ -1,7 +1,11 @@
 /** The packaged files (pictures, guide cards, the new-order sound), addressed by their package path. */
 import { showsWebp } from './webp';
 
-const files = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,gif,svg,mp3,webp}', { eager: true, query: '?url', import: 'default' });
+const files = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,gif,svg,mp3,webp}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 /**
  * "/static/guide/guide01.png" or "./static/voice/newkorvani.mp3" → the address of the built file:

@@ -43,4 +43,3 @@ export const globalData: GlobalData = {
 export function getApp() {
   return { globalData };
 }
-

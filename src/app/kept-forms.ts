@@ -5,7 +5,14 @@
  * never outlives it. Only typed text is kept, never a photo. A sign-out drops it, and so does a
  * sign-in of another rider.
  */
-import { formKeeper, readKept as read, riderText, writeKept as write, type KeptForms, type TypedFields } from './typed-forms';
+import {
+  formKeeper,
+  readKept as read,
+  riderText,
+  writeKept as write,
+  type KeptForms,
+  type TypedFields,
+} from './typed-forms';
 
 export type { TypedFields };
 

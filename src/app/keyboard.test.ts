@@ -38,7 +38,10 @@ describe('controls drawn as rows and cards work from the keyboard', () => {
 
   it('a control marked unavailable does nothing', async () => {
     t = await mountApp({ store: { userName: '13912340001' }, hash: MESSAGES });
-    const kind = t.screen().findAll('[role=button]').find((el) => el.text().trim() === '系统通知')!;
+    const kind = t
+      .screen()
+      .findAll('[role=button]')
+      .find((el) => el.text().trim() === '系统通知')!;
     kind.element.setAttribute('aria-disabled', 'true');
     await press(t, '系统通知', 'Enter');
     expect(t.paths()).toEqual(['vexa_rider/msg_notification/msg_notification']);

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const SIGNED_IN = { launchFlag: true, userName: '13912340001', phone: '13912340001', rider_id: 1001, wasRealName: 1, token: 'tok' };
+const SIGNED_IN = {
+  launchFlag: true,
+  userName: '13912340001',
+  phone: '13912340001',
+  rider_id: 1001,
+  wasRealName: 1,
+  token: 'tok',
+};
 const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
 
 describe('the look', () => {
@@ -55,16 +62,22 @@ describe('the look', () => {
     expect(drawn()).toBe('light');
   });
 
-  it('the settings row: the choice is marked, a tap draws and keeps it, and a sign-out goes back to the system\'s look', async () => {
+  it("the settings row: the choice is marked, a tap draws and keeps it, and a sign-out goes back to the system's look", async () => {
     t = await mountApp({
       hash: '#/vexa_rider/info/info',
       store: { ...SIGNED_IN, look: 'dark' },
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE).reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] }),
+      prepare: (f) =>
+        f.http
+          .reply('/appJieDanApi/userInfo', PROFILE)
+          .reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] }),
     });
     await t.tap('设置');
     expect(t.path()).toBe('vexa_rider/setting/setting');
     const options = () => t.screen().findAll('.m-look__option');
-    const pressed = () => options().filter((o) => o.attributes('aria-pressed') === 'true').map((o) => o.text());
+    const pressed = () =>
+      options()
+        .filter((o) => o.attributes('aria-pressed') === 'true')
+        .map((o) => o.text());
     expect(options().map((o) => o.text())).toEqual(['跟随系统', '浅色', '深色']);
     expect(pressed()).toEqual(['深色']);
 

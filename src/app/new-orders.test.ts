@@ -5,7 +5,12 @@ import { mountApp, settle, type MountedApp } from '@/testing/app';
 const HOME = '#/vexa_rider/index/index';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1, token: 'tok' };
 const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
-const ORDER: PushMessage = { title: '新订单', body: '【帮我取送】￥12.5，距您2.3公里：春熙路', distance: 2.3, price: 12.5 };
+const ORDER: PushMessage = {
+  title: '新订单',
+  body: '【帮我取送】￥12.5，距您2.3公里：春熙路',
+  distance: 2.3,
+  price: 12.5,
+};
 
 let t: MountedApp;
 afterEach(() => {
@@ -41,7 +46,10 @@ async function tapDuty() {
   await t.settle();
 }
 
-/** A notification arrives; the first one waits for the alert's code (it loads with the push stream, or with the first push). */
+/**
+ * A notification arrives; the first one waits for the alert's code (it loads with the push stream, or with the first
+ * push).
+ */
 async function push(message: PushMessage = ORDER) {
   t.fake.push.receive(message);
   await vi.dynamicImportSettled();
@@ -54,7 +62,14 @@ describe('a new order, by sign-in and duty', () => {
     ['signed in, on duty by choice', { onDuty: true }, [], true, 1, ['新订单，距您2.3公里，12.5元']],
     ['signed in, resting', { onDuty: false }, ['新订单'], false, 0, []],
     ['signed out, on duty', { token: undefined, userName: undefined, rider_id: undefined }, [], false, 0, []],
-    ['signed out, resting', { token: undefined, userName: undefined, rider_id: undefined, onDuty: false }, [], false, 0, []],
+    [
+      'signed out, resting',
+      { token: undefined, userName: undefined, rider_id: undefined, onDuty: false },
+      [],
+      false,
+      0,
+      [],
+    ],
   ])('%s', async (_, store, notices, card, sounds, spoken) => {
     await openHome(store);
     await push(ORDER);
@@ -73,7 +88,7 @@ describe('a new order, by sign-in and duty', () => {
     ['its text when the title is blank', { title: '  ', body: '附近有新订单' }, '附近有新订单'],
     ['the default with neither', {}, '您有新的订单消息'],
     ['the default with both blank', { title: '', body: ' ' }, '您有新的订单消息'],
-  ])('resting, a notification\'s notice is %s', async (_, message, notice) => {
+  ])("resting, a notification's notice is %s", async (_, message, notice) => {
     await openHome({ onDuty: false });
     await push(message);
     expect(t.fake.ui.nativeToasts).toEqual([notice]);
@@ -186,7 +201,9 @@ describe('on duty and resting, on home', () => {
     expect(dutyButton().attributes('aria-checked')).toBe('false');
     expect(t.fake.storage.data.get('onDuty')).toBe('false');
 
-    t = await t.reload((fake) => fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, code: 200, data: [] }));
+    t = await t.reload((fake) =>
+      fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, code: 200, data: [] }),
+    );
     expect(dutyButton().text()).toBe('休息中');
     await push(ORDER);
     expect(t.fake.ui.nativeToasts).toEqual(['新订单']);

@@ -68,7 +68,11 @@ export function holdForRefusedSession(): void {
 export function hint(title: unknown, icon: ToastIcon = 'none'): void {
   if (lostHold.on || refusalHold.on) return;
   try {
-    platform().ui.toast({ title: title === undefined || title === null ? '' : String(title), icon: icon === 'success' ? 'success' : 'none', duration: 2000 });
+    platform().ui.toast({
+      title: title === undefined || title === null ? '' : String(title),
+      icon: icon === 'success' ? 'success' : 'none',
+      duration: 2000,
+    });
   } catch {
     /* a toast never fails its caller */
   }

@@ -30,4 +30,7 @@ export function sampleHash(path: string): string {
  * The screens a rider meets before signing in, on the way from the entry to the first screen
  * that needs a session: those of the table after the entry (which only routes) and before it.
  */
-export const START_PAGES: readonly string[] = PAGES.slice(1, PAGES.findIndex((p) => needsSession(p.path))).map((p) => p.path);
+export const START_PAGES: readonly string[] = PAGES.slice(
+  1,
+  PAGES.findIndex((p) => needsSession(p.path)),
+).map((p) => p.path);

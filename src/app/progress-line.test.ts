@@ -14,7 +14,12 @@ interface Asked {
   quiet?: boolean;
 }
 
-const ask = (path: RiderPath, at: number, delay: number, more: Partial<Asked> = {}): Asked => ({ path, at, delay, ...more });
+const ask = (path: RiderPath, at: number, delay: number, more: Partial<Asked> = {}): Asked => ({
+  path,
+  at,
+  delay,
+  ...more,
+});
 
 describe('the progress line', () => {
   let t: MountedApp;
@@ -32,39 +37,77 @@ describe('the progress line', () => {
       hash: '#/vexa_rider/setting/setting',
       store: SIGNED_IN,
       prepare: (f) => {
-        for (const a of asked) f.http.reply(a.path, a.lost ? failure('request:fail timeout') : { success: true, data: [] }, { delay: a.delay });
+        for (const a of asked)
+          f.http.reply(a.path, a.lost ? failure('request:fail timeout') : { success: true, data: [] }, {
+            delay: a.delay,
+          });
       },
     });
     expect(t.loading()).toBe(false);
   }
 
   it.each<[string, Asked[], Array<[number, boolean]>]>([
-    ['an answer in 7 ms takes the line with it', [ask('/appJieDanApi/userInfo', 0, 7)], [[0, true], [6, true], [7, false]]],
+    [
+      'an answer in 7 ms takes the line with it',
+      [ask('/appJieDanApi/userInfo', 0, 7)],
+      [
+        [0, true],
+        [6, true],
+        [7, false],
+      ],
+    ],
     [
       'overlapping requests: from the first start to the last answer, not only to the first',
       [ask('/appJieDanApi/userInfo', 0, 100), ask('/appJieDanApi/runnerMsg', 0, 3000)],
-      [[0, true], [100, true], [2999, true], [3000, false]],
+      [
+        [0, true],
+        [100, true],
+        [2999, true],
+        [3000, false],
+      ],
     ],
     [
       'a lost answer ends its part as an answer does',
       [ask('/appJieDanApi/userInfo', 0, 200), ask('/appJieDanApi/keFuIpone', 0, 500, { lost: true })],
-      [[200, true], [499, true], [500, false]],
+      [
+        [200, true],
+        [499, true],
+        [500, false],
+      ],
     ],
-    ['a quiet re-read shows none', [ask('/appJieDanApi/underwayOrderFun', 0, 300, { quiet: true })], [[0, false], [150, false], [300, false]]],
+    [
+      'a quiet re-read shows none',
+      [ask('/appJieDanApi/underwayOrderFun', 0, 300, { quiet: true })],
+      [
+        [0, false],
+        [150, false],
+        [300, false],
+      ],
+    ],
     [
       'a quiet re-read does not hold the line of a request the rider waits for',
       [ask('/appJieDanApi/userInfo', 0, 100), ask('/appJieDanApi/underwayOrderFun', 0, 1000, { quiet: true })],
-      [[99, true], [100, false], [500, false]],
+      [
+        [99, true],
+        [100, false],
+        [500, false],
+      ],
     ],
     [
       'a request after the last answer brings the line back',
       [ask('/appJieDanApi/userInfo', 0, 100), ask('/appJieDanApi/runnerMsg', 200, 100)],
-      [[50, true], [150, false], [250, true], [300, false]],
+      [
+        [50, true],
+        [150, false],
+        [250, true],
+        [300, false],
+      ],
     ],
   ])('%s', async (_, asked, checks) => {
     await open(asked);
     const begun = Date.now();
-    for (const a of asked) setTimeout(() => void t.shell.request(a.path, {}, () => {}, undefined, { quiet: a.quiet }), a.at);
+    for (const a of asked)
+      setTimeout(() => void t.shell.request(a.path, {}, () => {}, undefined, { quiet: a.quiet }), a.at);
     const seen: Array<[number, boolean]> = [];
     for (const [at] of checks) {
       await vi.advanceTimersByTimeAsync(begun + at - Date.now());

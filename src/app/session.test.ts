@@ -4,7 +4,15 @@ import { answer } from '@/platform/testing';
 import { API_HOST } from '@/api/settings';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const SIGNED_IN = { launchFlag: true, token: 't-1001', userName: '13912340001', rider_id: 1001, wasRealName: 1, money: 268.5, city: '成都市' };
+const SIGNED_IN = {
+  launchFlag: true,
+  token: 't-1001',
+  userName: '13912340001',
+  rider_id: 1001,
+  wasRealName: 1,
+  money: 268.5,
+  city: '成都市',
+};
 const REFUSED = answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' });
 const MODULE_REFUSED = answer(401, { data: null, message: '请先登录' });
 
@@ -15,14 +23,29 @@ function signedIn(store: Record<string, unknown> = SIGNED_IN) {
 
 /** One request through each way the app talks to its back ends. */
 const transports: Array<[string, string, HttpAnswer, (t: MountedApp) => Promise<unknown>]> = [
-  ['the rider API', '/korvani/appJieDanApi/userInfo', REFUSED, (t) => new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done))],
-  ['the module-entry facade', '/entry/wxapp/riderOrderCount', MODULE_REFUSED, async () => new (await import('@/api/home')).home().getOrderCount().catch(() => undefined)],
+  [
+    'the rider API',
+    '/korvani/appJieDanApi/userInfo',
+    REFUSED,
+    (t) => new Promise((done) => t.shell.request('/appJieDanApi/userInfo', { riderId: 1001 }, done)),
+  ],
+  [
+    'the module-entry facade',
+    '/entry/wxapp/riderOrderCount',
+    MODULE_REFUSED,
+    async () => new (await import('@/api/home')).home().getOrderCount().catch(() => undefined),
+  ],
   [
     'an upload',
     '/korvani/appJieDanApi/realNammUpload',
     REFUSED,
     async () =>
-      (await import('@/api/transport')).uploadFile({ url: API_HOST + '/appJieDanApi/realNammUpload', filePath: 'blob:fake/1', name: 'file', formData: { userId: 1001, index: 0 } }),
+      (await import('@/api/transport')).uploadFile({
+        url: API_HOST + '/appJieDanApi/realNammUpload',
+        filePath: 'blob:fake/1',
+        name: 'file',
+        formData: { userId: 1001, index: 0 },
+      }),
   ],
 ];
 
@@ -39,29 +62,37 @@ describe('the session', () => {
     expect(t.fake.http.lastSent(url)!.headers ?? {}).not.toHaveProperty('Authorization');
   });
 
-  it.each(transports)('a 401 to %s ends the session: toast, store cleared, restart at the login screen', async (_, url, refusal, send) => {
-    const t = await signedIn();
-    t.nav.navigateTo('/vexa_rider/guide/guide');
-    expect(t.fake.push.session).toEqual({ token: 't-1001' });
-    t.fake.http.reply(url, refusal);
-    await send(t);
-    await t.settle();
-    expect(t.paths()).toEqual(['vexa_rider/login/login']);
-    expect(t.fake.ui.lastToast).toMatchObject({ title: '登录已过期，请重新登录', icon: 'none' });
-    for (const key of ['token', 'userName', 'rider_id', 'wasRealName', 'money']) expect(t.fake.storage.data.has(key)).toBe(false);
-    expect(t.fake.push.session).toBeUndefined();
-    // what is not the rider's stays: the guide is not shown again, the chosen city is kept
-    expect(t.fake.storage.data.get('launchFlag')).toBe('true');
-    expect(t.fake.storage.data.get('city')).toBe('"成都市"');
-  });
+  it.each(transports)(
+    'a 401 to %s ends the session: toast, store cleared, restart at the login screen',
+    async (_, url, refusal, send) => {
+      const t = await signedIn();
+      t.nav.navigateTo('/vexa_rider/guide/guide');
+      expect(t.fake.push.session).toEqual({ token: 't-1001' });
+      t.fake.http.reply(url, refusal);
+      await send(t);
+      await t.settle();
+      expect(t.paths()).toEqual(['vexa_rider/login/login']);
+      expect(t.fake.ui.lastToast).toMatchObject({ title: '登录已过期，请重新登录', icon: 'none' });
+      for (const key of ['token', 'userName', 'rider_id', 'wasRealName', 'money'])
+        expect(t.fake.storage.data.has(key)).toBe(false);
+      expect(t.fake.push.session).toBeUndefined();
+      // what is not the rider's stays: the guide is not shown again, the chosen city is kept
+      expect(t.fake.storage.data.get('launchFlag')).toBe('true');
+      expect(t.fake.storage.data.get('city')).toBe('"成都市"');
+    },
+  );
 
   it('three requests refused together restart once, with one toast, and the screens still get their answers', async () => {
     const t = await signedIn();
     t.fake.http.reply('/appJieDanApi/', REFUSED).reply('/entry/wxapp/', MODULE_REFUSED);
     const before = t.nav.topScreen()!.id;
     const answers: number[] = [];
-    (await import('@/api/rider-transport')).request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, (a) => answers.push(a.statusCode));
-    (await import('@/api/rider-transport')).request('/appJieDanApi/userInfo', { riderId: 1001 }, (a) => answers.push(a.statusCode));
+    (await import('@/api/rider-transport')).request('/appJieDanApi/underwayOrderFun', { riderId: 1001 }, (a) =>
+      answers.push(a.statusCode),
+    );
+    (await import('@/api/rider-transport')).request('/appJieDanApi/userInfo', { riderId: 1001 }, (a) =>
+      answers.push(a.statusCode),
+    );
     const facade = new (await import('@/api/home')).home().getRiderMsg().catch(() => 'rejected');
     await t.settle();
     expect(await facade).toBe('rejected');
@@ -82,7 +113,9 @@ describe('the session', () => {
     const t = await signedIn(store);
     t.fake.http.reply(path, REFUSED);
     const statuses: number[] = [];
-    (await import('@/api/rider-transport')).request(path, { mobile: '13912340001', code: '0000' }, (a) => statuses.push(a.statusCode));
+    (await import('@/api/rider-transport')).request(path, { mobile: '13912340001', code: '0000' }, (a) =>
+      statuses.push(a.statusCode),
+    );
     await t.settle();
     expect(statuses).toEqual([401]);
     expect(t.paths()).toEqual(['vexa_rider/guide/guide']);
@@ -105,7 +138,11 @@ describe('the session', () => {
 
   it.each([
     ['a stored session', SIGNED_IN, { token: 't-1001' }],
-    ['a sign-in from a server without sessions', { launchFlag: true, userName: '13912340001', rider_id: 1001 }, { token: undefined }],
+    [
+      'a sign-in from a server without sessions',
+      { launchFlag: true, userName: '13912340001', rider_id: 1001 },
+      { token: undefined },
+    ],
     ['nobody signed in', { launchFlag: true, phone: '13912340001' }, undefined],
     ['a token left without a rider', { launchFlag: true, token: 't-old' }, undefined],
   ])('at the start, %s decides whether notifications arrive', async (_, store, session) => {
@@ -120,7 +157,9 @@ describe('another tab of the app', () => {
   const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
   const RIDER_1003 = { userName: '13912340003', rider_id: 1003, wasRealName: 1, token: 't-1003' };
 
-  /** The other tab writes `values` (undefined removes the key, null clears the store) and this tab hears of each change. */
+  /**
+   * The other tab writes `values` (undefined removes the key, null clears the store) and this tab hears of each change.
+   */
   function elsewhere(t: MountedApp, values: Record<string, unknown> | null) {
     if (values === null) {
       t.fake.storage.data.clear();
@@ -134,7 +173,11 @@ describe('another tab of the app', () => {
     }
   }
   const onWallet = async () => {
-    const t = await mountApp({ hash: WALLET, store: SIGNED_IN, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+    const t = await mountApp({
+      hash: WALLET,
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE),
+    });
     expect(t.text()).toContain('268.50');
     return t;
   };
@@ -142,7 +185,10 @@ describe('another tab of the app', () => {
   it.each([
     ['signs out (the store cleared at once)', null],
     ['signs out (key by key)', Object.fromEntries(Object.keys(SIGNED_IN).map((k) => [k, undefined]))],
-    ['loses the session to a refusal', { token: undefined, userName: undefined, rider_id: undefined, wasRealName: undefined, money: undefined }],
+    [
+      'loses the session to a refusal',
+      { token: undefined, userName: undefined, rider_id: undefined, wasRealName: undefined, money: undefined },
+    ],
   ])('when it %s, the wallet here gives way to the login screen and notifications stop', async (_, change) => {
     const t = await onWallet();
     elsewhere(t, change);

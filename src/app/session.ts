@@ -18,7 +18,15 @@ const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 const LOGIN_PAGE = '/vexa_rider/login/login';
 
 /** What belongs to the signed-in rider and goes with the session. */
-export const SESSION_KEYS: readonly StoreKey[] = ['token', 'userName', 'rider_id', 'wasRealName', 'money', 'order_detail', 'userInfo'];
+export const SESSION_KEYS: readonly StoreKey[] = [
+  'token',
+  'userName',
+  'rider_id',
+  'wasRealName',
+  'money',
+  'order_detail',
+  'userInfo',
+];
 
 /** The token of the signed-in rider, if any. */
 export function sessionToken(): string | undefined {
@@ -57,7 +65,8 @@ export function homeAfterSignIn(open: (target: string) => boolean = reLaunch): v
   const screen = asked;
   asked = undefined;
   open('/' + HOME_PAGE);
-  if (screen && screen.path !== HOME_PAGE && findPage(screen.path)) navigateTo(buildTarget('/' + screen.path, screen.query));
+  if (screen && screen.path !== HOME_PAGE && findPage(screen.path))
+    navigateTo(buildTarget('/' + screen.path, screen.query));
 }
 
 /**
@@ -94,7 +103,10 @@ function identity(): string {
   return signedIn() ? `${String(storage.get('userName'))} ${sessionToken() ?? ''}` : '';
 }
 
-/** Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in; the bar's duty mark follows. */
+/**
+ * Opens the push stream for the signed-in rider's session, or closes it when nobody is signed in; the bar's duty mark
+ * follows.
+ */
 export function followStore(): void {
   const riderBefore = knownRider;
   const before = known;
@@ -166,7 +178,10 @@ export function sessionRefused(token: string | undefined): void {
  * 请重新登录"), as do those of a 401 to a request sent after the session had ended.
  * `opensSession` marks a login or registration, whose 401 is the caller's to show.
  */
-export function sessionRequest<A>(send: (auth: Record<string, string>) => Promise<A>, options: { opensSession?: boolean } = {}): Promise<A> {
+export function sessionRequest<A>(
+  send: (auth: Record<string, string>) => Promise<A>,
+  options: { opensSession?: boolean } = {},
+): Promise<A> {
   const token = sessionToken();
   let sent: Promise<A>;
   try {

@@ -40,13 +40,25 @@ const CASH_OUT = { userId: 1001, money: '10.00', zhifubao: 'rider@example.cn' };
 
 describe('request', () => {
   it('sends a GET with the query and header, and the rider waits from the start until the answer, which is handed on at once', async () => {
-    await fresh((f) => f.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, mobile: '13912340001', realnameStatus: 1, token: 't0k' } }, { delay: 300 }));
+    await fresh((f) =>
+      f.http.reply(
+        '/appJieDanApi/login',
+        { success: true, code: 200, data: { id: 7, mobile: '13912340001', realnameStatus: 1, token: 't0k' } },
+        { delay: 300 },
+      ),
+    );
     const changes = await watchWaiting();
     const { waiting } = await import('@/api/waiting');
     const answers: Array<[number, boolean]> = [];
-    rider.request('/appJieDanApi/login', { mobile: '13800000000', code: '123456', clientId: 'c1' }, () => answers.push([Date.now(), waiting()]));
+    rider.request('/appJieDanApi/login', { mobile: '13800000000', code: '123456', clientId: 'c1' }, () =>
+      answers.push([Date.now(), waiting()]),
+    );
     const sent = fake.http.lastSent()!;
-    expect(sent).toMatchObject({ method: 'GET', url: '/korvani/appJieDanApi/login', query: { mobile: '13800000000', code: '123456', clientId: 'c1' } });
+    expect(sent).toMatchObject({
+      method: 'GET',
+      url: '/korvani/appJieDanApi/login',
+      query: { mobile: '13800000000', code: '123456', clientId: 'c1' },
+    });
     expect(sent.headers!['Content-Type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
 
     await vi.advanceTimersByTimeAsync(300);
@@ -62,7 +74,11 @@ describe('request', () => {
 
   it.each([
     ['a grant', answer(200, { success: true, data: { id: 7 } }), { success: true, data: { id: 7 } }],
-    ['a refusal with an error status', answer(409, { success: false, code: 409, data: '订单已被抢走' }), { success: false, code: 409, data: '订单已被抢走' }],
+    [
+      'a refusal with an error status',
+      answer(409, { success: false, code: 409, data: '订单已被抢走' }),
+      { success: false, code: 409, data: '订单已被抢走' },
+    ],
     ['a record holding only code', answer(200, { code: 200 }), { code: 200, data: undefined }],
   ])('hands the server decision, %s, to the success callback', async (_, reply, body) => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply));
@@ -81,21 +97,24 @@ describe('request', () => {
     ['an empty body', answer(200, null)],
     ['a JSON list', answer(200, [1, 2])],
     ['a record of another envelope', answer(200, { message: 'ok' })],
-  ])('takes %s for a lost answer: the network toast and the failure callback, never the success one', async (_, reply) => {
-    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply, { delay: 40 }));
-    const changes = await watchWaiting();
-    const success = vi.fn();
-    const fail = vi.fn();
-    rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
-    await vi.advanceTimersByTimeAsync(40);
-    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
-    expect(success).not.toHaveBeenCalled();
-    expect(changes).toEqual([
-      [0, true],
-      [40, false],
-    ]);
-    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
-  });
+  ])(
+    'takes %s for a lost answer: the network toast and the failure callback, never the success one',
+    async (_, reply) => {
+      await fresh((f) => f.http.reply('/appJieDanApi/cashOut', reply, { delay: 40 }));
+      const changes = await watchWaiting();
+      const success = vi.fn();
+      const fail = vi.fn();
+      rider.request('/appJieDanApi/cashOut', CASH_OUT, success, fail);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(fail).toHaveBeenCalledWith(expect.objectContaining({ lost: true, replayable: false }));
+      expect(success).not.toHaveBeenCalled();
+      expect(changes).toEqual([
+        [0, true],
+        [40, false],
+      ]);
+      expect(fake.ui.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试']);
+    },
+  );
 
   it('a failure tells the rider the network failed, runs the failure callback only, and ends the waiting with it', async () => {
     await fresh((f) => f.http.reply('/appJieDanApi/cashOut', failure('request:fail timeout'), { delay: 60000 }));
@@ -114,13 +133,24 @@ describe('request', () => {
   });
 
   it('a callback that throws does not run the failure path and leaves the rider waiting for nothing', async () => {
-    await fresh((f) => f.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 } }));
+    await fresh((f) =>
+      f.http.reply('/appJieDanApi/cashOut', {
+        success: true,
+        code: 200,
+        data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 },
+      }),
+    );
     const changes = await watchWaiting();
     const fail = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {
-      throw new Error('screen fault');
-    }, fail);
+    rider.request(
+      '/appJieDanApi/cashOut',
+      CASH_OUT,
+      () => {
+        throw new Error('screen fault');
+      },
+      fail,
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(fail).not.toHaveBeenCalled();
     expect(changes).toEqual([
@@ -132,7 +162,11 @@ describe('request', () => {
   it('sends the session token of the signed-in rider', async () => {
     await fresh((f) => {
       f.storage.data.set('token', JSON.stringify('t0k'));
-      f.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 } });
+      f.http.reply('/appJieDanApi/cashOut', {
+        success: true,
+        code: 200,
+        data: { id: 1, money: '5.00', wallet: '263.50', frozen: '5.00', status: 0 },
+      });
     });
     rider.request('/appJieDanApi/cashOut', CASH_OUT, () => {});
     expect(fake.http.lastSent()!.headers!.Authorization).toBe('Bearer t0k');
@@ -178,14 +212,17 @@ describe('launch and push', () => {
     expect(fake.ui.nativeToasts).toEqual([]);
   });
 
-  it('without the alert\'s code a notification gives the notice, and the next one asks for the code again', async () => {
+  it("without the alert's code a notification gives the notice, and the next one asks for the code again", async () => {
     await fresh(signedIn);
     shell.launch();
     let loads = 0;
-    shell.alertWith(() => {
-      loads += 1;
-      return Promise.reject(new Error('offline'));
-    }, () => {});
+    shell.alertWith(
+      () => {
+        loads += 1;
+        return Promise.reject(new Error('offline'));
+      },
+      () => {},
+    );
     fake.push.receive({ title: '新订单' });
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.ui.nativeToasts).toEqual([shell.PUSH_NOTICE_TEXT]);
@@ -198,7 +235,10 @@ describe('launch and push', () => {
     await fresh((f) => f.http.reply('getSetting', { data: '', message: '' }));
     shell.launch();
     const heard: unknown[] = [];
-    shell.alertWith(async () => (message) => heard.push(message), (work) => work());
+    shell.alertWith(
+      async () => (message) => heard.push(message),
+      (work) => work(),
+    );
     await vi.advanceTimersByTimeAsync(0);
     fake.push.receive({ title: '新订单' });
     expect(heard).toEqual([]);

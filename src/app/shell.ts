@@ -31,14 +31,20 @@ let soundPlayer: AudioPlayer | undefined;
 /** The one player of the new-order sound, made at launch. */
 export const newOrderSound = (): AudioPlayer | undefined => soundPlayer;
 
-/** What a received notification does for a signed-in rider: a notice while resting; on duty a card, the sound, a vibration and the reading aloud. */
+/**
+ * What a received notification does for a signed-in rider: a notice while resting; on duty a card, the sound, a
+ * vibration and the reading aloud.
+ */
 export type OrderAlert = (message: PushMessage) => void;
 
 let orderAlert: OrderAlert | undefined;
 let alertLoad: Promise<OrderAlert> | undefined;
 let loadAlert: () => Promise<OrderAlert> = () => Promise.reject();
 
-/** The alert's code comes by `load`, asked for once `when` lets it (with the push stream), or at the first push before then. */
+/**
+ * The alert's code comes by `load`, asked for once `when` lets it (with the push stream), or at the first push before
+ * then.
+ */
 export function alertWith(load: () => Promise<OrderAlert>, when: (work: () => void) => void): void {
   loadAlert = load;
   when(() => void alerting().catch(() => {}));
@@ -54,7 +60,10 @@ function alerting(): Promise<OrderAlert> {
   ));
 }
 
-/** What a received notification does: nothing while signed out; else the alert's (a notice while resting; on duty its card, sound and reading). */
+/**
+ * What a received notification does: nothing while signed out; else the alert's (a notice while resting; on duty its
+ * card, sound and reading).
+ */
 function pushReceived(message: PushMessage): void {
   if (!signedIn()) return;
   // the screens that follow new orders hear every push, on duty or not
@@ -86,7 +95,11 @@ export function launch(soundUrl: string = NEW_ORDER_SOUND, later: (work: () => v
   const keeps = watch(
     () => duty.rider && (duty.on || duty.underway > 0),
     (wanted) => {
-      if (wanted) import('./screen-awake').then((m) => (m.keepScreenAwake(), keeps()), () => {});
+      if (wanted)
+        import('./screen-awake').then(
+          (m) => (m.keepScreenAwake(), keeps()),
+          () => {},
+        );
     },
     { immediate: true },
   );

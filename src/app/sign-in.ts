@@ -44,7 +44,10 @@ export function signOut(): void {
   const token = sessionToken();
   storage.clear();
   // the look chosen went with the store: the system's look again
-  void import('./look').then((m) => m.drawLook(), () => undefined);
+  void import('./look').then(
+    (m) => m.drawLook(),
+    () => undefined,
+  );
   forgetAskedScreen();
   followStore();
   if (!token) return;

@@ -7,7 +7,12 @@ const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, token
 describe('a start at the app address opens the screen the store decides, as the only one', () => {
   it.each([
     ['a first start: the guide', {}, 'vexa_rider/guide/guide', []],
-    ['a first start after a sign-out that kept a number typed in: the guide', { phone: '13912340001' }, 'vexa_rider/guide/guide', []],
+    [
+      'a first start after a sign-out that kept a number typed in: the guide',
+      { phone: '13912340001' },
+      'vexa_rider/guide/guide',
+      [],
+    ],
     ['the guide seen, nobody signed in: the login form', { launchFlag: true }, 'vexa_rider/login/login', []],
     ['an empty user name counts as none', { launchFlag: true, userName: '' }, 'vexa_rider/login/login', []],
     ['a stored user name: home, with the auto-login toast', RIDER, 'vexa_rider/index/index', ['自动登录成功~']],
@@ -52,7 +57,11 @@ describe('a screen that needs a session, reached without one', () => {
   /** Signs in on the login screen in front, as the rider does. */
   async function signInHere(t: MountedApp) {
     t.fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: '验证码已发送' });
-    t.fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 1001, realnameStatus: 1, token: 't-1001' } });
+    t.fake.http.reply('/appJieDanApi/login', {
+      success: true,
+      code: 200,
+      data: { id: 1001, realnameStatus: 1, token: 't-1001' },
+    });
     await t.screen().find('input[name="phone"]').setValue('13912340001');
     await t.tap('获取短信验证码');
     await t.screen().find('input[name="code"]').setValue('246810');
@@ -60,7 +69,8 @@ describe('a screen that needs a session, reached without one', () => {
     await t.settle();
   }
   /** What went to the rider API, by path. */
-  const riderRequests = (t: MountedApp) => t.fake.http.sent.map((r) => r.url).filter((u) => u.includes('/appJieDanApi/'));
+  const riderRequests = (t: MountedApp) =>
+    t.fake.http.sent.map((r) => r.url).filter((u) => u.includes('/appJieDanApi/'));
 
   it.each([
     ['home, on a first start', GUIDE, HOME, {}],
@@ -82,7 +92,10 @@ describe('a screen that needs a session, reached without one', () => {
   });
 
   it('after sign-in home opens, with the screen asked for pushed on it, query and all', async () => {
-    const t = await mountApp({ hash: '#/vexa_rider/msg/msg?title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1', store: { launchFlag: true } });
+    const t = await mountApp({
+      hash: '#/vexa_rider/msg/msg?title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1',
+      store: { launchFlag: true },
+    });
     expect(t.paths()).toEqual([LOGIN]);
     await signInHere(t);
     expect(t.paths()).toEqual([HOME, 'vexa_rider/msg/msg']);
@@ -114,7 +127,10 @@ describe('a screen that needs a session, reached without one', () => {
   });
 
   it('going back from a description opened by its address, signed out, opens login in place of home', async () => {
-    const t = await mountApp({ hash: '#/vexa_rider/cooperation_protocol/cooperation_protocol', store: { launchFlag: true } });
+    const t = await mountApp({
+      hash: '#/vexa_rider/cooperation_protocol/cooperation_protocol',
+      store: { launchFlag: true },
+    });
     expect(t.screen().find(BACK_ARROW).exists()).toBe(true);
     await t.screen().find(BACK_ARROW).trigger('click');
     await t.settle();
@@ -123,7 +139,10 @@ describe('a screen that needs a session, reached without one', () => {
   });
 
   it('another tab signing out leaves a screen that needs no session open', async () => {
-    const t = await mountApp({ hash: '#/vexa_rider/bean_description/bean_description?title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE', store: RIDER });
+    const t = await mountApp({
+      hash: '#/vexa_rider/bean_description/bean_description?title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE',
+      store: RIDER,
+    });
     t.fake.storage.data.clear();
     t.fake.storage.changedElsewhere(undefined);
     await t.settle();

@@ -47,8 +47,16 @@ describe('a write the device cannot keep', () => {
   });
 
   it.each([
-    ['writes the key', (t: MountedApp) => (t.fake.storage.data.set('city', '"广州市"'), t.fake.storage.changedElsewhere('city')), '广州市'],
-    ['clears the store', (t: MountedApp) => (t.fake.storage.data.clear(), t.fake.storage.changedElsewhere(undefined)), undefined],
+    [
+      'writes the key',
+      (t: MountedApp) => (t.fake.storage.data.set('city', '"广州市"'), t.fake.storage.changedElsewhere('city')),
+      '广州市',
+    ],
+    [
+      'clears the store',
+      (t: MountedApp) => (t.fake.storage.data.clear(), t.fake.storage.changedElsewhere(undefined)),
+      undefined,
+    ],
   ] as const)('what the tab held gives way when another tab %s', async (_, elsewhere, read) => {
     const storage = await open();
     t.fake.storage.full = true;
@@ -96,34 +104,38 @@ describe('a sign-in the device cannot keep', () => {
     ['a store that keeps nothing', () => true],
     ['a store that keeps all but the token', (key: string) => key === 'token'],
     ['a store that keeps only the token', (key: string) => key !== 'token'],
-  ])('%s: home works in the tab, the rider is told once, and nothing of it is left for a reload', async (_, refuses) => {
-    await signIn(refuses);
-    expect(t.paths()).toEqual(['vexa_rider/index/index']);
-    expect(t.fake.ui.lastToast.title).toBe(STORE_FULL);
-    // home asks for the rider's orders with the session
-    const underway = t.fake.http.lastSent('/appJieDanApi/underwayOrderFun')!;
-    expect(underway.query).toMatchObject({ riderId: 1001 });
-    expect(underway.headers).toMatchObject({ Authorization: 'Bearer tok-1001' });
-    expect(t.fake.push.session).toEqual({ token: 'tok-1001' });
-    for (const key of ['userName', 'rider_id', 'wasRealName', 'token']) expect(t.fake.storage.data.has(key), key).toBe(false);
+  ])(
+    '%s: home works in the tab, the rider is told once, and nothing of it is left for a reload',
+    async (_, refuses) => {
+      await signIn(refuses);
+      expect(t.paths()).toEqual(['vexa_rider/index/index']);
+      expect(t.fake.ui.lastToast.title).toBe(STORE_FULL);
+      // home asks for the rider's orders with the session
+      const underway = t.fake.http.lastSent('/appJieDanApi/underwayOrderFun')!;
+      expect(underway.query).toMatchObject({ riderId: 1001 });
+      expect(underway.headers).toMatchObject({ Authorization: 'Bearer tok-1001' });
+      expect(t.fake.push.session).toEqual({ token: 'tok-1001' });
+      for (const key of ['userName', 'rider_id', 'wasRealName', 'token'])
+        expect(t.fake.storage.data.has(key), key).toBe(false);
 
-    // a sign-out and a second sign-in in the same tab are not told again
-    (await import('./sign-in')).signOut();
-    t.nav.reLaunch('/vexa_rider/login/login');
-    t.fake.storage.data.set('launchFlag', 'true');
-    await t.settle();
-    expect(t.path()).toBe('vexa_rider/login/login');
-    await t.screen().find('input[name="phone"]').setValue(RIDER);
-    await t.tap('获取短信验证码');
-    await t.screen().find('input[name="code"]').setValue('246810');
-    await t.screen().find('.login__submit').trigger('click');
-    await t.settle();
-    expect(t.path()).toBe('vexa_rider/index/index');
-    expect(t.fake.ui.toasts.filter((x) => x.title === STORE_FULL)).toHaveLength(1);
+      // a sign-out and a second sign-in in the same tab are not told again
+      (await import('./sign-in')).signOut();
+      t.nav.reLaunch('/vexa_rider/login/login');
+      t.fake.storage.data.set('launchFlag', 'true');
+      await t.settle();
+      expect(t.path()).toBe('vexa_rider/login/login');
+      await t.screen().find('input[name="phone"]').setValue(RIDER);
+      await t.tap('获取短信验证码');
+      await t.screen().find('input[name="code"]').setValue('246810');
+      await t.screen().find('.login__submit').trigger('click');
+      await t.settle();
+      expect(t.path()).toBe('vexa_rider/index/index');
+      expect(t.fake.ui.toasts.filter((x) => x.title === STORE_FULL)).toHaveLength(1);
 
-    t = await t.reload();
-    expect(t.paths()).toEqual(['vexa_rider/login/login']);
-  });
+      t = await t.reload();
+      expect(t.paths()).toEqual(['vexa_rider/login/login']);
+    },
+  );
 
   it('a store that keeps the sign-in says nothing about space', async () => {
     await signIn(() => false);

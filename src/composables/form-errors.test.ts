@@ -36,7 +36,15 @@ const pick = (slot: string) => async (t: MountedApp) => {
 };
 
 const FORMS: Form[] = [
-  { name: 'login, the number', hash: '#/vexa_rider/login/login', store: { launchFlag: true }, refuse: click('.login__submit'), message: '手机号输入有误', controls: all('input[name="phone"]'), change: type('input[name="phone"]', '139') },
+  {
+    name: 'login, the number',
+    hash: '#/vexa_rider/login/login',
+    store: { launchFlag: true },
+    refuse: click('.login__submit'),
+    message: '手机号输入有误',
+    controls: all('input[name="phone"]'),
+    change: type('input[name="phone"]', '139'),
+  },
   {
     name: 'login, the code',
     hash: '#/vexa_rider/login/login',
@@ -49,7 +57,15 @@ const FORMS: Form[] = [
     controls: all('input[name="code"]'),
     change: type('input[name="code"]', '1'),
   },
-  { name: 'login, the code request', hash: '#/vexa_rider/login/login', store: { launchFlag: true }, refuse: click('.login__code-link'), message: '手机号输入有误', controls: all('input[name="phone"]'), change: type('input[name="phone"]', '1') },
+  {
+    name: 'login, the code request',
+    hash: '#/vexa_rider/login/login',
+    store: { launchFlag: true },
+    refuse: click('.login__code-link'),
+    message: '手机号输入有误',
+    controls: all('input[name="phone"]'),
+    change: type('input[name="phone"]', '1'),
+  },
   {
     name: 'real-name, the sex',
     hash: '#/vexa_rider/register/register',
@@ -68,7 +84,12 @@ const FORMS: Form[] = [
     store: RIDER,
     prepare: (f) => f.http.reply('/appJieDanApi/realNammUpload', { success: true, data: {} }),
     refuse: async (t) => {
-      for (const [field, text] of [['name', '李雷'], ['idcard', '510107900307123'], ['address_detail', '春熙路1号']]) await type(`input[name="${field}"]`, text)(t);
+      for (const [field, text] of [
+        ['name', '李雷'],
+        ['idcard', '510107900307123'],
+        ['address_detail', '春熙路1号'],
+      ])
+        await type(`input[name="${field}"]`, text)(t);
       await t.tap('男');
       await t.tap('下一步');
     },
@@ -80,15 +101,44 @@ const FORMS: Form[] = [
     name: 'driver, the licence photos',
     hash: '#/vexa_rider/driver_confirm/driver_confirm',
     store: RIDER,
-    prepare: (f) => f.http.reply('/entry/wxapp/uploadImage', { data: { path: '/uploads/1.jpg' }, message: '上传成功', path: '/uploads/1.jpg' }),
+    prepare: (f) =>
+      f.http.reply('/entry/wxapp/uploadImage', {
+        data: { path: '/uploads/1.jpg' },
+        message: '上传成功',
+        path: '/uploads/1.jpg',
+      }),
     refuse: (t) => t.tap('提交'),
     message: '请上传驾驶证~',
     controls: all('.driver-form__photo'),
     change: pick('.driver-form__photo'),
   },
-  { name: 'withdrawal, the amount', hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit', store: RIDER, refuse: (t) => t.tap('提交审核'), message: '请输入正确的金额（最多两位小数）', controls: all('input[name="money"]'), change: type('input[name="money"]', '1') },
-  { name: 'recharge, the amount', hash: '#/vexa_rider/recharge/recharge', store: RIDER, refuse: (t) => t.tap('确认充值'), message: '请输入正确的金额（最多两位小数）', controls: all('input[name="recharge_num"]'), change: type('input[name="recharge_num"]', '5') },
-  { name: 'phone change, the code request', hash: '#/vexa_rider/modify_phone/modify_phone', store: RIDER, refuse: (t) => t.tap('发送短信'), message: '手机号输入有误', controls: all('input[name="phone"]'), change: type('input[name="phone"]', '1') },
+  {
+    name: 'withdrawal, the amount',
+    hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit',
+    store: RIDER,
+    refuse: (t) => t.tap('提交审核'),
+    message: '请输入正确的金额（最多两位小数）',
+    controls: all('input[name="money"]'),
+    change: type('input[name="money"]', '1'),
+  },
+  {
+    name: 'recharge, the amount',
+    hash: '#/vexa_rider/recharge/recharge',
+    store: RIDER,
+    refuse: (t) => t.tap('确认充值'),
+    message: '请输入正确的金额（最多两位小数）',
+    controls: all('input[name="recharge_num"]'),
+    change: type('input[name="recharge_num"]', '5'),
+  },
+  {
+    name: 'phone change, the code request',
+    hash: '#/vexa_rider/modify_phone/modify_phone',
+    store: RIDER,
+    refuse: (t) => t.tap('发送短信'),
+    message: '手机号输入有误',
+    controls: all('input[name="phone"]'),
+    change: type('input[name="phone"]', '1'),
+  },
   {
     name: 'appeal, the penalty',
     hash: '#/vexa_rider/complain/complain',
@@ -103,7 +153,11 @@ const FORMS: Form[] = [
     name: 'training, the day',
     hash: '#/vexa_rider/train/train',
     store: { ...RIDER, city: '北京', train: { id: 101, name: '望京培训站' } },
-    prepare: (f) => f.http.reply('/entry/wxapp/getTrainTime', entry({ date: [{ date: '2030-03-05', time: '5', status: 1 }], morn: '上午', after: '下午' })),
+    prepare: (f) =>
+      f.http.reply(
+        '/entry/wxapp/getTrainTime',
+        entry({ date: [{ date: '2030-03-05', time: '5', status: 1 }], morn: '上午', after: '下午' }),
+      ),
     refuse: (t) => t.tap('提交'),
     message: '请选择预约的日期',
     controls: all('.train__day'),
@@ -113,7 +167,10 @@ const FORMS: Form[] = [
 
 /** The message shown beside a field: its text, and the controls it is tied to. */
 function shownErrors(t: MountedApp) {
-  return t.screen().findAll('.m-field-error').filter((e) => e.attributes('hidden') === undefined);
+  return t
+    .screen()
+    .findAll('.m-field-error')
+    .filter((e) => e.attributes('hidden') === undefined);
 }
 
 describe('a form error is shown beside its field as well as in the toast', () => {
@@ -135,7 +192,10 @@ describe('a form error is shown beside its field as well as in the toast', () =>
       expect((control.attributes('aria-describedby') ?? '').split(' ')).toContain(id);
     }
     // the message stands right after its field
-    expect(errors[0].element.previousElementSibling?.contains(controls[0].element) || errors[0].element.previousElementSibling === controls[0].element).toBe(true);
+    expect(
+      errors[0].element.previousElementSibling?.contains(controls[0].element) ||
+        errors[0].element.previousElementSibling === controls[0].element,
+    ).toBe(true);
 
     await form.change(t);
     expect(shownErrors(t)).toEqual([]);
@@ -146,7 +206,11 @@ describe('a form error is shown beside its field as well as in the toast', () =>
   });
 
   it('a second refusal moves the message to the field it is about; a passing submission leaves none', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/modify_phone/modify_phone', store: RIDER, prepare: (f) => f.http.reply('riderEditMobile', entry('')) });
+    t = await mountApp({
+      hash: '#/vexa_rider/modify_phone/modify_phone',
+      store: RIDER,
+      prepare: (f) => f.http.reply('riderEditMobile', entry('')),
+    });
     await t.tap('确认修改');
     expect(shownErrors(t).map((e) => e.text())).toEqual(['手机号输入有误']);
     await type('input[name="phone"]', '13800138000')(t);
@@ -161,7 +225,11 @@ describe('a form error is shown beside its field as well as in the toast', () =>
   });
 
   it('a check without a field is a toast only', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/complain/complain', store: RIDER, prepare: (f) => f.http.reply('riderSanction', { data: [] } as never) });
+    t = await mountApp({
+      hash: '#/vexa_rider/complain/complain',
+      store: RIDER,
+      prepare: (f) => f.http.reply('riderSanction', { data: [] } as never),
+    });
     await t.tap('提交申请');
     expect(t.fake.ui.lastToast?.title).toBe('您最近没有处罚哦~');
     expect(shownErrors(t)).toEqual([]);

@@ -23,7 +23,10 @@ export interface FormErrors {
   clear(): void;
 }
 
-export function useFormErrors<S extends object>(state: S, watched: Partial<Record<string, WatchSource>> = {}): FormErrors {
+export function useFormErrors<S extends object>(
+  state: S,
+  watched: Partial<Record<string, WatchSource>> = {},
+): FormErrors {
   const shown = reactive<Record<string, string | undefined>>({});
   const record = state as Record<string, unknown>;
   /** each shown field's value when its message came, as text */

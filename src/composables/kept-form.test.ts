@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { answer } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const RIDER_1001 = { launchFlag: true, token: 't-1001', userName: '13912340001', rider_id: 1001, wasRealName: 1, money: '268.50' };
+const RIDER_1001 = {
+  launchFlag: true,
+  token: 't-1001',
+  userName: '13912340001',
+  rider_id: 1001,
+  wasRealName: 1,
+  money: '268.50',
+};
 const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
 const REFUSED = answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' });
 const MODULE_REFUSED = answer(401, { data: '', message: '请先登录' });
@@ -45,7 +52,11 @@ describe('a withdrawal whose session ends mid-form', () => {
   const typed = ['input[name="money"]', 'input[name="alipay"]'] as const;
 
   async function endOnSubmit() {
-    t = await mountApp({ hash: '#/' + WITHDRAW, store: RIDER_1001, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+    t = await mountApp({
+      hash: '#/' + WITHDRAW,
+      store: RIDER_1001,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE),
+    });
     await field(typed[0]).setValue('10.5');
     await field(typed[1]).setValue('chen@example.cn');
     sessionGone();
@@ -94,10 +105,14 @@ describe('a withdrawal whose session ends mid-form', () => {
 describe('a withdrawal open while another tab of the app changes the session', () => {
   const SESSION_KEYS = ['token', 'userName', 'rider_id', 'wasRealName', 'money'];
   it.each([
-    ['loses it to a refusal (the guide\'s flag stays)', false, '10.5'],
+    ["loses it to a refusal (the guide's flag stays)", false, '10.5'],
     ['signs out (the whole store goes)', true, ''],
   ])('when the other tab %s, the typing here is kept accordingly', async (_, signsOut, refilled) => {
-    t = await mountApp({ hash: '#/' + WITHDRAW, store: RIDER_1001, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+    t = await mountApp({
+      hash: '#/' + WITHDRAW,
+      store: RIDER_1001,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE),
+    });
     await field('input[name="money"]').setValue('10.5');
     for (const key of signsOut ? [...t.fake.storage.data.keys()] : SESSION_KEYS) {
       t.fake.storage.data.delete(key);
@@ -118,11 +133,24 @@ describe('the money and identity forms keep what was typed, not the photos', () 
     [
       'real-name verification',
       'vexa_rider/register/register',
-      { 'input[name="name"]': '李雷', 'input[name="idcard"]': '51010719900307123X', 'input[name="address_detail"]': '春熙路1号', 'input[name="urgent_person_iphone"]': '13700009999' },
+      {
+        'input[name="name"]': '李雷',
+        'input[name="idcard"]': '51010719900307123X',
+        'input[name="address_detail"]': '春熙路1号',
+        'input[name="urgent_person_iphone"]': '13700009999',
+      },
     ],
-    ['driver registration', 'vexa_rider/driver_confirm/driver_confirm', { 'input[placeholder="输入档案编号"]': 'A-1234' }],
+    [
+      'driver registration',
+      'vexa_rider/driver_confirm/driver_confirm',
+      { 'input[placeholder="输入档案编号"]': 'A-1234' },
+    ],
   ])('%s', async (_, path, typing) => {
-    t = await mountApp({ hash: '#/' + path, store: RIDER_1001, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+    t = await mountApp({
+      hash: '#/' + path,
+      store: RIDER_1001,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE),
+    });
     const selectors = Object.keys(typing);
     for (const [s, v] of Object.entries(typing)) await field(s).setValue(v);
     if (path.includes('register/')) {
@@ -142,6 +170,7 @@ describe('the money and identity forms keep what was typed, not the photos', () 
     await signInAs(1001, '13912340001');
     await open(path);
     expect(values(selectors)).toEqual(Object.values(typing));
-    if (path.includes('register/')) expect(t.screen().find('.register__photo-picture').attributes('src')).not.toContain('blob:');
+    if (path.includes('register/'))
+      expect(t.screen().find('.register__photo-picture').attributes('src')).not.toContain('blob:');
   });
 });

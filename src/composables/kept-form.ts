@@ -12,14 +12,19 @@ import { SCREEN } from '@/app/navigation';
 import { storage } from '@/app/storage';
 import { formOnScreen, takeKeptForm, type TypedFields } from '@/app/kept-forms';
 
-const isTyped = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const isTyped = (v: unknown): v is string | number =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /**
  * Keeps `fields` of `state` for the form `name` (by default the path of the screen it is on).
  * Only fields changed from their first values are kept; a kept value fills its field only where
  * that field holds text or a number.
  */
-export function useKeptForm<S extends object>(state: S, fields: readonly (keyof S & string)[], name = inject(SCREEN, undefined)?.path ?? ''): void {
+export function useKeptForm<S extends object>(
+  state: S,
+  fields: readonly (keyof S & string)[],
+  name = inject(SCREEN, undefined)?.path ?? '',
+): void {
   if (!name) return;
   const record = state as Record<string, unknown>;
   const first: Record<string, unknown> = {};

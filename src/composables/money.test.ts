@@ -14,7 +14,10 @@ const SLOW = 300;
 let t: MountedApp;
 afterEach(() => t?.unmount());
 
-/** The wallet screen over a server whose balance the test moves (its ledger, and so its line, never answers: the balance is what is looked at). */
+/**
+ * The wallet screen over a server whose balance the test moves (its ledger, and so its line, never answers: the balance
+ * is what is looked at).
+ */
 async function openWallet(hash = '#/vexa_rider/my_money/my_money') {
   const bank = { wallet: '268.50' };
   t = await mountApp({
@@ -22,11 +25,17 @@ async function openWallet(hash = '#/vexa_rider/my_money/my_money') {
     store: SIGNED_IN,
     prepare: (f) =>
       f.http
-        .reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: bank.wallet } }))
+        .reply('/appJieDanApi/userInfo', () => ({
+          success: true,
+          code: 200,
+          data: { realName: '陈志远', iphone: '13912340001', wallet: bank.wallet },
+        }))
         .reply('getRiderOrder', { data: '', message: '今天还未开张哦~' }),
   });
   // from now on the server answers the profile slowly: what is shown before its answer can be seen
-  t.fake.http.reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { wallet: bank.wallet } }), { delay: SLOW });
+  t.fake.http.reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { wallet: bank.wallet } }), {
+    delay: SLOW,
+  });
   const { moneyChanged } = await import('./money');
   return { bank, moneyChanged };
 }
@@ -78,7 +87,11 @@ describe('the wallet follows the money', () => {
 
   it('a read begun before the change, answered after it, does not bring back the balance from before', async () => {
     const { moneyChanged } = await openWallet();
-    t.fake.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }, { delay: SLOW, once: true });
+    t.fake.http.reply(
+      '/appJieDanApi/userInfo',
+      { success: true, code: 200, data: { wallet: '268.50' } },
+      { delay: SLOW, once: true },
+    );
     t.nav.navigateTo('../account_description/account_description');
     await t.settle();
     t.nav.navigateBack();
@@ -127,7 +140,9 @@ describe('a granted recharge or purchase tells the wallet below', () => {
         t.fake.http
           .reply('riderequipList', { data: [] })
           .reply('riderMyEquip', { data: [] })
-          .reply('riderequipDetail', { data: { id: 3, title: '反光骑行马甲', price: '39.90', img: 'http://img.test/equip_3.png', detail: '' } })
+          .reply('riderequipDetail', {
+            data: { id: 3, title: '反光骑行马甲', price: '39.90', img: 'http://img.test/equip_3.png', detail: '' },
+          })
           .reply('riderequipPay', { data: PAY });
         t.nav.navigateTo('../shopping/shopping');
         await t.settle();
@@ -145,14 +160,22 @@ describe('a granted recharge or purchase tells the wallet below', () => {
     await act();
     // the wallet at the bottom of the stack, covered all along
     expect(t.paths()[0]).toBe('vexa_rider/my_money/my_money');
-    const below = () => t.wrapper.findAll('[data-path="vexa_rider/my_money/my_money"]')[0].find('[data-balance]').text();
+    const below = () =>
+      t.wrapper.findAll('[data-path="vexa_rider/my_money/my_money"]')[0].find('[data-balance]').text();
     expect(below()).not.toBe('268.50');
     await vi.waitFor(() => expect(below()).toBe(after));
   });
 });
 
 describe("home's today follows the money", () => {
-  const record = (id: number, total: string) => ({ id, ordernum: `KV${id}`, price: '1.00', total_price: total, status: 6, goodsname: '文件' });
+  const record = (id: number, total: string) => ({
+    id,
+    ordernum: `KV${id}`,
+    price: '1.00',
+    total_price: total,
+    status: 6,
+    goodsname: '文件',
+  });
   const income = () => t.screen().find('[data-figure="income"] .m-today__figure').text();
 
   async function openHome() {
@@ -164,7 +187,9 @@ describe("home's today follows the money", () => {
         f.http
           .reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] })
           .reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001' } })
-          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~'))),
+          .reply('getRiderOrder', (req: SentRequest) =>
+            Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~'),
+          ),
     });
     await t.fake.http.delivered();
     await t.settle();
@@ -198,7 +223,7 @@ describe("home's today follows the money", () => {
 });
 
 describe('order data follows the money', () => {
-  it('read again when the money changes while it is open: today\'s figures and the income', async () => {
+  it("read again when the money changes while it is open: today's figures and the income", async () => {
     const day = { records: [{ id: 1, price: '1.00', total_price: '8.80', status: 6 }], total: '1024.50' };
     t = await mountApp({
       hash: '#/vexa_rider/order-data/order-data?order_total_num=1&order_total_price=8.80',
@@ -206,15 +231,32 @@ describe('order data follows the money', () => {
       prepare: (f) =>
         f.http
           .reply('riderOrderCount', () => ({ data: { total_income: day.total } }))
-          .reply('getRiderOrder', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~'))),
+          .reply('getRiderOrder', (req: SentRequest) =>
+            Number(req.form?.page) === 1 ? { data: day.records } : nothing('暂无更多的订单~'),
+          ),
     });
     const figure = (label: string) =>
-      t.screen().findAll('.order-data__item').find((i) => i.find('.order-data__label').text() === label)!.find('.order-data__value').text();
-    expect([figure('今日完成单(份)'), figure('今日总收入(元)'), figure('总收入(元)')]).toEqual(['1', '8.80', '1024.50']);
+      t
+        .screen()
+        .findAll('.order-data__item')
+        .find((i) => i.find('.order-data__label').text() === label)!
+        .find('.order-data__value')
+        .text();
+    expect([figure('今日完成单(份)'), figure('今日总收入(元)'), figure('总收入(元)')]).toEqual([
+      '1',
+      '8.80',
+      '1024.50',
+    ]);
     day.records = [...day.records, { id: 2, price: '13.50', total_price: '16.50', status: 6 }];
     day.total = '1041.00';
     const { moneyChanged } = await import('./money');
     moneyChanged();
-    await vi.waitFor(() => expect([figure('今日完成单(份)'), figure('今日总收入(元)'), figure('总收入(元)')]).toEqual(['2', '25.30', '1041.00']));
+    await vi.waitFor(() =>
+      expect([figure('今日完成单(份)'), figure('今日总收入(元)'), figure('总收入(元)')]).toEqual([
+        '2',
+        '25.30',
+        '1041.00',
+      ]),
+    );
   });
 });

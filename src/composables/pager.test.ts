@@ -38,7 +38,12 @@ describe('the pager', () => {
   });
 
   it('asks for a later page again when nothing usable came back', async () => {
-    const load = vi.fn().mockResolvedValueOnce([1]).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('x')).mockResolvedValue([7]);
+    const load = vi
+      .fn()
+      .mockResolvedValueOnce([1])
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValue([7]);
     const pager = usePager<number>({ load });
     await pager.reload();
     await pager.more();
@@ -68,11 +73,28 @@ describe('the pager', () => {
   });
 
   it.each([
-    ['a list read again in place keeps what it showed, marked stale', { replaceOnArrival: true }, ['a', 'b'], true, 'idle'],
-    ['a list of another filter drops what it showed and has failed', { replaceOnArrival: true, emptyOnRefusedFirstPage: true }, [], false, 'failed'],
+    [
+      'a list read again in place keeps what it showed, marked stale',
+      { replaceOnArrival: true },
+      ['a', 'b'],
+      true,
+      'idle',
+    ],
+    [
+      'a list of another filter drops what it showed and has failed',
+      { replaceOnArrival: true, emptyOnRefusedFirstPage: true },
+      [],
+      false,
+      'failed',
+    ],
     ['a list emptied by its reload has failed', {}, [], false, 'failed'],
   ])('page 1 that fails after the list was shown: %s', async (_, options, list, stale, status) => {
-    const load = vi.fn().mockResolvedValueOnce(['a']).mockResolvedValueOnce(['b']).mockResolvedValueOnce(undefined).mockResolvedValue(['c']);
+    const load = vi
+      .fn()
+      .mockResolvedValueOnce(['a'])
+      .mockResolvedValueOnce(['b'])
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValue(['c']);
     const pager = usePager<string>({ load, ...options });
     await pager.reload();
     await pager.more();
@@ -105,7 +127,10 @@ describe('the pager', () => {
   });
 
   it('with a key, a later page adds only the records the list does not hold yet', async () => {
-    const pages: Record<number, PageResult<{ id: number }>> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 2 }, { id: 3 }, { id: 3 }] };
+    const pages: Record<number, PageResult<{ id: number }>> = {
+      1: [{ id: 1 }, { id: 2 }],
+      2: [{ id: 2 }, { id: 3 }, { id: 3 }],
+    };
     const pager = usePager({ load: (p: number) => pages[p], key: (o) => o.id });
     await pager.reload();
     await pager.more();
@@ -120,7 +145,10 @@ describe('the pager', () => {
     await pager.reload();
     const paging = pager.more();
     const read = deferred<PageResult<string>>();
-    const refreshing = pager.refresh(() => read.promise, (list, first) => [...first, ...list]);
+    const refreshing = pager.refresh(
+      () => read.promise,
+      (list, first) => [...first, ...list],
+    );
     second.resolve(['b2']);
     await paging;
     await Promise.resolve();
@@ -142,7 +170,10 @@ describe('the pager', () => {
     const pager = usePager<string>({ load: () => 'end' });
     await pager.reload();
     pager.list.push('a');
-    const merged = await pager.refresh(() => answer as PageResult<string>, (shown, first) => (first.length ? [...first, ...shown] : shown.filter((x) => x !== 'a')));
+    const merged = await pager.refresh(
+      () => answer as PageResult<string>,
+      (shown, first) => (first.length ? [...first, ...shown] : shown.filter((x) => x !== 'a')),
+    );
     expect(merged).toBe(answer !== undefined);
     expect(pager.stale).toBe(answer === undefined);
     expect(pager.list).toEqual(list);
@@ -154,14 +185,20 @@ describe('the pager', () => {
     const load = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(['fresh']);
     const pager = usePager<string>({ load });
     const loading = pager.reload();
-    const early = pager.refresh(() => ['x'], (l, f) => [...f, ...l]);
+    const early = pager.refresh(
+      () => ['x'],
+      (l, f) => [...f, ...l],
+    );
     first.resolve(['a']);
     await loading;
     expect(await early).toBe(true);
     expect(pager.list).toEqual(['x', 'a']);
 
     const read = deferred<PageResult<string>>();
-    const late = pager.refresh(() => read.promise, (l, f) => [...f, ...l]);
+    const late = pager.refresh(
+      () => read.promise,
+      (l, f) => [...f, ...l],
+    );
     await Promise.resolve();
     await pager.reload();
     read.resolve(['stale']);

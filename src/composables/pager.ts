@@ -195,7 +195,10 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     return fetchPage();
   }
 
-  async function refresh(read: () => Promise<PageResult<T>> | PageResult<T>, merge: (list: T[], first: T[]) => T[]): Promise<boolean> {
+  async function refresh(
+    read: () => Promise<PageResult<T>> | PageResult<T>,
+    merge: (list: T[], first: T[]) => T[],
+  ): Promise<boolean> {
     while (inflight) await inflight.catch(() => {});
     if (!pager.loaded) return false;
     const mine = generation;

@@ -22,7 +22,10 @@ const RUNS = Number(process.env.FAULTS_RUNS ?? 45);
 // ---------------------------------------------------------------- answers
 
 /** Texts from an alphabet that cannot spell the junk words the checks look for. */
-const word = fc.string({ unit: fc.constantFrom(...'骑手订单成都锦江区春熙路号张伟刘芳 0123456789.-:<>&"\'/'), maxLength: 14 });
+const word = fc.string({
+  unit: fc.constantFrom(...'骑手订单成都锦江区春熙路号张伟刘芳 0123456789.-:<>&"\'/'),
+  maxLength: 14,
+});
 const scalar = fc.oneof(
   word,
   fc.integer({ min: -3, max: 3 }),
@@ -30,20 +33,124 @@ const scalar = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.boolean(),
   fc.constant(null),
-  fc.constantFrom('', '0', '1', '200', '2024-06-11 09:30:00', '2024-06', '13912340001', 'a.png', 'http://127.0.0.1/x.png'),
+  fc.constantFrom(
+    '',
+    '0',
+    '1',
+    '200',
+    '2024-06-11 09:30:00',
+    '2024-06',
+    '13912340001',
+    'a.png',
+    'http://127.0.0.1/x.png',
+  ),
 );
 
 /** Member names the screens and cards read, so that random records reach deep into them. */
 const FIELDS = [
-  'id', 'ordernum', 'price', 'type', 'starttime', 'saddress', 'sname', 'siphone', 'distanceToStart', 'address', 'fname', 'iphone',
-  'distanceToEnd', 'startToEnd', 'remarks', 'userIpone', 'flat', 'flng', 'slat', 'slng', 'end_address', 'end_detail', 'status',
-  'order_type', 'total_price', 'distance', 'weight', '_get_time', '_goto_time', 'payment', 'remark', 'imgs', 'goods', 'budget_price',
-  'is_discuss', 'wallet', 'realName', 'realnameStatus', 'mobile', 'token', 'title', 'content', 'name', 'img', 'thumb', 'goodsname',
-  'num', 'count', 'money', 'add_time', 'time', 'reason', 'reward', 'label', 'value', 'list', 'data', 'page', 'path', 'png', 'code',
-  'message', 'avatarUrl', 'nickName', 'customerIphone', 'city', 'lat', 'lng', 'begin_lat', 'begin_lng', 'end_lat', 'end_lng',
-  'equip_id', 'train', 'station', 'detail', 'desc', 'description', 'balance', 'total', 'order_total_price', 'order_total_num',
-  'result', 'location', 'pois', 'ad_info', 'address_component', 'formatted_addresses', 'timeStamp', 'nonceStr', 'package', 'paySign',
-  'is_open', 'open', 'car_num', 'car_type', 'date', 'img_url', 'idcard', 'addressDetail', 'urgentPerson', 'urgentPersonIphone', 'sex',
+  'id',
+  'ordernum',
+  'price',
+  'type',
+  'starttime',
+  'saddress',
+  'sname',
+  'siphone',
+  'distanceToStart',
+  'address',
+  'fname',
+  'iphone',
+  'distanceToEnd',
+  'startToEnd',
+  'remarks',
+  'userIpone',
+  'flat',
+  'flng',
+  'slat',
+  'slng',
+  'end_address',
+  'end_detail',
+  'status',
+  'order_type',
+  'total_price',
+  'distance',
+  'weight',
+  '_get_time',
+  '_goto_time',
+  'payment',
+  'remark',
+  'imgs',
+  'goods',
+  'budget_price',
+  'is_discuss',
+  'wallet',
+  'realName',
+  'realnameStatus',
+  'mobile',
+  'token',
+  'title',
+  'content',
+  'name',
+  'img',
+  'thumb',
+  'goodsname',
+  'num',
+  'count',
+  'money',
+  'add_time',
+  'time',
+  'reason',
+  'reward',
+  'label',
+  'value',
+  'list',
+  'data',
+  'page',
+  'path',
+  'png',
+  'code',
+  'message',
+  'avatarUrl',
+  'nickName',
+  'customerIphone',
+  'city',
+  'lat',
+  'lng',
+  'begin_lat',
+  'begin_lng',
+  'end_lat',
+  'end_lng',
+  'equip_id',
+  'train',
+  'station',
+  'detail',
+  'desc',
+  'description',
+  'balance',
+  'total',
+  'order_total_price',
+  'order_total_num',
+  'result',
+  'location',
+  'pois',
+  'ad_info',
+  'address_component',
+  'formatted_addresses',
+  'timeStamp',
+  'nonceStr',
+  'package',
+  'paySign',
+  'is_open',
+  'open',
+  'car_num',
+  'car_type',
+  'date',
+  'img_url',
+  'idcard',
+  'addressDetail',
+  'urgentPerson',
+  'urgentPersonIphone',
+  'sex',
 ];
 
 const { record: anyRecord } = fc.letrec<{ record: Record<string, unknown>; value: unknown }>((tie) => ({
@@ -58,27 +165,52 @@ const { record: anyRecord } = fc.letrec<{ record: Record<string, unknown>; value
 
 const payload = fc.oneof(anyRecord, fc.array(anyRecord, { maxLength: 6 }), scalar, fc.array(scalar, { maxLength: 3 }));
 const verdict = fc.record(
-  { success: fc.oneof(fc.boolean(), fc.constantFrom('true', 1, 0, null)), code: fc.oneof(fc.constantFrom(200, '200', 0, 1, 400, 401, 500), fc.integer()), data: payload, message: word },
+  {
+    success: fc.oneof(fc.boolean(), fc.constantFrom('true', 1, 0, null)),
+    code: fc.oneof(fc.constantFrom(200, '200', 0, 1, 400, 401, 500), fc.integer()),
+    data: payload,
+    message: word,
+  },
   { requiredKeys: [] },
 );
 
 type Reply = { kind: string; reply: unknown };
 /** Prints a reply by its kind and a short head, so that a counterexample stays readable. */
 const labelled = (r: Reply): Reply =>
-  Object.assign(r, { [fc.toStringMethod]: () => `${r.kind}: ${(JSON.stringify(r.reply) ?? 'undefined').slice(0, 160)}` });
-const huge = anyRecord.map((r) => ({ success: true, code: 200, data: Array.from({ length: 300 }, (_, i) => ({ ...r, id: i + 1 })), message: 'ok' }));
+  Object.assign(r, {
+    [fc.toStringMethod]: () => `${r.kind}: ${(JSON.stringify(r.reply) ?? 'undefined').slice(0, 160)}`,
+  });
+const huge = anyRecord.map((r) => ({
+  success: true,
+  code: 200,
+  data: Array.from({ length: 300 }, (_, i) => ({ ...r, id: i + 1 })),
+  message: 'ok',
+}));
 
 /** Answers that are failures however a screen reads them. */
 const badReply: fc.Arbitrary<Reply> = fc.oneof(
   fc.constant({ kind: 'null', reply: null }),
   fc.constant({ kind: 'empty record', reply: {} }),
-  fc.constant({ kind: 'html', reply: answer(200, '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', { 'content-type': 'text/html' }) }),
+  fc.constant({
+    kind: 'html',
+    reply: answer(200, '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', {
+      'content-type': 'text/html',
+    }),
+  }),
   verdict.map((b) => ({ kind: '500', reply: answer(500, b) })),
-  fc.constant({ kind: '500 html', reply: answer(500, '<html>Internal Server Error</html>', { 'content-type': 'text/html' }) }),
+  fc.constant({
+    kind: '500 html',
+    reply: answer(500, '<html>Internal Server Error</html>', { 'content-type': 'text/html' }),
+  }),
   fc.constant({ kind: 'time-out', reply: failure('request:fail timeout') }),
   fc.constant({ kind: 'dropped', reply: failure('request:fail TypeError: network error') }),
-  fc.constant({ kind: 'cut off', reply: answer(200, '{"success":true,"code":200,"data":[{"id":1,"sadd', { 'content-type': 'application/json' }) }),
-  fc.constantFrom(false, 0, '', 'null').map((v) => ({ kind: 'refused', reply: { success: false, code: 500, data: v, message: '服务繁忙' } })),
+  fc.constant({
+    kind: 'cut off',
+    reply: answer(200, '{"success":true,"code":200,"data":[{"id":1,"sadd', { 'content-type': 'application/json' }),
+  }),
+  fc
+    .constantFrom(false, 0, '', 'null')
+    .map((v) => ({ kind: 'refused', reply: { success: false, code: 500, data: v, message: '服务繁忙' } })),
 );
 
 const anyReply: fc.Arbitrary<Reply> = fc
@@ -104,7 +236,19 @@ const STORE = {
   phone: '13912340001',
   city: { name: '成都市', lat: 30.66, lng: 104.06 },
   train: { id: 1, name: '天府站', address: '天府广场' },
-  order_detail: { id: 1, ordernum: 'KV1', price: 20, type: 0, status: 2, saddress: '起点', address: '终点', sname: '张伟', fname: '刘芳', siphone: '13812345678', iphone: '13900001111' },
+  order_detail: {
+    id: 1,
+    ordernum: 'KV1',
+    price: 20,
+    type: 0,
+    status: 2,
+    saddress: '起点',
+    address: '终点',
+    sname: '张伟',
+    fname: '刘芳',
+    siphone: '13812345678',
+    iphone: '13900001111',
+  },
   msg_detail: { id: 1, title: '通知', content: '<p>内容</p>', add_time: '2024-06-11 09:30' },
   userInfo: { wallet: '268.50', realName: '陈志远', iphone: '13912340001' },
   rider_address: { latitude: 30.66, longitude: 104.06 },
@@ -114,7 +258,8 @@ const nameOf = (path: string) => path.split('/')[1];
 const SCREENS = PAGES.map((p) => ({ path: p.path, hash: sampleHash(p.path) }));
 
 const JUNK = /undefined|NaN|\[object Object\]|Infinity/;
-const SUBMIT = /^(提交|提交申请|登录|注册|确认|确定|提现|充值|保存|获取验证码|下一步|立即申诉|申诉|确认修改|立即提现|立即充值|完成)$/;
+const SUBMIT =
+  /^(提交|提交申请|登录|注册|确认|确定|提现|充值|保存|获取验证码|下一步|立即申诉|申诉|确认修改|立即提现|立即充值|完成)$/;
 
 // ---------------------------------------------------------------- the run
 
@@ -126,7 +271,12 @@ interface Watch {
 /** Collects whatever would reach the console as an error, or escape as an unhandled rejection. */
 function watchErrors(): Watch & { app(t: MountedApp): void } {
   const errors: unknown[] = [];
-  const brief = (a: unknown[]) => a.map((x) => (x instanceof Error ? `${x.name}: ${x.message}` : String(x).slice(0, 120))).filter((x) => x.trim()).slice(0, 3).join(' | ');
+  const brief = (a: unknown[]) =>
+    a
+      .map((x) => (x instanceof Error ? `${x.name}: ${x.message}` : String(x).slice(0, 120)))
+      .filter((x) => x.trim())
+      .slice(0, 3)
+      .join(' | ');
   const spyError = vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(brief(a)));
   const spyWarn = vi.spyOn(console, 'warn').mockImplementation((...a) => {
     if (/Unhandled error|error/i.test(String(a[0]))) errors.push(brief(a.slice(0, 1)));
@@ -170,7 +320,11 @@ async function drain() {
 }
 
 function visibleJunk(t: MountedApp): string | undefined {
-  const texts = [t.text(), ...t.fake.ui.toasts.map((x) => String(x.title)), ...t.fake.ui.modals.map((m) => `${m.title ?? ''} ${m.content ?? ''}`)];
+  const texts = [
+    t.text(),
+    ...t.fake.ui.toasts.map((x) => String(x.title)),
+    ...t.fake.ui.modals.map((m) => `${m.title ?? ''} ${m.content ?? ''}`),
+  ];
   return texts.find((x) => JUNK.test(x));
 }
 
@@ -187,7 +341,11 @@ function inputs(t: MountedApp) {
 /** What a rider could tap: buttons, pictures, and the innermost elements with a text. */
 function clickables(t: MountedApp): Element[] {
   return Array.from((t.screen().element as Element).querySelectorAll('*')).filter(
-    (e) => e.tagName === 'BUTTON' || e.tagName === 'IMG' || e.getAttribute('role') === 'button' || (e.childElementCount === 0 && !!e.textContent?.trim()),
+    (e) =>
+      e.tagName === 'BUTTON' ||
+      e.tagName === 'IMG' ||
+      e.getAttribute('role') === 'button' ||
+      (e.childElementCount === 0 && !!e.textContent?.trim()),
   );
 }
 
@@ -200,7 +358,16 @@ const action = fc.oneof(
   { arbitrary: fc.constant({ hideShow: true }), weight: 1 },
 );
 
-const FORM_NAMES = new Set(['login', 'modify_phone', 'register', 'withdraw_deposit', 'recharge', 'complain', 'driver_confirm', 'my_msg']);
+const FORM_NAMES = new Set([
+  'login',
+  'modify_phone',
+  'register',
+  'withdraw_deposit',
+  'recharge',
+  'complain',
+  'driver_confirm',
+  'my_msg',
+]);
 
 /**
  * Opens the screen once with real timers before its runs, so that its code is compiled here and
@@ -279,56 +446,71 @@ export function checkScreens(screens: typeof SCREENS, least: number) {
     }, 600_000);
   });
 
-  describe.each(screens.filter((s) => FORM_NAMES.has(nameOf(s.path))))('$path keeps what was typed', ({ path, hash }) => {
-    beforeAll(() => warmUp(hash), 60_000);
-    beforeEach(() => {
-      vi.useFakeTimers();
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-    });
+  describe.each(screens.filter((s) => FORM_NAMES.has(nameOf(s.path))))(
+    '$path keeps what was typed',
+    ({ path, hash }) => {
+      beforeAll(() => warmUp(hash), 60_000);
+      beforeEach(() => {
+        vi.useFakeTimers();
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
 
-    it('when its calls fail', async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.array(failingReply, { minLength: 4, maxLength: 12 }), fc.array(fc.string({ unit: fc.constantFrom(...'1357张王 .'), minLength: 1, maxLength: 24 }), { minLength: 8, maxLength: 8 }), async (replies, typed) => {
-          const watch = watchErrors();
-          // the login screen moves on at once for a stored user name: its form is for a signed-out rider
-          const store = nameOf(path) === 'login' ? { launchFlag: true } : STORE;
-          const t = await mountApp({ hash, store, prepare: (fake) => serve(fake, replies) });
-          watch.app(t);
-          try {
-            await drain();
-            const fields = inputs(t);
-            const values: string[] = [];
-            for (const [i, f] of fields.entries()) {
-              await f.setValue(typed[i % typed.length]);
-              values.push((f.element as HTMLInputElement).value);
-            }
-            const buttons = clickables(t).filter((el) => SUBMIT.test(el.textContent?.trim() ?? ''));
-            for (const b of buttons) {
-              if (t.path() !== path) break;
-              click(b);
-              await drain();
-            }
-            expect(watch.errors, 'errors').toEqual([]);
-            expect(t.path(), 'moved on after a failed call').toBe(path);
-            expect(fields.map((f) => (f.element as HTMLInputElement).value)).toEqual(values);
-            expect(t.fake.ui.toasts.filter((x) => x.icon === 'success'), 'a failure toasted as a success').toEqual([]);
-            expect(t.loading(), 'progress line left on').toBe(false);
-            expect(visibleJunk(t)).toBeUndefined();
-          } finally {
-            watch.stop();
-            t.unmount();
-          }
-        }),
-        { seed: SEED, numRuns: Math.max(4, Math.round(RUNS / 2)), path: process.env.FAULTS_PATH },
-      );
-    }, 600_000);
-  });
+      it('when its calls fail', async () => {
+        await fc.assert(
+          fc.asyncProperty(
+            fc.array(failingReply, { minLength: 4, maxLength: 12 }),
+            fc.array(fc.string({ unit: fc.constantFrom(...'1357张王 .'), minLength: 1, maxLength: 24 }), {
+              minLength: 8,
+              maxLength: 8,
+            }),
+            async (replies, typed) => {
+              const watch = watchErrors();
+              // the login screen moves on at once for a stored user name: its form is for a signed-out rider
+              const store = nameOf(path) === 'login' ? { launchFlag: true } : STORE;
+              const t = await mountApp({ hash, store, prepare: (fake) => serve(fake, replies) });
+              watch.app(t);
+              try {
+                await drain();
+                const fields = inputs(t);
+                const values: string[] = [];
+                for (const [i, f] of fields.entries()) {
+                  await f.setValue(typed[i % typed.length]);
+                  values.push((f.element as HTMLInputElement).value);
+                }
+                const buttons = clickables(t).filter((el) => SUBMIT.test(el.textContent?.trim() ?? ''));
+                for (const b of buttons) {
+                  if (t.path() !== path) break;
+                  click(b);
+                  await drain();
+                }
+                expect(watch.errors, 'errors').toEqual([]);
+                expect(t.path(), 'moved on after a failed call').toBe(path);
+                expect(fields.map((f) => (f.element as HTMLInputElement).value)).toEqual(values);
+                expect(
+                  t.fake.ui.toasts.filter((x) => x.icon === 'success'),
+                  'a failure toasted as a success',
+                ).toEqual([]);
+                expect(t.loading(), 'progress line left on').toBe(false);
+                expect(visibleJunk(t)).toBeUndefined();
+              } finally {
+                watch.stop();
+                t.unmount();
+              }
+            },
+          ),
+          { seed: SEED, numRuns: Math.max(4, Math.round(RUNS / 2)), path: process.env.FAULTS_PATH },
+        );
+      }, 600_000);
+    },
+  );
 
   afterAll(() => {
     // the totals of this share, for the record
-    console.info(`bad answers: ${answersTried} answers tried on ${screensChecked} screens (${screens.map((s) => nameOf(s.path)).join(', ')})`);
+    console.info(
+      `bad answers: ${answersTried} answers tried on ${screensChecked} screens (${screens.map((s) => nameOf(s.path)).join(', ')})`,
+    );
     if (RUNS >= 45 && screensChecked === screens.length) expect(answersTried).toBeGreaterThanOrEqual(least);
   });
 }

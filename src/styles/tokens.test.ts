@@ -40,7 +40,8 @@ function hexColours(file: string, text: string): string[] {
   const allowed = isTest(file) ? 'file' : ALLOWED[file];
   if (allowed === 'file') return [];
   // a .vue file's script, kept as blank lines so that line numbers still hold
-  const checked = allowed === 'script' ? text.replace(/<script[\s\S]*?<\/script>/g, (s) => s.replace(/[^\n]/g, '')) : text;
+  const checked =
+    allowed === 'script' ? text.replace(/<script[\s\S]*?<\/script>/g, (s) => s.replace(/[^\n]/g, '')) : text;
   return checked.split('\n').flatMap((line, i) => (line.match(HEX) ?? []).map((hex) => `${i + 1}: ${hex}`));
 }
 
@@ -57,14 +58,44 @@ const files = sources(SRC).map((file) => ({ file, text: readFileSync(join(SRC, f
 describe('colours are tokens', () => {
   it.each([
     ['a style sheet', 'component/x/card.css', '.card {\n  color: #333;\n}', ['2: #333']],
-    ['a style block', 'vexa_rider/x/x.vue', '<style>\n.a { background: #FFD305; border: 1px solid #0000000f }\n</style>', ['2: #FFD305', '2: #0000000f']],
-    ['a component prop', 'vexa_rider/x/x.vue', '<template>\n  <van-button color="#ffd305" />\n</template>', ['2: #ffd305']],
-    ['an inline style in a script', 'component/x/index.vue', "<script setup>\nconst TAB = { bg_c: '#ffffff' };\n</script>", ['2: #ffffff']],
-    ['the accept map’s style block, its script allowed', 'vexa_rider/accept_map/accept_map.vue', "<script>\nconst c = '#3EBBF3';\n</script>\n<style>\n.m { outline: 2px solid #fff }\n</style>", ['5: #fff']],
-    ['a token and a fallback-free var()', 'vexa_rider/x/x.vue', '<style>\n.a { color: var(--korvani-text) }\n</style>', []],
-    ['an element id and a character reference', 'utils/x.ts', "document.querySelector('#app'); const s = '&#0000106&#x6A;';", []],
+    [
+      'a style block',
+      'vexa_rider/x/x.vue',
+      '<style>\n.a { background: #FFD305; border: 1px solid #0000000f }\n</style>',
+      ['2: #FFD305', '2: #0000000f'],
+    ],
+    [
+      'a component prop',
+      'vexa_rider/x/x.vue',
+      '<template>\n  <van-button color="#ffd305" />\n</template>',
+      ['2: #ffd305'],
+    ],
+    [
+      'an inline style in a script',
+      'component/x/index.vue',
+      "<script setup>\nconst TAB = { bg_c: '#ffffff' };\n</script>",
+      ['2: #ffffff'],
+    ],
+    [
+      'the accept map’s style block, its script allowed',
+      'vexa_rider/accept_map/accept_map.vue',
+      "<script>\nconst c = '#3EBBF3';\n</script>\n<style>\n.m { outline: 2px solid #fff }\n</style>",
+      ['5: #fff'],
+    ],
+    [
+      'a token and a fallback-free var()',
+      'vexa_rider/x/x.vue',
+      '<style>\n.a { color: var(--korvani-text) }\n</style>',
+      [],
+    ],
+    [
+      'an element id and a character reference',
+      'utils/x.ts',
+      "document.querySelector('#app'); const s = '&#0000106&#x6A;';",
+      [],
+    ],
     ['the screen table', 'app/pages.ts', "{ navigationBarBackgroundColor: '#ffd305' }", []],
-    ['a test’s fixture', 'component/rich-text/sanitize.test.ts', "'<p style=\"color: #ff0000\">'", []],
+    ['a test’s fixture', 'component/rich-text/sanitize.test.ts', '\'<p style="color: #ff0000">\'', []],
   ])('%s', (_, file, text, found) => {
     expect(hexColours(file, text)).toEqual(found);
   });
@@ -87,15 +118,21 @@ describe('colours are tokens', () => {
     const text = (file: string) => files.find((f) => f.file === file)!.text;
     const declared = new Set([...text(TOKENS).matchAll(/(--korvani-[\w-]+)\s*:/g)].map((m) => m[1]));
     const dark = [...text(DARK).matchAll(/(--korvani-[\w-]+)\s*:/g)].map((m) => m[1]);
-    expect(dark.filter((t) => !declared.has(t)), 'dark values for tokens tokens.css does not declare').toEqual([]);
-    expect(dark.filter((t, i) => dark.indexOf(t) !== i), 'given twice').toEqual([]);
+    expect(
+      dark.filter((t) => !declared.has(t)),
+      'dark values for tokens tokens.css does not declare',
+    ).toEqual([]);
+    expect(
+      dark.filter((t, i) => dark.indexOf(t) !== i),
+      'given twice',
+    ).toEqual([]);
     expect(dark.length).toBeGreaterThan(20);
     // the main action stays yellow with dark text in both looks
     expect(dark).not.toContain('--korvani-yellow');
     expect(dark).not.toContain('--korvani-on-yellow');
   });
 
-  it('the tablet\'s --ui and the scale of the sizes Vant takes as numbers start at the same width', () => {
+  it("the tablet's --ui and the scale of the sizes Vant takes as numbers start at the same width", () => {
     const tokens = files.find((f) => f.file === TOKENS)!.text;
     expect(tokens).toMatch(/:root \{[^}]*--ui: 1px;/);
     const tablet = /@media \(min-width: (\d+)px\) \{\s*:root \{\s*--ui: ([\d.]+)px;/.exec(tokens);

@@ -3,7 +3,8 @@
  * an in-memory address bar. Screens are driven as the rider drives them.
  *
  *   const t = await mountApp({ hash: '#/vexa_rider/login/login', store: { launchFlag: true } });
- *   t.fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, realnameStatus: 1, token: 't' } });
+ *   t.fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, realnameStatus: 1, token: 't' }
+ * });
  *   await t.tap('登录');
  *   expect(t.path()).toBe('vexa_rider/index/index');
  */
@@ -20,11 +21,16 @@ export interface MemoryAddressBar extends AddressBar {
   back(): void;
   /** an address typed into the address bar (same document) */
   open(hash: string): void;
-  /** the same tab after a reload: its history and position, structured-cloned as a browser keeps them, and no listeners */
+  /**
+   * the same tab after a reload: its history and position, structured-cloned as a browser keeps them, and no listeners
+   */
   reloaded(): MemoryAddressBar;
 }
 
-export function memoryAddressBar(hash = '', kept?: { entries: MemoryAddressBar['entries']; index: number }): MemoryAddressBar {
+export function memoryAddressBar(
+  hash = '',
+  kept?: { entries: MemoryAddressBar['entries']; index: number },
+): MemoryAddressBar {
   const listeners: Array<(state: AddressEntryState | undefined) => void> = [];
   const bar: MemoryAddressBar = {
     entries: kept ? structuredClone(kept.entries) : [{ hash, state: undefined }],
@@ -84,7 +90,10 @@ export interface MountedApp {
   title(): string;
   /** the element of the screen in front */
   screen(): ReturnType<VueWrapper['find']>;
-  /** taps the first visible element of the screen in front whose own text is `text` (the page's first tap, as far as speech goes) */
+  /**
+   * taps the first visible element of the screen in front whose own text is `text` (the page's first tap, as far as
+   * speech goes)
+   */
   tap(text: string): Promise<void>;
   /** the visible text of the screen in front */
   text(): string;
@@ -147,7 +156,8 @@ export async function mountApp(
     await vi.waitFor(
       () => {
         const body = screen().find('.screen__body');
-        if (!body.exists() || body.element.childElementCount === 0) throw new Error(`${nav.topScreen()?.path} has not rendered`);
+        if (!body.exists() || body.element.childElementCount === 0)
+          throw new Error(`${nav.topScreen()?.path} has not rendered`);
       },
       { timeout: 10000, interval: 5 },
     );
@@ -169,10 +179,13 @@ export async function mountApp(
     loading: () => screen().find('[role=progressbar]').exists(),
     waited: () => waits,
     async tap(text: string) {
-      const hit = screen()
-        .findAll('*')
-        .find((el) => el.element.childElementCount === 0 && el.text().trim() === text)
-        ?? screen().findAll('button, a, [role=button]').find((el) => el.text().trim() === text);
+      const hit =
+        screen()
+          .findAll('*')
+          .find((el) => el.element.childElementCount === 0 && el.text().trim() === text) ??
+        screen()
+          .findAll('button, a, [role=button]')
+          .find((el) => el.text().trim() === text);
       if (!hit) throw new Error(`nothing to tap with the text "${text}" on ${t.path()}:\n${screen().text()}`);
       // the page has had a tap: from now on the browser lets the app speak
       fake.speech.tapped = true;
@@ -185,7 +198,12 @@ export async function mountApp(
     },
     async reload(prepare) {
       wrapper.unmount();
-      return mountApp({ address: address.reloaded(), storedText: new Map(fake.storage.data), prepare, resendPauses: options.resendPauses });
+      return mountApp({
+        address: address.reloaded(),
+        storedText: new Map(fake.storage.data),
+        prepare,
+        resendPauses: options.resendPauses,
+      });
     },
   };
   return t;

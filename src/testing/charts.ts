@@ -6,7 +6,8 @@ export async function chartShown(t: MountedApp, selector = '[data-income-chart]'
   await vi.waitFor(
     () => {
       const chart = t.screen().find(selector);
-      if (!chart.exists() || chart.attributes('aria-busy') === 'true') throw new Error('the income chart is not there yet');
+      if (!chart.exists() || chart.attributes('aria-busy') === 'true')
+        throw new Error('the income chart is not there yet');
     },
     { timeout: 10000, interval: 5 },
   );

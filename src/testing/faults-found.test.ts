@@ -8,7 +8,14 @@ import { mountApp, type MountedApp } from '@/testing/app';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
 const ENTRY = (payload: unknown) => ({ data: payload, message: '' });
 
-const CASES: Array<{ fault: string; hash: string; route: string; body: unknown; shows: string; store?: Record<string, unknown> }> = [
+const CASES: Array<{
+  fault: string;
+  hash: string;
+  route: string;
+  body: unknown;
+  shows: string;
+  store?: Record<string, unknown>;
+}> = [
   {
     fault: 'a reward list holding a null entry broke the render',
     hash: '#/vexa_rider/reward_punishment/reward_punishment',

@@ -14,6 +14,7 @@ export function holdAnswers(fake: FakePlatform, method: 'get' | 'postForm' | 'up
   const send = http[method].bind(http) as (o: { url: string }) => Promise<unknown>;
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  (http as unknown as Record<string, unknown>)[method] = (o: { url: string }) => (o.url.includes(match) ? held.then(() => send(o)) : send(o));
+  (http as unknown as Record<string, unknown>)[method] = (o: { url: string }) =>
+    o.url.includes(match) ? held.then(() => send(o)) : send(o);
   return () => release();
 }

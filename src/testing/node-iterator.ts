@@ -129,7 +129,8 @@ function dispatchToOwnGetter(base: object, prop: string): void {
 
 /** The prototype on the way up from `start` that defines `prop`. */
 function definer(start: object, prop: string): object | undefined {
-  for (let p: object | null = start; p; p = Object.getPrototypeOf(p)) if (Object.prototype.hasOwnProperty.call(p, prop)) return p;
+  for (let p: object | null = start; p; p = Object.getPrototypeOf(p))
+    if (Object.prototype.hasOwnProperty.call(p, prop)) return p;
   return undefined;
 }
 
@@ -148,7 +149,8 @@ if (typeof window !== 'undefined') {
 /** The prototype that holds `createNodeIterator` for the documents of this window (the page's and parsed ones). */
 function owner(start: object | null): { createNodeIterator: unknown } | undefined {
   for (let proto = start; proto; proto = Object.getPrototypeOf(proto)) {
-    if (Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator')) return proto as { createNodeIterator: unknown };
+    if (Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator'))
+      return proto as { createNodeIterator: unknown };
   }
   return undefined;
 }

@@ -15,7 +15,17 @@ const TRAVEL = TRACK.width - THUMB.width - 2 * (THUMB.left - TRACK.left);
 
 function rect(box: { left: number; top: number; width: number; height: number }): DOMRect {
   const { left, top, width, height } = box;
-  return { x: left, y: top, left, top, width, height, right: left + width, bottom: top + height, toJSON: () => box } as DOMRect;
+  return {
+    x: left,
+    y: top,
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    toJSON: () => box,
+  } as DOMRect;
 }
 
 function sized(el: Element, box: typeof TRACK) {

@@ -38,10 +38,14 @@ function track() {
   const g = globalThis as any;
   const saved = { st: g.setTimeout, ct: g.clearTimeout, si: g.setInterval, ci: g.clearInterval };
   g.setTimeout = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const id = saved.st((...a: unknown[]) => {
-      live.delete(id);
-      if (typeof fn === 'function') fn(...a);
-    }, ms, ...args);
+    const id = saved.st(
+      (...a: unknown[]) => {
+        live.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      },
+      ms,
+      ...args,
+    );
     live.set(id, { kind: 'timeout', what: `${ms ?? 0} ms`, origin: origin(new Error().stack) });
     return id;
   };
@@ -59,31 +63,47 @@ function track() {
     saved.ci(id);
   };
   const targets: EventTarget[] = [window, document, document.documentElement, document.body];
-  const listening = new Map<EventTarget, { add: typeof window.addEventListener; remove: typeof window.removeEventListener }>();
+  const listening = new Map<
+    EventTarget,
+    { add: typeof window.addEventListener; remove: typeof window.removeEventListener }
+  >();
   for (const target of targets) {
     const add = target.addEventListener;
     const remove = target.removeEventListener;
     listening.set(target, { add, remove });
-    const key = (type: string, fn: unknown, opts: unknown) => `${type}|${typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean })?.capture}|${String(fn).length}`;
+    const key = (type: string, fn: unknown, opts: unknown) =>
+      `${type}|${typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean })?.capture}|${String(fn).length}`;
     const fns = new Map<unknown, string>();
     target.addEventListener = function (this: EventTarget, type: string, fn: any, opts?: any) {
       add.call(this, type, fn, opts);
       if (!fn) return;
       const id = { fn, type, capture: key(type, fn, opts) };
       fns.set(fn, type);
-      live.set(id, { kind: 'listener', what: `${(target as Node).nodeName ?? 'window'} ${type}`, origin: origin(new Error().stack) });
+      live.set(id, {
+        kind: 'listener',
+        what: `${(target as Node).nodeName ?? 'window'} ${type}`,
+        origin: origin(new Error().stack),
+      });
     } as typeof add;
     target.removeEventListener = function (this: EventTarget, type: string, fn: any, opts?: any) {
       remove.call(this, type, fn, opts);
-      for (const [id] of live) if ((id as { fn?: unknown; type?: string }).fn === fn && (id as { type?: string }).type === type) live.delete(id);
+      for (const [id] of live)
+        if ((id as { fn?: unknown; type?: string }).fn === fn && (id as { type?: string }).type === type)
+          live.delete(id);
     } as typeof remove;
   }
   return {
     live,
     open: () => [...live.values()],
     restore() {
-      Object.assign(g, { setTimeout: saved.st, clearTimeout: saved.ct, setInterval: saved.si, clearInterval: saved.ci });
-      for (const [target, { add, remove }] of listening) Object.assign(target, { addEventListener: add, removeEventListener: remove });
+      Object.assign(g, {
+        setTimeout: saved.st,
+        clearTimeout: saved.ct,
+        setInterval: saved.si,
+        clearInterval: saved.ci,
+      });
+      for (const [target, { add, remove }] of listening)
+        Object.assign(target, { addEventListener: add, removeEventListener: remove });
     },
   };
 }
@@ -128,7 +148,12 @@ describe('no timer left behind', () => {
     const phone = t.screen().find('input');
     await phone.setValue('13912340001');
     await t.tap('获取短信验证码');
-    expect(tracker!.open().filter((s) => s.kind === 'interval').map((s) => s.origin)).toContain('vexa_rider/login/login.vue');
+    expect(
+      tracker!
+        .open()
+        .filter((s) => s.kind === 'interval')
+        .map((s) => s.origin),
+    ).toContain('vexa_rider/login/login.vue');
 
     for (const [k, v] of Object.entries(STORE)) t.fake.storage.data.set(k, JSON.stringify(v));
     t.nav.reLaunch('/vexa_rider/index/index');
@@ -165,7 +190,8 @@ describe('no timer left behind', () => {
     await t.settle();
     const extra = [...tracker!.live.entries()].filter(([id]) => !baseline.has(id)).map(([, s]) => s);
     expect(describeOpen(extra.filter((s) => !kept(s))), 'open after the walk').toEqual([]);
-    for (const k of KEPT) expect(extra.filter((s) => s.origin === k.file && s.kind === k.kind).length, k.name).toBeLessThanOrEqual(k.most);
+    for (const k of KEPT)
+      expect(extra.filter((s) => s.origin === k.file && s.kind === k.kind).length, k.name).toBeLessThanOrEqual(k.most);
     // the countdown is named, and it too ends once its 60 seconds are over
     vi.advanceTimersByTime(61_000);
     await t.settle();

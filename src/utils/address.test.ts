@@ -28,7 +28,12 @@ describe('address', () => {
   });
 
   it.each([
-    ['the first place in mode 0', { status: 0, result: { pois: [{ title: 'A', ad_info: { city: '成都市' } }, { title: 'B' }] } }, 0, { resolved: { title: 'A', ad_info: { city: '成都市' } } }],
+    [
+      'the first place in mode 0',
+      { status: 0, result: { pois: [{ title: 'A', ad_info: { city: '成都市' } }, { title: 'B' }] } },
+      0,
+      { resolved: { title: 'A', ad_info: { city: '成都市' } } },
+    ],
     ['no place when there are no pois', { status: 0, result: {} }, 0, { resolved: undefined }],
     ['a refusal for another mode', { status: 0, result: { pois: [{ title: 'A' }] } }, 1, 'rejected'],
     ['a refusal for a wrong key', { status: 311, message: 'key格式错误' }, 0, 'rejected'],
@@ -39,6 +44,9 @@ describe('address', () => {
     const got = await outcome(new address().getCity(30.65, 104.06, mode, 'KEY'));
     if (result === 'rejected') expect(got).toHaveProperty('rejected');
     else expect(got).toEqual(result);
-    expect(fake.http.lastSent()).toMatchObject({ method: 'JSONP', query: { location: '30.65,104.06', key: 'KEY', get_poi: 1 } });
+    expect(fake.http.lastSent()).toMatchObject({
+      method: 'JSONP',
+      query: { location: '30.65,104.06', key: 'KEY', get_poi: 1 },
+    });
   });
 });

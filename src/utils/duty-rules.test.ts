@@ -18,7 +18,10 @@ async function openHome(store: Record<string, unknown> = {}, prepare?: (fake: Fa
     prepare: (fake) => {
       fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [] });
       fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] });
-      fake.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001', wallet: '1.00' } });
+      fake.http.reply('/appJieDanApi/userInfo', {
+        success: true,
+        data: { realName: '陈志远', iphone: '13912340001', wallet: '1.00' },
+      });
       fake.speech.tapped = true;
       prepare?.(fake);
     },
@@ -49,14 +52,17 @@ describe('the duty switch on home', () => {
   it.each([
     ['on duty', {}, '听单中', 'true', '进入大厅', '正在收听附近订单'],
     ['resting', { onDuty: false }, '休息中', 'false', '开始接单', '点击“开始接单”,可收听附近订单'],
-  ])('%s: the switch, the disc, the line under them and the bar say the same', async (_, store, words, checked, discWords, line) => {
-    await openHome(store);
-    expect(dutySwitch().text()).toBe(words);
-    expect(dutySwitch().attributes('aria-checked')).toBe(checked);
-    expect(disc().text()).toBe(discWords);
-    expect(tip().text()).toContain(line);
-    expect(mark()).toBe(words);
-  });
+  ])(
+    '%s: the switch, the disc, the line under them and the bar say the same',
+    async (_, store, words, checked, discWords, line) => {
+      await openHome(store);
+      expect(dutySwitch().text()).toBe(words);
+      expect(dutySwitch().attributes('aria-checked')).toBe(checked);
+      expect(disc().text()).toBe(discWords);
+      expect(tip().text()).toContain(line);
+      expect(mark()).toBe(words);
+    },
+  );
 
   it('each switch is confirmed by a toast and by voice, and kept; the disc follows', async () => {
     await openHome();
@@ -134,19 +140,22 @@ describe('put to rest, and refused, when the rider may not listen', () => {
   it.each([
     ['not verified', unverified, undefined, '未完成实名认证，暂不能听单'],
     ['with location refused', {}, refused, '定位未开启，暂不能听单'],
-  ])('a resting rider %s is not told again, and going on duty is refused with the reason, by the switch and by the disc', async (_, store, prepare, reason) => {
-    await openHome({ ...store, onDuty: false }, prepare);
-    expect(t.fake.ui.nativeToasts).toEqual([]);
-    await tapSwitch();
-    expect(toasts()).toEqual([reason]);
-    await disc().trigger('click');
-    await t.settle();
-    expect(toasts()).toEqual([reason, reason]);
-    expect(t.path()).toBe('vexa_rider/index/index');
-    expect(stored()).toBe('false');
-    expect(dutySwitch().text()).toBe('休息中');
-    expect(t.fake.speech.utterances).toEqual([]);
-  });
+  ])(
+    'a resting rider %s is not told again, and going on duty is refused with the reason, by the switch and by the disc',
+    async (_, store, prepare, reason) => {
+      await openHome({ ...store, onDuty: false }, prepare);
+      expect(t.fake.ui.nativeToasts).toEqual([]);
+      await tapSwitch();
+      expect(toasts()).toEqual([reason]);
+      await disc().trigger('click');
+      await t.settle();
+      expect(toasts()).toEqual([reason, reason]);
+      expect(t.path()).toBe('vexa_rider/index/index');
+      expect(stored()).toBe('false');
+      expect(dutySwitch().text()).toBe('休息中');
+      expect(t.fake.speech.utterances).toEqual([]);
+    },
+  );
 
   it('a rider verified since, with location allowed again, goes on duty at the next tap', async () => {
     await openHome({ ...unverified, onDuty: false }, refused);
@@ -206,7 +215,13 @@ describe('the duty mark in the bar', () => {
     await openHome();
     t.fake.network.set(false);
     await t.settle();
-    expect(t.screen().find('.nav-bar__duty').findAll('*').map((e) => e.text())).toEqual(['离线']);
+    expect(
+      t
+        .screen()
+        .find('.nav-bar__duty')
+        .findAll('*')
+        .map((e) => e.text()),
+    ).toEqual(['离线']);
     expect(mark()).toBe('听单中离线');
     expect(stored()).toBe(undefined);
     t.nav.navigateTo('../info/info');

@@ -46,7 +46,9 @@ async function dutyBar(): Promise<DutyBar | undefined> {
   return (await locationGranted()) ? undefined : 'location';
 }
 
-/** The rider goes on duty, after both checks; a refusal shows its reason. Resolves what refused it (undefined: on duty). */
+/**
+ * The rider goes on duty, after both checks; a refusal shows its reason. Resolves what refused it (undefined: on duty).
+ */
 export async function goOnDuty(): Promise<DutyBar | undefined> {
   const bar = await dutyBar();
   if (bar) {

@@ -23,11 +23,22 @@ describe("the seeded ledger's months", () => {
     const { id, token } = await s.signIn('13912340001');
     s.state.addLedger({ riderId: id, title: '账户充值', status: '已到账', amount: 50 });
     // a busy day on top of the seed: this month takes more than one page
-    for (let i = 0; i < 12; i++) s.state.addLedger({ riderId: id, title: '订单收入', status: '已到账', amount: 1.25, time: s.state.now() - i * 60_000 });
-    const months = new Set(s.state.ledger.filter((x) => x.riderId === id).map((e) => {
-      const d = new Date(e.time + 8 * 3600_000);
-      return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}`;
-    }));
+    for (let i = 0; i < 12; i++)
+      s.state.addLedger({
+        riderId: id,
+        title: '订单收入',
+        status: '已到账',
+        amount: 1.25,
+        time: s.state.now() - i * 60_000,
+      });
+    const months = new Set(
+      s.state.ledger
+        .filter((x) => x.riderId === id)
+        .map((e) => {
+          const d = new Date(e.time + 8 * 3600_000);
+          return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}`;
+        }),
+    );
     expect([...months].sort()).toEqual(MONTHS.map(([time]) => time).sort());
     for (const [time, count, pages, income, withdrawal, days] of MONTHS) {
       const entries: CashEntry[] = [];

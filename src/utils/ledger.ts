@@ -29,7 +29,9 @@ export function entryKind(entry: CashEntry): EntryKind {
   return fieldText(entry.title).includes('充值') ? 'recharge' : 'income';
 }
 
-/** The day an entry was booked, from its `add_time` (China time: "2026-12-03 10:20:00"); undefined when it names none. */
+/**
+ * The day an entry was booked, from its `add_time` (China time: "2026-12-03 10:20:00"); undefined when it names none.
+ */
 export function entryDay(entry: CashEntry): Day | undefined {
   return stampDay(entry.add_time);
 }

@@ -31,7 +31,9 @@ const toastTexts = () => fake.ui.toasts.map((t) => t.title);
 
 /** A fetch that never answers but gives up when its signal aborts, as the browser's does. */
 const hanging = ((_url: RequestInfo | URL, init?: RequestInit) =>
-  new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError'))))) as typeof fetch;
+  new Promise((_, reject) =>
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError'))),
+  )) as typeof fetch;
 
 /** An answer whose body is cut after its head arrived (the connection reset mid-body). */
 const cutBody = (() =>
@@ -48,7 +50,8 @@ const cutBody = (() =>
   )) as typeof fetch;
 
 /** An answer of `status` with `body` as it comes over the wire. */
-const answered = (status: number, body: string, type = 'application/json') => (() => Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }))) as typeof fetch;
+const answered = (status: number, body: string, type = 'application/json') =>
+  (() => Promise.resolve(new Response(body, { status, headers: { 'content-type': type } }))) as typeof fetch;
 
 /**
  * How each lost answer shows itself in Chromium, and how long until the first send gives up
@@ -62,22 +65,47 @@ const LOST: [string, typeof fetch, number, number][] = [
   ['timed out after 60 s', hanging, DEFAULT_TIMEOUT, resendTiming.timeout],
   ['a 504 gateway page', answered(504, '<html><body><h1>504 Gateway Time-out</h1></body></html>', 'text/html'), 0, 0],
   ['a 502 gateway page', answered(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'), 0, 0],
-  ['a 500 in the envelope', answered(500, '{"success":false,"code":500,"data":"服务器繁忙","message":"服务器繁忙"}'), 0, 0],
+  [
+    'a 500 in the envelope',
+    answered(500, '{"success":false,"code":500,"data":"服务器繁忙","message":"服务器繁忙"}'),
+    0,
+    0,
+  ],
   ['a 200 with truncated JSON', answered(200, '{"code":200,"data":{"id'), 0, 0],
   ['a 200 null', answered(200, 'null'), 0, 0],
   ['a 200 empty body', answered(200, ''), 0, 0],
 ];
 
 /** When a money action's loss is told: the first send, then each re-send after its pause. */
-const toldAfter = (first: number, resend: number) => first + resendTiming.pauses.reduce((sum, pause) => sum + pause + resend, 0);
+const toldAfter = (first: number, resend: number) =>
+  first + resendTiming.pauses.reduce((sum, pause) => sum + pause + resend, 0);
 
 /** The two transports, each as a screen calls it with its own failure toast. */
 const TRANSPORTS: [string, () => Promise<unknown>][] = [
-  ['rider API', () => rider.request('/appJieDanApi/cashOut', { userId: 1, money: '5.00', zhifubao: 'rider@example.cn' }, () => shell.hint('提现成功'), () => shell.hint('提现失败'), { idempotent: true })],
-  ['module entry', () => new module.http().request('riderRecharge', { money: '5' }, { idempotent: true }).then(() => shell.hint('充值成功'), () => shell.hint('充值失败'))],
+  [
+    'rider API',
+    () =>
+      rider.request(
+        '/appJieDanApi/cashOut',
+        { userId: 1, money: '5.00', zhifubao: 'rider@example.cn' },
+        () => shell.hint('提现成功'),
+        () => shell.hint('提现失败'),
+        { idempotent: true },
+      ),
+  ],
+  [
+    'module entry',
+    () =>
+      new module.http().request('riderRecharge', { money: '5' }, { idempotent: true }).then(
+        () => shell.hint('充值成功'),
+        () => shell.hint('充值失败'),
+      ),
+  ],
 ];
 
-const CASES = TRANSPORTS.flatMap(([api, press]) => LOST.map(([how, impl, first, resend]) => [api, how, press, impl, toldAfter(first, resend)] as const));
+const CASES = TRANSPORTS.flatMap(([api, press]) =>
+  LOST.map(([how, impl, first, resend]) => [api, how, press, impl, toldAfter(first, resend)] as const),
+);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -103,11 +131,17 @@ describe('a lost answer on either transport', () => {
 });
 
 describe('the server decision is never a lost one', () => {
-  const refusal = (status: number, body: unknown) => (() => Promise.resolve(new Response(JSON.stringify(body), { status }))) as typeof fetch;
+  const refusal = (status: number, body: unknown) =>
+    (() => Promise.resolve(new Response(JSON.stringify(body), { status }))) as typeof fetch;
   it.each([
     ['rider API', 'a refusal', refusal(400, { success: false, code: 400, data: '提现金额大于余额' }), '提现成功'],
     ['rider API', 'a 422', refusal(422, { success: false, code: 422, data: '该请求编号已用于另一项操作' }), '提现成功'],
-    ['module entry', 'a refusal with a message', refusal(400, { data: '', message: '充值金额必须大于0' }), '充值金额必须大于0'],
+    [
+      'module entry',
+      'a refusal with a message',
+      refusal(400, { data: '', message: '充值金额必须大于0' }),
+      '充值金额必须大于0',
+    ],
     ['module entry', 'a refusal without a message', refusal(409, { data: 0 }), undefined],
   ])('%s, %s: goes to the screen as an answer', async (api, _how, impl, shown) => {
     await fresh(impl);
@@ -115,7 +149,8 @@ describe('the server decision is never a lost one', () => {
     await press();
     await vi.advanceTimersByTimeAsync(0);
     expect(toastTexts()).not.toContain(LOST_TEXT);
-    // the rider API hands every decision to the success callback; the facade shows the server's message, then the screen's own toast
+    // the rider API hands every decision to the success callback; the facade shows the server's message, then the
+    // screen's own toast
     expect(toastTexts()).toEqual(api === 'rider API' ? [shown] : [...(shown ? [shown] : []), '充值失败']);
   });
 });

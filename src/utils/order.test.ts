@@ -124,7 +124,12 @@ describe('display rules', () => {
     expect(remarkText('')).toBe('无');
     expect(remarkText(undefined)).toBe('无');
     expect(remarkText('轻放')).toBe('轻放');
-    expect([discussLabel(1), discussLabel('1'), discussLabel(0), discussLabel(undefined)]).toEqual(['是', '是', '否', '否']);
+    expect([discussLabel(1), discussLabel('1'), discussLabel(0), discussLabel(undefined)]).toEqual([
+      '是',
+      '是',
+      '否',
+      '否',
+    ]);
     expect(orderImages(['a.png', 3, '', 'b.png'])).toEqual(['a.png', 'b.png']);
     expect(orderImages('a.png,b.png')).toEqual(['a.png', 'b.png']);
     expect(orderImages('')).toEqual([]);
@@ -150,11 +155,21 @@ describe('answers of the wrong shape', () => {
 
 describe('map targets', () => {
   it.each([
-    ['start, at its own point and named by its own address', 'start', { flat: '30.1', flng: 104.1, saddress: '起点', end_address: '终点' }, { latitude: 30.1, longitude: 104.1, name: '起点' }],
+    [
+      'start, at its own point and named by its own address',
+      'start',
+      { flat: '30.1', flng: 104.1, saddress: '起点', end_address: '终点' },
+      { latitude: 30.1, longitude: 104.1, name: '起点' },
+    ],
     ['start without coordinates: its address to search', 'start', { flat: '', saddress: '起点' }, { name: '起点' }],
     ['start with neither: nothing to open', 'start', { flat: '', flng: '', saddress: '' }, undefined],
     ['end with neither coordinates nor any address: nothing to open', 'end', { slat: 0, slng: 0 }, undefined],
-    ['end with a mistyped coordinate: searched by its address line', 'end', { slat: 'x', slng: 104, end_detail: '春熙路1号' }, { name: '', address: '春熙路1号' }],
+    [
+      'end with a mistyped coordinate: searched by its address line',
+      'end',
+      { slat: 'x', slng: 104, end_detail: '春熙路1号' },
+      { name: '', address: '春熙路1号' },
+    ],
   ] as const)('%s', (_, block, order, place) => {
     expect(mapTarget(order, block)).toEqual(place);
   });

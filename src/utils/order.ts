@@ -230,7 +230,11 @@ export function remarkText(remark: unknown): string {
  */
 export function orderImages(imgs: unknown): string[] {
   if (Array.isArray(imgs)) return imgs.filter((u): u is string => typeof u === 'string' && u !== '');
-  if (typeof imgs === 'string') return imgs.split(',').map((u) => u.trim()).filter((u) => u !== '');
+  if (typeof imgs === 'string')
+    return imgs
+      .split(',')
+      .map((u) => u.trim())
+      .filter((u) => u !== '');
   return [];
 }
 

@@ -19,7 +19,13 @@ describe('location-denied dialogs', () => {
     fake.ui.modalAnswers.push(yes);
     const failure = { errMsg: 'getLocation:fail auth deny' };
     await pos.showLocationRefused(JSON.stringify(failure));
-    expect(fake.ui.modals).toEqual([{ title: '温馨提示', content: '您已拒绝定位,请开启{"errMsg":"getLocation:fail auth deny"}', confirmText: '去设置' }]);
+    expect(fake.ui.modals).toEqual([
+      {
+        title: '温馨提示',
+        content: '您已拒绝定位,请开启{"errMsg":"getLocation:fail auth deny"}',
+        confirmText: '去设置',
+      },
+    ]);
     expect(fake.location.settingsOpened).toBe(1);
   });
 

@@ -12,9 +12,11 @@ export function readPosition(type: CoordType = 'wgs84'): Promise<Position> {
  */
 export function showLocationRefused(detail = ''): Promise<void> {
   const p = platform();
-  return p.ui.modal({ title: '温馨提示', content: '您已拒绝定位,请开启' + detail, confirmText: '去设置' }).then((res) => {
-    if (res.confirm) p.location.openSetting();
-  });
+  return p.ui
+    .modal({ title: '温馨提示', content: '您已拒绝定位,请开启' + detail, confirmText: '去设置' })
+    .then((res) => {
+      if (res.confirm) p.location.openSetting();
+    });
 }
 
 /** An open permission request: its answer, and the way to close it unanswered. */

@@ -37,13 +37,47 @@ function delivered(id: number, total: string, extra: Record<string, unknown> = {
 describe("today's figures from the accept records", () => {
   it.each([
     ['no records', [], 0, '0.00'],
-    ['delivered and completed orders, paid in cents that float sums get wrong', [delivered(1, '0.10'), delivered(2, '0.20', { status: 5 }), delivered(3, '12.35')], 3, '12.65'],
-    ['an order listed twice (the list moved while it was paged)', [delivered(1, '9.50'), delivered(2, '6.00'), delivered(2, '6.00')], 2, '15.50'],
-    ['a cancelled and an underway order among them', [delivered(1, '9.50'), delivered(2, '6.00', { status: 1 }), delivered(3, '7.00', { status: '3' })], 1, '9.50'],
-    ['a record without a status or a usable amount', [delivered(1, '9.50', { status: undefined }), delivered(2, '', { price: '' }), delivered(3, 'abc', { id: undefined, price: 'abc' })], 3, '9.50'],
-    ['totals given as numbers', [delivered(1, '0', { total_price: 18 }), delivered(2, '0', { total_price: 7.25 })], 2, '25.25'],
+    [
+      'delivered and completed orders, paid in cents that float sums get wrong',
+      [delivered(1, '0.10'), delivered(2, '0.20', { status: 5 }), delivered(3, '12.35')],
+      3,
+      '12.65',
+    ],
+    [
+      'an order listed twice (the list moved while it was paged)',
+      [delivered(1, '9.50'), delivered(2, '6.00'), delivered(2, '6.00')],
+      2,
+      '15.50',
+    ],
+    [
+      'a cancelled and an underway order among them',
+      [delivered(1, '9.50'), delivered(2, '6.00', { status: 1 }), delivered(3, '7.00', { status: '3' })],
+      1,
+      '9.50',
+    ],
+    [
+      'a record without a status or a usable amount',
+      [
+        delivered(1, '9.50', { status: undefined }),
+        delivered(2, '', { price: '' }),
+        delivered(3, 'abc', { id: undefined, price: 'abc' }),
+      ],
+      3,
+      '9.50',
+    ],
+    [
+      'totals given as numbers',
+      [delivered(1, '0', { total_price: 18 }), delivered(2, '0', { total_price: 7.25 })],
+      2,
+      '25.25',
+    ],
     ['an order with a tip counts its total, not its price', [delivered(1, '16.50', { price: '13.50' })], 1, '16.50'],
-    ['a record without a total (a server that sends the price alone) counts its price', [delivered(1, '', { price: '13.50' }), delivered(2, '9.00', { total_price: undefined, price: '9.00' })], 2, '22.50'],
+    [
+      'a record without a total (a server that sends the price alone) counts its price',
+      [delivered(1, '', { price: '13.50' }), delivered(2, '9.00', { total_price: undefined, price: '9.00' })],
+      2,
+      '22.50',
+    ],
   ])('%s', (_, records, count, income) => {
     expect(todayFromRecords(records)).toEqual({ order_total_num: count, order_total_price: income });
   });
@@ -57,7 +91,12 @@ describe('order data opened from the personal centre', () => {
   const PROFILE = { success: true, data: { realName: '陈志远', iphone: '13912340001' } };
   const refused = nothing;
   const figure = (label: string) =>
-    t.screen().findAll('.order-data__item').find((i) => i.find('.order-data__label').text() === label)!.find('.order-data__value').text();
+    t
+      .screen()
+      .findAll('.order-data__item')
+      .find((i) => i.find('.order-data__label').text() === label)!
+      .find('.order-data__value')
+      .text();
   const pagesAsked = () => t.fake.http.sent.filter((r) => r.url.includes('getRiderOrder')).map((r) => r.form);
   const toasts = () => t.fake.ui.toasts.map((x) => x.title);
 
@@ -69,7 +108,11 @@ describe('order data opened from the personal centre', () => {
       prepare: (f) => {
         f.http.reply('/appJieDanApi/userInfo', PROFILE);
         f.http.reply('riderOrderCount', { data: { total_income: '1024.50' }, message: '' });
-        f.http.reply('/entry/wxapp/getRiderOrder', (req: SentRequest) => pages[Number(req.form?.page) - 1] ?? refused('暂无更多的订单~'), options);
+        f.http.reply(
+          '/entry/wxapp/getRiderOrder',
+          (req: SentRequest) => pages[Number(req.form?.page) - 1] ?? refused('暂无更多的订单~'),
+          options,
+        );
         // my orders, where the rider may go instead, answers its list
         f.http.reply('/appJieDanApi/myorders', { success: true, data: [] });
       },
@@ -110,7 +153,11 @@ describe('order data opened from the personal centre', () => {
 
   it('a second tap while the figures are read opens one panel; leaving meanwhile opens none', async () => {
     await open([{ data: [delivered(1, '8.80')] }], { delay: 20 });
-    const entry = (label: string) => t.screen().findAll('.van-cell, button').find((c) => c.text() === label)!;
+    const entry = (label: string) =>
+      t
+        .screen()
+        .findAll('.van-cell, button')
+        .find((c) => c.text() === label)!;
     await entry('订单数据').trigger('click');
     await entry('订单数据').trigger('click');
     expect(t.loading()).toBe(true);

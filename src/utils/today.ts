@@ -24,7 +24,6 @@ export const TODAY_DELIVERED = 5;
 /** More pages than a day of deliveries fills; a server that never ends its list stops here. */
 const MAX_PAGES = 50;
 
-
 /**
  * The day's figures from today's accept records. A record counts once (by `id`, when it has
  * one) unless its status says it is not delivered: cancelled, or still under way. Its income is

@@ -9,7 +9,13 @@ import { mountApp, type MountedApp } from '@/testing/app';
 
 const SLOW = { delay: 150 };
 const entry = <D>(data: D, message = '') => ({ data, message });
-const SIGNED_IN = { launchFlag: true, userName: '13912340002', phone: '13912340002', rider_id: 1002, token: 'tok-1002' };
+const SIGNED_IN = {
+  launchFlag: true,
+  userName: '13912340002',
+  phone: '13912340002',
+  rider_id: 1002,
+  token: 'tok-1002',
+};
 const GOOD = '13912340002';
 
 /** The control whose text is `text`: the button (or role=button) holding it, not its label. */
@@ -41,19 +47,21 @@ interface Case {
 }
 
 /** The login form with a code asked for and typed; the server refuses a code already used. */
-const signInForm = <M extends '/appJieDanApi/login' | '/appJieDanApi/registe'>(route: M, reply: AnswerTo<M>) => (fake: FakePlatform) => {
-  fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: '验证码已发送' });
-  let used = false;
-  fake.http.reply(
-    route,
-    () => {
-      if (used) return answer(401, { success: false, code: 401, data: '验证码错误或已失效' });
-      used = true;
-      return reply;
-    },
-    SLOW,
-  );
-};
+const signInForm =
+  <M extends '/appJieDanApi/login' | '/appJieDanApi/registe'>(route: M, reply: AnswerTo<M>) =>
+  (fake: FakePlatform) => {
+    fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: '验证码已发送' });
+    let used = false;
+    fake.http.reply(
+      route,
+      () => {
+        if (used) return answer(401, { success: false, code: 401, data: '验证码错误或已失效' });
+        used = true;
+        return reply;
+      },
+      SLOW,
+    );
+  };
 const typeCode = async (t: MountedApp) => {
   await type(t, 'phone', GOOD);
   await t.tap('获取短信验证码');
@@ -66,7 +74,11 @@ const CASES: Array<[string, Case]> = [
     {
       hash: '#/vexa_rider/login/login',
       store: { launchFlag: true },
-      prepare: signInForm('/appJieDanApi/login', { success: true, code: 200, data: { id: 1002, mobile: '13912340001', realnameStatus: 0, token: 'tok' } }),
+      prepare: signInForm('/appJieDanApi/login', {
+        success: true,
+        code: 200,
+        data: { id: 1002, mobile: '13912340001', realnameStatus: 0, token: 'tok' },
+      }),
       fill: typeCode,
       press: '登录',
       sent: '/appJieDanApi/login',
@@ -78,7 +90,11 @@ const CASES: Array<[string, Case]> = [
     {
       hash: '#/vexa_rider/login/login',
       store: { launchFlag: true },
-      prepare: signInForm('/appJieDanApi/registe', { success: true, code: 200, data: { id: 2001, mobile: '13912340001', realnameStatus: 0, token: 'tok' } }),
+      prepare: signInForm('/appJieDanApi/registe', {
+        success: true,
+        code: 200,
+        data: { id: 2001, mobile: '13912340001', realnameStatus: 0, token: 'tok' },
+      }),
       fill: async (t) => {
         await t.tap('注册');
         await typeCode(t);
@@ -163,7 +179,10 @@ const CASES: Array<[string, Case]> = [
       hash: '#/vexa_rider/info/info',
       store: SIGNED_IN,
       prepare: (fake) => {
-        fake.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '', iphone: GOOD, realnameStatus: 1 } });
+        fake.http.reply('/appJieDanApi/userInfo', {
+          success: true,
+          data: { realName: '', iphone: GOOD, realnameStatus: 1 },
+        });
         fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: -1 }), SLOW);
       },
       press: '注册代驾司机',
@@ -177,9 +196,23 @@ const CASES: Array<[string, Case]> = [
       hash: '#/vexa_rider/train/train',
       store: { ...SIGNED_IN, city: '北京', train: { id: 101, name: '望京培训站', address: '阜通东大街6号' } },
       prepare: (fake) => {
-        fake.http.reply('/entry/wxapp/getTrainTime', entry({ date: [{ date: '2030-03-05', time: '5', status: 1 }], morn: '09:00-12:00', after: '14:00-17:30' }));
+        fake.http.reply(
+          '/entry/wxapp/getTrainTime',
+          entry({ date: [{ date: '2030-03-05', time: '5', status: 1 }], morn: '09:00-12:00', after: '14:00-17:30' }),
+        );
         fake.http.reply('/entry/wxapp/addTrain', entry({ status: 3 }), SLOW);
-        fake.http.reply('/entry/wxapp/getTrainInfo', entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234', time: '2030-03-05', type: 0, morn: '上午', after: '下午' }));
+        fake.http.reply(
+          '/entry/wxapp/getTrainInfo',
+          entry({
+            name: '望京培训站',
+            address: '阜通东大街6号',
+            phone: '010-64701234',
+            time: '2030-03-05',
+            type: 0,
+            morn: '上午',
+            after: '下午',
+          }),
+        );
       },
       fill: async (t) => {
         await t.screen().find('.train__day').trigger('click');
@@ -196,9 +229,15 @@ const CASES: Array<[string, Case]> = [
       hash: '#/vexa_rider/my_train/my_train',
       store: SIGNED_IN,
       prepare: (fake) => {
-        fake.http.reply('/entry/wxapp/getTrainInfo', entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }));
+        fake.http.reply(
+          '/entry/wxapp/getTrainInfo',
+          entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }),
+        );
         let n = 0;
-        fake.http.reply('/entry/wxapp/uploadImage', () => ({ data: { path: `/uploads/${++n}.jpg` }, path: `/uploads/${n}.jpg` }));
+        fake.http.reply('/entry/wxapp/uploadImage', () => ({
+          data: { path: `/uploads/${++n}.jpg` },
+          path: `/uploads/${n}.jpg`,
+        }));
         fake.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 }, '提交成功'), SLOW);
       },
       fill: async (t) => {

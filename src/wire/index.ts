@@ -4,4 +4,3 @@ export type * from './records.ts';
 export type * from './rider-api.ts';
 export type * from './entry.ts';
 export type * from './push.ts';
-

@@ -70,7 +70,6 @@ type RiderEndpoints = { [P in keyof RiderTakenIn]: { query: RiderQueries[P]; dat
 /** The identity photo upload: a multipart POST, not a query. */
 export const IDENTITY_UPLOAD = '/appJieDanApi/realNammUpload';
 
-
 export type RiderPath = keyof RiderEndpoints;
 export type RiderQuery<P extends RiderPath> = RiderEndpoints[P]['query'];
 export type RiderData<P extends RiderPath> = RiderEndpoints[P]['data'];

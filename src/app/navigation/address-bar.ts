@@ -10,7 +10,10 @@ export function readEntryState(raw: unknown): AddressEntryState | undefined {
   const { depth, below } = raw as { depth?: unknown; below?: unknown };
   if (typeof depth !== 'number' || !Number.isFinite(depth)) return undefined;
   const screens = Array.isArray(below)
-    ? below.filter((s): s is KeptScreen => !!s && typeof s === 'object' && typeof s.path === 'string' && isQuery(s.query) && typeof s.depth === 'number')
+    ? below.filter(
+        (s): s is KeptScreen =>
+          !!s && typeof s === 'object' && typeof s.path === 'string' && isQuery(s.query) && typeof s.depth === 'number',
+      )
     : [];
   return { depth, below: screens.map((s) => ({ path: s.path, query: { ...s.query }, depth: s.depth })) };
 }

@@ -1,4 +1,7 @@
-/** The address bar always shows the screen in front as "#/vexa_rider/<name>/<name>?query", and its entry keeps the stack below. */
+/**
+ * The address bar always shows the screen in front as "#/vexa_rider/<name>/<name>?query", and its entry keeps the stack
+ * below.
+ */
 import { stringifyQuery } from '@/platform/query';
 import { topScreen } from './stack';
 import { nav } from './state';
@@ -15,7 +18,11 @@ export function syncAddress(mode: 'push' | 'replace') {
   if (!top) return;
   const title = top.bar.title || 'Korvani';
   if (typeof document !== 'undefined') document.title = title;
-  const below = [...nav.kept, ...nav.stack.slice(0, -1)].map((e) => ({ path: e.path, query: { ...e.query }, depth: e.depth }));
+  const below = [...nav.kept, ...nav.stack.slice(0, -1)].map((e) => ({
+    path: e.path,
+    query: { ...e.query },
+    depth: e.depth,
+  }));
   const state = { depth: top.depth, below };
   if (mode === 'push') nav.bar.push(hashOf(top), state);
   else nav.bar.replace(hashOf(top), state);

@@ -78,7 +78,8 @@ function openAddress(restored: AddressEntryState | undefined) {
   const { path, query } = parseTarget(hash);
   const asked = findPage(path) ? { path, query } : undefined;
   const opened = nav.startScreen(asked);
-  // the kept screens, bottom first, each earlier in the history than the one above it; none under a screen opened in place of the asked one
+  // the kept screens, bottom first, each earlier in the history than the one above it; none under a screen opened in
+  // place of the asked one
   const below: KeptScreen[] = [];
   for (const s of asked && opened.path === asked.path ? (restored?.below ?? []) : []) {
     if (findPage(s.path) && s.depth < depth && s.depth > (below[below.length - 1]?.depth ?? -Infinity)) below.push(s);

@@ -50,7 +50,10 @@ export function onLoad(fn: (query: Query) => void): void {
   onBeforeMount(() => within(entry, () => fn({ ...(entry?.query ?? {}) })));
 }
 
-/** Show: when the screen first appears, each time it comes back to the front, and when the app comes back from the background. */
+/**
+ * Show: when the screen first appears, each time it comes back to the front, and when the app comes back from the
+ * background.
+ */
 export function onShow(fn: Hook): void {
   const entry = currentEntry();
   register('show', fn);

@@ -29,7 +29,10 @@ describe('paths and queries', () => {
   });
 
   it.each([
-    ['../bean_description/bean_description?title=合作协议&type=rider_cooperate', { title: '合作协议', type: 'rider_cooperate' }],
+    [
+      '../bean_description/bean_description?title=合作协议&type=rider_cooperate',
+      { title: '合作协议', type: 'rider_cooperate' },
+    ],
     ['x?a=50%&b', { a: '50%', b: '' }],
     ['x?tel=+86138&q=a+b%2Bc', { tel: '+86138', q: 'a+b+c' }],
     ['x?t=%E5%90%88%E4%BD%9C%20%E5%8D%8F%E8%AE%AE%', { t: '合作 协议%' }],
@@ -108,7 +111,11 @@ describe('the screen stack', () => {
     t.nav.navigateTo('../modify_phone/modify_phone');
     t.nav.navigateTo(buildTarget('../msg/msg', { title: '系统通知', idx: 1 }));
     await t.settle();
-    expect(t.paths()).toEqual(['vexa_rider/setting/setting', 'vexa_rider/modify_phone/modify_phone', 'vexa_rider/msg/msg']);
+    expect(t.paths()).toEqual([
+      'vexa_rider/setting/setting',
+      'vexa_rider/modify_phone/modify_phone',
+      'vexa_rider/msg/msg',
+    ]);
     expect(t.address.hash()).toBe('#/vexa_rider/msg/msg?title=%E7%B3%BB%E7%BB%9F%E9%80%9A%E7%9F%A5&idx=1');
     expect(t.title()).toBe('系统通知');
 
@@ -146,7 +153,10 @@ describe('the screen stack', () => {
   });
 
   it('an address opens that screen alone with its query; an unknown one opens the entry screen', async () => {
-    t = await open('#/vexa_rider/bean_description/bean_description?title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE&type=rider_cooperate', { launchFlag: true });
+    t = await open(
+      '#/vexa_rider/bean_description/bean_description?title=%E5%90%88%E4%BD%9C%E5%8D%8F%E8%AE%AE&type=rider_cooperate',
+      { launchFlag: true },
+    );
     expect(t.paths()).toEqual(['vexa_rider/bean_description/bean_description']);
     expect(t.title()).toBe('合作协议');
     expect(t.nav.topScreen()!.query).toEqual({ title: '合作协议', type: 'rider_cooperate' });
@@ -180,7 +190,8 @@ describe('the screen stack', () => {
     t = await open('#/vexa_rider/info/info');
     expect(t.title()).toBe('个人中心');
     expect(t.nav.topScreen()!.bar.backgroundColor).toBe('#ffd305');
-    // signed out, so that the login screen stays (a move opens any screen; a screen opened from the address looks at the session)
+    // signed out, so that the login screen stays (a move opens any screen; a screen opened from the address looks at
+    // the session)
     t.fake.storage.data.delete('userName');
     for (const page of PAGES.slice(2)) {
       t.nav.reLaunch('/' + page.path);
@@ -208,7 +219,6 @@ describe('the screen stack', () => {
     expect((info.element as HTMLElement).style.display).toBe('');
   });
 });
-
 
 // ---------------------------------------------------------------- screens that report their hooks
 
@@ -263,7 +273,11 @@ function useProbeScreens() {
             ? async () => {
                 loads[path] = (loads[path] ?? 0) + 1;
                 if (failing.has(path)) throw new Error('network down');
-                const app = { nav: await import('./index'), shell: await import('../shell'), platform: (await import('@/platform')).platform };
+                const app = {
+                  nav: await import('./index'),
+                  shell: await import('../shell'),
+                  platform: (await import('@/platform')).platform,
+                };
                 return probe(path, app) as never;
               }
             : real.pageLoader(path),
@@ -304,7 +318,17 @@ describe('screen hooks', () => {
     await t.settle();
     t.nav.reLaunch('../service_description/service_description');
     await t.settle();
-    expect(log).toEqual(['A hide', 'B load {}', 'B show', 'B ready', 'B unload', 'A unload', 'C load {}', 'C show', 'C ready']);
+    expect(log).toEqual([
+      'A hide',
+      'B load {}',
+      'B show',
+      'B ready',
+      'B unload',
+      'A unload',
+      'C load {}',
+      'C show',
+      'C ready',
+    ]);
   });
 
   it('the page going to the background hides the screen in front; coming back shows it', async () => {
@@ -413,7 +437,10 @@ describe('the navigation bar', () => {
 
   it('setNavigation colours the screen that called it, even when another is in front when the record arrives', async () => {
     extra[A] = ({ nav, shell }) => nav.onLoad(() => shell.setNavigation());
-    t = await mountApp({ hash: `#/${A}`, prepare: (f) => f.http.reply('getSetting', { data: record, message: '' }, { delay: 100 }) });
+    t = await mountApp({
+      hash: `#/${A}`,
+      prepare: (f) => f.http.reply('getSetting', { data: record, message: '' }, { delay: 100 }),
+    });
     const a = t.nav.topScreen()!;
     t.nav.navigateTo('../account_description/account_description');
     await t.settle();
@@ -423,7 +450,8 @@ describe('the navigation bar', () => {
 
   it('a title set late by a screen bound with forThisScreen goes to that screen; the page title follows the front', async () => {
     let setLater: (title: string) => void = () => {};
-    extra[A] = ({ nav, platform }) => nav.onLoad(() => (setLater = nav.forThisScreen((title: string) => platform().navBar.setTitle(title))));
+    extra[A] = ({ nav, platform }) =>
+      nav.onLoad(() => (setLater = nav.forThisScreen((title: string) => platform().navBar.setTitle(title))));
     t = await mountApp({ hash: `#/${A}` });
     const a = t.nav.topScreen()!;
     t.nav.navigateTo('../account_description/account_description');
@@ -544,22 +572,28 @@ describe('the stack kept by the tab', () => {
     expect(backArrow().exists()).toBe(first !== r('index'));
   });
 
-  it.each(['vexa_rider/guide/guide', r('login'), r('index')])('%s opened by its address has nothing below it', async (path) => {
-    t = await mountApp({ hash: `#/${path}`, store: path === r('index') ? SIGNED_IN : { launchFlag: true } });
-    expect(t.paths()).toEqual([path]);
-    expect(backArrow().exists()).toBe(false);
-    expect(t.nav.navigateBack()).toBe(false);
-    expect(t.paths()).toEqual([path]);
-  });
+  it.each(['vexa_rider/guide/guide', r('login'), r('index')])(
+    '%s opened by its address has nothing below it',
+    async (path) => {
+      t = await mountApp({ hash: `#/${path}`, store: path === r('index') ? SIGNED_IN : { launchFlag: true } });
+      expect(t.paths()).toEqual([path]);
+      expect(backArrow().exists()).toBe(false);
+      expect(t.nav.navigateBack()).toBe(false);
+      expect(t.paths()).toEqual([path]);
+    },
+  );
 
-  it.each([r('setting'), r('city'), r('withdraw_deposit'), `${A}?k=a`])('%s opened by its address shows a back arrow to home, in place of it', async (address) => {
-    t = await mountApp({ hash: `#/${address}`, store: SIGNED_IN });
-    expect(backArrow().exists()).toBe(true);
-    await tapBack();
-    expect(t.paths()).toEqual([r('index')]);
-    expect(t.address.entries).toHaveLength(1);
-    expect(t.address.hash()).toBe('#/vexa_rider/index/index');
-  });
+  it.each([r('setting'), r('city'), r('withdraw_deposit'), `${A}?k=a`])(
+    '%s opened by its address shows a back arrow to home, in place of it',
+    async (address) => {
+      t = await mountApp({ hash: `#/${address}`, store: SIGNED_IN });
+      expect(backArrow().exists()).toBe(true);
+      await tapBack();
+      expect(t.paths()).toEqual([r('index')]);
+      expect(t.address.entries).toHaveLength(1);
+      expect(t.address.hash()).toBe('#/vexa_rider/index/index');
+    },
+  );
 
   it.each([
     ['closes the kept ones unopened', 2, A, ['C unload', 'A load {}', 'A show', 'A ready']],
@@ -625,6 +659,8 @@ describe('the stack kept by the tab', () => {
     expect(t.paths()).toEqual([A]);
     expect(t.nav.topScreen()!.query).toEqual({ k: 'a' });
     expect((await import('./index')).readEntryState({ depth: 'x', below: [] })).toBeUndefined();
-    expect((await import('./index')).readEntryState({ depth: 2, below: [{ path: A, query: { n: 1 }, depth: 0 }, 'x'] })).toEqual({ depth: 2, below: [] });
+    expect(
+      (await import('./index')).readEntryState({ depth: 2, below: [{ path: A, query: { n: 1 }, depth: 0 }, 'x'] }),
+    ).toEqual({ depth: 2, below: [] });
   });
 });

@@ -1,4 +1,7 @@
-/** Screen targets: "a/b?x=1&y=2" read into path and query, built from them, and resolved against the screen they are opened from. */
+/**
+ * Screen targets: "a/b?x=1&y=2" read into path and query, built from them, and resolved against the screen they are
+ * opened from.
+ */
 import { stringifyQuery, type QueryFields } from '@/platform/query';
 import type { Query } from './types';
 

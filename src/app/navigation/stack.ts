@@ -6,7 +6,10 @@ import type { KeptScreen, ScreenEntry } from './types';
 /** screens that have nothing below them: the back arrow and "back" stay on them */
 const FIRST_SCREENS = new Set([ENTRY_PAGE, 'vexa_rider/guide/guide', 'vexa_rider/login/login', HOME_PAGE]);
 
-/** The screens below the open ones, bottom first: the kept ones, and home under the lowest when that is not a first screen. */
+/**
+ * The screens below the open ones, bottom first: the kept ones, and home under the lowest when that is not a first
+ * screen.
+ */
 export function screensBelow(): KeptScreen[] {
   const bottom = nav.kept[0] ?? nav.stack[0];
   if (!bottom || FIRST_SCREENS.has(bottom.path)) return nav.kept;

@@ -32,11 +32,16 @@ describe('the income chart of the transaction details', () => {
   afterEach(() => t?.unmount());
 
   const open = async (reply: unknown = ledger) => {
-    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: SIGNED_IN, prepare: (f) => f.http.reply('riderCashList', reply as never) });
+    t = await mountApp({
+      hash: '#/vexa_rider/income_detail/income_detail',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderCashList', reply as never),
+    });
     await chartShown(t);
   };
   const chart = () => t.screen().find('[data-income-chart]');
-  const asked = () => t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time]);
+  const asked = () =>
+    t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time]);
 
   it('reads every page of this month, not only the pages the list has shown, and draws each day', async () => {
     await open();
@@ -54,13 +59,19 @@ describe('the income chart of the transaction details', () => {
     const bars = chart().find('canvas').attributes('data-values')!.split(',').map(Number);
     expect(bars.slice(0, 3)).toEqual([10, 3, 0]);
     expect(bars).toHaveLength(daysIn(Y, M));
-    expect(chart().find('[data-summary]').text()).toBe(`${M}月收入 13.00 元，提现 30.00 元；收入最多的一天：${M}月1日 10.00 元`);
+    expect(chart().find('[data-summary]').text()).toBe(
+      `${M}月收入 13.00 元，提现 30.00 元；收入最多的一天：${M}月1日 10.00 元`,
+    );
     // the refusal that ends the reading is no toast
     expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('暂无更多数据~');
   });
 
   it('follows the chosen month, and goes back to this month with "全部月份"', async () => {
-    await open((req: SentRequest) => (req.form?.time === `${Y - 1}-3` && req.form.page === 1 ? { data: [entry('+7.00', `${Y - 1}-03-09 10:00:00`)] } : { data: null, message: '' }));
+    await open((req: SentRequest) =>
+      req.form?.time === `${Y - 1}-3` && req.form.page === 1
+        ? { data: [entry('+7.00', `${Y - 1}-03-09 10:00:00`)] }
+        : { data: null, message: '' },
+    );
     expect(chart().find('[data-income]').text()).toBe('0.00');
     expect(chart().find('[data-summary]').text()).toBe(`${M}月收入 0.00 元，提现 0.00 元`);
     await t.screen().find('.income-detail__date').trigger('click');
@@ -68,7 +79,9 @@ describe('the income chart of the transaction details', () => {
     await t.tap('确定');
     await chartShown(t);
     expect(chart().text()).toContain(`${Y - 1}年3月收入(元)`);
-    expect(chart().find('[data-summary]').text()).toBe(`${Y - 1}年3月收入 7.00 元，提现 0.00 元；收入最多的一天：3月9日 7.00 元`);
+    expect(chart().find('[data-summary]').text()).toBe(
+      `${Y - 1}年3月收入 7.00 元，提现 0.00 元；收入最多的一天：3月9日 7.00 元`,
+    );
     await t.tap('全部月份');
     await chartShown(t);
     expect(asked().at(-1)).toEqual([1, THIS_MONTH]);
@@ -118,7 +131,10 @@ describe("the wallet's last seven days", () => {
     t = await mountApp({
       hash: '#/vexa_rider/my_money/my_money',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }).reply('riderCashList', reply as never),
+      prepare: (f) =>
+        f.http
+          .reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } })
+          .reply('riderCashList', reply as never),
     });
     await chartShown(t, '[data-income-spark]');
   };
@@ -131,31 +147,40 @@ describe("the wallet's last seven days", () => {
       [entry('+99.00', on(daysAgo(30)))],
     ];
     await open((req: SentRequest) => ({ data: pages[Number(req.form?.page) - 1] ?? null }));
-    expect(t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time])).toEqual([
+    expect(
+      t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time]),
+    ).toEqual([
       [1, ''],
       [2, ''],
     ]);
     expect(spark().find('canvas').attributes('data-values')).toBe('3,0,0,0,6,0,4');
     expect(spark().find('[data-recent-total]').text()).toBe('13.00');
     const best = daysAgo(2);
-    expect(spark().find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${best.month}月${best.day}日 6.00 元`);
+    expect(spark().find('[data-summary]').text()).toBe(
+      `近7日收入 13.00 元；收入最多的一天：${best.month}月${best.day}日 6.00 元`,
+    );
   });
 
   it.each([
     ['no answer', failure()],
     ['a gateway page', answer(504, '<html><body>504 Gateway Time-out</body></html>')],
     ['a 5xx in the envelope', answer(500, { data: '', message: '服务器繁忙，请稍后再试' })],
-  ])('%s: "--" and no line, with "重新加载", which reads the days again; the balance is not touched', async (_, reply) => {
-    await open(reply);
-    expect(spark().find('[data-recent-total]').text()).toBe('--');
-    expect(spark().find('canvas').exists()).toBe(false);
-    expect(t.screen().find('[data-balance]').text()).toBe('268.50');
-    t.fake.http.reply('riderCashList', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: [entry('+4.00', on(daysAgo(0)))] } : nothing('')));
-    await spark().find('button').trigger('click');
-    await chartShown(t, '[data-income-spark]');
-    expect(spark().find('[data-recent-total]').text()).toBe('4.00');
-    expect(spark().find('button').exists()).toBe(false);
-  });
+  ])(
+    '%s: "--" and no line, with "重新加载", which reads the days again; the balance is not touched',
+    async (_, reply) => {
+      await open(reply);
+      expect(spark().find('[data-recent-total]').text()).toBe('--');
+      expect(spark().find('canvas').exists()).toBe(false);
+      expect(t.screen().find('[data-balance]').text()).toBe('268.50');
+      t.fake.http.reply('riderCashList', (req: SentRequest) =>
+        Number(req.form?.page) === 1 ? { data: [entry('+4.00', on(daysAgo(0)))] } : nothing(''),
+      );
+      await spark().find('button').trigger('click');
+      await chartShown(t, '[data-income-spark]');
+      expect(spark().find('[data-recent-total]').text()).toBe('4.00');
+      expect(spark().find('button').exists()).toBe(false);
+    },
+  );
 });
 
 describe('on a phone set to a zone far from China', () => {
@@ -180,31 +205,45 @@ describe('on a phone set to a zone far from China', () => {
     const yesterday = addDays(china, -1);
     const stamp = (d: Day, time: string) => `${d.year}-${p2(d.month)}-${p2(d.day)} ${time}`;
     const entries = [entry('+8.00', stamp(china, '00:20:00')), entry('+5.00', stamp(yesterday, '20:00:00'))];
-    const inMonth = (time: unknown) => entries.filter((e) => !time || `${e.add_time.slice(0, 4)}-${Number(e.add_time.slice(5, 7))}` === time);
-    const ledger = (req: SentRequest) => (Number(req.form?.page) === 1 && inMonth(req.form?.time).length ? { data: inMonth(req.form?.time) } : nothing());
+    const inMonth = (time: unknown) =>
+      entries.filter((e) => !time || `${e.add_time.slice(0, 4)}-${Number(e.add_time.slice(5, 7))}` === time);
+    const ledger = (req: SentRequest) =>
+      Number(req.form?.page) === 1 && inMonth(req.form?.time).length ? { data: inMonth(req.form?.time) } : nothing();
 
     t = await mountApp({
       hash: '#/vexa_rider/my_money/my_money',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }).reply('riderCashList', ledger),
+      prepare: (f) =>
+        f.http
+          .reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } })
+          .reply('riderCashList', ledger),
     });
     await chartShown(t, '[data-income-spark]');
     const spark = t.screen().find('[data-income-spark]');
     expect(spark.find('[data-recent-total]').text()).toBe('13.00');
     expect(spark.find('canvas').attributes('data-values')).toBe('0,0,0,0,0,5,8');
-    expect(spark.find('[data-summary]').text()).toBe(`近7日收入 13.00 元；收入最多的一天：${china.month}月${china.day}日 8.00 元`);
+    expect(spark.find('[data-summary]').text()).toBe(
+      `近7日收入 13.00 元；收入最多的一天：${china.month}月${china.day}日 8.00 元`,
+    );
 
     await t.tap('收支明细');
     await chartShown(t);
     const thisMonth = `${china.year}-${china.month}`;
-    expect(t.fake.http.sent.filter((r) => r.url.includes('riderCashList') && r.form?.time).map((r) => r.form?.time)[0]).toBe(thisMonth);
+    expect(
+      t.fake.http.sent.filter((r) => r.url.includes('riderCashList') && r.form?.time).map((r) => r.form?.time)[0],
+    ).toBe(thisMonth);
     const chart = t.screen().find('[data-income-chart]');
     expect(chart.text()).toContain(`${china.month}月收入(元)`);
     expect(chart.find('[data-income]').text()).toBe(china.day === 1 ? '8.00' : '13.00');
 
     await t.screen().find('.income-detail__date').trigger('click');
     await t.settle();
-    const wheel = (i: number) => t.screen().findAll('.van-picker-column')[i].findAll('.van-picker-column__item').map((x) => x.text());
+    const wheel = (i: number) =>
+      t
+        .screen()
+        .findAll('.van-picker-column')
+        [i].findAll('.van-picker-column__item')
+        .map((x) => x.text());
     expect(wheel(0)).toEqual([`${china.year}年`, `${china.year - 1}年`]);
     expect(wheel(1)).toHaveLength(china.month);
   });

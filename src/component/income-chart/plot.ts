@@ -7,7 +7,11 @@ import type { Drawing } from './draw';
 
 export type PlotKind = 'drawDays' | 'drawSpark';
 
-export function usePlot(target: Ref<HTMLElement | undefined>, kind: PlotKind, values: () => readonly number[] | undefined): Ref<boolean> {
+export function usePlot(
+  target: Ref<HTMLElement | undefined>,
+  kind: PlotKind,
+  values: () => readonly number[] | undefined,
+): Ref<boolean> {
   /** true once the chart is on the screen */
   const drawn = ref(false);
   let drawing: Drawing | undefined;

@@ -35,7 +35,12 @@ export function dateColumns(year: number, month: number, today: Day = chinaDay()
  * The nearest date that the wheels offer: a day the month lacks becomes its last day, a date
  * after today becomes today, a year before `FIRST_YEAR` becomes that year.
  */
-export function offeredDate(year: number, month: number, day: number, today: Day = chinaDay()): [number, number, number] {
+export function offeredDate(
+  year: number,
+  month: number,
+  day: number,
+  today: Day = chinaDay(),
+): [number, number, number] {
   const y = Math.min(Math.max(year, FIRST_YEAR), today.year);
   const columns = dateColumns(y, month, today);
   const m = Math.min(Math.max(month, 1), columns.month.length);

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answer, broken, failure, nothing, type AnswerTo, type FakePlatform, type SentRequest } from '@/platform/testing';
+import {
+  answer,
+  broken,
+  failure,
+  nothing,
+  type AnswerTo,
+  type FakePlatform,
+  type SentRequest,
+} from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { holdAnswers } from '@/testing/hold';
 
@@ -36,12 +44,12 @@ interface PagedScreen<M extends ListEndpoint = ListEndpoint> {
 
 /** a module-entry list: the records, or a refusal once the list is over */
 const entryAnswer =
-  <R,>(record: (n: number) => R) =>
+  <R>(record: (n: number) => R) =>
   (ns: Page) =>
     ns.length ? { data: ns.map(record), message: '' } : nothing();
 /** a rider API list: the records, or an empty page once the list is over */
 const riderAnswer =
-  <R,>(record: (n: number) => R) =>
+  <R>(record: (n: number) => R) =>
   (ns: Page) => ({ success: true, code: 200, data: ns.map(record) });
 /** a screen of the table, its answers checked against its own endpoint */
 function paged<M extends ListEndpoint>(s: PagedScreen<M>): PagedScreen;
@@ -160,21 +168,24 @@ describe('a paged list', () => {
       },
     });
 
-  it.each(SCREENS)('%s shows its loading mark while page 1 is held, never the empty hint; then the hint for no records', async (_, s) => {
-    let release!: () => void;
-    t = await open(s, [], (f) => (release = holdAnswers(f, s.method, s.endpoint)));
-    expect(loading(s)).toBe(true);
-    expect(t.text()).not.toContain(s.empty);
-    await bottom();
-    expect(loading(s)).toBe(true);
+  it.each(SCREENS)(
+    '%s shows its loading mark while page 1 is held, never the empty hint; then the hint for no records',
+    async (_, s) => {
+      let release!: () => void;
+      t = await open(s, [], (f) => (release = holdAnswers(f, s.method, s.endpoint)));
+      expect(loading(s)).toBe(true);
+      expect(t.text()).not.toContain(s.empty);
+      await bottom();
+      expect(loading(s)).toBe(true);
 
-    release();
-    await t.settle();
-    expect(loading(s)).toBe(false);
-    expect(t.screen().find('.m-hint').text()).toBe(s.empty);
-    // the bottom-reach while page 1 was on its way asked for nothing more
-    expect(asked(s)).toEqual([1]);
-  });
+      release();
+      await t.settle();
+      expect(loading(s)).toBe(false);
+      expect(t.screen().find('.m-hint').text()).toBe(s.empty);
+      // the bottom-reach while page 1 was on its way asked for nothing more
+      expect(asked(s)).toEqual([1]);
+    },
+  );
 
   it.each(SCREENS)('%s adds a page at each bottom-reach and at the end toasts, asking nothing more', async (_, s) => {
     t = await open(s, [[1, 2], [3]]);
@@ -195,48 +206,57 @@ describe('a paged list', () => {
     expect(t.screen().find('.m-hint').exists()).toBe(false);
   });
 
-  it.each(SCREENS)('%s asks a page that got no answer again at the next bottom-reach, keeping what it shows', async (_, s) => {
-    t = await open(s, [[1], [2]]);
-    t.fake.http.reply(s.endpoint, failure(), { once: true });
-    await bottom();
-    expect(shown()).toEqual([1]);
-    expect(toasts(s.endToast)).toBe(0);
-    await bottom();
-    expect(shown()).toEqual([1, 2]);
-    expect(asked(s)).toEqual([1, 2, 2]);
-  });
+  it.each(SCREENS)(
+    '%s asks a page that got no answer again at the next bottom-reach, keeping what it shows',
+    async (_, s) => {
+      t = await open(s, [[1], [2]]);
+      t.fake.http.reply(s.endpoint, failure(), { once: true });
+      await bottom();
+      expect(shown()).toEqual([1]);
+      expect(toasts(s.endToast)).toBe(0);
+      await bottom();
+      expect(shown()).toEqual([1, 2]);
+      expect(asked(s)).toEqual([1, 2, 2]);
+    },
+  );
 
   /** what may come back for page 1 instead of the server's page: none of it makes the list empty */
   const MISSES: Array<[string, (s: PagedScreen) => AnswerTo<ListEndpoint>]> = [
     ['no answer', () => failure()],
-    ['a gateway page', () => answer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', { 'content-type': 'text/html' })],
+    [
+      'a gateway page',
+      () => answer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', { 'content-type': 'text/html' }),
+    ],
     ['a 5xx in the envelope', (s) => answer(500, s.answer([]))],
     ['a body that is no envelope', () => broken({ error: 'upstream' })],
   ];
   const FAILED_CASES = SCREENS.flatMap(([name, s]) => MISSES.map(([miss, reply]) => [name, miss, s, reply] as const));
 
-  it.each(FAILED_CASES)('%s, page 1 with %s: "加载失败" and "重新加载", never the empty hint; only "重新加载" reads it again', async (_, __, s, reply) => {
-    t = await open(s, [[1, 2]], (f) => f.http.reply(s.endpoint, reply(s), { once: true }));
-    const failed = t.screen().find('[data-failed]');
-    expect(failed.text()).toContain('加载失败');
-    expect(failed.find('button').text()).toBe('重新加载');
-    expect(t.text()).not.toContain(s.empty);
-    expect(t.screen().find('.m-hint').exists()).toBe(false);
-    expect(toasts(s.endToast)).toBe(0);
-    // scrolling does not read it again: the rider has the button for that
-    await bottom();
-    expect(asked(s)).toEqual([1]);
+  it.each(FAILED_CASES)(
+    '%s, page 1 with %s: "加载失败" and "重新加载", never the empty hint; only "重新加载" reads it again',
+    async (_, __, s, reply) => {
+      t = await open(s, [[1, 2]], (f) => f.http.reply(s.endpoint, reply(s), { once: true }));
+      const failed = t.screen().find('[data-failed]');
+      expect(failed.text()).toContain('加载失败');
+      expect(failed.find('button').text()).toBe('重新加载');
+      expect(t.text()).not.toContain(s.empty);
+      expect(t.screen().find('.m-hint').exists()).toBe(false);
+      expect(toasts(s.endToast)).toBe(0);
+      // scrolling does not read it again: the rider has the button for that
+      await bottom();
+      expect(asked(s)).toEqual([1]);
 
-    await failed.find('button').trigger('click');
-    await t.settle();
-    expect(asked(s)).toEqual([1, 1]);
-    expect(shown()).toEqual([1, 2]);
-    expect(t.screen().find('[data-failed]').exists()).toBe(false);
-    await bottom();
-    expect(asked(s)).toEqual([1, 1, 2]);
-  });
+      await failed.find('button').trigger('click');
+      await t.settle();
+      expect(asked(s)).toEqual([1, 1]);
+      expect(shown()).toEqual([1, 2]);
+      expect(t.screen().find('[data-failed]').exists()).toBe(false);
+      await bottom();
+      expect(asked(s)).toEqual([1, 1, 2]);
+    },
+  );
 
-  it.each(SCREENS)('%s is empty on the server\'s word for page 1, in its own envelope', async (_, s) => {
+  it.each(SCREENS)("%s is empty on the server's word for page 1, in its own envelope", async (_, s) => {
     t = await open(s, []);
     expect(t.screen().find('.m-hint').text()).toBe(s.empty);
     expect(t.screen().find('[data-failed]').exists()).toBe(false);
@@ -261,10 +281,18 @@ describe('a paged list', () => {
   it('with two lists on one screen, a bottom-reach pages only the one shown', async () => {
     const [, shop] = SCREENS[0];
     t = await open(shop, [[1], [2]], (f) =>
-      f.http.reply('/entry/wxapp/riderMyEquip', (r: SentRequest) => (pageOf(r) < 3 ? { data: [{ equip_id: 10 + pageOf(r), title: `记录${10 + pageOf(r)}号`, status: 1 }] } : nothing(''))),
+      f.http.reply('/entry/wxapp/riderMyEquip', (r: SentRequest) =>
+        pageOf(r) < 3
+          ? { data: [{ equip_id: 10 + pageOf(r), title: `记录${10 + pageOf(r)}号`, status: 1 }] }
+          : nothing(''),
+      ),
     );
     const mine = () => t.fake.http.sent.filter((r) => r.url.includes('riderMyEquip')).map(pageOf);
-    const owned = () => t.screen().findAll('.shopping__row-title').map((x) => x.text());
+    const owned = () =>
+      t
+        .screen()
+        .findAll('.shopping__row-title')
+        .map((x) => x.text());
     await t.tap('我的');
     expect(owned()).toEqual(['记录11号']);
     await bottom();

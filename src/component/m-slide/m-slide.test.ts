@@ -73,7 +73,7 @@ describe('slide control', () => {
     expect(w.emitted('slid')).toBeUndefined();
   });
 
-  it('a touch that drags the thumb is not the page\'s: its moves are kept from scrolling or flinging the page', async () => {
+  it("a touch that drags the thumb is not the page's: its moves are kept from scrolling or flinging the page", async () => {
     make();
     await slideThumb(w, 0.2); // sizes the control
     await new Promise((r) => setTimeout(r, 250));

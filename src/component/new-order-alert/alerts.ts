@@ -55,7 +55,10 @@ function remember(id: string) {
   if (known.size > KNOWN_MAX) known.delete(known.values().next().value!);
 }
 
-/** The sound and the vibration, at the first order of a burst; every new order is read (the reading makes one sentence of a burst). */
+/**
+ * The sound and the vibration, at the first order of a burst; every new order is read (the reading makes one sentence
+ * of a burst).
+ */
 function burst(message: PushMessage) {
   const now = Date.now();
   if (now - burstLast >= BURST_MS || now - burstFirst >= LONGEST_WAIT_MS) {
@@ -79,7 +82,8 @@ function burst(message: PushMessage) {
 function keep() {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-  if (!alertState.hidden && !alertState.grabbing && alertState.orders.length > 0) timer = setTimeout(closeAlert, ALERT_MS);
+  if (!alertState.hidden && !alertState.grabbing && alertState.orders.length > 0)
+    timer = setTimeout(closeAlert, ALERT_MS);
 }
 
 /** A notification reached a signed-in rider: while resting its notice only, on duty the alert. */

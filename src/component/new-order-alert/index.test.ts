@@ -24,7 +24,16 @@ function pushed(id: number, extra: Partial<PushMessage> = {}): PushMessage {
 }
 
 /** A waiting order of the hall. */
-const record = (id: number) => ({ id, ordernum: `KV${id}`, price: 12.5, type: 0, saddress: `春熙路${id}号`, address: `天府广场${id}`, distanceToStart: 2.3, distanceToEnd: 4.1 });
+const record = (id: number) => ({
+  id,
+  ordernum: `KV${id}`,
+  price: 12.5,
+  type: 0,
+  saddress: `春熙路${id}号`,
+  address: `天府广场${id}`,
+  distanceToStart: 2.3,
+  distanceToEnd: 4.1,
+});
 
 let t: MountedApp;
 afterEach(() => {
@@ -35,16 +44,34 @@ afterEach(() => {
 const q = (r: SentRequest | undefined) => r?.query ?? {};
 
 /** The app on `hash` with fake timers; `hall` holds the waiting orders the hall's page 1 gives. */
-async function open(options: { hash?: string; store?: Record<string, unknown>; grab?: ReplyTo<'/appJieDanApi/receivedOrder'>; hall?: () => OrderRecord[] } = {}) {
+async function open(
+  options: {
+    hash?: string;
+    store?: Record<string, unknown>;
+    grab?: ReplyTo<'/appJieDanApi/receivedOrder'>;
+    hall?: () => OrderRecord[];
+  } = {},
+) {
   vi.useFakeTimers();
   t = await mountApp({
     hash: options.hash ?? HOME,
     store: { ...RIDER, ...options.store },
     prepare: (fake) => {
       fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, code: 200, data: [] });
-      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, code: 200, data: q(r).status === 5 && q(r).page === 1 ? (options.hall?.() ?? []) : [] }));
-      fake.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '0' } });
-      fake.http.reply('/appJieDanApi/receivedOrder', options.grab ?? ((r) => ({ success: true, code: 200, data: { id: Number(r.query?.orderId) } })));
+      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({
+        success: true,
+        code: 200,
+        data: q(r).status === 5 && q(r).page === 1 ? (options.hall?.() ?? []) : [],
+      }));
+      fake.http.reply('/appJieDanApi/userInfo', {
+        success: true,
+        code: 200,
+        data: { realName: '陈志远', iphone: '13912340001', wallet: '0' },
+      });
+      fake.http.reply(
+        '/appJieDanApi/receivedOrder',
+        options.grab ?? ((r) => ({ success: true, code: 200, data: { id: Number(r.query?.orderId) } })),
+      );
       fake.speech.tapped = true;
     },
   });
@@ -61,7 +88,10 @@ async function receive(message: PushMessage) {
 }
 
 const card = () => t.wrapper.find('.new-order-alert');
-const cardButton = (name: string) => card().findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name);
+const cardButton = (name: string) =>
+  card()
+    .findAll('button')
+    .find((b) => (b.attributes('aria-label') ?? b.text()) === name);
 const sent = (path: string) => t.fake.http.sent.filter((r) => r.url.endsWith(path));
 
 async function wait(ms: number) {
@@ -135,7 +165,7 @@ describe('the alert of a new order', () => {
     ['taken by another rider: the card goes', broken({ code: 500, msg: '订单已被抢走' }), '订单已被抢走', false],
     ['not allowed: the card stays', broken({ code: 403, msg: '请先完成培训' }), '请先完成培训', true],
     ['without a reason', broken({ code: 500 }), '抢单失败', true],
-  ])('a refused grab shows the server\'s message (%s)', async (_, answer, toast, stays) => {
+  ])("a refused grab shows the server's message (%s)", async (_, answer, toast, stays) => {
     await open({ grab: answer });
     await receive(pushed(7));
     await cardButton('抢单')!.trigger('click');
@@ -181,7 +211,12 @@ describe('the alert of a new order', () => {
     await t.settle();
     await wait(400);
     expect(sent('/appJieDanApi/orderToReceived')).toHaveLength(reads + 1);
-    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV1']);
+    expect(
+      t
+        .screen()
+        .findAll('.order-card')
+        .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]),
+    ).toEqual(['KV1']);
   });
 });
 

@@ -40,7 +40,14 @@ export function useCardLeave() {
     const l = of(record);
     if (!l) return undefined;
     if (!l.closing) return { height: `${l.height}px` };
-    return { height: '0px', marginTop: '0px', marginBottom: '0px', paddingTop: '0px', paddingBottom: '0px', opacity: '0' };
+    return {
+      height: '0px',
+      marginTop: '0px',
+      marginBottom: '0px',
+      paddingTop: '0px',
+      paddingBottom: '0px',
+      opacity: '0',
+    };
   }
 
   async function leave(record: object): Promise<void> {

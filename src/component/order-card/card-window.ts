@@ -9,7 +9,16 @@
  * layout. The band is worked out once per animation frame while the page scrolls or the list
  * changes. A card not yet drawn counts as the mean height of those read so far.
  */
-import { nextTick, onBeforeUnmount, onMounted, reactive, shallowRef, toRaw, watch, type ComponentPublicInstance } from 'vue';
+import {
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  shallowRef,
+  toRaw,
+  watch,
+  type ComponentPublicInstance,
+} from 'vue';
 import { platform } from '@/platform';
 import { orderList, type OrderRecord } from '@/utils/order';
 
@@ -53,7 +62,12 @@ export function cardRange(slots: ArrayLike<number>, top: number, bottom: number)
  * card a frame (`complete` is false until they are filled), so a fast scroll never lays out
  * many cards in one frame. Cards out of both are dropped at once.
  */
-export function nextRange(slots: ArrayLike<number>, drawn: { start: number; end: number }, top: number, view: number): CardRange & { complete: boolean } {
+export function nextRange(
+  slots: ArrayLike<number>,
+  drawn: { start: number; end: number },
+  top: number,
+  view: number,
+): CardRange & { complete: boolean } {
   const must = cardRange(slots, top, top + view);
   const want = cardRange(slots, top - view, top + 2 * view);
   let start: number;
@@ -224,7 +238,12 @@ export function useCardWindow(items: () => readonly object[], options: CardWindo
     const slots = slotHeights(list);
     const view = platform().windowInfo().windowHeight;
     const next = nextRange(slots, range, -listTop, view);
-    if (next.start !== range.start || next.end !== range.end || Math.abs(next.before - range.before) >= 1 || Math.abs(next.after - range.after) >= 1) {
+    if (
+      next.start !== range.start ||
+      next.end !== range.end ||
+      Math.abs(next.before - range.before) >= 1 ||
+      Math.abs(next.after - range.after) >= 1
+    ) {
       Object.assign(range, next);
     }
     // the screen above and below are filled in one card a frame

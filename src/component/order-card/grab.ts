@@ -11,7 +11,8 @@ import { fieldText, sameCode, type OrderRecord } from '@/utils/order';
 import { goneFromHall, holds, orderAction, refusalText, underwayNow } from './order-actions';
 
 /** What came of a grab: the order is the rider's, the server refused (with its reason), or no answer told. */
-export type GrabOutcome = { grabbed: true } | { grabbed: false; reason: string; gone: boolean } | { grabbed: false; reason?: undefined };
+export type GrabOutcome =
+  { grabbed: true } | { grabbed: false; reason: string; gone: boolean } | { grabbed: false; reason?: undefined };
 
 /** orders whose last grab got no answer and was not found among the rider's orders */
 const unanswered = new Set<string>();

@@ -14,7 +14,10 @@ import { storage } from '@/app/storage';
 import { RIDER_API } from '@/api/rider-api';
 import { fieldText, type OrderRecord } from '@/utils/order';
 
-/** The parameters of an action on one order: the id of the card the rider tapped; none for a card without an id, or a store without the rider's. */
+/**
+ * The parameters of an action on one order: the id of the card the rider tapped; none for a card without an id, or a
+ * store without the rider's.
+ */
 function orderParams(order: OrderRecord): RiderQuery<OrderAction> | undefined {
   // the record may hold its id as digits
   const orderId = typeof order.id === 'string' && order.id.trim() !== '' ? Number(order.id) : order.id;
@@ -24,7 +27,8 @@ function orderParams(order: OrderRecord): RiderQuery<OrderAction> | undefined {
 }
 
 /** The actions on one order: grab, complete, cancel. */
-export type OrderAction = typeof RIDER_API.receivedOrder | typeof RIDER_API.completeOrder | typeof RIDER_API.cancelOrder;
+export type OrderAction =
+  typeof RIDER_API.receivedOrder | typeof RIDER_API.completeOrder | typeof RIDER_API.cancelOrder;
 
 /**
  * One action on an order: the server's decision, or the lost answer (`isLost`; the rider has

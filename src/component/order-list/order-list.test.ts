@@ -16,14 +16,17 @@ describe('a history list before its first page', () => {
 
   const loading = () => t.screen().find('.order-list-loading').exists();
 
-  it.each(screens)('%s shows the loading outline, not the empty hint, while page 1 is on its way', async (_, hash, _endpoint, emptyText) => {
-    // no reply: the request stays in flight
-    t = await mountApp({ hash, store: RIDER });
-    await t.settle();
-    expect(loading()).toBe(true);
-    expect(t.text()).not.toContain(emptyText);
-    expect(t.screen().find('.m-hint').exists()).toBe(false);
-  });
+  it.each(screens)(
+    '%s shows the loading outline, not the empty hint, while page 1 is on its way',
+    async (_, hash, _endpoint, emptyText) => {
+      // no reply: the request stays in flight
+      t = await mountApp({ hash, store: RIDER });
+      await t.settle();
+      expect(loading()).toBe(true);
+      expect(t.text()).not.toContain(emptyText);
+      expect(t.screen().find('.m-hint').exists()).toBe(false);
+    },
+  );
 
   it.each(screens)('%s shows that page 1 got no answer, not the empty hint', async (_, hash, endpoint, emptyText) => {
     t = await mountApp({ hash, store: RIDER, prepare: (f) => f.http.reply(endpoint, failure()) });
@@ -37,7 +40,12 @@ describe('a history list before its first page', () => {
     t = await mountApp({
       hash: '#/vexa_rider/order/order',
       store: RIDER,
-      prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: [{ id: 1, address: '终点1号', status: 6 }] }, { once: true }),
+      prepare: (f) =>
+        f.http.reply(
+          '/appJieDanApi/myorders',
+          { success: true, code: 200, data: [{ id: 1, address: '终点1号', status: 6 }] },
+          { once: true },
+        ),
     });
     expect(t.text()).toContain('终点1号');
     await t.tap('已取消');

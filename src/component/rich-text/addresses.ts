@@ -46,7 +46,10 @@ export function fromPictureHost(src: string, hosts: Set<string>): boolean {
   }
 }
 
-/** A link's web address when it leads to another site than the app's; undefined for the app's own and for other kinds (tel:, mailto:). */
+/**
+ * A link's web address when it leads to another site than the app's; undefined for the app's own and for other kinds
+ * (tel:, mailto:).
+ */
 export function outsideAddress(href: string): URL | undefined {
   try {
     const page = new URL(pageAddress());

@@ -18,11 +18,17 @@ describe('rich text: styles kept and dropped', () => {
   it.each([
     // colours, fonts, alignment, decoration, line height
     ['color: #ff0000', 'color: #ff0000'],
-    ['color: rgb(255, 0, 0); background-color: rgba(0,0,0,.1)', 'color: rgb(255, 0, 0); background-color: rgba(0,0,0,.1)'],
+    [
+      'color: rgb(255, 0, 0); background-color: rgba(0,0,0,.1)',
+      'color: rgb(255, 0, 0); background-color: rgba(0,0,0,.1)',
+    ],
     ['background: #fff8e1', 'background-color: #fff8e1'],
     ["font-family: '微软雅黑', sans-serif; font-size: 16px", "font-family: '微软雅黑', sans-serif; font-size: 16px"],
     ['font-weight: bold; font-style: italic', 'font-weight: bold; font-style: italic'],
-    ['text-align: center; text-decoration: underline; line-height: 1.8', 'text-align: center; text-decoration: underline; line-height: 1.8'],
+    [
+      'text-align: center; text-decoration: underline; line-height: 1.8',
+      'text-align: center; text-decoration: underline; line-height: 1.8',
+    ],
     ['text-indent: 2em', 'text-indent: 2em'],
     // spacing that is not negative, borders
     ['margin: 0 auto; padding: 10px 4px', 'margin: 0 auto; padding: 10px 4px'],
@@ -128,7 +134,11 @@ describe('rich text: where pictures may come from', () => {
     ],
     [
       'more hosts listed',
-      { KORVANI_IMAGE_SERVER: 'https://img.korvani.example', KORVANI_MODULE_SERVER: 'https://entry.korvani.example', KORVANI_IMAGE_HOSTS: ' cdn.example.com , https://pics.example.net:8443' },
+      {
+        KORVANI_IMAGE_SERVER: 'https://img.korvani.example',
+        KORVANI_MODULE_SERVER: 'https://entry.korvani.example',
+        KORVANI_IMAGE_HOSTS: ' cdn.example.com , https://pics.example.net:8443',
+      },
       [SRCS[2], SRCS[3], SRCS[4], SRCS[5], SRCS[10]],
     ],
   ])('%s', async (_, env, kept) => {
@@ -139,7 +149,9 @@ describe('rich text: where pictures may come from', () => {
     vi.resetModules();
     const { sanitize: clean } = await import('./sanitize');
     const box = document.createElement('div');
-    box.innerHTML = clean('<video src="https://track.example/v.mp4" poster="https://track.example/p.png"></video><video src="/v.mp4" poster="/p.png"></video>');
+    box.innerHTML = clean(
+      '<video src="https://track.example/v.mp4" poster="https://track.example/p.png"></video><video src="/v.mp4" poster="/p.png"></video>',
+    );
     const [outside, inside] = box.querySelectorAll('video');
     expect([outside.getAttribute('src'), outside.getAttribute('poster')]).toEqual([null, null]);
     expect([inside.getAttribute('src'), inside.getAttribute('poster')]).toEqual(['/v.mp4', '/p.png']);
@@ -155,7 +167,10 @@ describe('rich text: links', () => {
 
   /** Taps the link of the rendered text; whether the browser would follow it itself. */
   function tap(href: string) {
-    const wrapper = mount(RichText, { props: { nodes: `<p>请<a href="${href}">点此查看</a></p>` }, attachTo: document.body });
+    const wrapper = mount(RichText, {
+      props: { nodes: `<p>请<a href="${href}">点此查看</a></p>` },
+      attachTo: document.body,
+    });
     const link = wrapper.find('a').element;
     let followed = false;
     const watch = (e: Event) => {
@@ -197,7 +212,10 @@ describe('rich text: links', () => {
   });
 
   it('取消 opens nothing, and a second tap while asked does not ask again', async () => {
-    const wrapper = mount(RichText, { props: { nodes: '<a href="https://example.com/">登录已过期，点此重新登录</a>' }, attachTo: document.body });
+    const wrapper = mount(RichText, {
+      props: { nodes: '<a href="https://example.com/">登录已过期，点此重新登录</a>' },
+      attachTo: document.body,
+    });
     let answer!: (r: { confirm: boolean; cancel: boolean }) => void;
     fake.platform.ui.modal = (o) => (fake.ui.modals.push(o), new Promise((r) => (answer = r)));
     await wrapper.find('a').trigger('click');

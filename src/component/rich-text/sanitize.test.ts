@@ -20,7 +20,7 @@ const PAYLOADS: string[] = [
   '</TITLE><SCRIPT>alert("XSS");</SCRIPT>',
   '<IMG """><SCRIPT>alert("XSS")</SCRIPT>">',
   '<IMG SRC="javascript:alert(\'XSS\');">',
-  '<IMG SRC=JaVaScRiPt:alert(\'XSS\')>',
+  "<IMG SRC=JaVaScRiPt:alert('XSS')>",
   '<IMG SRC=javascript:alert(&quot;XSS&quot;)>',
   '<IMG SRC=`javascript:alert("RSnake says, \'XSS\'")`>',
   '<IMG SRC=javascript:alert(String.fromCharCode(88,83,83))>',
@@ -80,7 +80,7 @@ const PAYLOADS: string[] = [
   '<TABLE BACKGROUND="javascript:alert(\'XSS\')"><tr><td>x</td></tr></TABLE>',
   '<TABLE><TD BACKGROUND="javascript:alert(\'XSS\')">x</TD></TABLE>',
   '<LINK REL="stylesheet" HREF="javascript:alert(\'XSS\');">',
-  '<STYLE>@import\'http://xss.example/xss.css\';</STYLE>',
+  "<STYLE>@import'http://xss.example/xss.css';</STYLE>",
   '<STYLE>li {list-style-image: url("javascript:alert(\'XSS\')");}</STYLE><UL><LI>XSS</br>',
   '<DIV STYLE="background-image: url(javascript:alert(\'XSS\'))">x</DIV>',
   '<DIV STYLE="width: expression(alert(\'XSS\'));">x</DIV>',
@@ -89,7 +89,7 @@ const PAYLOADS: string[] = [
   '<META HTTP-EQUIV="refresh" CONTENT="0;url=javascript:alert(\'XSS\');">',
   '<META HTTP-EQUIV="refresh" CONTENT="0;url=data:text/html base64,PHNjcmlwdD5hbGVydCgnWFNTJyk8L3NjcmlwdD4K">',
   '<BASE HREF="javascript:alert(\'XSS\');//">',
-  '<svg/onload=alert(\'XSS\')>',
+  "<svg/onload=alert('XSS')>",
   '<svg><script>alert(1)</script></svg>',
   '<svg><a xlink:href="javascript:alert(1)"><text x="20" y="20">x</text></a></svg>',
   '<svg><p><style><img src=1 href=1 onerror=alert(1)></p></svg>',
@@ -102,8 +102,22 @@ const PAYLOADS: string[] = [
 ];
 
 /** The forbidden kinds of element, any of which in the output is a fault. */
-const FORBIDDEN = 'script, noscript, template, style, link, meta, base, form, input, button, textarea, select, iframe, frame, frameset, object, embed, applet, svg, math, isindex';
-const ADDRESS_ATTRS = ['href', 'src', 'srcset', 'action', 'formaction', 'background', 'poster', 'data', 'dynsrc', 'lowsrc', 'xlink:href', 'cite'];
+const FORBIDDEN =
+  'script, noscript, template, style, link, meta, base, form, input, button, textarea, select, iframe, frame, frameset, object, embed, applet, svg, math, isindex';
+const ADDRESS_ATTRS = [
+  'href',
+  'src',
+  'srcset',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'data',
+  'dynsrc',
+  'lowsrc',
+  'xlink:href',
+  'cite',
+];
 
 /** What is wrong with cleaned HTML, as a list of findings (empty when it is safe). */
 function faults(html: string): string[] {
@@ -141,7 +155,9 @@ describe('rich text: injection payloads', () => {
   });
 });
 
-/** A forbidden element between two paragraphs: the element goes, and with it the content of those whose content is code. */
+/**
+ * A forbidden element between two paragraphs: the element goes, and with it the content of those whose content is code.
+ */
 const forbiddenTag = (tag: string) => `<p>前</p><${tag} title="t">内</${tag}><p>后</p>`;
 
 describe('rich text: each forbidden element, attribute and style', () => {
@@ -182,13 +198,21 @@ describe('rich text: each forbidden element, attribute and style', () => {
     ['srcdoc', '<p srcdoc="&lt;script&gt;alert(1)&lt;/script&gt;">x</p>', '<p>x</p>'],
     ['formaction', '<p formaction="https://evil.example/">x</p>', '<p>x</p>'],
     ['action', '<p action="https://evil.example/">x</p>', '<p>x</p>'],
-    ['ping', '<a href="https://help.example/" ping="https://evil.example/track">x</a>', '<a href="https://help.example/" target="_blank" rel="noopener noreferrer">x</a>'],
+    [
+      'ping',
+      '<a href="https://help.example/" ping="https://evil.example/track">x</a>',
+      '<a href="https://help.example/" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
     ['xmlns', '<p xmlns="http://www.w3.org/1999/xhtml">x</p>', '<p>x</p>'],
     ['xlink:href', '<p xlink:href="https://evil.example/">x</p>', '<p>x</p>'],
     ['class', '<p class="van-overlay">x</p>', '<p>x</p>'],
     ['id', '<p id="app">x</p>', '<p>x</p>'],
     ['srcset', '<img src="/a.png" srcset="https://evil.example/b.png 2x">', '<img src="/a.png" loading="lazy">'],
-    ['background', '<table background="https://evil.example/bg.png"><tr><td>x</td></tr></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
+    [
+      'background',
+      '<table background="https://evil.example/bg.png"><tr><td>x</td></tr></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
   ])('the attribute %s goes', (_, html, out) => {
     expect(sanitize(html)).toBe(out);
   });
@@ -220,8 +244,18 @@ describe('rich text: what stays', () => {
     box.innerHTML = sanitize(ARTICLE);
     expect(box.querySelector('h3')!.textContent).toBe('骑手须知');
     expect(box.querySelector('p')!.getAttribute('style')).toContain('color: #ff0000');
-    expect([...box.querySelectorAll('b, i, u, br, li')].map((e) => e.nodeName)).toEqual(['B', 'I', 'U', 'BR', 'LI', 'LI']);
-    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/addons/vexa_rider/core/public/uploads/program_icon/rider/a.png', 'data:image/png;base64,iVBORw0KGgo=']);
+    expect([...box.querySelectorAll('b, i, u, br, li')].map((e) => e.nodeName)).toEqual([
+      'B',
+      'I',
+      'U',
+      'BR',
+      'LI',
+      'LI',
+    ]);
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/addons/vexa_rider/core/public/uploads/program_icon/rider/a.png',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ]);
     expect([...box.querySelectorAll('th, td')].map((c) => c.textContent)).toEqual(['单量', '奖励', '10', '5元']);
     const [web, tel] = box.querySelectorAll('a');
     expect(web.getAttribute('href')).toBe('https://help.example/rule');
@@ -241,12 +275,19 @@ describe('rich text: what stays', () => {
   });
 
   it('keeps runs of blanks when asked, and only then; a single blank stays breakable', () => {
-    expect(sanitize('<p>第一条：  请准时  到达 现场</p>', { keepSpaces: true })).toBe('<p>第一条：\u00a0\u00a0请准时\u00a0\u00a0到达 现场</p>'.replace(/\u00a0/g, '&nbsp;'));
+    expect(sanitize('<p>第一条：  请准时  到达 现场</p>', { keepSpaces: true })).toBe(
+      '<p>第一条：\u00a0\u00a0请准时\u00a0\u00a0到达 现场</p>'.replace(/\u00a0/g, '&nbsp;'),
+    );
     expect(sanitize('<p>a  b</p>')).toBe('<p>a  b</p>');
   });
 
   it('the component draws the cleaned HTML and nothing that runs', () => {
-    const wrapper = mount(RichText, { props: { nodes: '<p>通知<img src=x onerror="window.__ran=1"></p><script>window.__ran=1</script>', keepSpaces: true } });
+    const wrapper = mount(RichText, {
+      props: {
+        nodes: '<p>通知<img src=x onerror="window.__ran=1"></p><script>window.__ran=1</script>',
+        keepSpaces: true,
+      },
+    });
     expect(wrapper.find('p').text()).toBe('通知');
     expect(wrapper.find('img').attributes()).not.toHaveProperty('onerror');
     expect(wrapper.find('script').exists()).toBe(false);

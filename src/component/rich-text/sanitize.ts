@@ -14,21 +14,73 @@ import { cleanStyle } from './style';
  */
 
 /** Attributes that hold an address. */
-const URI_ATTRS = new Set(['href', 'src', 'srcset', 'action', 'formaction', 'background', 'poster', 'cite', 'data', 'dynsrc', 'lowsrc', 'longdesc', 'xlink:href', 'ping', 'codebase']);
+const URI_ATTRS = new Set([
+  'href',
+  'src',
+  'srcset',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'cite',
+  'data',
+  'dynsrc',
+  'lowsrc',
+  'longdesc',
+  'xlink:href',
+  'ping',
+  'codebase',
+]);
 
 /** A picture written into the address itself: the one kind of "data:" address that stays. */
 const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i;
 
 /** Inline styles that run code or fetch addresses that may not be fetched. */
-const UNSAFE_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|url\s*\(\s*['"]?\s*data:(?!image\/)/i;
+const UNSAFE_STYLE =
+  /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|url\s*\(\s*['"]?\s*data:(?!image\/)/i;
 
 const FORBID_TAGS = [
-  'script', 'noscript', 'template', 'style', 'link', 'meta', 'base', 'title',
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'keygen', 'isindex',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param', 'portal',
-  'svg', 'math',
+  'script',
+  'noscript',
+  'template',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'keygen',
+  'isindex',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'param',
+  'portal',
+  'svg',
+  'math',
 ];
-const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'xmlns', 'xlink:href', 'class', 'id', 'srcset', 'background'];
+const FORBID_ATTR = [
+  'srcdoc',
+  'formaction',
+  'action',
+  'ping',
+  'xmlns',
+  'xlink:href',
+  'class',
+  'id',
+  'srcset',
+  'background',
+];
 
 /** Attributes whose address the browser loads on its own. */
 const LOADED_ATTRS = new Set(['src', 'poster']);
@@ -88,7 +140,8 @@ purify.addHook('afterSanitizeAttributes', (node) => {
 purify.addHook('afterSanitizeElements', (node) => {
   if (!keepingSpaces || node.nodeType !== 3) return;
   const text = node.nodeValue ?? '';
-  if (text.includes('  ') && !node.parentElement?.closest('pre')) node.nodeValue = text.replace(/ {2,}/g, (run) => '\u00a0'.repeat(run.length));
+  if (text.includes('  ') && !node.parentElement?.closest('pre'))
+    node.nodeValue = text.replace(/ {2,}/g, (run) => '\u00a0'.repeat(run.length));
 });
 
 export interface SanitizeOptions {

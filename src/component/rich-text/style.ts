@@ -43,8 +43,14 @@ const RULES = new Map<string, Rule>([
   ['color', colour],
   ['background-color', colour],
   ['font-family', plain],
-  ['font-size', anyOf(length, words('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger'))],
-  ['font-weight', words('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900')],
+  [
+    'font-size',
+    anyOf(length, words('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger')),
+  ],
+  [
+    'font-weight',
+    words('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900'),
+  ],
   ['font-style', words('normal', 'italic', 'oblique')],
   ['text-align', words('left', 'right', 'center', 'justify', 'start', 'end')],
   ['text-decoration', plain],
@@ -55,7 +61,21 @@ const RULES = new Map<string, Rule>([
   ['line-height', anyOf(length, (v) => NUMBER.test(v), words('normal'))],
   ['vertical-align', words('baseline', 'top', 'middle', 'bottom', 'text-top', 'text-bottom', 'sub', 'super')],
   ['white-space', words('normal', 'pre-wrap', 'pre-line', 'break-spaces')],
-  ['list-style-type', words('disc', 'circle', 'square', 'decimal', 'lower-alpha', 'upper-alpha', 'lower-roman', 'upper-roman', 'cjk-ideographic', 'none')],
+  [
+    'list-style-type',
+    words(
+      'disc',
+      'circle',
+      'square',
+      'decimal',
+      'lower-alpha',
+      'upper-alpha',
+      'lower-roman',
+      'upper-roman',
+      'cjk-ideographic',
+      'none',
+    ),
+  ],
   // floats stay inside: the box is a formatting context of its own
   ['float', words('left', 'right', 'none')],
   ['display', words('block', 'inline', 'inline-block', 'list-item', 'none')],
@@ -112,7 +132,8 @@ function declarations(css: string): Array<[string, string]> {
 /** A value that is written only with what a kept style may use. */
 function writable(value: string): boolean {
   if (value === '' || !VALUE_CHARS.test(value)) return false;
-  for (const call of value.matchAll(/([\p{L}\p{N}_-]*)\s*\(/gu)) if (!FUNCTIONS.has(call[1].toLowerCase())) return false;
+  for (const call of value.matchAll(/([\p{L}\p{N}_-]*)\s*\(/gu))
+    if (!FUNCTIONS.has(call[1].toLowerCase())) return false;
   return true;
 }
 

@@ -20,7 +20,11 @@ export function orderKey(order: OrderRecord): unknown {
  * The list after page 1 (`first`) came back again over the list `shown`; `pageSize` is the
  * number of records of a full page (the longest page read so far).
  */
-export function mergeFirstPage(shown: readonly OrderRecord[], first: readonly OrderRecord[], pageSize: number): OrderRecord[] {
+export function mergeFirstPage(
+  shown: readonly OrderRecord[],
+  first: readonly OrderRecord[],
+  pageSize: number,
+): OrderRecord[] {
   const shownAt = new Map<unknown, number>();
   shown.forEach((order, i) => {
     const key = orderKey(order);

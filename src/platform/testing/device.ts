@@ -34,7 +34,10 @@ export function fakeNavBar(record: Recorder) {
   };
 }
 
-/** The fake's look: `look.systemDark` is the system's setting (`setSystemDark` changes it and tells the app), `look.shown` every look drawn, last one last. */
+/**
+ * The fake's look: `look.systemDark` is the system's setting (`setSystemDark` changes it and tells the app),
+ * `look.shown` every look drawn, last one last.
+ */
 export function fakeLook(record: Recorder) {
   const look = { systemDark: false, shown: [] as Array<'light' | 'dark'> };
   const listeners: Array<(dark: boolean) => void> = [];
@@ -58,7 +61,10 @@ export function fakeLook(record: Recorder) {
   };
 }
 
-type DevicePorts = Pick<Platform, 'windowInfo' | 'closeLaunchImage' | 'vibrate' | 'makePhoneCall' | 'openMap' | 'openExternal' | 'clipboard' | 'share'>;
+type DevicePorts = Pick<
+  Platform,
+  'windowInfo' | 'closeLaunchImage' | 'vibrate' | 'makePhoneCall' | 'openMap' | 'openExternal' | 'clipboard' | 'share'
+>;
 
 export function fakeDevice(record: Recorder) {
   /** the web addresses opened apart from the app, in order */

@@ -4,8 +4,10 @@
  * audio, speech, images, files, payment); this puts them together.
  *
  *   const fake = createFakePlatform();
- *   fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, realnameStatus: 1, token: 't' } });
- *   fake.http.reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { wallet: '3.00' } }), { delay: 300 });
+ *   fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 7, realnameStatus: 1, token: 't' }
+ * });
+ *   fake.http.reply('/appJieDanApi/userInfo', () => ({ success: true, code: 200, data: { wallet: '3.00' } }), { delay:
+ * 300 });
  *   fake.http.reply('riderCashList', nothing('暂无更多数据~'));       // a module-entry operation's answer
  *   fake.http.replyBroken('/appJieDanApi/myorders', '<html>502</html>'); // a body no server gives
  *   fake.location.next = { latitude: 30.6, longitude: 104.06 };   // or a PositionFailure
@@ -29,7 +31,6 @@ import { fakeWakeLock } from './wake-lock';
 
 export { answer, broken, failure, type AnswerTo, type ReplyTo, type SentRequest } from './http';
 export { nothing, type EntryReply } from './replies';
-
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 

@@ -74,7 +74,10 @@ export function fakeHttp(record: Recorder) {
   let whenDelivered: Array<() => void> = [];
   const http = {
     sent,
-    /** Resolves once every request sent so far that a route's `delay` holds back has its answer (at once when none is on its way). */
+    /**
+     * Resolves once every request sent so far that a route's `delay` holds back has its answer (at once when none is on
+     * its way).
+     */
     delivered(): Promise<void> {
       return delayed === 0 ? Promise.resolve() : new Promise((resolve) => whenDelivered.push(resolve));
     },
@@ -104,7 +107,9 @@ export function fakeHttp(record: Recorder) {
     handle(req: SentRequest): Promise<HttpAnswer> {
       sent.push(req);
       record('http.' + req.method.toLowerCase(), req);
-      const i = routes.findIndex((r) => (typeof r.match === 'string' ? req.url.includes(r.match) : r.match.test(req.url)));
+      const i = routes.findIndex((r) =>
+        typeof r.match === 'string' ? req.url.includes(r.match) : r.match.test(req.url),
+      );
       const route = i >= 0 ? routes[i] : undefined;
       if (route?.once) routes.splice(i, 1);
       const respond = route ? route.respond : http.unmatched;
@@ -145,8 +150,10 @@ export type FakeHttp = ReturnType<typeof fakeHttp>;
 /** The platform's HTTP client over the fake's routes; a download keeps its file among the `present` ones. */
 export function fakeHttpClient(http: FakeHttp, present: Set<string>): HttpClient {
   return {
-    get: (o) => http.handle({ method: 'GET', url: o.url, query: o.query, headers: o.headers, timeout: o.timeout }) as never,
-    postForm: (o) => http.handle({ method: 'POST', url: o.url, form: o.form, headers: o.headers, timeout: o.timeout }) as never,
+    get: (o) =>
+      http.handle({ method: 'GET', url: o.url, query: o.query, headers: o.headers, timeout: o.timeout }) as never,
+    postForm: (o) =>
+      http.handle({ method: 'POST', url: o.url, form: o.form, headers: o.headers, timeout: o.timeout }) as never,
     upload: (o) =>
       http.handle({
         method: 'UPLOAD',
@@ -158,13 +165,12 @@ export function fakeHttpClient(http: FakeHttp, present: Set<string>): HttpClient
         timeout: o.timeout,
       }) as never,
     download: (o) =>
-      http
-        .handle({ method: 'DOWNLOAD', url: o.url, headers: o.headers, timeout: o.timeout })
-        .then((a) => {
-          const tempFilePath = typeof a.data === 'string' ? a.data : 'blob:fake/download';
-          present.add(tempFilePath);
-          return { statusCode: a.statusCode, tempFilePath };
-        }),
-    jsonp: (o) => http.handle({ method: 'JSONP', url: o.url, query: o.query, timeout: o.timeout }).then((a) => a.data as never),
+      http.handle({ method: 'DOWNLOAD', url: o.url, headers: o.headers, timeout: o.timeout }).then((a) => {
+        const tempFilePath = typeof a.data === 'string' ? a.data : 'blob:fake/download';
+        present.add(tempFilePath);
+        return { statusCode: a.statusCode, tempFilePath };
+      }),
+    jsonp: (o) =>
+      http.handle({ method: 'JSONP', url: o.url, query: o.query, timeout: o.timeout }).then((a) => a.data as never),
   };
 }

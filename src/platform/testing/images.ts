@@ -11,7 +11,9 @@ export function fakeImages(record: Recorder) {
   const port: ImagesPort = {
     choose(o) {
       record('images.choose', o);
-      return images.chooseAnswer ? Promise.resolve([...images.chooseAnswer]) : Promise.reject({ errMsg: 'chooseImage:fail cancel' });
+      return images.chooseAnswer
+        ? Promise.resolve([...images.chooseAnswer])
+        : Promise.reject({ errMsg: 'chooseImage:fail cancel' });
     },
     preview(o) {
       record('images.preview', o);

@@ -17,7 +17,11 @@ export function fakePayment(record: Recorder) {
       record('payment.request', fields);
       payment.requests.push(fields);
       payment.options.push(options);
-      const next = payment.answers?.length ? (payment.answers.length > 1 ? payment.answers.shift() : payment.answers[0]) : payment.next;
+      const next = payment.answers?.length
+        ? payment.answers.length > 1
+          ? payment.answers.shift()
+          : payment.answers[0]
+        : payment.next;
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   };

@@ -45,7 +45,9 @@ type ImageUploadPath = 'entry/wxapp/uploadImage';
 /** The rider API paths an address ends with ("/korvani/appJieDanApi/userInfo" ends with "/appJieDanApi/userInfo"). */
 type RiderEnd<M extends string> = { [P in RiderPath]: M extends `${string}${P}` ? P : never }[RiderPath];
 /** The operation an address names: "getSetting" itself, or an address ending with "entry/wxapp/getSetting". */
-type EntryEnd<M extends string> = M extends EntryName ? M : { [E in EntryName]: M extends `${string}entry/wxapp/${E}` ? E : never }[EntryName];
+type EntryEnd<M extends string> = M extends EntryName
+  ? M
+  : { [E in EntryName]: M extends `${string}entry/wxapp/${E}` ? E : never }[EntryName];
 /** Every address of the two APIs that a route may match. */
 type Address = RiderPath | IdentityUploadPath | `/entry/wxapp/${EntryName | 'uploadImage'}`;
 /** The addresses that hold `M` as a part ("/myorders" is a part of "/appJieDanApi/myorders"). */

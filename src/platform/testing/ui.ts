@@ -37,11 +37,15 @@ export function fakeUi(record: Recorder) {
       if (next) return Promise.resolve(next);
       ui.openModals.push(o);
       return new Promise((resolve) => {
-        closeWhen?.addEventListener('abort', () => {
-          ui.openModals.splice(ui.openModals.indexOf(o), 1);
-          ui.closedModals.push(o);
-          resolve({ confirm: false, cancel: false });
-        }, { once: true });
+        closeWhen?.addEventListener(
+          'abort',
+          () => {
+            ui.openModals.splice(ui.openModals.indexOf(o), 1);
+            ui.closedModals.push(o);
+            resolve({ confirm: false, cancel: false });
+          },
+          { once: true },
+        );
       });
     },
     nativeToast(text) {

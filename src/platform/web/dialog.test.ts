@@ -71,9 +71,27 @@ function browserDialogs(confirm: () => boolean) {
 
 describe('web ui: a dialog whose code cannot be loaded', () => {
   it.each([
-    ['a question the rider confirms', { title: '温馨提示', content: '确定取消订单吗?' }, 'confirm', true, { confirm: true, cancel: false }],
-    ['a question the rider declines', { title: '温馨提示', content: '确定取消订单吗?' }, 'confirm', false, { confirm: false, cancel: true }],
-    ['a notice without cancel', { title: '提示', content: '请先实名认证', showCancel: false }, 'alert', undefined, { confirm: true, cancel: false }],
+    [
+      'a question the rider confirms',
+      { title: '温馨提示', content: '确定取消订单吗?' },
+      'confirm',
+      true,
+      { confirm: true, cancel: false },
+    ],
+    [
+      'a question the rider declines',
+      { title: '温馨提示', content: '确定取消订单吗?' },
+      'confirm',
+      false,
+      { confirm: false, cancel: true },
+    ],
+    [
+      'a notice without cancel',
+      { title: '提示', content: '请先实名认证', showCancel: false },
+      'alert',
+      undefined,
+      { confirm: true, cancel: false },
+    ],
   ])('asks with the browser instead: %s', async (_, options, asked, says, result) => {
     const ui = await uiFailing(Infinity);
     const browser = browserDialogs(() => says ?? false);
@@ -103,7 +121,9 @@ describe('web ui: a dialog whose code cannot be loaded', () => {
       throw new Error('not supported');
     });
     await expect(ui.modal({ content: 'one' })).resolves.toEqual({ confirm: false, cancel: true });
-    await expect(ui.modal({ content: 'two', showCancel: false })).resolves.toMatchObject({ confirm: expect.any(Boolean) });
+    await expect(ui.modal({ content: 'two', showCancel: false })).resolves.toMatchObject({
+      confirm: expect.any(Boolean),
+    });
   });
 });
 
@@ -117,7 +137,9 @@ describe('a text toast asked for before its code has arrived', () => {
       functions.showToast.mockImplementationOnce(() => ({ close }));
       ui.toast({ title: '登录已过期，请重新登录', duration: 2000 });
       await vi.advanceTimersByTimeAsync(3000);
-      expect(functions.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '登录已过期，请重新登录' }));
+      expect(functions.showToast).toHaveBeenLastCalledWith(
+        expect.objectContaining({ message: '登录已过期，请重新登录' }),
+      );
       await vi.advanceTimersByTimeAsync(1999);
       expect(close).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);

@@ -83,4 +83,3 @@ export function withoutContentType(headers?: Record<string, string>): Record<str
   }
   return rest;
 }
-

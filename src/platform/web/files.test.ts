@@ -6,7 +6,8 @@ import { createHttp } from './http';
 const picture = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
 
 /** a server that answers every download with a small picture */
-const server = (async () => new Response(picture(), { status: 200, headers: { 'content-type': 'image/png' } })) as unknown as typeof fetch;
+const server = (async () =>
+  new Response(picture(), { status: 200, headers: { 'content-type': 'image/png' } })) as unknown as typeof fetch;
 
 /** the file behind each object address made (the test environment cannot fetch them) */
 const made = new Map<string, Blob>();
@@ -29,14 +30,19 @@ describe('web files: a downloaded file after a reload', () => {
   it('the stored path draws again after a reload, from the kept copy', async () => {
     const idb = new IDBFactory();
     const before = createFiles(idb);
-    const { tempFilePath } = await createHttp(server, before.keep).download({ url: 'https://img.example/rider_bg.png' });
+    const { tempFilePath } = await createHttp(server, before.keep).download({
+      url: 'https://img.example/rider_bg.png',
+    });
     expect(await before.resolve(tempFilePath)).toBe(tempFilePath);
 
     const after = createFiles(idb); // the page was loaded again
     const address = await after.resolve(tempFilePath);
     expect(address).toMatch(/^blob:/);
     expect(address).not.toBe(tempFilePath);
-    expect(await bytesAt(address!)).toEqual({ type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) });
+    expect(await bytesAt(address!)).toEqual({
+      type: 'image/png',
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+    });
     expect(await after.resolve(tempFilePath)).toBe(address);
   });
 

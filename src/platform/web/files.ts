@@ -80,7 +80,9 @@ export function createFiles(idb: IDBFactory | undefined = globalThis.indexedDB):
   async function read(path: string): Promise<Blob | undefined> {
     const tx = (await open()).transaction(STORE, 'readonly');
     const file = (await done(tx.objectStore(STORE).get(path))) as KeptFile | undefined;
-    return file?.bytes instanceof ArrayBuffer ? new Blob([file.bytes], { type: typeof file.type === 'string' ? file.type : '' }) : undefined;
+    return file?.bytes instanceof ArrayBuffer
+      ? new Blob([file.bytes], { type: typeof file.type === 'string' ? file.type : '' })
+      : undefined;
   }
 
   return {

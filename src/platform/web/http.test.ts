@@ -47,7 +47,12 @@ describe('web http: answers', () => {
   it.each([
     ['a JSON body', '{"success":true,"data":{"id":7}}', 'application/json', { success: true, data: { id: 7 } }],
     ['JSON sent as text/html', '{"code":200}', 'text/html', { code: 200 }],
-    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'text/html', '<html><body>502 Bad Gateway</body></html>'],
+    [
+      'an HTML error page',
+      '<html><body>502 Bad Gateway</body></html>',
+      'text/html',
+      '<html><body>502 Bad Gateway</body></html>',
+    ],
     ['an empty body', '', 'text/plain', null],
   ])('reads %s', async (_, body, type, data) => {
     const { impl } = fetchAnswering(() => new Response(body, { status: 200, headers: { 'content-type': type } }));
@@ -73,11 +78,16 @@ describe('web http: answers', () => {
 
   it('posts a form as urlencoded text', async () => {
     const { impl, calls } = fetchAnswering(() => new Response('{"data":1,"message":""}'));
-    const answer = await createHttp(impl).postForm({ url: '/entry/wxapp/city', form: { m: 'vexa_rider', id: 3, x: undefined } });
+    const answer = await createHttp(impl).postForm({
+      url: '/entry/wxapp/city',
+      form: { m: 'vexa_rider', id: 3, x: undefined },
+    });
     expect(answer.data).toEqual({ data: 1, message: '' });
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBe('m=vexa_rider&id=3');
-    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
   });
 });
 

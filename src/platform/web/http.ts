@@ -5,7 +5,10 @@ import { answerOf, encodeFields, failure, fetchWithTimeout, withQuery, withoutCo
  * The browser's HTTP client. `keep` turns a downloaded file into its local path (by default an
  * object address that lives as long as the page).
  */
-export function createHttp(fetchImpl: typeof fetch, keep: (file: Blob) => Promise<string> | string = (file) => URL.createObjectURL(file)): HttpClient {
+export function createHttp(
+  fetchImpl: typeof fetch,
+  keep: (file: Blob) => Promise<string> | string = (file) => URL.createObjectURL(file),
+): HttpClient {
   return {
     get<T>(options: HttpGetOptions) {
       return fetchWithTimeout(

@@ -63,7 +63,10 @@ describe('web save to album', () => {
 
   it('a picture from another origin is read and saved from a local copy, never followed', async () => {
     const links = followedLinks();
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['jpg'], { type: 'image/jpeg' }), { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob(['jpg'], { type: 'image/jpeg' }), { status: 200 })),
+    );
     await createImages().saveToAlbum(POSTER);
     expect(links).toHaveLength(1);
     expect(links[0].href).toMatch(/^blob:/);
@@ -76,13 +79,18 @@ describe('web save to album', () => {
   ])('a picture whose server %s fails to save, and the page stays', async (_, answer) => {
     const links = followedLinks();
     vi.stubGlobal('fetch', vi.fn(answer));
-    await expect(createImages().saveToAlbum(POSTER)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^saveImageToPhotosAlbum:fail/) });
+    await expect(createImages().saveToAlbum(POSTER)).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^saveImageToPhotosAlbum:fail/),
+    });
     expect(links).toEqual([]);
   });
 
   it('a picture that cannot be read is offered to the share sheet by its address', async () => {
     const links = followedLinks();
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const share = vi.fn(async () => {});
     Object.defineProperty(navigator, 'share', { value: share, configurable: true });
     await createImages().saveToAlbum(POSTER);

@@ -60,9 +60,7 @@ export async function compressImage(file: Blob): Promise<Blob> {
     if (!context) return file;
     context.drawImage(img, 0, 0, width, height);
     const keepPng = file.type === 'image/png' && hasTransparency(context, width, height);
-    const blob = keepPng
-      ? await canvasBlob(canvas, 'image/png')
-      : await canvasBlob(canvas, 'image/jpeg', JPEG_QUALITY);
+    const blob = keepPng ? await canvasBlob(canvas, 'image/png') : await canvasBlob(canvas, 'image/jpeg', JPEG_QUALITY);
     if (!blob || (scale === 1 && blob.size >= file.size)) return file;
     return blob;
   } catch {

@@ -44,7 +44,14 @@ describe('web platform: kept files whose code could not be loaded', () => {
 });
 
 describe('web platform: vibration', () => {
-  const platform = () => createWebPlatform({ paymentMode: 'simulator', moduleServer: '', pushServer: '', indexedDB: null, EventSource: undefined });
+  const platform = () =>
+    createWebPlatform({
+      paymentMode: 'simulator',
+      moduleServer: '',
+      pushServer: '',
+      indexedDB: null,
+      EventSource: undefined,
+    });
 
   it('vibrates through the browser where it can', () => {
     const vibrate = vi.fn(() => true);

@@ -26,7 +26,10 @@ export interface WebPlatformOptions {
   tabStorage?: Storage;
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
-  /** Holds back the code that no first screen draws (toasts and dialogs, pictures, payment, position, speech) until the rider's first tap. */
+  /**
+   * Holds back the code that no first screen draws (toasts and dialogs, pictures, payment, position, speech) until the
+   * rider's first tap.
+   */
   later?: (work: () => void) => void;
   /** Holds the push stream back until the first screen is up (by default it opens at once). */
   whenFirstScreenShown?: (work: () => void) => void;
@@ -71,7 +74,10 @@ export function firstTap(target: TapTarget | undefined = globalThis.window): () 
  * Speech, whose code loads after the start (or at its first use). Until it is there the device
  * counts as having no voice; the rider's first tap is heard from the start on.
  */
-export function lazySpeech(load: (tapped: () => boolean) => Promise<SpeechPort>, tapped: () => boolean): { port: SpeechPort; load: () => Promise<SpeechPort> } {
+export function lazySpeech(
+  load: (tapped: () => boolean) => Promise<SpeechPort>,
+  tapped: () => boolean,
+): { port: SpeechPort; load: () => Promise<SpeechPort> } {
   let loaded: SpeechPort | undefined;
   const part = lazyPart(() => load(tapped).then((p) => (loaded = p)));
   return {
@@ -79,7 +85,11 @@ export function lazySpeech(load: (tapped: () => boolean) => Promise<SpeechPort>,
     port: {
       available: () => loaded?.available() ?? false,
       allowed: tapped,
-      speak: (text) => part().then((p) => p.speak(text), () => undefined),
+      speak: (text) =>
+        part().then(
+          (p) => p.speak(text),
+          () => undefined,
+        ),
     },
   };
 }
@@ -88,7 +98,11 @@ export function lazySpeech(load: (tapped: () => boolean) => Promise<SpeechPort>,
 export function lazyFiles(load: () => Promise<WebFiles>): WebFiles {
   return {
     // a file whose store could not be loaded still draws while this page lives
-    keep: (blob) => load().then((files) => files.keep(blob), () => URL.createObjectURL(blob)),
+    keep: (blob) =>
+      load().then(
+        (files) => files.keep(blob),
+        () => URL.createObjectURL(blob),
+      ),
     resolve: (path) =>
       load().then(
         (files) => files.resolve(path),
@@ -104,7 +118,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // the toasts and dialogs: their code comes at the first tap or with the first call
   const uiPart = lazyPart(() => import('./ui').then((m) => ({ port: m.createUi(), functions: m.loadVant })));
   const ui = uiFront(() => uiPart().then((part) => part.port));
-  const idb = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB ?? undefined;
+  const idb = options.indexedDB === undefined ? globalThis.indexedDB : (options.indexedDB ?? undefined);
   // pictures, payment, kept files and position load on first use, and after the start when idle
   const imagesPart = lazyPart(() => import('./images'));
   const filesPart = lazyPart(() => import('./files').then((m) => m.createFiles(idb)));
@@ -129,12 +143,24 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const location: LocationPort = {
     getLocation: (type) => locationPart().then((l) => l.getLocation(type), notLoaded('getLocation')),
     // without its code nothing is known to be refused: the browser asks when the position is read
-    getSetting: () => locationPart().then((l) => l.getSetting(), () => ({ 'scope.userLocation': true, 'scope.writePhotosAlbum': true })),
-    openSetting: () => void locationPart().then((l) => l.openSetting(), () => undefined),
+    getSetting: () =>
+      locationPart().then(
+        (l) => l.getSetting(),
+        () => ({ 'scope.userLocation': true, 'scope.writePhotosAlbum': true }),
+      ),
+    openSetting: () =>
+      void locationPart().then(
+        (l) => l.openSetting(),
+        () => undefined,
+      ),
   };
   const images: ImagesPort = {
     choose: (o) => imagesPart().then((m) => m.createImages().choose(o), notLoaded('chooseImage')),
-    preview: (o) => void imagesPart().then((m) => m.createImages().preview(o), () => undefined),
+    preview: (o) =>
+      void imagesPart().then(
+        (m) => m.createImages().preview(o),
+        () => undefined,
+      ),
     saveToAlbum: (path) => imagesPart().then((m) => m.saveToAlbum(path), notLoaded('saveImageToPhotosAlbum')),
   };
   const canvas: CanvasPort = {
@@ -148,7 +174,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // them: their code is asked for at that tap, while it goes down, before the click it makes
   const toasts = () => uiPart().then((part) => part.functions());
   options.later?.(() => {
-    for (const part of [toasts, imagesPart, paymentPart, locationPart, filesPart, sharingPart, outsidePart, speech.load]) void part().catch(() => undefined);
+    for (const part of [
+      toasts,
+      imagesPart,
+      paymentPart,
+      locationPart,
+      filesPart,
+      sharingPart,
+      outsidePart,
+      speech.load,
+    ])
+      void part().catch(() => undefined);
   });
 
   return {
@@ -172,9 +208,21 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     audio: createAudio(),
     speech: speech.port,
     vibrate: (pattern) => void navigator.vibrate?.(pattern),
-    makePhoneCall: (n) => void outsidePart().then((m) => m.makePhoneCall(n), () => undefined),
-    openMap: (point) => void outsidePart().then((m) => m.openMap(point), () => undefined),
-    openExternal: (url) => void outsidePart().then((m) => m.openExternal(url), () => undefined),
+    makePhoneCall: (n) =>
+      void outsidePart().then(
+        (m) => m.makePhoneCall(n),
+        () => undefined,
+      ),
+    openMap: (point) =>
+      void outsidePart().then(
+        (m) => m.openMap(point),
+        () => undefined,
+      ),
+    openExternal: (url) =>
+      void outsidePart().then(
+        (m) => m.openExternal(url),
+        () => undefined,
+      ),
     images,
     // the clipboard and the sheet need the tap that asked for them: their code is there after the start
     clipboard: { set: (text) => sharingPart().then((m) => m.copyText(text), notLoaded('setClipboardData')) },
@@ -182,6 +230,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     canvas,
     payment,
     files,
-    wakeLock: { hold: () => void wakePart().then((w) => w.hold(), () => {}), release: () => void wakePart().then((w) => w.release(), () => {}) },
+    wakeLock: {
+      hold: () =>
+        void wakePart().then(
+          (w) => w.hold(),
+          () => {},
+        ),
+      release: () =>
+        void wakePart().then(
+          (w) => w.release(),
+          () => {},
+        ),
+    },
   };
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocation } from './location';
 
-function stubGeolocation(outcome: { coords: { latitude: number; longitude: number } } | { code: number; message: string }) {
+function stubGeolocation(
+  outcome: { coords: { latitude: number; longitude: number } } | { code: number; message: string },
+) {
   const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => {
     if ('coords' in outcome) ok(outcome as GeolocationPosition);
     else fail(outcome as GeolocationPositionError);

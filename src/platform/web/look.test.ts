@@ -7,7 +7,11 @@ describe('the look in the browser', () => {
   beforeEach(() => {
     listeners = [];
     vi.spyOn(window, 'matchMedia').mockImplementation(
-      (q: string) => ({ matches: q === DARK_QUERY, addEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.push(l) }) as unknown as MediaQueryList,
+      (q: string) =>
+        ({
+          matches: q === DARK_QUERY,
+          addEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.push(l),
+        }) as unknown as MediaQueryList,
     );
     // the test page loads no style sheet: the link is what is checked
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -18,7 +22,7 @@ describe('the look in the browser', () => {
     document.documentElement.removeAttribute('data-look');
   });
 
-  it('reads the system\'s dark setting and hears it change', () => {
+  it("reads the system's dark setting and hears it change", () => {
     const look = createLook('assets/dark.css');
     expect(look.systemDark()).toBe(true);
     const heard: boolean[] = [];

@@ -1,7 +1,9 @@
 /** The device's network in the browser: `navigator.onLine` and the window's online and offline events. */
 import type { NetworkPort } from '../types';
 
-type NetworkWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Pick<Navigator, 'onLine'> };
+type NetworkWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  navigator: Pick<Navigator, 'onLine'>;
+};
 
 export function createNetwork(win: NetworkWindow | undefined = globalThis.window): NetworkPort {
   return {

@@ -62,7 +62,7 @@ describe('web payment: simulator', () => {
     expect(calls[0].init.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
   });
 
-  it('shows the amount on the sheet and sends the attempt\'s key with the pay call', async () => {
+  it("shows the amount on the sheet and sends the attempt's key with the pay call", async () => {
     const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
     await payment.request(fields, { amount: '39.90', idempotencyKey: 'k1' });
     expect((dialog.shown[0] as { message: string }).message).toBe('确认支付此订单?\n支付金额：￥39.90');
@@ -77,7 +77,10 @@ describe('web payment: simulator', () => {
         throw new TypeError('Failed to fetch');
       }) as typeof fetch,
     });
-    await expect(payment.request(fields)).rejects.toMatchObject({ lost: true, errMsg: expect.stringContaining('requestPayment:fail') });
+    await expect(payment.request(fields)).rejects.toMatchObject({
+      lost: true,
+      errMsg: expect.stringContaining('requestPayment:fail'),
+    });
   });
 
   it('sends no Authorization header without a token', async () => {
@@ -87,9 +90,19 @@ describe('web payment: simulator', () => {
   });
 
   it.each([
-    ['a refused payment', 200, '{"errMsg":"requestPayment:fail insufficient funds"}', 'requestPayment:fail insufficient funds'],
+    [
+      'a refused payment',
+      200,
+      '{"errMsg":"requestPayment:fail insufficient funds"}',
+      'requestPayment:fail insufficient funds',
+    ],
     ['an error status', 401, '{"errMsg":"requestPayment:ok"}', 'requestPayment:fail status 401'],
-    ['a refused repeat of another request', 422, '{"errMsg":"requestPayment:fail 该请求编号已用于另一项操作，请重新操作"}', 'requestPayment:fail 该请求编号已用于另一项操作，请重新操作'],
+    [
+      'a refused repeat of another request',
+      422,
+      '{"errMsg":"requestPayment:fail 该请求编号已用于另一项操作，请重新操作"}',
+      'requestPayment:fail 该请求编号已用于另一项操作，请重新操作',
+    ],
   ])('rejects %s', async (_, status, body, errMsg) => {
     const { payment } = simulator({ status, body });
     await expect(payment.request(fields)).rejects.toEqual({ errMsg });
@@ -98,7 +111,10 @@ describe('web payment: simulator', () => {
   it.each([
     ['a 504 gateway page', () => new Response('<html><body>504 Gateway Time-out</body></html>', { status: 504 })],
     ['a 502 page', () => new Response('<html>Bad Gateway</html>', { status: 502 })],
-    ['a 500 in the answer\'s own shape', () => new Response('{"errMsg":"requestPayment:fail server error"}', { status: 500 })],
+    [
+      "a 500 in the answer's own shape",
+      () => new Response('{"errMsg":"requestPayment:fail server error"}', { status: 500 }),
+    ],
     ['truncated JSON', () => new Response('{"errMsg":"requestPay', { status: 200 })],
     ['null', () => new Response('null', { status: 200 })],
     ['an empty body', () => new Response('', { status: 200 })],
@@ -118,15 +134,22 @@ describe('web payment: simulator', () => {
         return broken();
       }) as typeof fetch,
     });
-    await expect(payment.request(fields, { idempotencyKey: 'k1' })).rejects.toMatchObject({ lost: true, errMsg: expect.stringContaining('requestPayment:fail') });
+    await expect(payment.request(fields, { idempotencyKey: 'k1' })).rejects.toMatchObject({
+      lost: true,
+      errMsg: expect.stringContaining('requestPayment:fail'),
+    });
     expect(keys).toEqual(['k1']);
   });
 
   it('a repeat of a confirmed payment sends its key again without asking the rider', async () => {
     const { payment, calls } = simulator({ status: 200, body: '{"errMsg":"requestPayment:ok"}' });
-    await expect(payment.request(fields, { amount: '20.00', idempotencyKey: 'k1', repeat: true })).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    await expect(payment.request(fields, { amount: '20.00', idempotencyKey: 'k1', repeat: true })).resolves.toEqual({
+      errMsg: 'requestPayment:ok',
+    });
     expect(dialog.shown).toEqual([]);
-    expect(calls.map((c) => [c.url, (c.init.headers as Record<string, string>)['Idempotency-Key']])).toEqual([['http://module.test/payment/simulator/pay', 'k1']]);
+    expect(calls.map((c) => [c.url, (c.init.headers as Record<string, string>)['Idempotency-Key']])).toEqual([
+      ['http://module.test/payment/simulator/pay', 'k1'],
+    ]);
   });
 
   it('a cancelled confirmation tells the simulator and rejects as cancelled', async () => {
@@ -201,25 +224,32 @@ describe('web payment: in-app bridge', () => {
   });
 
   it.each([
-    ['the payment parameters\' app id over the build setting', 'wxserver', 'wxbuild', 'wxserver'],
+    ["the payment parameters' app id over the build setting", 'wxserver', 'wxbuild', 'wxserver'],
     ['the build setting when the parameters carry none', undefined, 'wxbuild', 'wxbuild'],
     ['the build setting when the parameters carry a blank one', '  ', 'wxbuild', 'wxbuild'],
   ])('the bridge call carries %s', async (_, fromServer, fromBuild, sent) => {
     const invoke = withBridge('get_brand_wcpay_request:ok');
-    await createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: fromBuild }).request({ ...fields, appId: fromServer });
+    await createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: fromBuild }).request({
+      ...fields,
+      appId: fromServer,
+    });
     expect(invoke.mock.calls[0][1]).toEqual({ ...fields, appId: sent });
   });
 
   it('without any app id the bridge is not asked and the payment fails', async () => {
     const invoke = withBridge('get_brand_wcpay_request:ok');
-    await expect(createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: '' }).request(fields)).rejects.toEqual({
+    await expect(
+      createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: '' }).request(fields),
+    ).rejects.toEqual({
       errMsg: 'requestPayment:fail no app id',
     });
     expect(invoke).not.toHaveBeenCalled();
   });
 
   it('rejects without the bridge', async () => {
-    await expect(createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: 'wxbuild' }).request(fields)).rejects.toEqual({
+    await expect(
+      createPayment({ paymentMode: 'wechat', moduleServer: '', fetch, appId: 'wxbuild' }).request(fields),
+    ).rejects.toEqual({
       errMsg: 'requestPayment:fail no payment bridge',
     });
   });

@@ -107,11 +107,22 @@ export function watchRefusals(fetchImpl: typeof fetch, refused?: (token: string)
  */
 function isPaymentDecision(answer: PaymentAnswer): boolean {
   const { status, data } = answer;
-  return status < 500 && !!data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { errMsg?: unknown }).errMsg === 'string';
+  return (
+    status < 500 &&
+    !!data &&
+    typeof data === 'object' &&
+    !Array.isArray(data) &&
+    typeof (data as { errMsg?: unknown }).errMsg === 'string'
+  );
 }
 
 export function createPayment(options: PaymentOptions): PaymentPort {
-  function post(path: 'pay' | 'cancel', fields: PaymentRequest, idempotencyKey?: string, timeout = DEFAULT_TIMEOUT): Promise<PaymentAnswer> {
+  function post(
+    path: 'pay' | 'cancel',
+    fields: PaymentRequest,
+    idempotencyKey?: string,
+    timeout = DEFAULT_TIMEOUT,
+  ): Promise<PaymentAnswer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = options.authToken?.();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -137,7 +148,8 @@ export function createPayment(options: PaymentOptions): PaymentPort {
       // no answer: the payment may or may not have been made
       throw { ...(failure as object), lost: true };
     }
-    if (!isPaymentDecision(answer)) throw { errMsg: `requestPayment:fail no decision (status ${answer.status})`, lost: true };
+    if (!isPaymentDecision(answer))
+      throw { errMsg: `requestPayment:fail no decision (status ${answer.status})`, lost: true };
     return answer;
   }
 

@@ -26,20 +26,25 @@ function parsePushData(data: unknown): PushMessage | undefined {
     return undefined;
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const { title, body, orderId, distance, price, typeLabel, pickup, delivery } = record as { [K in keyof PushData]?: unknown };
+  const { title, body, orderId, distance, price, typeLabel, pickup, delivery } = record as {
+    [K in keyof PushData]?: unknown;
+  };
   return {
     title: text(title),
     body: text(body),
     distance: amount(distance),
     price: amount(price),
-    orderId: (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && orderId.trim() !== '') ? orderId : undefined,
+    orderId:
+      (typeof orderId === 'number' && Number.isFinite(orderId)) ||
+      (typeof orderId === 'string' && orderId.trim() !== '')
+        ? orderId
+        : undefined,
     typeLabel: text(typeLabel),
     pickup: text(pickup),
     delivery: text(delivery),
     payload: { orderId },
   };
 }
-
 
 /**
  * Push over Server-Sent Events from `${pushServer}/push/events?clientId=…&token=…`: one stream

@@ -104,10 +104,18 @@ describe('web push', () => {
 
   it.each([
     ['numbers', '{"title":"新订单","distance":2.3,"price":12.5,"orderId":9}', { distance: 2.3, price: 12.5 }],
-    ['numbers as text', '{"title":"新订单","distance":"0.8","price":"20.00","orderId":9}', { distance: 0.8, price: 20 }],
+    [
+      'numbers as text',
+      '{"title":"新订单","distance":"0.8","price":"20.00","orderId":9}',
+      { distance: 0.8, price: 20 },
+    ],
     ['neither', '{"title":"新订单","orderId":9}', { distance: undefined, price: undefined }],
-    ['no figures', '{"title":"新订单","distance":"近","price":-1,"orderId":9}', { distance: undefined, price: undefined }],
-  ])('passes a new order\'s distance and price on, given as %s', (_, data, figures) => {
+    [
+      'no figures',
+      '{"title":"新订单","distance":"近","price":-1,"orderId":9}',
+      { distance: undefined, price: undefined },
+    ],
+  ])("passes a new order's distance and price on, given as %s", (_, data, figures) => {
     const push = setUp();
     const got: PushMessage[] = [];
     push.onReceive((m) => got.push(m));
@@ -118,10 +126,26 @@ describe('web push', () => {
   });
 
   it.each([
-    ['all of it', '{"title":"新订单","orderId":9,"typeLabel":"帮我取送","pickup":"春熙路1号","delivery":"天府广场"}', { orderId: 9, typeLabel: '帮我取送', pickup: '春熙路1号', delivery: '天府广场' }],
-    ['an id as text, no pickup', '{"orderId":"A9","typeLabel":"帮我代买","delivery":"天府广场"}', { orderId: 'A9', typeLabel: '帮我代买', pickup: undefined, delivery: '天府广场' }],
-    ['an older server\'s notification', '{"title":"新订单","body":"附近有新订单","orderId":null}', { orderId: undefined, typeLabel: undefined, pickup: undefined, delivery: undefined }],
-    ['fields of the wrong kind', '{"orderId":{"x":1},"typeLabel":3,"pickup":["a"],"delivery":null}', { orderId: undefined, typeLabel: undefined, pickup: undefined, delivery: undefined }],
+    [
+      'all of it',
+      '{"title":"新订单","orderId":9,"typeLabel":"帮我取送","pickup":"春熙路1号","delivery":"天府广场"}',
+      { orderId: 9, typeLabel: '帮我取送', pickup: '春熙路1号', delivery: '天府广场' },
+    ],
+    [
+      'an id as text, no pickup',
+      '{"orderId":"A9","typeLabel":"帮我代买","delivery":"天府广场"}',
+      { orderId: 'A9', typeLabel: '帮我代买', pickup: undefined, delivery: '天府广场' },
+    ],
+    [
+      "an older server's notification",
+      '{"title":"新订单","body":"附近有新订单","orderId":null}',
+      { orderId: undefined, typeLabel: undefined, pickup: undefined, delivery: undefined },
+    ],
+    [
+      'fields of the wrong kind',
+      '{"orderId":{"x":1},"typeLabel":3,"pickup":["a"],"delivery":null}',
+      { orderId: undefined, typeLabel: undefined, pickup: undefined, delivery: undefined },
+    ],
   ])('passes on what the alert of a new order shows, given %s', (_, data, fields) => {
     const push = setUp();
     const got: PushMessage[] = [];
@@ -267,10 +291,18 @@ describe('web push before its stream code has come', () => {
     const made = vi.fn();
     vi.doMock('./push-stream', async (original) => {
       const real = await original<typeof import('./push-stream')>();
-      return { ...real, createPushStream: (o: Parameters<typeof real.createPushStream>[0]) => (made(), real.createPushStream(o)) };
+      return {
+        ...real,
+        createPushStream: (o: Parameters<typeof real.createPushStream>[0]) => (made(), real.createPushStream(o)),
+      };
     });
     const { createPush: lazyPush } = await import('./push');
-    const push = lazyPush({ pushServer: 'http://push.test', storage: localStorage, EventSource: FakeEventSource as unknown as typeof EventSource, later: (work) => work() });
+    const push = lazyPush({
+      pushServer: 'http://push.test',
+      storage: localStorage,
+      EventSource: FakeEventSource as unknown as typeof EventSource,
+      later: (work) => work(),
+    });
     const heard: PushMessage[] = [];
     push.onReceive((m) => heard.push(m));
     push.onClick(() => {});

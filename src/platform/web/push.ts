@@ -34,7 +34,9 @@ function newId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The installation's client id, kept in `storage` (made on first use; kept for this run only when it cannot be stored). */
+/**
+ * The installation's client id, kept in `storage` (made on first use; kept for this run only when it cannot be stored).
+ */
 export function pushClientId(storage: Storage | undefined): () => string {
   let id: string | undefined;
   return () => {
@@ -71,7 +73,11 @@ export function createPush(options: PushOptions): PushPort {
         // the stream opens once the kept calls are made: for the session they leave, not for each
         let replaying = true;
         let held: (() => void) | undefined;
-        const port = m.createPushStream({ ...options, clientId, later: (work) => (replaying ? (held = work) : work()) });
+        const port = m.createPushStream({
+          ...options,
+          clientId,
+          later: (work) => (replaying ? (held = work) : work()),
+        });
         for (const call of waiting.splice(0)) call(port);
         stream = port;
         replaying = false;

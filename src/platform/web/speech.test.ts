@@ -105,7 +105,10 @@ describe('web speech', () => {
   it('loads its code after the start: until then no voice and nothing read; a reading asked for meanwhile waits for it', async () => {
     const { speech: loaded, synthesis } = setUp();
     let load!: (port: typeof loaded) => void;
-    const lazy = lazySpeech(() => new Promise((resolve) => (load = resolve)), () => false);
+    const lazy = lazySpeech(
+      () => new Promise((resolve) => (load = resolve)),
+      () => false,
+    );
     expect(lazy.port.available()).toBe(false);
     expect(lazy.port.allowed()).toBe(false);
     const read = lazy.port.speak('您有新的订单');
@@ -143,7 +146,11 @@ describe('web speech', () => {
     }
     const synthesis = new FakeSynthesis();
     synthesis.voices = [voice('zh-CN')];
-    const speech = createSpeech({ synthesis: synthesis as unknown as SpeechSynthesis, Utterance: Picky as unknown as typeof SpeechSynthesisUtterance, tapped: () => true });
+    const speech = createSpeech({
+      synthesis: synthesis as unknown as SpeechSynthesis,
+      Utterance: Picky as unknown as typeof SpeechSynthesisUtterance,
+      tapped: () => true,
+    });
     void speech.speak('您有新的订单');
     expect(synthesis.spoken.map((u) => [u.text, u.lang])).toEqual([['您有新的订单', 'zh-CN']]);
   });
@@ -162,21 +169,24 @@ describe('web speech', () => {
   });
 
   describe('on WebKit', () => {
-    it.each(['click', 'touchend', 'keydown'])('a push after the rider\'s first %s is read, where WebKit drops readings until one starts within a gesture', (type) => {
-      vi.useFakeTimers();
-      const { synthesis, speech, page } = setUp([voice('zh-CN')], new GestureBoundSynthesis());
-      const bound = synthesis as GestureBoundSynthesis;
-      // a push before any tap: WebKit drops it
-      void speech.speak('您有新的订单');
-      expect(bound.dropped).toEqual(['您有新的订单']);
-      bound.tap(page, type);
-      // one silent, empty reading within the tap, and only at the first one
-      bound.tap(page, type);
-      expect(synthesis.spoken.map((u) => [u.text, u.volume])).toEqual([['', 0]]);
-      // the next push comes without a tap and is read
-      void speech.speak('新订单，距您2.3公里，12.5元');
-      expect(synthesis.spoken.map((u) => u.text)).toEqual(['', '新订单，距您2.3公里，12.5元']);
-    });
+    it.each(['click', 'touchend', 'keydown'])(
+      "a push after the rider's first %s is read, where WebKit drops readings until one starts within a gesture",
+      (type) => {
+        vi.useFakeTimers();
+        const { synthesis, speech, page } = setUp([voice('zh-CN')], new GestureBoundSynthesis());
+        const bound = synthesis as GestureBoundSynthesis;
+        // a push before any tap: WebKit drops it
+        void speech.speak('您有新的订单');
+        expect(bound.dropped).toEqual(['您有新的订单']);
+        bound.tap(page, type);
+        // one silent, empty reading within the tap, and only at the first one
+        bound.tap(page, type);
+        expect(synthesis.spoken.map((u) => [u.text, u.volume])).toEqual([['', 0]]);
+        // the next push comes without a tap and is read
+        void speech.speak('新订单，距您2.3公里，12.5元');
+        expect(synthesis.spoken.map((u) => u.text)).toEqual(['', '新订单，距您2.3公里，12.5元']);
+      },
+    );
 
     it('a voice that appears in the list without a "voiceschanged" is found when the app asks', () => {
       const { synthesis, speech } = setUp([]);

@@ -33,7 +33,10 @@ export function randomId(): string {
  * Reads never throw: a missing, foreign or corrupt value reads as undefined. Changes made by
  * other tabs arrive as the window's `storage` events.
  */
-export function createStorage(backing: Storage | undefined, events: Pick<EventTarget, 'addEventListener'> | undefined = globalThis): StoragePort {
+export function createStorage(
+  backing: Storage | undefined,
+  events: Pick<EventTarget, 'addEventListener'> | undefined = globalThis,
+): StoragePort {
   const fullKey = (key: string) => STORE_PREFIX + key;
 
   function write(key: string, value: unknown): void {

@@ -40,21 +40,29 @@ describe('the toasts and dialogs before their code has come', () => {
     ['a question confirmed', true, true, { confirm: true, cancel: false }],
     ['a question declined', true, false, { confirm: false, cancel: true }],
     ['a notice', false, undefined, { confirm: true, cancel: false }],
-  ])('code that cannot be loaded: %s is asked through the browser, and the next call loads again', async (_, question, confirmed, result) => {
-    const confirm = vi.fn(() => !!confirmed);
-    const alert = vi.fn();
-    vi.stubGlobal('confirm', confirm);
-    vi.stubGlobal('alert', alert);
-    const calls: string[] = [];
-    const load = vi.fn<() => Promise<UiPort>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(recording(calls));
-    const ui = uiFront(load);
-    ui.toast({ title: '网络不给力，请检查网络后重试' });
-    await expect(ui.modal({ title: '提示', content: '确定退出登录？', showCancel: question })).resolves.toEqual(result);
-    expect((question ? confirm : alert).mock.calls).toEqual([['提示\n\n确定退出登录？']]);
-    expect(calls).toEqual([]);
+  ])(
+    'code that cannot be loaded: %s is asked through the browser, and the next call loads again',
+    async (_, question, confirmed, result) => {
+      const confirm = vi.fn(() => !!confirmed);
+      const alert = vi.fn();
+      vi.stubGlobal('confirm', confirm);
+      vi.stubGlobal('alert', alert);
+      const calls: string[] = [];
+      const load = vi
+        .fn<() => Promise<UiPort>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue(recording(calls));
+      const ui = uiFront(load);
+      ui.toast({ title: '网络不给力，请检查网络后重试' });
+      await expect(ui.modal({ title: '提示', content: '确定退出登录？', showCancel: question })).resolves.toEqual(
+        result,
+      );
+      expect((question ? confirm : alert).mock.calls).toEqual([['提示\n\n确定退出登录？']]);
+      expect(calls).toEqual([]);
 
-    ui.toast({ title: '发送成功~' });
-    await vi.waitFor(() => expect(calls).toEqual(['toast 发送成功~']));
-    expect(load).toHaveBeenCalledTimes(2);
-  });
+      ui.toast({ title: '发送成功~' });
+      await vi.waitFor(() => expect(calls).toEqual(['toast 发送成功~']));
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -121,7 +121,11 @@ describe('web ui: modal', () => {
     const first = ui.modal({ content: 'one', showCancel: false });
     const second = ui.modal({ content: 'two' });
     await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1));
-    expect(vant.dialogs[0].options).toMatchObject({ message: 'one', showCancelButton: false, confirmButtonText: '确定' });
+    expect(vant.dialogs[0].options).toMatchObject({
+      message: 'one',
+      showCancelButton: false,
+      confirmButtonText: '确定',
+    });
     vant.dialogs[0].answer('confirm');
     await first;
     await vi.waitFor(() => expect(vant.dialogs).toHaveLength(2));

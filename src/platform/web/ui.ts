@@ -112,7 +112,15 @@ export function createUi(): UiPort {
       native = undefined;
       const at = (nativeShown = {});
       withVant((v) => {
-        if (nativeShown === at) native = v.showToast({ ...TOAST_ROLE, type: 'text', message, position: 'bottom', duration: 0, className: TOAST_CLASS });
+        if (nativeShown === at)
+          native = v.showToast({
+            ...TOAST_ROLE,
+            type: 'text',
+            message,
+            position: 'bottom',
+            duration: 0,
+            className: TOAST_CLASS,
+          });
       });
       nativeTimer = setTimeout(() => {
         nativeShown = undefined;

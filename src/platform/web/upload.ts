@@ -8,7 +8,10 @@ function extensionOf(type: string): string {
   return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'bin';
 }
 
-/** Reads the local file at `options.filePath` and sends it, named `upload.<extension of its type>`, with the form fields. */
+/**
+ * Reads the local file at `options.filePath` and sends it, named `upload.<extension of its type>`, with the form
+ * fields.
+ */
 export async function uploadFile<T>(fetchImpl: typeof fetch, options: HttpUploadOptions): Promise<HttpAnswer<T>> {
   let file: Blob;
   try {

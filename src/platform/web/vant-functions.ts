@@ -7,7 +7,8 @@ import './dialogs.css';
 import './toasts.css';
 
 /**
- * Vant's dialog, named by its title and left open by the browser's back: true for confirm, false for cancel (Vant rejects a cancel), or undefined when
+ * Vant's dialog, named by its title and left open by the browser's back: true for confirm, false for cancel (Vant
+ * rejects a cancel), or undefined when
  * `closeWhen` aborts first. A dialog up then is closed on screen (Vant's own promise never
  * settles for a dialog closed from outside); one not yet shown never shows.
  */

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createWakeLock } from './wake-lock';
 
-/** A browser's `navigator.wakeLock`: each request waits for `grant` or `refuse`; `drop` is the browser letting a lock go (page hidden). */
+/**
+ * A browser's `navigator.wakeLock`: each request waits for `grant` or `refuse`; `drop` is the browser letting a lock go
+ * (page hidden).
+ */
 function fakeNavigator() {
   const pending: Array<{ grant(): void; refuse(): void }> = [];
   const log: string[] = [];
@@ -9,19 +12,21 @@ function fakeNavigator() {
   const wakeLock = {
     request(type: 'screen') {
       log.push(`request ${type}`);
-      return new Promise<{ release(): Promise<void>; addEventListener(type: 'release', l: () => void): void }>((resolve, reject) => {
-        pending.push({
-          grant() {
-            let onRelease = () => {};
-            dropLast = () => onRelease();
-            resolve({
-              release: async () => void log.push('release'),
-              addEventListener: (_: 'release', l: () => void) => void (onRelease = l),
-            });
-          },
-          refuse: () => reject(new DOMException('not allowed', 'NotAllowedError')),
-        });
-      });
+      return new Promise<{ release(): Promise<void>; addEventListener(type: 'release', l: () => void): void }>(
+        (resolve, reject) => {
+          pending.push({
+            grant() {
+              let onRelease = () => {};
+              dropLast = () => onRelease();
+              resolve({
+                release: async () => void log.push('release'),
+                addEventListener: (_: 'release', l: () => void) => void (onRelease = l),
+              });
+            },
+            refuse: () => reject(new DOMException('not allowed', 'NotAllowedError')),
+          });
+        },
+      );
     },
   };
   return { nav: { wakeLock }, log, next: () => pending.shift()!, drop: () => dropLast?.() };
@@ -55,7 +60,10 @@ describe('web platform: the screen wake lock', () => {
 
   it.each([
     ['refused', (b: ReturnType<typeof fakeNavigator>) => b.next().refuse()],
-    ['let go by the browser (the page was hidden)', (b: ReturnType<typeof fakeNavigator>) => (b.next().grant(), settle().then(b.drop))],
+    [
+      'let go by the browser (the page was hidden)',
+      (b: ReturnType<typeof fakeNavigator>) => (b.next().grant(), settle().then(b.drop)),
+    ],
   ])('a lock %s is asked for again at the next hold', async (_, end) => {
     const b = fakeNavigator();
     const lock = createWakeLock(b.nav);
@@ -68,7 +76,16 @@ describe('web platform: the screen wake lock', () => {
 
   it.each([
     ['a browser without it', {}],
-    ['a request that throws', { wakeLock: { request: () => { throw new TypeError('no'); } } }],
+    [
+      'a request that throws',
+      {
+        wakeLock: {
+          request: () => {
+            throw new TypeError('no');
+          },
+        },
+      },
+    ],
     ['no navigator', undefined],
   ])('%s keeps the screen as it is, and nothing fails', async (_, nav) => {
     const lock = createWakeLock(nav as never);

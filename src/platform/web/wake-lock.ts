@@ -11,14 +11,18 @@ type WakeNavigator = { wakeLock?: { request(type: 'screen'): Promise<Sentinel> }
  * hidden (it is then asked for again); a release while the request is on its way lets it go as
  * soon as it is granted. A browser without it, or one that refuses, keeps the screen as it is.
  */
-export function createWakeLock(nav: WakeNavigator | undefined = globalThis.navigator as WakeNavigator | undefined): WakeLockPort {
+export function createWakeLock(
+  nav: WakeNavigator | undefined = globalThis.navigator as WakeNavigator | undefined,
+): WakeLockPort {
   let lock: Promise<Sentinel | undefined> | undefined;
   return {
     hold() {
       if (lock || !nav?.wakeLock) return;
       const wakeLock = nav.wakeLock;
       // a request that throws is refused like one that rejects
-      const mine: Promise<Sentinel | undefined> = new Promise<Sentinel>((granted) => granted(wakeLock.request('screen'))).then(
+      const mine: Promise<Sentinel | undefined> = new Promise<Sentinel>((granted) =>
+        granted(wakeLock.request('screen')),
+      ).then(
         (sentinel) => {
           sentinel.addEventListener('release', () => {
             if (lock === mine) lock = undefined;

@@ -4,12 +4,33 @@ import { mountApp, type MountedApp } from '@/testing/app';
 
 const PLACE = { address: '天府广场', location: { lat: 30.6586, lng: 104.0647 } };
 const orders = [
-  { id: 11, begin_lat: 30.66, begin_lng: 104.07, end_lat: 30.67, end_lng: 104.08, goodsname: '文件', distance: 2.5, total_price: '12.00' },
-  { id: 12, begin_lat: '', begin_lng: 104.01, end_lat: 30.61, end_lng: 104.02, goodsname: '<b>鲜花</b>', distance: 4, total_price: 20 },
+  {
+    id: 11,
+    begin_lat: 30.66,
+    begin_lng: 104.07,
+    end_lat: 30.67,
+    end_lng: 104.08,
+    goodsname: '文件',
+    distance: 2.5,
+    total_price: '12.00',
+  },
+  {
+    id: 12,
+    begin_lat: '',
+    begin_lng: 104.01,
+    end_lat: 30.61,
+    end_lng: 104.02,
+    goodsname: '<b>鲜花</b>',
+    distance: 4,
+    total_price: 20,
+  },
   { id: 13, begin_lat: 30.63, end_lat: 30.64, end_lng: 104.05, goodsname: '蛋糕', distance: 1, total_price: 8 },
 ];
 
-async function openMap(store: Record<string, unknown>, answer: ReplyTo<'/entry/wxapp/getRiderOrder'>): Promise<MountedApp> {
+async function openMap(
+  store: Record<string, unknown>,
+  answer: ReplyTo<'/entry/wxapp/getRiderOrder'>,
+): Promise<MountedApp> {
   return mountApp({
     hash: '#/vexa_rider/accept_map/accept_map',
     store: { userName: '13912340001', launchFlag: true, rider_id: 1001, ...store },
@@ -19,10 +40,13 @@ async function openMap(store: Record<string, unknown>, answer: ReplyTo<'/entry/w
 
 /** the markers on the map: icon file, size and position */
 function markers(t: MountedApp) {
-  return t.screen().findAll('.leaflet-marker-icon').map((m) => {
-    const el = m.element as HTMLImageElement;
-    return { icon: el.src.split('/').pop(), size: `${el.style.width}x${el.style.height}` };
-  });
+  return t
+    .screen()
+    .findAll('.leaflet-marker-icon')
+    .map((m) => {
+      const el = m.element as HTMLImageElement;
+      return { icon: el.src.split('/').pop(), size: `${el.style.width}x${el.style.height}` };
+    });
 }
 
 describe('accept map', () => {
@@ -40,7 +64,11 @@ describe('accept map', () => {
       { icon: 'start.png', size: '25pxx40px' },
     ]);
     const callouts = t.screen().findAll('.accept-map-callout__text');
-    expect(callouts.map((c) => c.element.textContent)).toEqual(['文件/路程2.5公里\n12.00元', '<b>鲜花</b>/路程4公里\n20元', '蛋糕/路程1公里\n8元']);
+    expect(callouts.map((c) => c.element.textContent)).toEqual([
+      '文件/路程2.5公里\n12.00元',
+      '<b>鲜花</b>/路程4公里\n20元',
+      '蛋糕/路程1公里\n8元',
+    ]);
     // the order's text is shown as text
     expect(t.screen().find('.accept-map-callout__text b').exists()).toBe(false);
     expect(t.screen().find('.leaflet-tile-pane').exists()).toBe(true);
@@ -49,7 +77,9 @@ describe('accept map', () => {
   it('places an order without both start coordinates at its end', async () => {
     t = await openMap({ rider_address: PLACE }, { data: orders, message: '' });
     // the screen's marker list: ids and points
-    const { state } = (t.screen().findComponent({ name: 'accept_map' }).vm as unknown as { $: { setupState: { state: any } } }).$.setupState;
+    const { state } = (
+      t.screen().findComponent({ name: 'accept_map' }).vm as unknown as { $: { setupState: { state: any } } }
+    ).$.setupState;
     expect(state.markers.map((m: any) => [m.id, m.latitude, m.longitude])).toEqual([
       [0, 30.6586, 104.0647],
       [0, 30.66, 104.07],
@@ -62,7 +92,11 @@ describe('accept map', () => {
   it.each([
     ['a callout', (t: MountedApp) => t.screen().findAll('.accept-map-callout__text')[1], 12],
     ['an order marker', (t: MountedApp) => t.screen().findAll('.leaflet-marker-icon')[3], 13],
-    ['the rider marker (it shares the id 0 with the first order)', (t: MountedApp) => t.screen().findAll('.leaflet-marker-icon')[0], 11],
+    [
+      'the rider marker (it shares the id 0 with the first order)',
+      (t: MountedApp) => t.screen().findAll('.leaflet-marker-icon')[0],
+      11,
+    ],
   ])('a tap on %s stores its order under "map_data" and opens the hall', async (_, target, id) => {
     t = await openMap({ rider_address: PLACE }, { data: orders, message: '' });
     await target(t).trigger('click');
@@ -73,16 +107,39 @@ describe('accept map', () => {
   });
 
   it('callouts that would overlap are drawn as one, a row per order; a tap on a row stores the order it names', async () => {
-    const at = (id: number, goodsname: string) => ({ id, begin_lat: 30.66, begin_lng: 104.07, goodsname, distance: 2, total_price: id });
-    t = await openMap({ rider_address: PLACE }, { data: [at(21, '文件'), orders[1], at(23, '鲜花'), at(24, '蛋糕')], message: '' });
+    const at = (id: number, goodsname: string) => ({
+      id,
+      begin_lat: 30.66,
+      begin_lng: 104.07,
+      goodsname,
+      distance: 2,
+      total_price: id,
+    });
+    t = await openMap(
+      { rider_address: PLACE },
+      { data: [at(21, '文件'), orders[1], at(23, '鲜花'), at(24, '蛋糕')], message: '' },
+    );
     const boxes = t.screen().findAll('.accept-map-callout');
-    const words = (b: (typeof boxes)[number]) => b.findAll('.accept-map-callout__text').map((r) => (r.find('.accept-map-callout__words').exists() ? r.find('.accept-map-callout__words') : r).text().split('/路程')[0]);
+    const words = (b: (typeof boxes)[number]) =>
+      b
+        .findAll('.accept-map-callout__text')
+        .map(
+          (r) =>
+            (r.find('.accept-map-callout__words').exists() ? r.find('.accept-map-callout__words') : r)
+              .text()
+              .split('/路程')[0],
+        );
     expect(boxes.map(words)).toEqual([['文件', '鲜花', '蛋糕'], ['<b>鲜花</b>']]);
     expect(boxes[0].classes()).toContain('accept-map-callout--group');
     // the group's rows carry the numbers of their pins, the same at every zoom; a lone callout none
     expect(boxes[0].findAll('.accept-map-callout__number').map((n) => n.text())).toEqual(['1', '3', '4']);
     expect(boxes[1].find('.accept-map-callout__number').exists()).toBe(false);
-    expect(t.screen().findAll('.accept-map-pin-number').map((n) => n.text())).toEqual(['1', '3', '4']);
+    expect(
+      t
+        .screen()
+        .findAll('.accept-map-pin-number')
+        .map((n) => n.text()),
+    ).toEqual(['1', '3', '4']);
     expect(t.screen().find('.accept-map-pin-number').attributes('aria-hidden')).toBe('true');
     await boxes[0].findAll('.accept-map-callout__text')[1].trigger('click');
     await t.settle();
@@ -91,14 +148,30 @@ describe('accept map', () => {
   });
 
   it('a crowd of callouts shows its first rows and folds the rest into "还有N单"', async () => {
-    const crowd = [1, 2, 3, 4, 5, 6].map((id) => ({ id, begin_lat: 30.66, begin_lng: 104.07, goodsname: `单${id}`, distance: 1, total_price: id }));
+    const crowd = [1, 2, 3, 4, 5, 6].map((id) => ({
+      id,
+      begin_lat: 30.66,
+      begin_lng: 104.07,
+      goodsname: `单${id}`,
+      distance: 1,
+      total_price: id,
+    }));
     t = await openMap({ rider_address: PLACE }, { data: crowd, message: '' });
     const box = t.screen().find('.accept-map-callout');
-    expect(box.findAll('.accept-map-callout__words').map((r) => r.text().split('/路程')[0])).toEqual(['单1', '单2', '单3']);
+    expect(box.findAll('.accept-map-callout__words').map((r) => r.text().split('/路程')[0])).toEqual([
+      '单1',
+      '单2',
+      '单3',
+    ]);
     expect(box.findAll('.accept-map-callout__number').map((n) => n.text())).toEqual(['1', '2', '3']);
     expect(box.find('.accept-map-callout__more').text()).toBe('还有3单');
     // every pin of the group is numbered, those folded into "还有3单" too
-    expect(t.screen().findAll('.accept-map-pin-number').map((n) => n.text())).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(
+      t
+        .screen()
+        .findAll('.accept-map-pin-number')
+        .map((n) => n.text()),
+    ).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(t.screen().findAll('.accept-map-callout')).toHaveLength(1);
   });
 

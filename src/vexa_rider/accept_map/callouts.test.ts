@@ -20,8 +20,19 @@ describe('callout grouping', () => {
     ['side by side, closer than a callout is wide', [pin(0, 150, 300), pin(1, 210, 300)], [[0, 1]]],
     ['one above the other, closer than a callout is high', [pin(0, 180, 300), pin(1, 180, 340)], [[0, 1]]],
     ['at the same point', [pin(0, 180, 300), pin(1, 180, 300), pin(2, 180, 300)], [[0, 1, 2]]],
-    ['in a chain: the grown group takes in the next one', [pin(0, 100, 300), pin(1, 150, 300), pin(2, 180, 250)], [[0, 1, 2]]],
-    ['two clusters', [pin(3, 60, 200), pin(0, 200, 600), pin(2, 90, 210), pin(1, 230, 610)], [[0, 1], [2, 3]]],
+    [
+      'in a chain: the grown group takes in the next one',
+      [pin(0, 100, 300), pin(1, 150, 300), pin(2, 180, 250)],
+      [[0, 1, 2]],
+    ],
+    [
+      'two clusters',
+      [pin(3, 60, 200), pin(0, 200, 600), pin(2, 90, 210), pin(1, 230, 610)],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
   ])('callouts %s', (_, anchors, groups) => {
     expect(groupCallouts(anchors, sizeOf, PHONE).map((g) => g.ids)).toEqual(groups);
   });
@@ -43,10 +54,30 @@ describe('callout placement', () => {
   const one = (x: number, y: number) => ({ ...pin(0, x, y), ...ROW });
 
   it.each([
-    ['in the middle: above the pin, centred, pointer in the middle', 180, 400, { below: false, left: 180 - ROW.width / 2, top: 360 - 6 - ROW.height, arrowX: ROW.width / 2 }],
-    ['at the left edge: moved right, pointer still on the pin', 10, 400, { below: false, left: 8, top: 360 - 6 - ROW.height, arrowX: 11 }],
-    ['at the right edge: moved left', 355, 400, { below: false, left: 360 - 8 - ROW.width, top: 360 - 6 - ROW.height, arrowX: ROW.width - 11 }],
-    ['under the top edge: below the pin\'s point', 180, 60, { below: true, left: 180 - ROW.width / 2, top: 66, arrowX: ROW.width / 2 }],
+    [
+      'in the middle: above the pin, centred, pointer in the middle',
+      180,
+      400,
+      { below: false, left: 180 - ROW.width / 2, top: 360 - 6 - ROW.height, arrowX: ROW.width / 2 },
+    ],
+    [
+      'at the left edge: moved right, pointer still on the pin',
+      10,
+      400,
+      { below: false, left: 8, top: 360 - 6 - ROW.height, arrowX: 11 },
+    ],
+    [
+      'at the right edge: moved left',
+      355,
+      400,
+      { below: false, left: 360 - 8 - ROW.width, top: 360 - 6 - ROW.height, arrowX: ROW.width - 11 },
+    ],
+    [
+      "under the top edge: below the pin's point",
+      180,
+      60,
+      { below: true, left: 180 - ROW.width / 2, top: 66, arrowX: ROW.width / 2 },
+    ],
   ])('%s', (_, x, y, place) => {
     expect(placeCallout(one(x, y), PHONE)).toEqual(place);
   });

@@ -43,7 +43,8 @@ interface Box {
 
 /** The box a callout takes where it is drawn: placed inside the map when its size is known, else above its marker. */
 function boxOf(g: CalloutGroup, map: Size | undefined): Box {
-  if (!map) return { left: g.x - g.width / 2, right: g.x + g.width / 2, top: g.top - ARROW - g.height, bottom: g.top - ARROW };
+  if (!map)
+    return { left: g.x - g.width / 2, right: g.x + g.width / 2, top: g.top - ARROW - g.height, bottom: g.top - ARROW };
   const at = placeCallout(g, map);
   return { left: at.left, right: at.left + g.width, top: at.top, bottom: at.top + g.height };
 }
@@ -52,7 +53,11 @@ function overlaps(a: Box, b: Box, gap: number): boolean {
   return a.left < b.right + gap && b.left < a.right + gap && a.top < b.bottom + gap && b.top < a.bottom + gap;
 }
 
-function group(ids: number[], anchors: ReadonlyMap<number, CalloutAnchor>, sizeOf: (ids: number[]) => Size): CalloutGroup {
+function group(
+  ids: number[],
+  anchors: ReadonlyMap<number, CalloutAnchor>,
+  sizeOf: (ids: number[]) => Size,
+): CalloutGroup {
   const members = ids.map((id) => anchors.get(id)!);
   const size = sizeOf(ids);
   return {
@@ -72,7 +77,12 @@ function group(ids: number[], anchors: ReadonlyMap<number, CalloutAnchor>, sizeO
  * given orders. Groups come in the order of their first order, and each names its orders in
  * their order.
  */
-export function groupCallouts(anchors: readonly CalloutAnchor[], sizeOf: (ids: number[]) => Size, map?: Size, gap = CALLOUT_GAP): CalloutGroup[] {
+export function groupCallouts(
+  anchors: readonly CalloutAnchor[],
+  sizeOf: (ids: number[]) => Size,
+  map?: Size,
+  gap = CALLOUT_GAP,
+): CalloutGroup[] {
   const byId = new Map(anchors.map((a) => [a.id, a]));
   let groups = anchors.map((a) => group([a.id], byId, sizeOf));
   for (;;) {
@@ -105,7 +115,12 @@ export interface CalloutPlace {
  * above its marker, centred, when it fits there, else below the marker's point; moved sideways
  * (its pointer still on the marker) rather than cut at the left or right edge.
  */
-export function placeCallout(g: Pick<CalloutGroup, 'x' | 'tip' | 'top' | 'width' | 'height'>, map: Size, margin = 8, radius = 5): CalloutPlace {
+export function placeCallout(
+  g: Pick<CalloutGroup, 'x' | 'tip' | 'top' | 'width' | 'height'>,
+  map: Size,
+  margin = 8,
+  radius = 5,
+): CalloutPlace {
   const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
   let top = g.top - ARROW - g.height;
   const below = top < margin && g.tip + ARROW + g.height <= map.height - margin;
@@ -118,7 +133,8 @@ export function placeCallout(g: Pick<CalloutGroup, 'x' | 'tip' | 'top' | 'width'
 
 /** The size of a callout's text of the given lines, by its font size and padding, when it cannot be measured. */
 export function estimateSize(lines: readonly string[], fontSize: number, padding: number, lineHeight = 1.4): Size {
-  const widthOf = (line: string) => [...line].reduce((w, ch) => w + (/[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.6), 0);
+  const widthOf = (line: string) =>
+    [...line].reduce((w, ch) => w + (/[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.6), 0);
   return {
     width: Math.ceil(Math.max(0, ...lines.map(widthOf)) + 2 * padding),
     height: Math.ceil(lines.length * fontSize * lineHeight + 2 * padding),

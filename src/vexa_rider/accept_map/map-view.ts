@@ -171,7 +171,10 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
     box.appendChild(rows);
     const { shown, folded } = rowsOf(ids);
     const numbered = ids.length > 1;
-    for (const id of shown) rows.appendChild(rowElement(byId.get(id)!.callout!, () => onMarkerTap(id), numbered ? numberOf.get(id) : undefined));
+    for (const id of shown)
+      rows.appendChild(
+        rowElement(byId.get(id)!.callout!, () => onMarkerTap(id), numbered ? numberOf.get(id) : undefined),
+      );
     if (folded.length) {
       const more = document.createElement('div');
       more.className = 'accept-map-callout__more';
@@ -214,7 +217,9 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
 
   /** "还有N单": closer to the group's markers, at least one level in, so that its callouts part */
   function zoomTo(ids: number[]) {
-    const bounds = L.latLngBounds(ids.map((id) => [byId.get(id)!.latitude, byId.get(id)!.longitude] as [number, number]));
+    const bounds = L.latLngBounds(
+      ids.map((id) => [byId.get(id)!.latitude, byId.get(id)!.longitude] as [number, number]),
+    );
     const padding = L.point(FIT_PADDING.topLeft).add(FIT_PADDING.bottomRight);
     const zoom = Math.min(map.getMaxZoom(), Math.max(map.getZoom() + 1, map.getBoundsZoom(bounds, false, padding)));
     map.setView(bounds.getCenter(), zoom);
@@ -264,8 +269,19 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
       sizes.clear();
       for (const m of markers) {
         const anchor: [number, number] = [m.width / 2, m.round ? m.height / 2 : m.height];
-        const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: anchor, className: 'accept-map-marker' });
-        const marker = L.marker([m.latitude, m.longitude], { icon, keyboard: true, title: '', alt: m.label ?? '', zIndexOffset: m.round ? 1000 : 0 }).addTo(layer);
+        const icon = L.icon({
+          iconUrl: m.iconPath,
+          iconSize: [m.width, m.height],
+          iconAnchor: anchor,
+          className: 'accept-map-marker',
+        });
+        const marker = L.marker([m.latitude, m.longitude], {
+          icon,
+          keyboard: true,
+          title: '',
+          alt: m.label ?? '',
+          zIndexOffset: m.round ? 1000 : 0,
+        }).addTo(layer);
         marker.on('click', () => onMarkerTap(m.id));
       }
       withCallout = markers.filter((m) => m.callout);
@@ -281,7 +297,11 @@ export function createMapView(container: HTMLElement, onMarkerTap: (id: number) 
         return;
       }
       const bounds = L.latLngBounds(markers.map((m) => [m.latitude, m.longitude] as [number, number]));
-      map.fitBounds(bounds, { paddingTopLeft: FIT_PADDING.topLeft, paddingBottomRight: FIT_PADDING.bottomRight, maxZoom: FIT_MAX_ZOOM });
+      map.fitBounds(bounds, {
+        paddingTopLeft: FIT_PADDING.topLeft,
+        paddingBottomRight: FIT_PADDING.bottomRight,
+        maxZoom: FIT_MAX_ZOOM,
+      });
     },
     resize() {
       map.invalidateSize();

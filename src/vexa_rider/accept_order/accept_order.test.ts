@@ -3,7 +3,17 @@ import { mountApp, type MountedApp } from '@/testing/app';
 import { broken, failure, nothing, type AnswerTo, type SentRequest } from '@/platform/testing';
 
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001 };
-const order = (id: number) => ({ id, price: '9.00', type: 2, saddress: '', address: `终点${id}号`, fname: '李四', iphone: '13900001111', ordernum: `KV${id}`, starttime: '2025-03-14 10:00:00' });
+const order = (id: number) => ({
+  id,
+  price: '9.00',
+  type: 2,
+  saddress: '',
+  address: `终点${id}号`,
+  fname: '李四',
+  iphone: '13900001111',
+  ordernum: `KV${id}`,
+  starttime: '2025-03-14 10:00:00',
+});
 const refused = nothing;
 
 const sent = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('getRiderOrder')).map((r) => r.form);
@@ -20,7 +30,10 @@ describe('accept records', () => {
       hash: '#/vexa_rider/accept_order/accept_order',
       store: RIDER,
       prepare: (fake) =>
-        fake.http.reply('/entry/wxapp/getRiderOrder', (req: SentRequest) => pages[Number(req.form?.page) - 1] ?? refused('暂无更多的订单~')),
+        fake.http.reply(
+          '/entry/wxapp/getRiderOrder',
+          (req: SentRequest) => pages[Number(req.form?.page) - 1] ?? refused('暂无更多的订单~'),
+        ),
     });
   }
 

@@ -34,8 +34,16 @@ async function openCity(prepare: (fake: FakePlatform) => void = serve) {
 }
 
 const searchFields = (t: MountedApp) => t.screen().findAll('input[type="search"]');
-const groupTitles = (t: MountedApp) => t.screen().findAll('.van-index-anchor').map((a) => a.text());
-const indexLetters = (t: MountedApp) => t.screen().findAll('.van-index-bar__index').map((a) => a.text());
+const groupTitles = (t: MountedApp) =>
+  t
+    .screen()
+    .findAll('.van-index-anchor')
+    .map((a) => a.text());
+const indexLetters = (t: MountedApp) =>
+  t
+    .screen()
+    .findAll('.van-index-bar__index')
+    .map((a) => a.text());
 
 describe('city selection', () => {
   let t: MountedApp;
@@ -69,7 +77,12 @@ describe('city selection', () => {
     expect(searchFields(t)).toHaveLength(1);
     expect(searchFields(t)[0].attributes('placeholder')).toBe('输入您要搜索的城市');
     expect(t.screen().findAll('.van-search')).toHaveLength(1);
-    expect(t.screen().findAll('.van-search__action').map((a) => a.text())).toEqual(['搜索']);
+    expect(
+      t
+        .screen()
+        .findAll('.van-search__action')
+        .map((a) => a.text()),
+    ).toEqual(['搜索']);
   });
 
   it('a list that did not arrive is asked for again by "搜索"; clearing then shows all of it', async () => {
@@ -103,7 +116,12 @@ describe('city selection', () => {
     await field.setValue('长');
     await t.settle();
     expect(groupTitles(t)).toEqual(['C']);
-    expect(t.screen().findAll('.city-list__city').map((c) => c.text())).toEqual(['杭州市', '长沙']);
+    expect(
+      t
+        .screen()
+        .findAll('.city-list__city')
+        .map((c) => c.text()),
+    ).toEqual(['杭州市', '长沙']);
 
     await field.setValue('拉萨');
     await t.settle();
@@ -131,7 +149,12 @@ describe('city selection', () => {
     expect(t.fake.storage.data.get('city')).toBe('"合肥"');
     expect(t.path()).toBe('vexa_rider/train/train');
     expect(t.fake.storage.data.has('train')).toBe(false);
-    expect(t.screen().findAll('.train__value').map((v) => v.text())).toEqual(['合肥', '选择']);
+    expect(
+      t
+        .screen()
+        .findAll('.train__value')
+        .map((v) => v.text()),
+    ).toEqual(['合肥', '选择']);
   });
 
   it('after a reload, a tap on a city stores it and the appointment below opens afresh with it', async () => {
@@ -145,11 +168,20 @@ describe('city selection', () => {
     await t.tap('合肥');
     expect(t.fake.storage.data.get('city')).toBe('"合肥"');
     expect(t.paths()).toEqual(['vexa_rider/train/train']);
-    expect(t.screen().findAll('.train__value').map((v) => v.text())).toEqual(['合肥', '选择']);
+    expect(
+      t
+        .screen()
+        .findAll('.train__value')
+        .map((v) => v.text()),
+    ).toEqual(['合肥', '选择']);
   });
 
   it('opened by its address, a tap on a city stores it and leads home', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/city/city', prepare: serve, store: { userName: '13912340001', launchFlag: true, city: '成都' } });
+    t = await mountApp({
+      hash: '#/vexa_rider/city/city',
+      prepare: serve,
+      store: { userName: '13912340001', launchFlag: true, city: '成都' },
+    });
     await t.tap('合肥');
     expect(t.fake.storage.data.get('city')).toBe('"合肥"');
     expect(t.paths()).toEqual(['vexa_rider/index/index']);

@@ -46,7 +46,12 @@ describe('the appeal', () => {
     ['500 characters are sent', '一'.repeat(500), '500/500', undefined],
     ['500 characters outside the basic plane count as 500', '😀'.repeat(500), '500/500', undefined],
     ['501 characters are refused before sending', '一'.repeat(501), '501/500', '申诉内容不能超过500字'],
-    ['a pasted text of 3,300 characters is refused before sending', '申诉'.repeat(1650), '3300/500', '申诉内容不能超过500字'],
+    [
+      'a pasted text of 3,300 characters is refused before sending',
+      '申诉'.repeat(1650),
+      '3300/500',
+      '申诉内容不能超过500字',
+    ],
   ])('%s; the counter reads %s', async (_, text, counter, toast) => {
     await open();
     await t.tap('超时送达');
@@ -75,7 +80,10 @@ describe('the appeal', () => {
     await open();
     await t.tap('超时送达');
     await t.tap('未按要求着装');
-    const marks = t.screen().findAll('.complain__row').map((r) => r.attributes('aria-checked'));
+    const marks = t
+      .screen()
+      .findAll('.complain__row')
+      .map((r) => r.attributes('aria-checked'));
     expect(marks).toEqual(['false', 'true']);
     await type('一'.repeat(20));
     await t.tap('提交申请');
@@ -89,7 +97,10 @@ describe('the appeal', () => {
     t.fake.http.reply('riderAddAppeal', { data: { id: 12, appeal_status: 1 }, message: '提交成功' }, { delay: 40 });
     await t.tap('未按要求着装');
     await type('一'.repeat(20));
-    const submit = t.screen().findAll('button').find((b) => b.text() === '提交申请')!;
+    const submit = t
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '提交申请')!;
     await submit.trigger('click');
     await submit.trigger('click');
     expect(submit.attributes('aria-busy')).toBe('true');

@@ -16,7 +16,11 @@ async function openForm(prepare?: (fake: FakePlatform) => void) {
     store: { userName: '13912340001', token: 'tok-1' },
     prepare: (fake) => {
       let n = 0;
-      fake.http.reply('/entry/wxapp/uploadImage', () => ({ data: { path: `https://img.example/uploads/${++n}.jpg` }, message: '上传成功', path: `https://img.example/uploads/${n}.jpg` }));
+      fake.http.reply('/entry/wxapp/uploadImage', () => ({
+        data: { path: `https://img.example/uploads/${++n}.jpg` },
+        message: '上传成功',
+        path: `https://img.example/uploads/${n}.jpg`,
+      }));
       prepare?.(fake);
     },
   });
@@ -27,7 +31,9 @@ async function openForm(prepare?: (fake: FakePlatform) => void) {
 
 const wheel = (t: MountedApp, column: number) => t.screen().findAll('.van-picker-column')[column];
 async function pickOption(t: MountedApp, column: number, text: string) {
-  const option = wheel(t, column).findAll('.van-picker-column__item').find((o) => o.text() === text);
+  const option = wheel(t, column)
+    .findAll('.van-picker-column__item')
+    .find((o) => o.text() === text);
   if (!option) throw new Error(`no option ${text} on wheel ${column}`);
   await option.trigger('click');
   await t.settle();
@@ -53,8 +59,20 @@ describe('driver registration', () => {
   it('the introduction shows the requirements and the five steps', async () => {
     t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/driver_index/driver_index' });
     expect(t.title()).toBe('注册代驾司机');
-    for (const text of ['基本要求', '3、准驾车型：C1及C1以上', '注意：代驾属于服务行业，如有以下情况可能会影响您的审核', '报名流程', '代驾签约']) expect(t.text()).toContain(text);
-    expect(t.screen().findAll('.driver-intro__number').map((n) => n.text())).toEqual(['1', '2', '3', '4', '5']);
+    for (const text of [
+      '基本要求',
+      '3、准驾车型：C1及C1以上',
+      '注意：代驾属于服务行业，如有以下情况可能会影响您的审核',
+      '报名流程',
+      '代驾签约',
+    ])
+      expect(t.text()).toContain(text);
+    expect(
+      t
+        .screen()
+        .findAll('.driver-intro__number')
+        .map((n) => n.text()),
+    ).toEqual(['1', '2', '3', '4', '5']);
   });
 
   it('each picked photo fills its slot and is uploaded with the session; its path is what is sent', async () => {
@@ -62,7 +80,12 @@ describe('driver registration', () => {
     await fill(t);
     const uploads = t.fake.http.sent.filter((r) => r.method === 'UPLOAD');
     expect(uploads).toHaveLength(2);
-    expect(uploads[0]).toMatchObject({ url: '/entry/wxapp/uploadImage?m=vexa_rider', name: 'file', form: { user: 'test' }, filePath: 'blob:fake/1' });
+    expect(uploads[0]).toMatchObject({
+      url: '/entry/wxapp/uploadImage?m=vexa_rider',
+      name: 'file',
+      form: { user: 'test' },
+      filePath: 'blob:fake/1',
+    });
     expect(uploads[0].headers).toMatchObject({ Authorization: 'Bearer tok-1' });
     expect(t.screen().findAll('.driver-form__picked')).toHaveLength(2);
 
@@ -76,11 +99,15 @@ describe('driver registration', () => {
   });
 
   it('back two screens from the form lands on the screen that opened the introduction', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/my_train/my_train', store: { userName: '13912340001', token: 'tok-1' }, prepare: (f) => {
-      let n = 0;
-      f.http.reply('/entry/wxapp/uploadImage', () => uploaded(`/uploads/${++n}.jpg`));
-      f.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 }));
-    } });
+    t = await mountApp({
+      hash: '#/vexa_rider/my_train/my_train',
+      store: { userName: '13912340001', token: 'tok-1' },
+      prepare: (f) => {
+        let n = 0;
+        f.http.reply('/entry/wxapp/uploadImage', () => uploaded(`/uploads/${++n}.jpg`));
+        f.http.reply('/entry/wxapp/addriderdriver', entry({ status: 0 }));
+      },
+    });
     t.nav.navigateTo('../driver_index/driver_index');
     await t.settle();
     await t.tap('下一步');
@@ -116,7 +143,10 @@ describe('driver registration', () => {
   it.each([
     ['refused', { data: '' as const, message: '图片上传失败，请重试' }],
     // a body no upload answers: a picture without its address
-    ['answered without a path', answer(200, { data: { url: '/uploads/1.jpg' }, message: '上传成功' }, { 'content-type': 'application/json' })],
+    [
+      'answered without a path',
+      answer(200, { data: { url: '/uploads/1.jpg' }, message: '上传成功' }, { 'content-type': 'application/json' }),
+    ],
     ['refused with a status', answer(413, { data: '', message: '上传的图片不能超过10MB' })],
     ['lost', failure('uploadFile:fail timeout')],
   ])('an upload %s says so and puts the placeholder back; a new pick then fills the slot', async (_, reply) => {
@@ -135,7 +165,9 @@ describe('driver registration', () => {
     await t.tap('上传驾驶证正本');
     expect(t.screen().find('.driver-form__picked').attributes('src')).toBe('blob:fake/2');
     await t.tap('提交');
-    expect(t.fake.http.lastSent('/addriderdriver')!.form!.img_url).toBe('https://img.example/uploads/2.jpg,https://img.example/uploads/1.jpg');
+    expect(t.fake.http.lastSent('/addriderdriver')!.form!.img_url).toBe(
+      'https://img.example/uploads/2.jpg,https://img.example/uploads/1.jpg',
+    );
   });
 
   it('提交 while a photo is on its way says it is still uploading and sends nothing; once it is in, the form goes', async () => {
@@ -151,7 +183,9 @@ describe('driver registration', () => {
     arrive();
     await vi.waitFor(() => expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false));
     await t.tap('提交');
-    expect(t.fake.http.lastSent('/addriderdriver')?.form?.img_url).toBe('https://img.example/uploads/1.jpg,/uploads/late.jpg');
+    expect(t.fake.http.lastSent('/addriderdriver')?.form?.img_url).toBe(
+      'https://img.example/uploads/1.jpg,/uploads/late.jpg',
+    );
   });
 
   it('an upload answer for an earlier pick of the slot does not replace the later one', async () => {
@@ -165,11 +199,15 @@ describe('driver registration', () => {
     await t.fake.http.delivered();
     await t.settle();
     await t.tap('提交');
-    expect(t.fake.http.lastSent('/addriderdriver')!.form!.img_url).toBe('https://img.example/uploads/1.jpg,https://img.example/uploads/2.jpg');
+    expect(t.fake.http.lastSent('/addriderdriver')!.form!.img_url).toBe(
+      'https://img.example/uploads/1.jpg,https://img.example/uploads/2.jpg',
+    );
   });
 
-  it('a refused submission keeps the form filled, with the server\'s message', async () => {
-    t = await openForm((fake) => fake.http.reply('/entry/wxapp/addriderdriver', entry('', '初领驾驶证日期无效，请重新选择')));
+  it("a refused submission keeps the form filled, with the server's message", async () => {
+    t = await openForm((fake) =>
+      fake.http.reply('/entry/wxapp/addriderdriver', entry('', '初领驾驶证日期无效，请重新选择')),
+    );
     await fill(t);
     await t.tap('提交');
     expect(t.fake.ui.lastToast.title).toBe('初领驾驶证日期无效，请重新选择');
@@ -186,7 +224,10 @@ describe('the year-month-day picker', () => {
   it('offers 1960 to today and only real dates: no 31 February, nothing after today', async () => {
     t = await openForm();
     await t.tap('请选择日期');
-    const options = (c: number) => wheel(t, c).findAll('.van-picker-column__item').map((o) => o.text());
+    const options = (c: number) =>
+      wheel(t, c)
+        .findAll('.van-picker-column__item')
+        .map((o) => o.text());
     const now = chinaDay();
     expect(options(0)).toEqual(Array.from({ length: year - 1960 + 1 }, (_, i) => String(year - i)));
     // today is selected: this year's months and this month's days end today

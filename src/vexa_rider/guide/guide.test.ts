@@ -9,7 +9,11 @@ describe('launch routing and the guide', () => {
   it.each([
     ['a first start', {}, ['vexa_rider/guide/guide']],
     ['a start with the guide seen', { launchFlag: true }, ['vexa_rider/login/login']],
-    ['a start signed in (the login screen moves on to home)', { launchFlag: true, userName: '13800000001', rider_id: 1 }, ['vexa_rider/index/index']],
+    [
+      'a start signed in (the login screen moves on to home)',
+      { launchFlag: true, userName: '13800000001', rider_id: 1 },
+      ['vexa_rider/index/index'],
+    ],
     ['a start with a foreign launchFlag value', { launchFlag: '' }, ['vexa_rider/guide/guide']],
   ])('%s goes to %j', async (_, store, paths) => {
     t = await mountApp({ store });
@@ -40,17 +44,20 @@ describe('launch routing and the guide', () => {
     expect(t.screen().find('.guide__dot--on').exists()).toBe(true);
   });
 
-  it.each(['立即体验', '跳过'])('"%s" stores launchFlag and replaces the guide by the login screen titled "首页"', async (button) => {
-    t = await mountApp();
-    if (button === '立即体验') {
-      t.screen().findComponent({ name: 'van-swipe' }).vm.$emit('change', 2);
-      await t.settle();
-    }
-    await t.tap(button);
-    expect(t.fake.storage.data.get('launchFlag')).toBe('true');
-    expect(t.paths()).toEqual(['vexa_rider/login/login']);
-    expect(t.title()).toBe('首页');
-  });
+  it.each(['立即体验', '跳过'])(
+    '"%s" stores launchFlag and replaces the guide by the login screen titled "首页"',
+    async (button) => {
+      t = await mountApp();
+      if (button === '立即体验') {
+        t.screen().findComponent({ name: 'van-swipe' }).vm.$emit('change', 2);
+        await t.settle();
+      }
+      await t.tap(button);
+      expect(t.fake.storage.data.get('launchFlag')).toBe('true');
+      expect(t.paths()).toEqual(['vexa_rider/login/login']);
+      expect(t.title()).toBe('首页');
+    },
+  );
 
   it('a failed write leaves the rider on the guide; "跳过" again retries', async () => {
     t = await mountApp();
@@ -66,7 +73,11 @@ describe('launch routing and the guide', () => {
     t = await mountApp();
     await webpKnown;
     await t.settle();
-    const sources = () => t.screen().findAll('img.guide__picture').map((p) => p.attributes('src'));
+    const sources = () =>
+      t
+        .screen()
+        .findAll('img.guide__picture')
+        .map((p) => p.attributes('src'));
     expect(sources()).toEqual([expect.stringMatching(/guide01[^/]*\.webp$/)]);
     expect(t.screen().findAll('.guide__picture')).toHaveLength(3); // the later cards hold their places
 

@@ -16,7 +16,10 @@ describe('the rider handbook', () => {
   it('shows the heading, fifteen blocks and the closing line', async () => {
     t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/handbook/handbook' });
     expect(t.title()).toBe('骑手手册');
-    const blocks = t.screen().findAll('.handbook__block').map((b) => b.text());
+    const blocks = t
+      .screen()
+      .findAll('.handbook__block')
+      .map((b) => b.text());
     expect(blocks[0]).toBe('Korvani跑男版APP接单流程');
     expect(blocks).toHaveLength(17);
     expect(blocks[blocks.length - 1]).toContain('最终解释权');
@@ -39,20 +42,34 @@ describe('a handbook entry', () => {
       store: { userName: '13912340001' },
       hash: '#/vexa_rider/handbook_detail/handbook_detail?id=2',
       prepare: (f) =>
-        f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>第一段  两个空格</p><p><img src="/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png"></p>' } }),
+        f.http.reply('/entry/wxapp/riderHandbookDetail', {
+          data: {
+            id: 2,
+            title: '抢单与配送时效',
+            content:
+              '<p>第一段  两个空格</p><p><img src="/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png"></p>',
+          },
+        }),
     });
     expect(t.fake.http.lastSent('/entry/wxapp/riderHandbookDetail')!.form).toEqual({ id: 2, m: 'vexa_rider' });
     expect(t.title()).toBe('抢单与配送时效');
     const body = t.screen().find('.rich-text');
     expect(body.text()).toContain('第一段\u00a0\u00a0两个空格');
-    expect(body.find('img').attributes('src')).toBe('/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png');
+    expect(body.find('img').attributes('src')).toBe(
+      '/addons/vexa_rider/core/public/uploads/program_icon/rider/notice.png',
+    );
   });
 
   it('a title that arrives after the rider moved on goes to the entry, not to the screen in front', async () => {
     t = await mountApp({
       store: { userName: '13912340001' },
       hash: '#/vexa_rider/handbook_detail/handbook_detail?id=2',
-      prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', { data: { id: 2, title: '抢单与配送时效', content: '<p>x</p>' } }, { delay: 50 }),
+      prepare: (f) =>
+        f.http.reply(
+          '/entry/wxapp/riderHandbookDetail',
+          { data: { id: 2, title: '抢单与配送时效', content: '<p>x</p>' } },
+          { delay: 50 },
+        ),
     });
     t.nav.navigateTo('../service/service');
     await t.settle();
@@ -67,7 +84,11 @@ describe('a handbook entry', () => {
     ['a refused entry', nothing('该手册内容不存在'), '该手册内容不存在'],
     ['a payload that is not a record', broken({ data: 'x' }), undefined],
   ])('%s leaves the screen empty under "送货员手册"', async (_, reply, toast) => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/handbook_detail/handbook_detail?id=99', prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', reply) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/handbook_detail/handbook_detail?id=99',
+      prepare: (f) => f.http.reply('/entry/wxapp/riderHandbookDetail', reply),
+    });
     expect(t.title()).toBe('送货员手册');
     expect(t.screen().find('.rich-text').exists()).toBe(false);
     expect(t.fake.ui.lastToast?.title).toBe(toast);

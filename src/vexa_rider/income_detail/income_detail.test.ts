@@ -6,14 +6,24 @@ import mTimeScreen from '@/component/time_screen/index.vue';
 import { chartShown } from '@/testing/charts';
 import { chinaDay } from '@/utils/china-time';
 
-const entry = (n: number) => ({ title: `订单收入${n}`, status: '已到账', amount: `+${n}.00`, add_time: '2026-12-01 10:00' });
+const entry = (n: number) => ({
+  title: `订单收入${n}`,
+  status: '已到账',
+  amount: `+${n}.00`,
+  add_time: '2026-12-01 10:00',
+});
 
 describe('transaction details', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const cards = () => t.screen().findAll('.income-detail__title').map((c) => c.text());
-  const asked = () => t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time]);
+  const cards = () =>
+    t
+      .screen()
+      .findAll('.income-detail__title')
+      .map((c) => c.text());
+  const asked = () =>
+    t.fake.http.sent.filter((r) => r.url.includes('riderCashList')).map((r) => [r.form?.page, r.form?.time]);
 
   /** pages 1 and 2 of every month; page 3 refused */
   const server = (req: SentRequest) => {
@@ -23,7 +33,9 @@ describe('transaction details', () => {
     return { data: [entry(page * 10 + (req.form?.time ? 1 : 0))] };
   };
 
-  /** what the chart above the list asks for to read month `time` from `server`: page 1, then the empty page 2 ends it */
+  /**
+   * what the chart above the list asks for to read month `time` from `server`: page 1, then the empty page 2 ends it
+   */
   const chart = (time: string) => [
     [1, time],
     [2, time],
@@ -31,7 +43,11 @@ describe('transaction details', () => {
   const THIS_MONTH = `${chinaDay().year}-${chinaDay().month}`;
 
   async function open(reply: unknown = server) {
-    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderCashList', reply as never) });
+    t = await mountApp({
+      hash: '#/vexa_rider/income_detail/income_detail',
+      store: { userName: '13912340001', launchFlag: true, rider_id: 1001 },
+      prepare: (f) => f.http.reply('riderCashList', reply as never),
+    });
     await chartShown(t);
   }
 
@@ -117,15 +133,22 @@ describe('transaction details', () => {
   });
 
   it('draws withdrawals apart from income', async () => {
-    await open({ data: [entry(1), { title: '余额提现', status: '审核中', amount: '-100.00', add_time: '2026-12-01 11:00' }] });
+    await open({
+      data: [entry(1), { title: '余额提现', status: '审核中', amount: '-100.00', add_time: '2026-12-01 11:00' }],
+    });
     const cardsShown = t.screen().findAll('.income-detail__card');
-    expect(cardsShown.map((c) => [c.classes().includes('income-detail__card--out'), c.find('.income-detail__amount').text()])).toEqual([
+    expect(
+      cardsShown.map((c) => [
+        c.classes().includes('income-detail__card--out'),
+        c.find('.income-detail__amount').text(),
+      ]),
+    ).toEqual([
       [false, '+1.00元'],
       [true, '−100.00元'],
     ]);
   });
 
-  it('an order\'s income names its order where the server says which; other entries name none', async () => {
+  it("an order's income names its order where the server says which; other entries name none", async () => {
     await open({
       data: [
         { ...entry(1), ordernum: 'KV20261201000007' },
@@ -134,12 +157,18 @@ describe('transaction details', () => {
         { title: '余额提现', status: '审核中', amount: '-100.00', add_time: '2026-12-01 11:00' },
       ],
     });
-    const shown = t.screen().findAll('.income-detail__card').map((c) => c.find('[data-ordernum]').exists() && c.find('[data-ordernum]').text());
+    const shown = t
+      .screen()
+      .findAll('.income-detail__card')
+      .map((c) => c.find('[data-ordernum]').exists() && c.find('[data-ordernum]').text());
     expect(shown).toEqual(['订单号：KV20261201000007', false, false, false]);
   });
 
   it('shows loading, not "暂无记录~", before the first page has come back', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/income_detail/income_detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 } });
+    t = await mountApp({
+      hash: '#/vexa_rider/income_detail/income_detail',
+      store: { userName: '13912340001', launchFlag: true, rider_id: 1001 },
+    });
     expect(t.text()).not.toContain('暂无记录~');
     expect(t.text()).toContain('加载中...');
   });
@@ -158,7 +187,11 @@ describe('transaction details', () => {
 
 describe('the month filter', () => {
   const at = (iso: string) => mount(mTimeScreen, { props: { time_picker: false, now: new Date(iso) } });
-  const monthTexts = (w: ReturnType<typeof at>) => w.findAll('.van-picker-column')[1].findAll('.van-picker-column__item').map((x) => x.text());
+  const monthTexts = (w: ReturnType<typeof at>) =>
+    w
+      .findAll('.van-picker-column')[1]
+      .findAll('.van-picker-column__item')
+      .map((x) => x.text());
 
   it('opens on the current month when none is chosen', () => {
     const w = at('2026-08-15T12:00:00');
@@ -171,7 +204,12 @@ describe('the month filter', () => {
   ])('in %s offers the months up to the current one', (_, now, months, years) => {
     const w = at(now);
     expect(monthTexts(w)).toEqual(months);
-    expect(w.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').map((x) => x.text())).toEqual(years);
+    expect(
+      w
+        .findAll('.van-picker-column')[0]
+        .findAll('.van-picker-column__item')
+        .map((x) => x.text()),
+    ).toEqual(years);
   });
 
   it('the previous year offers twelve months; back on this year a late month falls to the last one; "确定" reports year and month', async () => {

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, broken, failure, type AnswerTo, type EntryReply, type ReplyTo, type SentRequest } from '@/platform/testing';
+import {
+  answer,
+  broken,
+  failure,
+  type AnswerTo,
+  type EntryReply,
+  type ReplyTo,
+  type SentRequest,
+} from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 import { completeOrder } from '@/testing/slide';
 
@@ -7,11 +15,12 @@ const HOME = '#/vexa_rider/index/index';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
 const UNDERWAY = '/appJieDanApi/underwayOrderFun';
 const LOST = '网络不给力，请检查网络后重试';
-const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+const GATEWAY =
+  '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
 
 /** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
 const inTurn =
-  <R,>(...replies: R[]) =>
+  <R>(...replies: R[]) =>
   (): R =>
     replies.length > 1 ? replies.shift()! : replies[0];
 
@@ -22,7 +31,11 @@ function withoutKeys() {
 }
 
 /** The completion's answer: the order as completed and the wallet after it. */
-const completed = (n: number) => ({ success: true, code: 200, data: { order: order(n, { status: 6 }), wallet: '288.50' } });
+const completed = (n: number) => ({
+  success: true,
+  code: 200,
+  data: { order: order(n, { status: 6 }), wallet: '288.50' },
+});
 
 function order(n: number, extra: Record<string, unknown> = {}) {
   return {
@@ -55,7 +68,11 @@ const completions = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.incl
 /** the card's "确认完成" slid to the end: the first card's unless told */
 const slideFirst = (t: MountedApp, index = 0) => completeOrder(t.screen().findAll('.order-card')[index]);
 const CONFIRMED = { confirm: true, cancel: false };
-const cardNumbers = (t: MountedApp) => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+const cardNumbers = (t: MountedApp) =>
+  t
+    .screen()
+    .findAll('.order-card')
+    .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
 
 async function openHome(data: ReturnType<typeof order>[]) {
   return mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, data }) });
@@ -68,7 +85,7 @@ describe('home', () => {
     vi.useRealTimers();
   });
 
-  it('asks at load (the start sends it before home\'s code is in) and again a second after the first show', async () => {
+  it("asks at load (the start sends it before home's code is in) and again a second after the first show", async () => {
     vi.useFakeTimers();
     const times: number[] = [];
     /** when home was first shown: its first read of today's figures */
@@ -121,7 +138,9 @@ describe('home', () => {
     t = await openHome([]);
     vi.advanceTimersByTime(1000);
     await t.settle();
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] }).reply('/appJieDanApi/userInfo', { success: true, code: 200, data: {} });
+    t.fake.http
+      .reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [] })
+      .reply('/appJieDanApi/userInfo', { success: true, code: 200, data: {} });
     await t.tap('进入大厅');
     expect(t.path()).toBe('vexa_rider/rob_order/rob_order');
     t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(5)] });
@@ -168,15 +187,22 @@ describe('home', () => {
   it.each([
     ['an empty list', '您目前没有进行中的订单', { success: true, code: 200, data: [] }],
     ['no answer', '加载失败', failure()],
-  ])('shows a loading state, never the empty hint, until the first answer: then %s shows "%s"', async (_, shown, reply) => {
-    vi.useFakeTimers();
-    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, reply, { delay: 300 }) });
-    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
-    expect(t.text()).not.toContain('您目前没有进行中的订单');
-    await vi.advanceTimersByTimeAsync(300);
-    expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
-    expect(t.text()).toContain(shown);
-  });
+  ])(
+    'shows a loading state, never the empty hint, until the first answer: then %s shows "%s"',
+    async (_, shown, reply) => {
+      vi.useFakeTimers();
+      t = await mountApp({
+        hash: HOME,
+        store: RIDER,
+        prepare: (fake) => fake.http.reply(UNDERWAY, reply, { delay: 300 }),
+      });
+      expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(true);
+      expect(t.text()).not.toContain('您目前没有进行中的订单');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
+      expect(t.text()).toContain(shown);
+    },
+  );
 
   it('cards shown stay, marked as not fresh, when a later reading fails; the next reading that comes back clears the mark', async () => {
     vi.useFakeTimers();
@@ -219,7 +245,11 @@ describe("the start's read of the underway list", () => {
 
   it('is sent by the start before home asks, and home takes its answer: one request until the refresh', async () => {
     vi.useFakeTimers();
-    t = await mountApp({ hash: HOME, store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, data: [order(7)] }, { delay: 200 }) });
+    t = await mountApp({
+      hash: HOME,
+      store: RIDER,
+      prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, data: [order(7)] }, { delay: 200 }),
+    });
     // before home's own reads (today's figures, asked at its first show)
     const urls = t.fake.http.sent.map((r) => r.url);
     const underwayAt = urls.findIndex((u) => u.includes(UNDERWAY));
@@ -235,11 +265,12 @@ describe("the start's read of the underway list", () => {
     expect(underwayAsks(t)).toHaveLength(2);
   });
 
-  it('a refusal of the session ends it as home\'s own request would: the toast and the login screen', async () => {
+  it("a refusal of the session ends it as home's own request would: the toast and the login screen", async () => {
     t = await mountApp({
       hash: HOME,
       store: { ...RIDER, token: 't-1001' },
-      prepare: (fake) => fake.http.reply(UNDERWAY, answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' })),
+      prepare: (fake) =>
+        fake.http.reply(UNDERWAY, answer(401, { success: false, code: 401, data: '登录已失效，请重新登录' })),
     });
     await t.settle();
     expect(t.paths()).toEqual(['vexa_rider/login/login']);
@@ -256,7 +287,11 @@ describe("the start's read of the underway list", () => {
   });
 
   it('a start at another screen sends nothing early; home opened from it asks itself', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/info/info', store: RIDER, prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(3)] }) });
+    t = await mountApp({
+      hash: '#/vexa_rider/info/info',
+      store: RIDER,
+      prepare: (fake) => fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(3)] }),
+    });
     expect(underwayAsks(t)).toHaveLength(0);
     t.nav.reLaunch('/vexa_rider/index/index');
     await t.settle();
@@ -275,7 +310,21 @@ describe('underway card', () => {
   it('shows the lines of an order, the customer number unmasked and no distances to the rider', async () => {
     t = await openHome([order(1, { distanceToStart: 9.9 })]);
     const text = t.screen().find('.order-card').text();
-    for (const line of ['起点1', '张* 138****5678', '终点1', '刘** 139****1111', '下单时间：2024-06-11 09:30', '订单类型：[拉货搬家]', '价格：20元', '订单号：KV1', '下单人手机号：13700002222', '配送距离：4.5km', '备注：', '取消接单', '确认完成']) {
+    for (const line of [
+      '起点1',
+      '张* 138****5678',
+      '终点1',
+      '刘** 139****1111',
+      '下单时间：2024-06-11 09:30',
+      '订单类型：[拉货搬家]',
+      '价格：20元',
+      '订单号：KV1',
+      '下单人手机号：13700002222',
+      '配送距离：4.5km',
+      '备注：',
+      '取消接单',
+      '确认完成',
+    ]) {
       expect(text).toContain(line);
     }
     expect(text).not.toContain('离我');
@@ -283,12 +332,19 @@ describe('underway card', () => {
 
   it('calls either contact and opens the map at either address', async () => {
     t = await openHome([order(1)]);
-    const buttons = (label: string) => t.screen().findAll('button').filter((b) => b.text() === label);
+    const buttons = (label: string) =>
+      t
+        .screen()
+        .findAll('button')
+        .filter((b) => b.text() === label);
     await buttons('拨打号码')[0].trigger('click');
     await buttons('拨打号码')[1].trigger('click');
     await buttons('查看地图')[0].trigger('click');
     await buttons('查看地图')[1].trigger('click');
-    expect(t.fake.calls.filter((c) => c.api === 'makePhoneCall').map((c) => c.args[0])).toEqual(['13812345678', '13900001111']);
+    expect(t.fake.calls.filter((c) => c.api === 'makePhoneCall').map((c) => c.args[0])).toEqual([
+      '13812345678',
+      '13900001111',
+    ]);
     // the start block's map names its own place; the end block's the order's destination
     expect(t.fake.calls.filter((c) => c.api === 'openMap').map((c) => c.args[0])).toEqual([
       { latitude: 30.1, longitude: 104.1, name: '起点1' },
@@ -307,17 +363,33 @@ describe('underway card', () => {
   });
 
   it.each([
-    ['no start address: the end point', { saddress: '' }, [{ latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' }]],
+    [
+      'no start address: the end point',
+      { saddress: '' },
+      [{ latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' }],
+    ],
     [
       'no coordinates: the address texts to search, never 0,0',
       { flat: '', flng: '', slat: '', slng: 104.2 },
       [{ name: '起点1' }, { name: '春熙路', address: '成都市锦江区春熙路1号' }],
     ],
-    ['coordinates 0,0 count as none', { flat: 0, flng: 0, saddress: '' }, [{ latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' }]],
-    ['no coordinates nor map texts: the end address line', { saddress: '', slat: '', slng: '', end_address: '', end_detail: '' }, [{ name: '', address: '终点1' }]],
+    [
+      'coordinates 0,0 count as none',
+      { flat: 0, flng: 0, saddress: '' },
+      [{ latitude: 30.2, longitude: 104.2, name: '春熙路', address: '成都市锦江区春熙路1号' }],
+    ],
+    [
+      'no coordinates nor map texts: the end address line',
+      { saddress: '', slat: '', slng: '', end_address: '', end_detail: '' },
+      [{ name: '', address: '终点1' }],
+    ],
   ])('"查看地图" with %s', async (_, extra, places) => {
     t = await openHome([order(1, extra)]);
-    for (const button of t.screen().findAll('button').filter((b) => b.text() === '查看地图')) await button.trigger('click');
+    for (const button of t
+      .screen()
+      .findAll('button')
+      .filter((b) => b.text() === '查看地图'))
+      await button.trigger('click');
     expect(t.fake.calls.filter((c) => c.api === 'openMap').map((c) => c.args[0])).toEqual(places);
   });
 
@@ -353,7 +425,14 @@ describe('underway card', () => {
     expect(control.element.tagName).toBe('BUTTON');
     expect(control.text()).toBe('确认完成');
     await t.tap('确认完成');
-    expect(t.fake.ui.modals).toEqual([{ title: '确认完成', content: '请确认订单KV1已送达，确认后订单即完成~', confirmText: '确认完成', cancelText: '再想想' }]);
+    expect(t.fake.ui.modals).toEqual([
+      {
+        title: '确认完成',
+        content: '请确认订单KV1已送达，确认后订单即完成~',
+        confirmText: '确认完成',
+        cancelText: '再想想',
+      },
+    ]);
     expect(completions(t)).toEqual([]);
     // Enter and Space on a focused button are its click
     await control.trigger('click');
@@ -374,32 +453,35 @@ describe('underway card', () => {
     expect(t.fake.ui.modals).toEqual([]);
   });
 
-  it.each([150, 350, 800])('two taps %i ms apart where "确认完成" is, the first one confirmed, complete one order: the second only asks', async (gap) => {
-    vi.useFakeTimers();
-    t = await openHome([order(1), order(2), order(3)]);
-    vi.advanceTimersByTime(1000);
-    await t.settle();
-    vi.advanceTimersByTime(1000);
-    t.fake.http.reply('/appJieDanApi/completeOrder', completed(1), { delay: 60 });
-    t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2), order(3)] }, { delay: 40 });
-    t.fake.ui.modalAnswers.push(CONFIRMED);
-    // the same spot twice: the first card's control, whichever order it shows by then
-    const press = async () => {
-      const control = t.screen().findAll('.order-card__confirm')[0];
-      await control.trigger('pointerdown');
-      await control.trigger('click');
-    };
-    await press();
-    await vi.advanceTimersByTimeAsync(gap);
-    await press();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(completions(t).map((r) => r.query?.orderId)).toEqual([1]);
-    expect(cardNumbers(t)).toEqual(['KV2', 'KV3']);
-  });
+  it.each([150, 350, 800])(
+    'two taps %i ms apart where "确认完成" is, the first one confirmed, complete one order: the second only asks',
+    async (gap) => {
+      vi.useFakeTimers();
+      t = await openHome([order(1), order(2), order(3)]);
+      vi.advanceTimersByTime(1000);
+      await t.settle();
+      vi.advanceTimersByTime(1000);
+      t.fake.http.reply('/appJieDanApi/completeOrder', completed(1), { delay: 60 });
+      t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2), order(3)] }, { delay: 40 });
+      t.fake.ui.modalAnswers.push(CONFIRMED);
+      // the same spot twice: the first card's control, whichever order it shows by then
+      const press = async () => {
+        const control = t.screen().findAll('.order-card__confirm')[0];
+        await control.trigger('pointerdown');
+        await control.trigger('click');
+      };
+      await press();
+      await vi.advanceTimersByTimeAsync(gap);
+      await press();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(completions(t).map((r) => r.query?.orderId)).toEqual([1]);
+      expect(cardNumbers(t)).toEqual(['KV2', 'KV3']);
+    },
+  );
 
   it.each([
     ['refused without a reason', broken({ success: false }), ['确认完成失败，请稍后重试']],
-    ['refused with the server\'s reason', { success: false, code: 409, data: '订单状态已变化' }, ['订单状态已变化']],
+    ["refused with the server's reason", { success: false, code: 409, data: '订单状态已变化' }, ['订单状态已变化']],
     ['lost on every send (the key kept for the next press)', failure(), [LOST]],
   ])('a completion %s leaves the card as it was', async (_, body, toasts) => {
     t = await openHome([order(1)]);
@@ -418,12 +500,17 @@ describe('underway card', () => {
   ])('a completion the server made, answered by %s, is asked again with its key and told as made', async (_, lost) => {
     t = await openHome([order(1), order(2)]);
     t.fake.ui.toasts.length = 0;
-    t.fake.http.reply('/appJieDanApi/completeOrder', inTurn<AnswerTo<'/appJieDanApi/completeOrder'>>(lost, completed(1)));
+    t.fake.http.reply(
+      '/appJieDanApi/completeOrder',
+      inTurn<AnswerTo<'/appJieDanApi/completeOrder'>>(lost, completed(1)),
+    );
     t.fake.http.reply(UNDERWAY, { success: true, code: 200, data: [order(2)] });
     await slideFirst(t);
     await vi.waitFor(() => expect(cardNumbers(t)).toEqual(['KV2']));
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['确认完成成功~']);
-    const keys = t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => r.headers?.['Idempotency-Key']);
+    const keys = t.fake.http.sent
+      .filter((r) => r.url.includes('completeOrder'))
+      .map((r) => r.headers?.['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });
@@ -490,13 +577,18 @@ describe('underway card', () => {
     });
   });
 
-  it('cancel: the warning first; not confirmed sends nothing; confirmed shows the server\'s remaining list', async () => {
+  it("cancel: the warning first; not confirmed sends nothing; confirmed shows the server's remaining list", async () => {
     t = await openHome([order(1), order(2)]);
     t.fake.http.reply('/appJieDanApi/cancelOrder', { success: true, data: [order(2)] });
     t.fake.ui.modalAnswers.push({ confirm: false, cancel: true }, { confirm: true, cancel: false });
     await t.screen().findAll('.order-card__cancel')[0].trigger('click');
     await t.settle();
-    expect(t.fake.ui.modals.at(-1)).toEqual({ title: '取消接单', content: '请按照实际情况选择按钮取消订单，违规选择将会禁止接单~', confirmText: '确认取消', cancelText: '再想想' });
+    expect(t.fake.ui.modals.at(-1)).toEqual({
+      title: '取消接单',
+      content: '请按照实际情况选择按钮取消订单，违规选择将会禁止接单~',
+      confirmText: '确认取消',
+      cancelText: '再想想',
+    });
     expect(t.fake.http.sent.some((r) => r.url.includes('cancelOrder'))).toBe(false);
     expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
 
@@ -528,11 +620,14 @@ describe('underway card', () => {
   /** the rider's action on the first card: the completion slid, or the cancel confirmed */
   const act = {
     completion: ['/appJieDanApi/completeOrder', () => slideFirst(t)],
-    cancel: ['/appJieDanApi/cancelOrder', async () => {
-      t.fake.ui.modalAnswers.push(CONFIRMED);
-      await t.screen().findAll('.order-card__cancel')[0].trigger('click');
-      await t.settle();
-    }],
+    cancel: [
+      '/appJieDanApi/cancelOrder',
+      async () => {
+        t.fake.ui.modalAnswers.push(CONFIRMED);
+        await t.screen().findAll('.order-card__cancel')[0].trigger('click');
+        await t.settle();
+      },
+    ],
   } as const;
 
   it.each([
@@ -558,24 +653,28 @@ describe('underway card', () => {
     ['completion', { success: false, code: 409, data: '请到达收货地址后再确认' }, '请到达收货地址后再确认'],
     ['cancel', { success: false, code: 429, data: '今日取消次数已达上限' }, '今日取消次数已达上限'],
     ['cancel', broken({ success: false, message: '操作太频繁' }), '操作太频繁'],
-  ] as const)('a %s refused for another reason shows the server\'s reason and keeps the card', async (kind, body, toast) => {
-    t = await openHome([order(1), order(2)]);
-    t.fake.ui.toasts.length = 0;
-    const asked = underwayAsks(t).length;
-    const [path, run] = act[kind];
-    t.fake.http.reply(path, body);
-    await run();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([toast]);
-    expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
-    expect(underwayAsks(t)).toHaveLength(asked);
-  });
+  ] as const)(
+    "a %s refused for another reason shows the server's reason and keeps the card",
+    async (kind, body, toast) => {
+      t = await openHome([order(1), order(2)]);
+      t.fake.ui.toasts.length = 0;
+      const asked = underwayAsks(t).length;
+      const [path, run] = act[kind];
+      t.fake.http.reply(path, body);
+      await run();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([toast]);
+      expect(cardNumbers(t)).toEqual(['KV1', 'KV2']);
+      expect(underwayAsks(t)).toHaveLength(asked);
+    },
+  );
 
   it('a completion in the hall\'s "已接单" reloads that tab from page 1', async () => {
     t = await mountApp({
       hash: '#/vexa_rider/rob_order/rob_order?top_id=1',
       store: RIDER,
-      prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [order(1), order(2)] }),
+      prepare: (fake) =>
+        fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [order(1), order(2)] }),
     });
     t.fake.http.reply('/appJieDanApi/completeOrder', completed(1));
     t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, code: 200, data: [order(2)] });
@@ -599,16 +698,27 @@ describe('today at a glance', () => {
 
   const TODAY = '/entry/wxapp/getRiderOrder';
   /** an accept record of today: delivered (6) unless told otherwise */
-  const record = (id: number, price: string, status: number | string = 6) => ({ id, ordernum: `KV${id}`, price, status, goodsname: '文件' });
+  const record = (id: number, price: string, status: number | string = 6) => ({
+    id,
+    ordernum: `KV${id}`,
+    price,
+    status,
+    goodsname: '文件',
+  });
   const refused: EntryReply<'getRiderOrder'> = { data: '', message: '今天还未开张哦~' };
   /** today's records answered page by page; past the last page the list is refused */
   const pages = (list: AnswerTo<typeof TODAY>[]) => (req: SentRequest) => list[Number(req.form?.page) - 1] ?? refused;
   const block = () => t.screen().find('.m-today');
-  const figures = () => ['done', 'income', 'underway'].map((k) => block().find(`[data-figure="${k}"] .m-today__figure`).text());
+  const figures = () =>
+    ['done', 'income', 'underway'].map((k) => block().find(`[data-figure="${k}"] .m-today__figure`).text());
   const placeholders = () => block().findAll('.m-today__placeholder').length;
   const todayAsks = () => t.fake.http.sent.filter((r) => r.url.includes(TODAY)).map((r) => r.form);
 
-  async function openHome(today: ReplyTo<typeof TODAY>, underway: ReplyTo<typeof UNDERWAY> = { success: true, code: 200, data: [order(1), order(2)] }, delay = 0) {
+  async function openHome(
+    today: ReplyTo<typeof TODAY>,
+    underway: ReplyTo<typeof UNDERWAY> = { success: true, code: 200, data: [order(1), order(2)] },
+    delay = 0,
+  ) {
     t = await mountApp({
       hash: HOME,
       store: RIDER,
@@ -620,7 +730,12 @@ describe('today at a glance', () => {
   }
 
   it("counts today's delivered records once each, cancelled ones aside, and the orders under way from home's list", async () => {
-    await openHome(pages([{ data: [record(1, '8.80'), record(2, '6.00', 1), record(3, '12.50')] }, { data: [record(3, '12.50'), record(4, '0.70', '5')] }]));
+    await openHome(
+      pages([
+        { data: [record(1, '8.80'), record(2, '6.00', 1), record(3, '12.50')] },
+        { data: [record(3, '12.50'), record(4, '0.70', '5')] },
+      ]),
+    );
     expect(todayAsks()).toEqual([1, 2, 3].map((page) => ({ status: 5, page, m: 'vexa_rider' })));
     expect(figures()).toEqual(['3', '22.00', '2']);
     expect(block().attributes('aria-busy')).toBeUndefined();
@@ -631,7 +746,7 @@ describe('today at a glance', () => {
   });
 
   it.each([
-    ['a cancel shows the server\'s remaining list', { success: true, data: [order(2)] }, '1'],
+    ["a cancel shows the server's remaining list", { success: true, data: [order(2)] }, '1'],
     ['a cancel that leaves none', { success: true, data: [] }, '0'],
   ])('the orders under way count the cards shown: %s', async (_, answer, count) => {
     await openHome(refused, { success: true, code: 200, data: [order(1), order(2)] });
@@ -668,9 +783,24 @@ describe('today at a glance', () => {
 
   it.each([
     ["today's records", failure(), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
-    ["today's records, a gateway page", answer(504, '<html><body>504 Gateway Time-out</body></html>'), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
-    ["today's records, a 5xx in the envelope", answer(500, { data: '', message: '服务器繁忙，请稍后再试' }), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
-    ['a later page of them', pages([{ data: [record(1, '8.80')] }, failure()]), { success: true, code: 200, data: [order(1)] }, ['--', '--', '1']],
+    [
+      "today's records, a gateway page",
+      answer(504, '<html><body>504 Gateway Time-out</body></html>'),
+      { success: true, code: 200, data: [order(1)] },
+      ['--', '--', '1'],
+    ],
+    [
+      "today's records, a 5xx in the envelope",
+      answer(500, { data: '', message: '服务器繁忙，请稍后再试' }),
+      { success: true, code: 200, data: [order(1)] },
+      ['--', '--', '1'],
+    ],
+    [
+      'a later page of them',
+      pages([{ data: [record(1, '8.80')] }, failure()]),
+      { success: true, code: 200, data: [order(1)] },
+      ['--', '--', '1'],
+    ],
     ['the underway list', refused, failure(), ['0', '0.00', '--']],
   ])('%s unanswered: "--" in place of what could not be read', async (_, today, underway, shown) => {
     await openHome(today, underway);
@@ -735,7 +865,9 @@ describe('today at a glance', () => {
     t.nav.navigateTo('../order/order');
     t.nav.navigateBack();
     await t.settle();
-    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(2, '6.00'), record(3, '5.20')] }]), { delay: 100 });
+    t.fake.http.reply(TODAY, pages([{ data: [record(1, '8.80'), record(2, '6.00'), record(3, '5.20')] }]), {
+      delay: 100,
+    });
     t.nav.navigateTo('../order/order');
     t.nav.navigateBack();
     await t.settle();

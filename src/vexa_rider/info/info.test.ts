@@ -11,7 +11,11 @@ describe('personal centre', () => {
   afterEach(() => t?.unmount());
 
   const open = async (reply: ReplyTo<'/appJieDanApi/userInfo'> = PROFILE) => {
-    t = await mountApp({ hash: '#/vexa_rider/info/info', store: SIGNED_IN, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply) });
+    t = await mountApp({
+      hash: '#/vexa_rider/info/info',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply),
+    });
   };
   const header = () => t.screen().find('.info__name').text();
   const profileRequests = () => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/userInfo'));
@@ -20,7 +24,9 @@ describe('personal centre', () => {
     await open();
     expect(profileRequests().map((r) => r.query)).toEqual([{ riderId: 1001 }]);
     expect(header()).toBe('陈志远 139****0001');
-    expect(JSON.parse(t.fake.storage.data.get('userInfo')!)).toEqual({ wxInfo: { avatarUrl: expect.stringContaining('driver_info'), nickName: '陈志远' } });
+    expect(JSON.parse(t.fake.storage.data.get('userInfo')!)).toEqual({
+      wxInfo: { avatarUrl: expect.stringContaining('driver_info'), nickName: '陈志远' },
+    });
 
     await t.tap('我的钱包');
     const sent = profileRequests().length;
@@ -74,7 +80,13 @@ describe('personal centre', () => {
     ])('a profile saying %s (%s): entry shown %s, the status stored', async (_, realnameStatus, shown) => {
       await open({ success: true, code: 200, data: { realName: '', iphone: '13912340002', realnameStatus } });
       expect(t.fake.storage.data.get('wasRealName')).toBe(JSON.stringify(realnameStatus));
-      expect(t.screen().findAll('.info__more .van-cell').map((c) => c.text()).includes('实名认证')).toBe(shown);
+      expect(
+        t
+          .screen()
+          .findAll('.info__more .van-cell')
+          .map((c) => c.text())
+          .includes('实名认证'),
+      ).toBe(shown);
     });
 
     it('it opens the verification form; before the profile has been read there is no entry', async () => {
@@ -83,7 +95,10 @@ describe('personal centre', () => {
         hash: '#/vexa_rider/info/info',
         store: { ...SIGNED_IN, wasRealName: 0 },
         prepare: (f) => {
-          f.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '', iphone: '13912340002', realnameStatus: 0 } });
+          f.http.reply('/appJieDanApi/userInfo', {
+            success: true,
+            data: { realName: '', iphone: '13912340002', realnameStatus: 0 },
+          });
           release = holdAnswers(f, 'get', '/appJieDanApi/userInfo');
         },
       });
@@ -95,7 +110,11 @@ describe('personal centre', () => {
     });
 
     it('a stored "wasRealName" of 1 that the profile no longer carries keeps the entry away', async () => {
-      t = await mountApp({ hash: '#/vexa_rider/info/info', store: { ...SIGNED_IN, wasRealName: 1 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE) });
+      t = await mountApp({
+        hash: '#/vexa_rider/info/info',
+        store: { ...SIGNED_IN, wasRealName: 1 },
+        prepare: (f) => f.http.reply('/appJieDanApi/userInfo', PROFILE),
+      });
       expect(t.text()).not.toContain('实名认证');
     });
   });
@@ -129,7 +148,9 @@ describe('personal centre', () => {
       t.fake.ui.modalAnswers.push({ confirm, cancel: !confirm });
       t.fake.http.reply('/entry/wxapp/addriderdriver', { data: { status: 0 } });
       await t.tap('注册代驾司机');
-      expect(t.fake.ui.modals).toEqual([expect.objectContaining({ title: '司机认证', content: '您提交的司机认证信息正在审核中，是否需要重新提交~' })]);
+      expect(t.fake.ui.modals).toEqual([
+        expect.objectContaining({ title: '司机认证', content: '您提交的司机认证信息正在审核中，是否需要重新提交~' }),
+      ]);
       expect(t.path()).toBe(path);
     });
   });

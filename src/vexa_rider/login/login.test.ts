@@ -34,7 +34,8 @@ describe('login and registration', () => {
   it('shows both tabs over one form, titled "首页"', async () => {
     await open();
     expect(t.title()).toBe('首页');
-    for (const text of ['登录', '注册', '获取短信验证码', '我已阅读并同意', '《合作协议》']) expect(t.text()).toContain(text);
+    for (const text of ['登录', '注册', '获取短信验证码', '我已阅读并同意', '《合作协议》'])
+      expect(t.text()).toContain(text);
     expect(t.screen().find('input[name="phone"]').attributes('placeholder')).toBe('请输入手机号码');
     await type('phone', '139123400019');
     expect((t.screen().find('input[name="phone"]').element as HTMLInputElement).value).toBe('13912340001');
@@ -119,7 +120,10 @@ describe('login and registration', () => {
 
     it('a refused code request shows the server\'s reason, not "发送成功~", and lets no code through', async () => {
       await open();
-      t.fake.http.reply('/gunsApi/bindIphone', answer(429, { success: false, code: 429, data: '验证码发送过于频繁，请42秒后再试' }));
+      t.fake.http.reply(
+        '/gunsApi/bindIphone',
+        answer(429, { success: false, code: 429, data: '验证码发送过于频繁，请42秒后再试' }),
+      );
       await type('phone', GOOD);
       await t.tap('获取短信验证码');
       expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['验证码发送过于频繁，请42秒后再试']);
@@ -131,28 +135,37 @@ describe('login and registration', () => {
     it.each([
       ['no answer at all', failure('request:fail timeout')],
       ['a gateway page', answer(502, '<html>Bad gateway</html>')],
-    ])('a code request answered by %s (the message may have gone out) still lets the typed code go to the server, which decides', async (_, lost) => {
-      await open();
-      // an older server handed back the first code; the second request's answer is lost
-      t.fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: 135790 });
-      await type('phone', GOOD);
-      vi.useFakeTimers();
-      await t.tap('获取短信验证码');
-      vi.advanceTimersByTime(60_000);
-      await t.settle();
-      t.fake.http.reply('/gunsApi/bindIphone', lost).reply('/appJieDanApi/login', answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
-      await t.tap('获取短信验证码');
-      vi.useRealTimers();
-      expect(t.fake.ui.toasts.at(-1)?.title).toBe('网络不给力，请检查网络后重试');
-      await type('code', '246810');
-      await submit();
-      expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toMatchObject({ mobile: GOOD, code: '246810' });
-      expect(t.fake.ui.lastToast?.title).toBe('验证码错误或已失效');
-    });
+    ])(
+      'a code request answered by %s (the message may have gone out) still lets the typed code go to the server, which decides',
+      async (_, lost) => {
+        await open();
+        // an older server handed back the first code; the second request's answer is lost
+        t.fake.http.reply('/gunsApi/bindIphone', { success: true, code: 200, data: 135790 });
+        await type('phone', GOOD);
+        vi.useFakeTimers();
+        await t.tap('获取短信验证码');
+        vi.advanceTimersByTime(60_000);
+        await t.settle();
+        t.fake.http
+          .reply('/gunsApi/bindIphone', lost)
+          .reply('/appJieDanApi/login', answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
+        await t.tap('获取短信验证码');
+        vi.useRealTimers();
+        expect(t.fake.ui.toasts.at(-1)?.title).toBe('网络不给力，请检查网络后重试');
+        await type('code', '246810');
+        await submit();
+        expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toMatchObject({ mobile: GOOD, code: '246810' });
+        expect(t.fake.ui.lastToast?.title).toBe('验证码错误或已失效');
+      },
+    );
 
     it('switching tabs keeps the number, the code and the code already asked for', async () => {
       await open();
-      t.fake.http.reply('/appJieDanApi/registe', { success: true, code: 200, data: { id: 5, mobile: GOOD, realnameStatus: 0, token: 'tok-5' } });
+      t.fake.http.reply('/appJieDanApi/registe', {
+        success: true,
+        code: 200,
+        data: { id: 5, mobile: GOOD, realnameStatus: 0, token: 'tok-5' },
+      });
       await type('phone', GOOD);
       await t.tap('获取短信验证码');
       await type('code', '654321');
@@ -176,25 +189,46 @@ describe('login and registration', () => {
     };
 
     it.each([
-      ['a wrong or spent code', answer(401, { success: false, code: 401, data: '验证码错误或已失效' }), '验证码错误或已失效'],
-      ['a number nobody registered', answer(404, { success: false, code: 404, data: '该手机号未注册，请先注册' }), '该手机号未注册，请先注册'],
+      [
+        'a wrong or spent code',
+        answer(401, { success: false, code: 401, data: '验证码错误或已失效' }),
+        '验证码错误或已失效',
+      ],
+      [
+        'a number nobody registered',
+        answer(404, { success: false, code: 404, data: '该手机号未注册，请先注册' }),
+        '该手机号未注册，请先注册',
+      ],
       ['no reason at all', answer(401, { success: false, code: 401, data: '  ' }), '验证码错误'],
-    ])('a login refused for %s shows the server\'s reason (no password is ever asked for), stores only "phone" and keeps the form', async (_, reply, toast) => {
-      await signIn(reply);
-      expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: toast, icon: 'none' }));
-      expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('用户名或密码错误~');
-      expect(stored('phone')).toBe(GOOD);
-      for (const key of ['userName', 'rider_id', 'wasRealName', 'token']) expect(stored(key)).toBeUndefined();
-      expect(t.fake.push.session).toBeUndefined();
-      expect(t.paths()).toEqual(['vexa_rider/login/login']);
-      expect((t.screen().find('input[name="code"]').element as HTMLInputElement).value).toBe('246810');
-    });
+    ])(
+      'a login refused for %s shows the server\'s reason (no password is ever asked for), stores only "phone" and keeps the form',
+      async (_, reply, toast) => {
+        await signIn(reply);
+        expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: toast, icon: 'none' }));
+        expect(t.fake.ui.toasts.map((x) => x.title)).not.toContain('用户名或密码错误~');
+        expect(stored('phone')).toBe(GOOD);
+        for (const key of ['userName', 'rider_id', 'wasRealName', 'token']) expect(stored(key)).toBeUndefined();
+        expect(t.fake.push.session).toBeUndefined();
+        expect(t.paths()).toEqual(['vexa_rider/login/login']);
+        expect((t.screen().find('input[name="code"]').element as HTMLInputElement).value).toBe('246810');
+      },
+    );
 
     it('a successful login sends the code and client id, stores the keys and the session, and replaces login by home', async () => {
       await signIn({ success: true, code: 200, data: { id: 1001, realnameStatus: 1, token: 'tok-1001' } });
       expect(t.fake.push.session).toEqual({ token: 'tok-1001' });
-      expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toEqual({ mobile: GOOD, code: '246810', clientId: 'fake-client-id' });
-      expect({ phone: stored('phone'), userName: stored('userName'), rider_id: stored('rider_id'), wasRealName: stored('wasRealName'), token: stored('token') }).toEqual({
+      expect(t.fake.http.lastSent('/appJieDanApi/login')?.query).toEqual({
+        mobile: GOOD,
+        code: '246810',
+        clientId: 'fake-client-id',
+      });
+      expect({
+        phone: stored('phone'),
+        userName: stored('userName'),
+        rider_id: stored('rider_id'),
+        wasRealName: stored('wasRealName'),
+        token: stored('token'),
+      }).toEqual({
         phone: GOOD,
         userName: GOOD,
         rider_id: 1001,
@@ -227,33 +261,40 @@ describe('login and registration', () => {
     it.each([
       ['login', '登录', '/appJieDanApi/login'],
       ['registration', '注册', '/appJieDanApi/registe'],
-    ] as const)('the %s carries an idempotency key: the same again after a lost answer, a new one after the server decided', async (_, title, path) => {
-      await open((f) => (f.location.next = { latitude: 30.66, longitude: 104.07 }));
-      await tab(title);
-      t.fake.http.reply(path, failure('request:fail timeout'));
-      await type('phone', GOOD);
-      await t.tap('获取短信验证码');
-      await type('code', '246810');
-      await submit();
-      // the position moved meanwhile: the retry is still the same registration
-      t.fake.location.next = { latitude: 30.67, longitude: 104.08 };
-      await submit();
-      const keys = () => signInRequests().map((r) => r.headers?.['Idempotency-Key']);
-      const first = keys()[0];
-      expect(first).toMatch(/\S/);
-      expect(new Set(keys())).toEqual(new Set([first]));
-      expect(new Set(signInRequests().map((r) => JSON.stringify(r.query))).size).toBe(1);
+    ] as const)(
+      'the %s carries an idempotency key: the same again after a lost answer, a new one after the server decided',
+      async (_, title, path) => {
+        await open((f) => (f.location.next = { latitude: 30.66, longitude: 104.07 }));
+        await tab(title);
+        t.fake.http.reply(path, failure('request:fail timeout'));
+        await type('phone', GOOD);
+        await t.tap('获取短信验证码');
+        await type('code', '246810');
+        await submit();
+        // the position moved meanwhile: the retry is still the same registration
+        t.fake.location.next = { latitude: 30.67, longitude: 104.08 };
+        await submit();
+        const keys = () => signInRequests().map((r) => r.headers?.['Idempotency-Key']);
+        const first = keys()[0];
+        expect(first).toMatch(/\S/);
+        expect(new Set(keys())).toEqual(new Set([first]));
+        expect(new Set(signInRequests().map((r) => JSON.stringify(r.query))).size).toBe(1);
 
-      t.fake.http.reply(path, answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
-      await submit();
-      expect(keys().at(-1)).toBe(first);
-      await submit();
-      expect(keys().at(-1)).not.toBe(first);
-    });
+        t.fake.http.reply(path, answer(401, { success: false, code: 401, data: '验证码错误或已失效' }));
+        await submit();
+        expect(keys().at(-1)).toBe(first);
+        await submit();
+        expect(keys().at(-1)).not.toBe(first);
+      },
+    );
 
     it('a code pasted with blanks around it is sent without them', async () => {
       await open();
-      t.fake.http.reply('/appJieDanApi/login', { success: true, code: 200, data: { id: 1001, realnameStatus: 1, token: 'tok-1001' } });
+      t.fake.http.reply('/appJieDanApi/login', {
+        success: true,
+        code: 200,
+        data: { id: 1001, realnameStatus: 1, token: 'tok-1001' },
+      });
       await type('phone', GOOD);
       await t.tap('获取短信验证码');
       await type('code', ' 246810\t ');
@@ -280,10 +321,20 @@ describe('login and registration', () => {
 
     it('sends the WGS-84 position, stores id, user name and session only, and pushes the success screen', async () => {
       await open((f) => (f.location.next = { latitude: 30.66, longitude: 104.07 }));
-      t.fake.http.reply('/appJieDanApi/registe', { success: true, code: 200, data: { id: 2001, mobile: GOOD, realnameStatus: 0, token: 'tok-2001' } });
+      t.fake.http.reply('/appJieDanApi/registe', {
+        success: true,
+        code: 200,
+        data: { id: 2001, mobile: GOOD, realnameStatus: 0, token: 'tok-2001' },
+      });
       await register();
       expect(t.fake.location.lastType).toBe('wgs84');
-      expect(t.fake.http.lastSent('registe')?.query).toEqual({ mobile: GOOD, code: '135790', lat: 30.66, lng: 104.07, clientId: 'fake-client-id' });
+      expect(t.fake.http.lastSent('registe')?.query).toEqual({
+        mobile: GOOD,
+        code: '135790',
+        lat: 30.66,
+        lng: 104.07,
+        clientId: 'fake-client-id',
+      });
       expect(stored('rider_id')).toBe(2001);
       expect(stored('userName')).toBe(GOOD);
       expect(stored('token')).toBe('tok-2001');
@@ -292,7 +343,12 @@ describe('login and registration', () => {
       expect(stored('wasRealName')).toBeUndefined();
       expect(t.paths()).toEqual(['vexa_rider/login/login', 'vexa_rider/register_success/register_success']);
       expect(t.fake.ui.lastToast).toEqual(expect.objectContaining({ title: '注册成功~', icon: 'success' }));
-      for (const text of ['恭喜您，注册成功！', '用户名和密码，都是您的手机号!请牢记', '骑手进行实名认证后方可培训接单~']) expect(t.text()).toContain(text);
+      for (const text of [
+        '恭喜您，注册成功！',
+        '用户名和密码，都是您的手机号!请牢记',
+        '骑手进行实名认证后方可培训接单~',
+      ])
+        expect(t.text()).toContain(text);
 
       await t.screen().find('.register-success__button').trigger('click');
       await t.settle();
@@ -304,7 +360,7 @@ describe('login and registration', () => {
     });
 
     it.each([
-      ['the server\'s text', '该手机号已注册，请直接登录', '该手机号已注册，请直接登录'],
+      ["the server's text", '该手机号已注册，请直接登录', '该手机号已注册，请直接登录'],
       ['a blank text', '  ', '注册失败，请稍后再试'],
       ['no text at all', null, '注册失败，请稍后再试'],
     ])('a refused registration with %s shows a message without a tick and stays', async (_, data, toast) => {
@@ -323,7 +379,11 @@ describe('login and registration', () => {
       });
       await register();
       expect(t.fake.ui.modals).toEqual([
-        expect.objectContaining({ title: '温馨提示', content: '您已拒绝定位,请开启{"errMsg":"getLocation:fail auth deny","code":1}', confirmText: '去设置' }),
+        expect.objectContaining({
+          title: '温馨提示',
+          content: '您已拒绝定位,请开启{"errMsg":"getLocation:fail auth deny","code":1}',
+          confirmText: '去设置',
+        }),
       ]);
       expect(signInRequests()).toEqual([]);
       expect(t.fake.location.settingsOpened).toBe(1);

@@ -10,7 +10,12 @@ beforeAll(() => {
 });
 
 const NOTICES = [
-  { title: '春节配送安排', addTime: '2024-02-01 10:00:00', content: '<p>奖励 <strong>3 元</strong>：A   B</p><script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 2">' },
+  {
+    title: '春节配送安排',
+    addTime: '2024-02-01 10:00:00',
+    content:
+      '<p>奖励 <strong>3 元</strong>：A   B</p><script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 2">',
+  },
   { title: '提现到账时间调整', addTime: '2024-01-20 09:30:00', content: '<p>72 小时内到账</p>' },
 ];
 
@@ -40,7 +45,11 @@ describe('messages and the notice list', () => {
     const first = cards().map((c) => c.text());
     expect(t.text()).not.toContain('系统通知');
     // the tab, not the bar title of the same text
-    await t.screen().findAll('[role="tab"]').find((tab) => tab.text() === '消息')!.trigger('click');
+    await t
+      .screen()
+      .findAll('[role="tab"]')
+      .find((tab) => tab.text() === '消息')!
+      .trigger('click');
     await t.settle();
     expect(t.text()).toContain('系统通知');
     expect(t.text()).toContain('处罚公告');
@@ -48,8 +57,12 @@ describe('messages and the notice list', () => {
     expect(cards().map((c) => c.text())).toEqual(first);
   });
 
-  it('shows each notice with its title, time and formatted body, in the answer\'s order, with runs of blanks kept', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }) });
+  it("shows each notice with its title, time and formatted body, in the answer's order, with runs of blanks kept", async () => {
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1',
+      prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }),
+    });
     const cards = t.screen().findAll('.msg__card');
     expect(cards.map((c) => c.find('.msg__title').text())).toEqual(['春节配送安排', '提现到账时间调整']);
     expect(cards[0].find('.msg__time').text()).toBe('2024-02-01 10:00:00');
@@ -59,7 +72,11 @@ describe('messages and the notice list', () => {
   });
 
   it('a notice body loses its script and event handlers', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1',
+      prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }),
+    });
     const body = t.screen().find('.msg__card .rich-text');
     expect(body.find('img').exists()).toBe(true);
     expect(body.html()).not.toMatch(/script|onerror|hacked/);
@@ -72,7 +89,11 @@ describe('messages and the notice list', () => {
     ['a list of non-records', broken({ data: [null, 'x', 3] })],
     ['no answer at all', failure()],
   ])('%s shows "暂无消息通知~"', async (_, reply) => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=处罚通知&idx=2', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', reply) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/msg/msg?title=处罚通知&idx=2',
+      prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', reply),
+    });
     expect(t.text()).toContain('暂无消息通知~');
     expect(t.screen().findAll('.msg__card')).toHaveLength(0);
   });
@@ -95,7 +116,11 @@ describe('messages and the notice list', () => {
   });
 
   it('a notice card opens that notice whole on "消息详情"', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1', prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/msg/msg?title=系统通知&idx=1',
+      prepare: (f) => f.http.reply('/appJieDanApi/runnerMsg', { success: true, code: 200, data: NOTICES }),
+    });
     await t.tap('提现到账时间调整');
     expect(t.path()).toBe('vexa_rider/msg_detail/msg_detail');
     expect(t.title()).toBe('消息详情');

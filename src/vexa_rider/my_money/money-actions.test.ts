@@ -23,7 +23,14 @@ const cases: Array<[string, Case]> = [
     'a withdrawal',
     {
       hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit',
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }).reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '10.00', wallet: '258.50', frozen: '10.00', status: 0 } }, { delay: 400 }),
+      prepare: (f) =>
+        f.http
+          .reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } })
+          .reply(
+            '/appJieDanApi/cashOut',
+            { success: true, code: 200, data: { id: 1, money: '10.00', wallet: '258.50', frozen: '10.00', status: 0 } },
+            { delay: 400 },
+          ),
       fill: async (t) => {
         await t.screen().find('input[name="money"]').setValue('10');
         await t.screen().find('input[name="alipay"]').setValue('rider@example.cn');
@@ -37,7 +44,10 @@ const cases: Array<[string, Case]> = [
     'a recharge',
     {
       hash: '#/vexa_rider/recharge/recharge',
-      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } }).reply('riderRecharge', { data: { money: '10.00', pay_params: PAY } }, { delay: 400 }),
+      prepare: (f) =>
+        f.http
+          .reply('/appJieDanApi/userInfo', { success: true, code: 200, data: { wallet: '268.50' } })
+          .reply('riderRecharge', { data: { money: '10.00', pay_params: PAY } }, { delay: 400 }),
       fill: async (t) => {
         await t.screen().find('input[name="recharge_num"]').setValue('10');
       },
@@ -50,7 +60,10 @@ const cases: Array<[string, Case]> = [
     'a purchase',
     {
       hash: '#/vexa_rider/goods_detail/goods_detail?id=3',
-      prepare: (f) => f.http.reply('riderequipDetail', { data: { id: 3, img: '', title: '反光骑行马甲', price: '39.90', detail: '' } }).reply('riderequipPay', { data: PAY }, { delay: 400 }),
+      prepare: (f) =>
+        f.http
+          .reply('riderequipDetail', { data: { id: 3, img: '', title: '反光骑行马甲', price: '39.90', detail: '' } })
+          .reply('riderequipPay', { data: PAY }, { delay: 400 }),
       control: '.goods-detail__pay',
       endpoint: '/entry/wxapp/riderequipPay',
       payments: 1,

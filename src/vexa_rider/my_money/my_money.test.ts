@@ -1,13 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, broken, failure, type AnswerTo, type FakePlatform, type ReplyTo, type SentRequest } from '@/platform/testing';
+import {
+  answer,
+  broken,
+  failure,
+  type AnswerTo,
+  type FakePlatform,
+  type ReplyTo,
+  type SentRequest,
+} from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
 const SIGNED_IN = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok' };
 const LOST = '网络不给力，请检查网络后重试';
 const AMOUNT = '请输入正确的金额（最多两位小数）';
-const profile = (wallet: unknown, more: Record<string, unknown> = {}) => ({ success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet, ...more } });
+const profile = (wallet: unknown, more: Record<string, unknown> = {}) => ({
+  success: true,
+  code: 200,
+  data: { realName: '陈志远', iphone: '13912340001', wallet, ...more },
+});
 
-const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+const GATEWAY =
+  '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
 
 /**
  * A small platform: a wallet that the withdrawals move and a ledger that lists them, as the
@@ -16,7 +29,14 @@ const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1
  * default); `down` loses every withdrawal before it reaches the server.
  */
 function platformBank(start: number) {
-  const bank = { cents: start, pending: 0, ledger: [] as Array<Record<string, string>>, cut: undefined as AnswerTo<'/appJieDanApi/cashOut'> | undefined, down: false, withdrawals: 0 };
+  const bank = {
+    cents: start,
+    pending: 0,
+    ledger: [] as Array<Record<string, string>>,
+    cut: undefined as AnswerTo<'/appJieDanApi/cashOut'> | undefined,
+    down: false,
+    withdrawals: 0,
+  };
   const kept = new Map<string, AnswerTo<'/appJieDanApi/cashOut'>>();
   const yuan = (c: number) => (c / 100).toFixed(2);
   const apply = (req: SentRequest) => {
@@ -24,13 +44,28 @@ function platformBank(start: number) {
     bank.cents -= c;
     bank.pending += c;
     bank.withdrawals += 1;
-    bank.ledger.unshift({ title: '余额提现', status: '审核中', amount: '-' + yuan(c), add_time: '2026-12-01 10:00:00' });
-    return { success: true, code: 200, data: { id: bank.withdrawals, money: yuan(c), wallet: yuan(bank.cents), frozen: yuan(bank.pending), status: 0 } };
+    bank.ledger.unshift({
+      title: '余额提现',
+      status: '审核中',
+      amount: '-' + yuan(c),
+      add_time: '2026-12-01 10:00:00',
+    });
+    return {
+      success: true,
+      code: 200,
+      data: { id: bank.withdrawals, money: yuan(c), wallet: yuan(bank.cents), frozen: yuan(bank.pending), status: 0 },
+    };
   };
   const install = (f: FakePlatform) =>
     f.http
       .reply('/appJieDanApi/userInfo', () => profile(yuan(bank.cents), { frozen: yuan(bank.pending) }))
-      .reply('riderCashList', () => ({ message: '', data: [...bank.ledger, { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' }] }))
+      .reply('riderCashList', () => ({
+        message: '',
+        data: [
+          ...bank.ledger,
+          { title: '订单收入', status: '已到账', amount: '+12.00', add_time: '2026-11-30 09:00:00' },
+        ],
+      }))
       .reply('/appJieDanApi/cashOut', (req: SentRequest) => {
         if (bank.down) return failure();
         const key = req.headers?.['Idempotency-Key'];
@@ -48,8 +83,16 @@ describe('wallet and withdrawal', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const openWallet = async (reply: ReplyTo<'/appJieDanApi/userInfo'> = profile('268.50'), store: Record<string, unknown> = {}, delay = 0) => {
-    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply, { delay }) });
+  const openWallet = async (
+    reply: ReplyTo<'/appJieDanApi/userInfo'> = profile('268.50'),
+    store: Record<string, unknown> = {},
+    delay = 0,
+  ) => {
+    t = await mountApp({
+      hash: '#/vexa_rider/my_money/my_money',
+      store: { ...SIGNED_IN, ...store },
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', reply, { delay }),
+    });
   };
   const balance = () => t.screen().find('[data-balance]').text();
   const stored = (key: string) => {
@@ -72,8 +115,14 @@ describe('wallet and withdrawal', () => {
       expect(t.fake.http.lastSent('userInfo')?.query).toEqual({ riderId: 1001 });
       expect(balance()).toBe('268.50');
       expect(stored('money')).toBe('268.50');
-      for (const text of ['账户余额（元）', '保证金(元)', '冻结金额(元)', '收支明细', '账户说明', '余额提现']) expect(t.text()).toContain(text);
-      expect(t.screen().findAll('.my-money__figure-value').map((f) => f.text())).toEqual(['0.00', '0.00']);
+      for (const text of ['账户余额（元）', '保证金(元)', '冻结金额(元)', '收支明细', '账户说明', '余额提现'])
+        expect(t.text()).toContain(text);
+      expect(
+        t
+          .screen()
+          .findAll('.my-money__figure-value')
+          .map((f) => f.text()),
+      ).toEqual(['0.00', '0.00']);
     });
 
     it.each([
@@ -97,9 +146,12 @@ describe('wallet and withdrawal', () => {
       t = await mountApp({
         hash: '#/vexa_rider/my_money/my_money',
         store: SIGNED_IN,
-        prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')).reply('getSetting', { data: record, message: '' }),
+        prepare: (f) =>
+          f.http.reply('/appJieDanApi/userInfo', profile('268.50')).reply('getSetting', { data: record, message: '' }),
       });
-      await vi.waitFor(() => expect(t.fake.navBar.colors).toContainEqual({ frontColor: '#000000', backgroundColor: '#ffd305' }));
+      await vi.waitFor(() =>
+        expect(t.fake.navBar.colors).toContainEqual({ frontColor: '#000000', backgroundColor: '#ffd305' }),
+      );
       expect(t.nav.topScreen()!.bar).toMatchObject({ backgroundColor: '#ffd305' });
     });
 
@@ -123,16 +175,19 @@ describe('wallet and withdrawal', () => {
       ['a figure under a 5xx', answer(502, profile('1.00'))],
       ['a gateway page', answer(504, '<html><body>504 Gateway Time-out</body></html>')],
       ['no answer', failure()],
-    ])('%s shows "--" and "重新加载", never 0, and leaves the stored balance; a new try shows the figure', async (_, reply) => {
-      await openWallet(reply, { money: '12.00' });
-      expect(balance()).toBe('--');
-      expect(t.text()).not.toMatch(/账户余额（元）\s*0/);
-      expect(stored('money')).toBe('12.00');
-      t.fake.http.reply('/appJieDanApi/userInfo', profile('268.50'));
-      await t.tap('重新加载');
-      expect(balance()).toBe('268.50');
-      expect(t.text()).not.toContain('重新加载');
-    });
+    ])(
+      '%s shows "--" and "重新加载", never 0, and leaves the stored balance; a new try shows the figure',
+      async (_, reply) => {
+        await openWallet(reply, { money: '12.00' });
+        expect(balance()).toBe('--');
+        expect(t.text()).not.toMatch(/账户余额（元）\s*0/);
+        expect(stored('money')).toBe('12.00');
+        t.fake.http.reply('/appJieDanApi/userInfo', profile('268.50'));
+        await t.tap('重新加载');
+        expect(balance()).toBe('268.50');
+        expect(t.text()).not.toContain('重新加载');
+      },
+    );
 
     it('the first read shows the progress line; the read on return, with the figure shown, goes on in the background', async () => {
       await openWallet();
@@ -157,7 +212,7 @@ describe('wallet and withdrawal', () => {
       expect(t.paths()).toEqual(['vexa_rider/my_money/my_money', path]);
     });
 
-    it('after a withdrawal of 100 the wallet shows the server\'s 168.50, and so does the withdrawal screen next time', async () => {
+    it("after a withdrawal of 100 the wallet shows the server's 168.50, and so does the withdrawal screen next time", async () => {
       const { install } = platformBank(26850);
       t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: SIGNED_IN, prepare: install });
       expect(balance()).toBe('268.50');
@@ -176,7 +231,10 @@ describe('wallet and withdrawal', () => {
   });
 
   describe('withdrawal', () => {
-    const openWithdrawal = async (store: Record<string, unknown> = { money: '268.50' }, wallet: ReplyTo<'/appJieDanApi/userInfo'> | undefined = profile('268.50')) => {
+    const openWithdrawal = async (
+      store: Record<string, unknown> = { money: '268.50' },
+      wallet: ReplyTo<'/appJieDanApi/userInfo'> | undefined = profile('268.50'),
+    ) => {
       t = await mountApp({
         hash: '#/vexa_rider/withdraw_deposit/withdraw_deposit',
         store: { ...SIGNED_IN, ...store },
@@ -192,7 +250,16 @@ describe('wallet and withdrawal', () => {
     it('shows the server\'s balance rather than the stored one, and "全部提现" fills in the server\'s figure', async () => {
       await openWithdrawal({ money: '268.50' }, profile('300.00'));
       expect(t.screen().find('.withdraw__balance').text()).toBe('￥300.00');
-      for (const text of ['可提现金额', '申请提现金额', '全部提现', '提现到', '支付宝', '支付宝:', '提现金额只能提现到本人实名认证的支付宝，到账时间72小时内']) expect(t.text()).toContain(text);
+      for (const text of [
+        '可提现金额',
+        '申请提现金额',
+        '全部提现',
+        '提现到',
+        '支付宝',
+        '支付宝:',
+        '提现金额只能提现到本人实名认证的支付宝，到账时间72小时内',
+      ])
+        expect(t.text()).toContain(text);
       expect(t.screen().find('input[name="money"]').attributes('inputmode')).toBe('decimal');
       await t.tap('全部提现');
       expect(field('money')).toBe('300.00');
@@ -227,7 +294,9 @@ describe('wallet and withdrawal', () => {
       expect(field('money')).toBe(shown);
       await type('alipay', 'rider@example.cn');
       await submit();
-      expect(sent().map((r) => r.query)).toEqual(money === undefined ? [] : [{ userId: 1001, money, zhifubao: 'rider@example.cn' }]);
+      expect(sent().map((r) => r.query)).toEqual(
+        money === undefined ? [] : [{ userId: 1001, money, zhifubao: 'rider@example.cn' }],
+      );
       if (toast) expect(t.fake.ui.lastToast?.title).toBe(toast);
     });
 
@@ -245,9 +314,17 @@ describe('wallet and withdrawal', () => {
     });
 
     it('an accepted request goes back with the tick', async () => {
-      await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { ...SIGNED_IN }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) }).then((app) => (t = app));
+      await mountApp({
+        hash: '#/vexa_rider/my_money/my_money',
+        store: { ...SIGNED_IN },
+        prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')),
+      }).then((app) => (t = app));
       await t.tap('余额提现');
-      t.fake.http.reply('/appJieDanApi/cashOut', { success: true, code: 200, data: { id: 1, money: '268.50', wallet: '0.00', frozen: '268.50', status: 0 } });
+      t.fake.http.reply('/appJieDanApi/cashOut', {
+        success: true,
+        code: 200,
+        data: { id: 1, money: '268.50', wallet: '0.00', frozen: '268.50', status: 0 },
+      });
       await t.tap('全部提现');
       await type('alipay', 'rider@example.cn');
       await submit();
@@ -268,7 +345,11 @@ describe('wallet and withdrawal', () => {
     });
 
     it.each([
-      ['refused with its own text', '请先完成实名认证', answer(403, { success: false, code: 403, data: '请先完成实名认证' })],
+      [
+        'refused with its own text',
+        '请先完成实名认证',
+        answer(403, { success: false, code: 403, data: '请先完成实名认证' }),
+      ],
       ['answered with success but no code 200', '提交失败，请联系客服', { success: true, data: {} }],
     ])('a request that is %s shows "%s" and keeps the form', async (_, toast, reply) => {
       await openWithdrawal();
@@ -302,25 +383,28 @@ describe('wallet and withdrawal', () => {
       ['a 200 with truncated JSON', answer(200, '{"success":true,"co')],
       ['a 200 null', answer(200, null)],
       ['a 200 empty body', answer(200, '')],
-    ])('that went through, answered by %s: asked again with its key, told the success once, and paid out once', async (_, reply) => {
-      const bank = await start();
-      bank.cut = reply;
-      await submit();
-      await waitFor(() => t.path() === 'vexa_rider/my_money/my_money');
-      expect(toasts()).toEqual(['提交成功,等待审核']);
-      expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
-      expect(bank.withdrawals).toBe(1);
-      expect(bank.cents).toBe(25850);
-      expect(balance()).toBe('258.50');
-      expect(new Set(keys()).size).toBe(1);
-      // the next withdrawal, even of the same amount, is a new attempt with a new key
-      await t.tap('余额提现');
-      await type('money', '10');
-      await type('alipay', 'rider@example.cn');
-      await submit();
-      expect(new Set(keys()).size).toBe(2);
-      expect(bank.withdrawals).toBe(2);
-    });
+    ])(
+      'that went through, answered by %s: asked again with its key, told the success once, and paid out once',
+      async (_, reply) => {
+        const bank = await start();
+        bank.cut = reply;
+        await submit();
+        await waitFor(() => t.path() === 'vexa_rider/my_money/my_money');
+        expect(toasts()).toEqual(['提交成功,等待审核']);
+        expect(t.paths()).toEqual(['vexa_rider/my_money/my_money']);
+        expect(bank.withdrawals).toBe(1);
+        expect(bank.cents).toBe(25850);
+        expect(balance()).toBe('258.50');
+        expect(new Set(keys()).size).toBe(1);
+        // the next withdrawal, even of the same amount, is a new attempt with a new key
+        await t.tap('余额提现');
+        await type('money', '10');
+        await type('alipay', 'rider@example.cn');
+        await submit();
+        expect(new Set(keys()).size).toBe(2);
+        expect(bank.withdrawals).toBe(2);
+      },
+    );
 
     it('that never reached the server: only the network toast, the form kept; the next press sends the same key', async () => {
       const bank = await start();
@@ -356,13 +440,19 @@ describe('wallet and withdrawal', () => {
 
       it.each([
         ['that went through', (bank: ReturnType<typeof platformBank>['bank']) => (bank.cut = failure())],
-        ['while another tab withdrew the same amount', (bank: ReturnType<typeof platformBank>['bank']) => ((bank.down = true), apply10(bank))],
+        [
+          'while another tab withdrew the same amount',
+          (bank: ReturnType<typeof platformBank>['bank']) => ((bank.down = true), apply10(bank)),
+        ],
       ])('%s: the rider is told the balance found, never that this withdrawal went through', async (_, happen) => {
         const bank = await start();
         happen(bank);
         await submit();
         await waitFor(() => toasts().length > 1);
-        expect(toasts()).toEqual([LOST, '未能确认本次提现是否成功，当前可提现金额￥258.50，请在收支明细中核对后再提交']);
+        expect(toasts()).toEqual([
+          LOST,
+          '未能确认本次提现是否成功，当前可提现金额￥258.50，请在收支明细中核对后再提交',
+        ]);
         expect(t.path()).toBe('vexa_rider/withdraw_deposit/withdraw_deposit');
         expect(keys()).toEqual([undefined]);
       });

@@ -22,7 +22,11 @@ describe('my information', () => {
   function rows(): Record<string, string> {
     const out: Record<string, string> = {};
     for (const cell of t.screen().findAll('.van-cell')) {
-      const text = (selector: string) => cell.findAll(selector).map((e) => e.text()).join('');
+      const text = (selector: string) =>
+        cell
+          .findAll(selector)
+          .map((e) => e.text())
+          .join('');
       const input = cell.find('input, textarea');
       const value = input.exists() ? (input.element as HTMLInputElement).value : text('.van-cell__value');
       out[text('.van-cell__title, .van-field__label')] = (value + ' ' + text('.my-msg__unit')).trim();
@@ -31,7 +35,11 @@ describe('my information', () => {
   }
 
   it('asks once for the profile and shows every row with its unit, read-only', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: PROFILE }) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/my_msg/my_msg',
+      prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: PROFILE }),
+    });
     expect(t.title()).toBe('我的信息');
     expect(t.fake.http.sent.filter((r) => r.url.includes('riderInfoDetail'))).toHaveLength(1);
     expect(rows()).toEqual({
@@ -45,14 +53,23 @@ describe('my information', () => {
       紧急联系人电话: '13912340001',
       紧急联系人: '陈母',
     });
-    expect(t.screen().findAll('input, textarea').every((i) => (i.element as HTMLInputElement).disabled)).toBe(true);
+    expect(
+      t
+        .screen()
+        .findAll('input, textarea')
+        .every((i) => (i.element as HTMLInputElement).disabled),
+    ).toBe(true);
     expect(t.screen().findAll('.my-msg__arrow')).toHaveLength(3);
     expect(t.fake.calls.filter((c) => c.api === 'storage.set')).toHaveLength(0);
   });
 
   it('a profile without education leaves only that row empty', async () => {
     const { education: _, ...rest } = PROFILE;
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: rest }) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/my_msg/my_msg',
+      prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', { data: rest }),
+    });
     expect(rows().学历).toBe('');
     expect(rows().职业).toBe('自由职业');
   });
@@ -61,7 +78,11 @@ describe('my information', () => {
     ['a refused profile', nothing('请先登录')],
     ['a profile that is not a record', broken({ data: ['x'] })],
   ])('%s leaves the values empty: the units alone', async (_, reply) => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/my_msg/my_msg', prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', reply) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/my_msg/my_msg',
+      prepare: (f) => f.http.reply('/entry/wxapp/riderInfoDetail', reply),
+    });
     expect(rows()).toMatchObject({ 培训地点: '', 身高: 'cm', 体重: 'kg', 年龄: '岁', 住址: '' });
   });
 });

@@ -7,13 +7,27 @@ describe('order data', () => {
   afterEach(() => t?.unmount());
 
   const figure = (label: string) =>
-    t.screen().findAll('.order-data__item').find((i) => i.find('.order-data__label').text() === label)!.find('.order-data__value').text();
+    t
+      .screen()
+      .findAll('.order-data__item')
+      .find((i) => i.find('.order-data__label').text() === label)!
+      .find('.order-data__value')
+      .text();
 
   it('shows today from the query whatever the server says, and the figures as given', async () => {
     t = await mountApp({
       hash: '#/vexa_rider/order-data/order-data?order_total_num=3&order_total_price=25.5',
       store: { userName: '13912340001', launchFlag: true, rider_id: 1001 },
-      prepare: (f) => f.http.reply('riderOrderCount', { data: { total_income: '1024.50', month_income: 88, yester_income: '0.00', per_distance: '12.40', order_total_num: 99 } }),
+      prepare: (f) =>
+        f.http.reply('riderOrderCount', {
+          data: {
+            total_income: '1024.50',
+            month_income: 88,
+            yester_income: '0.00',
+            per_distance: '12.40',
+            order_total_num: 99,
+          },
+        }),
     });
     expect(figure('今日完成单(份)')).toBe('3');
     expect(figure('今日总收入(元)')).toBe('25.5');
@@ -28,7 +42,11 @@ describe('order data', () => {
     ['a refused call', nothing()],
     ['a list instead of a record', broken({ data: [1, 2] })],
   ])('%s leaves the figures empty; a missing query leaves today empty', async (_, reply) => {
-    t = await mountApp({ hash: '#/vexa_rider/order-data/order-data', store: { userName: '13912340001', launchFlag: true, rider_id: 1001 }, prepare: (f) => f.http.reply('riderOrderCount', reply) });
+    t = await mountApp({
+      hash: '#/vexa_rider/order-data/order-data',
+      store: { userName: '13912340001', launchFlag: true, rider_id: 1001 },
+      prepare: (f) => f.http.reply('riderOrderCount', reply),
+    });
     expect(figure('今日完成单(份)')).toBe('');
     expect(figure('总收入(元)')).toBe('');
   });

@@ -18,12 +18,29 @@ const base = {
 };
 
 async function detail(record: unknown): Promise<MountedApp> {
-  return mountApp({ hash: '#/vexa_rider/order-detail/order-detail', store: { userName: '13912340001', launchFlag: true, rider_id: 1001, ...(record === undefined ? {} : { order_detail: record }) } });
+  return mountApp({
+    hash: '#/vexa_rider/order-detail/order-detail',
+    store: {
+      userName: '13912340001',
+      launchFlag: true,
+      rider_id: 1001,
+      ...(record === undefined ? {} : { order_detail: record }),
+    },
+  });
 }
 
-const steps = (t: MountedApp) => t.screen().findAll('.order-detail__step').map((s) => s.text());
+const steps = (t: MountedApp) =>
+  t
+    .screen()
+    .findAll('.order-detail__step')
+    .map((s) => s.text());
 const row = (t: MountedApp, label: string) =>
-  t.screen().findAll('.order-detail__row').find((r) => r.find('.order-detail__label').text() === label)?.find('.order-detail__label ~ *').text();
+  t
+    .screen()
+    .findAll('.order-detail__row')
+    .find((r) => r.find('.order-detail__label').text() === label)
+    ?.find('.order-detail__label ~ *')
+    .text();
 
 describe('order detail', () => {
   let t: MountedApp;

@@ -38,10 +38,14 @@ describe('my orders', () => {
       hash: '#/vexa_rider/order/order',
       store: RIDER,
       prepare: (fake) =>
-        fake.http.reply('/appJieDanApi/myorders', (req: SentRequest) => {
-          const key = req.query?.status === undefined ? 'all' : String(req.query.status);
-          return { success: true, code: 200, data: pages[key]?.[Number(req.query?.page) - 1] ?? [] };
-        }, options),
+        fake.http.reply(
+          '/appJieDanApi/myorders',
+          (req: SentRequest) => {
+            const key = req.query?.status === undefined ? 'all' : String(req.query.status);
+            return { success: true, code: 200, data: pages[key]?.[Number(req.query?.page) - 1] ?? [] };
+          },
+          options,
+        ),
     });
     return t;
   }
@@ -55,7 +59,9 @@ describe('my orders', () => {
     if (tab !== '全部') await t.tap(tab);
     const q = sentPages(t).at(-1)!;
     // "全部" leaves the status out of the query altogether
-    expect(q).toEqual(status === 'none' ? { riderId: 1001, page: 1 } : { status: String(status), riderId: 1001, page: 1 });
+    expect(q).toEqual(
+      status === 'none' ? { riderId: 1001, page: 1 } : { status: String(status), riderId: 1001, page: 1 },
+    );
     expect('status' in q!).toBe(status !== 'none');
     expect(t.screen().find('.order__tab--on').text()).toBe(tab);
     expect(t.title()).toBe('我的订单');
@@ -156,13 +162,27 @@ describe('the order list', () => {
       order(5, { type: 0 }),
       order(6, { type: 9, price: undefined }),
     ];
-    t = await mountApp({ hash: '#/vexa_rider/order/order', store: RIDER, prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: list }, { once: true }) });
+    t = await mountApp({
+      hash: '#/vexa_rider/order/order',
+      store: RIDER,
+      prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: list }, { once: true }),
+    });
     const cards = t.screen().findAll('.order-list__card');
-    expect(cards.map((c) => c.find('.order-list__type').exists() ? c.find('.order-list__type').text() : '')).toEqual(['万能帮', '帮我送', '搬家', '帮我买', '', '']);
+    expect(cards.map((c) => (c.find('.order-list__type').exists() ? c.find('.order-list__type').text() : ''))).toEqual([
+      '万能帮',
+      '帮我送',
+      '搬家',
+      '帮我买',
+      '',
+      '',
+    ]);
     expect(cards[0].find('.order-list__price').text()).toBe('￥1.50');
     expect(cards[5].find('.order-list__price').text()).toBe('￥');
     expect(cards[0].findAll('.order-list__row')).toHaveLength(2);
-    expect(cards[0].findAll('.order-list__contact').map((c) => c.text())).toEqual(['王** 138****5678', '李* 139****1111']);
+    expect(cards[0].findAll('.order-list__contact').map((c) => c.text())).toEqual([
+      '王** 138****5678',
+      '李* 139****1111',
+    ]);
     expect(cards[0].find('.order-list__icon').attributes('src')).toMatch(/fa\.png$/);
     // no start address: the receiver row alone
     expect(cards[1].findAll('.order-list__row')).toHaveLength(1);
@@ -179,9 +199,18 @@ describe('the order list', () => {
     t = await mountApp({
       hash: '#/vexa_rider/order/order',
       store: RIDER,
-      prepare: (f) => f.http.reply('/appJieDanApi/myorders', (req: SentRequest) => ({ success: true, code: 200, data: req.query?.status === undefined ? list : [order(1)] })),
+      prepare: (f) =>
+        f.http.reply('/appJieDanApi/myorders', (req: SentRequest) => ({
+          success: true,
+          code: 200,
+          data: req.query?.status === undefined ? list : [order(1)],
+        })),
     });
-    const shown = () => t.screen().findAll('.order-list__card').map((c) => (c.find('.order-list__status').exists() ? c.find('.order-list__status').text() : ''));
+    const shown = () =>
+      t
+        .screen()
+        .findAll('.order-list__card')
+        .map((c) => (c.find('.order-list__status').exists() ? c.find('.order-list__status').text() : ''));
     expect(shown()).toEqual(['已取消', '待取货', '待送达', '待评价', '已完成', '已完成', '', '']);
     expect(t.screen().find('.order-list__status--cancelled').text()).toBe('已取消');
     await t.tap('已完成');
@@ -190,7 +219,11 @@ describe('the order list', () => {
 
   it('a tap on the third entry stores that order and opens its detail; back leaves the list as it was', async () => {
     const list = [order(1), order(2), order(3, { total_price: '33.00', status: 6, distance: 4.2 })];
-    t = await mountApp({ hash: '#/vexa_rider/order/order', store: RIDER, prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: list }, { once: true }) });
+    t = await mountApp({
+      hash: '#/vexa_rider/order/order',
+      store: RIDER,
+      prepare: (f) => f.http.reply('/appJieDanApi/myorders', { success: true, code: 200, data: list }, { once: true }),
+    });
     await t.tap('终点3号');
     expect(JSON.parse(t.fake.storage.data.get('order_detail')!)).toEqual(list[2]);
     expect(t.paths()).toEqual(['vexa_rider/order/order', 'vexa_rider/order-detail/order-detail']);

@@ -8,14 +8,22 @@ describe('order settings', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const lit = () => t.screen().findAll('.order-setting__btn--on').map((b) => b.text());
-  const sent = () => t.fake.http.sent.filter((r) => r.url.includes('riderAcceptSetting')).map((r) => [r.form?.shishi, r.form?.yuyue]);
+  const lit = () =>
+    t
+      .screen()
+      .findAll('.order-setting__btn--on')
+      .map((b) => b.text());
+  const sent = () =>
+    t.fake.http.sent.filter((r) => r.url.includes('riderAcceptSetting')).map((r) => [r.form?.shishi, r.form?.yuyue]);
 
   it('reads the settings on load and lights only what the server confirms', async () => {
     t = await mountApp({
       hash: '#/vexa_rider/order_setting/order_setting',
       store: SIGNED_IN,
-      prepare: (f) => f.http.reply('riderAcceptSetting', (req: SentRequest) => ({ data: { shishi: req.form?.shishi === -1 ? 0 : req.form?.shishi, yuyue: 1 } })),
+      prepare: (f) =>
+        f.http.reply('riderAcceptSetting', (req: SentRequest) => ({
+          data: { shishi: req.form?.shishi === -1 ? 0 : req.form?.shishi, yuyue: 1 },
+        })),
     });
     expect(sent()).toEqual([[-1, -1]]);
     expect(lit()).toEqual(['预约单']);
@@ -33,7 +41,11 @@ describe('order settings', () => {
       prepare: (f) => f.http.reply('riderAcceptSetting', { data: { shishi: 0, yuyue: 0 } }),
     });
     t.fake.http.reply('riderAcceptSetting', { data: { shishi: 0, yuyue: 0 } }, { delay: 20 });
-    const button = (label: string) => t.screen().findAll('button').find((b) => b.text() === label)!;
+    const button = (label: string) =>
+      t
+        .screen()
+        .findAll('button')
+        .find((b) => b.text() === label)!;
     await button('实时单').trigger('click');
     await button('实时单').trigger('click');
     await button('预约单').trigger('click');

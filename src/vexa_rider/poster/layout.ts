@@ -54,7 +54,13 @@ export interface PosterPictures {
 }
 
 /** Draws the poster on a canvas d px wide (1.5 d high): background, name, then the two clipped pictures. */
-export function drawPoster(ctx: CanvasRenderingContext2D, layout: PosterLayout, pictures: PosterPictures, nickName: string, d: number): void {
+export function drawPoster(
+  ctx: CanvasRenderingContext2D,
+  layout: PosterLayout,
+  pictures: PosterPictures,
+  nickName: string,
+  d: number,
+): void {
   const u = d / POSTER_UNITS;
   ctx.drawImage(pictures.background, 0, 0, POSTER_UNITS * u, 1.5 * POSTER_UNITS * u);
 

@@ -9,9 +9,11 @@ let ops: Op[] = [];
 function recorder(): CanvasRenderingContext2D {
   const name = (v: unknown) => (v instanceof FakePicture ? v.src : v);
   return new Proxy({} as CanvasRenderingContext2D, {
-    get: (_, prop: string) => (...args: unknown[]) => {
-      ops.push([prop, ...args.map(name)]);
-    },
+    get:
+      (_, prop: string) =>
+      (...args: unknown[]) => {
+        ops.push([prop, ...args.map(name)]);
+      },
     set: (_, prop: string, value) => {
       ops.push([prop + '=', value]);
       return true;
@@ -42,16 +44,31 @@ function prepare(f: MountedApp['fake'], width: number) {
   f.http
     .reply('getRiderCode', { data: 'http://img.test/code_rider.png' })
     .reply('getUserCode', { data: 'http://img.test/code_user.png' })
-    .reply('getRiderPoster', { data: { rider_img: 'http://img.test/poster_rider_bg.png', user_url: 'http://img.test/poster_user_bg.png' } })
+    .reply('getRiderPoster', {
+      data: { rider_img: 'http://img.test/poster_rider_bg.png', user_url: 'http://img.test/poster_user_bg.png' },
+    })
     .reply('img.test/avatar.png', 'blob:avatar')
     .reply('img.test/code_rider.png', 'blob:code-rider')
     .reply('img.test/code_user.png', 'blob:code-user')
     .reply('img.test/poster_rider_bg.png', 'blob:fresh/rider-bg');
 }
 
-const STORE = { launchFlag: true, userName: '13912340001', rider_id: 1001, token: 'tok', userInfo: USER_INFO, rider_bg_img: 'blob:kept/rider-bg', user_bg_img: 'blob:kept/user-bg' };
+const STORE = {
+  launchFlag: true,
+  userName: '13912340001',
+  rider_id: 1001,
+  token: 'tok',
+  userInfo: USER_INFO,
+  rider_bg_img: 'blob:kept/rider-bg',
+  user_bg_img: 'blob:kept/user-bg',
+};
 
-async function openPoster(kind: 'poster' | 'poster_user', width = 375, store: Record<string, unknown> = STORE, more?: (f: MountedApp['fake']) => void) {
+async function openPoster(
+  kind: 'poster' | 'poster_user',
+  width = 375,
+  store: Record<string, unknown> = STORE,
+  more?: (f: MountedApp['fake']) => void,
+) {
   return mountApp({
     hash: `#/vexa_rider/${kind}/${kind}`,
     store,
@@ -137,8 +154,23 @@ describe('share posters', () => {
   it('clips each picture to its own circle and lifts the clip before the next', async () => {
     t = await openPoster('poster');
     await drawn(t);
-    const sequence = ops.map(([op]) => op).filter((op) => ['save', 'arc', 'clip', 'drawImage', 'restore', 'fillText'].includes(op));
-    expect(sequence).toEqual(['drawImage', 'fillText', 'save', 'arc', 'clip', 'drawImage', 'restore', 'save', 'arc', 'clip', 'drawImage', 'restore']);
+    const sequence = ops
+      .map(([op]) => op)
+      .filter((op) => ['save', 'arc', 'clip', 'drawImage', 'restore', 'fillText'].includes(op));
+    expect(sequence).toEqual([
+      'drawImage',
+      'fillText',
+      'save',
+      'arc',
+      'clip',
+      'drawImage',
+      'restore',
+      'save',
+      'arc',
+      'clip',
+      'drawImage',
+      'restore',
+    ]);
   });
 
   it('shows the progress line while drawing, ends it, exports after the drawing and saves the exported file', async () => {
@@ -158,7 +190,10 @@ describe('share posters', () => {
     t = await openPoster('poster');
     await vi.waitFor(() => expect(t.fake.callNames()).toContain('canvas.toTempFile'), { interval: 5 });
     await t.settle();
-    const save = t.screen().findAll('button').find((b) => b.text() === '保存图片')!.element as HTMLButtonElement;
+    const save = t
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '保存图片')!.element as HTMLButtonElement;
     // the second tap lands while the first save is still on its way
     save.click();
     save.click();
@@ -174,10 +209,27 @@ describe('share posters', () => {
   });
 
   it.each([
-    ['no rider profile stored and none to read', { ...STORE, userInfo: undefined }, (f: MountedApp['fake']) => f.http.reply('/appJieDanApi/userInfo', { success: false, code: 500, data: '服务器繁忙，请稍后再试' })],
-    ['an avatar that cannot be downloaded', STORE, (f: MountedApp['fake']) => f.http.reply('img.test/avatar.png', failure())],
-    ['a code picture that cannot be decoded', STORE, (f: MountedApp['fake']) => f.http.reply('img.test/code_rider.png', 'blob:broken')],
-    ['no background and none to download', { ...STORE, rider_bg_img: undefined }, (f: MountedApp['fake']) => f.http.reply('getRiderPoster', { data: '', message: '' })],
+    [
+      'no rider profile stored and none to read',
+      { ...STORE, userInfo: undefined },
+      (f: MountedApp['fake']) =>
+        f.http.reply('/appJieDanApi/userInfo', { success: false, code: 500, data: '服务器繁忙，请稍后再试' }),
+    ],
+    [
+      'an avatar that cannot be downloaded',
+      STORE,
+      (f: MountedApp['fake']) => f.http.reply('img.test/avatar.png', failure()),
+    ],
+    [
+      'a code picture that cannot be decoded',
+      STORE,
+      (f: MountedApp['fake']) => f.http.reply('img.test/code_rider.png', 'blob:broken'),
+    ],
+    [
+      'no background and none to download',
+      { ...STORE, rider_bg_img: undefined },
+      (f: MountedApp['fake']) => f.http.reply('getRiderPoster', { data: '', message: '' }),
+    ],
   ])('%s: nothing drawn, the indicator closed, a message, and "保存图片" does nothing', async (_, store, more) => {
     t = await openPoster('poster', 375, store as Record<string, unknown>, more);
     await drawn(t);
@@ -236,7 +288,8 @@ describe('share posters', () => {
     await drawn(t);
     await t.tap('保存图片');
     expect(t.fake.ui.modals).toHaveLength(dialogs);
-    if (dialogs) expect(t.fake.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '保存海报需要您授权同意保存到相册' });
+    if (dialogs)
+      expect(t.fake.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '保存海报需要您授权同意保存到相册' });
     expect(t.fake.location.settingsOpened).toBe(dialogs);
   });
 

@@ -12,7 +12,11 @@ describe('recharge', () => {
   afterEach(() => t?.unmount());
 
   async function open(store: Record<string, unknown> = { money: '268.50' }, wallet = '268.50') {
-    t = await mountApp({ hash: '#/vexa_rider/my_money/my_money', store: { userName: '13912340001', rider_id: 1001, ...store }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile(wallet)) });
+    t = await mountApp({
+      hash: '#/vexa_rider/my_money/my_money',
+      store: { userName: '13912340001', rider_id: 1001, ...store },
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile(wallet)),
+    });
     t.nav.navigateTo('../recharge/recharge');
     await t.settle();
   }
@@ -22,7 +26,7 @@ describe('recharge', () => {
   }
   const recharges = () => t.fake.http.sent.filter((r) => r.url.includes('/entry/wxapp/riderRecharge'));
 
-  it('shows the server\'s balance, the one payment method and the button', async () => {
+  it("shows the server's balance, the one payment method and the button", async () => {
     await open({ money: '12.00' });
     expect(t.title()).toBe('充值');
     expect(t.text()).toContain('现金账户余额：268.50元');
@@ -59,13 +63,17 @@ describe('recharge', () => {
     expect(recharges()).toHaveLength(0);
   });
 
-  it('opened by its address it shows the server\'s balance, never a 0 it was not told', async () => {
+  it("opened by its address it shows the server's balance, never a 0 it was not told", async () => {
     t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { userName: '13912340001', rider_id: 1001 } });
     // the profile is on its way
     expect(t.text()).not.toContain('现金账户余额：0元');
     expect(t.screen().find('.recharge__balance [aria-busy="true"]').exists()).toBe(true);
     t.unmount();
-    t = await mountApp({ hash: '#/vexa_rider/recharge/recharge', store: { userName: '13912340001', rider_id: 1001 }, prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')) });
+    t = await mountApp({
+      hash: '#/vexa_rider/recharge/recharge',
+      store: { userName: '13912340001', rider_id: 1001 },
+      prepare: (f) => f.http.reply('/appJieDanApi/userInfo', profile('268.50')),
+    });
     expect(t.text()).toContain('现金账户余额：268.50元');
   });
 
@@ -103,7 +111,10 @@ describe('recharge', () => {
     await open();
     t.fake.http.reply('/entry/wxapp/riderRecharge', { data: { pay_params: PAY } }, { delay: 50 });
     await type('10');
-    const button = t.screen().findAll('button').find((b) => b.text() === '确认充值')!;
+    const button = t
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '确认充值')!;
     await button.trigger('click');
     await button.trigger('click');
     await t.fake.http.delivered();
@@ -113,7 +124,8 @@ describe('recharge', () => {
   });
 
   describe('a payment whose answer was lost', () => {
-    const lostPayment = () => Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+    const lostPayment = () =>
+      Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
 
     it('only the network toast; the next press pays for the same recharge again with its key, and orders nothing new', async () => {
       await open();

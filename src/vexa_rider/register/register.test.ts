@@ -16,7 +16,13 @@ interface Filled {
   photos?: number[];
 }
 
-const VALID: Filled = { name: '李雷', sex: '男', idcard: '51010719900307123X', address_detail: '成都市锦江区春熙路1号', photos: [0, 1, 2, 3] };
+const VALID: Filled = {
+  name: '李雷',
+  sex: '男',
+  idcard: '51010719900307123X',
+  address_detail: '成都市锦江区春熙路1号',
+  photos: [0, 1, 2, 3],
+};
 
 describe('real-name verification', () => {
   let t: MountedApp;
@@ -47,13 +53,45 @@ describe('real-name verification', () => {
 
   it('shows the step header at step 1, the six rows and the four placeholders', async () => {
     await open();
-    for (const text of ['成功注册', '实名认证', '在线培训', '姓名', '性别', '男', '女', '身份证号', '现居住地址', '紧急联系人', '联系人手机号', '请上传身份证正面', '请上传身份证反面', '请上传手持身份证照片', '请上传个人自拍照', '下一步']) {
+    for (const text of [
+      '成功注册',
+      '实名认证',
+      '在线培训',
+      '姓名',
+      '性别',
+      '男',
+      '女',
+      '身份证号',
+      '现居住地址',
+      '紧急联系人',
+      '联系人手机号',
+      '请上传身份证正面',
+      '请上传身份证反面',
+      '请上传手持身份证照片',
+      '请上传个人自拍照',
+      '下一步',
+    ]) {
       expect(t.text()).toContain(text);
     }
-    expect([0, 1, 2, 3].map(slotPicture).map((src) => src.split('/').pop())).toEqual(['idcard-1.png', 'idcard-2.png', 'idcard-3.png', 'idcard-4.png']);
-    expect(t.screen().findAll('.register__sex-mark').map((m) => (m.attributes('src') ?? '').split('/').pop())).toEqual(['sex-n.png', 'sex-n.png']);
+    expect([0, 1, 2, 3].map(slotPicture).map((src) => src.split('/').pop())).toEqual([
+      'idcard-1.png',
+      'idcard-2.png',
+      'idcard-3.png',
+      'idcard-4.png',
+    ]);
+    expect(
+      t
+        .screen()
+        .findAll('.register__sex-mark')
+        .map((m) => (m.attributes('src') ?? '').split('/').pop()),
+    ).toEqual(['sex-n.png', 'sex-n.png']);
     await t.tap('女');
-    expect(t.screen().findAll('.register__sex-mark').map((m) => (m.attributes('src') ?? '').split('/').pop())).toEqual(['sex-n.png', 'sex-y.png']);
+    expect(
+      t
+        .screen()
+        .findAll('.register__sex-mark')
+        .map((m) => (m.attributes('src') ?? '').split('/').pop()),
+    ).toEqual(['sex-n.png', 'sex-y.png']);
   });
 
   describe('the checks stop at the first failure, in their order', () => {
@@ -63,7 +101,11 @@ describe('real-name verification', () => {
       ['no identity number', '身份证号码不能为空', { name: '李雷', sex: '女' }],
       ['17 digits', '身份证号码输入有误', { name: '李雷', sex: '女', idcard: '51010719900307123' }],
       ['16 digits', '身份证号码输入有误', { name: '李雷', sex: '女', idcard: '5101071990030712' }],
-      ['18 ending in a letter other than X', '身份证号码输入有误', { name: '李雷', sex: '女', idcard: '51010719900307123Y' }],
+      [
+        '18 ending in a letter other than X',
+        '身份证号码输入有误',
+        { name: '李雷', sex: '女', idcard: '51010719900307123Y' },
+      ],
       ['an X inside', '身份证号码输入有误', { name: '李雷', sex: '女', idcard: '5101071990X307123X' }],
       ['15 digits pass, no address', '地址不能为空', { name: '李雷', sex: '女', idcard: '510107900307123' }],
       ['18 ending in x pass, no photo', '身份证正面未上传', { ...VALID, idcard: '51010719900307123x', photos: [] }],
@@ -84,9 +126,18 @@ describe('real-name verification', () => {
       await open();
       await pick(2, 'blob:fake/holding');
       const up = t.fake.http.lastSent(UPLOAD)!;
-      expect(up).toMatchObject({ method: 'UPLOAD', url: `${API_HOST}${UPLOAD}`, filePath: 'blob:fake/holding', name: 'file', form: { userId: 2001, index: '2' } });
+      expect(up).toMatchObject({
+        method: 'UPLOAD',
+        url: `${API_HOST}${UPLOAD}`,
+        filePath: 'blob:fake/holding',
+        name: 'file',
+        form: { userId: 2001, index: '2' },
+      });
       expect(up.headers).toMatchObject({ Authorization: 'Bearer tok-2001' });
-      expect(t.fake.calls.find((c) => c.api === 'images.choose')?.args[0]).toEqual({ count: 1, sourceType: ['album', 'camera'] });
+      expect(t.fake.calls.find((c) => c.api === 'images.choose')?.args[0]).toEqual({
+        count: 1,
+        sourceType: ['album', 'camera'],
+      });
       expect(slotPicture(2)).toBe('blob:fake/holding');
       expect(t.fake.ui.toasts).toEqual([]);
     });
@@ -164,16 +215,31 @@ describe('real-name verification', () => {
       await fill({ ...VALID, urgent_person: '韩梅梅', urgent_person_iphone: '021-1234' });
       await next();
       expect(submissions().map((r) => r.query)).toEqual([
-        { userId: 2001, realName: '李雷', idcard: '51010719900307123X', addressDetail: '成都市锦江区春熙路1号', urgentPerson: '韩梅梅', urgentPersonIphone: '021-1234' },
+        {
+          userId: 2001,
+          realName: '李雷',
+          idcard: '51010719900307123X',
+          addressDetail: '成都市锦江区春熙路1号',
+          urgentPerson: '韩梅梅',
+          urgentPersonIphone: '021-1234',
+        },
       ]);
       expect(t.fake.ui.lastToast?.title).toBe('提交成功，等待审核~');
       expect(t.paths()).toEqual(['vexa_rider/index/index']);
     });
 
     it.each([
-      ['was refused with a reason', answer(400, { success: false, code: 400, data: '参数 urgentPersonIphone 格式有误' }), '参数 urgentPersonIphone 格式有误'],
+      [
+        'was refused with a reason',
+        answer(400, { success: false, code: 400, data: '参数 urgentPersonIphone 格式有误' }),
+        '参数 urgentPersonIphone 格式有误',
+      ],
       ['was refused without one', answer(409, { success: false, code: 409, data: ' ' }), '提交失败，请联系管理员~'],
-      ['came back as a server fault page, no answer of the server', answer(500, 'oops'), '网络不给力，请检查网络后重试'],
+      [
+        'came back as a server fault page, no answer of the server',
+        answer(500, 'oops'),
+        '网络不给力，请检查网络后重试',
+      ],
     ])('a submission that %s says why when it can and keeps the form filled', async (_, reply, toast) => {
       await open();
       t.fake.http.reply('/appJieDanApi/realNameInfo', reply);

@@ -8,8 +8,13 @@ describe('rewards and penalties', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const titles = () => t.screen().findAll('.reward-punishment__title').map((x) => x.text());
-  const asked = () => t.fake.http.sent.filter((r) => r.url.includes('riderSanction')).map((r) => [r.form?.type, r.form?.page]);
+  const titles = () =>
+    t
+      .screen()
+      .findAll('.reward-punishment__title')
+      .map((x) => x.text());
+  const asked = () =>
+    t.fake.http.sent.filter((r) => r.url.includes('riderSanction')).map((r) => [r.form?.type, r.form?.page]);
   const endToasts = () => t.fake.ui.toasts.filter((x) => x.title === '暂无更多数据~').length;
 
   /** two pages of rewards, one of penalties */
@@ -17,11 +22,17 @@ describe('rewards and penalties', () => {
     const type = Number(req.form?.type);
     const page = Number(req.form?.page);
     if (page > (type === 0 ? 2 : 1)) return nothing();
-    return { data: [{ id: type * 100 + page, title: `${type ? '罚' : '奖'}${page}`, add_time: '2026-12-01', reason: '原因' }] };
+    return {
+      data: [{ id: type * 100 + page, title: `${type ? '罚' : '奖'}${page}`, add_time: '2026-12-01', reason: '原因' }],
+    };
   };
 
   it('pages each tab on its own, ends with a toast, and a tab tap reloads page 1 and reopens paging', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/reward_punishment/reward_punishment', store: SIGNED_IN, prepare: (f) => f.http.reply('riderSanction', server) });
+    t = await mountApp({
+      hash: '#/vexa_rider/reward_punishment/reward_punishment',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderSanction', server),
+    });
     expect(titles()).toEqual(['奖1']);
     t.nav.reachBottom();
     await t.settle();
@@ -52,7 +63,12 @@ describe('rewards and penalties', () => {
     ['rewards: an empty answer shows "暂无记录~"', '奖励', { data: [] }, 'empty'],
     ['rewards: the server refusing the page shows "暂无记录~"', '奖励', nothing('暂无更多数据~'), 'empty'],
     ['rewards: no answer at all shows "加载失败", not "暂无记录~"', '奖励', failure(), 'failed'],
-    ['penalties, first chosen: an answer still on its way shows the list loading, not "暂无记录~"', '惩罚', undefined, 'loading'],
+    [
+      'penalties, first chosen: an answer still on its way shows the list loading, not "暂无记录~"',
+      '惩罚',
+      undefined,
+      'loading',
+    ],
     ['penalties, first chosen: an empty answer shows "暂无记录~"', '惩罚', { data: [] }, 'empty'],
   ])('%s', async (_, tab, reply, shown) => {
     t = await mountApp({
@@ -69,7 +85,11 @@ describe('rewards and penalties', () => {
   });
 
   it('the penalties tab leads to the appeal', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/reward_punishment/reward_punishment', store: SIGNED_IN, prepare: (f) => f.http.reply('riderSanction', server) });
+    t = await mountApp({
+      hash: '#/vexa_rider/reward_punishment/reward_punishment',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderSanction', server),
+    });
     expect(t.text()).not.toContain('申诉');
     await t.tap('惩罚');
     await t.tap('申诉');
@@ -78,7 +98,11 @@ describe('rewards and penalties', () => {
   });
 
   it('a refused first page leaves the hint "暂无记录~"', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/reward_punishment/reward_punishment', store: SIGNED_IN, prepare: (f) => f.http.reply('riderSanction', { data: '', message: '暂无奖励记录' }) });
+    t = await mountApp({
+      hash: '#/vexa_rider/reward_punishment/reward_punishment',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderSanction', { data: '', message: '暂无奖励记录' }),
+    });
     expect(t.text()).toContain('暂无记录~');
     expect(endToasts()).toBe(0);
   });

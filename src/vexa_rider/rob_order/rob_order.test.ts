@@ -41,13 +41,23 @@ function order(n: number, extra: Record<string, unknown> = {}) {
 const hallRequests = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/orderToReceived'));
 const q = (r: SentRequest | undefined) => r?.query ?? {};
 
-async function openHall(options: { hash?: string; store?: Record<string, unknown>; pages?: Record<string, OrderRecord[]>; prepare?: (fake: FakePlatform) => void } = {}) {
+async function openHall(
+  options: {
+    hash?: string;
+    store?: Record<string, unknown>;
+    pages?: Record<string, OrderRecord[]>;
+    prepare?: (fake: FakePlatform) => void;
+  } = {},
+) {
   const pages = options.pages ?? {};
   return mountApp({
     hash: options.hash ?? HALL,
     store: options.store ?? RIDER,
     prepare: (fake) => {
-      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, data: pages[`${q(r).status}:${q(r).page}`] ?? [] }));
+      fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({
+        success: true,
+        data: pages[`${q(r).status}:${q(r).page}`] ?? [],
+      }));
       options.prepare?.(fake);
     },
   });
@@ -55,12 +65,14 @@ async function openHall(options: { hash?: string; store?: Record<string, unknown
 
 const tabOn = (t: MountedApp) => t.screen().find('.hall__tab--on').text();
 const LOST = '网络不给力，请检查网络后重试';
-const GATEWAY = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
-const grabKeys = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.includes('receivedOrder')).map((r) => r.headers?.['Idempotency-Key']);
+const GATEWAY =
+  '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+const grabKeys = (t: MountedApp) =>
+  t.fake.http.sent.filter((r) => r.url.includes('receivedOrder')).map((r) => r.headers?.['Idempotency-Key']);
 
 /** A route that gives each reply of `replies` to one request in turn; the last one to every later request. */
 const inTurn =
-  <R,>(...replies: R[]) =>
+  <R>(...replies: R[]) =>
   (): R =>
     replies.length > 1 ? replies.shift()! : replies[0];
 
@@ -79,14 +91,26 @@ describe('order hall', () => {
     t = await openHall({ hash: HALL + query, pages: { [`${status}:1`]: [order(1)] } });
     expect(t.title()).toBe('等待订单');
     expect(tabOn(t)).toBe(label);
-    expect(q(hallRequests(t)[0])).toMatchObject({ status, riderId: 1001, page: 1, selflat: 30.6586, selflng: 104.0647 });
+    expect(q(hallRequests(t)[0])).toMatchObject({
+      status,
+      riderId: 1001,
+      page: 1,
+      selflat: 30.6586,
+      selflng: 104.0647,
+    });
     expect(t.text()).toContain(cardText);
     expect(t.text()).toContain('订单号：KV1');
   });
 
   it('maps each tab tap to its filter code and starts again at page 1', async () => {
     t = await openHall();
-    for (const [label, status] of [['已接单', 6], ['已完成', 4], ['已取消', 7], ['待抢单', 5], ['待抢单', 5]] as const) {
+    for (const [label, status] of [
+      ['已接单', 6],
+      ['已完成', 4],
+      ['已取消', 7],
+      ['待抢单', 5],
+      ['待抢单', 5],
+    ] as const) {
       await t.tap(label);
       expect(tabOn(t)).toBe(label);
       expect(q(hallRequests(t).at(-1))).toMatchObject({ status, page: 1 });
@@ -98,9 +122,19 @@ describe('order hall', () => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)], '5:2': [order(3)], '6:1': [order(9)] } });
     t.nav.reachBottom();
     await t.settle();
-    expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV1', 'KV2', 'KV3']);
+    expect(
+      t
+        .screen()
+        .findAll('.order-card')
+        .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]),
+    ).toEqual(['KV1', 'KV2', 'KV3']);
     // each card says where it stands in the whole list, the appended page included
-    expect(t.screen().findAll('.order-card').map((c) => [c.attributes('aria-posinset'), c.attributes('aria-setsize')])).toEqual([
+    expect(
+      t
+        .screen()
+        .findAll('.order-card')
+        .map((c) => [c.attributes('aria-posinset'), c.attributes('aria-setsize')]),
+    ).toEqual([
       ['1', '3'],
       ['2', '3'],
       ['3', '3'],
@@ -120,7 +154,11 @@ describe('order hall', () => {
     await t.tap('待抢单');
     t.nav.reachBottom();
     await t.settle();
-    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([
+    expect(
+      hallRequests(t)
+        .slice(asked)
+        .map((r) => [q(r).status, q(r).page]),
+    ).toEqual([
       [6, 1],
       [5, 1],
       [5, 2],
@@ -153,7 +191,10 @@ describe('order hall', () => {
     await t.settle();
     expect(q(hallRequests(t)[1])).toMatchObject({ page: 2, selflat: 31.5, selflng: 105.5 });
     expect(t.fake.location.lastType).toBe('wgs84');
-    expect(JSON.parse(t.fake.storage.data.get('rider_address')!)).toEqual({ location: { lat: 31.5, lng: 105.5 }, address: '' });
+    expect(JSON.parse(t.fake.storage.data.get('rider_address')!)).toEqual({
+      location: { lat: 31.5, lng: 105.5 },
+      address: '',
+    });
   });
 
   it('with the position refused, every attempt brings up the dialog and nothing is asked for', async () => {
@@ -196,7 +237,15 @@ describe('order hall', () => {
 
   it('shows records with missing or mistyped fields as empty text and skips entries that are no record', async () => {
     t = await openHall({
-      prepare: (fake) => fake.http.reply('/appJieDanApi/orderToReceived', broken({ success: true, code: 200, data: [null, { id: 5, price: null, type: 'x', saddress: 7, distanceToEnd: {} }, 'x'] })),
+      prepare: (fake) =>
+        fake.http.reply(
+          '/appJieDanApi/orderToReceived',
+          broken({
+            success: true,
+            code: 200,
+            data: [null, { id: 5, price: null, type: 'x', saddress: 7, distanceToEnd: {} }, 'x'],
+          }),
+        ),
     });
     const cards = t.screen().findAll('.order-card');
     expect(cards).toHaveLength(1);
@@ -227,18 +276,21 @@ describe('hall card', () => {
     ['0', 0, false],
     ['"1"', '1', true],
     ['1', 1, true],
-  ])('the grab button for a stored real-name status %s: %s; otherwise the way to the verification', async (_, wasRealName, shown) => {
-    const store: Record<string, unknown> = { ...RIDER };
-    if (wasRealName === undefined) delete store.wasRealName;
-    else store.wasRealName = wasRealName;
-    t = await openHall({ store, pages: { '5:1': [order(1), order(2)] } });
-    expect(t.screen().findAll('.order-card')).toHaveLength(2);
-    expect(t.screen().findAll('.order-card__grab')).toHaveLength(shown ? 2 : 0);
-    expect(t.screen().findAll('.order-card__verify')).toHaveLength(shown ? 0 : 2);
-    if (shown) return;
-    await t.tap('实名认证后可抢单');
-    expect(t.path()).toBe('vexa_rider/register/register');
-  });
+  ])(
+    'the grab button for a stored real-name status %s: %s; otherwise the way to the verification',
+    async (_, wasRealName, shown) => {
+      const store: Record<string, unknown> = { ...RIDER };
+      if (wasRealName === undefined) delete store.wasRealName;
+      else store.wasRealName = wasRealName;
+      t = await openHall({ store, pages: { '5:1': [order(1), order(2)] } });
+      expect(t.screen().findAll('.order-card')).toHaveLength(2);
+      expect(t.screen().findAll('.order-card__grab')).toHaveLength(shown ? 2 : 0);
+      expect(t.screen().findAll('.order-card__verify')).toHaveLength(shown ? 0 : 2);
+      if (shown) return;
+      await t.tap('实名认证后可抢单');
+      expect(t.path()).toBe('vexa_rider/register/register');
+    },
+  );
 
   it.each([
     ['verified since signing in, answered before the list', 0, { realnameStatus: 1 }, 0, true],
@@ -251,7 +303,9 @@ describe('hall card', () => {
       pages: { '5:1': [order(1)] },
       prepare: (fake) => fake.http.reply('/appJieDanApi/userInfo', { success: true, data: profile }, { delay }),
     });
-    await vi.waitFor(() => expect(t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/userInfo'))).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(t.fake.http.sent.filter((r) => r.url.includes('/appJieDanApi/userInfo'))).toHaveLength(1),
+    );
     expect(q(t.fake.http.lastSent('/appJieDanApi/userInfo'))).toEqual({ riderId: 1001 });
     await vi.waitFor(() => expect(t.screen().findAll('.order-card__grab')).toHaveLength(shown ? 1 : 0));
     expect(t.screen().findAll('.order-card__verify')).toHaveLength(shown ? 0 : 1);
@@ -260,7 +314,19 @@ describe('hall card', () => {
   it('shows the lines of an order and masks the contacts', async () => {
     t = await openHall({ pages: { '5:1': [order(1, { type: 2 })] } });
     const text = t.screen().find('.order-card').text();
-    for (const line of ['新订单', '￥12.5', '订单类型：[帮我取送]', '【离我1.2公里】起点1', '王** 138****5678', '【离我3.4公里】终点1', '李* 139****1111', '备注：轻放', '订单号：KV1', '下单时间：2024-06-11 10:00', '配送距离：2.2km']) {
+    for (const line of [
+      '新订单',
+      '￥12.5',
+      '订单类型：[帮我取送]',
+      '【离我1.2公里】起点1',
+      '王** 138****5678',
+      '【离我3.4公里】终点1',
+      '李* 139****1111',
+      '备注：轻放',
+      '订单号：KV1',
+      '下单时间：2024-06-11 10:00',
+      '配送距离：2.2km',
+    ]) {
       expect(text).toContain(line);
     }
   });
@@ -281,30 +347,61 @@ describe('hall card', () => {
     expect(t.fake.ui.toasts.map((x) => x.title)).toContain('抢单成功');
     expect(tabOn(t)).toBe('已接单');
     expect(q(hallRequests(t).at(-1))).toMatchObject({ status: 6, page: 1 });
-    const numbers = t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+    const numbers = t
+      .screen()
+      .findAll('.order-card')
+      .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
     expect(numbers).toEqual(['KV7']);
   });
 
   it.each([
-    ['the simulator\'s refusal of an order taken', { success: false, code: 409, data: '订单已被抢走' }, '订单已被抢走', ['KV2', 'KV3'], 2],
+    [
+      "the simulator's refusal of an order taken",
+      { success: false, code: 409, data: '订单已被抢走' },
+      '订单已被抢走',
+      ['KV2', 'KV3'],
+      2,
+    ],
     ['a msg that it was taken', broken({ code: 500, msg: '已被抢' }), '已被抢', ['KV2', 'KV3'], 2],
-    ['an order the platform no longer has', { success: false, code: 404, data: '订单不存在' }, '订单不存在', ['KV2', 'KV3'], 2],
-    ['the rider\'s own order', { success: false, code: 409, data: '您已接过该订单' }, '您已接过该订单', ['KV1', 'KV2'], 1],
+    [
+      'an order the platform no longer has',
+      { success: false, code: 404, data: '订单不存在' },
+      '订单不存在',
+      ['KV2', 'KV3'],
+      2,
+    ],
+    [
+      "the rider's own order",
+      { success: false, code: 409, data: '您已接过该订单' },
+      '您已接过该订单',
+      ['KV1', 'KV2'],
+      1,
+    ],
     ['a message', broken({ code: 500, message: '接单已满' }), '接单已满', ['KV1', 'KV2'], 1],
     ['another code and no reason', broken({ code: 500, data: [] }), '抢单失败', ['KV1', 'KV2'], 1],
     ['no code', broken({ success: true }), '抢单失败', ['KV1', 'KV2'], 1],
-  ])('a grab answered with %s toasts %s and leaves the cards %j, the hall read %i times', async (_, body, text, left, reads) => {
-    t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', body);
-    // the hall as the server has it after the refusal: the order taken is gone, another came in
-    t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2), order(3)] });
-    await t.screen().findAll('.order-card__grab')[0].trigger('click');
-    await t.settle();
-    expect(t.fake.ui.toasts.at(-1)?.title).toBe(text);
-    expect(tabOn(t)).toBe('待抢单');
-    await vi.waitFor(() => expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(left));
-    expect(hallRequests(t).map((r) => [q(r).status, q(r).page])).toEqual(Array(reads).fill([5, 1]));
-  });
+  ])(
+    'a grab answered with %s toasts %s and leaves the cards %j, the hall read %i times',
+    async (_, body, text, left, reads) => {
+      t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
+      t.fake.http.reply('/appJieDanApi/receivedOrder', body);
+      // the hall as the server has it after the refusal: the order taken is gone, another came in
+      t.fake.http.reply('/appJieDanApi/orderToReceived', { success: true, data: [order(2), order(3)] });
+      await t.screen().findAll('.order-card__grab')[0].trigger('click');
+      await t.settle();
+      expect(t.fake.ui.toasts.at(-1)?.title).toBe(text);
+      expect(tabOn(t)).toBe('待抢单');
+      await vi.waitFor(() =>
+        expect(
+          t
+            .screen()
+            .findAll('.order-card')
+            .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]),
+        ).toEqual(left),
+      );
+      expect(hallRequests(t).map((r) => [q(r).status, q(r).page])).toEqual(Array(reads).fill([5, 1]));
+    },
+  );
 
   it.each([
     ['no answer', failure('request:fail connection reset')],
@@ -312,7 +409,10 @@ describe('hall card', () => {
     ['a 200 with truncated JSON', answer(200, '{"success":true,"co')],
   ])('a grab the server made, answered by %s, is asked again with its key and told "抢单成功"', async (_, lost) => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(2)] } });
-    t.fake.http.reply('/appJieDanApi/receivedOrder', inTurn<AnswerTo<'/appJieDanApi/receivedOrder'>>(lost, { success: true, code: 200, data: order(1) }));
+    t.fake.http.reply(
+      '/appJieDanApi/receivedOrder',
+      inTurn<AnswerTo<'/appJieDanApi/receivedOrder'>>(lost, { success: true, code: 200, data: order(1) }),
+    );
     await t.screen().findAll('.order-card__grab')[1].trigger('click');
     await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
     await t.settle();
@@ -342,7 +442,7 @@ describe('hall card', () => {
     beforeEach(() => vi.stubEnv('KORVANI_API_SERVER', 'https://api.example.com'));
     afterEach(() => vi.unstubAllEnvs());
 
-    it('a grab whose answer was lost, found among the rider\'s orders, is told as a success', async () => {
+    it("a grab whose answer was lost, found among the rider's orders, is told as a success", async () => {
       t = await openHall({ pages: { '5:1': [order(1), order(2)], '6:1': [order(2)] } });
       t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'));
       t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(2)] });
@@ -350,7 +450,12 @@ describe('hall card', () => {
       await vi.waitFor(() => expect(tabOn(t)).toBe('已接单'));
       await t.settle();
       expect(t.fake.ui.toasts.map((x) => x.title)).toEqual([LOST, '抢单成功']);
-      expect(t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1])).toEqual(['KV2']);
+      expect(
+        t
+          .screen()
+          .findAll('.order-card')
+          .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]),
+      ).toEqual(['KV2']);
       expect(grabKeys(t)).toEqual([undefined]);
     });
 
@@ -372,7 +477,9 @@ describe('hall card', () => {
       t.fake.http.reply('/appJieDanApi/receivedOrder', failure('request:fail connection reset'), { once: true });
       t.fake.http.reply('/appJieDanApi/underwayOrderFun', failure(), { once: true });
       await t.tap('立即抢单');
-      await vi.waitFor(() => expect(t.fake.http.sent.filter((r) => r.url.includes('underwayOrderFun'))).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(t.fake.http.sent.filter((r) => r.url.includes('underwayOrderFun'))).toHaveLength(1),
+      );
       await t.settle();
       t.fake.http.reply('/appJieDanApi/receivedOrder', { success: false, code: 409, data: '您已接过该订单' });
       t.fake.http.reply('/appJieDanApi/underwayOrderFun', { success: true, data: [order(1)] });
@@ -390,26 +497,47 @@ describe('one action at a time on the cards', () => {
   afterEach(() => t?.unmount());
 
   it.each([
-    ['grab', '', '/appJieDanApi/receivedOrder', '.order-card__grab', { success: false, code: 429, data: '抢单太频繁，请稍后再试' }],
-    ['complete', '?top_id=1', '/appJieDanApi/completeOrder', '.order-card__confirm', { success: false, code: 409, data: '请到达收货地址后再确认' }],
-    ['cancel', '?top_id=1', '/appJieDanApi/cancelOrder', '.order-card__cancel', { success: false, code: 429, data: '今日取消次数已达上限' }],
-  ] as const)('a double tap on %s sends one request, busy meanwhile; a later tap acts again', async (_, query, path, button, body) => {
-    t = await openHall({ hash: HALL + query, pages: { '5:1': [order(1), order(2)], '6:1': [order(1), order(2)] } });
-    t.fake.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false });
-    t.fake.http.reply(path, body, { delay: 40 });
-    const sent = () => t.fake.http.sent.filter((r) => r.url.includes(path));
-    const first = () => t.screen().findAll(button)[0];
-    await first().trigger('click');
-    await first().trigger('click');
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
-    expect(first().attributes('aria-busy')).toBe('true');
-    await vi.waitFor(() => expect(first().attributes('aria-busy')).toBeUndefined());
-    await t.settle();
-    expect(sent()).toHaveLength(1);
-    expect(q(sent()[0]).orderId).toBe(1);
-    await first().trigger('click');
-    await vi.waitFor(() => expect(sent()).toHaveLength(2));
-  });
+    [
+      'grab',
+      '',
+      '/appJieDanApi/receivedOrder',
+      '.order-card__grab',
+      { success: false, code: 429, data: '抢单太频繁，请稍后再试' },
+    ],
+    [
+      'complete',
+      '?top_id=1',
+      '/appJieDanApi/completeOrder',
+      '.order-card__confirm',
+      { success: false, code: 409, data: '请到达收货地址后再确认' },
+    ],
+    [
+      'cancel',
+      '?top_id=1',
+      '/appJieDanApi/cancelOrder',
+      '.order-card__cancel',
+      { success: false, code: 429, data: '今日取消次数已达上限' },
+    ],
+  ] as const)(
+    'a double tap on %s sends one request, busy meanwhile; a later tap acts again',
+    async (_, query, path, button, body) => {
+      t = await openHall({ hash: HALL + query, pages: { '5:1': [order(1), order(2)], '6:1': [order(1), order(2)] } });
+      t.fake.ui.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false });
+      t.fake.http.reply(path, body, { delay: 40 });
+      const sent = () => t.fake.http.sent.filter((r) => r.url.includes(path));
+      const first = () => t.screen().findAll(button)[0];
+      await first().trigger('click');
+      await first().trigger('click');
+      await vi.waitFor(() => expect(sent()).toHaveLength(1));
+      expect(first().attributes('aria-busy')).toBe('true');
+      await vi.waitFor(() => expect(first().attributes('aria-busy')).toBeUndefined());
+      await t.settle();
+      expect(sent()).toHaveLength(1);
+      expect(q(sent()[0]).orderId).toBe(1);
+      await first().trigger('click');
+      await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    },
+  );
 
   it('a tap pressed on one card and let go on another acts on neither', async () => {
     t = await openHall({ pages: { '5:1': [order(1), order(2)] } });
@@ -430,7 +558,11 @@ describe('one action at a time on the cards', () => {
     vi.useFakeTimers();
     try {
       t = await openHall({ pages: { '5:1': [order(1)], '6:1': [order(7)] } });
-      t.fake.http.reply('/appJieDanApi/completeOrder', { success: true, code: 200, data: { order: order(7, { status: 6 }), wallet: '288.50' } });
+      t.fake.http.reply('/appJieDanApi/completeOrder', {
+        success: true,
+        code: 200,
+        data: { order: order(7, { status: 6 }), wallet: '288.50' },
+      });
       t.fake.ui.modalAnswers.push({ confirm: true, cancel: false });
       await t.tap('已接单');
       expect(t.screen().findAll('.order-card__confirm')).toHaveLength(1);
@@ -473,7 +605,11 @@ describe('completing on "已接单" with two orders of the same kind', () => {
     vi.useRealTimers();
   });
 
-  const numbers = () => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+  const numbers = () =>
+    t
+      .screen()
+      .findAll('.order-card')
+      .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
   const completed = () => t.fake.http.sent.filter((r) => r.url.includes('completeOrder')).map((r) => q(r).orderId);
   /** where "确认完成" is: the first card's control, whichever order it shows by then */
   const spot = () => t.screen().findAll('.order-card')[0];
@@ -517,7 +653,10 @@ describe('completing on "已接单" with two orders of the same kind', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(completed()).toEqual([1]);
     // the second tap brought up the question for the order now in that place, unanswered
-    expect(t.fake.ui.modals.map((m) => m.content)).toEqual(['请确认订单KV1已送达，确认后订单即完成~', '请确认订单KV2已送达，确认后订单即完成~']);
+    expect(t.fake.ui.modals.map((m) => m.content)).toEqual([
+      '请确认订单KV1已送达，确认后订单即完成~',
+      '请确认订单KV2已送达，确认后订单即完成~',
+    ]);
     expect(numbers()).toEqual(['KV2']);
   });
 
@@ -527,16 +666,19 @@ describe('completing on "已接单" with two orders of the same kind', () => {
     [300, 0],
     [300, 500],
     [600, 0],
-  ])('a second slide started %i ms after the first, at the same place, and let go %i ms later completes nothing', async (after, slow) => {
-    await underwayHall();
-    await completeOrder(spot());
-    await vi.advanceTimersByTimeAsync(after);
-    await slideThumb(spot(), 1.1, { pointerId: 2, between: () => vi.advanceTimersByTimeAsync(slow / 5) });
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(completed()).toEqual([1]);
-    expect(numbers()).toEqual(['KV2']);
-    expect(t.fake.ui.toasts.filter((x) => x.title === '确认完成成功~')).toHaveLength(1);
-  });
+  ])(
+    'a second slide started %i ms after the first, at the same place, and let go %i ms later completes nothing',
+    async (after, slow) => {
+      await underwayHall();
+      await completeOrder(spot());
+      await vi.advanceTimersByTimeAsync(after);
+      await slideThumb(spot(), 1.1, { pointerId: 2, between: () => vi.advanceTimersByTimeAsync(slow / 5) });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(completed()).toEqual([1]);
+      expect(numbers()).toEqual(['KV2']);
+      expect(t.fake.ui.toasts.filter((x) => x.title === '确认完成成功~')).toHaveLength(1);
+    },
+  );
 
   it('the card below does not move up while a finger is on the list: the list waits until it lifts', async () => {
     await underwayHall();
@@ -565,7 +707,11 @@ describe('completing on "已接单" with two orders of the same kind', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.fake.ui.toasts.at(-1)?.title).toBe('订单已结束，不能再操作');
     expect(numbers()).toEqual(['KV2', 'KV9']);
-    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([[6, 1]]);
+    expect(
+      hallRequests(t)
+        .slice(asked)
+        .map((r) => [q(r).status, q(r).page]),
+    ).toEqual([[6, 1]]);
     expect(tabOn(t)).toBe('已接单');
   });
 
@@ -578,7 +724,11 @@ describe('completing on "已接单" with two orders of the same kind', () => {
       expect(t.screen().find('[role="status"][aria-busy="true"]').exists()).toBe(false);
       expect(t.screen().findAll('.order-card').length).toBeGreaterThan(0);
     }
-    expect(hallRequests(t).slice(asked).map((r) => [q(r).status, q(r).page])).toEqual([[6, 1]]);
+    expect(
+      hallRequests(t)
+        .slice(asked)
+        .map((r) => [q(r).status, q(r).page]),
+    ).toEqual([[6, 1]]);
     expect(numbers()).toEqual(['KV2']);
     expect(tabOn(t)).toBe('已接单');
   });
@@ -588,16 +738,25 @@ describe('new orders while the rider looks at 待抢单', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const numbers = () => t.screen().findAll('.order-card').map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
+  const numbers = () =>
+    t
+      .screen()
+      .findAll('.order-card')
+      .map((c) => c.text().match(/订单号：(KV\d+)/)?.[1]);
   /** the server's hall: page `n` of the orders waiting now, two a page */
   function hall(waiting: number[]) {
     const pages: Record<string, OrderRecord[]> = {};
-    for (let p = 1; p <= Math.ceil(waiting.length / 2) + 1; p += 1) pages[`5:${p}`] = waiting.slice((p - 1) * 2, p * 2).map((n) => order(n));
+    for (let p = 1; p <= Math.ceil(waiting.length / 2) + 1; p += 1)
+      pages[`5:${p}`] = waiting.slice((p - 1) * 2, p * 2).map((n) => order(n));
     pages['6:1'] = [order(50)];
     return pages;
   }
   const serve = (fake: FakePlatform, pages: () => Record<string, OrderRecord[]>, delay = 0) =>
-    fake.http.reply('/appJieDanApi/orderToReceived', (r: SentRequest) => ({ success: true, data: pages()[`${q(r).status}:${q(r).page}`] ?? [] }), { delay });
+    fake.http.reply(
+      '/appJieDanApi/orderToReceived',
+      (r: SentRequest) => ({ success: true, data: pages()[`${q(r).status}:${q(r).page}`] ?? [] }),
+      { delay },
+    );
 
   it('a notification reads page 1 again and merges it: the new order first, none twice, the pages read kept, later pages without duplicates', async () => {
     let pages = hall([1, 2, 3, 4]);
@@ -610,7 +769,10 @@ describe('new orders while the rider looks at 待抢单', () => {
     t.nav.reachBottom();
     await t.settle();
     expect(numbers()).toEqual(['KV1', 'KV2', 'KV3', 'KV4']);
-    const cardsBefore = t.screen().findAll('.order-card').map((c) => c.element);
+    const cardsBefore = t
+      .screen()
+      .findAll('.order-card')
+      .map((c) => c.element);
     const asked = hallRequests(t).length;
 
     pages = hall([9, 1, 2, 3, 4]);
@@ -701,7 +863,12 @@ describe('new orders while the rider looks at 待抢单', () => {
     await new Promise((r) => setTimeout(r, 400));
     expect(hallRequests(t)).toHaveLength(asked + 1);
     expect(q(hallRequests(t).at(-1))).toMatchObject({ status: 5, page: 1 });
-    expect(t.screen().findAll('.order-card').map((c) => c.find('.order-card__new').exists())).toEqual([true, false]);
+    expect(
+      t
+        .screen()
+        .findAll('.order-card')
+        .map((c) => c.find('.order-card__new').exists()),
+    ).toEqual([true, false]);
   });
 
   it('reads again once the hall is back in front', async () => {

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, failure } from '@/platform/testing';
 import { mountApp, type MountedApp } from '@/testing/app';
 
-const SIGNED_IN = { launchFlag: true, userName: '13912340001', phone: '13912340001', rider_id: 1001, wasRealName: 1, money: '268.50', token: 'tok', city: '成都' };
+const SIGNED_IN = {
+  launchFlag: true,
+  userName: '13912340001',
+  phone: '13912340001',
+  rider_id: 1001,
+  wasRealName: 1,
+  money: '268.50',
+  token: 'tok',
+  city: '成都',
+};
 const PROFILE = { success: true, code: 200, data: { realName: '陈志远', iphone: '13912340001', wallet: '268.50' } };
 
 describe('settings and phone change', () => {
@@ -118,7 +127,9 @@ describe('settings and phone change', () => {
     await openSettings();
     expect(t.text()).toContain('v2.0');
     await t.tap('关于');
-    expect(t.fake.ui.modals).toEqual([expect.objectContaining({ title: '关于', content: 'Korvani v2.0.0\n构建日期：2027-01-01', showCancel: false })]);
+    expect(t.fake.ui.modals).toEqual([
+      expect.objectContaining({ title: '关于', content: 'Korvani v2.0.0\n构建日期：2027-01-01', showCancel: false }),
+    ]);
     expect(t.path()).toBe('vexa_rider/setting/setting');
   });
 
@@ -137,7 +148,13 @@ describe('settings and phone change', () => {
       expect(t.title()).toBe('首页');
       // notifications stop with the session, and the rider API hears once that it is over
       expect(t.fake.push.session).toBeUndefined();
-      expect(logouts()).toEqual([expect.objectContaining({ method: 'GET', url: '/korvani/appJieDanApi/logout', headers: expect.objectContaining({ Authorization: 'Bearer tok' }) })]);
+      expect(logouts()).toEqual([
+        expect.objectContaining({
+          method: 'GET',
+          url: '/korvani/appJieDanApi/logout',
+          headers: expect.objectContaining({ Authorization: 'Bearer tok' }),
+        }),
+      ]);
     });
 
     it.each([
@@ -189,7 +206,10 @@ describe('settings and phone change', () => {
 
     it('asks nothing when the session ended while the server was asked', async () => {
       await openSettings();
-      t.fake.http.reply('/appJieDanApi/underwayOrderFun', answer(401, { success: false, code: 401, data: '登录已失效' }));
+      t.fake.http.reply(
+        '/appJieDanApi/underwayOrderFun',
+        answer(401, { success: false, code: 401, data: '登录已失效' }),
+      );
       t.fake.ui.modalAnswers.push(YES);
       await t.tap('退出登录');
       expect(t.fake.ui.modals).toEqual([]);
@@ -244,7 +264,10 @@ describe('settings and phone change', () => {
       await type('phone', '13912340009');
       await t.tap('发送短信');
       await t.tap('发送短信');
-      expect(t.fake.http.sent.filter((r) => r.url.includes('bindIphone')).map((r) => r.query)).toEqual([{ iphoneNum: '13912340009' }, { iphoneNum: '13912340009' }]);
+      expect(t.fake.http.sent.filter((r) => r.url.includes('bindIphone')).map((r) => r.query)).toEqual([
+        { iphoneNum: '13912340009' },
+        { iphoneNum: '13912340009' },
+      ]);
       expect(t.fake.ui.lastToast?.title).toBe('发送成功~');
       expect(t.text()).toContain('发送短信');
     });
@@ -261,7 +284,7 @@ describe('settings and phone change', () => {
       expect(t.fake.storage.data.get('userName')).toBe('"13912340001"');
     });
 
-    it('a refused change shows the server\'s message and keeps the form', async () => {
+    it("a refused change shows the server's message and keeps the form", async () => {
       await openPhoneChange();
       t.fake.http.reply('/entry/wxapp/riderEditMobile', { data: '', message: '验证码错误或已失效，请重新获取' });
       await type('phone', '13912340009');

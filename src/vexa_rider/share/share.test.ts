@@ -13,7 +13,9 @@ const LOG = [
 function server(f: MountedApp['fake']) {
   f.http
     .reply('riderInviteLog', { data: LOG })
-    .reply('getRiderPoster', { data: { rider_img: 'http://img.test/poster_rider_bg.png', user_url: 'http://img.test/poster_user_bg.png' } })
+    .reply('getRiderPoster', {
+      data: { rider_img: 'http://img.test/poster_rider_bg.png', user_url: 'http://img.test/poster_user_bg.png' },
+    })
     .reply('img.test/poster_rider_bg.png', 'blob:rider-bg')
     .reply('img.test/poster_user_bg.png', 'blob:user-bg');
 }
@@ -22,7 +24,11 @@ describe('invitations', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const rows = () => t.screen().findAll('.share__row:not(.share__row--head)').map((r) => r.findAll('span').map((s) => s.text()));
+  const rows = () =>
+    t
+      .screen()
+      .findAll('.share__row:not(.share__row--head)')
+      .map((r) => r.findAll('span').map((s) => s.text()));
   const sheet = () => t.screen().findComponent({ name: 'van-share-sheet' });
 
   it('shows the code, the counters and the reward table in rising order of the order count', async () => {
@@ -30,7 +36,11 @@ describe('invitations', () => {
     expect(t.title()).toBe('邀请奖励');
     expect(t.text()).toContain('您的邀请码');
     expect(t.screen().find('.share__code-value').text()).toBe('KV1001');
-    const counts = () => t.screen().findAll('.share__count-value').map((c) => c.text());
+    const counts = () =>
+      t
+        .screen()
+        .findAll('.share__count-value')
+        .map((c) => c.text());
     expect(counts()).toEqual(['3人', '5元']);
     expect(rows()).toEqual([
       ['邀请完成1单', '获得5元'],
@@ -62,7 +72,11 @@ describe('invitations', () => {
   });
 
   it('a refused log leaves the code, counters and table empty', async () => {
-    t = await mountApp({ hash: SHARE, store: SIGNED_IN, prepare: (f) => f.http.reply('riderInviteLog', { data: '', message: '请先登录' }) });
+    t = await mountApp({
+      hash: SHARE,
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderInviteLog', { data: '', message: '请先登录' }),
+    });
     expect(t.screen().find('.share__code-value').text()).toBe('');
     expect(rows()).toEqual([]);
     expect(t.screen().find('[aria-busy="true"]').exists()).toBe(false);
@@ -92,7 +106,12 @@ describe('invitations', () => {
     expect(sheet().props('show')).toBe(false);
     await t.tap('立即邀请');
     expect(sheet().props('show')).toBe(true);
-    expect(t.screen().findAll('.van-share-sheet__name').map((n) => n.text())).toEqual(names);
+    expect(
+      t
+        .screen()
+        .findAll('.van-share-sheet__name')
+        .map((n) => n.text()),
+    ).toEqual(names);
     await t.tap('生成海报');
     expect(t.path()).toBe(poster);
   });
@@ -109,7 +128,10 @@ describe('invitations', () => {
   ])('a double tap on "%s" acts once', async (name, count) => {
     t = await mountApp({ hash: SHARE, store: SIGNED_IN, prepare: server });
     await t.tap('立即邀请');
-    const option = t.screen().findAll('.van-share-sheet__option').find((o) => o.text() === name)!;
+    const option = t
+      .screen()
+      .findAll('.van-share-sheet__option')
+      .find((o) => o.text() === name)!;
     await option.trigger('click');
     await option.trigger('click');
     await t.settle();

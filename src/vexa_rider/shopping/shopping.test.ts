@@ -28,8 +28,13 @@ describe('equipment shop', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const asked = (entry: string) => t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/' + entry)).map((r) => r.form?.page);
-  const titles = () => t.screen().findAll('.shopping__title').map((x) => x.text());
+  const asked = (entry: string) =>
+    t.fake.http.sent.filter((r) => r.url.endsWith('/entry/wxapp/' + entry)).map((r) => r.form?.page);
+  const titles = () =>
+    t
+      .screen()
+      .findAll('.shopping__title')
+      .map((x) => x.text());
   const endToasts = () => t.fake.ui.toasts.filter((x) => x.title === '暂无更多数据~').length;
   async function bottom() {
     t.nav.reachBottom();
@@ -40,7 +45,12 @@ describe('equipment shop', () => {
     t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', equipment) });
     expect(t.title()).toBe('装备商城');
     expect(titles()).toEqual(['装备1', '装备2']);
-    expect(t.screen().findAll('.shopping__price').map((x) => x.text())).toEqual(['1.00', '2.00']);
+    expect(
+      t
+        .screen()
+        .findAll('.shopping__price')
+        .map((x) => x.text()),
+    ).toEqual(['1.00', '2.00']);
     expect(t.text()).not.toContain('没有更多商品了~');
 
     await bottom();
@@ -71,7 +81,11 @@ describe('equipment shop', () => {
     ['我的', '我的'],
   ])('the "%s" tab shows loading, not its empty hint, until its first page has come back', async (_, tab) => {
     // the pages asked for are on their way (equipment answered only when the other tab is looked at)
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => tab && f.http.reply('riderequipList', { data: '', message: '' }) });
+    t = await mountApp({
+      hash: SHOP,
+      store: SIGNED_IN,
+      prepare: (f) => tab && f.http.reply('riderequipList', { data: '', message: '' }),
+    });
     if (tab) await t.tap(tab);
     const page = t.screen().findAll('[role=tabpanel]')[tab ? 1 : 0].text();
     expect(page).not.toContain('暂无数据');
@@ -79,7 +93,11 @@ describe('equipment shop', () => {
   });
 
   it('a refused first page shows the empty hint, and the next bottom-reach asks for page 1 again', async () => {
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', { data: '', message: '暂无装备' }) });
+    t = await mountApp({
+      hash: SHOP,
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderequipList', { data: '', message: '暂无装备' }),
+    });
     expect(t.text()).toContain('亲，暂无数据哟~');
     expect(endToasts()).toBe(0);
     t.fake.http.reply('riderequipList', equipment);
@@ -105,10 +123,17 @@ describe('equipment shop', () => {
       prepare: (f) =>
         f.http
           .reply('riderequipList', equipment)
-          .reply('riderMyEquip', (req: SentRequest) => (Number(req.form?.page) === 1 ? { data: OWNED.slice(0, 2) } : { data: '' as const, message: '' })),
+          .reply('riderMyEquip', (req: SentRequest) =>
+            Number(req.form?.page) === 1 ? { data: OWNED.slice(0, 2) } : { data: '' as const, message: '' },
+          ),
     });
     await t.tap('我的');
-    expect(t.screen().findAll('.shopping__row-title').map((x) => x.text())).toEqual(['反光马甲', '保温箱']);
+    expect(
+      t
+        .screen()
+        .findAll('.shopping__row-title')
+        .map((x) => x.text()),
+    ).toEqual(['反光马甲', '保温箱']);
     await bottom();
     expect(endToasts()).toBe(1);
     expect(asked('riderMyEquip')).toEqual([1, 2]);
@@ -125,7 +150,11 @@ describe('equipment shop', () => {
   });
 
   it('a swipe to the left opens "我的"', async () => {
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', equipment).reply('riderMyEquip', { data: OWNED }) });
+    t = await mountApp({
+      hash: SHOP,
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderequipList', equipment).reply('riderMyEquip', { data: OWNED }),
+    });
     const pages = t.screen().find('.m-tab__pages');
     await pages.trigger('touchstart', { touches: [{ clientX: 300, clientY: 200 }] });
     await pages.trigger('touchend', { changedTouches: [{ clientX: 120, clientY: 210 }] });
@@ -139,9 +168,16 @@ describe('equipment shop', () => {
     ['已购买', 'shopping__label--filled', false],
     ['已退回', 'shopping__label--plain', false],
   ])('an owned row "%s" has the label %s and opens the detail: %s', async (remark, label, opens) => {
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', equipment).reply('riderMyEquip', { data: OWNED }) });
+    t = await mountApp({
+      hash: SHOP,
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderequipList', equipment).reply('riderMyEquip', { data: OWNED }),
+    });
     await t.tap('我的');
-    const row = t.screen().findAll('.shopping__row').find((r) => r.find('.shopping__label').text() === remark)!;
+    const row = t
+      .screen()
+      .findAll('.shopping__row')
+      .find((r) => r.find('.shopping__label').text() === remark)!;
     expect(row.find('.shopping__label').classes()).toContain(label);
     expect(row.text()).toContain(`状态:${remark}`);
     await row.trigger('click');
@@ -153,7 +189,11 @@ describe('equipment shop', () => {
   });
 
   it('a status outside 0 to 2 shows no label and the quantity line', async () => {
-    t = await mountApp({ hash: SHOP, store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipList', equipment).reply('riderMyEquip', { data: OWNED }) });
+    t = await mountApp({
+      hash: SHOP,
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderequipList', equipment).reply('riderMyEquip', { data: OWNED }),
+    });
     await t.tap('我的');
     const rows = t.screen().findAll('.shopping__row');
     expect(rows[3].find('.shopping__label').exists()).toBe(false);
@@ -211,7 +251,11 @@ describe('goods detail and payment', () => {
     expect(t.screen().find('.goods-detail__head').attributes('aria-busy')).toBe('true');
     expect(t.text()).not.toContain('￥');
     t.unmount();
-    t = await mountApp({ hash: '#/vexa_rider/goods_detail/goods_detail?id=3', store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipDetail', { data: DETAIL }).reply('riderequipPay', { data: PAY }) });
+    t = await mountApp({
+      hash: '#/vexa_rider/goods_detail/goods_detail?id=3',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderequipDetail', { data: DETAIL }).reply('riderequipPay', { data: PAY }),
+    });
     expect(t.text()).toContain('￥39.90');
     const picture = t.screen().find('.goods-detail__picture');
     expect([picture.attributes('width'), picture.attributes('height')]).toEqual(['750', '750']);
@@ -241,15 +285,27 @@ describe('goods detail and payment', () => {
   });
 
   it.each([
-    ['a refused purchase', (f: MountedApp['fake']) => f.http.reply('riderequipPay', { data: '', message: '商品价格已变动，请刷新后重试' }), 0],
-    ['a cancelled payment', (f: MountedApp['fake']) => {
-      f.http.reply('riderequipPay', { data: PAY });
-      f.payment.next = Object.assign(new Error('cancel'), { errMsg: 'requestPayment:fail cancel' });
-    }, 1],
-    ['an empty payment answer', (f: MountedApp['fake']) => {
-      f.http.reply('riderequipPay', { data: PAY });
-      f.payment.next = '';
-    }, 1],
+    [
+      'a refused purchase',
+      (f: MountedApp['fake']) => f.http.reply('riderequipPay', { data: '', message: '商品价格已变动，请刷新后重试' }),
+      0,
+    ],
+    [
+      'a cancelled payment',
+      (f: MountedApp['fake']) => {
+        f.http.reply('riderequipPay', { data: PAY });
+        f.payment.next = Object.assign(new Error('cancel'), { errMsg: 'requestPayment:fail cancel' });
+      },
+      1,
+    ],
+    [
+      'an empty payment answer',
+      (f: MountedApp['fake']) => {
+        f.http.reply('riderequipPay', { data: PAY });
+        f.payment.next = '';
+      },
+      1,
+    ],
   ])('%s closes the detail with "支付失败~" and never "购买成功~"', async (_, prepare, payments) => {
     await openDetail(prepare);
     await t.tap('立即支付');
@@ -264,16 +320,31 @@ describe('goods detail and payment', () => {
     const before = t.fake.http.sent.length;
     await t.tap('立即支付');
     expect(t.fake.http.sent.slice(before).filter((r) => /riderequipList|riderMyEquip/.test(r.url))).toHaveLength(0);
-    expect(t.screen().findAll('.shopping__title').map((x) => x.text())).toEqual(['装备1', '装备2']);
+    expect(
+      t
+        .screen()
+        .findAll('.shopping__title')
+        .map((x) => x.text()),
+    ).toEqual(['装备1', '装备2']);
   });
 
   describe('a purchase whose answer was lost', () => {
     const LOST = '网络不给力，请检查网络后重试';
-    const lostPayment = () => Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
+    const lostPayment = () =>
+      Object.assign(new Error('timeout'), { errMsg: 'requestPayment:fail timeout', lost: true });
     /** "我的": the item is bought once its payment was asked for and `made` says the platform took it */
     const purchases = (f: MountedApp['fake'], made: boolean) =>
       f.http.reply('riderMyEquip', () => ({
-        data: [{ equip_id: 1, status: made && f.payment.requests.length > 0 ? 1 : 0, img: '', title: '反光骑行马甲', remark: '', num: 1 }],
+        data: [
+          {
+            equip_id: 1,
+            status: made && f.payment.requests.length > 0 ? 1 : 0,
+            img: '',
+            title: '反光骑行马甲',
+            remark: '',
+            num: 1,
+          },
+        ],
       }));
 
     it.each([
@@ -310,7 +381,7 @@ describe('goods detail and payment', () => {
       expect(t.fake.ui.lastToast.title).toBe('购买成功~');
     });
 
-    it('a purchase ended by its payment\'s decision leaves nothing open: the next purchase of the item orders anew', async () => {
+    it("a purchase ended by its payment's decision leaves nothing open: the next purchase of the item orders anew", async () => {
       await openDetail((f) => f.http.reply('riderequipPay', { data: PAY }));
       await t.tap('立即支付');
       expect(t.fake.ui.lastToast.title).toBe('购买成功~');
@@ -358,7 +429,11 @@ describe('goods detail and payment', () => {
   });
 
   it('a refused detail leaves the screen empty with the pay button', async () => {
-    t = await mountApp({ hash: '#/vexa_rider/goods_detail/goods_detail?id=99', store: SIGNED_IN, prepare: (f) => f.http.reply('riderequipDetail', { data: '', message: '商品不存在或已下架' }) });
+    t = await mountApp({
+      hash: '#/vexa_rider/goods_detail/goods_detail?id=99',
+      store: SIGNED_IN,
+      prepare: (f) => f.http.reply('riderequipDetail', { data: '', message: '商品不存在或已下架' }),
+    });
     expect(t.fake.ui.lastToast.title).toBe('商品不存在或已下架');
     expect(t.text()).toContain('立即支付');
     expect(t.screen().find('.goods-detail__picture').exists()).toBe(false);

@@ -17,7 +17,14 @@ const STATION = { id: 101, name: '望京培训站', address: '阜通东大街6�
 const entry = <D>(data: D, message = '') => ({ data, message });
 
 /** The appointment screen with a calendar, a city lookup that answers `located`, and the store given. */
-async function openTrain(options: { store?: Record<string, unknown>; hash?: string; located?: string; prepare?: (f: FakePlatform) => void } = {}) {
+async function openTrain(
+  options: {
+    store?: Record<string, unknown>;
+    hash?: string;
+    located?: string;
+    prepare?: (f: FakePlatform) => void;
+  } = {},
+) {
   return mountApp({
     hash: options.hash ?? '#/vexa_rider/train/train',
     store: { userName: '13912340001', ...options.store },
@@ -32,8 +39,13 @@ async function openTrain(options: { store?: Record<string, unknown>; hash?: stri
   });
 }
 
-const rows = (t: MountedApp) => t.screen().findAll('.train__value').map((v) => v.text());
-const calendarIds = (t: MountedApp) => t.fake.http.sent.filter((r) => r.url.endsWith('/getTrainTime')).map((r) => r.form?.id);
+const rows = (t: MountedApp) =>
+  t
+    .screen()
+    .findAll('.train__value')
+    .map((v) => v.text());
+const calendarIds = (t: MountedApp) =>
+  t.fake.http.sent.filter((r) => r.url.endsWith('/getTrainTime')).map((r) => r.form?.id);
 const dayCell = (t: MountedApp, i: number) => t.screen().findAll('.train__day')[i];
 
 describe('the training appointment', () => {
@@ -55,7 +67,10 @@ describe('the training appointment', () => {
     t = await openTrain({ located: '北京市', hash: '#/vexa_rider/train/train?change_city=true' });
     expect(rows(t)[0]).toBe('北京市');
     expect(t.fake.storage.data.get('city')).toBe('"北京市"');
-    expect(t.fake.http.lastSent('/ws/geocoder/v1/')!.query).toMatchObject({ key: 'KEY-1', location: '30.6586,104.0647' });
+    expect(t.fake.http.lastSent('/ws/geocoder/v1/')!.query).toMatchObject({
+      key: 'KEY-1',
+      location: '30.6586,104.0647',
+    });
     expect(t.screen().find('.m-register-top').exists()).toBe(false);
   });
 
@@ -64,7 +79,11 @@ describe('the training appointment', () => {
       prepare: (fake) => {
         fake.location.next = { errMsg: 'getLocation:fail auth deny', code: 1 };
         fake.location.settings = { 'scope.userLocation': false };
-        fake.ui.modalAnswers.push({ confirm: false, cancel: true }, { confirm: false, cancel: true }, { confirm: true, cancel: false });
+        fake.ui.modalAnswers.push(
+          { confirm: false, cancel: true },
+          { confirm: false, cancel: true },
+          { confirm: true, cancel: false },
+        );
       },
     });
     expect(t.fake.ui.modals).toHaveLength(3);
@@ -113,7 +132,10 @@ describe('the training appointment', () => {
         hash: '#/vexa_rider/info/info',
         store: { userName: '13912340001', rider_id: 1001, token: 'tok' },
         prepare: (fake) => {
-          fake.http.reply('/appJieDanApi/userInfo', { success: true, data: { realName: '陈志远', iphone: '13912340001' } });
+          fake.http.reply('/appJieDanApi/userInfo', {
+            success: true,
+            data: { realName: '陈志远', iphone: '13912340001' },
+          });
           fake.http.reply('/entry/wxapp/getTrainTime', entry(CALENDAR));
           refused(fake);
           pending = heldDialogs(fake);
@@ -193,8 +215,18 @@ describe('the training appointment', () => {
 
   it('the week header sits over the day cells; a day with status 0 cannot be chosen', async () => {
     t = await openTrain({ store: { city: '北京', train: STATION } });
-    expect(t.screen().findAll('.train__cell--week').map((c) => c.text())).toEqual(['一', '二', '三', '四', '五', '六', '天']);
-    expect(t.screen().findAll('.train__day').map((c) => c.classes().includes('train__day--off'))).toEqual([true, false, false, true]);
+    expect(
+      t
+        .screen()
+        .findAll('.train__cell--week')
+        .map((c) => c.text()),
+    ).toEqual(['一', '二', '三', '四', '五', '六', '天']);
+    expect(
+      t
+        .screen()
+        .findAll('.train__day')
+        .map((c) => c.classes().includes('train__day--off')),
+    ).toEqual([true, false, false, true]);
     for (const off of [0, 3]) {
       await dayCell(t, off).trigger('click');
       expect(t.screen().find('.train__day--on').exists()).toBe(false);
@@ -210,26 +242,45 @@ describe('the training appointment', () => {
     ['no station', { city: '北京' }, [], '请选择培训站点'],
     ['no day', { city: '北京', train: STATION }, [], '请选择预约的日期'],
     ['a day but no slot', { city: '北京', train: STATION }, ['day'], '请选择预约时间'],
-  ] as Array<[string, Record<string, unknown>, string[], string]>)('submit with %s shows its toast and sends nothing', async (_, store, picks, toast) => {
-    t = await openTrain({ store });
-    if (picks.includes('day')) await dayCell(t, 1).trigger('click');
-    await t.tap('提交');
-    expect(t.fake.ui.lastToast.title).toBe(toast);
-    expect(t.fake.http.sent.some((r) => r.url.endsWith('/addTrain'))).toBe(false);
-  });
+  ] as Array<[string, Record<string, unknown>, string[], string]>)(
+    'submit with %s shows its toast and sends nothing',
+    async (_, store, picks, toast) => {
+      t = await openTrain({ store });
+      if (picks.includes('day')) await dayCell(t, 1).trigger('click');
+      await t.tap('提交');
+      expect(t.fake.ui.lastToast.title).toBe(toast);
+      expect(t.fake.http.sent.some((r) => r.url.endsWith('/addTrain'))).toBe(false);
+    },
+  );
 
   it('a booking replaces the screen by the appointment success with "预约成功~"', async () => {
     t = await openTrain({
       store: { city: '北京', train: STATION },
       prepare: (fake) => {
         fake.http.reply('/entry/wxapp/addTrain', entry({ status: 3 }));
-        fake.http.reply('/entry/wxapp/getTrainInfo', entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234', time: '2030-03-05', type: 1, morn: '上午', after: '下午' }));
+        fake.http.reply(
+          '/entry/wxapp/getTrainInfo',
+          entry({
+            name: '望京培训站',
+            address: '阜通东大街6号',
+            phone: '010-64701234',
+            time: '2030-03-05',
+            type: 1,
+            morn: '上午',
+            after: '下午',
+          }),
+        );
       },
     });
     await dayCell(t, 1).trigger('click');
     await t.screen().find('img[alt="上午场"]').trigger('click');
     await t.tap('提交');
-    expect(t.fake.http.lastSent('/addTrain')!.form).toMatchObject({ select_date: '2030-03-05', time_idx: 0, train_id: 101, m: 'vexa_rider' });
+    expect(t.fake.http.lastSent('/addTrain')!.form).toMatchObject({
+      select_date: '2030-03-05',
+      time_idx: 0,
+      train_id: 101,
+      m: 'vexa_rider',
+    });
     expect(t.paths()).toEqual(['vexa_rider/appointment_success/appointment_success']);
     expect(t.fake.ui.toasts.at(-1)).toMatchObject({ title: '预约成功~', icon: 'success' });
     expect(t.text()).toContain('预约时间：2030-03-05 下午');
@@ -306,13 +357,18 @@ describe('the training station list', () => {
       store: { userName: '13912340001', city: '北京' },
       prepare: (fake) => {
         fake.http.reply('/entry/wxapp/getTrainTime', entry(CALENDAR));
-        fake.http.reply('/entry/wxapp/getTrain', entry([STATION, { id: 102, name: '中关村培训站', address: '中关村大街27号' }]));
+        fake.http.reply(
+          '/entry/wxapp/getTrain',
+          entry([STATION, { id: 102, name: '中关村培训站', address: '中关村大街27号' }]),
+        );
       },
     });
     await t.tap('选择培训站点');
     expect(t.text()).toContain('中关村大街27号');
     await t.tap('中关村培训站');
-    expect(t.fake.storage.data.get('train')).toBe(JSON.stringify({ id: 102, name: '中关村培训站', address: '中关村大街27号' }));
+    expect(t.fake.storage.data.get('train')).toBe(
+      JSON.stringify({ id: 102, name: '中关村培训站', address: '中关村大街27号' }),
+    );
     expect(t.path()).toBe('vexa_rider/train/train');
     expect(rows(t)).toEqual(['北京', '中关村培训站']);
   });
@@ -322,10 +378,22 @@ describe('the appointment success', () => {
   let t: MountedApp;
   afterEach(() => t?.unmount());
 
-  const BOOKING = { name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234', time: '2030-03-05', type: 0, morn: '09:00-12:00', after: '14:00-17:30' };
+  const BOOKING = {
+    name: '望京培训站',
+    address: '阜通东大街6号',
+    phone: '010-64701234',
+    time: '2030-03-05',
+    type: 0,
+    morn: '09:00-12:00',
+    after: '14:00-17:30',
+  };
 
   it('shows the booking with the morning label for type 0 and calls the station', async () => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry(BOOKING)) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/appointment_success/appointment_success',
+      prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry(BOOKING)),
+    });
     expect(t.text()).toContain('望京培训站');
     expect(t.text()).toContain('预约时间：2030-03-05 09:00-12:00');
     await t.tap('010-64701234');
@@ -337,7 +405,11 @@ describe('the appointment success', () => {
     ['1', 1, '14:00-17:30'],
     ['null', null, '14:00-17:30'],
   ])('a booking of type %s shows its slot label after the day', async (_, type, label) => {
-    t = await mountApp({ store: { userName: '13912340001' }, hash: '#/vexa_rider/appointment_success/appointment_success', prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry({ ...BOOKING, type })) });
+    t = await mountApp({
+      store: { userName: '13912340001' },
+      hash: '#/vexa_rider/appointment_success/appointment_success',
+      prepare: (f) => f.http.reply('/entry/wxapp/getTrainInfo', entry({ ...BOOKING, type })),
+    });
     expect(t.text()).toContain(`预约时间：2030-03-05 ${label}`);
   });
 
@@ -369,7 +441,10 @@ describe('the appointment success', () => {
       },
     });
     await t.tap('提交成功');
-    expect(t.fake.ui.modals.at(-1)).toMatchObject({ title: '温馨提醒', content: '需要前往骑手培训站点进行培训后，方能开启您的骑手之旅哟~' });
+    expect(t.fake.ui.modals.at(-1)).toMatchObject({
+      title: '温馨提醒',
+      content: '需要前往骑手培训站点进行培训后，方能开启您的骑手之旅哟~',
+    });
     expect(t.path()).toBe('vexa_rider/appointment_success/appointment_success');
   });
 });
@@ -397,7 +472,7 @@ describe('my station', () => {
     expect(t.screen().find('.m-hint').exists()).toBe(false);
   });
 
-  it('a rider without a booking gets the server\'s message and an empty state, no sample station', async () => {
+  it("a rider without a booking gets the server's message and an empty state, no sample station", async () => {
     t = await openMine(entry('', '您还没有预约培训站点'));
     expect(t.fake.ui.toasts.map((x) => x.title)).toEqual(['您还没有预约培训站点']);
     expect(t.screen().find('.m-hint').text()).toBe('暂无培训站点~');
@@ -407,7 +482,10 @@ describe('my station', () => {
 
   it('while the answer is on its way the screen shows neither rows nor the empty state', async () => {
     let release!: () => void;
-    t = await openMine(entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }), (f) => (release = holdAnswers(f, 'postForm', '/getTrainInfo')));
+    t = await openMine(
+      entry({ name: '望京培训站', address: '阜通东大街6号', phone: '010-64701234' }),
+      (f) => (release = holdAnswers(f, 'postForm', '/getTrainInfo')),
+    );
     expect(t.screen().find('.m-hint').exists()).toBe(false);
     expect(t.text()).not.toContain('培训站点：');
     release();

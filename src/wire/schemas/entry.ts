@@ -21,7 +21,8 @@ const OwnId = Type.Integer({ minimum: 1, maximum: 2_000_000_000 });
 const text = (max: number, min = 1) => Type.String({ minLength: min, maxLength: max });
 const pattern = (p: string, max: number) => Type.String({ pattern: p, maxLength: max });
 /** One of a few integer codes: an integer enum (the form's text is read as a number first). */
-const oneOf = <const V extends readonly number[]>(...values: V) => Type.Unsafe<V[number]>({ type: 'integer', enum: values });
+const oneOf = <const V extends readonly number[]>(...values: V) =>
+  Type.Unsafe<V[number]>({ type: 'integer', enum: values });
 /** Yuan with at most two decimals. */
 const AMOUNT = '^[0-9]{1,6}(\\.[0-9]{0,2})?$';
 
@@ -130,13 +131,23 @@ const PayParams = Type.Object({
 const Status = Type.Object({ status: Type.Integer() });
 
 /** A title and HTML: an agreement, a handbook chapter. */
-const article = <P extends TProperties>(key: P) => Type.Object({ ...key, title: Type.String(), content: Type.String() });
+const article = <P extends TProperties>(key: P) =>
+  Type.Object({ ...key, title: Type.String(), content: Type.String() });
 
-const EquipmentItem = Type.Object({ id: Type.Integer(), img: Type.String(), title: Type.String(), price: Type.String() });
+const EquipmentItem = Type.Object({
+  id: Type.Integer(),
+  img: Type.String(),
+  title: Type.String(),
+  price: Type.String(),
+});
 
 /** The payload of every entry's grant. */
 const ENTRY_PAYLOADS = {
-  getSetting: Type.Object({ rider_program_font: Type.String(), rider_program_background: Type.String(), rider_tencent_key: Type.String() }),
+  getSetting: Type.Object({
+    rider_program_font: Type.String(),
+    rider_program_background: Type.String(),
+    rider_tencent_key: Type.String(),
+  }),
   city: Type.Array(
     Type.Object({
       title: Type.String({ minLength: 1 }),
@@ -187,7 +198,12 @@ const ENTRY_PAYLOADS = {
     morn: Type.String(),
     after: Type.String(),
   }),
-  addTrain: Type.Object({ status: Type.Integer(), train_id: Type.Integer(), select_date: Type.String(), time_idx: Type.Integer() }),
+  addTrain: Type.Object({
+    status: Type.Integer(),
+    train_id: Type.Integer(),
+    select_date: Type.String(),
+    time_idx: Type.Integer(),
+  }),
   getTrainInfo: Type.Object({
     train_id: Type.Integer(),
     name: Type.String(),
@@ -242,14 +258,28 @@ const ENTRY_PAYLOADS = {
   riderAddAppeal: Type.Object({ id: Type.Integer(), appeal_status: Type.Integer() }),
 } satisfies { [E in keyof typeof ENTRY_BODIES]: TSchema };
 
-/** Entries that may grant with nothing to give (an empty page, nothing booked): an empty payload and a message, status 200. */
-const MAY_BE_EMPTY = new Set<EntryName>(['getRiderOrder', 'riderCashList', 'getTrainInfo', 'riderequipList', 'riderMyEquip', 'riderSanction']);
+/**
+ * Entries that may grant with nothing to give (an empty page, nothing booked): an empty payload and a message, status
+ * 200.
+ */
+const MAY_BE_EMPTY = new Set<EntryName>([
+  'getRiderOrder',
+  'riderCashList',
+  'getTrainInfo',
+  'riderequipList',
+  'riderMyEquip',
+  'riderSanction',
+]);
 
 /** An answer without payload: a refusal (4xx, 5xx), or an entry with nothing to give. */
-const Refusal = Type.Object({ data: Type.Union([Type.Literal(''), Type.Literal(false)]), message: Type.String() }, { additionalProperties: false });
+const Refusal = Type.Object(
+  { data: Type.Union([Type.Literal(''), Type.Literal(false)]), message: Type.String() },
+  { additionalProperties: false },
+);
 
 /** A grant: the payload and a message (often empty). */
-const grant = <T extends TSchema>(data: T) => Type.Object({ data, message: Type.String() }, { additionalProperties: false });
+const grant = <T extends TSchema>(data: T) =>
+  Type.Object({ data, message: Type.String() }, { additionalProperties: false });
 
 /** What an entry answers for each status: its grant (or, for a list, its empty answer), else a refusal. */
 const answers = <T extends TSchema>(data: T, mayBeEmpty: boolean) => ({
@@ -266,7 +296,11 @@ export const ENTRY_RESPONSES = Object.fromEntries(
 /** The licence upload's answers: the stored picture's address, in the payload and beside it. */
 export const UPLOAD_RESPONSES = {
   200: Type.Object(
-    { data: Type.Object({ path: Type.String({ pattern: '^/uploads/' }) }), message: Type.String(), path: Type.String({ pattern: '^/uploads/' }) },
+    {
+      data: Type.Object({ path: Type.String({ pattern: '^/uploads/' }) }),
+      message: Type.String(),
+      path: Type.String({ pattern: '^/uploads/' }),
+    },
     { additionalProperties: false },
   ),
   '4xx': Refusal,

@@ -10,7 +10,10 @@ export const PushDataSchema = Type.Object({
   title: Type.String(),
   body: Type.String(),
   orderId: Type.Union([Type.Integer(), Type.Null()]),
-  /** the rider's distance to where the order starts (its pickup, else its delivery), km with one decimal; absent while the rider's position is unknown */
+  /**
+   * the rider's distance to where the order starts (its pickup, else its delivery), km with one decimal; absent while
+   * the rider's position is unknown
+   */
   distance: Type.Optional(Type.Number()),
   /** the order's price, yuan */
   price: Type.Optional(Type.Number()),

@@ -37,7 +37,13 @@ export const RIDER_SCHEMAS = {
   '/gunsApi/bindIphone': endpoint(Type.Object({ iphoneNum: mobile }), Type.String()),
   '/appJieDanApi/login': endpoint(
     Type.Object({ mobile, code: smsCode, clientId: Type.Optional(clientId) }),
-    Type.Object({ id: Type.Integer(), mobile: Type.String(), realName: Type.String(), realnameStatus: Type.Integer(), token: Type.String() }),
+    Type.Object({
+      id: Type.Integer(),
+      mobile: Type.String(),
+      realName: Type.String(),
+      realnameStatus: Type.Integer(),
+      token: Type.String(),
+    }),
   ),
   '/appJieDanApi/registe': endpoint(
     Type.Object({ mobile, lat, lng, code: smsCode, clientId: Type.Optional(clientId) }),
@@ -80,9 +86,18 @@ export const RIDER_SCHEMAS = {
       money: Type.String({ pattern: '^([0-9]{1,9}(\\.[0-9]{0,2})?|\\.[0-9]{1,2})$' }),
       zhifubao: requiredText(100),
     }),
-    Type.Object({ id: Type.Integer(), money: Type.String(), wallet: Type.String(), frozen: Type.String(), status: Type.String() }),
+    Type.Object({
+      id: Type.Integer(),
+      money: Type.String(),
+      wallet: Type.String(),
+      frozen: Type.String(),
+      status: Type.String(),
+    }),
   ),
-  '/appJieDanApi/runnerMsg': endpoint(Type.Object({ type: oneOf('integer', [1, 2] as const) }), Type.Array(NoticeFieldsSchema)),
+  '/appJieDanApi/runnerMsg': endpoint(
+    Type.Object({ type: oneOf('integer', [1, 2] as const) }),
+    Type.Array(NoticeFieldsSchema),
+  ),
   '/appJieDanApi/keFuIpone': endpoint(Type.Object({}), Type.Object({ customerIphone: Type.String() })),
   // Sign-out ends the session of the bearer token sent; a token already gone is signed out as well.
   '/appJieDanApi/logout': endpoint(Type.Object({ riderId: Type.Optional(id) }), Type.String()),
@@ -90,7 +105,11 @@ export const RIDER_SCHEMAS = {
 
 /** The identity photo upload's fields (a multipart POST, not a query) and its grant. */
 export const IdentityUploadSchema = Type.Object({ userId: id, index: Type.Integer({ minimum: 0, maximum: 3 }) });
-export const IdentityPhotoSchema = Type.Object({ index: Type.Integer(), url: Type.String(), realnameStatus: Type.Integer() });
+export const IdentityPhotoSchema = Type.Object({
+  index: Type.Integer(),
+  url: Type.String(),
+  realnameStatus: Type.Integer(),
+});
 
 /** A grant: `data` as the endpoint gives it. */
 export const grantSchema = <D extends TSchema>(data: D) =>
