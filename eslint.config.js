@@ -101,11 +101,11 @@ export default defineConfig(
   },
   prettier,
   // after the formatter's set, which turns it off: only what Prettier cannot wrap breaks it (comments);
-  // on once the tree is formatted and its long comments rewrapped
+  // text data (strings, templates, patterns, addresses) may run longer
   {
     rules: {
       'max-len': [
-        'off',
+        'error',
         { code: 120, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreUrls: true },
       ],
     },
