@@ -6,6 +6,7 @@
  * types only (`import type`), which keeps the schema builder out of the app's build.
  */
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { OrderFieldsSchema } from './order.ts';
 
 /** The module every request names in its member `m`. */
 const MODULE = 'vexa_rider';
@@ -77,41 +78,7 @@ const NumberOrBlank = Type.Union([Type.Number(), Type.Literal('')]);
 
 /** The order record as the rider's order list gives it: the record and the points of the map. */
 const EntryOrder = Type.Object({
-  id: Type.Integer(),
-  ordernum: Type.String(),
-  price: Type.String(),
-  type: Type.Integer(),
-  starttime: Type.String(),
-  saddress: Type.String(),
-  sname: Type.String(),
-  siphone: Type.String(),
-  distanceToStart: NumberOrBlank,
-  address: Type.String(),
-  fname: Type.String(),
-  iphone: Type.String(),
-  distanceToEnd: Type.Number(),
-  startToEnd: Type.Number(),
-  remarks: Type.String(),
-  userIpone: Type.String(),
-  flat: NumberOrBlank,
-  flng: NumberOrBlank,
-  slat: Type.Number(),
-  slng: Type.Number(),
-  end_address: Type.String(),
-  end_detail: Type.String(),
-  status: Type.Integer(),
-  order_type: Type.Integer(),
-  total_price: Type.String(),
-  distance: Type.Number(),
-  weight: Type.Number(),
-  _get_time: Type.Number(),
-  _goto_time: Type.Number(),
-  payment: Type.Integer(),
-  remark: Type.String(),
-  imgs: Type.Array(Type.String()),
-  goods: Type.String(),
-  budget_price: Type.String(),
-  is_discuss: Type.Integer(),
+  ...OrderFieldsSchema.properties,
   begin_lat: NumberOrBlank,
   begin_lng: NumberOrBlank,
   end_lat: Type.Number(),
