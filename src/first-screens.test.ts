@@ -9,6 +9,7 @@ import { loginFrameScript } from '../scripts/build/login-frame.ts';
 import { holdsSignIn, SIGNED_IN_KEY } from './app/signed-in';
 import { DARK_QUERY } from './platform/web/dark-query';
 import { createFakePlatform } from './platform/testing';
+import { runPageScript } from './testing/frames';
 
 const FILES: Record<StartKind, StartFiles> = {
   guide: { scripts: ['assets/guide.js'], styles: ['assets/guide.css'] },
@@ -20,11 +21,7 @@ function runScript(store: Record<string, string>, hash = '', pictureDrawn = fals
   localStorage.clear();
   for (const [k, v] of Object.entries(store)) localStorage.setItem('korvani:' + k, v);
   location.hash = hash;
-  const code = startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp', darkSheet).replace(
-    /^<script>|<\/script>$/g,
-    '',
-  );
-  new Function(code)();
+  runPageScript(startScript(FILES, 'assets/guide01.webp', 'assets/banner.webp', darkSheet));
   if (pictureDrawn) (window as { korvaniLater?: () => void }).korvaniLater?.();
   return [...document.head.querySelectorAll('link')].map(
     (l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''}`,
@@ -228,7 +225,7 @@ describe('each start draws its own first frame in place of the launch image', ()
     document.body.innerHTML = '<div id="launch-image"></div><div id="app"></div>';
     if (start) document.documentElement.setAttribute('data-start', start);
     // the page holds every frame's script; each draws on its own start alone
-    for (const script of Object.values(FRAMES)) new Function(script.replace(/^<script>|<\/script>$/g, ''))();
+    for (const script of Object.values(FRAMES)) runPageScript(script);
     const frames = document.querySelectorAll('#first-frame');
     expect(frames).toHaveLength(start ? 1 : 0);
     expect(document.getElementById('launch-image') === null).toBe(start !== null);

@@ -7,6 +7,7 @@ import { rulesFor } from '../scripts/build/frame-style.ts';
 import { homeFrameScript, homeFrameStyle, homeFrameMarkup } from '../scripts/build/home-frame.ts';
 import { createFakePlatform } from './platform/testing';
 import { mountApp, type MountedApp } from './testing/app';
+import { drawFirstFrame, outline, runPageScript } from './testing/frames';
 
 const HOME = '#/vexa_rider/index/index';
 const RIDER = { launchFlag: true, userName: '13912340001', rider_id: 1001, wasRealName: 1 };
@@ -16,28 +17,7 @@ const PICTURES = { banner: 'assets/banner.webp', left: 'assets/left.webp', right
 function drawFrame(onDuty?: string): HTMLElement | null {
   localStorage.clear();
   if (onDuty !== undefined) localStorage.setItem('korvani:onDuty', onDuty);
-  document.body.innerHTML = '<div id="launch-image"></div><div id="app"></div>';
-  document.documentElement.setAttribute('data-start', 'home');
-  new Function(homeFrameScript(PICTURES).replace(/^<script>|<\/script>$/g, ''))();
-  return document.getElementById('first-frame');
-}
-
-/**
- * An element's outline: its tag, its classes, its own text (the frame's is drawn from `data-t`), and its children's.
- */
-type Outline = [string, string, string, Outline[]];
-function outline(e: Element): Outline {
-  const own = [...e.childNodes]
-    .filter((n) => n.nodeType === 3)
-    .map((n) => n.textContent!.trim())
-    .join('');
-  const classes = [...e.classList].sort().join(' ');
-  return [
-    e.tagName.toLowerCase(),
-    classes,
-    own || e.getAttribute('data-t') || '',
-    [...e.children].filter((c) => c.tagName !== 'STYLE').map(outline),
-  ];
+  return drawFirstFrame('home', homeFrameScript(PICTURES));
 }
 
 describe("home's first frame", () => {
@@ -85,7 +65,7 @@ describe("home's first frame", () => {
       document.body.innerHTML = '<div id="launch-image"></div>';
       if (start) document.documentElement.setAttribute('data-start', start);
       else document.documentElement.removeAttribute('data-start');
-      new Function(homeFrameScript(PICTURES).replace(/^<script>|<\/script>$/g, ''))();
+      runPageScript(homeFrameScript(PICTURES));
       expect(document.getElementById('first-frame'), String(start)).toBeNull();
       expect(document.getElementById('launch-image')).not.toBeNull();
     }

@@ -7,35 +7,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rulesFor } from '../scripts/build/frame-style.ts';
 import { loginFrameMarkup, loginFrameScript, loginFrameStyle } from '../scripts/build/login-frame.ts';
 import { mountApp, type MountedApp } from './testing/app';
+import { drawFirstFrame, outline } from './testing/frames';
 
 const LOGIN = '#/vexa_rider/login/login';
 
 /** Draws the frame as the page does on a start that shows the login form. */
 function drawFrame(): HTMLElement | null {
-  document.body.innerHTML = '<div id="launch-image"></div><div id="app"></div>';
-  document.documentElement.setAttribute('data-start', 'login');
-  new Function(loginFrameScript('assets/back.webp').replace(/^<script>|<\/script>$/g, ''))();
-  return document.getElementById('first-frame');
-}
-
-/**
- * An element's outline: its tag, its classes, its own text, and its children's. The frame's text
- * is drawn from `data-t`; an input stands as the block that draws its placeholder.
- */
-type Outline = [string, string, string, Outline[]];
-function outline(e: Element): Outline {
-  const own = [...e.childNodes]
-    .filter((n) => n.nodeType === 3)
-    .map((n) => n.textContent!.trim())
-    .join('');
-  const classes = [...e.classList].sort().join(' ');
-  const tag = e.tagName === 'INPUT' ? 'div' : e.tagName.toLowerCase();
-  return [
-    tag,
-    classes,
-    own || e.getAttribute('data-t') || e.getAttribute('placeholder') || '',
-    [...e.children].filter((c) => c.tagName !== 'STYLE').map(outline),
-  ];
+  return drawFirstFrame('login', loginFrameScript('assets/back.webp'));
 }
 
 describe("the login form's first frame", () => {
