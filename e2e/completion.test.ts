@@ -14,6 +14,7 @@ import {
   slideThumb,
   storeBeforeStart,
   type SimulatorSession,
+  signedInStore,
 } from './helpers';
 
 const RIDER = '13912340001';
@@ -61,17 +62,7 @@ async function twoAlike(page: Page, request: APIRequestContext) {
     ids.push(id);
   }
   expect((await sim.underwayIds()).sort()).toEqual([...ids].sort());
-  await storeBeforeStart(
-    page,
-    {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    },
-    'first',
-  );
+  await storeBeforeStart(page, signedInStore(RIDER, session), 'first');
   await recordToasts(page);
   await page.goto('/#/vexa_rider/rob_order/rob_order?top_id=1');
   const hall = page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');

@@ -16,7 +16,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { PAGES } from '../src/app/pages';
 import { missingFor, PAGE_DOUBLE, sleep, startFirefox, startWebKit, type Engine } from './engines/browsers';
 import { expect, test } from './fixtures';
-import { simulatorSession } from './helpers';
+import { simulatorSession, signedInStore } from './helpers';
 import { hashOf, nameOf, REACHED, SIGNED_OUT } from './screen-tour';
 
 const RIDER = '13912340001';
@@ -127,13 +127,7 @@ for (const [name, start] of ENGINES) {
 
       // signed in: every other screen
       const session = await simulatorSession(request, RIDER);
-      const store = {
-        launchFlag: true,
-        userName: RIDER,
-        rider_id: session.id,
-        wasRealName: session.realnameStatus,
-        token: session.token,
-      };
+      const store = signedInStore(RIDER, session);
       await engine.run(
         `for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem('korvani:' + k, JSON.stringify(v));`,
         store,

@@ -6,7 +6,7 @@
  */
 import type { APIRequestContext, BrowserContext, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
+import { resetSimulator, simulatorSession, storeBeforeStart, signedInStore } from './helpers';
 
 test.use({
   geolocation: { latitude: 30.6586, longitude: 104.0647 },
@@ -18,13 +18,7 @@ const RIDER = '13912340001';
 
 async function riderStore(request: APIRequestContext): Promise<Record<string, unknown>> {
   const session = await simulatorSession(request, RIDER);
-  return {
-    launchFlag: true,
-    userName: RIDER,
-    rider_id: session.id,
-    wasRealName: session.realnameStatus,
-    token: session.token,
-  };
+  return signedInStore(RIDER, session);
 }
 
 const front = (page: Page) => page.locator('.screen:visible');

@@ -8,7 +8,14 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BROKEN_ANSWERS, breakFirstAnswer, recordToasts, toastsSeen, type BrokenRoute } from './broken-answers';
-import { completeOrder, resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+import {
+  completeOrder,
+  resetSimulator,
+  simulatorSession,
+  storeBeforeStart,
+  type SimulatorSession,
+  signedInStore,
+} from './helpers';
 
 const RIDER = '13912340001';
 const LOST_TEXT = '网络不给力，请检查网络后重试';
@@ -43,17 +50,7 @@ const added = (before: { id: number }[], after: { id: number; title: string; amo
 /** A tab signed in as the demo rider, keeping the toasts it shows. */
 async function signedInTab(context: BrowserContext, session: SimulatorSession): Promise<Page> {
   const page = await context.newPage();
-  await storeBeforeStart(
-    page,
-    {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    },
-    'first',
-  );
+  await storeBeforeStart(page, signedInStore(RIDER, session), 'first');
   await recordToasts(page);
   return page;
 }

@@ -106,6 +106,17 @@ export async function simulatorSession(
   return body.data!;
 }
 
+/** The store of a rider signed in with `session`: the keys the app reads at a signed-in start. */
+export function signedInStore(mobile: string, session: SimulatorSession) {
+  return {
+    launchFlag: true,
+    userName: mobile,
+    rider_id: session.id,
+    wasRealName: session.realnameStatus,
+    token: session.token,
+  };
+}
+
 /**
  * Puts `values` into the app's store (as JSON under its "korvani:" prefix) before the app's own
  * script runs: at every page load (`each`), only at the tab's first page load (`first`, so that a

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
+import { resetSimulator, simulatorSession, storeBeforeStart, signedInStore } from './helpers';
 
 const RIDER = '13912340001';
 const front = (page: Page) => page.locator('.screen:visible');
@@ -22,13 +22,7 @@ for (const [width, height] of [
   test(`the income charts draw at ${width} px`, async ({ page, request }, testInfo) => {
     await page.setViewportSize({ width, height });
     const session = await simulatorSession(request, RIDER);
-    await storeBeforeStart(page, {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    });
+    await storeBeforeStart(page, signedInStore(RIDER, session));
 
     // the ledger's answers wait until the empty box has been measured
     let release!: () => void;
@@ -87,13 +81,7 @@ test('a phone set to a zone far from China counts the same last seven days and t
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.clock.setSystemTime(earlyToday);
-    await storeBeforeStart(page, {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    });
+    await storeBeforeStart(page, signedInStore(RIDER, session));
     await page.goto('/#/vexa_rider/my_money/my_money');
     expect(await page.evaluate(() => new Date().getDate())).toBe(
       timezoneId === 'Asia/Shanghai'

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { simulatorSession, storeBeforeStart } from './helpers';
+import { simulatorSession, storeBeforeStart, signedInStore } from './helpers';
 
 /**
  * Script injection through every text a server sends: the simulator's real answers are taken on
@@ -152,11 +152,7 @@ async function poisonAnswer(route: Route) {
 async function signIn(page: Page, request: APIRequestContext, mobile: string) {
   const session = await simulatorSession(request, mobile);
   const store = {
-    launchFlag: true,
-    userName: mobile,
-    rider_id: session.id,
-    wasRealName: session.realnameStatus,
-    token: session.token,
+    ...signedInStore(mobile, session),
     city: { name: '成都市', lat: 30.6586, lng: 104.0647 },
   };
   await storeBeforeStart(page, store, 'missing');

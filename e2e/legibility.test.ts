@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { drawnWith, expect, test } from './fixtures';
 import { PAGES } from '../src/app/pages';
-import { screenPattern, simulatorSession, swipe } from './helpers';
+import { screenPattern, simulatorSession, swipe, signedInStore } from './helpers';
 import { NO_TOASTS, WALK_RIDER, addSheet, front, open, settle, trackRequests, walkSignedIn } from './screen-walk';
 
 // Every screen as a rider outdoors, often in gloves, meets it on a 360 px phone: each control
@@ -289,13 +289,7 @@ test('the city index: letters a finger wide and at least 28 px tall, chosen by s
     (values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
     },
-    {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    },
+    signedInStore(RIDER, session),
   );
   await page.goto('/#/vexa_rider/city/city');
   const letters = front(page).locator(INDEX_LETTER);

@@ -4,7 +4,7 @@
  */
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, simulatorSession, storeBeforeStart } from './helpers';
+import { resetSimulator, simulatorSession, storeBeforeStart, signedInStore } from './helpers';
 
 test.use({ geolocation: { latitude: 30.6586, longitude: 104.0647 }, permissions: ['geolocation'] });
 
@@ -14,11 +14,7 @@ const SERVERS = /\/(korvani|entry\/wxapp)\//;
 async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<void> {
   const session = await simulatorSession(request, RIDER);
   await storeBeforeStart(page, {
-    launchFlag: true,
-    userName: RIDER,
-    rider_id: session.id,
-    wasRealName: session.realnameStatus,
-    token: session.token,
+    ...signedInStore(RIDER, session),
     ...extra,
   });
 }

@@ -12,6 +12,7 @@ import {
   simulatorSession,
   storeBeforeStart,
   type SimulatorSession,
+  signedInStore,
 } from './helpers';
 
 const RIDER = '13912340001';
@@ -60,17 +61,7 @@ async function phone(browser: Browser, session: SimulatorSession, at: { lat: num
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  await storeBeforeStart(
-    page,
-    {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    },
-    'first',
-  );
+  await storeBeforeStart(page, signedInStore(RIDER, session), 'first');
   return page;
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { simulatorSession } from './helpers';
+import { simulatorSession, signedInStore } from './helpers';
 import { PAGES } from '../src/app/pages';
 import { hashOf, nameOf, REACHED as TAPPED, SIGNED_OUT as SIGNED_OUT_PATHS } from './screen-tour';
 
@@ -51,13 +51,7 @@ export async function signInByStore(page: Page, request: APIRequestContext): Pro
     (values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem('korvani:' + k, JSON.stringify(v));
     },
-    {
-      launchFlag: true,
-      userName: WALK_RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    },
+    signedInStore(WALK_RIDER, session),
   );
   await page.reload();
 }

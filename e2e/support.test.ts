@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { freshMobile, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
+import { freshMobile, screenPattern, simulatorSession, storeBeforeStart, signedInStore } from './helpers';
 
 const RIDER = '13912340001';
 
@@ -10,13 +10,7 @@ const RIDER = '13912340001';
  */
 async function signIn(page: Page, request: APIRequestContext, mobile = RIDER, register = false): Promise<void> {
   const session = await simulatorSession(request, mobile, register);
-  const store = {
-    launchFlag: true,
-    userName: mobile,
-    rider_id: session.id,
-    wasRealName: session.realnameStatus,
-    token: session.token,
-  };
+  const store = signedInStore(mobile, session);
   await storeBeforeStart(page, store, 'first');
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart } from './helpers';
+import { resetSimulator, screenPattern, simulatorSession, storeBeforeStart, signedInStore } from './helpers';
 
 // Rider 1001 of the seed has delivered 3 orders today, for 67.50 yuan (their totals, tips included), and has 3 under
 // way.
@@ -21,13 +21,7 @@ test.describe('today at a glance on home', () => {
       const session = await simulatorSession(request, RIDER);
       const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await storeBeforeStart(page, {
-        launchFlag: true,
-        userName: RIDER,
-        rider_id: session.id,
-        wasRealName: session.realnameStatus,
-        token: session.token,
-      });
+      await storeBeforeStart(page, signedInStore(RIDER, session));
       // today's records wait until the placeholder has been measured
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));

@@ -5,24 +5,14 @@
  */
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession } from './helpers';
+import { resetSimulator, simulatorSession, storeBeforeStart, type SimulatorSession, signedInStore } from './helpers';
 
 const RIDER = '13912340001';
 const LOST_TEXT = '网络不给力，请检查网络后重试';
 
 async function signIn(page: Page, request: APIRequestContext): Promise<SimulatorSession> {
   const session = await simulatorSession(request, RIDER);
-  await storeBeforeStart(
-    page,
-    {
-      launchFlag: true,
-      userName: RIDER,
-      rider_id: session.id,
-      wasRealName: session.realnameStatus,
-      token: session.token,
-    },
-    'first',
-  );
+  await storeBeforeStart(page, signedInStore(RIDER, session), 'first');
   return session;
 }
 
