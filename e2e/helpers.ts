@@ -267,3 +267,21 @@ export async function completeOrder(page: Page, card: Locator): Promise<void> {
   await expect(page.locator('.card-list--settling')).toHaveCount(0);
   await slideThumb(page, card, 1.1);
 }
+
+/** The page-1 order list of the hall as the rider's phone at `at` would read it now, by order number. */
+export async function hallPageOne(page: Page, at: { latitude: number; longitude: number }): Promise<string[]> {
+  return page.evaluate(async (at) => {
+    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
+    const query = new URLSearchParams({
+      status: '5',
+      riderId: String(read('rider_id')),
+      page: '1',
+      selflat: String(at.latitude),
+      selflng: String(at.longitude),
+    });
+    const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, {
+      headers: { Authorization: `Bearer ${read('token')}` },
+    });
+    return ((await res.json()).data as Array<{ ordernum: string }>).map((o) => o.ordernum);
+  }, at);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, signInWithPushId, simulatorSession } from './helpers';
+import { resetSimulator, screenPattern, signInWithPushId, simulatorSession, hallPageOne } from './helpers';
 
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };
 const hallOf = (page: Page) => page.locator('.screen[data-path="vexa_rider/rob_order/rob_order"]');
@@ -49,20 +49,7 @@ async function orderAbove(page: Page, above: string): Promise<{ fresh: string; a
     expect(answer.ok()).toBeTruthy();
     const number = String(((await answer.json()) as { ordernum: unknown }).ordernum);
     added.push(number);
-    const first = await page.evaluate(async (at) => {
-      const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-      const query = new URLSearchParams({
-        status: '5',
-        riderId: String(read('rider_id')),
-        page: '1',
-        selflat: String(at.latitude),
-        selflng: String(at.longitude),
-      });
-      const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, {
-        headers: { Authorization: `Bearer ${read('token')}` },
-      });
-      return ((await res.json()).data as Array<{ ordernum: string }>).map((o) => o.ordernum);
-    }, CENTRE);
+    const first = await hallPageOne(page, CENTRE);
     const at = first.indexOf(number);
     if (at >= 0 && at < first.indexOf(above) - 1) return { fresh: number, added };
   }

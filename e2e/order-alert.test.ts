@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetSimulator, screenPattern, signInWithPushId } from './helpers';
+import { resetSimulator, screenPattern, signInWithPushId, hallPageOne } from './helpers';
 
 const CENTRE = { latitude: 30.6586, longitude: 104.0647 };
 const SHOTS = '/work/notes/25/shots/alert';
@@ -103,24 +103,6 @@ test('a pushed order shows its alert over home with its price, distance and way;
   }
 });
 
-/** The page-1 order list of the hall as the rider's phone would read it now, by order number. */
-async function pageOne(page: Page): Promise<string[]> {
-  return page.evaluate(async (at) => {
-    const read = (k: string) => JSON.parse(localStorage.getItem('korvani:' + k) ?? 'null');
-    const query = new URLSearchParams({
-      status: '5',
-      riderId: String(read('rider_id')),
-      page: '1',
-      selflat: String(at.latitude),
-      selflng: String(at.longitude),
-    });
-    const res = await fetch(`/korvani/appJieDanApi/orderToReceived?${query}`, {
-      headers: { Authorization: `Bearer ${read('token')}` },
-    });
-    return ((await res.json()).data as Array<{ ordernum: string }>).map((o) => o.ordernum);
-  }, CENTRE);
-}
-
 test('"查看" opens the hall, where the new order is marked "新" until it has been in sight', async ({
   page,
   request,
@@ -133,7 +115,7 @@ test('"查看" opens the hall, where the new order is marked "新" until it has 
     const added = (await (
       await request.post('/dev/orders', { data: { lat: CENTRE.latitude, lng: CENTRE.longitude } })
     ).json()) as Waiting & { type: number; distanceToStart: unknown; distanceToEnd: unknown };
-    const at = (await pageOne(page)).indexOf(added.ordernum);
+    const at = (await hallPageOne(page, CENTRE)).indexOf(added.ordernum);
     if (at >= 3) order = added;
   }
   expect(order).toBeDefined();
